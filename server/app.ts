@@ -1,0 +1,83 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { Database } from './db/index.ts';
+import type { Identity } from './db/context.ts';
+import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
+import { identify } from './http/identity.ts';
+import { toErrorResponse } from './http/errors.ts';
+import { localSecret } from './secrets.ts';
+import { loadCatalog, type Catalog } from './rest/catalog.ts';
+import { restRoutes } from './rest/routes.ts';
+import { rpcRoutes } from './rpc/routes.ts';
+import { staticRoutes } from './http/static.ts';
+import { authRoutes } from './auth/routes.ts';
+import { storageRoutes } from './storage/routes.ts';
+import { realtimeRoutes } from './realtime/routes.ts';
+import { functionsRoutes } from './functions/routes.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    keys: TokenKeys;
+    catalog: () => Catalog;
+    refreshCatalog: () => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The caller, resolved lazily from the bearer token. */
+    identity: () => Promise<Identity>;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  db: Database;
+  /** Serve the built browser app from config.distDir (off in most tests). */
+  serveApp?: boolean;
+  logger?: boolean;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { config, db } = opts;
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: config.logLevel },
+    bodyLimit: 16 * 1024 * 1024,
+    trustProxy: true,
+  });
+  const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
+  let catalog = await loadCatalog(db);
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('keys', keys);
+  app.decorate('catalog', () => catalog);
+  app.decorate('refreshCatalog', async () => {
+    catalog = await loadCatalog(db);
+  });
+  app.decorateRequest('identity', null as never);
+  app.addHook('onRequest', async (req: FastifyRequest) => {
+    let cached: Promise<Identity> | undefined;
+    req.identity = () => (cached ??= identify(req, keys));
+  });
+
+  app.setErrorHandler(async (err, req, reply) => {
+    let signedIn = false;
+    try {
+      signedIn = (await req.identity()).role !== 'anon';
+    } catch { /* bad token: already an auth error */ }
+    const { status, body } = toErrorResponse(err, signedIn);
+    if (status >= 500) req.log.error({ err }, 'erro interno');
+    return reply.status(status).send(body);
+  });
+  app.setNotFoundHandler(async (_req, reply) => reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado' }));
+
+  app.get('/health', async () => ({ ok: true, db: db.kind }));
+  await app.register(restRoutes, { prefix: '/rest/v1' });
+  await app.register(rpcRoutes, { prefix: '/rest/v1/rpc' });
+  await app.register(authRoutes, { prefix: '/auth/v1' });
+  await app.register(storageRoutes, { prefix: '/storage/v1' });
+  await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
+  await app.register(functionsRoutes);
+  if (opts.serveApp) await app.register(staticRoutes);
+  return app;
+}

@@ -1,0 +1,34 @@
+import type { Database, Queryable } from './types.ts';
+
+export type RequestRole = 'anon' | 'authenticated' | 'service';
+
+/** What a verified access token says about the caller. */
+export interface Claims {
+  sub: string;
+  email?: string;
+  aal?: 'aal1' | 'aal2';
+  session_id?: string;
+  [key: string]: unknown;
+}
+
+export interface Identity {
+  role: RequestRole;
+  claims: Claims | null;
+}
+
+export const ANON: Identity = { role: 'anon', claims: null };
+export const SERVICE: Identity = { role: 'service', claims: null };
+
+/**
+ * Runs fn in one transaction as the given role with its claims, as every request does.
+ * Row rules then see the caller through app.uid() and app.email().
+ */
+export function withIdentity<T>(db: Database, who: Identity, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query(`select set_config('role', $1, true), set_config('request.claims', $2, true)`, [
+      who.role,
+      who.claims ? JSON.stringify(who.claims) : '',
+    ]);
+    return fn(tx);
+  });
+}

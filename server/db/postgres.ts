@@ -1,0 +1,86 @@
+import pg from 'pg';
+import type { Database, Queryable, QueryResult } from './types.ts';
+import { arrayElementOf, scalarParsers } from './values.ts';
+
+const textArray = pg.types.getTypeParser(1009 as never) as (t: string) => (string | null)[];
+
+function getTypeParser(oid: number, format?: string): (text: string) => unknown {
+  const scalar = scalarParsers[oid];
+  if (scalar) return scalar;
+  const element = arrayElementOf[oid];
+  if (element) {
+    const parse = scalarParsers[element];
+    return (text) => textArray(text).map((v) => (v === null ? null : parse(v)));
+  }
+  return pg.types.getTypeParser(oid as never, format as never) as (text: string) => unknown;
+}
+
+const types = { getTypeParser } as unknown as pg.CustomTypesConfig;
+
+export interface PostgresOptions {
+  url: string;
+  poolMax?: number;
+  statementTimeoutMs?: number;
+}
+
+function wrap(c: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async exec(sql: string) {
+      await c.query(sql);
+    },
+    async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+      const res = await c.query({ text: sql, values: params as unknown[], types });
+      return { rows: res.rows as T[], rowCount: res.rowCount ?? res.rows.length };
+    },
+  };
+}
+
+export async function openPostgres(opts: PostgresOptions): Promise<Database> {
+  const options = `-c TimeZone=UTC -c DateStyle=ISO,YMD -c IntervalStyle=iso_8601`;
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolMax ?? 20,
+    options,
+    statement_timeout: opts.statementTimeoutMs,
+  });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', (err) => console.error('[db] conexão ociosa perdida:', err.message));
+  await pool.query('select 1');
+  const base = wrap(pool);
+
+  return {
+    kind: 'postgres',
+    query: base.query,
+    exec: base.exec,
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const out = await fn(wrap(client));
+        await client.query('commit');
+        return out;
+      } catch (err) {
+        await client.query('rollback').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onMessage) {
+      // A dedicated connection per listener keeps notifications off the request pool.
+      const client = new pg.Client({ connectionString: opts.url, options });
+      await client.connect();
+      client.on('notification', (msg) => {
+        if (msg.channel === channel) onMessage(msg.payload ?? '');
+      });
+      client.on('error', (err) => console.error('[db] conexão de escuta perdida:', err.message));
+      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      return async () => {
+        await client.end().catch(() => {});
+      };
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import type { FastifyRequest } from 'fastify';
+import { ANON, type Identity } from '../db/context.ts';
+import { verifyAccessToken, type TokenKeys } from '../auth/tokens.ts';
+import { ApiError } from './errors.ts';
+
+/**
+ * The caller of a request, from its bearer token. No token is anonymous;
+ * a bad or expired token is refused rather than downgraded, so the client knows to refresh.
+ */
+export async function identify(req: FastifyRequest, keys: TokenKeys): Promise<Identity> {
+  const header = req.headers.authorization;
+  if (!header) return ANON;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!m) throw new ApiError(401, 'token_invalido', 'Cabeçalho de autorização inválido');
+  const res = await verifyAccessToken(keys, m[1]);
+  if (!res.ok) {
+    throw res.reason === 'expired'
+      ? new ApiError(401, 'token_expirado', 'Sessão expirada')
+      : new ApiError(401, 'token_invalido', 'Token de acesso inválido');
+  }
+  return { role: 'authenticated', claims: res.claims };
+}

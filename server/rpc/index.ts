@@ -1,0 +1,2 @@
+// Every area's procedures register themselves on import.
+export {};

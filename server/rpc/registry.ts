@@ -1,0 +1,31 @@
+import type { z } from 'zod';
+import type { Queryable } from '../db/index.ts';
+import type { Identity } from '../db/context.ts';
+
+/** What a procedure handler gets: the caller and the caller's own transaction. */
+export interface ProcedureContext {
+  who: Identity;
+  /** Runs in the caller's role: row rules apply. */
+  tx: Queryable;
+}
+
+export interface Procedure<S extends z.ZodType = z.ZodType> {
+  name: string;
+  /** The `p_…` parameters; unknown or ill-typed ones are answered 400. */
+  params: S;
+  handler: (ctx: ProcedureContext, params: z.infer<S>) => Promise<unknown>;
+}
+
+const procedures = new Map<string, Procedure>();
+
+/** Declares a remote procedure. One file per area registers its procedures at import. */
+export function defineProcedure<S extends z.ZodType>(p: Procedure<S>): Procedure<S> {
+  if (!/^[a-z][a-z0-9_]*$/.test(p.name)) throw new Error(`Nome de procedimento inválido: ${p.name}`);
+  if (procedures.has(p.name)) throw new Error(`Procedimento declarado duas vezes: ${p.name}`);
+  procedures.set(p.name, p as unknown as Procedure);
+  return p;
+}
+
+export function findProcedure(name: string): Procedure | undefined {
+  return procedures.get(name);
+}

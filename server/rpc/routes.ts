@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { withIdentity } from '../db/context.ts';
+import { ApiError } from '../http/errors.ts';
+import { findProcedure } from './registry.ts';
+import { callSqlFunction } from './sql-functions.ts';
+import './index.ts';
+
+/** Remote procedures: TypeScript handlers by name, else a SQL function of schema public. */
+export async function rpcRoutes(app: FastifyInstance) {
+  app.post<{ Params: { name: string } }>('/:name', async (request) => {
+    const name = request.params.name;
+    const body = request.body ?? {};
+    if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'parametros_invalidos', 'Parâmetros devem ser um objeto JSON');
+    const who = await request.identity();
+    const proc = findProcedure(name);
+    if (proc) {
+      const parsed = proc.params.safeParse(body);
+      if (!parsed.success) {
+        throw new ApiError(400, 'parametros_invalidos', `Parâmetros inválidos para ${name}`, parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
+      }
+      const data = await withIdentity(app.db, who, (tx) => proc.handler({ who, tx }, parsed.data));
+      return { data: data ?? null };
+    }
+    const data = await withIdentity(app.db, who, (tx) => callSqlFunction(tx, name, body as Record<string, unknown>));
+    return { data };
+  });
+}

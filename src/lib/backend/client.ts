@@ -1,0 +1,40 @@
+import { createTransport, type Result, type TokenSource, type Transport } from './transport.ts';
+import { QueryBuilder } from './query-builder.ts';
+import { createAuthClient, type AuthClient } from './auth.ts';
+import { createStorageClient, type StorageClient } from './storage.ts';
+import { createRealtimeClient, type RealtimeClient } from './channel.ts';
+import { createFunctionsClient, type FunctionsClient } from './functions.ts';
+
+export interface BackendOptions {
+  /** The server's origin, e.g. http://localhost:3000. */
+  url: string;
+  /** Overrides where the access token comes from (tests); by default the auth client's session. */
+  tokens?: TokenSource;
+  fetch?: typeof fetch;
+}
+
+export interface Backend {
+  transport: Transport;
+  auth: AuthClient;
+  storage: StorageClient;
+  realtime: RealtimeClient;
+  functions: FunctionsClient;
+  from<T = any>(table: string): QueryBuilder<T>;
+  rpc<T = any>(name: string, params?: Record<string, unknown>): Promise<Result<T>>;
+}
+
+export function createBackend(opts: BackendOptions): Backend {
+  const doFetch: typeof fetch = opts.fetch ?? ((...a) => globalThis.fetch(...a));
+  const auth = createAuthClient({ url: opts.url, fetch: doFetch });
+  const transport = createTransport(opts.url, opts.tokens ?? auth.tokens, doFetch);
+  return {
+    transport,
+    auth,
+    storage: createStorageClient(transport),
+    realtime: createRealtimeClient(transport),
+    functions: createFunctionsClient(transport),
+    from: <T = any>(table: string) => new QueryBuilder<T>(transport, table),
+    rpc: <T = any>(name: string, params: Record<string, unknown> = {}) =>
+      transport.json<T>('POST', `/rest/v1/rpc/${encodeURIComponent(name)}`, params),
+  };
+}

@@ -1,0 +1,83 @@
+import { ERR } from './wire.ts';
+
+export interface BackendError {
+  code: string;
+  message: string;
+  details?: unknown;
+  hint?: string;
+}
+
+export interface Result<T> {
+  data: T | null;
+  error: BackendError | null;
+  count: number | null;
+  status: number;
+}
+
+/** Supplies the current access token; refresh() is asked once when the server says it expired. */
+export interface TokenSource {
+  get(): Promise<string | null>;
+  refresh?(): Promise<string | null>;
+}
+
+export interface Transport {
+  url: string;
+  fetch: typeof fetch;
+  tokens: TokenSource;
+  /** JSON request to the backend; never throws, a failed connection is an error with code erro_de_rede. */
+  json<T>(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Result<T>>;
+  /** Raw request with the session attached, for uploads and downloads. */
+  raw(path: string, init: RequestInit): Promise<Response>;
+}
+
+export function createTransport(url: string, tokens: TokenSource, fetchImpl?: typeof fetch): Transport {
+  const base = url.replace(/\/+$/, '');
+  const doFetch: typeof fetch = fetchImpl ?? ((...a) => globalThis.fetch(...a));
+
+  async function raw(path: string, init: RequestInit, retried = false): Promise<Response> {
+    const token = await tokens.get();
+    const headers = new Headers(init.headers);
+    if (token && !headers.has('authorization')) headers.set('authorization', `Bearer ${token}`);
+    const res = await doFetch(base + path, { ...init, headers });
+    if (res.status === 401 && !retried && token && tokens.refresh) {
+      const body = await res.clone().json().catch(() => null) as { code?: string } | null;
+      if (body?.code === 'token_expirado' && (await tokens.refresh())) return raw(path, init, true);
+    }
+    return res;
+  }
+
+  async function json<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Result<T>> {
+    let res: Response;
+    try {
+      res = await raw(path, {
+        method,
+        headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (err) {
+      return { data: null, count: null, status: 0, error: { code: ERR.network, message: 'Sem conexão com o servidor', details: String(err) } };
+    }
+    let payload: unknown = null;
+    const text = await res.text().catch(() => '');
+    if (text) {
+      try {
+        payload = JSON.parse(text);
+      } catch {
+        payload = null;
+      }
+    }
+    if (!res.ok) {
+      const e = (payload ?? {}) as Partial<BackendError>;
+      return {
+        data: null,
+        count: null,
+        status: res.status,
+        error: { code: e.code ?? String(res.status), message: e.message ?? `Erro ${res.status}`, details: e.details, hint: e.hint },
+      };
+    }
+    const p = (payload ?? {}) as { data?: T; count?: number | null };
+    return { data: (p.data ?? null) as T | null, count: p.count ?? null, status: res.status, error: null };
+  }
+
+  return { url: base, fetch: doFetch, tokens, json, raw };
+}

@@ -1,0 +1,73 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { inject, afterAll } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app.ts';
+import { loadConfig, type Config } from '../../server/config.ts';
+import type { Database } from '../../server/db/index.ts';
+import { signAccessToken } from '../../server/auth/tokens.ts';
+import { createBackend, type Backend } from '../../src/lib/backend/client.ts';
+import { copyTemplate } from './database.ts';
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  /** The database as its owner (no row rules): for fixtures and for checking what was stored. */
+  db: Database;
+  config: Config;
+  /** Runs SQL as the owner and refreshes the table catalog (for fixture tables). */
+  exec(sql: string): Promise<void>;
+  /** An access token for an account id, as the auth service would sign it. */
+  token(sub: string, opts?: { email?: string; aal?: 'aal1' | 'aal2' }): Promise<string>;
+  /** The real client module, anonymous or signed in with a token. */
+  client(token?: string | null): Backend;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a fresh copy of the migrated database, on 127.0.0.1. */
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const template = inject('dbTemplate');
+  const { db, drop } = await copyTemplate(template);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-test-'));
+  const config = loadConfig({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    jwtSecret: crypto.randomBytes(32).toString('hex'),
+    logLevel: 'warn',
+    ...overrides,
+  });
+  const app = await buildApp({ config, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  config.publicUrl = url;
+
+  const srv: TestServer = {
+    url,
+    app,
+    db,
+    config,
+    async exec(sql) {
+      await db.exec(sql);
+      await app.refreshCatalog();
+    },
+    token: (sub, opts = {}) => signAccessToken(app.keys, { sub, email: opts.email ?? `${sub.slice(0, 8)}@teste.local`, aal: opts.aal ?? 'aal1' }),
+    client: (token) => createBackend({ url, tokens: { get: async () => token ?? null } }),
+    async close() {
+      await app.close();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return srv;
+}
+
+/** startTestServer for a whole test file, closed after its last test. */
+export async function useTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const srv = await startTestServer(overrides);
+  afterAll(() => srv.close());
+  return srv;
+}
