@@ -1,10 +1,21 @@
 import type { Transport } from './transport.ts';
 
-/** Realtime channels: row changes and broadcast over one WebSocket. */
-export interface RealtimeClient {
-  readonly transport: Transport;
+/** One named channel: row-change subscriptions and broadcast. */
+export interface Channel {
+  readonly name: string;
 }
 
-export function createRealtimeClient(transport: Transport): RealtimeClient {
-  return { transport };
+/** Realtime channels over one WebSocket. */
+export interface RealtimeClient {
+  channel(name: string): Channel;
+  removeChannel(channel: Channel): Promise<void>;
+}
+
+export function createRealtimeClient(transport: Transport, webSocket?: typeof WebSocket): RealtimeClient {
+  void transport;
+  void webSocket;
+  return {
+    channel: (name) => ({ name }),
+    removeChannel: async () => {},
+  };
 }
