@@ -10,9 +10,9 @@ node scripts/check-test-deps.mjs || exit 1
 
 started_pg=""
 if [ -z "${TEST_DATABASE_URL:-}" ]; then
-  TEST_DATABASE_URL="$(bash scripts/pg-test-server.sh)" || { echo "Não foi possível iniciar o PostgreSQL de teste" >&2; exit 1; }
+  TEST_DATABASE_URL="$(PG_TEST_STATE=.tmp/pg-test-dir bash scripts/pg-test-server.sh)" || { echo "Não foi possível iniciar o PostgreSQL de teste" >&2; exit 1; }
   export TEST_DATABASE_URL
-  started_pg="$(ls -dt /tmp/kv-pg-* | head -n 1)"
+  started_pg="$(cat .tmp/pg-test-dir)"
 fi
 cleanup() {
   if [ -n "$started_pg" ]; then

@@ -14,6 +14,8 @@ import { authRoutes } from './auth/routes.ts';
 import { storageRoutes } from './storage/routes.ts';
 import { realtimeRoutes } from './realtime/routes.ts';
 import { functionsRoutes } from './functions/routes.ts';
+import { registerSecurityHeaders } from './http/security.ts';
+import { assetRoutes } from './http/assets.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,7 +44,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel },
     bodyLimit: 16 * 1024 * 1024,
-    trustProxy: true,
+    trustProxy: config.trustProxy,
   });
   const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
   let catalog = await loadCatalog(db);
@@ -69,8 +71,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (status >= 500) req.log.error({ err }, 'erro interno');
     return reply.status(status).send(body);
   });
-  app.setNotFoundHandler(async (_req, reply) => reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado' }));
+  // Serving the app, its page fallback is the one not-found handler (Fastify allows one per prefix).
+  if (!opts.serveApp) {
+    app.setNotFoundHandler(async (_req, reply) => reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado' }));
+  }
 
+  registerSecurityHeaders(app, config);
   app.get('/health', async () => ({ ok: true, db: db.kind }));
   await app.register(restRoutes, { prefix: '/rest/v1' });
   await app.register(rpcRoutes, { prefix: '/rest/v1/rpc' });
@@ -78,6 +84,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(storageRoutes, { prefix: '/storage/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
   await app.register(functionsRoutes);
+  await app.register(assetRoutes);
   if (opts.serveApp) await app.register(staticRoutes);
   return app;
 }

@@ -12,11 +12,27 @@ function int(name: string, fallback: number): number {
   if (!Number.isInteger(n)) throw new Error(`A variável ${name} deve ser um número inteiro (recebido: ${v})`);
   return n;
 }
+/** A list of values separated by commas or blanks. */
+function list(name: string): string[] {
+  return str(name).split(/[\s,]+/).filter(Boolean);
+}
+/** Pairs name=value separated by commas or blanks. */
+function pairs(name: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const item of list(name)) {
+    const i = item.indexOf('=');
+    if (i <= 0) throw new Error(`A variável ${name} deve ter pares nome=valor (recebido: ${item})`);
+    out[item.slice(0, i)] = item.slice(i + 1);
+  }
+  return out;
+}
 
 export interface Config {
   port: number;
   host: string;
   publicUrl: string;
+  /** Legal name of the company that runs the platform (structured data of the public pages). */
+  companyLegalName: string;
   dataDir: string;
   databaseUrl: string;
   dbPoolMax: number;
@@ -30,8 +46,55 @@ export interface Config {
   appEncryptionKey: string;
   smtpUrl: string;
   mailFrom: string;
+  /** argon2id cost: memory in KiB, passes, lanes. */
+  argon2MemoryKib: number;
+  argon2TimeCost: number;
+  argon2Parallelism: number;
+  refreshTokenSeconds: number;
+  confirmationLinkSeconds: number;
+  recoveryLinkSeconds: number;
+  inviteSeconds: number;
+  authRateWindowSeconds: number;
+  /** Sign-in attempts per e-mail address and per IP in one window. */
+  authRateEmailMax: number;
+  authRateIpMax: number;
+  /** Mails (confirmation, recovery) per address in one window. */
+  authRateMailMax: number;
+  /** Second-factor challenges and code checks per account in one window. */
+  authRateMfaMax: number;
+  googleIssuer: string;
+  googleClientId: string;
+  googleClientSecret: string;
   distDir: string;
   logLevel: string;
+  /** Trust X-Forwarded-For (only behind a proxy that sets it), else per-IP limits can be dodged. */
+  trustProxy: boolean;
+  /** Origins of the web-font stylesheets and files, allowed by the page's content policy. */
+  cspFontHosts: string[];
+  /** Raster tile address of the maps ({s}, {z}, {x}, {y} placeholders). */
+  mapTileUrl: string;
+  /** Origin of the icon-font stylesheet when it comes from a CDN (empty: served by us). */
+  cdnIconHost: string;
+  /** Path of the icon-font stylesheet on that CDN (empty: the npm layout of our installed version). */
+  cdnIconPath: string;
+  /** Base of the web-font stylesheet service (`<base>/css2?family=…`); empty: served by us. */
+  fontCssBase: string;
+  /** Origin of the map stylesheet when it comes from a CDN (empty: served by us). */
+  cdnMapCssHost: string;
+  /** Realtime sockets are pinged this often; one silent for two rounds is dropped. */
+  realtimeHeartbeatMs: number;
+  /** Channels one realtime socket may join. */
+  realtimeMaxChannels: number;
+  /** Key of the signed addresses of private files (empty: generated once in the data directory). */
+  storageSigningKey: string;
+  /** Largest upload in bytes, whatever a bucket allows. */
+  storageMaxUploadBytes: number;
+  /** Time limit of one AI provider request, in ms (no retries). */
+  aiTimeoutMs: number;
+  /** Base addresses of AI providers by provider key, replacing the public ones. */
+  aiProviderUrls: Record<string, string>;
+  /** AI provider addresses may point at this machine (local stand-ins); never in production. */
+  aiAllowLoopback: boolean;
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -40,12 +103,13 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     port,
     host: str('HOST', '0.0.0.0'),
     publicUrl: str('PUBLIC_URL', `http://localhost:${port}`),
+    companyLegalName: str('COMPANY_LEGAL_NAME', 'KESTRAVO'),
     dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),
     dbPoolMax: int('DB_POOL_MAX', 20),
     // Empty means: generate once and keep it in the data directory.
     jwtSecret: str('JWT_SECRET'),
-    accessTokenSeconds: int('ACCESS_TOKEN_SECONDS', 3600),
+    accessTokenSeconds: int('ACCESS_TOKEN_SECONDS', 900),
     restMaxRows: int('REST_MAX_ROWS', 100000),
     restMaxInList: int('REST_MAX_IN_LIST', 5000),
     statementTimeoutMs: int('STATEMENT_TIMEOUT_MS', 15000),
@@ -54,8 +118,39 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     appEncryptionKey: str('APP_ENCRYPTION_KEY'),
     smtpUrl: str('SMTP_URL'),
     mailFrom: str('MAIL_FROM', 'Kestravo <nao-responda@kestravo.local>'),
+    // About 70 ms of CPU per hash on the reference machine; see bench/auth.bench.ts.
+    argon2MemoryKib: int('ARGON2_MEMORY_KIB', 65536),
+    argon2TimeCost: int('ARGON2_TIME_COST', 2),
+    argon2Parallelism: int('ARGON2_PARALLELISM', 1),
+    refreshTokenSeconds: int('REFRESH_TOKEN_SECONDS', 30 * 24 * 3600),
+    confirmationLinkSeconds: int('CONFIRMATION_LINK_SECONDS', 24 * 3600),
+    recoveryLinkSeconds: int('RECOVERY_LINK_SECONDS', 3600),
+    inviteSeconds: int('INVITE_SECONDS', 7 * 24 * 3600),
+    authRateWindowSeconds: int('AUTH_RATE_WINDOW_SECONDS', 900),
+    authRateEmailMax: int('AUTH_RATE_EMAIL_MAX', 10),
+    authRateIpMax: int('AUTH_RATE_IP_MAX', 100),
+    authRateMailMax: int('AUTH_RATE_MAIL_MAX', 5),
+    authRateMfaMax: int('AUTH_RATE_MFA_MAX', 10),
+    googleIssuer: str('GOOGLE_ISSUER', 'https://accounts.google.com'),
+    // Empty: Google sign-in is off.
+    googleClientId: str('GOOGLE_CLIENT_ID'),
+    googleClientSecret: str('GOOGLE_CLIENT_SECRET'),
     distDir: path.resolve(str('DIST_DIR', './dist')),
     logLevel: str('LOG_LEVEL', 'info'),
+    trustProxy: str('TRUST_PROXY', 'false') === 'true',
+    cspFontHosts: list('CSP_FONT_HOSTS'),
+    mapTileUrl: str('MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    cdnIconHost: str('CDN_ICON_HOST'),
+    cdnIconPath: str('CDN_ICON_PATH'),
+    fontCssBase: str('FONT_CSS_BASE'),
+    cdnMapCssHost: str('CDN_MAP_CSS_HOST'),
+    realtimeHeartbeatMs: int('REALTIME_HEARTBEAT_MS', 30000),
+    realtimeMaxChannels: int('REALTIME_MAX_CHANNELS', 100),
+    storageSigningKey: str('STORAGE_SIGNING_KEY'),
+    storageMaxUploadBytes: int('STORAGE_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
+    aiTimeoutMs: int('AI_TIMEOUT_MS', 30000),
+    aiProviderUrls: pairs('AI_PROVIDER_URLS'),
+    aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',
   };
   return { ...cfg, ...overrides };
 }

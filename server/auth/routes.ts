@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { authContext } from './context.ts';
+import { sessionRoutes } from './session-routes.ts';
+import { accountRoutes } from './account-routes.ts';
+import { oauthRoutes } from './oauth-routes.ts';
+import { mfaRoutes } from './mfa-routes.ts';
 
 // Accounts and sessions: /auth/v1
 export async function authRoutes(app: FastifyInstance) {
-  void app;
+  const ctx = authContext(app);
+  sessionRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  oauthRoutes(app, ctx);
+  mfaRoutes(app, ctx);
 }

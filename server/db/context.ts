@@ -1,4 +1,4 @@
-import type { Database, Queryable } from './types.ts';
+import type { Database, Queryable, QueryResult, Row, SqlStatement } from './types.ts';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service';
 
@@ -19,16 +19,22 @@ export interface Identity {
 export const ANON: Identity = { role: 'anon', claims: null };
 export const SERVICE: Identity = { role: 'service', claims: null };
 
+function claimsStatement(who: Identity): SqlStatement {
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.claims', $2, true)`,
+    params: [who.role, who.claims ? JSON.stringify(who.claims) : ''],
+  };
+}
+
 /**
  * Runs fn in one transaction as the given role with its claims, as every request does.
  * Row rules then see the caller through app.uid() and app.email().
  */
 export function withIdentity<T>(db: Database, who: Identity, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(`select set_config('role', $1, true), set_config('request.claims', $2, true)`, [
-      who.role,
-      who.claims ? JSON.stringify(who.claims) : '',
-    ]);
-    return fn(tx);
-  });
+  return db.transaction(fn, [claimsStatement(who)]);
+}
+
+/** Reads as the given role with its claims: one read-only transaction, sent whole. */
+export function readAs<T = Row>(db: Database, who: Identity, statements: SqlStatement[]): Promise<QueryResult<T>[]> {
+  return db.readOnly<T>(statements, [claimsStatement(who)]);
 }

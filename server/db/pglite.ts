@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
-import type { Database, Queryable, QueryResult } from './types.ts';
+import type { Database, Queryable, QueryResult, SqlStatement } from './types.ts';
 import { acquireDirLock } from './lock.ts';
 import { arrayElementOf, scalarParsers } from './values.ts';
 
@@ -53,8 +53,23 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Database & {
     kind: 'pglite',
     query: base.query,
     exec: base.exec,
-    transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-      return pg.transaction((tx) => fn(wrap(tx)));
+    transaction<T>(fn: (tx: Queryable) => Promise<T>, setup: SqlStatement[] = []): Promise<T> {
+      return pg.transaction(async (tx) => {
+        for (const s of setup) await tx.query(s.sql, s.params);
+        return fn(wrap(tx));
+      });
+    },
+    readOnly<T>(statements: SqlStatement[], setup: SqlStatement[] = []) {
+      return pg.transaction(async (tx) => {
+        await tx.query('set transaction read only');
+        for (const s of setup) await tx.query(s.sql, s.params);
+        const out: QueryResult<T>[] = [];
+        for (const s of statements) {
+          const res = await tx.query<T>(s.sql, s.params);
+          out.push({ rows: res.rows, rowCount: res.affectedRows ?? res.rows.length });
+        }
+        return out;
+      });
     },
     async listen(channel, onMessage) {
       const stop = await pg.listen(channel, onMessage);

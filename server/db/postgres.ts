@@ -1,5 +1,6 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './types.ts';
+import type { Database, Queryable, QueryResult, SqlStatement } from './types.ts';
+import { lazyTransaction, readOnlyBatch } from './pipeline.ts';
 import { arrayElementOf, scalarParsers } from './values.ts';
 
 const textArray = pg.types.getTypeParser(1009 as never) as (t: string) => (string | null)[];
@@ -29,7 +30,7 @@ function wrap(c: pg.Pool | pg.PoolClient): Queryable {
       await c.query(sql);
     },
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-      const res = await c.query({ text: sql, values: params as unknown[], types });
+      const res = await c.query(sql, params as unknown[]);
       return { rows: res.rows as T[], rowCount: res.rowCount ?? res.rows.length };
     },
   };
@@ -42,7 +43,11 @@ export async function openPostgres(opts: PostgresOptions): Promise<Database> {
     max: opts.poolMax ?? 20,
     options,
     statement_timeout: opts.statementTimeoutMs,
-  });
+    // Given once for every client, so each query does not carry (and copy) it.
+    types,
+    // Statements of one transaction may leave before the previous one answers (see pipeline.ts).
+    pipeline: true,
+  } as pg.PoolConfig);
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (err) => console.error('[db] conexão ociosa perdida:', err.message));
   await pool.query('select 1');
@@ -52,16 +57,24 @@ export async function openPostgres(opts: PostgresOptions): Promise<Database> {
     kind: 'postgres',
     query: base.query,
     exec: base.exec,
-    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>, setup: SqlStatement[] = []): Promise<T> {
       const client = await pool.connect();
+      const tx = lazyTransaction(client, wrap(client), setup);
       try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
-        await client.query('commit');
+        const out = await fn(tx.queryable);
+        if (tx.begun()) await client.query('commit');
         return out;
       } catch (err) {
-        await client.query('rollback').catch(() => {});
+        if (tx.begun()) await client.query('rollback').catch(() => {});
         throw err;
+      } finally {
+        client.release();
+      }
+    },
+    async readOnly<T>(statements: SqlStatement[], setup: SqlStatement[] = []) {
+      const client = await pool.connect();
+      try {
+        return await readOnlyBatch<T>(client, statements, setup);
       } finally {
         client.release();
       }

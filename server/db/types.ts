@@ -11,10 +11,24 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface SqlStatement {
+  sql: string;
+  params?: unknown[];
+}
+
 /** The one interface both database adapters speak. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction. The setup statements run first; the server adapter sends them,
+   * with BEGIN, in one write together with fn's first statement, saving round trips per request.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: SqlStatement[]): Promise<T>;
+  /**
+   * Runs the statements, after the setup ones, as one read-only transaction and answers their
+   * results in order. The server adapter sends it all, BEGIN to COMMIT, in one write.
+   */
+  readOnly<T = Row>(statements: SqlStatement[], setup?: SqlStatement[]): Promise<QueryResult<T>[]>;
   /** LISTEN on a channel; resolves to a function that stops listening. */
   listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

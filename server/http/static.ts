@@ -2,9 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { contentSecurityPolicy, inlineHashes, policySources } from './security.ts';
+import { renderPage } from '../heads/page.ts';
+import { matchPublicPath } from '../heads/registry.ts';
+import { BACKEND_PREFIXES } from './backend-paths.ts';
 
-// Paths the backend answers itself; everything else is a page of the browser app.
-export const BACKEND_PREFIXES = ['/rest/', '/auth/v1/', '/storage/v1/', '/realtime/', '/functions/', '/_server/', '/health'];
+export { BACKEND_PREFIXES };
+
+interface AppDocument {
+  mtimeMs: number;
+  size: number;
+  html: string;
+  /** Policy with the hashes of this document's inline script and style blocks. */
+  policy: string;
+  policyUrl: string;
+}
 
 export async function staticRoutes(app: FastifyInstance) {
   const dist = app.config.distDir;
@@ -12,16 +24,38 @@ export async function staticRoutes(app: FastifyInstance) {
   if (!fs.existsSync(indexFile)) {
     app.log.warn(`Aplicação não compilada em ${dist}: rode "npm run build"`);
   }
-  await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: false, maxAge: '1h' });
+  // index.html is never sent as it is: only as a page, with its head and policy.
+  await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: false, maxAge: '1h', globIgnore: ['index.html'] });
 
+  const sources = policySources(app.config);
+  let doc: AppDocument | null = null;
+  // Read again after a new build; the hashes follow the document actually served.
+  async function loadDocument(): Promise<AppDocument | null> {
+    const st = await fs.promises.stat(indexFile).catch(() => null);
+    if (!st) return null;
+    if (!doc || doc.mtimeMs !== st.mtimeMs || doc.size !== st.size || doc.policyUrl !== app.config.publicUrl) {
+      const html = await fs.promises.readFile(indexFile, 'utf8');
+      doc = { mtimeMs: st.mtimeMs, size: st.size, html, policy: contentSecurityPolicy(app.config, inlineHashes(html), sources), policyUrl: app.config.publicUrl };
+    }
+    return doc;
+  }
+
+  // The app's not-found handler: what no route takes is a page of the app, or a JSON 404.
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !BACKEND_PREFIXES.some((p) => url.startsWith(p));
-    if (!isPage || path.extname(url)) {
+    // A missing file is a 404, unless a public page's slug just contains a dot.
+    if (!isPage || (path.extname(url) && !matchPublicPath(url))) {
       return reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado' });
     }
-    const html = await fs.promises.readFile(indexFile, 'utf8').catch(() => null);
-    if (html === null) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    const current = await loadDocument();
+    if (!current) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');
+    const page = await renderPage(app, url, current.html);
+    return reply
+      .status(page.status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', current.policy)
+      .send(page.html);
   });
 }

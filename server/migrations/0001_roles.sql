@@ -1,13 +1,14 @@
 -- Request roles. Requests switch to one of these inside their own transaction.
+-- On a managed server where the migrating user may not create roles, they are made beforehand.
 do $$ begin
   create role anon nologin noinherit;
-exception when duplicate_object then null; end $$;
+exception when duplicate_object or insufficient_privilege then null; end $$;
 do $$ begin
   create role authenticated nologin noinherit;
-exception when duplicate_object then null; end $$;
+exception when duplicate_object or insufficient_privilege then null; end $$;
 do $$ begin
   create role service nologin noinherit bypassrls;
-exception when duplicate_object then null; end $$;
+exception when duplicate_object or insufficient_privilege then null; end $$;
 
 -- The connecting user must be able to switch into them.
 do $$ begin

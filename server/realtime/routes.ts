@@ -1,6 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import { Hub } from './hub.ts';
+import { Connection } from './connection.ts';
 
-// Realtime channels over WebSocket: /realtime/v1
+/** The hub and open sockets of one server, for its own shutdown and for tests. */
+export interface RealtimeServer {
+  hub: Hub;
+  connections: Set<Connection>;
+}
+
+const servers = new WeakMap<object, RealtimeServer>();
+
+/** The realtime state of an app built by buildApp. */
+export function realtimeOf(app: FastifyInstance): RealtimeServer | undefined {
+  return servers.get(app.server);
+}
+
+// Realtime channels over WebSocket: /realtime/v1/websocket
 export async function realtimeRoutes(app: FastifyInstance) {
-  void app;
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  const heartbeatMs = app.config.realtimeHeartbeatMs;
+  const hub = new Hub(app.db, () => app.catalog(), app.log);
+  await hub.start(heartbeatMs);
+  const connections = new Set<Connection>();
+  servers.set(app.server, { hub, connections });
+
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const c of connections) c.tick(now);
+  }, heartbeatMs);
+  timer.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    for (const c of connections) c.terminate();
+    await hub.stop();
+  });
+
+  app.get('/websocket', { websocket: true }, (socket) => {
+    const conn: Connection = new Connection(hub, app.keys, socket, {
+      heartbeatMs,
+      maxChannels: app.config.realtimeMaxChannels,
+      onClose: () => connections.delete(conn),
+    });
+    connections.add(conn);
+  });
 }

@@ -4,6 +4,10 @@ export interface ColumnInfo {
   name: string;
   /** Type name without modifiers, usable in a cast (`uuid`, `numeric`, `text[]`). */
   type: string;
+  /** The type as a cast target, schema-qualified by its own name (`pg_catalog.bpchar`, not `character`, which means char(1)). */
+  cast: string;
+  /** For arrays, the element type as a cast target. */
+  elementCast: string | null;
   /** pg_type.typcategory: S string, N numeric, B boolean, D date/time, A array, U user (uuid, jsonb), E enum. */
   category: string;
   isArray: boolean;
@@ -44,12 +48,21 @@ select json_build_object(
         select coalesce(json_agg(json_build_object(
           'name', a.attname,
           'type', format_type(a.atttypid, null),
+          'cast', case when t.typcategory = 'A' and et.oid is not null
+                       then format('%I.%I[]', en.nspname, et.typname)
+                       else format('%I.%I', tn.nspname, t.typname) end,
+          'elementCast', case when t.typcategory = 'A' and et.oid is not null
+                              then format('%I.%I', en.nspname, et.typname) end,
           'category', t.typcategory,
           'notNull', a.attnotnull,
           'hasDefault', a.atthasdef,
           'generated', a.attgenerated <> ''
         ) order by a.attnum), '[]'::json)
-        from pg_attribute a join pg_type t on t.oid = a.atttypid
+        from pg_attribute a
+        join pg_type t on t.oid = a.atttypid
+        join pg_namespace tn on tn.oid = t.typnamespace
+        left join pg_type et on et.oid = t.typelem and t.typcategory = 'A'
+        left join pg_namespace en on en.oid = et.typnamespace
         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
       ),
       'uniques', (

@@ -20,14 +20,18 @@ function scalarText(value: unknown, col: ColumnInfo, op: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value !== null && typeof value === 'object' && (col.type === 'jsonb' || col.type === 'json')) return JSON.stringify(value);
-  throw queryError(`Valor inválido para ${op} em ${col.name}`);
+  if (value !== null && typeof value === 'object' && isJson(col)) return JSON.stringify(value);
+  throw queryError(`Valor inválido para ${op} em ${col.name}: ${Array.isArray(value) ? 'lista' : typeof value} não se compara com ${col.type}`);
+}
+
+function isJson(col: ColumnInfo): boolean {
+  return col.type === 'jsonb' || col.type === 'json';
 }
 
 /** A JSON array given as one parameter, turned into a typed SQL array. */
-function arrayParam(params: Params, values: unknown[], elementType: string): string {
+function arrayParam(params: Params, values: unknown[], elementCast: string): string {
   const p = params.add(JSON.stringify(values));
-  return `array(select jsonb_array_elements_text(${p}::jsonb))::${elementType}[]`;
+  return `array(select jsonb_array_elements_text(${p}::jsonb))::${elementCast}[]`;
 }
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
@@ -39,14 +43,16 @@ function leaf(scope: FilterScope, params: Params, f: { col: string; op: string; 
   if (!FILTER_OPS.includes(op as never)) throw queryError(`Operador desconhecido: ${String(op)}`);
 
   if (op in COMPARE) {
+    // Ordering json documents means nothing to a screen: refuse rather than compare bytes.
+    if (isJson(col) && op !== 'eq' && op !== 'neq') throw queryError(`O operador ${op} não se aplica à coluna jsonb ${col.name}`);
     // SQL semantics: comparing with null matches nothing.
     if (value === null || value === undefined) return 'false';
     if (col.isArray) {
       if (!Array.isArray(value)) throw queryError(`Valor inválido para ${op} em ${col.name}: esperado uma lista`);
-      return `${ref} ${COMPARE[op]} ${arrayParam(params, value, col.type.slice(0, -2))}`;
+      return `${ref} ${COMPARE[op]} ${arrayParam(params, value, col.elementCast!)}`;
     }
     if (col.type === 'json') return `${ref}::jsonb ${COMPARE[op]} ${params.add(scalarText(value, col, op))}::jsonb`;
-    return `${ref} ${COMPARE[op]} ${params.add(scalarText(value, col, op))}::${col.type}`;
+    return `${ref} ${COMPARE[op]} ${params.add(scalarText(value, col, op))}::${col.cast}`;
   }
   if (op === 'like' || op === 'ilike') {
     if (col.category !== 'S') throw queryError(`O operador ${op} exige uma coluna de texto (${col.name} é ${col.type})`);
@@ -55,7 +61,7 @@ function leaf(scope: FilterScope, params: Params, f: { col: string; op: string; 
   }
   if (op === 'is') {
     if (value === null || value === 'null') return `${ref} is null`;
-    if (col.type !== 'boolean') throw queryError(`O operador is com verdadeiro/falso exige uma coluna booleana (${col.name})`);
+    if (col.category !== 'B') throw queryError(`O operador is com verdadeiro/falso exige uma coluna booleana (${col.name})`);
     if (value === true || value === 'true') return `${ref} is true`;
     if (value === false || value === 'false') return `${ref} is false`;
     throw queryError(`Valor inválido para is em ${col.name}: use null, true ou false`);
@@ -63,19 +69,21 @@ function leaf(scope: FilterScope, params: Params, f: { col: string; op: string; 
   if (op === 'in') {
     if (!Array.isArray(value)) throw queryError(`Valor inválido para in em ${col.name}: esperado uma lista`);
     if (value.length > scope.maxInList) throw queryError(`Lista de in grande demais em ${col.name} (máximo ${scope.maxInList})`);
+    if (col.isArray) throw queryError(`O operador in não se aplica à coluna de lista ${col.name}`);
+    // null in a list matches nothing, as in SQL.
     const items = value.filter((v) => v !== null && v !== undefined).map((v) => scalarText(v, col, 'in'));
     if (items.length === 0) return 'false';
-    if (col.isArray) throw queryError(`O operador in não se aplica à coluna de lista ${col.name}`);
-    const type = col.type === 'json' ? 'jsonb' : col.type;
-    return `${col.type === 'json' ? `${ref}::jsonb` : ref} = any(${arrayParam(params, items, type)})`;
+    if (isJson(col)) return `${ref}::jsonb = any(${arrayParam(params, items, 'pg_catalog.jsonb')})`;
+    return `${ref} = any(${arrayParam(params, items, col.cast)})`;
   }
   // contains / containedBy
   const sym = op === 'contains' ? '@>' : '<@';
   if (col.isArray) {
     if (!Array.isArray(value)) throw queryError(`Valor inválido para ${op} em ${col.name}: esperado uma lista`);
-    return `${ref} ${sym} ${arrayParam(params, value, col.type.slice(0, -2))}`;
+    return `${ref} ${sym} ${arrayParam(params, value, col.elementCast!)}`;
   }
-  if (col.type === 'jsonb' || col.type === 'json') {
+  if (isJson(col)) {
+    if (value === undefined) throw queryError(`Valor inválido para ${op} em ${col.name}`);
     return `${col.type === 'json' ? `${ref}::jsonb` : ref} ${sym} ${params.add(JSON.stringify(value))}::jsonb`;
   }
   throw queryError(`O operador ${op} exige uma coluna de lista ou jsonb (${col.name} é ${col.type})`);
@@ -102,17 +110,23 @@ export function compileFilter(scope: FilterScope, params: Params, f: Filter, bud
   throw queryError('Filtro inválido');
 }
 
-/** The embed path a filter refers to (`a.b.col` → `a.b`), or '' for the table itself. Mixed groups are refused. */
-export function filterPath(f: Filter): string {
+/**
+ * The embed path a filter refers to (`a.b.col` → `a.b`), '' for the table itself, null for an
+ * empty group (it fits anywhere). A group is one table's condition: mixing tables is refused,
+ * since "parent or related row" has no single place to apply.
+ */
+export function filterPath(f: Filter): string | null {
   if ('col' in f) {
-    const i = typeof f.col === 'string' ? f.col.lastIndexOf('.') : -1;
+    const i = f.col.lastIndexOf('.');
     return i < 0 ? '' : f.col.slice(0, i);
   }
-  const list = 'and' in f ? f.and : 'or' in f ? f.or : 'not' in f ? [f.not] : null;
-  if (!Array.isArray(list)) throw queryError('Filtro inválido');
-  const paths = new Set(list.map(filterPath));
-  if (paths.size > 1) throw queryError('Um grupo de filtros deve se referir a uma só tabela');
-  return paths.size ? [...paths][0] : '';
+  const list = 'and' in f ? f.and : 'or' in f ? f.or : [f.not];
+  const paths = new Set(list.map(filterPath).filter((p): p is string => p !== null));
+  if (paths.size > 1) {
+    const named = [...paths].map((p) => p || 'a própria tabela').join(', ');
+    throw queryError(`Um grupo de filtros deve se referir a uma só tabela (recebido: ${named})`);
+  }
+  return paths.size ? [...paths][0] : null;
 }
 
 /** The same filter with the embed path stripped from its column names. */

@@ -41,9 +41,11 @@ export function resolveRelation(catalog: Catalog, parent: TableInfo, relation: s
   let found = candidates;
   if (hint) {
     found = candidates.filter((c) => c.fk.name === hint || c.fk.columns.includes(hint));
-    // A self-reference hinted by its key column means the row it points to.
+    // A self-reference matches both ways: its key column names the row it points to,
+    // its constraint name the rows that point here.
     if (found.length > 1 && parent.name === related.name) {
-      found = found.filter((c) => c.fk.columns.includes(hint) ? c.parentColumns === c.fk.columns : true);
+      const byColumn = found.some((c) => c.fk.columns.includes(hint));
+      found = found.filter((c) => (c.parentColumns === c.fk.columns) === byColumn);
     }
   }
   if (found.length === 0) {

@@ -2,7 +2,7 @@ import type { EmbedModifiers, Filter, OrderTerm, SelectItem } from '../../src/li
 import type { Catalog, TableInfo } from './catalog.ts';
 import { resolveRelation, type Relation } from './relations.ts';
 import { column, compileFilter, filterPath, stripPath, type FilterBudget } from './filters.ts';
-import { ident, LIMITS, type Params, queryError } from './sql.ts';
+import { ident, LIMITS, Params, queryError } from './sql.ts';
 
 /** One table of a read: the table itself or an embedded relation, with what applies inside it. */
 export interface Node {
@@ -30,20 +30,26 @@ export interface TreeContext {
   aliases: number;
 }
 
+export function tableOf(catalog: Catalog, name: string): TableInfo {
+  const t = catalog.tables.get(name);
+  if (!t) throw queryError(`Tabela desconhecida: ${name}`);
+  return t;
+}
+
+export function context(catalog: Catalog, opts: { maxInList: number }): TreeContext {
+  return { catalog, params: new Params(), maxInList: opts.maxInList, budget: { nodes: 0 }, aliases: 0 };
+}
+
 export function buildTree(ctx: TreeContext, table: TableInfo, items: SelectItem[] | undefined, path = '', depth = 0): Node {
   if (depth > LIMITS.embedDepth) throw queryError('Relações aninhadas demais');
   const list = items && items.length ? items : [{ kind: 'star' } as SelectItem];
-  if (!Array.isArray(list) || list.length > LIMITS.selectItems) throw queryError('Seleção inválida');
   const node: Node = { table, alias: `t${ctx.aliases++}`, path, items: [], embeds: [], filters: [], mods: {} };
   for (const it of list) {
-    if (!it || typeof it !== 'object') throw queryError('Seleção inválida');
     if (it.kind === 'star') node.items.push(it);
     else if (it.kind === 'column') {
       column(table, it.name);
-      if (it.alias !== undefined && (typeof it.alias !== 'string' || !it.alias)) throw queryError('Apelido inválido');
       node.items.push(it);
     } else if (it.kind === 'embed') {
-      if (typeof it.relation !== 'string') throw queryError('Relação inválida');
       const relation = resolveRelation(ctx.catalog, table, it.relation, it.hint);
       const key = it.alias || it.relation;
       if (node.embeds.some((e) => e.key === key)) throw queryError(`Relação repetida na seleção: ${key}`);
@@ -58,23 +64,31 @@ export function buildTree(ctx: TreeContext, table: TableInfo, items: SelectItem[
   return node;
 }
 
-function findNode(root: Node, path: string): Node | undefined {
-  if (!path) return root;
+function findEmbed(root: Node, path: string): Embed | undefined {
   let node: Node | undefined = root;
+  let embed: Embed | undefined;
   for (const key of path.split('.')) {
-    node = node?.embeds.find((e) => e.key === key)?.node;
+    embed = node?.embeds.find((e) => e.key === key);
+    node = embed?.node;
     if (!node) return undefined;
   }
-  return node;
+  return embed;
+}
+
+function findNode(root: Node, path: string): Node | undefined {
+  return path ? findEmbed(root, path)?.node : root;
 }
 
 /** Routes each filter and embed modifier to the table it names. */
 export function attach(root: Node, filters: Filter[] | undefined, embeds: Record<string, EmbedModifiers> | undefined) {
   for (const f of filters ?? []) {
-    const path = filterPath(f);
+    const path = filterPath(f) ?? '';
     const node = findNode(root, path);
     if (!node) throw queryError(`Filtro sobre relação que não está na seleção: ${path}`);
-    node.filters.push(stripPath(f, path));
+    const own = stripPath(f, path);
+    // Checked here too: a filter inside an embed that a head count never compiles is still named right.
+    knownColumns(node.table, own);
+    node.filters.push(own);
   }
   for (const [path, mods] of Object.entries(embeds ?? {})) {
     const node = path ? findNode(root, path) : undefined;
@@ -83,14 +97,18 @@ export function attach(root: Node, filters: Filter[] | undefined, embeds: Record
   }
 }
 
+function knownColumns(table: TableInfo, f: Filter): void {
+  if ('col' in f) column(table, f.col);
+  else for (const g of 'and' in f ? f.and : 'or' in f ? f.or : [f.not]) knownColumns(table, g);
+}
+
 export function orderBy(node: Node, terms: OrderTerm[] | undefined): string {
   if (!terms?.length) return '';
-  if (!Array.isArray(terms) || terms.length > LIMITS.orderTerms) throw queryError('Ordenação inválida');
   return (
     ' order by ' +
     terms
       .map((t) => {
-        const col = column(node.table, t?.col);
+        const col = column(node.table, t.col);
         const dir = t.ascending === false ? 'desc' : 'asc';
         const nulls = t.nullsFirst === undefined ? '' : t.nullsFirst ? ' nulls first' : ' nulls last';
         return `${node.alias}.${ident(col.name)} ${dir}${nulls}`;
@@ -163,14 +181,47 @@ export function projection(ctx: TreeContext, node: Node): string {
   return out.join(', ');
 }
 
+/** Columns of the node's table that its projection, its embeds' joins and its order read. */
+export function neededColumns(node: Node, order: OrderTerm[] | undefined): string[] {
+  const cols = new Set<string>();
+  for (const it of node.items) {
+    if (it.kind === 'star') for (const c of node.table.columns.keys()) cols.add(c);
+    else if (it.kind === 'column') cols.add(it.name);
+  }
+  for (const e of node.embeds) for (const c of e.relation.parentColumns) cols.add(c);
+  for (const t of order ?? []) cols.add(column(node.table, t.col).name);
+  return [...cols];
+}
+
+export interface Page {
+  limit?: number;
+  offset?: number;
+  /** The limit is only a cap to detect too many rows: which rows it keeps does not matter. */
+  capOnly?: boolean;
+}
+
+/**
+ * The node's rows as one JSON array. The page is cut from the ordered rows first, then the
+ * projection (with its embed subqueries) runs for the page's rows only, and the aggregate
+ * orders its own input, so the order never depends on how a plan happens to feed json_agg.
+ */
+export function aggregate(ctx: TreeContext, node: Node, from: string, order: OrderTerm[] | undefined, page: Page): string {
+  const a = node.alias;
+  const cols = neededColumns(node, order).map((c) => `${a}.${ident(c)}`).join(', ');
+  const ord = orderBy(node, order);
+  const paging = pageClause(ctx.params, page.limit, page.offset);
+  const inner = `select ${cols} ${from}${paging && !page.capOnly ? ord : ''}${paging}`;
+  const x = `${a}_x`;
+  return `select coalesce(json_agg(${x}${ord}), '[]'::json) from (${inner}) ${a} cross join lateral (select ${projection(ctx, node)}) ${x}`;
+}
+
 function embedSubquery(ctx: TreeContext, e: Embed, parent: Node): string {
   const child = e.node;
   const where = embedWhere(ctx, e, parent).join(' and ');
   const from = `from public.${ident(child.table.name)} ${child.alias} where ${where}`;
-  const r = `${child.alias}_r`;
   if (e.relation.cardinality === 'one') {
+    const r = `${child.alias}_r`;
     return `(select row_to_json(${r}) from (select ${projection(ctx, child)} ${from} limit 1) ${r})`;
   }
-  const inner = `select ${projection(ctx, child)} ${from}${orderBy(child, child.mods.order)}${pageClause(ctx.params, child.mods.limit, child.mods.offset)}`;
-  return `(select coalesce(json_agg(${r}), '[]'::json) from (${inner}) ${r})`;
+  return `(${aggregate(ctx, child, from, child.mods.order, { limit: child.mods.limit, offset: child.mods.offset })})`;
 }

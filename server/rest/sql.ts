@@ -15,7 +15,7 @@ export class Params {
   }
 }
 
-export function queryError(message: string, details?: unknown): ApiError {
+export function queryError(message: string, details: unknown = null): ApiError {
   return new ApiError(400, ERR.badQuery, message, details);
 }
 
@@ -27,4 +27,5 @@ export const LIMITS = {
   filterDepth: 10,
   orderTerms: 20,
   rowsPerWrite: 10000,
+  valueDepth: 64,
 };

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 import type { Queryable } from '../db/index.ts';
 import type { Identity } from '../db/context.ts';
 
@@ -11,18 +11,25 @@ export interface ProcedureContext {
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {
   name: string;
-  /** The `p_…` parameters; unknown or ill-typed ones are answered 400. */
+  /** The `p_…` parameters as a zod object; unknown or ill-typed ones are answered 400. */
   params: S;
   handler: (ctx: ProcedureContext, params: z.infer<S>) => Promise<unknown>;
 }
 
 const procedures = new Map<string, Procedure>();
 
-/** Declares a remote procedure. One file per area registers its procedures at import. */
+/**
+ * Declares a remote procedure. One file per area registers its procedures at import
+ * (listed in ./index.ts); lookups happen per request, so a procedure declared after the
+ * server started (as tests do) is found too.
+ */
 export function defineProcedure<S extends z.ZodType>(p: Procedure<S>): Procedure<S> {
   if (!/^[a-z][a-z0-9_]*$/.test(p.name)) throw new Error(`Nome de procedimento inválido: ${p.name}`);
   if (procedures.has(p.name)) throw new Error(`Procedimento declarado duas vezes: ${p.name}`);
-  procedures.set(p.name, p as unknown as Procedure);
+  if (!(p.params instanceof z.ZodObject)) throw new Error(`Parâmetros de ${p.name} devem ser um z.object`);
+  // Strict, whatever the declaration says: a misspelt parameter must not be ignored silently.
+  const params = p.params.strict();
+  procedures.set(p.name, { ...p, params } as unknown as Procedure);
   return p;
 }
 

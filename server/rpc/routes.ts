@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { withIdentity } from '../db/context.ts';
 import { ApiError } from '../http/errors.ts';
 import { findProcedure } from './registry.ts';
 import { callSqlFunction } from './sql-functions.ts';
 import './index.ts';
+
+// Parameter errors reach the user: Portuguese messages, unless a schema gives its own.
+const ptMessages = z.locales.pt().localeError;
 
 /** Remote procedures: TypeScript handlers by name, else a SQL function of schema public. */
 export async function rpcRoutes(app: FastifyInstance) {
@@ -14,7 +18,7 @@ export async function rpcRoutes(app: FastifyInstance) {
     const who = await request.identity();
     const proc = findProcedure(name);
     if (proc) {
-      const parsed = proc.params.safeParse(body);
+      const parsed = proc.params.safeParse(body, { error: ptMessages });
       if (!parsed.success) {
         throw new ApiError(400, 'parametros_invalidos', `Parâmetros inválidos para ${name}`, parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
       }

@@ -10,6 +10,7 @@ import type { Database } from '../../server/db/index.ts';
 import { signAccessToken } from '../../server/auth/tokens.ts';
 import { createBackend, type Backend } from '../../src/lib/backend/client.ts';
 import { copyTemplate } from './database.ts';
+import WebSocket from 'ws';
 
 export interface TestServer {
   url: string;
@@ -39,7 +40,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     logLevel: 'warn',
     ...overrides,
   });
-  const app = await buildApp({ config, db, logger: false });
+  const app = await buildApp({ config, db, logger: false, serveApp: overrides.distDir !== undefined }); // a test that points distDir at a build gets the app served
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -55,7 +56,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       await app.refreshCatalog();
     },
     token: (sub, opts = {}) => signAccessToken(app.keys, { sub, email: opts.email ?? `${sub.slice(0, 8)}@teste.local`, aal: opts.aal ?? 'aal1' }),
-    client: (token) => createBackend({ url, tokens: { get: async () => token ?? null } }),
+    // Node 20 has no WebSocket of its own: realtime channels use the ws package's.
+    client: (token) => createBackend({ url, tokens: { get: async () => token ?? null }, webSocket: WebSocket as unknown as typeof globalThis.WebSocket }),
     async close() {
       await app.close();
       await drop();

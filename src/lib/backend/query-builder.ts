@@ -1,5 +1,5 @@
 import type { Result, Transport } from './transport.ts';
-import type { EmbedModifiers, Filter, FilterOp, QueryRequest } from './wire.ts';
+import { ERR, type EmbedModifiers, type Filter, type FilterOp, type QueryRequest } from './wire.ts';
 import { parseSelect } from './select-parser.ts';
 import { f } from './filters.ts';
 
@@ -139,7 +139,7 @@ export class QueryBuilder<T = any> implements PromiseLike<Result<T>> {
     try {
       req = this.toRequest();
     } catch (err) {
-      return { data: null, count: null, status: 400, error: { code: 'consulta_invalida', message: (err as Error).message } };
+      return { data: null, count: null, status: 400, error: { code: ERR.badQuery, message: (err as Error).message } };
     }
     return this.transport.json<T>('POST', `/rest/v1/${encodeURIComponent(this.table)}`, req);
   }

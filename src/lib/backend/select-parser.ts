@@ -17,10 +17,18 @@ export function parseSelect(text: string): SelectItem[] {
   const name = (): string => {
     skip();
     if (s[i] === '"') {
-      const end = s.indexOf('"', i + 1);
-      if (end < 0) fail('aspas não fechadas');
-      const n = s.slice(i + 1, end);
-      i = end + 1;
+      // A quoted name, with "" standing for one quote inside it.
+      let n = '';
+      for (i++; ; ) {
+        const end = s.indexOf('"', i);
+        if (end < 0) fail('aspas não fechadas');
+        n += s.slice(i, end);
+        i = end + 1;
+        if (s[i] !== '"') break;
+        n += '"';
+        i++;
+      }
+      if (!n) fail('nome vazio entre aspas');
       return n;
     }
     const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(s.slice(i));

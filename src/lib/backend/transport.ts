@@ -58,24 +58,37 @@ export function createTransport(url: string, tokens: TokenSource, fetchImpl?: ty
       return { data: null, count: null, status: 0, error: { code: ERR.network, message: 'Sem conexão com o servidor', details: String(err) } };
     }
     let payload: unknown = null;
-    const text = await res.text().catch(() => '');
+    let unreadable = false;
+    const text = await res.text().catch(() => {
+      unreadable = true;
+      return '';
+    });
     if (text) {
       try {
         payload = JSON.parse(text);
       } catch {
-        payload = null;
+        unreadable = true;
       }
     }
     if (!res.ok) {
-      const e = (payload ?? {}) as Partial<BackendError>;
+      const e = (payload && typeof payload === 'object' ? payload : {}) as Partial<BackendError>;
       return {
         data: null,
         count: null,
         status: res.status,
-        error: { code: e.code ?? String(res.status), message: e.message ?? `Erro ${res.status}`, details: e.details, hint: e.hint },
+        error: {
+          code: typeof e.code === 'string' ? e.code : String(res.status),
+          message: typeof e.message === 'string' ? e.message : `Erro ${res.status}`,
+          details: e.details,
+          hint: e.hint,
+        },
       };
     }
-    const p = (payload ?? {}) as { data?: T; count?: number | null };
+    // A success whose body cannot be read (a proxy's page, a cut connection) is not a success.
+    if (unreadable) {
+      return { data: null, count: null, status: res.status, error: { code: ERR.badResponse, message: 'Resposta ilegível do servidor' } };
+    }
+    const p = (payload && typeof payload === 'object' ? payload : {}) as { data?: T; count?: number | null };
     return { data: (p.data ?? null) as T | null, count: p.count ?? null, status: res.status, error: null };
   }
 

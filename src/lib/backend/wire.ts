@@ -76,4 +76,5 @@ export const ERR = {
   badQuery: 'consulta_invalida',
   tooManyRows: 'linhas_demais',
   network: 'erro_de_rede',
+  badResponse: 'resposta_invalida',
 } as const;

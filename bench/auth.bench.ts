@@ -1,0 +1,123 @@
+// Password sign-in: CPU time of one sign-in (the argon2id cost is chosen so it stays within
+// 50–150 ms) and sign-in throughput over HTTP against bare argon2id checks at the same concurrency.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { verify } from '@node-rs/argon2';
+import { buildApp } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { hashPassword } from '../server/auth/passwords.ts';
+import { createAuthClient, memoryStorage } from '../src/lib/backend/auth.ts';
+import { load } from './support/load.ts';
+
+const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const SECONDS = int('BENCH_SECONDS', 10);
+const CONNECTIONS = int('BENCH_CONNECTIONS', 16);
+const ACCOUNTS = 500;
+const SAMPLES = 20;
+const CPU_MIN_MS = 50;
+const CPU_MAX_MS = 150;
+const PASSWORD = 'senha-de-bancada-1';
+
+const cpuMs = (u: NodeJS.CpuUsage) => (u.user + u.system) / 1000;
+const ms = (v: number) => `${v.toFixed(1).replace('.', ',')} ms`;
+const n1 = (v: number) => v.toFixed(1).replace('.', ',');
+
+async function check(label: string, ok: boolean) {
+  if (!ok) throw new Error(`Verificação falhou: ${label}`);
+}
+
+/** Bare argon2id checks, CONNECTIONS at a time, for SECONDS: the ceiling of sign-ins. */
+async function bareVerifies(hash: string): Promise<number> {
+  let done = 0;
+  const end = Date.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < end) {
+        await verify(hash, PASSWORD);
+        done++;
+      }
+    }),
+  );
+  return done / SECONDS;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-auth-'));
+const config = loadConfig({
+  dataDir,
+  host: '127.0.0.1',
+  port: 0,
+  jwtSecret: crypto.randomBytes(32).toString('hex'),
+  logLevel: 'warn',
+  // The load signs in the same accounts from one address, far past the real limits.
+  authRateEmailMax: 1e9,
+  authRateIpMax: 1e9,
+});
+const db = await openPglite();
+let ok = true;
+try {
+  await migrate(db);
+  const hash = await hashPassword(config, PASSWORD);
+  await db.query(
+    `insert into auth.users (email, password_hash, email_confirmed_at)
+     select 'bancada' || i || '@teste.local', $1, now() from generate_series(1, $2) i`,
+    [hash, ACCOUNTS],
+  );
+  const app = await buildApp({ config, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  config.publicUrl = url;
+  try {
+    const client = createAuthClient({ url, fetch, storage: memoryStorage(), page: null });
+    const first = await client.signInWithPassword({ email: 'bancada1@teste.local', password: PASSWORD });
+    await check('a conta de bancada entra', first.error === null && !!first.data.session);
+    await check('a sessão lê o usuário', (await client.getUser()).data.user?.email === 'bancada1@teste.local');
+    await check('senha errada é recusada', (await client.signInWithPassword({ email: 'bancada2@teste.local', password: 'x' })).error?.message === 'Invalid login credentials');
+
+    // CPU of the hash alone, then of a whole sign-in (HTTP, database, tokens), one at a time.
+    let c0 = process.cpuUsage();
+    for (let i = 0; i < SAMPLES; i++) await verify(hash, PASSWORD);
+    const hashCpu = cpuMs(process.cpuUsage(c0)) / SAMPLES;
+    c0 = process.cpuUsage();
+    let t0 = performance.now();
+    for (let i = 0; i < SAMPLES; i++) {
+      const r = await client.signInWithPassword({ email: `bancada${(i % ACCOUNTS) + 1}@teste.local`, password: PASSWORD });
+      if (r.error) throw new Error(r.error.message);
+    }
+    const signInCpu = cpuMs(process.cpuUsage(c0)) / SAMPLES;
+    const signInWall = (performance.now() - t0) / SAMPLES;
+
+    const bodies = Array.from({ length: ACCOUNTS }, (_, i) => JSON.stringify({ email: `bancada${i + 1}@teste.local`, password: PASSWORD }));
+    const target = `${url}/auth/v1/token?grant_type=password`;
+    await load({ url: target, bodies, connections: CONNECTIONS, seconds: 2 });
+    c0 = process.cpuUsage();
+    t0 = performance.now();
+    const run = await load({ url: target, bodies, connections: CONNECTIONS, seconds: SECONDS });
+    const serverCpuPerSignIn = cpuMs(process.cpuUsage(c0)) / Math.max(1, run.rps * ((performance.now() - t0) / 1000));
+    const bare = await bareVerifies(hash);
+
+    const threads = process.env.UV_THREADPOOL_SIZE ?? '4';
+    console.log(`Entrar com senha: argon2id m=${config.argon2MemoryKib} KiB, t=${config.argon2TimeCost}, p=${config.argon2Parallelism}; ${os.cpus().length} CPUs, ${threads} threads de hash (UV_THREADPOOL_SIZE)`);
+    console.log(`  CPU por verificação de senha (só argon2id):   ${ms(hashCpu)}`);
+    console.log(`  CPU por entrada completa, uma por vez:         ${ms(signInCpu)} (tempo de resposta ${ms(signInWall)})`);
+    console.log(`  CPU do servidor por entrada, sob carga:        ${ms(serverCpuPerSignIn)}`);
+    console.log(`  vazão: ${n1(run.rps)} entradas/s com ${CONNECTIONS} conexões (p50 ${ms(run.p50)}, p99 ${ms(run.p99)}${run.failures ? `, falhas: ${run.failures}` : ''})`);
+    console.log(`  referência: ${n1(bare)} verificações argon2id/s puras, mesma concorrência`);
+    const ratio = run.rps / bare;
+    console.log(`  razão entradas/verificações puras: ${(ratio * 100).toFixed(1).replace('.', ',')} %`);
+    const okCpu = signInCpu >= CPU_MIN_MS && signInCpu <= CPU_MAX_MS;
+    console.log(`  CPU por entrada entre ${CPU_MIN_MS} e ${CPU_MAX_MS} ms: ${okCpu ? 'atingida' : 'NÃO atingida (ajuste ARGON2_MEMORY_KIB / ARGON2_TIME_COST)'}`);
+    if (run.failures) console.log('  houve respostas com erro durante a carga: números não confiáveis');
+    ok = okCpu && run.failures === 0;
+  } finally {
+    await app.close();
+  }
+} finally {
+  await db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+process.exitCode = ok ? 0 : 1;

@@ -1,0 +1,86 @@
+// Entry bundle size and a public page's first paint with the CPU throttled 4×,
+// against the production build served by the real server on an embedded database.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import crypto from 'node:crypto';
+import { chromium } from 'playwright-core';
+import { buildApp } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { findChromium } from '../tests/support/chromium.mjs';
+
+const GOAL_ENTRY_GZIP_KB = 200;
+const GOAL_FIRST_PAINT_MS = 1000;
+const RUNS = 7;
+const PATHS = ['/', '/auth/entrar'];
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const dist = path.join(root, 'dist');
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+
+// What the browser loads before the first page: the entry script and the modules it preloads.
+const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+const entryFiles = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+const gzipKb = entryFiles.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, f))).length, 0) / 1024;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-paint-'));
+const db = await openPglite();
+await migrate(db);
+const config = loadConfig({ dataDir, port: 0, host: '127.0.0.1', jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn', distDir: dist });
+const app = await buildApp({ config, db, serveApp: true, logger: false });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const addr = app.server.address();
+const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+config.publicUrl = url;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium não encontrado no PATH (nem em CHROMIUM_PATH)');
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const PAINT_SCRIPT = `new Promise((resolve) => {
+  const read = () => (performance.getEntriesByName('first-contentful-paint')[0] || performance.getEntriesByName('first-paint')[0] || {}).startTime;
+  const t = read();
+  if (t !== undefined) return resolve(t);
+  new PerformanceObserver(() => { const v = read(); if (v !== undefined) resolve(v); }).observe({ type: 'paint', buffered: true });
+})`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const results: { path: string; paint: number }[] = [];
+try {
+  for (const p of PATHS) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext();
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url + p, { waitUntil: 'load' });
+      // A string, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
+      const paint = (await page.evaluate(PAINT_SCRIPT)) as number;
+      times.push(paint);
+      await ctx.close();
+    }
+    results.push({ path: p, paint: median(times) });
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+console.log(`JavaScript de entrada (gzip): ${gzipKb.toFixed(1)} kB em ${entryFiles.length} arquivo(s); meta ${GOAL_ENTRY_GZIP_KB} kB; razão ${(gzipKb / GOAL_ENTRY_GZIP_KB).toFixed(2)}`);
+let ok = gzipKb <= GOAL_ENTRY_GZIP_KB;
+for (const r of results) {
+  console.log(`primeira pintura ${r.path} (CPU 4× mais lenta, mediana de ${RUNS}): ${r.paint.toFixed(0)} ms; meta ${GOAL_FIRST_PAINT_MS} ms; razão ${(r.paint / GOAL_FIRST_PAINT_MS).toFixed(2)}`);
+  if (r.paint > GOAL_FIRST_PAINT_MS) ok = false;
+}
+if (!ok) process.exitCode = 1;

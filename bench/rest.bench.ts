@@ -1,0 +1,189 @@
+// Primary-key read of one row under row-level security: the table interface against the same
+// read done by a minimal HTTP handler straight through pg, 100 keep-alive connections each.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+import type { Database } from '../server/db/index.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { withIdentity } from '../server/db/context.ts';
+import { signAccessToken } from '../server/auth/tokens.ts';
+import { createBackend } from '../src/lib/backend/client.ts';
+import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { createFixture, COLUMNS, type Fixture } from './support/fixture.ts';
+import { startBaseline, directCalls, pgReads, BASELINE_SQL, type Read } from './support/baseline.ts';
+import { load, type LoadResult } from './support/load.ts';
+
+const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const SECONDS = int('BENCH_SECONDS', 10);
+const ROUNDS = int('BENCH_ROUNDS', 2);
+const WARMUP = 3;
+const CONNECTIONS = 100;
+const POOL = loadConfig().dbPoolMax;
+const GOAL_RATIO = 0.5;
+const GOAL_P99_MS = 25;
+
+interface Baseline {
+  label: string;
+  read: Read;
+}
+
+interface Figures {
+  rest: LoadResult;
+  baselines: { label: string; result: LoadResult }[];
+  direct: { rps: number; p50: number; p99: number };
+}
+
+const claimsOf = (sub: string) => ({ sub, email: 'bench@teste.local', aal: 'aal1' as const });
+
+function check(label: string, ok: boolean) {
+  if (!ok) throw new Error(`Verificação falhou: ${label}`);
+}
+
+/** The exact requests the client module sends for the read, captured instead of sent. */
+async function interfaceRequests(url: string, token: string, ids: string[]) {
+  const bodies: string[] = [];
+  let headers: Record<string, string> = {};
+  let target = '';
+  const client = createBackend({
+    url,
+    tokens: { get: async () => token },
+    fetch: async (input, init) => {
+      target = String(input);
+      headers = Object.fromEntries(new Headers(init?.headers).entries());
+      bodies.push(String(init?.body));
+      return new Response('{"data":null}', { status: 200, headers: { 'content-type': 'application/json' } });
+    },
+  });
+  for (const id of ids) await client.from('bench_itens').select(COLUMNS).eq('id', id).single();
+  return { url: target, headers, bodies };
+}
+
+function combine(runs: LoadResult[]): LoadResult {
+  return {
+    rps: runs.reduce((s, r) => s + r.rps, 0) / runs.length,
+    p50: Math.max(...runs.map((r) => r.p50)),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    failures: runs.reduce((s, r) => s + r.failures, 0),
+  };
+}
+
+async function measure(db: Database, fx: Fixture, baselines: Baseline[]): Promise<Figures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-'));
+  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
+  const app = await buildApp({ config, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const servers = await Promise.all(baselines.map((b) => startBaseline(b.read)));
+  try {
+    const token = await signAccessToken(app.keys, claimsOf(fx.sub));
+    const client = createBackend({ url, tokens: { get: async () => token } });
+    const mine = await client.from('bench_itens').select(COLUMNS).eq('id', fx.ids[0]).single();
+    check('a interface lê a linha da própria empresa', mine.data?.id === fx.ids[0]);
+    const foreign = await client.from('bench_itens').select(COLUMNS).eq('id', fx.foreignId).maybeSingle();
+    check('a interface não mostra a linha de outra empresa', foreign.error === null && foreign.data === null);
+    for (const [i, b] of baselines.entries()) {
+      const res = (await (await fetch(servers[i].url, { method: 'POST', body: JSON.stringify({ id: fx.ids[0] }) })).json()) as { data: { id: string } };
+      check(`${b.label} lê a mesma linha`, res.data?.id === fx.ids[0]);
+      check(`${b.label} não mostra a linha de outra empresa`, (await b.read(fx.foreignId)) === null);
+    }
+
+    const rest = await interfaceRequests(url, token, fx.ids);
+    const baseBodies = fx.ids.map((id) => JSON.stringify({ id }));
+    const sides = [
+      { load: (s: number) => load({ url: rest.url, headers: rest.headers, bodies: rest.bodies, connections: CONNECTIONS, seconds: s }), runs: [] as LoadResult[] },
+      ...servers.map((srv) => ({ load: (s: number) => load({ url: srv.url, bodies: baseBodies, connections: CONNECTIONS, seconds: s }), runs: [] as LoadResult[] })),
+    ];
+    for (const side of sides) await side.load(WARMUP);
+    // Alternating rounds, so a drift of the machine touches every side alike.
+    for (let i = 0; i < ROUNDS; i++) for (const side of sides) side.runs.push(await side.load(SECONDS));
+    const direct = await directCalls(baselines[0].read, fx.ids, CONNECTIONS, SECONDS);
+    return {
+      rest: combine(sides[0].runs),
+      baselines: baselines.map((b, i) => ({ label: b.label, result: combine(sides[i + 1].runs) })),
+      direct,
+    };
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const n0 = (v: number) => Math.round(v).toLocaleString('pt-BR');
+const ms = (v: number) => `${v.toFixed(1).replace('.', ',')} ms`;
+const pct = (v: number) => `${(v * 100).toFixed(1).replace('.', ',')} %`;
+const line = (label: string, f: { rps: number; p50: number; p99: number; failures?: number }) =>
+  `  ${label.padEnd(54)} ${n0(f.rps).padStart(7)} req/s   p50 ${ms(f.p50).padStart(8)}   p99 ${ms(f.p99).padStart(9)}${f.failures ? `   falhas: ${f.failures}` : ''}`;
+
+/** Prints the figures; true when the goals hold (checked against the first baseline). */
+function report(title: string, f: Figures, goals: boolean): boolean {
+  console.log(`\n${title}`);
+  console.log(line('interface de tabelas', f.rest));
+  for (const b of f.baselines) console.log(line(b.label, b.result));
+  console.log(line('(informativo) pg direto, 100 chamadas sem HTTP', f.direct));
+  const ratios = f.baselines.map((b) => f.rest.rps / b.result.rps);
+  const okRatio = ratios[0] >= GOAL_RATIO;
+  const okP99 = f.rest.p99 < GOAL_P99_MS;
+  const okFail = f.rest.failures === 0 && f.baselines.every((b) => b.result.failures === 0);
+  const verdict = (ok: boolean) => (goals ? ` (meta: ${ok ? 'atingida' : 'NÃO atingida'})` : '');
+  console.log(`  razão interface / ${f.baselines[0].label}: ${pct(ratios[0])}${verdict(okRatio)}`);
+  for (const [i, b] of f.baselines.entries()) if (i > 0) console.log(`  razão interface / ${b.label} (informativo): ${pct(ratios[i])}`);
+  console.log(`  p99 da interface: ${ms(f.rest.p99)}${goals ? ` (meta < ${GOAL_P99_MS} ms: ${okP99 ? 'atingida' : 'NÃO atingida'})` : ''}`);
+  if (!okFail) console.log('  houve respostas com erro durante a carga: números não confiáveis');
+  return !goals || (okRatio && okP99 && okFail);
+}
+
+async function onPostgres(): Promise<Figures & { origin: string }> {
+  const server = await benchServer();
+  try {
+    const scratch = await scratchDatabase(server.url, `kv_bench_${process.pid}`);
+    const db = await openPostgres({ url: scratch.url, poolMax: POOL });
+    try {
+      await migrate(db);
+      const fx = await createFixture(db);
+      const reads = pgReads(scratch.url, POOL, JSON.stringify(claimsOf(fx.sub)));
+      try {
+        const figures = await measure(db, fx, [
+          { label: 'referência: HTTP mínimo + pg, passo a passo', read: reads.sequential },
+          { label: 'referência: HTTP mínimo + pg, numa escrita', read: reads.pipelined },
+        ]);
+        return { ...figures, origin: server.origin };
+      } finally {
+        await reads.close();
+      }
+    } finally {
+      await db.close();
+      await scratch.drop();
+    }
+  } finally {
+    server.stop();
+  }
+}
+
+async function onPglite(): Promise<Figures> {
+  const db = await openPglite();
+  try {
+    await migrate(db);
+    const fx = await createFixture(db);
+    const who = { role: 'authenticated' as const, claims: claimsOf(fx.sub) };
+    const read: Read = (id) => withIdentity(db, who, async (tx) => (await tx.query(BASELINE_SQL, [id])).rows[0] ?? null);
+    return await measure(db, fx, [{ label: 'referência: HTTP mínimo + PGlite', read }]);
+  } finally {
+    await db.close();
+  }
+}
+
+console.log(
+  `Leitura de uma linha pela chave primária sob regras de linha: ${CONNECTIONS} conexões keep-alive, ` +
+    `${ROUNDS} × ${SECONDS} s por lado, pool de ${POOL} conexões, um processo servidor`,
+);
+const onServer = await onPostgres();
+const ok = report(`PostgreSQL (${onServer.origin})`, onServer, true);
+report('Banco embutido (PGlite), informativo', await onPglite(), false);
+process.exitCode = ok ? 0 : 1;

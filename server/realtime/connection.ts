@@ -1,0 +1,258 @@
+import type { WebSocket } from 'ws';
+import { decodeJwt } from 'jose';
+import { ANON, withIdentity, type Identity } from '../db/context.ts';
+import { verifyAccessToken, type TokenKeys } from '../auth/tokens.ts';
+import type { Hub, Membership, Subscription } from './hub.ts';
+import {
+  clientMessage, parseFilter, reply, replyError, systemMessage,
+  type ChangeRequest, type ClientMessage, type ReplyError,
+} from './protocol.ts';
+
+export interface ConnectionOptions {
+  heartbeatMs: number;
+  maxChannels: number;
+  onClose: () => void;
+}
+
+/** Broadcasts one socket may send per window, and the largest one (a notice holds < 8000 bytes). */
+const BROADCAST_MAX = 100;
+const BROADCAST_WINDOW_MS = 10_000;
+const BROADCAST_MAX_BYTES = 6000;
+/** A client that reads this far behind is dropped; it reconnects and joins again. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+
+export function identityKey(who: Identity): string {
+  const claims = who.claims ? JSON.stringify(who.claims, Object.keys(who.claims).sort()) : '';
+  return `${who.role}:${claims}`;
+}
+
+/** One client socket: its session, its channels, its heartbeat. */
+export class Connection {
+  who: Identity = ANON;
+  whoKey = identityKey(ANON);
+  private expiresAt: number | null = null;
+  private refused = false;
+  private warnedExpired = false;
+  private readonly members = new Map<string, Membership>();
+  private lastSeen = Date.now();
+  private chain: Promise<void> = Promise.resolve();
+  private mayBroadcast: { key: string; ok: Promise<boolean> } | null = null;
+  private broadcasts = { since: 0, count: 0 };
+  private closed = false;
+
+  constructor(
+    private readonly hub: Hub,
+    private readonly keys: TokenKeys,
+    private readonly socket: WebSocket,
+    private readonly opts: ConnectionOptions,
+  ) {
+    socket.on('message', (data, isBinary) => {
+      this.lastSeen = Date.now();
+      const text = isBinary ? '' : data.toString();
+      // One message at a time, so a join is in place before the broadcast that follows it.
+      this.chain = this.chain.then(() => this.handle(text));
+    });
+    socket.on('pong', () => { this.lastSeen = Date.now(); });
+    socket.on('close', () => this.close());
+    socket.on('error', () => this.terminate());
+  }
+
+  canReceive(now: number): boolean {
+    if (this.refused || this.closed) return false;
+    if (this.expiresAt !== null && now >= this.expiresAt) {
+      if (!this.warnedExpired) {
+        this.warnedExpired = true;
+        this.send(systemMessage('token_expirado', 'Sessão expirada: envie um novo token de acesso'));
+      }
+      return false;
+    }
+    return true;
+  }
+
+  send(text: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  /** Heartbeat: ping, and drop a socket that answered nothing for two rounds. */
+  tick(now: number): void {
+    if (now - this.lastSeen > 2 * this.opts.heartbeatMs) {
+      this.terminate();
+      return;
+    }
+    if (this.socket.readyState === this.socket.OPEN) this.socket.ping();
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+    this.close();
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const m of this.members.values()) this.hub.remove(m);
+    this.members.clear();
+    this.opts.onClose();
+  }
+
+  private async handle(text: string): Promise<void> {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      this.send(replyError(undefined, { code: 'mensagem_invalida', message: 'Mensagem inválida: esperado JSON' }));
+      return;
+    }
+    const parsed = clientMessage.safeParse(raw);
+    if (!parsed.success) {
+      const id = typeof (raw as { id?: unknown })?.id === 'string' ? (raw as { id: string }).id : undefined;
+      this.send(replyError(id, { code: 'mensagem_invalida', message: 'Mensagem inválida', details: parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`) }));
+      return;
+    }
+    const msg = parsed.data;
+    if (this.closed) return;
+    try {
+      await this.dispatch(msg);
+    } catch (err) {
+      this.hub.log.error({ err }, '[realtime] falha ao tratar mensagem');
+      this.send(replyError(msg.id, { code: 'erro_interno', message: 'Erro interno do servidor' }));
+    }
+  }
+
+  private async dispatch(msg: ClientMessage): Promise<void> {
+    switch (msg.type) {
+      case 'heartbeat':
+        this.send(reply(msg.id));
+        return;
+      case 'access_token': {
+        const err = await this.setToken(msg.access_token);
+        this.send(err ? replyError(msg.id, err) : reply(msg.id));
+        return;
+      }
+      case 'join':
+        return this.join(msg);
+      case 'leave': {
+        const m = this.members.get(msg.ref);
+        if (m) {
+          this.hub.remove(m);
+          this.members.delete(msg.ref);
+        }
+        this.send(reply(msg.id));
+        return;
+      }
+      case 'broadcast':
+        return this.broadcast(msg);
+    }
+  }
+
+  private async setToken(token: string | null | undefined): Promise<ReplyError | null> {
+    if (token === undefined) return null;
+    if (token === null) {
+      this.setWho(ANON, null);
+      return null;
+    }
+    const res = await verifyAccessToken(this.keys, token);
+    if (!res.ok) {
+      // Nothing more is delivered under the old session until a good token comes.
+      this.refused = true;
+      return res.reason === 'expired'
+        ? { code: 'token_expirado', message: 'Sessão expirada' }
+        : { code: 'token_invalido', message: 'Token de acesso inválido' };
+    }
+    const exp = decodeJwt(token).exp;
+    this.setWho({ role: 'authenticated', claims: res.claims }, typeof exp === 'number' ? exp * 1000 : null);
+    return null;
+  }
+
+  private setWho(who: Identity, expiresAt: number | null): void {
+    this.who = who;
+    this.whoKey = identityKey(who);
+    this.expiresAt = expiresAt;
+    this.refused = false;
+    this.warnedExpired = false;
+  }
+
+  private async join(msg: Extract<ClientMessage, { type: 'join' }>): Promise<void> {
+    const err = await this.setToken(msg.access_token);
+    if (err) return this.send(replyError(msg.id, err));
+    const previous = this.members.get(msg.ref);
+    if (!previous && this.members.size >= this.opts.maxChannels) {
+      return this.send(replyError(msg.id, { code: 'limite_de_canais', message: `No máximo ${this.opts.maxChannels} canais por conexão` }));
+    }
+    const member: Membership = { conn: this, ref: msg.ref, topic: msg.topic, self: msg.config.broadcast.self, subs: [] };
+    for (const [n, wanted] of msg.config.postgres_changes.entries()) {
+      const sub = await this.subscription(member, wanted, n);
+      if ('code' in sub) return this.send(replyError(msg.id, sub));
+      member.subs.push(sub);
+    }
+    if (previous) this.hub.remove(previous);
+    this.members.set(msg.ref, member);
+    this.hub.add(member);
+    this.send(reply(msg.id, { postgres_changes: member.subs.map((s) => ({ id: s.id, table: s.table, event: s.event })) }));
+  }
+
+  private async subscription(member: Membership, wanted: ChangeRequest, id: number): Promise<Subscription | ReplyError> {
+    if (wanted.schema !== 'public') return { code: 'esquema_invalido', message: `Esquema indisponível em tempo real: ${wanted.schema}` };
+    const table = this.hub.catalog().tables.get(wanted.table);
+    if (!table || table.kind !== 'table') return { code: 'tabela_desconhecida', message: `Tabela desconhecida: ${wanted.table}` };
+    const access = await this.hub.access.get(this.who.role, table.name);
+    if (!access?.published) return { code: 'tabela_nao_publicada', message: `A tabela ${table.name} não é publicada em tempo real` };
+    if (!access.columns.length) return { code: '42501', message: `Sem permissão para ler a tabela ${table.name}` };
+    const f = parseFilter(wanted.filter);
+    if (f === 'invalid') return { code: 'filtro_invalido', message: 'Filtro inválido: use coluna=eq.valor' };
+    if (!f) return { member, id, table: table.name, event: wanted.event, filter: null };
+    const col = table.columns.get(f.column);
+    if (!col) return { code: 'filtro_invalido', message: `Coluna desconhecida no filtro: ${f.column}` };
+    if (!access.columns.includes(f.column)) return { code: '42501', message: `Sem permissão para filtrar pela coluna ${f.column}` };
+    // The value as Postgres writes it, to compare with what the rows hold.
+    let text: string | null;
+    try {
+      const { rows } = await this.hub.db.query<{ v: string | null }>(`select to_jsonb($1::${col.cast}) #>> '{}' as v`, [f.value]);
+      text = rows[0].v;
+    } catch {
+      return { code: 'filtro_invalido', message: `Valor inválido no filtro da coluna ${f.column}` };
+    }
+    if (text === null) return { code: 'filtro_invalido', message: `Valor inválido no filtro da coluna ${f.column}` };
+    return { member, id, table: table.name, event: wanted.event, filter: { column: f.column, text } };
+  }
+
+  private async broadcast(msg: Extract<ClientMessage, { type: 'broadcast' }>): Promise<void> {
+    const member = this.members.get(msg.ref);
+    if (!member) return this.send(replyError(msg.id, { code: 'canal_desconhecido', message: 'Entre no canal antes de enviar' }));
+    if (!(await this.allowedToBroadcast())) {
+      return this.send(replyError(msg.id, { code: '42501', message: 'Sem permissão para enviar mensagens neste canal' }));
+    }
+    const now = Date.now();
+    if (now - this.broadcasts.since > BROADCAST_WINDOW_MS) this.broadcasts = { since: now, count: 0 };
+    if (++this.broadcasts.count > BROADCAST_MAX) {
+      return this.send(replyError(msg.id, { code: 'muitas_mensagens', message: 'Too many requests: muitas mensagens, aguarde alguns segundos' }));
+    }
+    if (Buffer.byteLength(JSON.stringify({ t: member.topic, e: msg.event, p: msg.payload ?? null })) > BROADCAST_MAX_BYTES) {
+      return this.send(replyError(msg.id, { code: 'mensagem_grande', message: `Mensagem grande demais (máximo ${BROADCAST_MAX_BYTES} bytes)` }));
+    }
+    await this.hub.broadcast(member, msg.event, msg.payload);
+    this.send(reply(msg.id));
+  }
+
+  /** Only a session with rights sends: not anonymous, not waiting for its second factor. */
+  private allowedToBroadcast(): Promise<boolean> {
+    if (this.who.role === 'anon' || !this.canReceive(Date.now())) return Promise.resolve(false);
+    if (this.mayBroadcast?.key !== this.whoKey) {
+      const who = this.who;
+      const ok = withIdentity(this.hub.db, who, (tx) => tx.query<{ ok: boolean }>(`select app.uid() is not null as ok`))
+        .then((r) => r.rows[0].ok)
+        .catch((err) => {
+          this.hub.log.warn({ err }, '[realtime] sessão não verificada');
+          this.mayBroadcast = null;
+          return false;
+        });
+      this.mayBroadcast = { key: this.whoKey, ok };
+    }
+    return this.mayBroadcast.ok;
+  }
+}

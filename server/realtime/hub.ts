@@ -1,0 +1,334 @@
+import crypto from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/index.ts';
+import type { Identity } from '../db/context.ts';
+import type { Catalog, TableInfo } from '../rest/catalog.ts';
+import { AccessCache, type TableAccess } from './access.ts';
+import { NOTIFY_CHANNEL, loadDeletedRows, parseNotice, type Change, type RelayedBroadcast } from './changes.ts';
+import { deletesStatement, readSessions, rowsStatement, type SessionReads, type Seen } from './readback.ts';
+import type { ChangeEvent } from './protocol.ts';
+
+/** What the hub needs of a socket. */
+export interface Receiver {
+  readonly who: Identity;
+  readonly whoKey: string;
+  /** False while the socket's token is expired or refused. */
+  canReceive(now: number): boolean;
+  send(text: string): void;
+}
+
+export interface Membership {
+  conn: Receiver;
+  ref: string;
+  topic: string;
+  /** Whether the member hears its own broadcasts. */
+  self: boolean;
+  subs: Subscription[];
+  /** Set once the member left, so changes already on their way are not sent. */
+  left?: boolean;
+}
+
+export interface Subscription {
+  member: Membership;
+  /** Position in the join's list, echoed in each change so the client finds its callback. */
+  id: number;
+  table: string;
+  event: ChangeEvent;
+  /** Column and the value's text as Postgres writes it (`to_jsonb(v) #>> '{}'`). */
+  filter: { column: string; text: string } | null;
+}
+
+/** The read-backs of one batch for one table and one identity. */
+interface Task {
+  table: TableInfo;
+  who: Identity;
+  whoKey: string;
+  subsByChange: Map<number, Subscription[]>;
+  filterColumns: string[];
+  access?: TableAccess | null;
+  seen?: Map<number, Seen>;
+}
+
+const BATCH = 1000;
+
+/**
+ * Routes row changes and broadcasts to channel members. Every server process runs one and
+ * LISTENs, so each delivers to its own sockets whatever process or code made the change.
+ */
+export class Hub {
+  readonly id = crypto.randomBytes(8).toString('hex');
+  readonly access: AccessCache;
+  private readonly byTable = new Map<string, Set<Subscription>>();
+  private readonly byTopic = new Map<string, Set<Membership>>();
+  private queue: Change[] = [];
+  private draining = false;
+  private idle: Promise<void> = Promise.resolve();
+  private unlisten: (() => Promise<void>) | null = null;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+  private pings = { sent: 0, heard: 0, busy: false };
+
+  constructor(
+    readonly db: Database,
+    readonly catalog: () => Catalog,
+    readonly log: FastifyBaseLogger,
+  ) {
+    this.access = new AccessCache(db, catalog);
+  }
+
+  /** Listens, and every checkMs makes sure notices still arrive (a lost connection is re-made). */
+  async start(checkMs: number): Promise<void> {
+    this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (text) => this.onNotice(text));
+    this.watchdog = setInterval(() => void this.checkListener(), checkMs);
+    this.watchdog.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.watchdog);
+    const stop = this.unlisten;
+    this.unlisten = null;
+    if (stop) await stop();
+    await this.idle;
+  }
+
+  /** Sends itself a notice; after two unheard ones in a row it listens again on a new connection. */
+  private async checkListener(): Promise<void> {
+    const p = this.pings;
+    if (p.busy || !this.unlisten) return;
+    p.busy = true;
+    try {
+      if (p.sent - p.heard >= 2) {
+        this.log.warn('[realtime] avisos do banco pararam de chegar; escutando de novo');
+        const old = this.unlisten;
+        this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (text) => this.onNotice(text));
+        p.heard = p.sent;
+        await old().catch(() => {});
+      }
+      p.sent++;
+      await this.db.query(`select pg_notify($1, $2)`, [NOTIFY_CHANNEL, JSON.stringify({ b: 2, h: this.id, n: p.sent })]);
+    } catch (err) {
+      this.log.warn({ err }, '[realtime] verificação da escuta falhou');
+    } finally {
+      p.busy = false;
+    }
+  }
+
+  add(m: Membership): void {
+    setAdd(this.byTopic, m.topic, m);
+    for (const s of m.subs) setAdd(this.byTable, s.table, s);
+  }
+
+  remove(m: Membership): void {
+    m.left = true;
+    setDelete(this.byTopic, m.topic, m);
+    for (const s of m.subs) setDelete(this.byTable, s.table, s);
+  }
+
+  /** Sends to the topic's members here and, through the database, on every other server. */
+  async broadcast(from: Membership, event: string, payload: unknown): Promise<void> {
+    this.deliverBroadcast(from.topic, event, payload, from);
+    const relay = JSON.stringify({ b: 1, h: this.id, t: from.topic, e: event, p: payload });
+    await this.db.query(`select pg_notify($1, $2)`, [NOTIFY_CHANNEL, relay]);
+  }
+
+  private deliverBroadcast(topic: string, event: string, payload: unknown, from?: Membership): void {
+    const members = this.byTopic.get(topic);
+    if (!members) return;
+    const body = JSON.stringify({ event, payload: payload ?? null }).slice(1);
+    for (const m of members) {
+      if (m === from && !m.self) continue;
+      m.conn.send(`{"type":"broadcast","ref":${JSON.stringify(m.ref)},${body}`);
+    }
+  }
+
+  private onNotice(text: string): void {
+    const notice = parseNotice(text);
+    if (!notice) return;
+    if (notice.kind === 'ping') {
+      if (notice.hub === this.id) this.pings.heard = Math.max(this.pings.heard, notice.n);
+      return;
+    }
+    if (notice.kind === 'broadcast') {
+      const b: RelayedBroadcast = notice.msg;
+      if (b.hub !== this.id) this.deliverBroadcast(b.topic, b.event, b.payload);
+      return;
+    }
+    if (!this.byTable.has(notice.change.table)) return;
+    this.queue.push(notice.change);
+    if (!this.draining) {
+      this.draining = true;
+      this.idle = new Promise((resolve) => setImmediate(() => this.drain().finally(resolve)));
+    }
+  }
+
+  /** Changes that arrive while a batch is read back wait and form the next batch together. */
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length) {
+        const batch = this.queue.splice(0, BATCH);
+        try {
+          await this.process(batch);
+        } catch (err) {
+          this.log.error({ err }, '[realtime] falha ao entregar mudanças');
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async process(batch: Change[]): Promise<void> {
+    const now = Date.now();
+    const catalog = this.catalog();
+    const tasks = new Map<string, Task>();
+    const tasksByChange = new Map<number, Task[]>();
+
+    batch.forEach((c, i) => {
+      const subs = this.byTable.get(c.table);
+      const table = catalog.tables.get(c.table);
+      if (!subs || !table) return;
+      for (const s of subs) {
+        if (s.event !== '*' && s.event !== c.op) continue;
+        // A hint only rules a subscriber out; the read-back decides who gets the row.
+        if (s.filter && c.hints && s.filter.column in c.hints && c.hints[s.filter.column] !== s.filter.text) continue;
+        const conn = s.member.conn;
+        if (!conn.canReceive(now)) continue;
+        const key = `${c.table}\u0000${conn.whoKey}`;
+        let t = tasks.get(key);
+        if (!t) {
+          t = { table, who: conn.who, whoKey: conn.whoKey, subsByChange: new Map(), filterColumns: [] };
+          tasks.set(key, t);
+        }
+        let list = t.subsByChange.get(i);
+        if (!list) {
+          list = [];
+          t.subsByChange.set(i, list);
+          const ts = tasksByChange.get(i);
+          if (ts) ts.push(t); else tasksByChange.set(i, [t]);
+        }
+        list.push(s);
+        if (s.filter && !t.filterColumns.includes(s.filter.column)) t.filterColumns.push(s.filter.column);
+      }
+    });
+    if (!tasks.size) return;
+
+    await loadDeletedRows(this.db, batch);
+    await this.readBack([...tasks.values()], batch);
+    for (let i = 0; i < batch.length; i++) {
+      for (const t of tasksByChange.get(i) ?? []) this.deliver(batch[i], i, t);
+    }
+  }
+
+  /**
+   * One statement per table and role (rows, or deletes) shared by every session, each session's
+   * keys read under its own role and claims; sessions go in a few groups, one round trip each.
+   */
+  private async readBack(tasks: Task[], batch: Change[]): Promise<void> {
+    const statements: string[] = [];
+    const groups = new Map<string, { table: TableInfo; access: TableAccess; columns: string[]; rows?: number; deletes?: number }>();
+    for (const t of tasks) {
+      t.access = await this.access.get(t.who.role, t.table.name).catch((err) => {
+        this.log.warn({ err, table: t.table.name }, '[realtime] permissões da tabela ilegíveis');
+        return null;
+      });
+      if (!t.access || !t.access.columns.length) continue;
+      const key = `${t.table.name}\u0000${t.who.role}`;
+      let g = groups.get(key);
+      if (!g) groups.set(key, (g = { table: t.table, access: t.access, columns: [] }));
+      // A filter on a column this role may not read matches nothing.
+      for (const c of t.filterColumns) if (t.access.columns.includes(c) && !g.columns.includes(c)) g.columns.push(c);
+    }
+
+    const sessions = new Map<string, { reads: SessionReads; tasks: Task[] }>();
+    for (const t of tasks) {
+      if (!t.access || !t.access.columns.length) continue;
+      const g = groups.get(`${t.table.name}\u0000${t.who.role}`)!;
+      t.filterColumns = g.columns;
+      const rows: unknown[] = [];
+      const deleted: unknown[] = [];
+      for (const i of t.subsByChange.keys()) {
+        const c = batch[i];
+        if (c.op !== 'DELETE') rows.push({ ...c.key, __kv_i: i });
+        else if (c.old) deleted.push({ __kv_i: i, __kv_r: c.old });
+      }
+      let s = sessions.get(t.whoKey);
+      if (!s) sessions.set(t.whoKey, (s = { reads: { who: t.who, reads: [] }, tasks: [] }));
+      s.tasks.push(t);
+      if (rows.length) {
+        g.rows ??= statements.push(rowsStatement(g.table, g.access, g.columns));
+        s.reads.reads.push({ c: g.rows, k: rows });
+      }
+      if (deleted.length) {
+        g.deletes ??= statements.push(deletesStatement(g.table, g.access, g.columns));
+        s.reads.reads.push({ c: g.deletes, k: deleted });
+      }
+    }
+
+    const all = [...sessions.values()];
+    const parallel = this.db.kind === 'postgres' ? 8 : 1;
+    const size = Math.max(32, Math.ceil(all.length / parallel));
+    const chunks: (typeof all)[] = [];
+    for (let n = 0; n < all.length; n += size) chunks.push(all.slice(n, n + size));
+    await runLimited(chunks, parallel, async (chunk) => {
+      try {
+        const seen = await readSessions(this.db, statements, chunk.map((s) => s.reads));
+        chunk.forEach((s, n) => { for (const t of s.tasks) t.seen = seen[n]; });
+      } catch (err) {
+        this.log.error({ err }, '[realtime] leitura das mudanças falhou');
+      }
+    });
+  }
+
+  private deliver(c: Change, i: number, t: Task): void {
+    const seen = t.seen?.get(i);
+    if (!seen || !t.access) return;
+    const byMember = new Map<Membership, number[]>();
+    for (const s of t.subsByChange.get(i)!) {
+      if (s.member.left || s.member.conn.whoKey !== t.whoKey) continue; // left, or the socket changed identity meanwhile
+      if (s.filter) {
+        const n = t.filterColumns.indexOf(s.filter.column);
+        if (n < 0 || seen.filters[n] !== s.filter.text) continue;
+      }
+      const ids = byMember.get(s.member);
+      if (ids) ids.push(s.id); else byMember.set(s.member, [s.id]);
+    }
+    if (!byMember.size) return;
+    const data = changeData(c, t.table, t.access, seen);
+    for (const [m, ids] of byMember) {
+      m.conn.send(`{"type":"postgres_changes","ref":${JSON.stringify(m.ref)},"ids":${JSON.stringify(ids)},"data":${data}}`);
+    }
+  }
+}
+
+/** The event as screens read it: eventType, new (the row) and old (the key). */
+function changeData(c: Change, table: TableInfo, access: TableAccess, seen: Seen): string {
+  const keyOf = (src: Record<string, unknown> | undefined) => {
+    const out: Record<string, unknown> = {};
+    if (!src) return out;
+    for (const col of table.primaryKey) if (access.columns.includes(col)) out[col] = src[col];
+    return out;
+  };
+  const old = c.op === 'INSERT' ? {} : c.op === 'UPDATE' ? keyOf(c.oldKey ?? c.key) : keyOf(c.old);
+  return `{"schema":"public","table":${JSON.stringify(table.name)},"commit_timestamp":"${new Date(c.at).toISOString()}",` +
+    `"eventType":"${c.op}","new":${seen.row ?? '{}'},"old":${JSON.stringify(old)},"errors":null}`;
+}
+
+async function runLimited<T>(items: T[], limit: number, fn: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await fn(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+function setAdd<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function setDelete<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (!set.size) map.delete(key);
+}

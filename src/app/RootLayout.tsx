@@ -1,0 +1,33 @@
+import { HeadContent, Outlet, Scripts } from '@tanstack/react-router';
+import { ThemeProvider } from './theme/ThemeProvider.tsx';
+import { NativeSplash } from './shell/NativeSplash.tsx';
+import { OfflineGate } from './shell/OfflineGate.tsx';
+import { CookieBanner } from './shell/CookieBanner.tsx';
+import { usePhoneShell } from './shell/usePhoneShell.ts';
+import { ToastContainer } from '../ui/toast/ToastContainer.tsx';
+import { isNativePlatform } from '../lib/native/platform.ts';
+import './shell/shell.css';
+
+// Decided once: the app does not move between the browser and the phone shell.
+const NO_CELULAR = isNativePlatform();
+
+/** The root shell around every page (the skip link sits in index.html, before the app). */
+export function RootLayout() {
+  usePhoneShell();
+  return (
+    <>
+      <HeadContent />
+      <ThemeProvider>
+        {NO_CELULAR && <NativeSplash />}
+        <main id="main-content" tabIndex={-1}>
+          <Outlet />
+        </main>
+        <OfflineGate />
+        <ToastContainer />
+        <CookieBanner />
+        {/* The floating support chat mounts here, last inside the theme provider, with its own subsystem. */}
+      </ThemeProvider>
+      <Scripts />
+    </>
+  );
+}

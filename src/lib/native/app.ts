@@ -1,0 +1,32 @@
+import { nativePlugin, noopHandle, type ListenerHandle } from './platform.ts';
+
+// The app plugin: the hardware back button, links opened into the app, leaving the app.
+
+export interface BackButtonEvent {
+  /** Whether the web view's history can go back. */
+  canGoBack: boolean;
+}
+
+export interface AppUrlOpenEvent {
+  url: string;
+}
+
+interface AppPlugin {
+  addListener(event: 'backButton', cb: (e: BackButtonEvent) => void): Promise<ListenerHandle> | ListenerHandle;
+  addListener(event: 'appUrlOpen', cb: (e: AppUrlOpenEvent) => void): Promise<ListenerHandle> | ListenerHandle;
+  exitApp(): Promise<void>;
+}
+
+export const App = {
+  async addListener<E extends 'backButton' | 'appUrlOpen'>(
+    event: E,
+    cb: (e: E extends 'backButton' ? BackButtonEvent : AppUrlOpenEvent) => void,
+  ): Promise<ListenerHandle> {
+    const p = nativePlugin<AppPlugin>('App');
+    if (!p) return noopHandle;
+    return await (p.addListener as (e: string, c: typeof cb) => Promise<ListenerHandle> | ListenerHandle)(event, cb);
+  },
+  async exitApp(): Promise<void> {
+    await nativePlugin<AppPlugin>('App')?.exitApp();
+  },
+};

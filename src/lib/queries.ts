@@ -1,0 +1,135 @@
+// Shared reads of the back office: the signed-in operator, his company, and the paged lists
+// several subsystems show. Each takes the tenant id the screen works in.
+import { backend, f, type Backend, type BackendError } from './backend/index.ts';
+
+export const TAMANHO_PAGINA = 20;
+
+/** The signed-in account's operator row, with `ativo` for status "ativo". */
+export interface Operador {
+  id: string;
+  empresa_id: string | null;
+  auth_user_id: string;
+  nome: string | null;
+  email: string;
+  funcao: string;
+  is_superadmin: boolean;
+  status: string;
+  cargo: string | null;
+  telefone: string | null;
+  avatar_url: string | null;
+  ativo: boolean;
+}
+
+export interface Pagina<T> {
+  data: T[];
+  /** Every matching row, counted exactly. */
+  total: number;
+}
+
+export type StatusVinculo = 'ativo' | 'pendente' | 'bloqueado' | 'recusado';
+export const STATUS_VINCULO: readonly StatusVinculo[] = ['ativo', 'pendente', 'bloqueado', 'recusado'];
+
+export interface VinculoMotorista {
+  id: string;
+  empresa_id: string;
+  status: StatusVinculo;
+  categoria_vinculo: string | null;
+  criado_em: string;
+}
+
+export interface Motorista {
+  id: string;
+  nome: string;
+  cpf: string | null;
+  cnh: string | null;
+  [coluna: string]: unknown;
+}
+
+export type MotoristaComVinculos = Motorista & { motoristas_empresas: VinculoMotorista[] };
+
+export interface OpcoesMotoristas {
+  page?: number;
+  search?: string;
+  statusFilter?: StatusVinculo | 'todos';
+}
+
+/** A refused or failed read, thrown by the queries whose callers handle errors themselves. */
+export class ErroConsulta extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(e: BackendError) {
+    super(e.message);
+    this.name = 'ErroConsulta';
+    this.code = e.code;
+    this.details = e.details;
+  }
+}
+
+const COLUNAS_OPERADOR = 'id, empresa_id, auth_user_id, nome, email, funcao, is_superadmin, status, cargo, telefone, avatar_url';
+
+function faixa(page: number | undefined): [number, number] {
+  const p = Number.isInteger(page) && (page as number) > 0 ? (page as number) : 0;
+  return [p * TAMANHO_PAGINA, p * TAMANHO_PAGINA + TAMANHO_PAGINA - 1];
+}
+
+export function criarQueries(b: Backend) {
+  /** One column set of the signed-in account's operator row; null without account, row or answer. */
+  async function linhaOperador<T>(colunas: string): Promise<T | null> {
+    try {
+      const { data } = await b.auth.getUser();
+      if (!data.user) return null;
+      const r = await b.from('operadores').select<T>(colunas).eq('auth_user_id', data.user.id).maybeSingle();
+      return r.error ? null : (r.data as T | null);
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async getOperadorAtual(): Promise<Operador | null> {
+      const row = await linhaOperador<Omit<Operador, 'ativo'>>(COLUNAS_OPERADOR);
+      return row ? { ...row, ativo: row.status === 'ativo' } : null;
+    },
+
+    async getEmpresaId(): Promise<string | null> {
+      return (await linhaOperador<{ empresa_id: string | null }>('empresa_id'))?.empresa_id ?? null;
+    },
+
+    async isSuperadmin(): Promise<boolean> {
+      return (await linhaOperador<{ is_superadmin: boolean }>('is_superadmin'))?.is_superadmin === true;
+    },
+
+    /** Drivers with a link to the company in the chosen statuses, each with those links. */
+    async getMotoristas(empresaId: string, opts: OpcoesMotoristas = {}): Promise<Pagina<MotoristaComVinculos>> {
+      const filtro = opts.statusFilter ?? 'todos';
+      const status = filtro === 'todos' ? STATUS_VINCULO : [filtro];
+      const [de, ate] = faixa(opts.page);
+      let q = b
+        .from('motoristas')
+        .select<MotoristaComVinculos[]>('*, motoristas_empresas!inner(id, empresa_id, status, categoria_vinculo, criado_em)', { count: 'exact' })
+        .eq('motoristas_empresas.empresa_id', empresaId)
+        .in('motoristas_empresas.status', status);
+      if (opts.search) q = q.or([f.ilikeText('nome', opts.search), f.ilikeText('cpf', opts.search), f.ilikeText('cnh', opts.search)]);
+      const r = await q.order('nome').order('id').range(de, ate);
+      if (r.error) throw new ErroConsulta(r.error);
+      return { data: r.data ?? [], total: r.count ?? 0 };
+    },
+
+    /** id and nome of every driver actively linked to the company, by name. */
+    async getMotoristasAtivos(empresaId: string): Promise<{ id: string; nome: string }[]> {
+      const r = await b
+        .from('motoristas')
+        .select<{ id: string; nome: string }[]>('id, nome, motoristas_empresas!inner(status)')
+        .eq('motoristas_empresas.empresa_id', empresaId)
+        .eq('motoristas_empresas.status', 'ativo')
+        .order('nome')
+        .order('id');
+      if (r.error) throw new ErroConsulta(r.error);
+      return (r.data ?? []).map(({ id, nome }) => ({ id, nome }));
+    },
+  };
+}
+
+export type Queries = ReturnType<typeof criarQueries>;
+
+export const queries: Queries = criarQueries(backend);

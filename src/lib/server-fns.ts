@@ -1,0 +1,127 @@
+// Server functions the screens call (POST /_server/<name> with { data }). Each is called with
+// one object holding `data` and yields the function's answer or an error; it never throws.
+import { backend, type Backend, type Result } from './backend/index.ts';
+
+// ocrDocumento: reads a document photo just uploaded to the documents bucket.
+export interface OcrDocumentoDados {
+  /** Address of the photo in the bucket documentos-frota. */
+  imageUrl: string;
+  /** "Documento" when none was chosen; "CRLV" or "CNH" for the two imports. */
+  tipoDocumento: string;
+  modo?: 'crlv' | 'cnh';
+}
+
+/** Every member may be missing. `data_validade` is dd/mm/yyyy or yyyy-mm-dd (see ocrDate). */
+export interface OcrResultado {
+  data_validade?: string;
+  numero_documento?: string;
+  // modo crlv
+  placa?: string;
+  marca?: string;
+  modelo?: string;
+  ano_fabricacao?: string;
+  cor?: string;
+  // modo cnh
+  nome?: string;
+  cpf?: string;
+  numero_registro?: string;
+  categoria?: string;
+}
+
+export interface OcrDocumentoResposta {
+  ok: boolean;
+  resultado?: OcrResultado;
+  /** Why the document was not read, shown to the user. */
+  motivo?: string;
+}
+
+// buscarEnvioPorQr: the shipment of a QR token.
+export interface BuscarEnvioPorQrDados {
+  qr_token: string;
+}
+
+export interface EnvioPorQr {
+  id: string;
+  empresa_id: string;
+  numero_nf: string | null;
+  status: string;
+  cidade_origem: string | null;
+  cidade_destino: string | null;
+  emitente: string | null;
+  destinatario: string | null;
+  qr_token: string;
+}
+
+export interface BuscarEnvioPorQrResposta {
+  ok: boolean;
+  /** Another company's shipment carries only its empresa_id. */
+  envio?: EnvioPorQr | Pick<EnvioPorQr, 'empresa_id'>;
+  error?: string;
+}
+
+// registrarEventoRastreio: one tracking event of a vehicle or shipment.
+export type DadosLeitura =
+  | { tipo_leitura: 'painel_operacional'; timestamp_painel?: string; [k: string]: unknown }
+  | { tipo_leitura: 'driver_app_qr'; recebedor_nome?: string; recebedor_doc?: string; [k: string]: unknown };
+
+export interface RegistrarEventoRastreioDados {
+  empresa_id: string;
+  entidade_tipo: 'veiculo' | 'envio';
+  entidade_id: string;
+  /** coletado, entregue, entrada_portaria, passagem_posto, … */
+  evento: string;
+  descricao: string;
+  motorista_id?: string;
+  latitude?: number;
+  longitude?: number;
+  localizacao_nome?: string;
+  foto_url?: string;
+  assinatura_url?: string;
+  dados_adicionais?: DadosLeitura;
+}
+
+export interface RegistrarEventoRastreioResposta {
+  ok: boolean;
+}
+
+// tovrakMensagem: a WhatsApp text. The answer is not read.
+export interface TovrakMensagemDados {
+  telefone: string;
+  mensagem: string;
+}
+
+// generateEmbedding: the retrieval vector of a text.
+export interface GenerateEmbeddingDados {
+  texto: string;
+}
+
+export interface GenerateEmbeddingResposta {
+  vetor?: number[];
+}
+
+export type ServerCall<I, O> = (args: { data: I }) => Promise<Result<O>>;
+
+export interface ServerFunctions {
+  ocrDocumento: ServerCall<OcrDocumentoDados, OcrDocumentoResposta>;
+  buscarEnvioPorQr: ServerCall<BuscarEnvioPorQrDados, BuscarEnvioPorQrResposta>;
+  registrarEventoRastreio: ServerCall<RegistrarEventoRastreioDados, RegistrarEventoRastreioResposta>;
+  tovrakMensagem: ServerCall<TovrakMensagemDados, unknown>;
+  generateEmbedding: ServerCall<GenerateEmbeddingDados, GenerateEmbeddingResposta>;
+}
+
+/** The declarations bound to one backend client (the app's own below; tests pass theirs). */
+export function serverFunctions(b: Backend): ServerFunctions {
+  const call = <I, O>(name: string): ServerCall<I, O> => {
+    const fn = b.serverFn<I, O>(name);
+    return ({ data }) => fn(data);
+  };
+  return {
+    ocrDocumento: call('ocrDocumento'),
+    buscarEnvioPorQr: call('buscarEnvioPorQr'),
+    registrarEventoRastreio: call('registrarEventoRastreio'),
+    tovrakMensagem: call('tovrakMensagem'),
+    generateEmbedding: call('generateEmbedding'),
+  };
+}
+
+export const { ocrDocumento, buscarEnvioPorQr, registrarEventoRastreio, tovrakMensagem, generateEmbedding } = serverFunctions(backend);

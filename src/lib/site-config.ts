@@ -1,0 +1,32 @@
+// Settings of the deployment that the browser build needs, fixed when the app is built
+// (VITE_* variables, listed in .env.example). Empty values fall back to the defaults below.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function ler(nome: string, padrao: string): string {
+  const v = env[nome]?.trim();
+  return v ? v : padrao;
+}
+
+export interface SiteConfig {
+  /** Base address of the public site, without a trailing slash. */
+  siteUrl: string;
+  /** The operating company's legal name, CNPJ and city, for the footer's legal line. */
+  razaoSocial: string;
+  cnpj: string;
+  cidade: string;
+  /** The platform's external status page. */
+  statusUrl: string;
+  linkedinUrl: string;
+  instagramUrl: string;
+}
+
+export const siteConfig: SiteConfig = {
+  siteUrl: ler('VITE_SITE_URL', 'http://localhost:3000').replace(/\/+$/, ''),
+  razaoSocial: ler('VITE_RAZAO_SOCIAL', 'Kestravo Tecnologia Ltda.'),
+  cnpj: ler('VITE_CNPJ', ''),
+  cidade: ler('VITE_CIDADE', ''),
+  statusUrl: ler('VITE_STATUS_URL', 'https://status.kestravo.com.br'),
+  linkedinUrl: ler('VITE_LINKEDIN_URL', 'https://www.linkedin.com/company/kestravo'),
+  instagramUrl: ler('VITE_INSTAGRAM_URL', 'https://www.instagram.com/kestravo'),
+};

@@ -1,0 +1,18 @@
+export { Badge, type BadgeProps, type BadgeVariant } from './Badge.tsx';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button.tsx';
+export { Card, CardHeader, CardTitle, type CardProps, type CardPadding } from './Card.tsx';
+export { ConfirmButton, type ConfirmButtonProps } from './ConfirmButton.tsx';
+export { ConfirmInline, type ConfirmInlineProps } from './ConfirmInline.tsx';
+export { DataTable, type DataTableColumn, type DataTableProps } from './data-table/DataTable.tsx';
+export { HazardStripe, type HazardStripeProps } from './HazardStripe.tsx';
+export { SideDrawer, type DrawerSize, type SideDrawerProps } from './SideDrawer.tsx';
+export { Skeleton, SkeletonCard, SkeletonText, type SkeletonProps } from './Skeleton.tsx';
+export { Tabs, type TabItem, type TabsProps } from './Tabs.tsx';
+export { StepForm, type StepFormProps } from './step-form/StepForm.tsx';
+export type { StepFormStep } from './step-form/step-logic.ts';
+export { ImageUpload, type ImageUploadProps } from './image-upload/ImageUpload.tsx';
+export { PhotoThumb, type PhotoThumbProps } from './photo/PhotoThumb.tsx';
+export { PhotoZoom, type PhotoZoomProps } from './photo/PhotoZoom.tsx';
+export { PublicHeader } from './public/PublicHeader.tsx';
+export { PublicFooter } from './public/PublicFooter.tsx';
+export { CentralAjudaLista, type CentralAjudaListaProps } from './help/CentralAjudaLista.tsx';

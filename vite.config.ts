@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { BACKEND_PREFIXES } from './server/http/backend-paths.ts';
+
+// In development the Vite server answers the pages and hands the backend paths to the
+// server that scripts/dev.mjs starts beside it, so the browser sees one origin as in production.
+const backend = process.env.DEV_BACKEND_URL || 'http://127.0.0.1:3001';
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+  server: {
+    port: Number(process.env.DEV_PORT) || 5173,
+    strictPort: true,
+    proxy: Object.fromEntries(
+      BACKEND_PREFIXES.map((prefix) => [
+        `^${escape(prefix)}`,
+        { target: backend, ws: prefix.startsWith('/realtime'), xfwd: true },
+      ]),
+    ),
+  },
+});
