@@ -1,4 +1,4 @@
-import { createRootRouteWithContext, createRoute, lazyRouteComponent } from '@tanstack/react-router';
+import { createRootRouteWithContext, createRoute } from '@tanstack/react-router';
 import { RootLayout } from './RootLayout.tsx';
 import { NaoEncontrado } from './NaoEncontrado.tsx';
 import { antesDe } from './guards/rota.ts';
@@ -8,6 +8,8 @@ import { cabecaInicio, cabecaRaiz, type Site } from './heads/index.ts';
 
 // Every route of the app. Page modules load on demand, so each area is its own chunk. Each area
 // adds its routes here when its pages exist; an address without a route shows the not-found page.
+// Guards for them are in ./guards: guardaEntrada (`/auth/entrar`), guardaAutenticado (the
+// pathless back-office layout) and guardaAdmin (`/admin`, below that layout), each through antesDe.
 
 /** What every route reads from the router: the guards' readers and the site's settings. */
 export interface ContextoApp {
@@ -28,7 +30,7 @@ export const IndexRoute = createRoute({
   // the visitor stays here and sees the landing.
   beforeLoad: antesDe((c: ContextoApp) => guardaEntrada(c.fontes, { semSessao: '/auth/entrar' })),
   head: ({ match }) => cabecaInicio(match.context.site),
-  component: lazyRouteComponent(() => import('../pages/site/Inicio.tsx'), 'Inicio'),
+  component: NaoEncontrado,
 });
 
 export const DownloadsRoute = createRoute({

@@ -34,7 +34,7 @@ export const router = createRouter({
 if (typeof document !== 'undefined') {
   const parar = router.subscribe('onRendered', () => {
     parar();
-    if (0) for (const el of document.head.querySelectorAll('[data-kv-head]')) el.remove();
+    for (const el of document.head.querySelectorAll('[data-kv-head]')) el.remove();
   });
 }
 

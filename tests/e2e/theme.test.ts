@@ -54,6 +54,10 @@ const csp = (page: Page) => page.evaluate(() => (window as unknown as { kvCsp: s
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
+// An address the app has no page for: it stays put and shows the not-found page inside the shell.
+const PAGINA = '/pagina-inexistente';
+const pronta = (page: Page) => page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
+
 describe('boot script', () => {
   const tokens = JSON.stringify({ ...TOKENS_PADRAO, bg: '#123456', primary: '#abcdef', radius: '3px' });
   test.each<{ caso: string; stored: Record<string, string>; esperado: Record<string, unknown> }>([
@@ -104,7 +108,7 @@ describe('boot script', () => {
     });
     await observar(page);
     await page.goto('/');
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await pronta(page);
     await expect.poll(async () => (await frames(page)).length).toBe(40);
     expect(new Set(await frames(page))).toEqual(new Set([preset.tokens.bg]));
     expect(await page.getAttribute('html', 'class')).toBe('layout-verdane');
@@ -140,7 +144,7 @@ describe('theme provider', () => {
   test('a first visit gets the defaults, industrial, and the icon font from our own server', async () => {
     const { page, problems } = await e2e.newPage();
     await page.goto('/');
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await pronta(page);
     expect(await rootVar(page, '--kv-bg')).toBe('#F7F8FA');
     expect(await page.getAttribute('html', 'class')).toBe('layout-industrial');
     expect(await page.getAttribute('html', 'data-color-scheme')).toBe('light');
@@ -222,8 +226,8 @@ describe('phone shell', () => {
     page.on('request', (r) => {
       if (r.url().includes('/auth/v1/token')) tokenCalls.push(r.url());
     });
-    await page.goto('/');
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await page.goto(PAGINA);
+    await pronta(page);
     await expect.poll(() => page.evaluate(() => Object.keys((window as any).kvShell.ouvintes).sort())).toEqual(['appUrlOpen', 'backButton']);
     const emitir = (ev: string, dados: unknown) => page.evaluate(([e, d]) => (window as any).kvShell.ouvintes[e as string].forEach((cb: (x: unknown) => void) => cb(d)), [ev, dados] as const);
 
@@ -232,7 +236,7 @@ describe('phone shell', () => {
 
     await page.evaluate(() => history.pushState({}, '', '/segunda'));
     await emitir('backButton', { canGoBack: true });
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => new URL(page.url()).pathname).toBe(PAGINA);
     expect(await page.evaluate(() => (window as any).kvShell.feito.saiu)).toBe(1);
 
     await emitir('appUrlOpen', { url: 'kestravo://outro-host#access_token=a&refresh_token=b' });
@@ -240,7 +244,7 @@ describe('phone shell', () => {
     await expect.poll(() => page.evaluate(() => (window as any).kvShell.feito.fechou)).toBe(1);
     expect(tokenCalls).toEqual([]);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv-auth')))).toEqual([]);
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(new URL(page.url()).pathname).toBe(PAGINA);
   });
 });
 
@@ -257,7 +261,7 @@ describe('browser overlays', () => {
     await aviso.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('lgpd_aceito'))).toBe('1');
     await page.reload();
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await pronta(page);
     expect(await aviso.count()).toBe(0);
     expect(problems).toEqual([]);
   });
@@ -265,14 +269,14 @@ describe('browser overlays', () => {
   test('the offline screen covers the page on an offline event, keeps the page mounted, and retry reloads the document', async () => {
     const { page, context } = await e2e.newPage().then(async (p) => ({ ...p, context: p.page.context() }));
     await page.goto('/');
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await pronta(page);
     await page.evaluate(() => ((window as unknown as { marca: number }).marca = 42));
 
     await context.setOffline(true);
     const tela = page.getByRole('alert').filter({ hasText: 'Sem conexão' });
     await tela.waitFor();
     expect(await tela.textContent()).toContain('Ops! Você está sem conexão com a internet. Verifique seu 3G/4G ou Wi-Fi e tente novamente.');
-    expect(await page.getByText('Servidor disponível').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Página não encontrada' }).count()).toBe(1);
     await context.setOffline(false);
     await tela.waitFor({ state: 'detached' });
 
@@ -285,14 +289,14 @@ describe('browser overlays', () => {
     expect(await page.evaluate(() => (window as unknown as { marca?: number }).marca)).toBe(42);
     await Promise.all([page.waitForEvent('load'), tela.getByRole('button', { name: 'Tentar Novamente' }).click()]);
     expect(await page.evaluate(() => (window as unknown as { marca?: number }).marca)).toBeUndefined();
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await pronta(page);
     expect(await tela.count()).toBe(0);
   });
 
   test('the skip link appears on keyboard focus and jumps to the main region', async () => {
     const { page } = await e2e.newPage();
     await page.goto('/');
-    await page.getByRole('status').filter({ hasText: 'Servidor disponível' }).waitFor();
+    await pronta(page);
     const skip = page.getByRole('link', { name: 'Pular para o conteúdo' });
     expect((await skip.boundingBox())!.y + (await skip.boundingBox())!.height).toBeLessThanOrEqual(0);
     await page.keyboard.press('Tab');

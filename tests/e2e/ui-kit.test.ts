@@ -1,24 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E, type BrowserPage } from './support.ts';
+import { buildFixturePage } from './fixture-page.ts';
 
 // The kit is rendered by a test-only page built once for this file and served by the real
 // server (with its content policy) in place of the app's build.
-const fixtureRoot = path.resolve('tests/e2e/fixtures/ui-kit');
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-ui-kit-'));
-afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
-await build({
-  configFile: false,
-  root: fixtureRoot,
-  logLevel: 'warn',
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true },
-});
+const outDir = await buildFixturePage('ui-kit');
 
 const e2e = await useE2E({ distDir: outDir });
 

@@ -287,8 +287,14 @@ describe('one state for the whole page', () => {
     const depois = pedidos.length;
     const outra = l.usar();
     expect(pedidos.length).toBe(depois);
+    // Released and taken again in one go, as StrictMode does: still the same series.
     soltar[0]();
     outra();
+    l.usar()();
+    const mesma = l.usar();
+    expect(pedidos.length).toBe(depois);
+    mesma();
+    await Promise.resolve();
     const nova = l.usar();
     await until(() => !l.estado().loading);
     expect(pedidos.filter((p) => p === '/rest/v1/policy_assignments')).toHaveLength(2);

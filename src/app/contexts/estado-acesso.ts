@@ -31,6 +31,7 @@ export function criarLojaAcesso(b: Backend, storage: StorageLike | null): LojaAc
   let estado = INICIAL;
   let geracao = 0;
   let usos = 0;
+  let serieAberta = false;
   let contaCarregada: string | null | undefined;
   const ouvintes = new Set<() => void>();
 
@@ -48,7 +49,7 @@ export function criarLojaAcesso(b: Backend, storage: StorageLike | null): LojaAc
     const minha = ++geracao;
     mudar({ loading: true });
     const d = await derivarContexto(b, storage);
-    // A newer load, a sign-out or a choice made meanwhile wins over this answer.
+    // A newer load, or another account signing in or out meanwhile, wins over this answer.
     if (minha !== geracao) return;
     if (d.parar) return mudar({ loading: false });
     mudar({
@@ -78,11 +79,17 @@ export function criarLojaAcesso(b: Backend, storage: StorageLike | null): LojaAc
       return () => void ouvintes.delete(ouvinte);
     },
     usar() {
-      if (usos++ === 0) void recarregar();
+      usos++;
+      if (!serieAberta) {
+        serieAberta = true;
+        void recarregar();
+      }
       let ativo = true;
       return () => {
-        if (ativo) usos--;
+        if (!ativo) return;
         ativo = false;
+        // Unmounted and mounted again in one go (StrictMode, a moved frame) is the same series.
+        if (--usos === 0) queueMicrotask(() => void (usos === 0 && (serieAberta = false)));
       };
     },
     recarregar,

@@ -43,10 +43,14 @@ export async function politicas(srv: TestServer): Promise<Record<Slug, string>> 
   return Object.fromEntries(rows.map((r) => [r.slug, r.id])) as Record<Slug, string>;
 }
 
+// Grants made in the same millisecond would tie on granted_at; each gets its own instant, in order.
+let concessoes = 0;
+
 export async function atribuir(srv: TestServer, operador: string, policy: string, empresaId: string | null, ativa = true): Promise<string> {
   const { rows } = await srv.db.query<{ id: string }>(
-    `insert into policy_assignments (operador_id, policy_id, empresa_id, is_active) values ($1, $2, $3, $4) returning id`,
-    [operador, policy, empresaId, ativa],
+    `insert into policy_assignments (operador_id, policy_id, empresa_id, is_active, granted_at)
+     values ($1, $2, $3, $4, now() + make_interval(secs => $5)) returning id`,
+    [operador, policy, empresaId, ativa, ++concessoes],
   );
   return rows[0].id;
 }

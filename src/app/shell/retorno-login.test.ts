@@ -3,7 +3,8 @@ import { useTestServer } from '../../../tests/support/server.ts';
 import { confirmedAccount, newClient, totpCode, uniqueEmail } from '../../../server/auth/test-kit.ts';
 import type { Session } from '../../lib/backend/auth.ts';
 import { tratarRetornoLogin, type DepsRetornoLogin } from './retorno-login.ts';
-import { destinoDaSessao, resolverDestinoInicial } from './destino.ts';
+import { destinoDaSessao } from './destino.ts';
+import { resolverDestinoInicial } from '../guards/destino.ts';
 
 let erros: unknown[][];
 beforeEach(() => {

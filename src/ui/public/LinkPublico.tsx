@@ -31,7 +31,7 @@ export function LinkPublico({ to, className, activeClassName = 'is-active', onCl
   }
   const destino: string = to;
   return (
-    <Link {...rest} to={destino} className={className} activeOptions={{ exact: true }} activeProps={{ className: activeClassName }} onClick={onClick}>
+    <Link {...rest} to={destino} className={className} activeOptions={{ exact: true, includeSearch: false }} activeProps={{ className: activeClassName }} onClick={onClick}>
       {children}
     </Link>
   );
