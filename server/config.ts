@@ -95,6 +95,11 @@ export interface Config {
   aiProviderUrls: Record<string, string>;
   /** AI provider addresses may point at this machine (local stand-ins); never in production. */
   aiAllowLoopback: boolean;
+  /** Base address of the WhatsApp gateway (empty: WhatsApp messages are not sent, only logged). */
+  whatsappGatewayUrl: string;
+  whatsappGatewayKey: string;
+  /** Time limit of one gateway request, in ms (no retries). */
+  whatsappTimeoutMs: number;
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -151,6 +156,9 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     aiTimeoutMs: int('AI_TIMEOUT_MS', 30000),
     aiProviderUrls: pairs('AI_PROVIDER_URLS'),
     aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',
+    whatsappGatewayUrl: str('WHATSAPP_GATEWAY_URL'),
+    whatsappGatewayKey: str('WHATSAPP_GATEWAY_KEY'),
+    whatsappTimeoutMs: int('WHATSAPP_TIMEOUT_MS', 10000),
   };
   return { ...cfg, ...overrides };
 }

@@ -1,2 +1,3 @@
 // Every serverless function and server function, one file each; importing a file registers it.
 import './ocr-documento.ts';
+import './whatsapp-recovery.ts';

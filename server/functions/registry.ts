@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import type { Queryable } from '../db/index.ts';
 import type { Identity } from '../db/context.ts';
 import type { StorageService } from '../storage/service.ts';
+import type { RateRule } from '../http/rate-limit.ts';
 
 /** A database handle in one role; each query is its own transaction unless grouped. */
 export interface Handle extends Queryable {
@@ -26,6 +27,8 @@ export interface FunctionContext {
   log: FastifyBaseLogger;
   /** Files, read and written under an identity (ctx.who for the caller's rights). */
   storage: StorageService;
+  /** A rate limit on a key of the handler's own (e.g. per identifier typed); 429 past it. */
+  limit(rule: RateRule): Promise<void>;
 }
 
 export interface RateLimit {

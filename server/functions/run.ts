@@ -60,6 +60,7 @@ export async function runDeclared(app: FastifyInstance, req: FastifyRequest, dec
     config: app.config,
     log: req.log,
     storage: storageService(app),
+    limit: (rule) => enforce(app.db, { ...rule, key: `${kind}:${decl.name}:${rule.key}` }),
   };
   return decl.handler(ctx, parsed.data);
 }

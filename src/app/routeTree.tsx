@@ -1,8 +1,8 @@
-import { createRootRouteWithContext, createRoute } from '@tanstack/react-router';
+import { createRootRouteWithContext, createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { RootLayout } from './RootLayout.tsx';
 import { NaoEncontrado } from './NaoEncontrado.tsx';
 import { antesDe } from './guards/rota.ts';
-import { guardaDownloads, guardaEntrada } from './guards/guardas.ts';
+import { guardaAutenticado, guardaDownloads, guardaEntrada } from './guards/guardas.ts';
 import type { FontesGuarda } from './guards/fontes.ts';
 import { cabecaInicio, cabecaRaiz, type Site } from './heads/index.ts';
 
@@ -39,4 +39,64 @@ export const DownloadsRoute = createRoute({
   beforeLoad: antesDe(guardaDownloads, { sempre: true }),
 });
 
-export const routeTree = rootRoute.addChildren([IndexRoute, DownloadsRoute]);
+// Sign-in family: only /auth/entrar has a guard (a signed-in visitor is sent on).
+export const AuthEntrarRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/entrar',
+  beforeLoad: antesDe((c: ContextoApp) => guardaEntrada(c.fontes)),
+  component: lazyRouteComponent(() => import('../pages/auth/AuthEntrar.tsx')),
+});
+export const Auth2faRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/2fa',
+  component: lazyRouteComponent(() => import('../pages/auth/Auth2fa.tsx')),
+});
+export const AuthCallbackRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/callback',
+  component: lazyRouteComponent(() => import('../pages/auth/AuthCallback.tsx')),
+});
+export const AuthCadastrarRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/cadastrar',
+  component: lazyRouteComponent(() => import('../pages/auth/AuthCadastrar.tsx')),
+});
+export const AuthRecuperarSenhaRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/recuperar-senha',
+  component: lazyRouteComponent(() => import('../pages/auth/AuthRecuperarSenha.tsx')),
+});
+export const AuthNovaSenhaRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/nova-senha',
+  component: lazyRouteComponent(() => import('../pages/auth/AuthNovaSenha.tsx')),
+});
+const rotasEntrada = [AuthEntrarRoute, Auth2faRoute, AuthCallbackRoute, AuthCadastrarRoute, AuthRecuperarSenhaRoute, AuthNovaSenhaRoute];
+
+// No guard: the link's own verification opens the invited account.
+export const AuthAceitarConviteTokenRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/auth/aceitar-convite/$token',
+  component: lazyRouteComponent(() => import('../pages/auth/AceitarConvite.tsx')),
+});
+
+// The back office: every page below this pathless layout needs a session past its second factor.
+// Until the back-office frame exists the layout draws only its page.
+export const AuthenticatedRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: '_authenticated',
+  beforeLoad: antesDe((c: ContextoApp) => guardaAutenticado(c.fontes)),
+});
+export const AuthenticatedSegurancaRoute = createRoute({
+  getParentRoute: () => AuthenticatedRoute,
+  path: '/seguranca',
+  component: lazyRouteComponent(() => import('../pages/backoffice/Seguranca.tsx')),
+});
+
+export const routeTree = rootRoute.addChildren([
+  IndexRoute,
+  DownloadsRoute,
+  ...rotasEntrada,
+  AuthAceitarConviteTokenRoute,
+  AuthenticatedRoute.addChildren([AuthenticatedSegurancaRoute]),
+]);

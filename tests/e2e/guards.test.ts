@@ -49,6 +49,10 @@ async function paginaCom(s: Session | null) {
 
 const caminho = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const naoEncontrada = (page: Page) => page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
+// The sign-in pages are routed; other targets show the not-found page.
+const TITULOS: Record<string, string> = { '/auth/entrar': 'Acessar Conta', '/auth/2fa': 'Duas Etapas (2FA)' };
+const pronta = (page: Page, destino: string) =>
+  TITULOS[destino] ? page.getByRole('heading', { name: TITULOS[destino] }).waitFor() : naoEncontrada(page);
 
 const CASOS: Caso[] = [
   { caso: 'sem sessão', destino: '/auth/entrar' },
@@ -67,7 +71,7 @@ describe('guard of /', () => {
     const { page, problems } = await paginaCom(s);
     await page.goto('/');
     await expect.poll(() => caminho(page)).toBe(c.destino);
-    await naoEncontrada(page);
+    await pronta(page, c.destino);
     // The redirect replaced the entry: going back does not bounce through the guard again.
     expect(await page.evaluate(() => history.length)).toBe(2);
     expect(problems).toEqual([]);

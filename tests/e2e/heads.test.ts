@@ -33,7 +33,7 @@ describe('heads of the served document', () => {
     page.on('console', (m) => m.text().includes('Content-Security-Policy') && csp.push(m.text()));
     await page.goto('/');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/auth/entrar');
-    await page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
+    await page.getByRole('heading', { name: 'Acessar Conta' }).waitFor();
     await expect.poll(() => page.title()).toBe('KESTRAVO — Sistema SASSMAQ');
     expect(await page.locator('[data-kv-head]').count()).toBe(0);
     expect(await page.locator('script[type="application/ld+json"]').count()).toBe(0);

@@ -5,7 +5,7 @@ import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 
 // The first load of the app and its addresses. A visitor without a session opening / lands on
-// /auth/entrar, which has no page yet: the not-found page inside the shell is the ready signal.
+// /auth/entrar, whose heading is the ready signal; unrouted paths show the not-found page.
 
 const e2e = await useE2E();
 // What the auth test kit needs of a server.
@@ -21,7 +21,7 @@ describe('página inicial', () => {
     expect(res?.status()).toBe(200);
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect.poll(() => caminho(page)).toBe('/auth/entrar');
-    await naoEncontrada(page);
+    await page.getByRole('heading', { name: 'Acessar Conta' }).waitFor();
     expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
     expect(await page.title()).toMatch(/kestravo/i);
     expect(problems).toEqual([]);

@@ -56,7 +56,9 @@ const rootVar = (page: Page, name: string) =>
 
 // An address the app has no page for: it stays put and shows the not-found page inside the shell.
 const PAGINA = '/pagina-inexistente';
-const pronta = (page: Page) => page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
+// `/` without a session lands on the sign-in page; both are pages inside the shell.
+const PRONTA = /^(Página não encontrada|Acessar Conta)$/;
+const pronta = (page: Page) => page.getByRole('heading', { name: PRONTA }).waitFor();
 
 describe('boot script', () => {
   const tokens = JSON.stringify({ ...TOKENS_PADRAO, bg: '#123456', primary: '#abcdef', radius: '3px' });
@@ -276,7 +278,7 @@ describe('browser overlays', () => {
     const tela = page.getByRole('alert').filter({ hasText: 'Sem conexão' });
     await tela.waitFor();
     expect(await tela.textContent()).toContain('Ops! Você está sem conexão com a internet. Verifique seu 3G/4G ou Wi-Fi e tente novamente.');
-    expect(await page.getByRole('heading', { name: 'Página não encontrada' }).count()).toBe(1);
+    expect(await page.getByRole('heading', { name: PRONTA }).count()).toBe(1);
     await context.setOffline(false);
     await tela.waitFor({ state: 'detached' });
 
@@ -295,7 +297,8 @@ describe('browser overlays', () => {
 
   test('the skip link appears on keyboard focus and jumps to the main region', async () => {
     const { page } = await e2e.newPage();
-    await page.goto('/');
+    // A page without a field focused on open (the sign-in page focuses its e-mail field).
+    await page.goto(PAGINA);
     await pronta(page);
     const skip = page.getByRole('link', { name: 'Pular para o conteúdo' });
     expect((await skip.boundingBox())!.y + (await skip.boundingBox())!.height).toBeLessThanOrEqual(0);

@@ -1,0 +1,15 @@
+// Raster tile service of every map, from MAP_TILE_URL when the app is built: the same setting
+// names the host the server's content policy admits for images.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const OSM_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export const tileUrl = env.MAP_TILE_URL?.trim() || OSM_TILE_URL;
+export const TILE_SUBDOMAINS = 'abc';
+export const TILE_MAX_ZOOM = 19;
+
+const OSM_COPYRIGHT = 'https://www.openstreetmap.org/copyright';
+export const ATTRIBUTION_LINKED = `© <a href="${OSM_COPYRIGHT}" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>`;
+export const ATTRIBUTION_SHORT = '© OpenStreetMap';
+export const ATTRIBUTION_CONTRIBUTORS = '© OpenStreetMap contributors';
