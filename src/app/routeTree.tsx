@@ -93,10 +93,24 @@ export const AuthenticatedSegurancaRoute = createRoute({
   component: lazyRouteComponent(() => import('../pages/backoffice/Seguranca.tsx')),
 });
 
+export const AuthenticatedAjudaSlugRoute = createRoute({
+  getParentRoute: () => AuthenticatedRoute,
+  path: '/ajuda/$slug',
+  component: lazyRouteComponent(() => import('../pages/backoffice/AjudaArtigo.tsx')),
+});
+
+// The driver app's own frame and identification come with it; the article reads published rows only.
+export const DriverAjudaSlugRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/driver/ajuda/$slug',
+  component: lazyRouteComponent(() => import('../pages/driver/AjudaArtigo.tsx')),
+});
+
 export const routeTree = rootRoute.addChildren([
   IndexRoute,
   DownloadsRoute,
   ...rotasEntrada,
   AuthAceitarConviteTokenRoute,
-  AuthenticatedRoute.addChildren([AuthenticatedSegurancaRoute]),
+  DriverAjudaSlugRoute,
+  AuthenticatedRoute.addChildren([AuthenticatedSegurancaRoute, AuthenticatedAjudaSlugRoute]),
 ]);

@@ -28,7 +28,8 @@ const vista = (page: Page) =>
   page.evaluate(() => {
     const m = window.kvMapas[window.kvMapas.length - 1];
     const c = m.getCenter();
-    return { lat: +c.lat.toFixed(4), lng: +c.lng.toFixed(4), zoom: m.getZoom() };
+    // A pan lands on whole pixels: at street zoom one pixel is a few ten-thousandths of a degree.
+    return { lat: +c.lat.toFixed(3), lng: +c.lng.toFixed(3), zoom: m.getZoom() };
   });
 /** Whether the map's current view holds every point. */
 const contem = (page: Page, pts: Array<[number, number]>) =>
