@@ -3,7 +3,7 @@ import { useNavigate, useParams } from '@tanstack/react-router';
 import { backend } from '../../lib/backend/index.ts';
 import { Button } from '../../ui/Button.tsx';
 import { AuthPageFrame } from '../../ui/auth/AuthPageFrame.tsx';
-import { mascararTelefone } from './cadastro.ts';
+import { CampoTelefone } from './CampoTelefone.tsx';
 import { aceitarConvite, validarConvite } from './AceitarConviteFluxo.ts';
 
 /** `/auth/aceitar-convite/$token`: the invited person completes the account and enters the back office. */
@@ -48,19 +48,7 @@ export default function AceitarConvite() {
           Nome completo *
           <input className="input" type="text" name="nome" required placeholder="Seu nome" value={nome} onChange={(e) => setNome(e.target.value)} />
         </label>
-        <label className="auth-campo">
-          Telefone (WhatsApp) para recuperação *
-          <input
-            className="input input-mono"
-            type="tel"
-            name="telefone"
-            inputMode="tel"
-            required
-            placeholder="(11) 91234-5678"
-            value={telefone}
-            onChange={(e) => setTelefone(mascararTelefone(e.target.value))}
-          />
-        </label>
+        <CampoTelefone value={telefone} onChange={setTelefone} />
         <label className="auth-campo">
           Nova senha *
           <input

@@ -3,7 +3,8 @@ import { Link, useNavigate } from '@tanstack/react-router';
 import { backend } from '../../lib/backend/index.ts';
 import { Button } from '../../ui/Button.tsx';
 import { AuthAviso, AuthPageFrame } from '../../ui/auth/AuthPageFrame.tsx';
-import { cadastrar, mascararTelefone } from './cadastro.ts';
+import { cadastrar } from './cadastro.ts';
+import { CampoTelefone } from './CampoTelefone.tsx';
 
 /** A carrier manager opens an account; the company is registered after the first sign-in. */
 export default function AuthCadastrar() {
@@ -61,18 +62,7 @@ export default function AuthCadastrar() {
           E-mail corporativo
           <input className="input" type="email" required autoComplete="email" placeholder="voce@transportadora.com.br" value={email} onChange={(e) => setEmail(e.target.value)} />
         </label>
-        <label className="auth-campo">
-          Telefone (WhatsApp) para recuperação *
-          <input
-            className="input input-mono"
-            type="tel"
-            inputMode="tel"
-            required
-            placeholder="(11) 91234-5678"
-            value={telefone}
-            onChange={(e) => setTelefone(mascararTelefone(e.target.value))}
-          />
-        </label>
+        <CampoTelefone value={telefone} onChange={setTelefone} />
         <label className="auth-campo">
           Senha (mínimo 8 caracteres)
           <input className="input" type="password" required minLength={8} autoComplete="new-password" placeholder="••••••••" value={senha} onChange={(e) => setSenha(e.target.value)} />
