@@ -1,6 +1,6 @@
 -- Access helpers over operadores, permissoes, policy_assignments, motoristas and auth.users,
 -- which later migrations create; plpgsql resolves the tables when called, not when defined.
--- Like the helpers of 0005 they run as service, past the row rules that call them.
+-- Like the tenant helpers they run as service, past the row rules that call them.
 
 -- The active operator row of the session's account (one account has at most one).
 create or replace function app.operador_atual() returns uuid
