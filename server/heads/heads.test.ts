@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../tests/support/server.ts';
+import { scratchDist } from '../../tests/support/dist.ts';
 import { definePublicPath, matchPublicPath } from './registry.ts';
 import { escapeHtml, injectHead, jsonForScript } from './render.ts';
 
@@ -19,11 +17,7 @@ const TEMPLATE = `<!doctype html>
 </html>
 `;
 
-const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-dist-'));
-fs.mkdirSync(path.join(distDir, 'assets'));
-fs.writeFileSync(path.join(distDir, 'index.html'), TEMPLATE);
-fs.writeFileSync(path.join(distDir, 'assets', 'app.js'), 'console.log("app")');
-afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
+const distDir = scratchDist({ 'index.html': TEMPLATE, 'assets/app.js': 'console.log("app")' });
 
 const srv = await useTestServer({ distDir });
 

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../tests/support/server.ts';
+import { scratchDist } from '../../tests/support/dist.ts';
 import { escapeHtml } from './render.ts';
 
 // The built document, as far as heads care: the root's title and the default description.
@@ -18,9 +16,7 @@ const TEMPLATE = `<!doctype html>
 </html>
 `;
 
-const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-dist-'));
-fs.writeFileSync(path.join(distDir, 'index.html'), TEMPLATE);
-afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
+const distDir = scratchDist({ 'index.html': TEMPLATE });
 
 const RAZAO = 'Transportes & Cia "Kestravo" Ltda.';
 const srv = await useTestServer({ distDir, companyLegalName: RAZAO });

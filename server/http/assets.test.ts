@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../tests/support/server.ts';
+import { scratchDist } from '../../tests/support/dist.ts';
 import { loadConfig } from '../config.ts';
 import { fontPackages } from './fonts.ts';
 import { iconFont } from './icon-font.ts';
@@ -24,11 +24,7 @@ const TEMPLATE = `<!doctype html>
 </html>
 `;
 
-function distWith(html: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-dist-'));
-  fs.writeFileSync(path.join(dir, 'index.html'), html);
-  return dir;
-}
+const distWith = (html: string) => scratchDist({ 'index.html': html });
 
 const srv = await useTestServer({ distDir: distWith(TEMPLATE) });
 const cdn = await useTestServer({

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../tests/support/server.ts';
+import { scratchDist } from '../../tests/support/dist.ts';
 import { loadConfig } from '../config.ts';
 import { contentSecurityPolicy, inlineHashes, policySources, registerSecurityHeaders, tileSource } from './security.ts';
 
@@ -23,9 +23,7 @@ const template = (boot: string) => `<!doctype html>
 </html>
 `;
 
-const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-dist-'));
-fs.writeFileSync(path.join(distDir, 'index.html'), template(BOOT));
-afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
+const distDir = scratchDist({ 'index.html': template(BOOT) });
 
 const srv = await useTestServer({
   distDir,

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { buildApp } from '../../server/app.ts';
 import { loadConfig, type Config } from '../../server/config.ts';
 import type { Database } from '../../server/db/index.ts';
 import { copyTemplate } from '../support/database.ts';
+import { testConfig } from '../support/server.ts';
 import { findChromium } from '../support/chromium.mjs';
 
 // Chromium without the parts that would reach outside hosts or need a GPU.
@@ -58,14 +58,7 @@ export async function useE2E(overrides: Partial<Config> = {}): Promise<E2E> {
   try {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-e2e-'));
     cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const config = loadConfig({
-      dataDir,
-      port: 0,
-      host: '127.0.0.1',
-      jwtSecret: crypto.randomBytes(32).toString('hex'),
-      logLevel: 'warn',
-      ...overrides,
-    });
+    const config = testConfig(dataDir, overrides);
 
     const { db, drop } = await copyTemplate(inject('dbTemplate'));
     cleanup.push(drop);

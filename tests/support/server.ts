@@ -27,12 +27,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the real server on a fresh copy of the migrated database, on 127.0.0.1. */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const template = inject('dbTemplate');
-  const { db, drop } = await copyTemplate(template);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-test-'));
-  const config = loadConfig({
+/** Settings of a server under test: its own data folder and token secret, loopback, quiet log. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  return loadConfig({
     dataDir,
     port: 0,
     host: '127.0.0.1',
@@ -40,6 +37,14 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     logLevel: 'warn',
     ...overrides,
   });
+}
+
+/** Starts the real server on a fresh copy of the migrated database, on 127.0.0.1. */
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const template = inject('dbTemplate');
+  const { db, drop } = await copyTemplate(template);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-test-'));
+  const config = testConfig(dataDir, overrides);
   const app = await buildApp({ config, db, logger: false, serveApp: overrides.distDir !== undefined }); // a test that points distDir at a build gets the app served
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
