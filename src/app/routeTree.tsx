@@ -1,27 +1,24 @@
-import { createRootRouteWithContext, createRoute, lazyRouteComponent } from '@tanstack/react-router';
-import { RootLayout } from './RootLayout.tsx';
+import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { NaoEncontrado } from './NaoEncontrado.tsx';
 import { antesDe } from './guards/rota.ts';
-import { guardaAutenticado, guardaDownloads, guardaEntrada } from './guards/guardas.ts';
-import type { FontesGuarda } from './guards/fontes.ts';
-import { cabecaInicio, cabecaRaiz, type Site } from './heads/index.ts';
+import { guardaDownloads, guardaEntrada } from './guards/guardas.ts';
+import { cabecaInicio } from './heads/index.ts';
+import { AuthenticatedRoute, rootRoute, type ContextoApp } from './routes/raiz.ts';
+import { rotasAdministracao } from './routes/administracao.ts';
+import { rotasEquipe } from './routes/equipe.ts';
+import { rotasAdmin } from './routes/admin.ts';
+import { rotasVeiculos, rotasPublicasVeiculos } from './routes/veiculos.ts';
+import { rotasMotoristas } from './routes/motoristas.ts';
+import { rotasDocumentos } from './routes/documentos.ts';
+import { rotasCargaPortaria } from './routes/carga-portaria.ts';
+import { rotasChecklists } from './routes/checklists.ts';
+
+export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
 // Every route of the app. Page modules load on demand, so each area is its own chunk. Each area
-// adds its routes here when its pages exist; an address without a route shows the not-found page.
+// declares its routes in ./routes/<area>.ts and they are joined here; an address without a route shows the not-found page.
 // Guards for them are in ./guards: guardaEntrada (`/auth/entrar`), guardaAutenticado (the
 // pathless back-office layout) and guardaAdmin (`/admin`, below that layout), each through antesDe.
-
-/** What every route reads from the router: the guards' readers and the site's settings. */
-export interface ContextoApp {
-  fontes: FontesGuarda;
-  site: Site;
-}
-
-export const rootRoute = createRootRouteWithContext<ContextoApp>()({
-  component: RootLayout,
-  notFoundComponent: NaoEncontrado,
-  head: () => cabecaRaiz(),
-});
 
 export const IndexRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -80,13 +77,6 @@ export const AuthAceitarConviteTokenRoute = createRoute({
   component: lazyRouteComponent(() => import('../pages/auth/AceitarConvite.tsx')),
 });
 
-// The back office: every page below this pathless layout needs a session past its second factor.
-// Until the back-office frame exists the layout draws only its page.
-export const AuthenticatedRoute = createRoute({
-  getParentRoute: () => rootRoute,
-  id: '_authenticated',
-  beforeLoad: antesDe((c: ContextoApp) => guardaAutenticado(c.fontes)),
-});
 export const AuthenticatedSegurancaRoute = createRoute({
   getParentRoute: () => AuthenticatedRoute,
   path: '/seguranca',
@@ -112,5 +102,17 @@ export const routeTree = rootRoute.addChildren([
   ...rotasEntrada,
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
-  AuthenticatedRoute.addChildren([AuthenticatedSegurancaRoute, AuthenticatedAjudaSlugRoute]),
+  ...rotasPublicasVeiculos,
+  AuthenticatedRoute.addChildren([
+    AuthenticatedSegurancaRoute,
+    AuthenticatedAjudaSlugRoute,
+    ...rotasAdministracao,
+    ...rotasEquipe,
+    ...rotasAdmin,
+    ...rotasVeiculos,
+    ...rotasMotoristas,
+    ...rotasDocumentos,
+    ...rotasCargaPortaria,
+    ...rotasChecklists,
+  ]),
 ]);

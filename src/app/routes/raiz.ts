@@ -1,0 +1,30 @@
+import { createRootRouteWithContext, createRoute } from '@tanstack/react-router';
+import { RootLayout } from '../RootLayout.tsx';
+import { NaoEncontrado } from '../NaoEncontrado.tsx';
+import { antesDe } from '../guards/rota.ts';
+import { guardaAutenticado } from '../guards/guardas.ts';
+import type { FontesGuarda } from '../guards/fontes.ts';
+import { cabecaRaiz, type Site } from '../heads/index.ts';
+
+// The root and the back-office layout, apart from the tree so that each area's route file can
+// hang its pages below them without importing the whole tree.
+
+/** What every route reads from the router: the guards' readers and the site's settings. */
+export interface ContextoApp {
+  fontes: FontesGuarda;
+  site: Site;
+}
+
+export const rootRoute = createRootRouteWithContext<ContextoApp>()({
+  component: RootLayout,
+  notFoundComponent: NaoEncontrado,
+  head: () => cabecaRaiz(),
+});
+
+// The back office: every page below this pathless layout needs a session past its second factor.
+// Until the back-office frame exists the layout draws only its page.
+export const AuthenticatedRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: '_authenticated',
+  beforeLoad: antesDe((c: ContextoApp) => guardaAutenticado(c.fontes)),
+});
