@@ -100,6 +100,13 @@ export interface Config {
   whatsappGatewayKey: string;
   /** Time limit of one gateway request, in ms (no retries). */
   whatsappTimeoutMs: number;
+  /** Companies' own gateway addresses may point at this machine (local stand-ins); never in production. */
+  whatsappAllowLoopback: boolean;
+  /** WhatsApp texts one account may send through its company's gateway per hour. */
+  whatsappEnviosPorHora: number;
+  /** Driver invitations (e-mail and WhatsApp) a company may send in one window. */
+  conviteMotoristaMax: number;
+  conviteMotoristaJanelaSegundos: number;
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -159,6 +166,10 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     whatsappGatewayUrl: str('WHATSAPP_GATEWAY_URL'),
     whatsappGatewayKey: str('WHATSAPP_GATEWAY_KEY'),
     whatsappTimeoutMs: int('WHATSAPP_TIMEOUT_MS', 10000),
+    whatsappAllowLoopback: str('WHATSAPP_ALLOW_LOOPBACK', 'false') === 'true',
+    whatsappEnviosPorHora: int('WHATSAPP_ENVIOS_POR_HORA', 60),
+    conviteMotoristaMax: int('CONVITE_MOTORISTA_MAX', 60),
+    conviteMotoristaJanelaSegundos: int('CONVITE_MOTORISTA_JANELA_SEGUNDOS', 3600),
   };
   return { ...cfg, ...overrides };
 }

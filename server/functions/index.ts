@@ -1,3 +1,9 @@
 // Every serverless function and server function, one file each; importing a file registers it.
 import './ocr-documento.ts';
 import './whatsapp-recovery.ts';
+import './send-invite.ts';
+import './buscar-envio-por-qr.ts';
+import './registrar-evento-rastreio.ts';
+import './send-email.ts';
+import './tovrak-mensagem.ts';
+import './salvar-whatsapp-config.ts';

@@ -5,6 +5,7 @@ import type { QueryResult } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { compile } from './compile.ts';
 import { checkRequest } from './validate.ts';
+import { conferirLeituraPorId } from './por-id.ts';
 
 /** What each compiled statement answers: rows as JSON text and/or a count. */
 type Answer = { data?: string | null; count?: number | string | null };
@@ -14,6 +15,11 @@ export async function restRoutes(app: FastifyInstance) {
   app.post<{ Params: { table: string } }>('/:table', async (request, reply) => {
     const req = checkRequest(request.body);
     const who = await request.identity();
+    if (conferirLeituraPorId(request.params.table, req) === 'vazio') {
+      if (req.single === 'one') throw new ApiError(406, ERR.noRows, 'Nenhuma linha encontrada', null);
+      const vazio = req.single ? null : req.head ? null : [];
+      return reply.send({ data: vazio, count: req.count || req.head ? 0 : null });
+    }
     const compiled = compile(app.catalog(), request.params.table, req, {
       maxRows: app.config.restMaxRows,
       maxInList: app.config.restMaxInList,

@@ -1,2 +1,3 @@
 // Every area's procedures register themselves on import.
+import './motoristas.ts';
 export {};

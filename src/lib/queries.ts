@@ -47,6 +47,46 @@ export interface Motorista {
 
 export type MotoristaComVinculos = Motorista & { motoristas_empresas: VinculoMotorista[] };
 
+/** A row of veiculos as the table interface returns it (dates as YYYY-MM-DD, numbers as numbers). */
+export interface Veiculo {
+  id: string;
+  empresa_id: string | null;
+  motorista_id: string | null;
+  placa: string;
+  tipo: string | null;
+  marca: string | null;
+  modelo: string | null;
+  cor: string | null;
+  ano: number | null;
+  numero_frota: string | null;
+  status: string;
+  status_operacional: string | null;
+  propriedade: string;
+  civ_validade: string | null;
+  cipp_validade: string | null;
+  crlv_validade: string | null;
+  cronotacografo_validade: string | null;
+  possui_rastreador: boolean;
+  capacidade_peso_kg: number | null;
+  capacidade_volume_m3: number | null;
+  comprimento_util_cm: number | null;
+  largura_util_cm: number | null;
+  altura_util_cm: number | null;
+  eixos: number | null;
+  consumo_medio: number | null;
+  tag_nfc: string | null;
+  capacidade_kg: number | null;
+  updated_at: string;
+}
+
+export interface OpcoesVeiculos {
+  page?: number;
+  limit?: number;
+  search?: string;
+  /** true: only status ativo; false: only inativo. */
+  ativo?: boolean;
+}
+
 export interface OpcoesMotoristas {
   page?: number;
   search?: string;
@@ -111,6 +151,18 @@ export function criarQueries(b: Backend) {
         .in('motoristas_empresas.status', status);
       if (opts.search) q = q.or([f.ilikeText('nome', opts.search), f.ilikeText('cpf', opts.search), f.ilikeText('cnh', opts.search)]);
       const r = await q.order('nome').order('id').range(de, ate);
+      if (r.error) throw new ErroConsulta(r.error);
+      return { data: r.data ?? [], total: r.count ?? 0 };
+    },
+
+    /** One page of the company's vehicles by plate, with the exact total; the search text is matched literally. */
+    async getVeiculos(empresaId: string, opts: OpcoesVeiculos = {}): Promise<Pagina<Veiculo>> {
+      const limite = Number.isInteger(opts.limit) && (opts.limit as number) > 0 ? (opts.limit as number) : TAMANHO_PAGINA;
+      const pagina = Number.isInteger(opts.page) && (opts.page as number) > 0 ? (opts.page as number) : 0;
+      let q = b.from('veiculos').select<Veiculo[]>('*', { count: 'exact' }).eq('empresa_id', empresaId);
+      if (opts.ativo !== undefined) q = q.eq('status', opts.ativo ? 'ativo' : 'inativo');
+      if (opts.search) q = q.or([f.ilikeText('placa', opts.search), f.ilikeText('modelo', opts.search), f.ilikeText('numero_frota', opts.search)]);
+      const r = await q.order('placa').order('id').range(pagina * limite, pagina * limite + limite - 1);
       if (r.error) throw new ErroConsulta(r.error);
       return { data: r.data ?? [], total: r.count ?? 0 };
     },

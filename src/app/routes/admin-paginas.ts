@@ -1,4 +1,12 @@
-import type { AnyRoute } from '@tanstack/react-router';
+import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
+import { AdminRoute } from './admin.ts';
+import { paginasAdminDocumentos } from './documentos.ts';
+
+export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
+  getParentRoute: () => AdminRoute,
+  path: '/access-policies',
+  component: lazyRouteComponent(() => import('../../pages/admin/access-policies/AccessPoliciesPage.tsx')),
+});
 
 // Pages of the administration area, below AdminRoute (./admin.ts).
-export const paginasAdmin: AnyRoute[] = [];
+export const paginasAdmin: AnyRoute[] = [AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos];

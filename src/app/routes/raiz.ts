@@ -1,4 +1,4 @@
-import { createRootRouteWithContext, createRoute } from '@tanstack/react-router';
+import { createRootRouteWithContext, createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { RootLayout } from '../RootLayout.tsx';
 import { NaoEncontrado } from '../NaoEncontrado.tsx';
 import { antesDe } from '../guards/rota.ts';
@@ -21,10 +21,11 @@ export const rootRoute = createRootRouteWithContext<ContextoApp>()({
   head: () => cabecaRaiz(),
 });
 
-// The back office: every page below this pathless layout needs a session past its second factor.
-// Until the back-office frame exists the layout draws only its page.
+// The back office: every page below this pathless layout needs a session past its second factor,
+// and is drawn inside the frame, which also refuses a page whose area the operator may not view.
 export const AuthenticatedRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: '_authenticated',
   beforeLoad: antesDe((c: ContextoApp) => guardaAutenticado(c.fontes)),
+  component: lazyRouteComponent(() => import('../frame/AuthenticatedLayout.tsx')),
 });

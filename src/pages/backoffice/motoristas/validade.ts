@@ -1,0 +1,25 @@
+// Days left of a validity date and the badge each count gets.
+
+const DIA_MS = 86_400_000;
+
+/** ⌈(the date at 00:00 UTC − now) ÷ one day⌉: 0 on the expiry day, negative from the next. */
+export function diasRestantes(data: string, agora: number = Date.now()): number {
+  // + 0 turns the -0 of the expiry day into 0.
+  return Math.ceil((Date.parse(`${data.slice(0, 10)}T00:00:00Z`) - agora) / DIA_MS) + 0;
+}
+
+export type FaixaValidade = { tipo: 'nenhuma' } | { tipo: 'vencida' } | { tipo: 'alerta'; dias: number } | { tipo: 'valida' };
+
+/** The company's alert window is `alerta_vencimento_dias`, 30 when it has none (0 stays 0). */
+export function janelaAlerta(empresa: Record<string, unknown> | null | undefined): number {
+  const v = empresa?.alerta_vencimento_dias;
+  return typeof v === 'number' && Number.isFinite(v) ? v : 30;
+}
+
+export function faixaValidade(data: string | null | undefined, janela: number, agora: number = Date.now()): FaixaValidade {
+  if (!data) return { tipo: 'nenhuma' };
+  const dias = diasRestantes(data, agora);
+  if (dias < 0) return { tipo: 'vencida' };
+  if (dias < janela) return { tipo: 'alerta', dias };
+  return { tipo: 'valida' };
+}

@@ -1,0 +1,193 @@
+import type { OcrResultado } from '../../../lib/server-fns.ts';
+import type { Veiculo } from './tipos.ts';
+
+// Form values of the editor and of the new-vehicle form, and the rows they write.
+
+/** Capitals, only A–Z and 0–9, at most 7 characters. */
+export function normalizarPlaca(texto: string): string {
+  return texto.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 7);
+}
+
+/** Whole number from the start of the text, or null. */
+export function inteiro(texto: string): number | null {
+  const n = parseInt(texto, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Decimal number from the text, or null. */
+export function decimal(texto: string): number | null {
+  const n = parseFloat(texto);
+  return Number.isFinite(n) ? n : null;
+}
+
+const textoOuNulo = (t: string) => (t === '' ? null : t);
+
+/** A stored number as form text; empty and 0 both give empty text. */
+function numeroTexto(v: number | null | undefined): string {
+  return v === null || v === undefined || v === 0 ? '' : String(v);
+}
+
+export interface FormularioEdicao {
+  placa: string;
+  tag_nfc: string;
+  tipo: string;
+  numero_frota: string;
+  marca: string;
+  modelo: string;
+  cor: string;
+  civ_validade: string;
+  cipp_validade: string;
+  crlv_validade: string;
+  cronotacografo_validade: string;
+  ano: string;
+  capacidade_kg: string;
+  capacidade_peso_kg: string;
+  capacidade_volume_m3: string;
+  comprimento_util_cm: string;
+  largura_util_cm: string;
+  altura_util_cm: string;
+  consumo_medio: string;
+  eixos: string;
+  status: string;
+  propriedade: string;
+  possui_rastreador: boolean;
+}
+
+export function montarFormularioVeiculo(v: Veiculo): FormularioEdicao {
+  return {
+    placa: v.placa,
+    tag_nfc: v.tag_nfc ?? '',
+    tipo: v.tipo ?? '',
+    numero_frota: v.numero_frota ?? '',
+    marca: v.marca ?? '',
+    modelo: v.modelo ?? '',
+    cor: v.cor ?? '',
+    civ_validade: v.civ_validade ?? '',
+    cipp_validade: v.cipp_validade ?? '',
+    crlv_validade: v.crlv_validade ?? '',
+    cronotacografo_validade: v.cronotacografo_validade ?? '',
+    ano: numeroTexto(v.ano),
+    capacidade_kg: numeroTexto(v.capacidade_kg),
+    capacidade_peso_kg: numeroTexto(v.capacidade_peso_kg),
+    capacidade_volume_m3: numeroTexto(v.capacidade_volume_m3),
+    comprimento_util_cm: numeroTexto(v.comprimento_util_cm),
+    largura_util_cm: numeroTexto(v.largura_util_cm),
+    altura_util_cm: numeroTexto(v.altura_util_cm),
+    consumo_medio: numeroTexto(v.consumo_medio),
+    eixos: numeroTexto(v.eixos) || '2',
+    status: v.status || 'ativo',
+    propriedade: v.propriedade || 'proprio',
+    possui_rastreador: v.possui_rastreador ?? false,
+  };
+}
+
+export type AtualizacaoVeiculo = Pick<
+  Veiculo,
+  | 'placa' | 'tipo' | 'marca' | 'modelo' | 'numero_frota' | 'cor' | 'tag_nfc'
+  | 'civ_validade' | 'cipp_validade' | 'crlv_validade' | 'cronotacografo_validade'
+  | 'ano' | 'comprimento_util_cm' | 'largura_util_cm' | 'altura_util_cm' | 'eixos'
+  | 'capacidade_kg' | 'capacidade_peso_kg' | 'capacidade_volume_m3' | 'consumo_medio'
+  | 'status' | 'propriedade' | 'possui_rastreador'
+>;
+
+/** Every editable column, written as typed (the plate in capitals, nothing else checked). */
+export function montarAtualizacaoVeiculo(f: FormularioEdicao): AtualizacaoVeiculo {
+  return {
+    placa: f.placa.toUpperCase(),
+    tipo: textoOuNulo(f.tipo),
+    marca: textoOuNulo(f.marca),
+    modelo: textoOuNulo(f.modelo),
+    numero_frota: textoOuNulo(f.numero_frota),
+    cor: textoOuNulo(f.cor),
+    tag_nfc: textoOuNulo(f.tag_nfc),
+    civ_validade: textoOuNulo(f.civ_validade),
+    cipp_validade: textoOuNulo(f.cipp_validade),
+    crlv_validade: textoOuNulo(f.crlv_validade),
+    cronotacografo_validade: textoOuNulo(f.cronotacografo_validade),
+    ano: inteiro(f.ano),
+    comprimento_util_cm: inteiro(f.comprimento_util_cm),
+    largura_util_cm: inteiro(f.largura_util_cm),
+    altura_util_cm: inteiro(f.altura_util_cm),
+    eixos: inteiro(f.eixos),
+    capacidade_kg: decimal(f.capacidade_kg),
+    capacidade_peso_kg: decimal(f.capacidade_peso_kg),
+    capacidade_volume_m3: decimal(f.capacidade_volume_m3),
+    consumo_medio: decimal(f.consumo_medio),
+    status: f.status,
+    propriedade: f.propriedade || 'proprio',
+    possui_rastreador: f.possui_rastreador,
+  };
+}
+
+export interface FormularioNovo {
+  placa: string;
+  marca: string;
+  modelo: string;
+  cor: string;
+  ano: string;
+  tipo: string;
+  numero_frota: string;
+  civ_validade: string;
+  cipp_validade: string;
+  crlv_validade: string;
+  cronotacografo_validade: string;
+  propriedade: string;
+  possui_rastreador: boolean;
+  capacidade_peso_kg: string;
+  capacidade_volume_m3: string;
+  comprimento_util_cm: string;
+  largura_util_cm: string;
+  altura_util_cm: string;
+  eixos: string;
+  consumo_medio: string;
+  tag_nfc: string;
+}
+
+export const FORMULARIO_NOVO: Readonly<FormularioNovo> = Object.freeze({
+  placa: '', marca: '', modelo: '', cor: '', ano: '', tipo: 'Caminhão', numero_frota: '',
+  civ_validade: '', cipp_validade: '', crlv_validade: '', cronotacografo_validade: '',
+  propriedade: 'proprio', possui_rastreador: false,
+  capacidade_peso_kg: '', capacidade_volume_m3: '', comprimento_util_cm: '', largura_util_cm: '', altura_util_cm: '',
+  eixos: '2', consumo_medio: '', tag_nfc: '',
+});
+
+/** The row a registration inserts; motorista_id, status_operacional and capacidade_kg are left out. */
+export function montarInsercaoVeiculo(empresaId: string, f: FormularioNovo) {
+  return {
+    empresa_id: empresaId,
+    placa: f.placa.toUpperCase().replace(/[^A-Z0-9]/g, ''),
+    marca: textoOuNulo(f.marca),
+    modelo: textoOuNulo(f.modelo),
+    numero_frota: textoOuNulo(f.numero_frota),
+    cor: textoOuNulo(f.cor),
+    tag_nfc: textoOuNulo(f.tag_nfc),
+    ano: inteiro(f.ano),
+    tipo: f.tipo,
+    civ_validade: textoOuNulo(f.civ_validade),
+    cipp_validade: textoOuNulo(f.cipp_validade),
+    crlv_validade: textoOuNulo(f.crlv_validade),
+    cronotacografo_validade: textoOuNulo(f.cronotacografo_validade),
+    status: 'ativo',
+    propriedade: f.propriedade,
+    possui_rastreador: f.possui_rastreador,
+    capacidade_peso_kg: decimal(f.capacidade_peso_kg),
+    capacidade_volume_m3: decimal(f.capacidade_volume_m3),
+    consumo_medio: decimal(f.consumo_medio),
+    comprimento_util_cm: inteiro(f.comprimento_util_cm),
+    largura_util_cm: inteiro(f.largura_util_cm),
+    altura_util_cm: inteiro(f.altura_util_cm),
+    eixos: inteiro(f.eixos),
+  };
+}
+
+/** What a CRLV reading fills: only the fields it answered, over what the form holds. */
+export function aplicarLeituraCrlv(f: FormularioNovo, r: OcrResultado): FormularioNovo {
+  const tem = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+  const out = { ...f };
+  if (tem(r.placa)) out.placa = normalizarPlaca(r.placa);
+  if (tem(r.marca)) out.marca = r.marca;
+  if (tem(r.modelo)) out.modelo = r.modelo;
+  if (tem(r.cor)) out.cor = r.cor;
+  if (tem(r.ano_fabricacao)) out.ano = r.ano_fabricacao;
+  return out;
+}
