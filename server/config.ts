@@ -107,6 +107,17 @@ export interface Config {
   /** Driver invitations (e-mail and WhatsApp) a company may send in one window. */
   conviteMotoristaMax: number;
   conviteMotoristaJanelaSegundos: number;
+  /** Incident alerts (whatsapp-incidentes) one company's alert number may receive per hour. */
+  whatsappIncidentesPorHora: number;
+  /** Toll-free numbers of the driver app's SOS screen (empty: the row shows no number). */
+  sosTelefoneSuatrans: string;
+  sosTelefoneCentralApoio: string;
+  sosTelefoneGuincho: string;
+  sosTelefoneSeguradora: string;
+  /** Web map search the SOS screen opens for the driver's position; the query is appended. */
+  mapaBuscaUrl: string;
+  /** Time zone of the dates printed in inspection report PDFs (IANA name). */
+  laudoFusoHorario: string;
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -170,6 +181,13 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     whatsappEnviosPorHora: int('WHATSAPP_ENVIOS_POR_HORA', 60),
     conviteMotoristaMax: int('CONVITE_MOTORISTA_MAX', 60),
     conviteMotoristaJanelaSegundos: int('CONVITE_MOTORISTA_JANELA_SEGUNDOS', 3600),
+    whatsappIncidentesPorHora: int('WHATSAPP_INCIDENTES_POR_HORA', 30),
+    sosTelefoneSuatrans: str('SOS_TELEFONE_SUATRANS', '0800 707 7022'),
+    sosTelefoneCentralApoio: str('SOS_TELEFONE_CENTRAL_APOIO'),
+    sosTelefoneGuincho: str('SOS_TELEFONE_GUINCHO'),
+    sosTelefoneSeguradora: str('SOS_TELEFONE_SEGURADORA'),
+    mapaBuscaUrl: str('MAPA_BUSCA_URL', 'https://www.openstreetmap.org/search?query='),
+    laudoFusoHorario: str('LAUDO_FUSO_HORARIO', 'America/Sao_Paulo'),
   };
   return { ...cfg, ...overrides };
 }

@@ -7,3 +7,6 @@ import './registrar-evento-rastreio.ts';
 import './send-email.ts';
 import './tovrak-mensagem.ts';
 import './salvar-whatsapp-config.ts';
+import './whatsapp-incidentes.ts';
+import './contatos-emergencia.ts';
+import './gerar-laudo-vistoria.ts';

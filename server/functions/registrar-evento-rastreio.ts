@@ -39,7 +39,11 @@ export const registrarEventoRastreio = defineServerFn({
   async handler(ctx, d) {
     const empresas = await empresasDoChamador(ctx);
     let motoristaId: string | null = null;
-    if (!empresas.operador.includes(d.empresa_id)) {
+    if (empresas.operador.includes(d.empresa_id)) {
+      // An operator records events (the gate panel) only with the right to create in `envios`.
+      const { rows } = await ctx.db.query<{ ok: boolean }>(`select app.pode('envios', 'criar', $1) as ok`, [d.empresa_id]);
+      if (rows[0]?.ok !== true) throw recusa(403, 'sem_permissao', 'Seu acesso não permite registrar eventos de rastreio.');
+    } else {
       if (!empresas.motorista.includes(d.empresa_id)) throw recusa(403, 'empresa_recusada', 'Você não trabalha para esta empresa.');
       const { rows } = await ctx.db.query<{ id: string }>(
         `select me.motorista_id as id from public.motoristas_empresas me

@@ -3,6 +3,7 @@ import { ApiError } from '../http/errors.ts';
 import { defineServerFn, FunctionFailure, type FunctionContext } from './registry.ts';
 import { telefoneNacional } from './whatsapp-recovery.ts';
 import { enviarPeloGateway, GatewayFailure, openWhatsappKey } from './whatsapp-empresa.ts';
+import { conviteParaTelefone } from './convite-motorista.ts';
 
 // A WhatsApp text through the caller's company gateway. Not an open relay: the number must be
 // one the system holds for that company (its alert number, its active operators, its drivers),
@@ -60,6 +61,9 @@ export const tovrakMensagem = defineServerFn({
     if (!empresas.operador.length && !empresas.motorista.length) throw new ApiError(403, 'sem_empresa', 'Sua conta não está vinculada a uma empresa.');
 
     const { rows: donas } = await ctx.service.query<{ empresa_id: string }>(NUMEROS_DA_EMPRESA, [empresas.operador, nacional, empresas.motorista]);
+    // A driver's invitation may also go to the number typed for a record that holds none.
+    const convite = donas.length ? null : await conviteParaTelefone(ctx, telefone, mensagem);
+    if (convite) donas.push({ empresa_id: convite.empresaId });
     if (!donas.length) {
       throw new ApiError(403, 'numero_nao_permitido', 'Este número não está cadastrado na sua empresa: envio recusado.');
     }

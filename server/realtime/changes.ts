@@ -33,6 +33,7 @@ const OPS: Record<string, ChangeOp> = { I: 'INSERT', U: 'UPDATE', D: 'DELETE' };
 
 type Notice =
   | { kind: 'change'; change: Change }
+  | { kind: 'changes'; changes: Change[] }
   | { kind: 'broadcast'; msg: RelayedBroadcast }
   | { kind: 'ping'; hub: string; n: number }
   | null;
@@ -52,6 +53,16 @@ export function parseNotice(text: string, at = Date.now()): Notice {
     return { kind: 'broadcast', msg: { hub: raw.h, topic: raw.t, event: raw.e, payload: raw.p } };
   }
   const op = OPS[raw.op as string];
+  // Inserts of one statement announced together (keys and hints side by side).
+  if (op === 'INSERT' && raw.s === 'public' && typeof raw.t === 'string' && Array.isArray(raw.ks)) {
+    const hs = Array.isArray(raw.hs) ? raw.hs : [];
+    const table = raw.t;
+    const changes: Change[] = [];
+    raw.ks.forEach((key: unknown, i: number) => {
+      if (isObject(key)) changes.push({ table, op, key, hints: isObject(hs[i]) ? (hs[i] as Record<string, string | null>) : null, at });
+    });
+    return changes.length ? { kind: 'changes', changes } : null;
+  }
   if (!op || raw.s !== 'public' || typeof raw.t !== 'string' || raw.x || !isObject(raw.k)) return null;
   return {
     kind: 'change',

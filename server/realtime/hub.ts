@@ -152,8 +152,9 @@ export class Hub {
       if (b.hub !== this.id) this.deliverBroadcast(b.topic, b.event, b.payload);
       return;
     }
-    if (!this.byTable.has(notice.change.table)) return;
-    this.queue.push(notice.change);
+    const changes = notice.kind === 'changes' ? notice.changes : [notice.change];
+    if (!this.byTable.has(changes[0].table)) return;
+    this.queue.push(...changes);
     if (!this.draining) {
       this.draining = true;
       this.idle = new Promise((resolve) => setImmediate(() => this.drain().finally(resolve)));

@@ -1,3 +1,5 @@
 // Every area's procedures register themselves on import.
 import './motoristas.ts';
+import './driver.ts';
+import './driver-gps.ts';
 export {};

@@ -7,6 +7,8 @@ export interface ProcedureContext {
   who: Identity;
   /** Runs in the caller's role: row rules apply. */
   tx: Queryable;
+  /** The client's address, for per-address limits. */
+  ip?: string;
 }
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {

@@ -12,6 +12,11 @@ import { rotasMotoristas } from './routes/motoristas.ts';
 import { rotasDocumentos } from './routes/documentos.ts';
 import { rotasCargaPortaria } from './routes/carga-portaria.ts';
 import { rotasChecklists } from './routes/checklists.ts';
+import { rotasVistorias } from './routes/vistorias.ts';
+import { rotasDashboard } from './routes/dashboard.ts';
+import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
+import { DriverRoute, rotasDriver } from './routes/driver.ts';
+import { rotasGeofences } from './routes/geofences.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -102,6 +107,7 @@ export const routeTree = rootRoute.addChildren([
   ...rotasEntrada,
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
+  DriverRoute.addChildren(rotasDriver),
   ...rotasPublicasVeiculos,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
@@ -114,5 +120,9 @@ export const routeTree = rootRoute.addChildren([
     ...rotasDocumentos,
     ...rotasCargaPortaria,
     ...rotasChecklists,
+    ...rotasDashboard,
+    ...rotasVistorias,
+    ...rotasNaoConformidades,
+    ...rotasGeofences,
   ]),
 ]);

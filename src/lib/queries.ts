@@ -93,7 +93,36 @@ export interface OpcoesMotoristas {
   statusFilter?: StatusVinculo | 'todos';
 }
 
+export interface OpcoesVistorias {
+  page?: number;
+  limit?: number;
+  status?: string;
+  search?: string;
+}
+
+/** A row of the inspections list. */
+export interface VistoriaLista {
+  id: string;
+  data_hora: string;
+  status_final: string | null;
+  veiculo_placa: string | null;
+  motorista_nome: string | null;
+  produto: string | null;
+  tipo_vistoria: string | null;
+}
+
 /** A refused or failed read, thrown by the queries whose callers handle errors themselves. */
+/** Key figures of the company dashboard, all whole numbers. */
+export interface DashboardKpis {
+  vistorias_hoje: number;
+  vistorias_mes: number;
+  conformidade_pct: number;
+  veiculos_ativos: number;
+  motoristas_ativos: number;
+  ncs_abertas: number;
+  vistorias_em_andamento: number;
+}
+
 export class ErroConsulta extends Error {
   readonly code: string;
   readonly details: unknown;
@@ -139,6 +168,35 @@ export function criarQueries(b: Backend) {
       return (await linhaOperador<{ is_superadmin: boolean }>('is_superadmin'))?.is_superadmin === true;
     },
 
+    /**
+     * The dashboard's seven exact counts, no rows transferred. "Today" and "month" are the
+     * device's local midnights, sent as UTC instants; a failed count counts as 0.
+     */
+    async getDashboardKpis(empresaId: string, agora: Date = new Date()): Promise<DashboardKpis> {
+      const hoje = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate()).toISOString();
+      const mes = new Date(agora.getFullYear(), agora.getMonth(), 1).toISOString();
+      const contar = async (tabela: string, filtros: (q: ReturnType<Backend['from']>) => ReturnType<Backend['from']>) => {
+        try {
+          const r = await filtros(b.from(tabela).select('id', { count: 'exact', head: true }).eq('empresa_id', empresaId));
+          return r.error ? 0 : (r.count ?? 0);
+        } catch {
+          return 0;
+        }
+      };
+      const [vistorias_hoje, vistorias_mes, aprovadas_mes, veiculos_ativos, motoristas_ativos, ncs_abertas, vistorias_em_andamento] = await Promise.all([
+        contar('vistorias', (q) => q.gte('data_hora', hoje)),
+        contar('vistorias', (q) => q.gte('data_hora', mes)),
+        contar('vistorias', (q) => q.eq('status_final', 'Aprovado').gte('data_hora', mes)),
+        contar('veiculos', (q) => q.eq('status', 'ativo')),
+        contar('motoristas_empresas', (q) => q.eq('status', 'ativo')),
+        contar('nao_conformidades', (q) => q.eq('estagio', 'Aberta')),
+        contar('vistorias', (q) => q.eq('status_final', 'Em Andamento')),
+      ]);
+      // Halves round up, so 1 of 2 is 50 and 1 of 8 (12.5) is 13.
+      const conformidade_pct = vistorias_mes > 0 ? Math.floor((aprovadas_mes * 100) / vistorias_mes + 0.5) : 0;
+      return { vistorias_hoje, vistorias_mes, conformidade_pct, veiculos_ativos, motoristas_ativos, ncs_abertas, vistorias_em_andamento };
+    },
+
     /** Drivers with a link to the company in the chosen statuses, each with those links. */
     async getMotoristas(empresaId: string, opts: OpcoesMotoristas = {}): Promise<Pagina<MotoristaComVinculos>> {
       const filtro = opts.statusFilter ?? 'todos';
@@ -178,6 +236,24 @@ export function criarQueries(b: Backend) {
         .order('id');
       if (r.error) throw new ErroConsulta(r.error);
       return (r.data ?? []).map(({ id, nome }) => ({ id, nome }));
+    },
+
+    /** One page of the company's inspections, newest first; a failed read is logged and gives none. */
+    async getVistorias(empresaId: string, opts: OpcoesVistorias = {}): Promise<Pagina<VistoriaLista>> {
+      const limite = Number.isInteger(opts.limit) && (opts.limit as number) > 0 ? (opts.limit as number) : TAMANHO_PAGINA;
+      const pagina = Number.isInteger(opts.page) && (opts.page as number) > 0 ? (opts.page as number) : 0;
+      let q = b
+        .from('vistorias')
+        .select<VistoriaLista[]>('id, data_hora, status_final, veiculo_placa, motorista_nome, produto, tipo_vistoria', { count: 'exact' })
+        .eq('empresa_id', empresaId);
+      if (opts.status) q = q.eq('status_final', opts.status);
+      if (opts.search) q = q.or([f.ilikeText('veiculo_placa', opts.search), f.ilikeText('motorista_nome', opts.search)]);
+      const r = await q.order('data_hora', { ascending: false }).order('id').range(pagina * limite, pagina * limite + limite - 1);
+      if (r.error) {
+        console.error('[getVistorias]', r.error.message);
+        return { data: [], total: 0 };
+      }
+      return { data: r.data ?? [], total: r.count ?? 0 };
     },
   };
 }

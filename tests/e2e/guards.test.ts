@@ -49,10 +49,16 @@ async function paginaCom(s: Session | null) {
 
 const caminho = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const naoEncontrada = (page: Page) => page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
-// The sign-in pages are routed; other targets show the not-found page.
+// Each landing shows its own page: the sign-in pages by their headings, the back office by its
+// frame, the driver app by its title.
 const TITULOS: Record<string, string> = { '/auth/entrar': 'Acessar Conta', '/auth/2fa': 'Duas Etapas (2FA)' };
+const SELETORES: Record<string, string> = { '/dashboard': '[data-layout]', '/driver': '.drv-titulo' };
 const pronta = (page: Page, destino: string) =>
-  TITULOS[destino] ? page.getByRole('heading', { name: TITULOS[destino] }).waitFor() : naoEncontrada(page);
+  TITULOS[destino]
+    ? page.getByRole('heading', { name: TITULOS[destino] }).waitFor()
+    : SELETORES[destino]
+      ? page.locator(SELETORES[destino]).first().waitFor()
+      : naoEncontrada(page);
 
 const CASOS: Caso[] = [
   { caso: 'sem sessão', destino: '/auth/entrar' },
@@ -74,7 +80,10 @@ describe('guard of /', () => {
     await pronta(page, c.destino);
     // The redirect replaced the entry: going back does not bounce through the guard again.
     expect(await page.evaluate(() => history.length)).toBe(2);
-    expect(problems).toEqual([]);
+    // The driver entry asks for the account's driver record; an account without one is refused
+    // by the server, which the browser logs as a failed resource.
+    const recusasDaEntrada = (p: string) => c.destino === '/driver' && p.startsWith('console: Failed to load resource');
+    expect(problems.filter((p) => !recusasDaEntrada(p))).toEqual([]);
   });
 
   test('a link to / from inside the app runs the guard again with the current session', async () => {

@@ -67,7 +67,7 @@ describe('endereços do app', () => {
     expect(caminho(page)).toBe('/frota/veiculos?pagina=2');
     await voltar.click();
     await expect.poll(() => caminho(page)).toBe('/dashboard');
-    await naoEncontrada(page);
+    await page.locator('[data-layout]').first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { semRecarga?: boolean }).semRecarga)).toBe(true);
     expect(problems).toEqual([]);
   });

@@ -7,12 +7,18 @@ import { startAIStandIn } from '../stand-ins/ai-providers.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { sealAIKey } from '../../server/integrations/ai/index.ts';
-import { lerQr, type Pixels } from '../../src/ui/fleet/ler-qr.ts';
+import jsQR from 'jsqr';
 
 // The fleet's vehicles in the browser against the real server: registration with the CRLV read
 // by the AI stand-in, the drawer, the editor, the label's QR and the public validation page.
 
-const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(b: Buffer): Pixels } } };
+const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } } };
+
+/** The text of the QR code in a PNG data URL. */
+function lerQr(dataUrl: string): string | null {
+  const p = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'));
+  return jsQR(new Uint8ClampedArray(p.data.buffer, p.data.byteOffset, p.data.byteLength), p.width, p.height)?.data ?? null;
+}
 
 const ia = await startAIStandIn('openai-compat', {
   answer: JSON.stringify({ placa: 'abc 1234x9', marca: 'Volvo', modelo: 'FH 540', ano_fabricacao: '2021', cor: 'Branco' }),
@@ -44,10 +50,10 @@ async function entrar(page: Page) {
 
 const proximo = (page: Page) => page.getByRole('button', { name: 'Próximo' }).click();
 
-async function qrDaImagem(page: Page, alt: string): Promise<string> {
+async function qrDaImagem(page: Page, alt: string): Promise<string | null> {
   const src = await page.getByAltText(alt).getAttribute('src');
   expect(src).toMatch(/^data:image\/png;base64,/);
-  return lerQr(PNG.sync.read(Buffer.from(src!.split(',')[1], 'base64')));
+  return lerQr(src!);
 }
 
 describe('vehicles in the browser', () => {
@@ -139,7 +145,7 @@ describe('vehicles in the browser', () => {
     await expect.poll(() => janela.locator('.etiqueta').evaluate((e) => Math.round(parseFloat(getComputedStyle(e).width)))).toBe(567);
     expect(await janela.locator('.placa-numero').textContent()).toBe('ABC-1D23');
     const qr = await janela.locator('img.qr').getAttribute('src');
-    expect(lerQr(PNG.sync.read(Buffer.from(qr!.split(',')[1], 'base64')))).toBe(link);
+    expect(lerQr(qr!)).toBe(link);
     await fechou;
     expect(erros).toEqual([]);
 

@@ -27,12 +27,17 @@ export function aplicaAoMotorista(a: Pick<AutorizacaoCobertura, 'motorista_id'>,
 
 /** The clock time (HH:MM or HH:MM:SS) is inside the daily window; an end before the start lets nothing in. */
 export function dentroDoHorario(a: Pick<AutorizacaoCobertura, 'hora_inicio' | 'hora_fim'>, hora: string): boolean {
+  return falhaDoHorario(a, hora) === null;
+}
+
+/** Which bound of the daily window the clock time fails, the start checked first; null inside it. */
+export function falhaDoHorario(a: Pick<AutorizacaoCobertura, 'hora_inicio' | 'hora_fim'>, hora: string): 'hora_inicio' | 'hora_fim' | null {
   const t = hora.slice(0, 5);
   const ini = hhmm(a.hora_inicio);
   const fim = hhmm(a.hora_fim);
-  if (ini && t < ini) return false;
-  if (fim && t > fim) return false;
-  return true;
+  if (ini && t < ini) return 'hora_inicio';
+  if (fim && t > fim) return 'hora_fim';
+  return null;
 }
 
 /** The device's local clock time as HH:MM. */

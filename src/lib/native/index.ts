@@ -3,3 +3,4 @@ export { isNativePlatform, nativePlugin, noopHandle, type ListenerHandle } from 
 export { App, type AppUrlOpenEvent, type BackButtonEvent } from './app.ts';
 export { InAppBrowser } from './browser.ts';
 export { lerRetornoLogin, type RetornoLogin } from './login-callback.ts';
+export * from './localizacao.ts';

@@ -1,14 +1,29 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
+import jsQR from 'jsqr';
 import { desenharQr } from './qr.ts';
-import { lerModulos, lerQr, type Pixels } from './ler-qr.ts';
 import { escaparHtml, montarDocumentoEtiqueta } from './etiqueta-documento.ts';
 import { linkValidacaoVeiculo } from '../../lib/frota/compliance.ts';
+
+interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
 
 // PNG decoding for the test only (pngjs comes with qrcode).
 const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(b: Buffer): Pixels } } };
 const pixels = (dataUrl: string) => PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
+const ler = (p: Pixels) => jsQR(new Uint8ClampedArray(p.data.buffer, p.data.byteOffset, p.data.byteLength), p.width, p.height)?.data ?? null;
+const escuro = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4] < 128;
+
+/** The modules at the centre of each cell of an n-module symbol drawn with that quiet zone (the zone's cells included). */
+function celulas(p: Pixels, n: number, margem: number): boolean[][] {
+  const escala = p.width / (n + 2 * margem);
+  const lado = n + 2 * margem;
+  return Array.from({ length: lado }, (_, r) => Array.from({ length: lado }, (_, c) => escuro(p, Math.floor((c + 0.5) * escala), Math.floor((r + 0.5) * escala))));
+}
 
 const ID = '0b7e1f36-5c1d-4a57-9c2e-2f0a3f8d1e44';
 const HOJE = new Date('2026-03-10T15:00:00-03:00');
@@ -22,22 +37,23 @@ describe('vehicle QR code', () => {
     const link = linkValidacaoVeiculo(ID, origem);
     const img = pixels(await desenharQr(link, px));
     expect(img.width).toBe(px);
-    expect(lerQr(img)).toBe(link);
-    const { modulos, margem } = lerModulos(img);
-    expect(margem).toBe(1);
-    // The same modules the encoder lays out for that text.
+    expect(ler(img)).toBe(link);
+    // The same modules the encoder lays out for that text, inside one white module all round.
     const esperado = QRCode.create(link);
-    expect(modulos.length).toBe(esperado.modules.size);
-    expect(modulos.flat().map(Number)).toEqual(Array.from(esperado.modules.data));
+    const n = esperado.modules.size;
+    const grade = celulas(img, n, 1);
+    const borda = [...grade[0], ...grade[n + 1], ...grade.map((l) => l[0]), ...grade.map((l) => l[n + 1])];
+    expect(borda.every((e) => !e)).toBe(true);
+    expect(grade.slice(1, n + 1).flatMap((l) => l.slice(1, n + 1)).map(Number)).toEqual(Array.from(esperado.modules.data));
     // Only black and white pixels.
     const cores = new Set<string>();
     for (let i = 0; i < img.data.length; i += 4) cores.add(`${img.data[i]},${img.data[i + 1]},${img.data[i + 2]}`);
     expect([...cores].sort()).toEqual(['0,0,0', '255,255,255']);
   });
 
-  it('the reader itself reads other texts and segment kinds', async () => {
+  it('drawn codes of other texts and segment kinds read back', async () => {
     for (const t of ['12345678901234', 'ABC-1D23 $%*+', 'Olá, veículo ção!', 'x'.repeat(120)]) {
-      expect(lerQr(pixels(await QRCode.toDataURL(t, { margin: 2, width: 300 })))).toBe(t);
+      expect(ler(pixels(await desenharQr(t, 300)))).toBe(t);
     }
   });
 });

@@ -21,6 +21,7 @@ import {
 import { placaOuTraco, STATUS_SOLICITACAO, textoHorario, textoPeriodo } from './exibicao.ts';
 import { AssistenteAutorizacao } from './AssistenteAutorizacao.tsx';
 import { DetalheAutorizacao, DetalheSolicitacao } from './Detalhes.tsx';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import './autorizacoes.css';
 
 type Aba = 'autorizacoes' | 'solicitacoes';
@@ -64,6 +65,7 @@ const COLUNAS_SOLICITACAO: DataTableColumn<Solicitacao>[] = [
 export function AutorizacoesVeiculoPage({ backend = backendPadrao }: { backend?: Backend }) {
   const { toast } = useToast();
   const { empresaId } = useEmpresa(backend);
+  const direitos = useDireitos('veiculos', backend);
   const [aba, setAba] = useState<Aba>('autorizacoes');
   const [autorizacoes, setAutorizacoes] = useState<Autorizacao[]>([]);
   const [solicitacoes, setSolicitacoes] = useState<Solicitacao[]>([]);
@@ -127,7 +129,7 @@ export function AutorizacoesVeiculoPage({ backend = backendPadrao }: { backend?:
   }
 
   async function criar() {
-    if (!empresaId || !form.veiculoId || !form.dataInicio) return;
+    if (!empresaId || !form.veiculoId || !form.dataInicio || !direitos.criar) return;
     setSalvando(true);
     const erro = await criarAutorizacao(backend, empresaId, form).catch((e: unknown) => e);
     if (erro) console.error('[autorizacoes_veiculo] Erro ao criar autorização:', erro);
@@ -188,9 +190,11 @@ export function AutorizacoesVeiculoPage({ backend = backendPadrao }: { backend?:
           </h1>
           <p className="kv-muted">Controle de permissão de uso de veículos por motorista e período</p>
         </div>
-        <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={abrirAssistente}>
-          Nova autorização
-        </Button>
+        {direitos.criar && (
+          <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={abrirAssistente}>
+            Nova autorização
+          </Button>
+        )}
       </header>
 
       <Tabs<Aba>
@@ -222,6 +226,7 @@ export function AutorizacoesVeiculoPage({ backend = backendPadrao }: { backend?:
         size="sm"
         footer={
           autorizacaoAberta &&
+          direitos.editar &&
           (autorizacaoAberta.ativo ? (
             <Button variant="ghost" onClick={() => void alternar(autorizacaoAberta)}>Desativar</Button>
           ) : (
@@ -241,11 +246,12 @@ export function AutorizacoesVeiculoPage({ backend = backendPadrao }: { backend?:
             respondendo={respondendo}
             onAprovar={() => void aprovar()}
             onRejeitar={() => void rejeitar()}
+            podeResponder={direitos.editar}
           />
         )}
       </SideDrawer>
 
-      <SideDrawer open={assistente} onClose={fecharAssistente} title="Nova Autorização" size="md">
+      <SideDrawer open={assistente && direitos.criar} onClose={fecharAssistente} title="Nova Autorização" size="md">
         {assistente && (
           <AssistenteAutorizacao key={aberturaAssistente} form={form} onForm={setForm} escolhas={escolhas} salvando={salvando} onCriar={criar} />
         )}

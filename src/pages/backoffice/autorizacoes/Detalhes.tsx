@@ -46,9 +46,11 @@ interface PropsSolicitacao {
   respondendo: boolean;
   onAprovar: () => void;
   onRejeitar: () => void;
+  /** Answering a request needs the right to edit in `veiculos`, as the procedures check. */
+  podeResponder: boolean;
 }
 
-export function DetalheSolicitacao({ s, nota, onNota, respondendo, onAprovar, onRejeitar }: PropsSolicitacao) {
+export function DetalheSolicitacao({ s, nota, onNota, respondendo, onAprovar, onRejeitar, podeResponder }: PropsSolicitacao) {
   const st = STATUS_SOLICITACAO[s.status] ?? STATUS_SOLICITACAO.pendente;
   return (
     <div className="kv-aut-detalhe">
@@ -67,22 +69,24 @@ export function DetalheSolicitacao({ s, nota, onNota, respondendo, onAprovar, on
       {s.rota_id && <Campo rotulo="Rota Vinculada">{s.rota?.nome ?? '—'}</Campo>}
       {s.motivo && <Campo rotulo="Motivo / Justificativa">{`"${s.motivo}"`}</Campo>}
       {s.status === 'pendente' ? (
-        <>
-          <label className="kv-campo">
-            <span>Observação / Justificativa do Gestor</span>
-            <textarea
-              className="input"
-              rows={3}
-              placeholder="Adicione uma nota sobre a decisão (obrigatório se rejeitar)..."
-              value={nota}
-              onChange={(e) => onNota(e.target.value)}
-            />
-          </label>
-          <div className="kv-aut-respostas">
-            <Button variant="accent" disabled={respondendo} onClick={onAprovar}>Aprovar e Liberar</Button>
-            <Button variant="danger" disabled={respondendo} onClick={onRejeitar}>Rejeitar</Button>
-          </div>
-        </>
+        podeResponder && (
+          <>
+            <label className="kv-campo">
+              <span>Observação / Justificativa do Gestor</span>
+              <textarea
+                className="input"
+                rows={3}
+                placeholder="Adicione uma nota sobre a decisão (obrigatório se rejeitar)..."
+                value={nota}
+                onChange={(e) => onNota(e.target.value)}
+              />
+            </label>
+            <div className="kv-aut-respostas">
+              <Button variant="accent" disabled={respondendo} onClick={onAprovar}>Aprovar e Liberar</Button>
+              <Button variant="danger" disabled={respondendo} onClick={onRejeitar}>Rejeitar</Button>
+            </div>
+          </>
+        )
       ) : (
         <Campo rotulo="Resposta do Gestor">{s.observacao_gestor || 'Nenhuma observação informada.'}</Campo>
       )}

@@ -6,6 +6,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, Skeleton, Tabs } from '../../../ui/index.ts';
 import { linkSeguro } from '../documentos/regras.ts';
 import { badgeValidadeRegistro, contarRegistros, nomeDoAlvo, tiposParaAlvo, VARIANTE_STATUS, type Alvo, type TipoDocumento } from './regras.ts';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import '../documentos/documentos.css';
 
 interface Registro {
@@ -61,6 +62,7 @@ async function carregar(b: Backend, empresaId: string): Promise<Dados> {
 /** `/documento-registros`: formal documents of the company by catalogue type. */
 export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?: Backend }) {
   const { empresaId, loading: carregandoEmpresa } = useEmpresa(backend);
+  const direitos = useDireitos('documentos', backend);
   const [dados, setDados] = useState<Dados>({ registros: [], tipos: [], veiculos: [], motoristas: [] });
   const [carregando, setCarregando] = useState(true);
   const [aba, setAba] = useState<Alvo>('veiculo');
@@ -97,7 +99,7 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
   }
 
   async function registrar() {
-    if (!empresaId || !form.tipoId || !alvoEscolhido) return;
+    if (!empresaId || !form.tipoId || !alvoEscolhido || !direitos.criar) return;
     setSalvando(true);
     try {
       const r = await backend.from('documento_registros').insert({
@@ -121,9 +123,13 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
   }
 
   async function remover(id: string) {
-    const r = await backend.from('documento_registros').delete().eq('id', id);
-    // A refused delete keeps the row on screen.
-    if (!r.error) setDados((d) => ({ ...d, registros: d.registros.filter((x) => x.id !== id) }));
+    const r = await backend.from('documento_registros').delete({ count: 'exact' }).eq('id', id);
+    // A refused delete (an error, or no row removed by the row rules) keeps the row on screen.
+    if (r.error || r.count !== 1) {
+      console.error('[documento_registros] Exclusão recusada:', r.error?.message ?? 'nenhuma linha excluída');
+      return;
+    }
+    setDados((d) => ({ ...d, registros: d.registros.filter((x) => x.id !== id) }));
   }
 
   if (carregandoEmpresa || !empresaId || carregando) {
@@ -151,9 +157,11 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
           </h1>
           <p className="kv-docs-sub">Registro formal de documentos por tipo cadastrado no catálogo</p>
         </div>
-        <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={abrirNovo}>
-          Novo Registro
-        </Button>
+        {direitos.criar && (
+          <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={abrirNovo}>
+            Novo Registro
+          </Button>
+        )}
       </header>
       <HazardStripe size="sm" />
       <Tabs
@@ -170,7 +178,7 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
         <div className="kv-docs-vazio">
           <i className="fa-solid fa-file-circle-plus" aria-hidden="true" />
           <p>Nenhum registro para {ROTULO_VAZIO[aba]}</p>
-          <Button variant="ghost" onClick={abrirNovo}>Adicionar registro</Button>
+          {direitos.criar && <Button variant="ghost" onClick={abrirNovo}>Adicionar registro</Button>}
         </div>
       ) : (
         <ul className="kv-docs-lista">
@@ -194,11 +202,13 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
                       <i className="fa-solid fa-arrow-up-right-from-square" aria-hidden="true" />
                     </a>
                   )}
-                  <ConfirmButton
-                    trigger={<Button size="xs" variant="ghost" aria-label="Remover registro">✕</Button>}
-                    message={`Remover este registro de "${nomeTipo}"?`}
-                    onConfirm={() => remover(r.id)}
-                  />
+                  {direitos.excluir && (
+                    <ConfirmButton
+                      trigger={<Button size="xs" variant="ghost" aria-label="Remover registro">✕</Button>}
+                      message={`Remover este registro de "${nomeTipo}"?`}
+                      onConfirm={() => remover(r.id)}
+                    />
+                  )}
                 </span>
               </li>
             );
@@ -207,7 +217,7 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
       )}
 
       <SideDrawer
-        open={aberto}
+        open={aberto && direitos.criar}
         onClose={() => setAberto(false)}
         title="Novo Registro de Documento"
         footer={

@@ -6,6 +6,7 @@ import { carregarListas, carregarOpcoes, inserirDocumento, type Documento, type 
 import { FORM_VAZIO, linhaDocumento, type FormDocumento } from './formulario.ts';
 import { FormularioDocumento, LEITURA_VAZIA, type EstadoLeitura } from './FormularioDocumento.tsx';
 import { DetalheDocumento } from './DetalheDocumento.tsx';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { limiarAlerta } from '../../../ui/fleet/validade.ts';
 import { badgeValidade, contar, listaTipos, type TipoAba } from './regras.ts';
 import './documentos.css';
@@ -26,6 +27,7 @@ function documentosDaAba(l: Listas, aba: TipoAba): Documento[] {
 /** `/documentos`: the company's documents with their validity. */
 export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend }) {
   const { empresaId, empresa } = useEmpresa(backend);
+  const direitos = useDireitos('documentos', backend);
   // The company's warning days (30 while unknown).
   const n = limiarAlerta(empresa as { alerta_vencimento_dias?: unknown } | null);
   const [aba, setAba] = useState<TipoAba>('veiculo');
@@ -65,7 +67,7 @@ export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend 
   const tipos = useMemo(() => listaTipos(aba, listas.catalogo), [aba, listas.catalogo]);
 
   async function salvar() {
-    if (!empresaId) return;
+    if (!empresaId || !direitos.criar) return;
     setSalvando(true);
     try {
       const r = await inserirDocumento(backend, aba, linhaDocumento(aba, empresaId, form, n));
@@ -91,9 +93,11 @@ export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend 
           </h1>
           <p className="kv-docs-sub">Controle de validade de documentos e certificados</p>
         </div>
-        <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={() => setAdicionando(true)}>
-          Adicionar documento
-        </Button>
+        {direitos.criar && (
+          <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={() => setAdicionando(true)}>
+            Adicionar documento
+          </Button>
+        )}
       </header>
       <HazardStripe size="sm" />
       <Tabs tabs={ABAS} active={aba} onChange={setAba} />
@@ -145,7 +149,7 @@ export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend 
         {aberto && <DetalheDocumento doc={aberto} n={n} />}
       </SideDrawer>
 
-      <SideDrawer open={adicionando} onClose={() => setAdicionando(false)} title="Adicionar Documento" size="sm">
+      <SideDrawer open={adicionando && direitos.criar} onClose={() => setAdicionando(false)} title="Adicionar Documento" size="sm">
         {empresaId && (
           <FormularioDocumento
             empresaId={empresaId}

@@ -1,12 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { criarLeitorQuadros, type LeitorQuadros } from './leitor-quadros.ts';
 
-// Reads QR codes from the camera with the browser's own BarcodeDetector. Without it, or when
-// the camera is refused, a note says so and the typed entry keeps working.
-
-interface Detector {
-  detect(fonte: HTMLVideoElement): Promise<{ rawValue: string }[]>;
-}
-type DetectorCtor = new (opts: { formats: string[] }) => Detector;
+// Reads QR codes from the camera (BarcodeDetector, else jsqr over the frames). When the camera
+// is refused or missing, a note says so and the typed entry keeps working.
 
 const INTERVALO_MS = 300;
 // The same label in front of the camera is read once, not at every frame.
@@ -23,24 +19,18 @@ export function CameraLeitor({ onLer }: { onLer: (texto: string) => void }) {
     let fluxo: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let ultimo = { texto: '', em: 0 };
+    let leitor: LeitorQuadros | null = null;
 
-    const Ctor = (globalThis as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
-    if (!Ctor) {
-      setAviso('Este navegador não lê QR Codes pela câmera. Digite ou cole o código acima.');
-      return;
-    }
     if (!navigator.mediaDevices?.getUserMedia) {
       setAviso('Câmera indisponível neste dispositivo. Digite ou cole o código acima.');
       return;
     }
-    const detector = new Ctor({ formats: ['qr_code'] });
 
     const quadro = async () => {
       if (!vivo || !video.current) return;
       try {
-        if (video.current.readyState >= 2) {
-          const achados = await detector.detect(video.current);
-          const texto = achados[0]?.rawValue?.trim();
+        if (leitor && video.current.readyState >= 2) {
+          const texto = (await leitor(video.current))?.trim();
           const agora = Date.now();
           if (texto && vivo && (texto !== ultimo.texto || agora - ultimo.em > REPETICAO_MS)) {
             ultimo = { texto, em: agora };
@@ -52,6 +42,15 @@ export function CameraLeitor({ onLer }: { onLer: (texto: string) => void }) {
       }
       if (vivo) timer = setTimeout(quadro, INTERVALO_MS);
     };
+
+    criarLeitorQuadros()
+      .then((l) => {
+        leitor = l;
+      })
+      .catch((err) => {
+        console.warn('[Portaria] Leitor de QR indisponível:', err);
+        if (vivo) setAviso('Este navegador não lê QR Codes pela câmera. Digite ou cole o código acima.');
+      });
 
     navigator.mediaDevices
       .getUserMedia({ video: { facingMode: 'environment' }, audio: false })

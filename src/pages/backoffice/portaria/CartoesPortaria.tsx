@@ -15,10 +15,13 @@ export interface AcaoProps {
   onNotas: (s: string) => void;
   salvando: boolean;
   onConfirmar: () => void;
+  /** Recording a gate event needs the right to create in `envios`. */
+  podeRegistrar: boolean;
 }
 
 function Acao(p: AcaoProps & { titulo: string; rotuloEvento: string; opcoes: readonly EventoOpcao[]; rotuloLocal: string; dicaLocal: string;
   rotuloNotas: string; dicaNotas: string; rotuloBotao: string }) {
+  if (!p.podeRegistrar) return null;
   return (
     <section className="pt-acao">
       <h3>{p.titulo}</h3>

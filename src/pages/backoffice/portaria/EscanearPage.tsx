@@ -5,6 +5,7 @@ import { serverFunctions, type EnvioPorQr } from '../../../lib/server-fns.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card } from '../../../ui/index.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { CameraLeitor } from './CameraLeitor.tsx';
 import { CartaoEnvio, CartaoVeiculo, LeiturasRecentes } from './CartoesPortaria.tsx';
 import { adicionarLeitura, descricaoEvento, horaLocal, rotuloEvento, type LeituraRecente } from './codigo.ts';
@@ -15,6 +16,7 @@ import './portaria.css';
 export default function EscanearPage({ b = backend }: { b?: Backend }) {
   const { empresaId } = useEmpresa(b);
   const { toast } = useToast();
+  const direitos = useDireitos('envios', b);
   const [codigo, setCodigo] = useState('');
   const [buscando, setBuscando] = useState(false);
   const [camera, setCamera] = useState(false);
@@ -59,7 +61,7 @@ export default function EscanearPage({ b = backend }: { b?: Backend }) {
   }, [conferir]);
 
   async function registrar() {
-    if ((!veiculo && !envio) || !empresaId || salvando) return;
+    if ((!veiculo && !envio) || !empresaId || salvando || !direitos.criar) return;
     const tipo = veiculo ? 'veiculo' : 'envio';
     const rotulo = rotuloEvento(tipo, evento);
     const lugar = local.trim();
@@ -101,7 +103,7 @@ export default function EscanearPage({ b = backend }: { b?: Backend }) {
     setSalvando(false);
   }
 
-  const acao = { evento, onEvento: setEvento, local, onLocal: setLocal, notas, onNotas: setNotas, salvando, onConfirmar: () => void registrar() };
+  const acao = { evento, onEvento: setEvento, local, onLocal: setLocal, notas, onNotas: setNotas, salvando, onConfirmar: () => void registrar(), podeRegistrar: direitos.criar };
 
   return (
     <div className="pt-page">

@@ -1,26 +1,30 @@
 import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import type { Direitos } from '../../../app/contexts/useDireitos.ts';
 import { provedoresRastreador, tiposRastreador, type FormRastreador, type Rastreador } from './rastreadores.ts';
 
 interface DetalheProps {
   rastreador: Rastreador | null;
+  direitos: Direitos;
   onClose: () => void;
   onEditar: (r: Rastreador) => void;
   onExcluir: (r: Rastreador) => Promise<void>;
   onAlternar: (r: Rastreador) => Promise<void>;
 }
 
-export function DrawerDetalhe({ rastreador: r, onClose, onEditar, onExcluir, onAlternar }: DetalheProps) {
+export function DrawerDetalhe({ rastreador: r, direitos, onClose, onEditar, onExcluir, onAlternar }: DetalheProps) {
   const linha = (rotulo: string, valor: string | null | undefined) =>
     valor ? <div className="rs-dado"><span>{rotulo}</span><strong>{valor}</strong></div> : null;
   return (
     <SideDrawer open={!!r} onClose={onClose} size="sm" title="Rastreador"
-      footer={r && (
+      footer={r && (direitos.editar || direitos.excluir) && (
         <div className="rs-rodape">
-          <Button type="button" variant="ghost" onClick={() => onEditar(r)}>Editar</Button>
-          <ConfirmButton trigger={<Button type="button" variant="danger">Excluir</Button>} confirmLabel="Excluir"
-            message={`Excluir rastreador "${r.nome}"?`} onConfirm={() => onExcluir(r)} />
-          <Button type="button" variant={r.ativo ? 'ghost' : 'accent'} onClick={() => void onAlternar(r)}>{r.ativo ? 'Desativar' : 'Ativar'}</Button>
+          {direitos.editar && <Button type="button" variant="ghost" onClick={() => onEditar(r)}>Editar</Button>}
+          {direitos.excluir && (
+            <ConfirmButton trigger={<Button type="button" variant="danger">Excluir</Button>} confirmLabel="Excluir"
+              message={`Excluir rastreador "${r.nome}"?`} onConfirm={() => onExcluir(r)} />
+          )}
+          {direitos.editar && <Button type="button" variant={r.ativo ? 'ghost' : 'accent'} onClick={() => void onAlternar(r)}>{r.ativo ? 'Desativar' : 'Ativar'}</Button>}
         </div>
       )}>
       {r && (

@@ -7,6 +7,7 @@ import { useToast } from '../../../ui/toast/toast.ts';
 import { DrawerDetalhe, DrawerForm } from './DrawersRastreador.tsx';
 import { formDe, formVazio, linhaDoForm, paginaValida, type FormRastreador, type Rastreador } from './rastreadores.ts';
 import { gerarTextoToken } from './token.ts';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { TokensRastreio, type TokenRastreio } from './TokensRastreio.tsx';
 import '../carga-perigosa/carga-perigosa.css';
 import './rastreadores.css';
@@ -40,6 +41,7 @@ const colunas: DataTableColumn<Rastreador>[] = [
 export default function RastreadoresPage({ b = backend }: { b?: Backend }) {
   const { empresaId } = useEmpresa(b);
   const { toast } = useToast();
+  const direitos = useDireitos('rastreamento', b);
   const [aba, setAba] = useState<'rastreadores' | 'tokens'>('rastreadores');
   const [linhas, setLinhas] = useState<Rastreador[]>([]);
   const [total, setTotal] = useState(0);
@@ -199,7 +201,7 @@ export default function RastreadoresPage({ b = backend }: { b?: Backend }) {
           </h1>
           <p>Dispositivos GPS vinculados à frota</p>
         </div>
-        <Button type="button" icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={novo}>Cadastrar rastreador</Button>
+        {direitos.criar && <Button type="button" icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={novo}>Cadastrar rastreador</Button>}
       </header>
       <HazardStripe size="sm" />
       <Tabs tabs={[{ key: 'rastreadores', label: 'Rastreadores' }, { key: 'tokens', label: 'Tokens de Rastreio' }]} active={aba} onChange={setAba} />
@@ -209,12 +211,12 @@ export default function RastreadoresPage({ b = backend }: { b?: Backend }) {
           onPageChange={(p) => void carregar(p, busca)} onSearch={buscar} searchPlaceholder="Buscar por nome..."
           emptyMessage="Nenhum rastreador cadastrado." onRowClick={setDetalhe} />
       ) : (
-        <TokensRastreio tokens={tokens} carregando={carregandoTokens} gerando={gerando} onGerar={() => void gerarTokenRastreio()}
+        <TokensRastreio tokens={tokens} direitos={direitos} carregando={carregandoTokens} gerando={gerando} onGerar={() => void gerarTokenRastreio()}
           onAlternar={(t) => void alternarToken(t)} />
       )}
 
-      <DrawerDetalhe rastreador={detalhe} onClose={() => setDetalhe(null)} onEditar={editar} onExcluir={excluir} onAlternar={alternar} />
-      <DrawerForm open={formAberto} editando={!!editando} form={form} onForm={setForm} veiculos={veiculos} salvando={salvando}
+      <DrawerDetalhe rastreador={detalhe} direitos={direitos} onClose={() => setDetalhe(null)} onEditar={editar} onExcluir={excluir} onAlternar={alternar} />
+      <DrawerForm open={formAberto && (editando ? direitos.editar : direitos.criar)} editando={!!editando} form={form} onForm={setForm} veiculos={veiculos} salvando={salvando}
         onClose={fecharForm} onSalvar={() => void salvarRastreador()} />
     </div>
   );

@@ -1,5 +1,6 @@
 import { Badge, Button } from '../../../ui/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import type { Direitos } from '../../../app/contexts/useDireitos.ts';
 
 export interface TokenRastreio {
   id: string;
@@ -14,18 +15,21 @@ export interface TokenRastreio {
 
 interface Props {
   tokens: TokenRastreio[];
+  direitos: Direitos;
   carregando: boolean;
   gerando: boolean;
   onGerar: () => void;
   onAlternar: (t: TokenRastreio) => void;
 }
 
-export function TokensRastreio({ tokens, carregando, gerando, onGerar, onAlternar }: Props) {
+export function TokensRastreio({ tokens, direitos, carregando, gerando, onGerar, onAlternar }: Props) {
   return (
     <div className="rs-tokens">
-      <div className="rs-tokens-topo">
-        <Button type="button" loading={gerando} disabled={gerando} onClick={onGerar} icon={<i className="fa-solid fa-key" aria-hidden="true" />}>Gerar token</Button>
-      </div>
+      {direitos.criar && (
+        <div className="rs-tokens-topo">
+          <Button type="button" loading={gerando} disabled={gerando} onClick={onGerar} icon={<i className="fa-solid fa-key" aria-hidden="true" />}>Gerar token</Button>
+        </div>
+      )}
       {carregando ? <div className="skeleton rs-placeholder" /> : tokens.length === 0 ? (
         <p className="rs-muted">Nenhum token gerado ainda</p>
       ) : (
@@ -38,10 +42,12 @@ export function TokensRastreio({ tokens, carregando, gerando, onGerar, onAlterna
                 {t.descricao && <span className="rs-muted">{t.descricao}</span>}
                 {t.expira_em && <span className="rs-muted">Expira: {fmt.date(t.expira_em)}</span>}
               </div>
-              <button type="button" role="switch" aria-checked={t.ativo} aria-label={t.ativo ? 'Desativar token' : 'Ativar token'}
-                className={`rs-switch ${t.ativo ? 'rs-switch-on' : ''}`} onClick={() => onAlternar(t)}>
-                <span />
-              </button>
+              {direitos.editar && (
+                <button type="button" role="switch" aria-checked={t.ativo} aria-label={t.ativo ? 'Desativar token' : 'Ativar token'}
+                  className={`rs-switch ${t.ativo ? 'rs-switch-on' : ''}`} onClick={() => onAlternar(t)}>
+                  <span />
+                </button>
+              )}
               <Badge variant={t.ativo ? 'accent' : 'muted'}>{t.ativo ? 'Ativo' : 'Inativo'}</Badge>
             </li>
           ))}

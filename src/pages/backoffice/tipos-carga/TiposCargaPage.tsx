@@ -4,6 +4,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card, ConfirmButton, HazardStripe } from '../../../ui/index.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import { agruparRequisitos, rotuloRequisitos, varianteClasse, type RequisitoTransporte, type TipoCarga } from './tipos.ts';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { DrawerRequisito, DrawerTipo, type CamposRequisito, type CamposTipo } from './DrawersTipoCarga.tsx';
 import '../carga-perigosa/carga-perigosa.css';
 import './tipos-carga.css';
@@ -15,6 +16,7 @@ const requisitoVazio = (): CamposRequisito => ({ nome: '', tipo: 'documento', ob
 export default function TiposCargaPage({ b = backend }: { b?: Backend }) {
   const { empresaId, loading: carregandoEmpresa } = useEmpresa(b);
   const { toast } = useToast();
+  const direitos = useDireitos('envios', b);
   const [tipos, setTipos] = useState<TipoCarga[]>([]);
   const [requisitos, setRequisitos] = useState<Record<string, RequisitoTransporte[]>>({});
   const [carregando, setCarregando] = useState(true);
@@ -142,7 +144,7 @@ export default function TiposCargaPage({ b = backend }: { b?: Backend }) {
           <h1 className="tc-titulo">Tipos de Carga <Badge variant="muted">{tipos.length} tipos</Badge></h1>
           <p>Produtos perigosos e seus requisitos documentais SASSMAQ</p>
         </div>
-        <Button type="button" icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={novoTipo}>Novo Tipo</Button>
+        {direitos.criar && <Button type="button" icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={novoTipo}>Novo Tipo</Button>}
       </header>
       <HazardStripe size="sm" />
 
@@ -150,7 +152,7 @@ export default function TiposCargaPage({ b = backend }: { b?: Backend }) {
         <div className="tc-vazio">
           <i className="fa-solid fa-flask" aria-hidden="true" />
           <p>Nenhum tipo de carga cadastrado</p>
-          <Button type="button" onClick={novoTipo}>Cadastrar primeiro tipo</Button>
+          {direitos.criar && <Button type="button" onClick={novoTipo}>Cadastrar primeiro tipo</Button>}
         </div>
       ) : (
         <div className="tc-lista">
@@ -170,20 +172,22 @@ export default function TiposCargaPage({ b = backend }: { b?: Backend }) {
                     </div>
                   </div>
                   <div className="tc-acoes">
-                    <Button type="button" size="sm" variant="ghost" onClick={() => editar(t)}>Editar</Button>
+                    {direitos.editar && <Button type="button" size="sm" variant="ghost" onClick={() => editar(t)}>Editar</Button>}
                     <Button type="button" size="sm" variant="ghost" aria-expanded={estaAberto} onClick={() => setAberto(estaAberto ? null : t.id)}
                       iconRight={<i className={`fa-solid ${estaAberto ? 'fa-chevron-up' : 'fa-chevron-down'}`} aria-hidden="true" />}>
                       Requisitos
                     </Button>
-                    <ConfirmButton trigger={<Button type="button" size="sm" variant="ghost" aria-label="Excluir tipo"><i className="fa-solid fa-trash" aria-hidden="true" /></Button>}
-                      message={`Excluir o tipo "${t.nome}"?`} onConfirm={() => excluirTipo(t)} />
+                    {direitos.excluir && (
+                      <ConfirmButton trigger={<Button type="button" size="sm" variant="ghost" aria-label="Excluir tipo"><i className="fa-solid fa-trash" aria-hidden="true" /></Button>}
+                        message={`Excluir o tipo "${t.nome}"?`} onConfirm={() => excluirTipo(t)} />
+                    )}
                   </div>
                 </div>
                 {estaAberto && (
                   <div className="tc-requisitos">
                     <div className="tc-requisitos-topo">
                       <h3>Requisitos documentais</h3>
-                      <Button type="button" size="sm" icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={() => abrirRequisito(t)}>Adicionar</Button>
+                      {direitos.criar && <Button type="button" size="sm" icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={() => abrirRequisito(t)}>Adicionar</Button>}
                     </div>
                     {reqs.length === 0 ? <p className="cp-muted">Sem requisitos cadastrados</p> : (
                       <ul>
@@ -192,8 +196,10 @@ export default function TiposCargaPage({ b = backend }: { b?: Backend }) {
                             <span>{r.documento_nome}</span>
                             <Badge variant="muted">{r.tipo_requisito}</Badge>
                             {r.obrigatorio ? <Badge variant="danger">obrigatório</Badge> : <Badge variant="muted">opcional</Badge>}
-                            <ConfirmButton trigger={<Button type="button" size="xs" variant="ghost" aria-label="Remover requisito"><i className="fa-solid fa-trash" aria-hidden="true" /></Button>}
-                              message={`Remover o requisito "${r.documento_nome}"?`} onConfirm={() => removerRequisito(r)} />
+                            {direitos.excluir && (
+                              <ConfirmButton trigger={<Button type="button" size="xs" variant="ghost" aria-label="Remover requisito"><i className="fa-solid fa-trash" aria-hidden="true" /></Button>}
+                                message={`Remover o requisito "${r.documento_nome}"?`} onConfirm={() => removerRequisito(r)} />
+                            )}
                           </li>
                         ))}
                       </ul>
@@ -206,9 +212,9 @@ export default function TiposCargaPage({ b = backend }: { b?: Backend }) {
         </div>
       )}
 
-      <DrawerTipo open={drawerTipo} editando={!!editando} campos={campos} onCampos={setCampos} salvando={salvandoTipo}
+      <DrawerTipo open={drawerTipo && (editando ? direitos.editar : direitos.criar)} editando={!!editando} campos={campos} onCampos={setCampos} salvando={salvandoTipo}
         onClose={fecharTipo} onSalvar={() => void salvarTipoCarga()} />
-      <DrawerRequisito tipo={tipoDoRequisito} campos={camposReq} onCampos={setCamposReq} salvando={salvandoReq}
+      <DrawerRequisito tipo={direitos.criar ? tipoDoRequisito : null} campos={camposReq} onCampos={setCamposReq} salvando={salvandoReq}
         onClose={() => setTipoDoRequisito(null)} onSalvar={() => void adicionarRequisito()} />
     </div>
   );

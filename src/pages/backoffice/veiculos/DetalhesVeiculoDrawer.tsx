@@ -5,6 +5,7 @@ import { linkValidacaoVeiculo } from '../../../lib/frota/compliance.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { BlocoHistorico, BlocoMultas } from './BlocosDetalhe.tsx';
 import { campoConsumo } from './historico.ts';
+import type { Direitos } from '../../../app/contexts/useDireitos.ts';
 import { rotuloPropriedade, type Veiculo } from './tipos.ts';
 import { useHistoricoVeiculo, useMultasVeiculo } from './useLeiturasVeiculo.ts';
 
@@ -12,6 +13,7 @@ export interface DetalhesVeiculoDrawerProps {
   veiculo: Veiculo | null;
   open: boolean;
   limiar: number;
+  direitos: Direitos;
   onClose: () => void;
   onEditar: () => void;
   onExcluir: () => Promise<void>;
@@ -42,7 +44,7 @@ function Item({ rotulo, children }: { rotulo: string; children: ReactNode }) {
   );
 }
 
-export function DetalhesVeiculoDrawer({ veiculo, open, limiar, onClose, onEditar, onExcluir }: DetalhesVeiculoDrawerProps) {
+export function DetalhesVeiculoDrawer({ veiculo, open, limiar, direitos, onClose, onEditar, onExcluir }: DetalhesVeiculoDrawerProps) {
   const multas = useMultasVeiculo(veiculo);
   const historico = useHistoricoVeiculo(veiculo);
   const v = veiculo;
@@ -54,17 +56,21 @@ export function DetalhesVeiculoDrawer({ veiculo, open, limiar, onClose, onEditar
       title="Detalhes do Veículo"
       size="md"
       footer={
-        v ? (
+        v && (direitos.editar || direitos.excluir) ? (
           <div className="vei-rodape">
-            <Button variant="ghost" onClick={onEditar} icon={<i className="fa-solid fa-pen" aria-hidden="true" />}>
-              Editar
-            </Button>
-            <ConfirmButton
-              trigger={<Button variant="danger" icon={<i className="fa-solid fa-trash" aria-hidden="true" />}>Excluir veículo</Button>}
-              message="Confirmar exclusão deste veículo?"
-              confirmLabel="Excluir permanentemente"
-              onConfirm={onExcluir}
-            />
+            {direitos.editar && (
+              <Button variant="ghost" onClick={onEditar} icon={<i className="fa-solid fa-pen" aria-hidden="true" />}>
+                Editar
+              </Button>
+            )}
+            {direitos.excluir && (
+              <ConfirmButton
+                trigger={<Button variant="danger" icon={<i className="fa-solid fa-trash" aria-hidden="true" />}>Excluir veículo</Button>}
+                message="Confirmar exclusão deste veículo?"
+                confirmLabel="Excluir permanentemente"
+                onConfirm={onExcluir}
+              />
+            )}
           </div>
         ) : null
       }

@@ -10,6 +10,7 @@ import { PassoCapacidades, PassoDados, PassoDocumentos, PassoEquipamentos, Passo
 import { SucessoCadastro } from './SucessoCadastro.tsx';
 import type { Veiculo } from './tipos.ts';
 import { leituras } from './useLeiturasVeiculo.ts';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import './veiculos.css';
 
 const DUPLICADA_MS = 10_000;
@@ -23,6 +24,7 @@ function nomeFotoCrlv(): string {
 export default function NovoVeiculoPage() {
   const { empresaId } = useEmpresa();
   const navigate = useNavigate();
+  const direitos = useDireitos('veiculos');
   const [form, setForm] = useState<FormularioNovo>({ ...FORMULARIO_NOVO });
   const [fotoCrlv, setFotoCrlv] = useState('');
   const [lendo, setLendo] = useState(false);
@@ -179,7 +181,11 @@ export default function NovoVeiculoPage() {
         <h1>Novo Veículo</h1>
         <p className="vei-subtitulo">Cadastre um veículo na frota com documentação e SASSMAQ</p>
       </header>
-      <StepForm key={geracao} steps={passos} onComplete={cadastrarVeiculo} completeLabel="Cadastrar veículo" />
+      {direitos.criar ? (
+        <StepForm key={geracao} steps={passos} onComplete={cadastrarVeiculo} completeLabel="Cadastrar veículo" />
+      ) : direitos.carregando ? null : (
+        <p className="vei-nota" data-testid="sem-direito-criar">Seu acesso não permite cadastrar veículos.</p>
+      )}
     </div>
   );
 }

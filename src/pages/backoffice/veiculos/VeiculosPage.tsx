@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useRouterState } from '@tanstack/react-router';
 import { Badge, Button, DataTable, HazardStripe, type DataTableColumn } from '../../../ui/index.ts';
+import { useListaPaginada } from '../../../ui/data-table/useListaPaginada.ts';
 import { ValidadeBadge, limiarAlerta } from '../../../ui/fleet/index.ts';
 import { useEmpresa } from '../../../app/contexts/index.ts';
 import { queries } from '../../../lib/queries.ts';
@@ -9,6 +10,7 @@ import { DetalhesVeiculoDrawer } from './DetalhesVeiculoDrawer.tsx';
 import { EdicaoVeiculoDrawer } from './EdicaoVeiculoDrawer.tsx';
 import type { Veiculo } from './tipos.ts';
 import { leituras } from './useLeiturasVeiculo.ts';
+import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import './veiculos.css';
 
 /** The `edit` parameter of the address (the route declares no search parameters). */
@@ -23,43 +25,19 @@ export default function VeiculosPage() {
   const limiar = limiarAlerta(empresa);
   const navigate = useNavigate();
   const edit = useParametroEdit();
+  const direitos = useDireitos('veiculos');
 
-  const [linhas, setLinhas] = useState<Veiculo[]>([]);
-  const [total, setTotal] = useState(0);
-  const [pagina, setPagina] = useState(0);
-  const [busca, setBusca] = useState('');
-  const [carregando, setCarregando] = useState(true);
   const [selecionado, setSelecionado] = useState<Veiculo | null>(null);
   const [editando, setEditando] = useState(false);
-  // Only the latest page request is applied.
-  const ultimo = useRef(0);
-
-  const carregarVeiculos = useCallback(
-    async (p: number, s: string) => {
-      if (!empresaId) return;
-      const n = ++ultimo.current;
-      setCarregando(true);
-      try {
-        const r = await queries.getVeiculos(empresaId, { page: p, search: s });
-        if (n !== ultimo.current) return;
-        setLinhas(r.data);
-        setTotal(r.total);
-      } catch (err) {
-        if (n === ultimo.current) console.error('[Veiculos] falha ao carregar a lista:', err);
-      } finally {
-        if (n === ultimo.current) setCarregando(false);
-      }
-    },
+  const ler = useMemo(
+    () => (empresaId ? (p: number, s: string) => queries.getVeiculos(empresaId, { page: p, search: s }) : null),
     [empresaId],
   );
-
-  useEffect(() => {
-    if (empresaId) void carregarVeiculos(0, '');
-  }, [empresaId, carregarVeiculos]);
+  const { linhas, setLinhas, total, pagina, carregando, irParaPagina, buscar, recarregar } = useListaPaginada<Veiculo>(ler, 'Veiculos');
 
   // Opening by link: only a vehicle of the current company opens, straight into the editor.
   useEffect(() => {
-    if (!edit || !empresaId) return;
+    if (!edit || !empresaId || !direitos.editar) return;
     let vivo = true;
     void (async () => {
       const v = linhas.find((l) => l.id === edit) ?? (await leituras.porId(edit));
@@ -71,24 +49,17 @@ export default function VeiculosPage() {
     return () => {
       vivo = false;
     };
-  }, [edit, empresaId, linhas, navigate]);
+  }, [edit, empresaId, linhas, navigate, direitos.editar]);
 
-  const aoBuscar = (texto: string) => {
-    setBusca(texto);
-    setPagina(0);
-    void carregarVeiculos(0, texto);
-  };
-  const aoMudarPagina = (p: number) => {
-    setPagina(p);
-    void carregarVeiculos(p, busca);
-  };
+  const aoBuscar = buscar;
+  const aoMudarPagina = irParaPagina;
 
   async function excluirVeiculo() {
     if (!selecionado) return;
     const r = await leituras.excluir(selecionado.id);
     if (!r.ok) console.error('[Veiculos] exclusão recusada:', r.mensagem);
     setSelecionado(null);
-    await carregarVeiculos(pagina, busca);
+    await recarregar();
   }
 
   const colunas: DataTableColumn<Veiculo>[] = [
@@ -135,9 +106,11 @@ export default function VeiculosPage() {
           </div>
           <p className="vei-subtitulo">Gestão completa da frota, inspeções, documentos e SASSMAQ</p>
         </div>
-        <Button onClick={() => void navigate({ to: '/veiculos/novo' })} icon={<i className="fa-solid fa-plus" aria-hidden="true" />}>
-          Cadastrar veículo
-        </Button>
+        {direitos.criar && (
+          <Button onClick={() => void navigate({ to: '/veiculos/novo' })} icon={<i className="fa-solid fa-plus" aria-hidden="true" />}>
+            Cadastrar veículo
+          </Button>
+        )}
       </header>
       <HazardStripe size="sm" />
       <DataTable
@@ -160,11 +133,12 @@ export default function VeiculosPage() {
         veiculo={selecionado}
         open={!!selecionado && !editando}
         limiar={limiar}
+        direitos={direitos}
         onClose={() => setSelecionado(null)}
         onEditar={() => setEditando(true)}
         onExcluir={excluirVeiculo}
       />
-      {selecionado && editando ? (
+      {selecionado && editando && direitos.editar ? (
         <EdicaoVeiculoDrawer
           key={selecionado.id}
           veiculo={selecionado}

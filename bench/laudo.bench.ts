@@ -1,0 +1,93 @@
+// The inspection report generator as the driver's submit waits for it: one call over HTTP for an
+// inspection of 60 items with both signatures, alone and 10 at once. Printed beside the bare
+// drawing of the same report in this process, measured in the same run.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { signAccessToken } from '../server/auth/tokens.ts';
+import { lerLaudoVistoria } from '../server/laudos/dados.ts';
+import { desenharLaudo } from '../server/laudos/desenhar.ts';
+import { createBackend } from '../src/lib/backend/client.ts';
+import { vistoriaPdf } from '../src/lib/inspecao/laudo/vistoriaPdf.ts';
+import { semearVistoria } from '../tests/vistorias/semear.ts';
+
+const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const SOZINHO = int('BENCH_LAUDO_CALLS', 40);
+const RODADAS = int('BENCH_LAUDO_ROUNDS', 6);
+const SIMULTANEAS = 10;
+const META_MEDIANA_MS = 500;
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+const fmt = (xs: number[]) => `mediana ${pct(xs, 50).toFixed(1)} ms, p95 ${pct(xs, 95).toFixed(1)} ms (${xs.length} chamadas)`;
+
+async function cronometrar(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-laudo-'));
+const db = await openPglite({ dataDir: path.join(dataDir, 'db') });
+try {
+  await migrate(db);
+  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
+  const app = await buildApp({ config, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  config.publicUrl = url;
+
+  const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bench Ltda') returning id`)).rows[0].id;
+  // The generator is rate-limited per account: the calls take turns over a few operators.
+  const clientes: ReturnType<typeof createBackend>[] = [];
+  for (let i = 0; i < 12; i++) {
+    const sub = crypto.randomUUID();
+    await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, status) values ($1, $2, 'Bench', $3, 'ativo')`, [empresa, sub, `bench${i}@teste.local`]);
+    const token = await signAccessToken(app.keys, { sub, email: `bench${i}@teste.local`, aal: 'aal1' });
+    clientes.push(createBackend({ url, tokens: { get: async () => token } }));
+  }
+  const vistoria = await semearVistoria(db, { empresa, itens: 60, assinaturaGestor: true });
+  let vez = 0;
+  const gerar = async () => {
+    const u = await vistoriaPdf({ id: vistoria } as never, clientes[vez++ % clientes.length]);
+    if (!u) throw new Error('o gerador não respondeu um endereço');
+  };
+
+  // Warm-up: modules, plans and the font tables.
+  for (let i = 0; i < 5; i++) await gerar();
+
+  const laudo = (await lerLaudoVistoria(db, vistoria))!;
+  if (laudo.itens.length !== 60 || !laudo.assinatura || !laudo.assinatura_gestor) throw new Error('vistoria de referência incompleta');
+  const desenho: number[] = [];
+  for (let i = 0; i < SOZINHO; i++) desenho.push(await cronometrar(async () => desenharLaudo(laudo)));
+
+  const sozinho: number[] = [];
+  for (let i = 0; i < SOZINHO; i++) sozinho.push(await cronometrar(gerar));
+
+  const juntas: number[] = [];
+  for (let r = 0; r < RODADAS; r++) {
+    juntas.push(...(await Promise.all(Array.from({ length: SIMULTANEAS }, () => cronometrar(gerar)))));
+  }
+
+  const { rows } = await db.query<{ n: number }>(`select count(*)::int as n from storage.objects where bucket_id = 'laudos' and path like 'pdf/%'`);
+  console.log(`laudo de 60 itens com as duas assinaturas (${rows[0].n} PDFs gravados)`);
+  console.log(`  desenho no processo:   ${fmt(desenho)}`);
+  console.log(`  chamada sozinha:       ${fmt(sozinho)}`);
+  console.log(`  10 chamadas de vez:    ${fmt(juntas)}`);
+  console.log(`  razões (mediana): chamada/desenho ${(pct(sozinho, 50) / pct(desenho, 50)).toFixed(2)}, 10 de vez/sozinha ${(pct(juntas, 50) / pct(sozinho, 50)).toFixed(2)}`);
+  const ok = pct(sozinho, 50) < META_MEDIANA_MS;
+  console.log(`  meta: mediana sozinha < ${META_MEDIANA_MS} ms: ${ok ? 'atingida' : 'NÃO atingida'}`);
+  await app.close();
+  if (!ok) process.exitCode = 1;
+} finally {
+  await db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,36 @@
+import type { Queryable } from '../../db/index.ts';
+
+/**
+ * Runs fn with the system's rights inside the caller's own transaction, then gives the caller's
+ * role back. Only after the caller's right to act was settled (quemAge): the driver's own row is
+ * written through the procedures, not through the table interface.
+ */
+export async function comoServico<T>(tx: Queryable, fn: () => Promise<T>): Promise<T> {
+  const { rows } = await tx.query<{ r: string }>("select current_setting('role') as r");
+  const anterior = rows[0]?.r ?? 'authenticated';
+  await tx.query("select set_config('role', 'service', true)");
+  const out = await fn();
+  await tx.query("select set_config('role', $1, true)", [anterior]);
+  return out;
+}
+
+/** Columns of the driver record the sign-in hands to its owner (stored as `driver_motorista`). */
+export const COLUNAS_MOTORISTA = `m.id, m.nome, m.cpf, m.email, m.telefone, m.cnh, m.cnh_categoria,
+  to_char(m.cnh_validade, 'YYYY-MM-DD') as cnh_validade, to_char(m.exame_tox_validade, 'YYYY-MM-DD') as exame_tox_validade,
+  to_char(m.mopp_validade, 'YYYY-MM-DD') as mopp_validade, m.foto_url, m.auth_user_id, m.empresa_id`;
+
+export interface RegistroMotorista {
+  id: string | null;
+  nome: string | null;
+  cpf: string | null;
+  email: string | null;
+  telefone: string | null;
+  cnh: string | null;
+  cnh_categoria: string | null;
+  cnh_validade: string | null;
+  exame_tox_validade: string | null;
+  mopp_validade: string | null;
+  foto_url: string | null;
+  auth_user_id: string | null;
+  empresa_id: string | null;
+}

@@ -1,0 +1,63 @@
+import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
+import { rootRoute } from './raiz.ts';
+
+// The driver app: `/driver` is its frame (the outlet for now; the layout with the tracking loop
+// comes with it later) and its pages hang below. Each page checks the device's driver session.
+
+export const DriverRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/driver',
+  component: lazyRouteComponent(() => import('../../pages/driver/layout/DriverLayout.tsx')),
+});
+
+export const DriverIndexRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/',
+  component: lazyRouteComponent(() => import('../../pages/driver/entrada/DriverSignInPage.tsx')),
+});
+
+export const DriverMeusVinculosRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/meus-vinculos',
+  component: lazyRouteComponent(() => import('../../pages/driver/MeusVinculosPage.tsx')),
+});
+
+export const DriverSelecionarVeiculoRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/selecionar-veiculo',
+  component: lazyRouteComponent(() => import('../../pages/driver/veiculo/SelecionarVeiculoPage.tsx')),
+});
+
+export const DriverOnboardingRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/onboarding',
+  component: lazyRouteComponent(() => import('../../pages/driver/OnboardingPage.tsx')),
+});
+
+export const DriverPerfilRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/perfil',
+  component: lazyRouteComponent(() => import('../../pages/driver/perfil/PerfilPage.tsx')),
+});
+
+export const DriverVistoriasVeiculoRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/vistorias-veiculo',
+  component: lazyRouteComponent(() => import('../../pages/driver/VistoriasVeiculoPage.tsx')),
+});
+
+export const DriverTelemetriaRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/telemetria',
+  component: lazyRouteComponent(() => import('../../pages/driver/score/TelemetriaPage.tsx')),
+});
+
+export const rotasDriver = [
+  DriverIndexRoute,
+  DriverMeusVinculosRoute,
+  DriverSelecionarVeiculoRoute,
+  DriverOnboardingRoute,
+  DriverPerfilRoute,
+  DriverVistoriasVeiculoRoute,
+  DriverTelemetriaRoute,
+];

@@ -1,0 +1,76 @@
+// The administrative release as the drawer sends it. Every write happens on the server in one
+// transaction; the signer comes from the session there.
+import type { Backend } from '../../../lib/backend/index.ts';
+import { fmt } from '../../../lib/fmt.ts';
+
+export const MSG_JUSTIFICATIVA = 'Digite uma justificativa técnica e administrativa válida (mínimo 10 caracteres).';
+export const MSG_TERMO = 'Você deve aceitar expressamente o Termo de Responsabilidade Administrativa do Gestor.';
+export const MSG_PRAZO = 'Informe o prazo limite do reparo.';
+export const MSG_FALHA = 'Falha ao processar liberação administrativa.';
+export const MSG_SEM_OS = 'Liberação registrada sem ordem de serviço.';
+
+export interface FormLiberacao {
+  justificativa: string;
+  gerarOs: boolean;
+  fornecedorId: string;
+  /** YYYY-MM-DD, or empty. */
+  prazo: string;
+  kmLimite: string;
+  termo: boolean;
+}
+
+/** The local calendar date seven days after today. */
+export function prazoPadrao(hoje = new Date()): string {
+  const d = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 7);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export const formInicial = (hoje = new Date()): FormLiberacao => ({ justificativa: '', gerarOs: true, fornecedorId: '', prazo: prazoPadrao(hoje), kmLimite: '', termo: false });
+
+export const podeAssinar = (f: FormLiberacao) => f.termo && f.justificativa.trim().length >= 10;
+
+/** The first refusal the drawer shows before sending, or null. */
+export function validarLiberacao(f: FormLiberacao): string | null {
+  if (f.justificativa.trim().length < 10) return MSG_JUSTIFICATIVA;
+  if (!f.termo) return MSG_TERMO;
+  if (!f.prazo) return MSG_PRAZO;
+  return null;
+}
+
+/** Whole km from the field: the digits before any decimal part; empty → null. */
+export function kmInteiro(texto: string): number | null {
+  const m = /^\s*(\d+)/.exec(texto);
+  return m ? Number(m[1]) : null;
+}
+
+export const tituloSucesso = 'Liberação Administrativa Concluída';
+export const descricaoSucesso = (placa: string) => `Veículo ${placa ? fmt.placa(placa) : ''} liberado com sucesso. Termo auditado e motorista isento.`;
+
+export type ResultadoLiberacao = { ok: true; semOs: boolean } | { ok: false; mensagem: string };
+
+export async function processarLiberacaoAdministrativa(
+  b: Backend,
+  nc: { id: string; veiculo_placa: string },
+  f: FormLiberacao,
+): Promise<ResultadoLiberacao> {
+  const recusa = validarLiberacao(f);
+  if (recusa) return { ok: false, mensagem: recusa };
+  try {
+    const r = await b.rpc<{ ordem_servico_id: string | null; ordem_servico_falhou: boolean }>('liberar_nc_administrativamente', {
+      p_nc_id: nc.id,
+      p_justificativa: f.justificativa,
+      p_gerar_os: f.gerarOs,
+      p_fornecedor_id: f.gerarOs && f.fornecedorId ? f.fornecedorId : null,
+      p_prazo: f.prazo,
+      p_km_limite: kmInteiro(f.kmLimite),
+    });
+    if (r.error) {
+      console.error('[processarLiberacaoAdministrativa] Erro:', r.error);
+      return { ok: false, mensagem: r.error.message || MSG_FALHA };
+    }
+    return { ok: true, semOs: r.data?.ordem_servico_falhou === true };
+  } catch (err) {
+    console.error('[processarLiberacaoAdministrativa] Erro:', err);
+    return { ok: false, mensagem: (err as Error)?.message || MSG_FALHA };
+  }
+}

@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet } from '@tanstack/react-router';
+import { backend, type Backend } from '../../../lib/backend/index.ts';
+import { gpsTracker, type GpsTracker } from '../../../lib/gps/index.ts';
+import { iniciarSincronizacaoAutomatica } from '../../../lib/offline/sincronizacao.ts';
+import { OfflineBanner } from './OfflineBanner.tsx';
+import { SosOverlay } from './SosOverlay.tsx';
+import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type RotaAtiva } from './loop.ts';
+import { CONTATOS_VAZIOS, posicaoTexto, type ContatosEmergencia } from './sos.ts';
+import './layout.css';
+
+export interface DriverLayoutProps {
+  b?: Backend;
+  tracker?: Pick<GpsTracker, 'start' | 'stop' | 'subscribeLocation' | 'logEvent'>;
+  /** Instead of the route's outlet (tests). */
+  children?: ReactNode;
+}
+
+function motoristaId(): string | null {
+  try {
+    const id = (JSON.parse(localStorage.getItem('driver_motorista') ?? 'null') as { id?: string } | null)?.id;
+    return typeof id === 'string' && id ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The frame of every driver page: offline banner, tracking loop, SOS button and overlay. */
+export function DriverLayout({ b = backend, tracker = gpsTracker, children }: DriverLayoutProps) {
+  const [sosAberto, setSosAberto] = useState(false);
+  const [posicao, setPosicao] = useState<{ lat: number; lng: number } | null>(null);
+  const [rota, setRota] = useState<RotaAtiva | null>(null);
+  const [temVeiculo, setTemVeiculo] = useState(false);
+  const [contatos, setContatos] = useState<ContatosEmergencia>(CONTATOS_VAZIOS);
+  const posicaoRef = useRef(posicao);
+  posicaoRef.current = posicao;
+
+  // An SOS is also an alert for the company's staff, not only a diagnostic line.
+  const sos = (detalhes: Record<string, unknown>) => {
+    setSosAberto(true);
+    void tracker.logEvent('sos_activated', 'danger', detalhes);
+    const id = motoristaId();
+    if (!id) return;
+    const p = posicaoRef.current;
+    void b.rpc('driver_criar_notificacao_operacional', {
+      p_motorista_id: id,
+      p_titulo: 'SOS de Emergência',
+      p_mensagem: `O motorista acionou o SOS no app${p ? ` na posição ${posicaoTexto(p.lat, p.lng)}` : ''}.`,
+      p_tipo_evento: 'alert',
+    }).then((r) => { if (r.error) console.error('[KESTRAVO] Falha ao avisar a equipe do SOS:', r.error.message); });
+  };
+  const sosRef = useRef(sos);
+  sosRef.current = sos;
+
+  useEffect(() => {
+    iniciarSincronizacaoAutomatica();
+    let montado = true;
+    const tirar = tracker.subscribeLocation((p) => setPosicao(p));
+    const aoSos = (e: Event) => sosRef.current({ source: 'volume_keys', detail: (e as CustomEvent).detail ?? null });
+    window.addEventListener('sosActivated', aoSos);
+    const veiculo = () => setTemVeiculo(!!localStorage.getItem('driver_veiculo'));
+    veiculo();
+    const poll = setInterval(veiculo, INTERVALO_VEICULO_MS);
+    const passe = () => passeRastreamento({
+      storage: localStorage,
+      tracker,
+      buscarRotaAtivaVeiculo: (id) => buscarRotaAtivaVeiculo(b, id, (r) => { if (montado) setRota(r); }),
+      esquecerRota: () => setRota(null),
+      montado: () => montado,
+    });
+    void passe();
+    const loop = setInterval(() => { void passe(); }, INTERVALO_LOOP_MS);
+    void b.serverFn<undefined, ContatosEmergencia>('contatosEmergencia', { method: 'GET' })(undefined)
+      .then((r) => { if (montado && r.data) setContatos(r.data); });
+    return () => {
+      montado = false;
+      tirar();
+      window.removeEventListener('sosActivated', aoSos);
+      clearInterval(poll);
+      clearInterval(loop);
+      void tracker.stop();
+    };
+  }, [b, tracker]);
+
+  return (
+    <div className="drv-frame">
+      <OfflineBanner />
+      {children ?? <Outlet />}
+      {temVeiculo && !sosAberto && (
+        <button type="button" className="drv-sos-botao" title="SOS de Emergência" aria-label="Ativar SOS de Emergência"
+          onClick={() => sos({ source: 'floating_button' })}>
+          SOS
+        </button>
+      )}
+      {sosAberto && <SosOverlay rota={rota} posicao={posicao} contatosConfig={contatos} onFechar={() => setSosAberto(false)} />}
+    </div>
+  );
+}
+
+export default DriverLayout;
