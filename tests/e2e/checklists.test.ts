@@ -227,7 +227,8 @@ describe('checklist configuration in the browser', () => {
     const { page, problems } = await entrar(E);
     await page.goto('/categorias-checklist');
     const ordem = () => pagina(page).locator('[data-categoria]').evaluateAll((els) => els.map((e) => e.getAttribute('data-categoria')));
-    await expect.poll(ordem).toEqual(['documentacao', 'eletrica', 'sassmaq']);
+    // The first poll also waits for the page to load (a busy machine takes more than a second).
+    await expect.poll(ordem, { timeout: 15_000 }).toEqual(['documentacao', 'eletrica', 'sassmaq']);
     const linha = (k: string) => pagina(page).locator(`[data-categoria="${k}"]`);
     expect(await linha('documentacao').getByRole('button', { name: 'Mover para cima' }).isDisabled()).toBe(true);
     expect(await linha('sassmaq').getByRole('button', { name: 'Mover para baixo' }).isDisabled()).toBe(true);
