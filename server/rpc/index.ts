@@ -2,4 +2,5 @@
 import './motoristas.ts';
 import './driver.ts';
 import './driver-gps.ts';
+import './driver-vistoria.ts';
 export {};

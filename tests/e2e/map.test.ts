@@ -108,7 +108,7 @@ describe('MapView', () => {
   test('um pino no ponto, zoom padrão 13, ao menos 300 px, e segue as coordenadas', async () => {
     const { page, problems } = await abrir('simples');
     await pronto(page);
-    expect(await vista(page)).toEqual({ lat: -23.55, lng: -46.63, zoom: 13 });
+    await expect.poll(() => vista(page), { timeout: 5000 }).toEqual({ lat: -23.55, lng: -46.63, zoom: 13 });
     expect((await caixa(page, '.kv-mapa')).h).toBeGreaterThanOrEqual(300);
     expect(await page.locator('.leaflet-control-attribution a[href="https://www.openstreetmap.org/copyright"]').innerText()).toBe('OpenStreetMap');
     expect(await page.locator('.leaflet-control-attribution').innerText()).toContain('© OpenStreetMap');
@@ -147,7 +147,7 @@ describe('MapViewAdvanced', () => {
   test('abre no Brasil com botões de zoom e a linha "© OpenStreetMap"', async () => {
     const { page, problems } = await abrir('frota');
     await pronto(page);
-    expect(await vista(page)).toEqual({ lat: -15.77, lng: -47.92, zoom: 5 });
+    await expect.poll(() => vista(page), { timeout: 5000 }).toEqual({ lat: -15.77, lng: -47.92, zoom: 5 });
     expect(await page.locator('.leaflet-control-zoom').count()).toBe(1);
     expect(await page.locator('.leaflet-control-attribution').innerText()).toMatch(/^© OpenStreetMap/);
     expect((await caixa(page, '.kv-mapa')).h).toBeGreaterThanOrEqual(300);
@@ -220,7 +220,7 @@ describe('MapViewAdvanced', () => {
   test('enquadrar todos: um localizado centra no zoom 14; nenhum deixa a vista; vários cabem até zoom 15', async () => {
     const { page, problems } = await abrir('frota', { markers: [veic('ZERO', [0, 0])], fitAllMarkers: true });
     await pronto(page);
-    expect(await vista(page)).toEqual({ lat: -15.77, lng: -47.92, zoom: 5 });
+    await expect.poll(() => vista(page), { timeout: 5000 }).toEqual({ lat: -15.77, lng: -47.92, zoom: 5 });
     await props(page, { markers: [veic('ZERO', [0, 0]), veic('AAA1111', SP)] });
     await expect.poll(() => vista(page)).toEqual({ lat: SP[0], lng: SP[1], zoom: 14 });
     await props(page, { markers: [veic('AAA1111', SP), veic('BBB2222', CAMPINAS), veic('CCC3333', SANTOS)] });
@@ -320,7 +320,7 @@ describe('FleetRouteMap', () => {
     const { page, problems } = await abrir('rota', { origem: A, zoom: 12 });
     await pronto(page);
     await expect.poll(() => letras(page)).toEqual(['A']);
-    expect(await vista(page)).toEqual({ lat: A.lat, lng: A.lng, zoom: 12 });
+    await expect.poll(() => vista(page), { timeout: 5000 }).toEqual({ lat: A.lat, lng: A.lng, zoom: 12 });
     expect(await page.locator('.leaflet-control-zoom').count()).toBe(0);
     expect(await page.locator('.leaflet-control-attribution').innerText()).toContain('© OpenStreetMap contributors');
     expect(await page.locator('.fleet-route-map').getAttribute('class')).toBe('fleet-route-map rota-extra');

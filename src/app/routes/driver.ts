@@ -1,5 +1,6 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { rootRoute } from './raiz.ts';
+import { normalizarBuscaChecklist, normalizarBuscaResultado } from '../../lib/checklist/resultado.ts';
 
 // The driver app: `/driver` is its frame (the outlet for now; the layout with the tracking loop
 // comes with it later) and its pages hang below. Each page checks the device's driver session.
@@ -52,6 +53,20 @@ export const DriverTelemetriaRoute = createRoute({
   component: lazyRouteComponent(() => import('../../pages/driver/score/TelemetriaPage.tsx')),
 });
 
+export const DriverChecklistRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/checklist',
+  validateSearch: (s: Record<string, unknown>) => normalizarBuscaChecklist(s),
+  component: lazyRouteComponent(() => import('../../pages/driver/checklist/ChecklistPage.tsx')),
+});
+
+export const DriverSucessoRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/sucesso',
+  validateSearch: (s: Record<string, unknown>) => normalizarBuscaResultado(s),
+  component: lazyRouteComponent(() => import('../../pages/driver/resultado/ResultadoPage.tsx')),
+});
+
 export const rotasDriver = [
   DriverIndexRoute,
   DriverMeusVinculosRoute,
@@ -60,4 +75,6 @@ export const rotasDriver = [
   DriverPerfilRoute,
   DriverVistoriasVeiculoRoute,
   DriverTelemetriaRoute,
+  DriverChecklistRoute,
+  DriverSucessoRoute,
 ];

@@ -8,6 +8,7 @@ import { SosOverlay } from './SosOverlay.tsx';
 import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type RotaAtiva } from './loop.ts';
 import { CONTATOS_VAZIOS, posicaoTexto, type ContatosEmergencia } from './sos.ts';
 import './layout.css';
+import '../../../lib/checklist/registro.ts';
 
 export interface DriverLayoutProps {
   b?: Backend;

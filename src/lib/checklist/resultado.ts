@@ -1,0 +1,24 @@
+// Search parameters of the result page, as the route hands them over.
+export interface BuscaResultado {
+  status: string;
+  offline: boolean;
+  vistoria_id?: string;
+}
+
+export function normalizarBuscaResultado(s: Record<string, unknown>): BuscaResultado {
+  const status = s.status == null ? 'Aprovado' : String(s.status);
+  const offline = s.offline === true || s.offline === 'true';
+  const id = s.vistoria_id == null || s.vistoria_id === '' ? undefined : String(s.vistoria_id);
+  return { status, offline, ...(id ? { vistoria_id: id } : {}) };
+}
+
+export interface BuscaChecklist {
+  tipo?: string;
+  etapaId?: string;
+  paradaId?: string;
+}
+
+export function normalizarBuscaChecklist(s: Record<string, unknown>): BuscaChecklist {
+  const t = (k: string) => (typeof s[k] === 'string' && s[k] ? (s[k] as string) : undefined);
+  return { ...(t('tipo') ? { tipo: t('tipo') } : {}), ...(t('etapaId') ? { etapaId: t('etapaId') } : {}), ...(t('paradaId') ? { paradaId: t('paradaId') } : {}) };
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../support/server.ts';
+import { criarMundoMotorista, empresa, motorista, um, veiculo } from '../driver-app/mundo.ts';
+import { registrarNaoConformidades } from '../../src/lib/inspecao/registrarNaoConformidades.ts';
+
+// The vehicle's status follows the inspections: a critical NC blocks it, a later approved
+// pre-trip inspection frees it, an older or a direct one does not.
+
+const srv = await useTestServer();
+const w = await criarMundoMotorista(srv);
+let seq = 0;
+const novoVeiculo = async (emp = w.A) => veiculo(srv, emp, `BLQ${String(++seq).padStart(4, '0')}`, { status_operacional: 'disponivel' });
+const statusDe = async (v: string) => (await srv.db.query<{ s: string }>('select status_operacional s from veiculos where id = $1', [v])).rows[0].s;
+
+async function vistoria(quem: typeof w.motA, v: string, o: { resultado?: 'Aprovado' | 'Reprovado'; dataHora?: string; critico?: boolean; tipo?: string } = {}) {
+  const c = w.as(quem);
+  const { data: id, error } = await c.rpc<string>('driver_criar_vistoria', {
+    p_motorista_id: quem.row, p_veiculo_id: v, p_produto: 'Carga Geral', p_status_final: o.resultado ?? 'Reprovado',
+    p_tipo_vistoria: o.tipo ?? 'carga-geral', ...(o.dataHora ? { p_data_hora: o.dataHora } : {}),
+  });
+  expect(error).toBeNull();
+  if ((o.resultado ?? 'Reprovado') === 'Reprovado') {
+    const r = await registrarNaoConformidades({
+      empresaId: '', vistoriaId: id!, veiculoPlaca: '', motoristaNome: '',
+      itens: [{ itemNumero: 1, itemNome: 'Freios', categoria: 'Mecânica', isCritico: o.critico ?? true }],
+    }, c);
+    expect(r.error).toBeNull();
+  }
+  return id!;
+}
+
+describe('bloqueio do veículo por item crítico', () => {
+  it('NC crítica bloqueia; não crítica não; a NC fica marcada como bloqueante', async () => {
+    const v = await novoVeiculo();
+    await vistoria(w.motA, v, { critico: false });
+    expect(await statusDe(v)).toBe('disponivel');
+    const id = await vistoria(w.motA, v);
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    const { rows } = await srv.db.query('select is_critico, veiculo_bloqueado from nao_conformidades where vistoria_id = $1', [id]);
+    expect(rows).toEqual([{ is_critico: true, veiculo_bloqueado: true }]);
+  });
+
+  it('aprovada posterior libera; aprovada reproduzida de antes do bloqueio não libera; pós-viagem não libera', async () => {
+    const v = await novoVeiculo();
+    await vistoria(w.motA, v, { dataHora: '2026-12-20T12:00:00.000Z' });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    await vistoria(w.motA, v, { resultado: 'Aprovado', dataHora: '2026-12-20T11:00:00.000Z' });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    await vistoria(w.motA, v, { resultado: 'Aprovado', tipo: 'pos-viagem' });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    await vistoria(w.motA, v, { resultado: 'Aprovado' });
+    expect(await statusDe(v)).toBe('disponivel');
+  });
+
+  it('com a regra de NC crítica ativa, nem uma aprovada posterior libera enquanto a NC estiver aberta', async () => {
+    const E = await empresa(srv, 'Delta Química');
+    const m = await motorista(srv, 'mot.d', E, { [E]: 'ativo' });
+    await srv.db.query(`insert into politicas_bloqueio (empresa_id, regra_nome) values ($1, 'Bloquear NC crítica aberta')`, [E]);
+    const v = await novoVeiculo(E);
+    await vistoria(m, v);
+    await vistoria(m, v, { resultado: 'Aprovado' });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    // A closed NC no longer holds it.
+    await srv.db.query(`update nao_conformidades set estagio = 'Encerrada' where empresa_id = $1`, [E]);
+    await vistoria(m, v, { resultado: 'Aprovado' });
+    expect(await statusDe(v)).toBe('disponivel');
+  });
+
+  it('empresa com bloquear_item_critico desligado nunca bloqueia; nulo conta como ligado', async () => {
+    const off = await empresa(srv, 'Épsilon', { bloquear_item_critico: false });
+    const nulo = await empresa(srv, 'Zeta', { bloquear_item_critico: null });
+    for (const [E, esperado] of [[off, 'disponivel'], [nulo, 'bloqueado_vistoria']] as const) {
+      const m = await motorista(srv, `mot.${esperado}`, E, { [E]: 'ativo' });
+      const v = await novoVeiculo(E);
+      await vistoria(m, v);
+      expect(await statusDe(v), E).toBe(esperado);
+    }
+  });
+
+  it('risco assumido pelo motorista, quando a empresa permite, devolve o veículo; sem permissão, não', async () => {
+    for (const permite of [true, false]) {
+      const E = await empresa(srv, `Eta ${permite}`, { permitir_assumir_risco_motorista: permite });
+      const m = await motorista(srv, `mot.risco.${permite}`, E, { [E]: 'ativo' });
+      const v = await novoVeiculo(E);
+      const id = await vistoria(m, v);
+      expect(await statusDe(v)).toBe('bloqueado_vistoria');
+      const r = await w.as(m).from('liberacoes_item_critico').insert({
+        vistoria_id: id, empresa_id: E, item_numero: 1, item_nome: 'Freios', tipo_liberacao: 'motorista_assumiu_risco', justificativa: 'segue devagar',
+      });
+      expect(r.error).toBeNull();
+      expect(await statusDe(v), String(permite)).toBe(permite ? 'disponivel' : 'bloqueado_vistoria');
+    }
+  });
+
+  it('um insert direto de vistoria aprovada pela interface de tabelas é recusado', async () => {
+    const v = await novoVeiculo();
+    await vistoria(w.motA, v);
+    const r = await w.as(w.motA).from('vistorias').insert({ empresa_id: w.A, veiculo_id: v, status_final: 'Aprovado', tipo_vistoria: 'carga-geral' });
+    expect(r.error).not.toBeNull();
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    expect(await um(srv, 'select id from veiculos where id = $1', [v])).toBe(v);
+  });
+});
