@@ -1,3 +1,4 @@
+import { gerarToken, type FonteAleatoria } from '../../../lib/token.ts';
 import type { Backend, BackendError } from '../../../lib/backend/index.ts';
 import { rotuloFuncao } from './papeis.ts';
 
@@ -31,16 +32,7 @@ const ALFABETO = 'abcdefghijklmnopqrstuvwxyz0123456789';
 export const VALIDADE_CONVITE_MIN = 10080;
 
 /** 22 characters of a-z and 0-9 from the secure random source, without modulo bias. */
-export function gerarTokenConvite(random: (b: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  let out = '';
-  while (out.length < 22) {
-    for (const byte of random(new Uint8Array(32))) {
-      // 252 = 7 × 36: bytes above it would favour the first letters.
-      if (byte < 252 && out.length < 22) out += ALFABETO[byte % 36];
-    }
-  }
-  return out;
-}
+export const gerarTokenConvite = (random?: FonteAleatoria): string => gerarToken(ALFABETO, 22, random);
 
 export const normalizarEmail = (email: string) => email.trim().toLowerCase();
 

@@ -1,12 +1,8 @@
 // Days left of a validity date and the badge each count gets.
+import { diasRestantes as diasRestantesFrota } from '../../../lib/frota/datas.ts';
 
-const DIA_MS = 86_400_000;
-
-/** ⌈(the date at 00:00 UTC − now) ÷ one day⌉: 0 on the expiry day, negative from the next. */
-export function diasRestantes(data: string, agora: number = Date.now()): number {
-  // + 0 turns the -0 of the expiry day into 0.
-  return Math.ceil((Date.parse(`${data.slice(0, 10)}T00:00:00Z`) - agora) / DIA_MS) + 0;
-}
+/** ⌈(the date at 00:00 UTC − now) ÷ one day⌉: 0 on the expiry day, negative from the next (the fleet's one rule). */
+export const diasRestantes = (data: string, agora: number = Date.now()): number => diasRestantesFrota(data, new Date(agora)) ?? Number.NaN;
 
 export type FaixaValidade = { tipo: 'nenhuma' } | { tipo: 'vencida' } | { tipo: 'alerta'; dias: number } | { tipo: 'valida' };
 

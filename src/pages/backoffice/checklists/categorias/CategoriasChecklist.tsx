@@ -9,7 +9,7 @@ import { porOrdem, proximaOrdem, trocaVizinho, type Direcao } from '../ordem.ts'
 import { erroDaEscrita } from '../escrita.ts';
 import { CORES, COR_PADRAO, ICONES, estiloTile, limitarIcone } from './aparencia.ts';
 import { Campo } from '../Campo.tsx';
-import { useDireitosChecklists } from '../direitos.ts';
+import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import '../checklists.css';
 
 export interface Categoria {
@@ -43,7 +43,7 @@ export default function CategoriasChecklist() {
   const [salvando, setSalvando] = useState(false);
   const pedido = useRef(0);
 
-  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitosChecklists();
+  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
   const carregar = useCallback(async () => {
     if (!empresaId) return;

@@ -8,7 +8,7 @@ import { filtrarChaveDigitada, gerarValorChave, normalizarChaveEtapa } from '../
 import { porOrdem, proximaOrdem, trocaVizinho, type Direcao } from '../ordem.ts';
 import { erroDaEscrita } from '../escrita.ts';
 import { Campo } from '../Campo.tsx';
-import { useDireitosChecklists } from '../direitos.ts';
+import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import '../checklists.css';
 
 export interface Etapa {
@@ -40,7 +40,7 @@ export default function EtapasVistoria() {
   const [salvando, setSalvando] = useState(false);
   const pedido = useRef(0);
 
-  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitosChecklists();
+  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
   const carregar = useCallback(async () => {
     if (!empresaId) return;

@@ -8,7 +8,7 @@ import { trocaVizinho, type Direcao } from '../ordem.ts';
 import { erroDaEscrita } from '../escrita.ts';
 import { TIPOS_VERIFICACAO, grupoMostrado, mensagemRemover, ordemNovoItem, rotuloTipo, type Filtro, type ItemBase } from './filtro.ts';
 import { Campo } from '../Campo.tsx';
-import { useDireitosChecklists } from '../direitos.ts';
+import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import '../checklists.css';
 
 interface CategoriaAtiva {
@@ -45,7 +45,7 @@ export default function ItensChecklistBase() {
   const [salvando, setSalvando] = useState(false);
   const pedido = useRef(0);
 
-  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitosChecklists();
+  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
   const carregarItensBase = useCallback(async () => {
     if (!empresaId) return;

@@ -9,7 +9,7 @@ import { tituloErroVinculos } from './vinculos.ts';
 import { aplicarImportacao, importarChecklistPadrao } from './importar.ts';
 import { VincularItens } from './VincularItens.tsx';
 import { Campo } from '../Campo.tsx';
-import { useDireitosChecklists } from '../direitos.ts';
+import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import '../checklists.css';
 
 export default function Checklists() {
@@ -27,7 +27,7 @@ export default function Checklists() {
   const pedido = useRef(0);
   const campoNome = useRef<HTMLInputElement>(null);
 
-  const { criar: podeCriar, excluir: podeExcluir } = useDireitosChecklists();
+  const { criar: podeCriar, excluir: podeExcluir } = useDireitos('checklists');
   // The import and the link save replace rows: they create and delete.
   const podeSubstituir = podeCriar && podeExcluir;
 
