@@ -118,6 +118,14 @@ export interface Config {
   mapaBuscaUrl: string;
   /** Time zone of the dates printed in inspection report PDFs (IANA name). */
   laudoFusoHorario: string;
+  /** Minutes between passes of the news feed reader (0: the reader does not run). */
+  noticiasIntervaloMin: number;
+  /** Time limit of one feed fetch, redirects included, in ms. */
+  noticiasTimeoutMs: number;
+  /** Largest feed read, in bytes. */
+  noticiasMaxBytes: number;
+  /** Feed addresses may point at this machine (local stand-ins); never in production. */
+  noticiasAllowLoopback: boolean;
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -188,6 +196,10 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     sosTelefoneSeguradora: str('SOS_TELEFONE_SEGURADORA'),
     mapaBuscaUrl: str('MAPA_BUSCA_URL', 'https://www.openstreetmap.org/search?query='),
     laudoFusoHorario: str('LAUDO_FUSO_HORARIO', 'America/Sao_Paulo'),
+    noticiasIntervaloMin: int('NOTICIAS_INTERVALO_MIN', 60),
+    noticiasTimeoutMs: int('NOTICIAS_TIMEOUT_MS', 10000),
+    noticiasMaxBytes: int('NOTICIAS_MAX_BYTES', 2 * 1024 * 1024),
+    noticiasAllowLoopback: str('NOTICIAS_ALLOW_LOOPBACK', 'false') === 'true',
   };
   return { ...cfg, ...overrides };
 }

@@ -10,3 +10,5 @@ import './salvar-whatsapp-config.ts';
 import './whatsapp-incidentes.ts';
 import './contatos-emergencia.ts';
 import './gerar-laudo-vistoria.ts';
+import './salvar-plataforma-configs.ts';
+import './salvar-config-integracoes.ts';
