@@ -17,6 +17,7 @@ import { rotasDashboard } from './routes/dashboard.ts';
 import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
+import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -107,6 +108,7 @@ export const routeTree = rootRoute.addChildren([
   ...rotasEntrada,
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
+  DriverAjudaIndexRoute,
   DriverRoute.addChildren(rotasDriver),
   ...rotasPublicasVeiculos,
   AuthenticatedRoute.addChildren([
@@ -124,5 +126,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasVistorias,
     ...rotasNaoConformidades,
     ...rotasGeofences,
+    ...rotasConteudo,
   ]),
 ]);
