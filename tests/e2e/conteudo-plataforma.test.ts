@@ -118,6 +118,15 @@ describe('conteúdo e configurações da plataforma', () => {
     expect(await fonte.getAttribute('target')).toBe('_blank');
     expect(await fonte.getAttribute('rel')).toBe('noopener noreferrer');
     expect(await operadora.page.evaluate(() => (window as unknown as { kvInjetado?: number }).kvInjetado)).toBeUndefined();
+
+    // The back office's help index, for the same operator.
+    await e2e.db.query(`insert into central_ajuda_artigos (titulo, slug, conteudo, categoria, status) values ('Como criar uma rota', 'como-criar-uma-rota', 'Passo', 'gestor', 'published')`);
+    await operadora.page.goto('/ajuda');
+    await operadora.page.getByRole('heading', { name: 'Central de Ajuda' }).waitFor();
+    const link = operadora.page.getByRole('link', { name: /Como criar uma rota/ });
+    expect(await link.getAttribute('href')).toBe('/ajuda/como-criar-uma-rota');
+    await link.click();
+    await operadora.page.getByRole('heading', { name: 'Como criar uma rota' }).waitFor();
     expect(operadora.problems).toEqual([]);
   });
 
