@@ -77,6 +77,8 @@ describe('leitura de RSS e Atom', () => {
         { title: 'Nova resolução &amp; prazos', link: 'https://antt.gov.br/n/1', guid: 'antt-1', pubDate: 'Mon, 01 Dec 2025 12:00:00 GMT' },
         { title: 'Sem guid', link: 'https://antt.gov.br/n/2' },
         { title: 'Terceira', guid: 'antt-3' },
+        // The same key twice in one document: stored once.
+        { title: 'Terceira repetida', guid: 'antt-3' },
       ]),
     });
     expect(await passar()).toEqual(expect.arrayContaining([{ fonte_id: rssId, novos: 1 }, { fonte_id: atomId, novos: 0 }]));

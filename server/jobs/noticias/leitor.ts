@@ -46,20 +46,20 @@ export async function buscarFeed(url: string, ajustes: AjustesLeitor, extra: Par
 
 async function guardar(db: Database, fonteId: string, itens: ItemFeed[]): Promise<number> {
   if (!itens.length) return 0;
-  return withIdentity(db, SERVICE, async (tx) => {
-    let novos = 0;
-    for (const it of itens) {
-      const { rowCount } = await tx.query(
-        `insert into public.noticias_blog (fonte_id, guid, titulo, resumo, conteudo, categoria, tempo_leitura, url_original, publicado, created_at)
-         select $1::uuid, $2::text, $3::text, $4::text, $5::text, $6::text, $7::text, $8::text, true, $9::timestamptz
-         where exists (select 1 from public.blog_fontes_scraping where id = $1::uuid)
-         on conflict (fonte_id, guid) do nothing`,
-        [fonteId, it.guid, it.titulo, it.resumo, it.conteudo, it.categoria, it.tempo_leitura, it.url_original, it.created_at],
-      );
-      novos += rowCount;
-    }
-    return novos;
-  });
+  const col = <K extends keyof ItemFeed>(k: K) => itens.map((i) => i[k]);
+  // One statement per source; an item already stored for it (same key) is skipped.
+  const { rowCount } = await withIdentity(db, SERVICE, (tx) =>
+    tx.query(
+      `insert into public.noticias_blog (fonte_id, guid, titulo, resumo, conteudo, categoria, tempo_leitura, url_original, publicado, created_at)
+       select $1::uuid, i.guid, i.titulo, i.resumo, i.conteudo, i.categoria, i.tempo_leitura, i.url_original, true, i.created_at
+       from unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::timestamptz[])
+         as i (guid, titulo, resumo, conteudo, categoria, tempo_leitura, url_original, created_at)
+       where exists (select 1 from public.blog_fontes_scraping where id = $1::uuid)
+       on conflict (fonte_id, guid) do nothing`,
+      [fonteId, col('guid'), col('titulo'), col('resumo'), col('conteudo'), col('categoria'), col('tempo_leitura'), col('url_original'), col('created_at')],
+    ),
+  );
+  return rowCount;
 }
 
 /** One pass over the active rss sources, one after the other. */
