@@ -45,6 +45,7 @@ async function semeia() {
     [rows[0].id],
   );
   await srv.db.query(`insert into consumo_integracoes (empresa_id, api, tipo_consulta, custo_base, markup_percent, valor_custeado) values ($1, 'Infosimples', 'Multas', 1.5, 20, 0)`, [empresaId]);
+  await srv.db.query(`insert into central_ajuda_artigos (titulo, slug, conteudo, status) values ('Artigo', 'artigo', 'Passo', 'published')`);
 }
 
 const contagens = async () =>
@@ -54,10 +55,11 @@ const contagens = async () =>
      (select count(*)::int from plataforma_configs) as plataforma, (select count(*)::int from config_integracoes) as integracoes,
      (select string_agg(status, ',') from blog_fontes_scraping) as status_fontes,
      (select string_agg(titulo, ',' order by titulo) from noticias_blog) as titulos,
-     (select string_agg(ativo::text, ',') from faq_items) as faq_ativo`)).rows[0];
+     (select string_agg(ativo::text, ',') from faq_items) as faq_ativo,
+     (select string_agg(titulo || ':' || status, ',') from central_ajuda_artigos) as artigos`)).rows[0];
 
 describe('escrita: só o super-administrador', () => {
-  it.each(QUEM)('%s não escreve perguntas, fontes, notícias, consumo, configurações nem as regras de consulta das empresas', async (_quem, c) => {
+  it.each(QUEM)('%s não escreve artigos, perguntas, fontes, notícias, consumo, configurações nem as regras de consulta das empresas', async (_quem, c) => {
     await semeia();
     const antes = await contagens();
     const tentativas = [
@@ -74,6 +76,9 @@ describe('escrita: só o super-administrador', () => {
       c.from('consumo_integracoes').delete().neq('id', '00000000-0000-0000-0000-000000000000'),
       c.from('plataforma_configs').insert({ whatsapp_cobranca_ativo: true }),
       c.from('config_integracoes').insert({ franquia_padrao: 1000 }),
+      c.from('central_ajuda_artigos').insert({ titulo: 'Falso', slug: 'falso', conteudo: 'x', status: 'published' }),
+      c.from('central_ajuda_artigos').update({ titulo: 'Trocado', status: 'draft' }).eq('slug', 'artigo'),
+      c.from('central_ajuda_artigos').delete().eq('slug', 'artigo'),
     ];
     for (const t of tentativas) await t;
     expect(await contagens()).toEqual(antes);
