@@ -160,3 +160,32 @@ describe('criar_rota', () => {
     });
   });
 });
+
+describe('routes through the table interface', () => {
+  it("a route names only its company's vehicle and an actively linked driver; a later block does not freeze it", async () => {
+    const b = await w.as(w.gestorA);
+    const ins = await b.from('rotas').insert({ empresa_id: w.A, nome: 'Tabela', veiculo_id: vA, motorista_id: w.motA.row }).select<{ id: string }>('id').single();
+    expect(ins.error).toBeNull();
+    const id = ins.data!.id;
+    expect((await b.from('rotas').update({ veiculo_id: vB }).eq('id', id)).error?.code).toBe('42501');
+    expect((await b.from('rotas').insert({ empresa_id: w.A, nome: 'Tabela 2', motorista_id: w.motB.row })).error?.code).toBe('42501');
+    expect((await b.from('rotas').update({ empresa_id: w.B }).eq('id', id)).error).not.toBeNull();
+
+    await srv.db.query(`update motoristas_empresas set status = 'bloqueado' where id = $1`, [w.links.motA_A]);
+    try {
+      expect((await b.from('rotas').update({ nome: 'Tabela renomeada' }).eq('id', id)).error).toBeNull();
+      expect((await b.from('rotas').update({ motorista_id: null }).eq('id', id)).error).toBeNull();
+      expect((await b.from('rotas').update({ motorista_id: w.motA.row }).eq('id', id)).error?.code).toBe('42501');
+    } finally {
+      await srv.db.query(`update motoristas_empresas set status = 'ativo' where id = $1`, [w.links.motA_A]);
+    }
+    expect((await srv.db.query(`select empresa_id, nome from rotas where id = $1`, [id])).rows[0]).toEqual({ empresa_id: w.A, nome: 'Tabela renomeada' });
+  });
+
+  it('modality and operation type hold their vocabularies', async () => {
+    const b = await w.as(w.gestorA);
+    expect((await b.from('rotas').insert({ empresa_id: w.A, nome: 'X', modalidade_rota: 'aberta' })).error?.code).toBe('23514');
+    expect((await b.from('rotas').insert({ empresa_id: w.A, nome: 'X', tipo_operacao: 'mudanca' })).error?.code).toBe('23514');
+    expect((await b.from('rotas').insert({ empresa_id: w.A, nome: 'X', tipo_operacao: null, modalidade_rota: 'livre' })).error).toBeNull();
+  });
+});
