@@ -105,6 +105,15 @@ describe('criar_rota', () => {
     });
   });
 
+  it('two creations racing for the same task: one routes it, the other is refused', async () => {
+    const t = await tarefa(srv, w.A);
+    const [r1, r2] = await Promise.all([criar(w.gestorA, { nome: 'Corrida 1' }, [t]), criar(w.adminA, { nome: 'Corrida 2' }, [t])]);
+    expect([r1.error, r2.error].filter((e) => e === null)).toHaveLength(1);
+    expect([r1, r2].find((r) => r.error)?.error?.message).toBe(TAREFA_NAO_PENDENTE);
+    expect(await contar('paradas_rota where tarefa_id = $1', [t])).toBe(1);
+    expect(await contar(`rotas where nome like 'Corrida %'`, [])).toBe(1);
+  });
+
   describe('the one-day authorisation', () => {
     it('one for any driver covering the date: none added; another driver\'s only: one added', async () => {
       const v1 = await veiculoRota(srv, w.A);
