@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { AlertasInviabilidade } from './AlertasInviabilidade.tsx';
 import { RotaCard } from './RotaCard.tsx';
 import { PassoMissao } from './PassosMissao.tsx';
-import type { RotaLista, VeiculoRota } from './tipos.ts';
+import type { ParadaComDestino, RotaLista, VeiculoRota } from './tipos.ts';
 import type { EstadoNovaRota } from './useNovaRota.ts';
 import { FORMULARIO_ROTA } from '../../../lib/rotas/criacao.ts';
 
@@ -42,7 +42,7 @@ describe('RotaCard', () => {
 });
 
 describe('AlertasInviabilidade', () => {
-  const sp = [{ id: 'p', ordem: 1, destino: { id: 'd', nome: 'Cliente', cidade: 'São Paulo', altura_max_m: null, largura_max_m: null, peso_max_ton: null, restricoes: 'Proibido químicos' } }];
+  const sp: ParadaComDestino[] = [{ id: 'p', ordem: 1, destino: { id: 'd', nome: 'Cliente', cidade: 'São Paulo', altura_max_m: null, largura_max_m: null, peso_max_ton: null, restricoes: 'Proibido químicos' } }];
   const desenhar = (r: RotaLista, paradas = sp) => renderToStaticMarkup(<AlertasInviabilidade rota={r} paradas={paradas} veiculos={[V]} rotas={[r]} onSubstituirVeiculo={async () => {}} />);
 
   it('a route without a vehicle shows nothing, even when its destination forbids its cargo', () => {
@@ -58,7 +58,7 @@ describe('AlertasInviabilidade', () => {
   });
 
   it('findings of both levels: the danger panel lists every finding', () => {
-    const paradas = [{ ...sp[0], destino: { ...sp[0].destino, altura_max_m: 4 } }];
+    const paradas: ParadaComDestino[] = [{ ...sp[0], destino: { ...sp[0].destino!, altura_max_m: 4 } }];
     const html = desenhar(rota({ carga_perigosa: true }), paradas);
     expect(html).toContain('data-nivel="bloqueio"');
     expect(html).toContain('btn-danger');

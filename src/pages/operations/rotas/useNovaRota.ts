@@ -83,27 +83,28 @@ export function useNovaRota(o: OpcoesNovaRota) {
     [form.veiculo_id, form.motorista_id, form.data_rota, form.carga_perigosa, o.empresaId, o.veiculos, o.motoristas, o.diasAviso],
   );
 
-  // Only the last pair of cities asked may fill the fields.
+  // estimarDistanciaRota: 800 ms after the last edit of a city; only the last pair of cities
+  // asked may fill the fields.
   const pedidoEstimativa = useRef(0);
+  const estimarDistanciaRota = useCallback(async (meu: number, origem: string, destino: string) => {
+    if (!origem || !destino) return;
+    setEstimando(true);
+    try {
+      const [a, z] = await Promise.all([servicos.geocodeNominatim(`${origem}, Brasil`), servicos.geocodeNominatim(`${destino}, Brasil`)]);
+      if (meu !== pedidoEstimativa.current || !a || !z) return;
+      const rota = await servicos.fetchOsrmRoute([a, z]);
+      if (meu !== pedidoEstimativa.current || !rota) return;
+      setForm((f) => ({ ...f, distancia_km: String(Math.round(rota.distanceKm * 10) / 10), tempo_estimado_min: String(Math.round(rota.durationMin)) }));
+    } finally {
+      if (meu === pedidoEstimativa.current) setEstimando(false);
+    }
+  }, [servicos]);
+
   useEffect(() => {
     const meu = ++pedidoEstimativa.current;
-    const origem = form.origem_cidade.trim();
-    const destino = form.destino_cidade.trim();
-    const t = setTimeout(async () => {
-      if (!origem || !destino) return;
-      setEstimando(true);
-      try {
-        const [a, z] = await Promise.all([servicos.geocodeNominatim(`${origem}, Brasil`), servicos.geocodeNominatim(`${destino}, Brasil`)]);
-        if (meu !== pedidoEstimativa.current || !a || !z) return;
-        const rota = await servicos.fetchOsrmRoute([a, z]);
-        if (meu !== pedidoEstimativa.current || !rota) return;
-        setForm((f) => ({ ...f, distancia_km: String(Math.round(rota.distanceKm * 10) / 10), tempo_estimado_min: String(Math.round(rota.durationMin)) }));
-      } finally {
-        if (meu === pedidoEstimativa.current) setEstimando(false);
-      }
-    }, ESPERA_ESTIMATIVA_MS);
+    const t = setTimeout(() => void estimarDistanciaRota(meu, form.origem_cidade.trim(), form.destino_cidade.trim()), ESPERA_ESTIMATIVA_MS);
     return () => clearTimeout(t);
-  }, [form.origem_cidade, form.destino_cidade, servicos]);
+  }, [form.origem_cidade, form.destino_cidade, estimarDistanciaRota]);
 
   const reverificarEquipe = useCallback(async () => {
     if (!o.empresaId) return;
