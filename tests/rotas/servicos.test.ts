@@ -165,6 +165,25 @@ describe('geocoding', () => {
   });
 });
 
+describe('time limits', () => {
+  it('a service slower than the limit is a time-out error (504) for the caller, no result for the screens', async () => {
+    const lento = await useTestServer({ osrmUrl: osrm.url, nominatimUrl: nominatim.url, nominatimIntervaloMs: 0, roteamentoTimeoutMs: 300 });
+    const mundo = await criarMundo(lento);
+    const fns = serverFunctions(await mundo.as(mundo.gestorA));
+    nominatim.roteiro.push({ atrasoMs: 1000 });
+    const g = await fns.geocodificarEndereco({ data: { texto: 'Campinas' } });
+    expect([g.status, g.error?.code]).toEqual([504, 'geocodificador_tempo_esgotado']);
+    osrm.roteiro.push({ atrasoMs: 1000 });
+    const r = await fns.roteamentoOsrm({ data: { servico: 'route', pontos: [A, B] } });
+    expect([r.status, r.error?.code]).toEqual([504, 'roteamento_tempo_esgotado']);
+    const telas = servicosPlanejamento(fns);
+    nominatim.roteiro.push({ atrasoMs: 1000 });
+    osrm.roteiro.push({ atrasoMs: 1000 });
+    expect(await telas.geocodeNominatim('Campinas')).toBeNull();
+    expect(await telas.fetchOsrmRoute([A, B])).toBeNull();
+  });
+});
+
 describe('who may ask', () => {
   it('drivers and anonymous callers are refused; nothing goes out', async () => {
     for (const [b, status] of [[await w.as(w.motA), 403], [srv.client(), 401]] as const) {
