@@ -70,7 +70,8 @@ create table public.funcionalidades (
   descricao_curta text,
   icone text not null default '',
   visivel boolean not null default true,
-  ordem integer not null default 99,
+  -- An order emptied in the editor is stored empty; readers list those last.
+  ordem integer default 99,
   usa_ia boolean not null default false,
   novo boolean not null default false,
   destaque boolean not null default false,

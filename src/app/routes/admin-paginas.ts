@@ -1,6 +1,7 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { AdminRoute } from './admin.ts';
 import { paginasAdminDocumentos } from './documentos.ts';
+import { paginasAdminComercio } from './admin-comercio.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -9,4 +10,4 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 });
 
 // Pages of the administration area, below AdminRoute (./admin.ts).
-export const paginasAdmin: AnyRoute[] = [AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos];
+export const paginasAdmin: AnyRoute[] = [AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminComercio];
