@@ -95,7 +95,7 @@ create trigger funcionalidades_chave_fixa before update on public.funcionalidade
 -- A repeated key answers in Portuguese; two creations at once wait on the key, so the second
 -- finds the first's row (the primary key stays the last word).
 create or replace function app.funcionalidade_nova() returns trigger
-language plpgsql security definer
+language plpgsql
 set search_path = pg_catalog, public
 as $$
 begin
@@ -105,9 +105,6 @@ begin
   end if;
   return new;
 end $$;
-grant create on schema app to service;
-alter function app.funcionalidade_nova() owner to service;
-revoke create on schema app from service;
 
 create trigger funcionalidades_chave_unica before insert on public.funcionalidades
   for each row execute function app.funcionalidade_nova();

@@ -27,8 +27,10 @@ create policy cupons_equipe_leitura on public.cupons for select using ((select a
 create policy cupons_equipe_criacao on public.cupons for insert with check ((select app.is_platform_staff()));
 create policy cupons_equipe_exclusao on public.cupons for delete using ((select app.is_platform_staff()));
 
+-- With the caller's rights, so it knows a browser request (only staff insert, and staff read
+-- every coupon).
 create or replace function app.cupom_novo() returns trigger
-language plpgsql security definer
+language plpgsql
 set search_path = pg_catalog, public
 as $$
 begin
@@ -44,9 +46,6 @@ begin
   end if;
   return new;
 end $$;
-grant create on schema app to service;
-alter function app.cupom_novo() owner to service;
-revoke create on schema app from service;
 
 create trigger cupons_novo before insert on public.cupons
   for each row execute function app.cupom_novo();
