@@ -102,3 +102,31 @@ describe('/admin/modulos', () => {
     expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
   });
 });
+
+describe('/admin/planos when the module step fails', () => {
+  test('the plan row stands, the drawer stays on it, and "Salvar" again updates it rather than inserting a second', async () => {
+    await q(`insert into modulos (chave, nome, categoria) values ('temporario', 'Temporário', 'suporte')`);
+    const { page } = await abrir(e2e, sessao, '/admin/planos');
+    await page.getByRole('button', { name: 'Novo plano' }).click();
+    const gaveta = page.getByRole('dialog', { name: 'Novo plano' });
+    await gaveta.getByLabel('Nome').fill('Frota Leve');
+    await gaveta.getByLabel('Slug').fill('frota-leve');
+    await gaveta.getByRole('checkbox', { name: /^Temporário/ }).waitFor();
+    // The module goes away while the drawer shows it ticked.
+    await q(`delete from modulos where chave = 'temporario'`);
+    await gaveta.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText(/O plano foi salvo, mas os módulos não: Módulo desconhecido: temporario\./).waitFor();
+    const editar = page.getByRole('dialog', { name: 'Editar — Frota Leve' });
+    await editar.waitFor();
+    // The reload dropped the module's tile; "Marcar todos" takes the selection back to the modules that exist.
+    expect(await editar.getByRole('checkbox', { name: /^Temporário/ }).count()).toBe(0);
+    await editar.getByRole('button', { name: 'Marcar todos', exact: true }).click();
+    await editar.getByLabel('Preço mensal (R$)').fill('89.90');
+    await editar.getByRole('button', { name: 'Salvar' }).click();
+    await editar.waitFor({ state: 'hidden' });
+    const planos = await q<{ id: string; preco_mensal: number }>(`select id, preco_mensal from planos where slug = 'frota-leve'`);
+    expect(planos).toHaveLength(1);
+    expect(planos[0].preco_mensal).toBe(89.9);
+    expect(await q(`select count(*)::int as n from plano_modulos where plano_id = $1`, [planos[0].id])).toEqual([{ n: 18 }]);
+  });
+});
