@@ -147,6 +147,16 @@ const CASOS: Caso[] = [
     semear: () => funcionalidade(true),
   },
   {
+    tabela: 'anunciantes',
+    leituras: async () => [{ id: await anunciante(srv), leem: EQUIPE }],
+    nova: async () => ({ nome: 'Seguradora Azul', tipo: 'seguradora' }),
+    mudanca: { telefone: '11999990000' },
+    inserem: EQUIPE,
+    alteram: EQUIPE,
+    excluem: EQUIPE,
+    semear: () => anunciante(srv),
+  },
+  {
     tabela: 'anuncios',
     leituras: async () => [
       { id: await um(srv, `insert into anuncios (anunciante_id, tipo_placement, titulo) values ($1, 'banner_dashboard_motorista', 'Banner') returning id`, [anuncianteId]), leem: LOGADOS },

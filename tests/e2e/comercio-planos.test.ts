@@ -130,3 +130,28 @@ describe('/admin/planos when the module step fails', () => {
     expect(await q(`select count(*)::int as n from plano_modulos where plano_id = $1`, [planos[0].id])).toEqual([{ n: 18 }]);
   });
 });
+
+describe('/admin/modulos refusals', () => {
+  test('a refused module save or repeated feature key says so and keeps what was typed', async () => {
+    await q(`insert into funcionalidades (chave, modulo_chave, nome, visivel) values ('rotas_roteirizacao', 'rotas', 'Roteirização', false)`);
+    const { page } = await abrir(e2e, sessao, '/admin/modulos');
+    await page.locator('[data-modulo=rotas]').getByRole('button', { name: 'Editar' }).click();
+    const gaveta = page.getByRole('dialog', { name: 'Módulo: Rotas' });
+    await gaveta.getByRole('button', { name: 'Preços & IA' }).click();
+    await gaveta.getByLabel('Preço avulso (R$/mês)').fill('-5');
+    await gaveta.getByRole('button', { name: 'Salvar Módulo' }).click();
+    await page.getByText('Preço avulso (R$/mês) não pode ser negativo.').waitFor();
+    expect(await gaveta.getByText('✓ Salvo com sucesso!').count()).toBe(0);
+    expect(await gaveta.getByLabel('Preço avulso (R$/mês)').inputValue()).toBe('-5');
+    expect(await q(`select preco_avulso from modulos where chave = 'rotas'`)).toEqual([{ preco_avulso: null }]);
+
+    await gaveta.getByRole('button', { name: 'Funcionalidades', exact: true }).click();
+    await gaveta.locator('[data-funcionalidade=rotas_roteirizacao]').getByText('Oculto').waitFor();
+    await gaveta.getByRole('button', { name: 'Nova' }).click();
+    await gaveta.getByLabel('Nome *').fill('Roteirização');
+    await gaveta.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await page.getByText('Já existe uma funcionalidade com esta chave.').waitFor();
+    expect(await gaveta.getByLabel('Nome *').inputValue()).toBe('Roteirização');
+    expect(await q(`select count(*)::int as n from funcionalidades where modulo_chave = 'rotas'`)).toEqual([{ n: 1 }]);
+  });
+});
