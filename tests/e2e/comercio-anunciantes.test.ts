@@ -129,6 +129,18 @@ describe('/admin/anunciantes', () => {
     await oficina.getByRole('button', { name: 'Excluir Oficina 24h' }).click();
     await page.getByText('Nenhum anúncio cadastrado ainda.').waitFor();
     expect(await q(`select 1 from anuncios`)).toHaveLength(0);
+
+    // Back to the list, by its address without the slash.
+    await page.getByRole('link', { name: 'Voltar' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/anunciantes');
+    await page.getByRole('row', { name: /Auto Peças Sul/ }).waitFor();
     expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('an address that matches no advertiser keeps the placeholder', async () => {
+    const { page } = await abrir(e2e, sessao, `/admin/anunciantes/${crypto.randomUUID()}`);
+    await page.locator('.kv-com[aria-busy=true]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.kv-com[aria-busy=true]').count()).toBe(1);
   });
 });
