@@ -154,4 +154,17 @@ describe('/admin/modulos refusals', () => {
     expect(await gaveta.getByLabel('Nome *').inputValue()).toBe('Roteirização');
     expect(await q(`select count(*)::int as n from funcionalidades where modulo_chave = 'rotas'`)).toEqual([{ n: 1 }]);
   });
+
+  test('a refused matrix save shows the reason and no "Salvo!"', async () => {
+    const [p] = await q<{ id: string }>(`insert into planos (nome, slug, ordem) values ('Removido', 'removido', 9) returning id`);
+    const { page } = await abrir(e2e, sessao, '/admin/modulos');
+    await page.getByRole('button', { name: 'Matriz Planos × Módulos' }).click();
+    const card = page.locator('[data-matriz-plano="Removido"]');
+    await card.getByRole('checkbox', { name: 'Pneus' }).click();
+    await q(`delete from planos where id = $1`, [p.id]);
+    await card.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Plano não encontrado.').waitFor();
+    expect(await card.getByText('Salvo!').count()).toBe(0);
+    expect(await card.getByRole('checkbox', { name: 'Pneus' }).getAttribute('aria-checked')).toBe('true');
+  });
 });
