@@ -63,6 +63,37 @@ describe('/admin/planos', () => {
   });
 });
 
+describe('/admin/planos driver and advertiser tabs', () => {
+  test('a driver plan with only name and price and an advertiser plan with 0 placements', async () => {
+    const { page } = await abrir(e2e, sessao, '/admin/planos');
+    await page.getByRole('button', { name: 'Motoristas' }).click();
+    await page.getByText(/Planos individuais do motorista/).waitFor();
+    await page.getByRole('button', { name: 'Novo plano' }).click();
+    const m = page.getByRole('dialog', { name: 'Novo plano de motorista' });
+    await m.getByLabel('Nome').fill('Motorista Plus');
+    await m.getByLabel('Preço mensal (R$)').fill('14.90');
+    await m.getByRole('button', { name: 'Salvar' }).click();
+    await m.waitFor({ state: 'hidden' });
+    await page.getByText('Taxa saque PIX: 3%').waitFor();
+    expect(await q(`select taxa_pix_percentual, comissao_indicacao_pct, visivel_landing, suporte_prioritario from planos_motorista`)).toEqual([
+      { taxa_pix_percentual: 3, comissao_indicacao_pct: 10, visivel_landing: true, suporte_prioritario: false },
+    ]);
+
+    await page.getByRole('button', { name: 'Anunciantes' }).click();
+    await page.getByRole('button', { name: 'Novo plano' }).click();
+    const a = page.getByRole('dialog', { name: 'Novo plano de anunciante' });
+    await a.getByLabel('Nome').fill('Destaque Regional');
+    await a.getByLabel('Preço mensal (R$)').fill('149');
+    const anual = (await a.locator('[data-ciclo=anual]').innerText()).replace(/\u00a0/g, ' ');
+    expect(anual).toContain('R$ 1.788,00 · PIX R$ 1.698,60');
+    await a.getByLabel('Placements ativos simultâneos').fill('0');
+    await a.getByRole('button', { name: 'Salvar' }).click();
+    await a.waitFor({ state: 'hidden' });
+    await page.getByText('1 placement(s) ativo(s)').waitFor();
+    expect(await q(`select max_anuncios_ativos, visivel_landing, desconto_anual_pct from planos_anunciante`)).toEqual([{ max_anuncios_ativos: 1, visivel_landing: false, desconto_anual_pct: 0 }]);
+  });
+});
+
 describe('/admin/modulos', () => {
   test('rename a module, add a feature, tick the module for a plan; still ticked after reload', async () => {
     const [plano] = await q<{ id: string }>(`insert into planos (nome, slug, ordem) values ('Growth Matriz', 'growth-matriz', 5) returning id`);
