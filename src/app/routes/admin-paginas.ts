@@ -2,6 +2,7 @@ import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-
 import { AdminRoute } from './admin.ts';
 import { paginasAdminDocumentos } from './documentos.ts';
 import { paginasAdminAparencia } from './aparencia.ts';
+import { paginasAdminComercio } from './admin-comercio.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -10,4 +11,6 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 });
 
 // Pages of the administration area, below AdminRoute (./admin.ts).
-export const paginasAdmin: AnyRoute[] = [AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia];
+export const paginasAdmin: AnyRoute[] = [
+  AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio,
+];
