@@ -137,6 +137,24 @@ describe('public site: landing to onboarded carrier', () => {
     expect(problems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
   });
 
+  test('without a session the review step shows why nothing was stored, and the wizard stays', async () => {
+    const { page } = await e2e.newPage();
+    await page.goto('/onboarding');
+    await page.getByLabel('Razão social *').fill('   ');
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Razão social é obrigatória' }).waitFor();
+    await page.getByLabel('Razão social *').fill('Sem Sessão Ltda');
+    await page.getByLabel('CNPJ *').pressSequentially('11222333000144');
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Próximo' }).click();
+    // City, SSMA name and e-mail left empty; the role keeps its pre-filled text.
+    await page.getByText('— / SP', { exact: true }).waitFor();
+    expect(await page.locator('.ob-resumo dd').allInnerTexts()).toEqual(['Sem Sessão Ltda', '11.222.333/0001-44', '— / SP', '—', 'Gerente de Frota', '—']);
+    await page.getByRole('button', { name: 'Entrar no dashboard' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Sessão expirada. Faça login novamente.' }).waitFor();
+    expect(caminho(page)).toBe('/onboarding');
+    expect((await e2e.db.query(`select 1 from empresas where razao_social = 'Sem Sessão Ltda'`)).rows).toEqual([]);
+  });
+
   test('every address the site files and the landing head name answers', async () => {
     for (const [p, tipo] of [
       ['/manifest.json', 'application/manifest+json'],

@@ -187,6 +187,20 @@ describe('concluir_onboarding: the company row', () => {
   });
 });
 
+describe('the SSMA contact through the table interface', () => {
+  test('a manager may change the contact later; the onboarding mark and the CNPJ stay the server\'s', async () => {
+    const g = await empresaComGestor();
+    const ok = await g.b.from('empresas').update({ responsavel_ssma: 'Bruno', cargo_ssma: 'Coordenador SSMA', email_ssma: 'b@souza.com.br' }).eq('id', g.empresa).select('id');
+    expect(ok.error).toBeNull();
+    expect(await empresaRow(g.empresa)).toMatchObject({ responsavel_ssma: 'Bruno', cargo_ssma: 'Coordenador SSMA', email_ssma: 'b@souza.com.br', onboarding_completo: false });
+    for (const mudanca of [{ onboarding_completo: true }, { cnpj: '12345678000190' }]) {
+      const r = await g.b.from('empresas').update(mudanca).eq('id', g.empresa).select('id');
+      expect(r.error?.code).toBe('42501');
+    }
+    expect(await empresaRow(g.empresa)).toMatchObject({ onboarding_completo: false, cnpj: null });
+  });
+});
+
 describe('concluir_onboarding: who acts', () => {
   test('an anonymous caller hears that the session expired, and nothing is written', async () => {
     const antes = (await srv.db.query('select count(*) from modelos_checklist')).rows[0];
