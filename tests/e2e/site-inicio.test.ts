@@ -137,6 +137,27 @@ describe('public site: landing to onboarded carrier', () => {
     expect(problems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
   });
 
+  test('narrow screens: the hero mock-up goes at 1024 px, grids narrow to two and then one column, stats two per row', async () => {
+    const { page, problems } = await e2e.newPage();
+    const colunas = (sel: string) =>
+      page.locator(sel).first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').filter(Boolean).length);
+    const casos = [
+      { largura: 1280, mock: true, cards: 3, passos: 4, stats: 4 },
+      { largura: 1000, mock: false, cards: 2, passos: 2, stats: 4 },
+      { largura: 700, mock: false, cards: 1, passos: 1, stats: 2 },
+    ];
+    await page.goto('/');
+    await page.locator('#hero-title').waitFor();
+    for (const c of casos) {
+      await page.setViewportSize({ width: c.largura, height: 900 });
+      expect(await page.locator('.lp-hero-mock').isVisible(), `${c.largura}`).toBe(c.mock);
+      expect(await colunas('#features .lp-grade-3'), `${c.largura}`).toBe(c.cards);
+      expect(await colunas('#workflow .lp-grade-4'), `${c.largura}`).toBe(c.passos);
+      expect(await colunas('#stats .lp-stats'), `${c.largura}`).toBe(c.stats);
+    }
+    expect(problems).toEqual([]);
+  });
+
   test('without a session the review step shows why nothing was stored, and the wizard stays', async () => {
     const { page } = await e2e.newPage();
     await page.goto('/onboarding');
