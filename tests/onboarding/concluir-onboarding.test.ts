@@ -141,6 +141,17 @@ describe('concluir_onboarding: which items the standard model gets', () => {
   });
 });
 
+describe('concluir_onboarding: two runs at once', () => {
+  test('both finish and the company ends with one model holding one set of items', async () => {
+    const g = await empresaComGestor();
+    const [a, b] = await Promise.all([rodar(g), rodar(g, empresaForm(), contatoInicial(), new Set(['epi', 'mopp']))]);
+    expect([a.error, b.error]).toEqual([null, null]);
+    const ms = await modelos(g.empresa);
+    expect(ms).toHaveLength(1);
+    expect([PADRAO_NOVE.length, 2]).toContain((await itens(ms[0].id)).length);
+  });
+});
+
 describe('concluir_onboarding: the company row', () => {
   test('trimmed texts, empty fields as null, a punctuated phone as digits, the mark set', async () => {
     const g = await empresaComGestor();
