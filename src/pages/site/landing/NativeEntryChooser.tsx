@@ -1,16 +1,10 @@
 import { useNavigate } from '@tanstack/react-router';
 import { InAppBrowser } from '../../../lib/native/index.ts';
 import { siteConfig } from '../../../lib/site-config.ts';
+import { abrirSitePrincipal } from './entrada.ts';
 
-/** The public site over the app; a new window when the in-app browser cannot open. */
-async function abrirSite() {
-  const url = `${siteConfig.siteUrl}/`;
-  try {
-    await InAppBrowser.open(url);
-  } catch {
-    window.open(url, '_blank', 'noopener');
-  }
-}
+const abrirSite = () =>
+  abrirSitePrincipal(`${siteConfig.siteUrl}/`, (u) => InAppBrowser.open(u), (u) => void window.open(u, '_blank', 'noopener'));
 
 /** Full-screen chooser of the phone apps that cannot name themselves. */
 export function NativeEntryChooser() {

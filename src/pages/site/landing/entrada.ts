@@ -52,3 +52,12 @@ export function iniciarEntrada(d: DependenciasEntrada): () => void {
     clearTimeout(timer);
   };
 }
+
+/** The chooser's site button: the in-app browser, or a new window when it cannot open. */
+export async function abrirSitePrincipal(url: string, emApp: (url: string) => Promise<void>, janela: (url: string) => void): Promise<void> {
+  try {
+    await emApp(url);
+  } catch {
+    janela(url);
+  }
+}

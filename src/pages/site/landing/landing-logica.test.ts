@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { textoContagem } from './contagem.ts';
 import { iniciarContagem, observarRevelacao, type AmbienteAnimacao } from './animacao.ts';
-import { iniciarEntrada, type EstadoEntrada } from './entrada.ts';
+import { abrirSitePrincipal, iniciarEntrada, type EstadoEntrada } from './entrada.ts';
 
 describe('count-up text', () => {
   test.each([
@@ -153,5 +153,17 @@ describe('phone-shell entry switch', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(e.estados).toEqual(['aguardando']);
     expect(e.navegacoes).toEqual([]);
+  });
+});
+
+describe("the chooser's site button", () => {
+  test('opens in the in-app browser; a refusal falls back to a new window, without a message', async () => {
+    const janelas: string[] = [];
+    const emApp = vi.fn(async () => {});
+    await abrirSitePrincipal('https://www.kestravo.com.br/', emApp, (u) => janelas.push(u));
+    expect(emApp).toHaveBeenCalledWith('https://www.kestravo.com.br/');
+    expect(janelas).toEqual([]);
+    await abrirSitePrincipal('https://www.kestravo.com.br/', async () => { throw new Error('sem navegador'); }, (u) => janelas.push(u));
+    expect(janelas).toEqual(['https://www.kestravo.com.br/']);
   });
 });
