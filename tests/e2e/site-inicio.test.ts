@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import type { TestServer } from '../support/server.ts';
 import { bootstrapSuperadmin } from '../../server/bootstrap.ts';
-import { linkIn, newClient, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
+import { linkIn, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
 
 // The public site's main road in the browser against the real server on an empty database:
 // a plan put on sale by the platform's super-administrator, the landing, sign-up, the account
@@ -14,19 +14,27 @@ const SENHA = 'Senha-forte-123';
 const caminho = (page: Page) => new URL(page.url()).pathname;
 const TITULO = 'Vistoria digital e rastreável para transporte de produtos perigosos';
 
-/**
- * The bootstrapped super-administrator puts a plan on sale through the table interface, as the
- * plans page does. (Once that page is in the build, this can drive it instead.)
- */
+/** The bootstrapped super-administrator puts a plan on sale on the plans page. */
 async function planoAVenda() {
   const adminEmail = 'admin.site@teste.local';
   const boot = await bootstrapSuperadmin(e2e.db, { ...e2e.config, adminEmail, adminPassword: SENHA }, () => {});
   expect(boot.created).toBe(true);
-  const admin = newClient(srv);
-  const entrou = await admin.auth.signInWithPassword({ email: adminEmail, password: SENHA });
-  expect(entrou.error).toBeNull();
-  const r = await admin.backend.from('planos').insert({ nome: 'Starter', slug: 'starter', preco_mensal: 199, is_active: true, visivel_landing: true, ordem: 1 }).select('id');
-  expect(r.error).toBeNull();
+  const { page } = await e2e.newPage();
+  await page.goto('/auth/entrar');
+  await page.getByLabel('E-mail corporativo').fill(adminEmail);
+  await page.locator('#entrar-senha').fill(SENHA);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect.poll(() => caminho(page)).toBe('/dashboard');
+  await page.goto('/admin/planos');
+  await page.getByRole('button', { name: 'Novo plano' }).click();
+  const gaveta = page.getByRole('dialog', { name: 'Novo plano' });
+  await gaveta.getByLabel('Nome').fill('Starter');
+  await gaveta.getByLabel('Slug').fill('starter');
+  await gaveta.getByLabel('Preço mensal (R$)').fill('199');
+  await gaveta.getByRole('button', { name: 'Salvar' }).click();
+  await gaveta.waitFor({ state: 'hidden' });
+  await page.locator('[data-plano=starter]').getByText('Ativo', { exact: true }).waitFor();
+  await page.close();
 }
 
 describe('public site: landing to onboarded carrier', () => {
