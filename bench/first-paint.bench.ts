@@ -1,5 +1,6 @@
-// Entry bundle size and a public page's first paint with the CPU throttled 4×,
-// against the production build served by the real server on an embedded database.
+// Entry bundle size, and the landing page's first paint and the moment its heading is in the
+// document with the CPU throttled 4×, against the sign-in page measured in the same run, on the
+// production build served by the real server on an embedded database.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,9 @@ const GOAL_ENTRY_GZIP_KB = 200;
 const GOAL_FIRST_PAINT_MS = 1000;
 const RUNS = 7;
 const PATHS = ['/', '/auth/entrar'];
+/** The element that tells each page is drawn. */
+const READY: Record<string, string> = { '/': '#hero-title', '/auth/entrar': 'h1' };
+const GOAL_RATIO_TO_SIGN_IN = 1.5;
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.join(root, 'dist');
@@ -52,23 +56,33 @@ const PAINT_SCRIPT = `new Promise((resolve) => {
   new PerformanceObserver(() => { const v = read(); if (v !== undefined) resolve(v); }).observe({ type: 'paint', buffered: true });
 })`;
 
+// Records, from navigation start, when the page's ready element first is in the document.
+const READY_WATCH = (selector: string) => `(() => {
+  const mark = () => { if (window.__kvReady === undefined && document.querySelector(${JSON.stringify(selector)})) window.__kvReady = performance.now(); };
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+})()`;
+const READY_SCRIPT = `new Promise((resolve) => { const t = () => window.__kvReady !== undefined ? resolve(window.__kvReady) : setTimeout(t, 20); t(); })`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const results: { path: string; paint: number }[] = [];
+const results: { path: string; paint: number; ready: number }[] = [];
 try {
   for (const p of PATHS) {
     const times: number[] = [];
+    const readies: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const ctx = await browser.newContext();
       const page = await ctx.newPage();
+      await page.addInitScript(READY_WATCH(READY[p]));
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url + p, { waitUntil: 'load' });
       // A string, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
       const paint = (await page.evaluate(PAINT_SCRIPT)) as number;
       times.push(paint);
+      readies.push((await page.evaluate(READY_SCRIPT)) as number);
       await ctx.close();
     }
-    results.push({ path: p, paint: median(times) });
+    results.push({ path: p, paint: median(times), ready: median(readies) });
   }
 } finally {
   await browser.close();
@@ -81,6 +95,13 @@ console.log(`JavaScript de entrada (gzip): ${gzipKb.toFixed(1)} kB em ${entryFil
 let ok = gzipKb <= GOAL_ENTRY_GZIP_KB;
 for (const r of results) {
   console.log(`primeira pintura ${r.path} (CPU 4× mais lenta, mediana de ${RUNS}): ${r.paint.toFixed(0)} ms; meta ${GOAL_FIRST_PAINT_MS} ms; razão ${(r.paint / GOAL_FIRST_PAINT_MS).toFixed(2)}`);
-  if (r.paint > GOAL_FIRST_PAINT_MS) ok = false;
+  console.log(`${READY[r.path]} no documento em ${r.path}: ${r.ready.toFixed(0)} ms; meta ${GOAL_FIRST_PAINT_MS} ms; razão ${(r.ready / GOAL_FIRST_PAINT_MS).toFixed(2)}`);
+  if (r.paint > GOAL_FIRST_PAINT_MS || r.ready > GOAL_FIRST_PAINT_MS) ok = false;
+}
+const [landing, entrar] = results;
+for (const [nome, a, b] of [['primeira pintura', landing.paint, entrar.paint], ['página desenhada', landing.ready, entrar.ready]] as const) {
+  const ratio = a / b;
+  console.log(`${nome}: / contra /auth/entrar na mesma rodada: razão ${ratio.toFixed(2)}; meta ${GOAL_RATIO_TO_SIGN_IN}`);
+  if (ratio > GOAL_RATIO_TO_SIGN_IN) ok = false;
 }
 if (!ok) process.exitCode = 1;

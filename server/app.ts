@@ -16,6 +16,7 @@ import { realtimeRoutes } from './realtime/routes.ts';
 import { functionsRoutes } from './functions/routes.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { assetRoutes } from './http/assets.ts';
+import { siteFileRoutes } from './site/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +86,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
   await app.register(functionsRoutes);
   await app.register(assetRoutes);
+  await app.register(siteFileRoutes);
   if (opts.serveApp) await app.register(staticRoutes);
   return app;
 }

@@ -118,6 +118,16 @@ export interface Config {
   mapaBuscaUrl: string;
   /** Time zone of the dates printed in inspection report PDFs (IANA name). */
   laudoFusoHorario: string;
+  /** Base address of the route and trip planning service (OSRM HTTP API v1). */
+  osrmUrl: string;
+  /** Base address of the geocoding service (Nominatim search). */
+  nominatimUrl: string;
+  /** Least time between two geocoder requests across the server, in ms (0 for a self-hosted geocoder). */
+  nominatimIntervaloMs: number;
+  /** Geocoding requests that may wait for their slot; beyond that the request is refused (429). */
+  nominatimFilaMax: number;
+  /** Time limit of one routing or geocoding request, in ms (no retries). */
+  roteamentoTimeoutMs: number;
   /** Minutes between passes of the news feed reader (0: the reader does not run). */
   noticiasIntervaloMin: number;
   /** Time limit of one feed fetch, redirects included, in ms. */
@@ -196,6 +206,11 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     sosTelefoneSeguradora: str('SOS_TELEFONE_SEGURADORA'),
     mapaBuscaUrl: str('MAPA_BUSCA_URL', 'https://www.openstreetmap.org/search?query='),
     laudoFusoHorario: str('LAUDO_FUSO_HORARIO', 'America/Sao_Paulo'),
+    osrmUrl: str('OSRM_URL', 'https://router.project-osrm.org'),
+    nominatimUrl: str('NOMINATIM_URL', 'https://nominatim.openstreetmap.org'),
+    nominatimIntervaloMs: int('NOMINATIM_INTERVALO_MS', 1000),
+    nominatimFilaMax: int('NOMINATIM_FILA_MAX', 10),
+    roteamentoTimeoutMs: int('ROTEAMENTO_TIMEOUT_MS', 12000),
     noticiasIntervaloMin: int('NOTICIAS_INTERVALO_MIN', 60),
     noticiasTimeoutMs: int('NOTICIAS_TIMEOUT_MS', 10000),
     noticiasMaxBytes: int('NOTICIAS_MAX_BYTES', 2 * 1024 * 1024),

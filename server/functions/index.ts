@@ -10,5 +10,8 @@ import './salvar-whatsapp-config.ts';
 import './whatsapp-incidentes.ts';
 import './contatos-emergencia.ts';
 import './gerar-laudo-vistoria.ts';
+import './roteamento-osrm.ts';
+import './geocodificar-endereco.ts';
+import './copiloto-rota.ts';
 import './salvar-plataforma-configs.ts';
 import './salvar-config-integracoes.ts';

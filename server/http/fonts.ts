@@ -9,7 +9,18 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 
 /** Package names of the served families. */
-export const FONT_PACKAGES = ['inter', 'outfit', 'poppins', 'manrope', 'jetbrains-mono', 'fira-code', 'space-mono'] as const;
+export const FONT_PACKAGES = [
+  // The factory themes' families.
+  'inter', 'outfit', 'poppins', 'manrope', 'jetbrains-mono', 'fira-code', 'space-mono',
+  // The rest of the appearance editor's sans-serif families.
+  'montserrat', 'roboto', 'lato', 'rubik', 'plus-jakarta-sans', 'nunito', 'open-sans', 'dm-sans', 'work-sans', 'raleway',
+  'lexend', 'source-sans-3', 'barlow', 'mulish', 'sora', 'josefin-sans', 'cabin', 'karla', 'fira-sans', 'heebo', 'ubuntu',
+  'noto-sans', 'quicksand', 'jost', 'exo-2', 'titillium-web', 'libre-franklin', 'hind', 'varela-round', 'comfortaa', 'kanit',
+  'nunito-sans', 'figtree', 'be-vietnam-pro', 'bricolage-grotesque',
+  // And its monospace ones.
+  'source-code-pro', 'roboto-mono', 'ibm-plex-mono', 'share-tech-mono', 'inconsolata', 'courier-prime', 'dm-mono',
+  'overpass-mono', 'ubuntu-mono', 'anonymous-pro', 'chivo-mono', 'oxygen-mono',
+] as const;
 
 export interface FontPackage {
   slug: string;

@@ -3,4 +3,5 @@ import './motoristas.ts';
 import './driver.ts';
 import './driver-gps.ts';
 import './driver-vistoria.ts';
+import './rotas.ts';
 export {};

@@ -1,5 +1,4 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
-import { NaoEncontrado } from './NaoEncontrado.tsx';
 import { antesDe } from './guards/rota.ts';
 import { guardaDownloads, guardaEntrada } from './guards/guardas.ts';
 import { cabecaInicio } from './heads/index.ts';
@@ -17,6 +16,7 @@ import { rotasDashboard } from './routes/dashboard.ts';
 import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
+import { rotasSite } from './routes/site.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
@@ -26,14 +26,13 @@ export { rootRoute, AuthenticatedRoute, type ContextoApp };
 // Guards for them are in ./guards: guardaEntrada (`/auth/entrar`), guardaAutenticado (the
 // pathless back-office layout) and guardaAdmin (`/admin`, below that layout), each through antesDe.
 
+// The landing page; a signed-in person is sent on to the role's area before it loads.
 export const IndexRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/',
-  // Until the public landing page exists, a visitor without a session goes to sign-in; then
-  // the visitor stays here and sees the landing.
-  beforeLoad: antesDe((c: ContextoApp) => guardaEntrada(c.fontes, { semSessao: '/auth/entrar' })),
+  beforeLoad: antesDe((c: ContextoApp) => guardaEntrada(c.fontes)),
   head: ({ match }) => cabecaInicio(match.context.site),
-  component: NaoEncontrado,
+  component: lazyRouteComponent(() => import('../pages/site/landing/LandingPage.tsx')),
 });
 
 export const DownloadsRoute = createRoute({
@@ -110,6 +109,7 @@ export const routeTree = rootRoute.addChildren([
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
   DriverRoute.addChildren(rotasDriver),
+  ...rotasSite,
   ...rotasPublicasVeiculos,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,

@@ -99,6 +99,42 @@ export interface GenerateEmbeddingResposta {
   vetor?: number[];
 }
 
+// roteamentoOsrm: road route or optimised trip between points (OSRM through our server).
+export interface RoteamentoOsrmDados {
+  servico: 'route' | 'trip';
+  perfil?: string;
+  pontos: { lat: number; lng: number }[];
+  semPassos?: boolean;
+}
+
+export interface RoteamentoOsrmResposta {
+  status: number;
+  code: string | null;
+  /** [longitude, latitude] pairs of the first route or trip. */
+  coordinates: [number, number][] | null;
+  distance: number | null;
+  duration: number | null;
+  waypoint_index: number[] | null;
+}
+
+// geocodificarEndereco: the first hit of a place text (Nominatim through our server), or null.
+export interface GeocodificarEnderecoDados {
+  texto: string;
+  pais?: 'br';
+}
+
+export type GeocodificarEnderecoResposta = { lat: string; lon: string } | null;
+
+// copilotoRota: the AI risk opinion of a route.
+export interface CopilotoRotaDados {
+  rotaId: string;
+  fuso?: string;
+}
+
+export interface CopilotoRotaResposta {
+  texto: string;
+}
+
 export type ServerCall<I, O> = (args: { data: I }) => Promise<Result<O>>;
 
 export interface ServerFunctions {
@@ -107,6 +143,9 @@ export interface ServerFunctions {
   registrarEventoRastreio: ServerCall<RegistrarEventoRastreioDados, RegistrarEventoRastreioResposta>;
   tovrakMensagem: ServerCall<TovrakMensagemDados, unknown>;
   generateEmbedding: ServerCall<GenerateEmbeddingDados, GenerateEmbeddingResposta>;
+  roteamentoOsrm: ServerCall<RoteamentoOsrmDados, RoteamentoOsrmResposta>;
+  geocodificarEndereco: ServerCall<GeocodificarEnderecoDados, GeocodificarEnderecoResposta>;
+  copilotoRota: ServerCall<CopilotoRotaDados, CopilotoRotaResposta>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -121,6 +160,9 @@ export function serverFunctions(b: Backend): ServerFunctions {
     registrarEventoRastreio: call('registrarEventoRastreio'),
     tovrakMensagem: call('tovrakMensagem'),
     generateEmbedding: call('generateEmbedding'),
+    roteamentoOsrm: call('roteamentoOsrm'),
+    geocodificarEndereco: call('geocodificarEndereco'),
+    copilotoRota: call('copilotoRota'),
   };
 }
 

@@ -19,6 +19,9 @@ export interface SiteConfig {
   statusUrl: string;
   linkedinUrl: string;
   instagramUrl: string;
+  /** The maker's sales address ("Falar com vendas") and general contact address. */
+  emailVendas: string;
+  emailContato: string;
 }
 
 export const siteConfig: SiteConfig = {
@@ -29,4 +32,15 @@ export const siteConfig: SiteConfig = {
   statusUrl: ler('VITE_STATUS_URL', 'https://status.kestravo.com.br'),
   linkedinUrl: ler('VITE_LINKEDIN_URL', 'https://www.linkedin.com/company/kestravo'),
   instagramUrl: ler('VITE_INSTAGRAM_URL', 'https://www.instagram.com/kestravo'),
+  emailVendas: ler('VITE_EMAIL_VENDAS', 'vendas@kestravo.com.br'),
+  emailContato: ler('VITE_EMAIL_CONTATO', 'contato@kestravo.com.br'),
 };
+
+/** The public site's host name, as an address bar shows it. */
+export function hostDoSite(c: SiteConfig = siteConfig): string {
+  try {
+    return new URL(c.siteUrl).host;
+  } catch {
+    return c.siteUrl.replace(/^[a-z]+:\/\//i, '');
+  }
+}

@@ -12,7 +12,7 @@ import { envio, placaAleatoria, tipoCarga, veiculo } from '../fleet-gate/fixture
 const srv = await useTestServer();
 const w = await criarMundo(srv);
 
-const MODULOS = ['veiculos', 'envios', 'rastreamento', 'documentos'] as const;
+const MODULOS = ['veiculos', 'envios', 'rastreamento', 'documentos', 'viagens'] as const;
 type Acao = 'criar' | 'editar' | 'excluir';
 
 interface Perfil {
@@ -46,10 +46,12 @@ async function operadorComDireitos(tag: string, direitos: Acao[]): Promise<Pesso
 
 let vA: string;
 let tipoA: string;
+let rotaA: string;
 
 beforeAll(async () => {
   vA = await veiculo(srv, w.A);
   tipoA = await tipoCarga(srv, w.A);
+  rotaA = (await srv.db.query<{ id: string }>(`insert into rotas (empresa_id, nome) values ($1, 'Rota dos direitos') returning id`, [w.A])).rows[0].id;
   for (const p of PERFIS) p.pessoa = p.direitos.length === 3 ? w.gestorA : await operadorComDireitos(p.nome.replace(/ /g, '-'), p.direitos);
 });
 
@@ -60,6 +62,8 @@ interface Caso {
   mudanca: Record<string, unknown>;
   /** No row rule lets anyone delete. */
   semExclusao?: boolean;
+  /** The right each write needs, when not its own (a stop's every write edits its route). */
+  direitoDe?: Partial<Record<Acao, Acao>>;
 }
 
 const CASOS: Caso[] = [
@@ -73,6 +77,11 @@ const CASOS: Caso[] = [
   { tabela: 'documentos_motorista', modulo: 'documentos', linha: () => ({ motorista_id: w.motA.row, tipo_documento: 'CNH' }), mudanca: { observacao: 'alterada' } },
   { tabela: 'documentos_compliance', modulo: 'documentos', linha: () => ({ tipo_documento: 'Licença', numero: '0001', data_validade: '2027-01-01', status: 'ativo' }), mudanca: { numero: '0002' } },
   { tabela: 'documento_registros', modulo: 'documentos', linha: () => ({ target_type: 'veiculo', target_id: vA, codigo_numero: '1' }), mudanca: { codigo_numero: '2' } },
+  { tabela: 'rotas', modulo: 'viagens', linha: () => ({ nome: 'Rota Norte', veiculo_id: vA, motorista_id: w.motA.row }), mudanca: { nome: 'Rota Sul' } },
+  {
+    tabela: 'paradas_rota', modulo: 'viagens', linha: () => ({ rota_id: rotaA, ordem: 1 }), mudanca: { ordem: 2 },
+    direitoDe: { criar: 'editar', excluir: 'editar' },
+  },
 ];
 
 /** A row of company A inserted as the database owner. */
@@ -91,7 +100,7 @@ const guardada = async (tabela: string, id: string) => (await srv.db.query<Recor
 describe.each(CASOS)('$tabela (module $modulo)', (c) => {
   it.each(PERFIS)('$nome: the server allows exactly the actions granted', async (p) => {
     const cliente = await w.as(p.pessoa!);
-    const pode = (a: Acao) => p.direitos.includes(a);
+    const pode = (a: Acao) => p.direitos.includes(c.direitoDe?.[a] ?? a);
 
     const ins = await cliente.from(c.tabela).insert({ empresa_id: w.A, ...c.linha() });
     if (pode('criar')) expect(ins.error).toBeNull();

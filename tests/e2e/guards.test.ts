@@ -51,7 +51,11 @@ const caminho = (page: Page) => new URL(page.url()).pathname + new URL(page.url(
 const naoEncontrada = (page: Page) => page.getByRole('heading', { name: 'Página não encontrada' }).waitFor();
 // Each landing shows its own page: the sign-in pages by their headings, the back office by its
 // frame, the driver app by its title.
-const TITULOS: Record<string, string> = { '/auth/entrar': 'Acessar Conta', '/auth/2fa': 'Duas Etapas (2FA)' };
+const TITULOS: Record<string, string> = {
+  '/': 'Vistoria digital e rastreável para transporte de produtos perigosos',
+  '/auth/entrar': 'Acessar Conta',
+  '/auth/2fa': 'Duas Etapas (2FA)',
+};
 const SELETORES: Record<string, string> = { '/dashboard': '[data-layout]', '/driver': '.drv-titulo' };
 const pronta = (page: Page, destino: string) =>
   TITULOS[destino]
@@ -61,7 +65,7 @@ const pronta = (page: Page, destino: string) =>
       : naoEncontrada(page);
 
 const CASOS: Caso[] = [
-  { caso: 'sem sessão', destino: '/auth/entrar' },
+  { caso: 'sem sessão', destino: '/' },
   { caso: 'segundo fator pendente', operador: { funcao: 'Gestor' }, fatorPendente: true, destino: '/auth/2fa' },
   { caso: 'super-administrador', operador: { funcao: 'SSMA', is_superadmin: true }, destino: '/dashboard' },
   { caso: 'admin', operador: { funcao: 'admin' }, destino: '/dashboard' },

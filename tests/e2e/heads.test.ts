@@ -27,18 +27,24 @@ describe('heads of the served document', () => {
     }
   });
 
-  test('in the browser the router takes the head over: after the redirect of / no entry of the landing stays', async () => {
+  test('in the browser the router takes the head over: the landing keeps its own, and leaving it removes every entry of it', async () => {
     const { page, problems } = await e2e.newPage();
     const csp: string[] = [];
     page.on('console', (m) => m.text().includes('Content-Security-Policy') && csp.push(m.text()));
     await page.goto('/');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/auth/entrar');
+    await page.locator('#hero-title').waitFor();
+    await expect.poll(() => page.title()).toBe('KESTRAVO — Vistoria SASSMAQ Digital para Frotas');
+    expect(await page.locator('[data-kv-head]').count()).toBe(0);
+    expect(await page.locator('script[type="application/ld+json"]').count()).toBe(1);
+    expect(await page.locator('meta[property="og:image"]').getAttribute('content')).toBe(`${e2e.url}/og-home.png`);
+
+    await page.locator('header').getByRole('link', { name: 'Entrar', exact: true }).click();
     await page.getByRole('heading', { name: 'Acessar Conta' }).waitFor();
     await expect.poll(() => page.title()).toBe('KESTRAVO — Sistema SASSMAQ');
-    expect(await page.locator('[data-kv-head]').count()).toBe(0);
     expect(await page.locator('script[type="application/ld+json"]').count()).toBe(0);
     expect(await page.locator('meta[property^="og:"]').count()).toBe(0);
     expect(csp).toEqual([]);
     expect(problems).toEqual([]);
   });
+
 });

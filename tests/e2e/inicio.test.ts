@@ -4,8 +4,8 @@ import { useE2E } from './support.ts';
 import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 
-// The first load of the app and its addresses. A visitor without a session opening / lands on
-// /auth/entrar, whose heading is the ready signal; unrouted paths show the not-found page.
+// The first load of the app and its addresses. A visitor without a session opening / sees the
+// landing page, whose heading is the ready signal; unrouted paths show the not-found page.
 
 const e2e = await useE2E();
 // What the auth test kit needs of a server.
@@ -20,8 +20,8 @@ describe('página inicial', () => {
     const res = await page.goto('/');
     expect(res?.status()).toBe(200);
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await expect.poll(() => caminho(page)).toBe('/auth/entrar');
-    await page.getByRole('heading', { name: 'Acessar Conta' }).waitFor();
+    await page.getByRole('heading', { name: 'Vistoria digital e rastreável para transporte de produtos perigosos' }).waitFor();
+    expect(caminho(page)).toBe('/');
     expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
     expect(await page.title()).toMatch(/kestravo/i);
     expect(problems).toEqual([]);

@@ -57,7 +57,7 @@ const rootVar = (page: Page, name: string) =>
 // An address the app has no page for: it stays put and shows the not-found page inside the shell.
 const PAGINA = '/pagina-inexistente';
 // `/` without a session lands on the sign-in page; both are pages inside the shell.
-const PRONTA = /^(Página não encontrada|Acessar Conta)$/;
+const PRONTA = /^(Página não encontrada|Acessar Conta|Vistoria digital e rastreável para transporte de produtos perigosos)$/;
 const pronta = (page: Page) => page.getByRole('heading', { name: PRONTA }).waitFor();
 
 describe('boot script', () => {

@@ -96,3 +96,12 @@ export function saveBottomNavModels(models: BottomNavModel[], storage: StorageLi
 export function itemAtivo(item: BottomNavItem, pathname: string): boolean {
   return item.route !== ROTA_MENU && pathname.startsWith(item.route);
 }
+
+// Grows for the page's life, so two ids made in the same millisecond still differ.
+let contadorItens = 0;
+
+/** A new item id: "item-", the time in milliseconds, "-" and a counter from 1. */
+export function generateNavItemId(agora: number = Date.now()): string {
+  contadorItens += 1;
+  return `item-${agora}-${contadorItens}`;
+}

@@ -1,6 +1,8 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { AdminRoute } from './admin.ts';
 import { paginasAdminDocumentos } from './documentos.ts';
+import { paginasAdminAparencia } from './aparencia.ts';
+import { paginasAdminComercio } from './admin-comercio.ts';
 import { paginasAdminPlataforma } from './conteudo-plataforma.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
@@ -10,4 +12,6 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 });
 
 // Pages of the administration area, below AdminRoute (./admin.ts).
-export const paginasAdmin: AnyRoute[] = [AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminPlataforma];
+export const paginasAdmin: AnyRoute[] = [
+  AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminPlataforma,
+];

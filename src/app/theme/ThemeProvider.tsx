@@ -8,7 +8,7 @@ export interface ValorTema extends EstadoTema {
   applyPreset(id: string): Promise<void>;
   updateToken(key: ChaveToken, value: string): void;
   updateLayout(layout: LayoutTema): void;
-  savePreset(name: string, layout: LayoutTema): Promise<void>;
+  savePreset(name: string, layout: LayoutTema): Promise<boolean>;
 }
 
 const ContextoTema = createContext<ValorTema | null>(null);

@@ -172,11 +172,21 @@ describe('live edits and saving', () => {
     await ctl.iniciar();
     ctl.updateToken('bg', '#445566');
     const n = aplicados.length;
-    await ctl.savePreset('Salvo agora', 'verdane');
+    expect(await ctl.savePreset('Salvo agora', 'verdane')).toBe(true);
     const { rows } = await srv.db.query<{ name: string; tokens: TokensTema; layout: string; is_active: boolean }>(`select name, tokens, layout, is_active from theme_presets`);
     expect(rows).toEqual([{ name: 'Salvo agora', tokens: { ...TOKENS_PADRAO, bg: '#445566' }, layout: 'verdane', is_active: false }]);
     expect(ctl.estado().presets[15]).toMatchObject({ name: 'Salvo agora', layout: 'verdane', is_active: false });
     expect(aplicados).toHaveLength(n);
+  });
+
+  it('savePreset refused by the rules (a Financeiro operator) resolves false and stores nothing', async () => {
+    const financeiro = srv.client(await srv.token(await operador(srv, { funcao: 'Financeiro' })));
+    for (const b of [financeiro, fora]) {
+      const { ctl } = montar(b);
+      ctl.aplicarLocal();
+      expect(await ctl.savePreset('Recusado', 'fluid')).toBe(false);
+    }
+    expect((await srv.db.query(`select 1 from theme_presets`)).rows).toEqual([]);
   });
 });
 

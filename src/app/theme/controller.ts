@@ -31,7 +31,8 @@ export interface ControladorTema {
   applyPreset(id: string): Promise<void>;
   updateToken(key: ChaveToken, value: string): void;
   updateLayout(layout: LayoutTema): void;
-  savePreset(name: string, layout: LayoutTema): Promise<void>;
+  /** Resolves with whether the row was stored; the list is read again either way. */
+  savePreset(name: string, layout: LayoutTema): Promise<boolean>;
 }
 
 const copia = (p: PresetTema, ativo = p.is_active): PresetTema => ({ ...p, tokens: { ...p.tokens }, is_active: ativo });
@@ -117,8 +118,9 @@ export function criarControladorTema(opts: OpcoesControlador): ControladorTema {
     },
 
     async savePreset(name, layout) {
-      await inserirPreset(backend, name, estado.tokens, layout);
+      const gravado = await inserirPreset(backend, name, estado.tokens, layout);
       await carregarLista();
+      return gravado;
     },
   };
 }

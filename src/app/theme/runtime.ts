@@ -33,7 +33,8 @@ export function primeiraFamilia(lista: string): string {
   return lista.split(',')[0].replace(/["']/g, '').trim();
 }
 
-function baseFontes(doc: Document): string {
+/** Where font stylesheets come from: our own service, or the one the served document names. */
+export function baseFontes(doc: Document): string {
   const meta = doc.querySelector('meta[name="kv-font-base"]');
   return (meta?.getAttribute('content') || BASE_FONTES_PROPRIA).replace(/\/+$/, '');
 }

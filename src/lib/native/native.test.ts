@@ -15,6 +15,8 @@ describe('outside the phone shell', () => {
     await expect(h.remove()).resolves.toBeUndefined();
     await expect(App.exitApp()).resolves.toBeUndefined();
     await expect(InAppBrowser.close()).resolves.toBeUndefined();
+    // In a browser there is no app to name: the request fails rather than invent an id.
+    await expect(App.getInfo()).rejects.toThrow();
   });
 
   it('a web page that only pretends to be the shell is not taken for it', () => {
@@ -29,7 +31,7 @@ describe('inside the phone shell', () => {
   it("hands listeners and operations to the shell's plugins", async () => {
     const remove = vi.fn(async () => {});
     const plugins = {
-      App: { addListener: vi.fn(async () => ({ remove })), exitApp: vi.fn(async () => {}) },
+      App: { addListener: vi.fn(async () => ({ remove })), exitApp: vi.fn(async () => {}), getInfo: vi.fn(async () => ({ id: 'com.kestravo.portaria', version: '1.0' })) },
       Browser: { close: vi.fn(async () => {}), open: vi.fn(async () => {}) },
     };
     g.Capacitor = { isNativePlatform: () => true, Plugins: plugins };
@@ -43,6 +45,7 @@ describe('inside the phone shell', () => {
     await InAppBrowser.close();
     await InAppBrowser.open('https://accounts.example/x');
     expect(plugins.App.exitApp).toHaveBeenCalledOnce();
+    await expect(App.getInfo()).resolves.toMatchObject({ id: 'com.kestravo.portaria' });
     expect(plugins.Browser.close).toHaveBeenCalledOnce();
     expect(plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://accounts.example/x' });
   });

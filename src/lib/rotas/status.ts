@@ -1,0 +1,25 @@
+// Route statuses in board order, with their labels and badge variants.
+import type { BadgeVariant } from '../../ui/Badge.tsx';
+
+export const statusRota = ['planejada', 'em_andamento', 'concluida', 'cancelada'] as const;
+export type StatusRota = (typeof statusRota)[number];
+
+export const rotulosStatusRota: Record<StatusRota, string> = {
+  planejada: 'Planejada',
+  em_andamento: 'Em andamento',
+  concluida: 'Concluída',
+  cancelada: 'Cancelada',
+};
+
+export const coresStatusRota: Record<StatusRota, BadgeVariant> = {
+  planejada: 'muted',
+  em_andamento: 'warning',
+  concluida: 'accent',
+  cancelada: 'danger',
+};
+
+const conhecido = (s: string): s is StatusRota => (statusRota as readonly string[]).includes(s);
+
+/** Label of a status; any other value as stored. */
+export const rotuloStatus = (s: string | null | undefined) => (s && conhecido(s) ? rotulosStatusRota[s] : (s ?? ''));
+export const corStatus = (s: string | null | undefined): BadgeVariant => (s && conhecido(s) ? coresStatusRota[s] : 'muted');
