@@ -1,9 +1,8 @@
 import type { BackendError } from '../../../lib/backend/index.ts';
+import type { PedidoToast } from '../../../ui/toast/toast.ts';
 
 // What the platform administrators' editors share: the error toast of a refused write and the
-// exchange of two rows' positions.
-
-import type { PedidoToast } from '../../../ui/toast/toast.ts';
+// neighbour a row changes places with.
 
 export type Aviso = PedidoToast & { type: 'error'; title: string; description: string };
 
