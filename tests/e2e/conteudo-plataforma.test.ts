@@ -173,4 +173,27 @@ describe('conteúdo e configurações da plataforma', () => {
     await page.getByRole('cell', { name: /R\$\s1,80/ }).waitFor();
     expect(problems).toEqual([]);
   });
+
+  test('com 60 notícias publicadas o portal carrega as 50 mais novas; busca pelo resumo e chip de categoria filtram localmente', async () => {
+    await e2e.db.query(`delete from noticias_blog`);
+    await e2e.db.query(
+      `insert into noticias_blog (titulo, resumo, categoria, publicado, created_at)
+       select 'Notícia ' || n, case when n = 60 then 'Fala do extintor' end, case when n % 2 = 0 then 'Segurança' else 'Mercado' end, true,
+              timestamptz '2026-01-01' + make_interval(hours => n)
+       from generate_series(1, 60) n`,
+    );
+    const { page, problems } = await e2e.newPage();
+    await entrar(page, gestor);
+    await page.goto('/noticias');
+    await page.getByText('50 artigos').waitFor();
+    expect(await page.locator('.pc-cartao').count()).toBe(50);
+    await page.getByRole('button', { name: 'Notícia 11', exact: false }).first().waitFor();
+    expect(await page.getByRole('button', { name: /^Notícia 10\b/ }).count()).toBe(0);
+    await page.getByLabel('Buscar notícia').fill('EXTINTOR');
+    await expect.poll(() => page.locator('.pc-cartao').count()).toBe(1);
+    await page.getByLabel('Buscar notícia').fill('');
+    await page.getByRole('button', { name: 'Mercado', exact: true }).click();
+    await expect.poll(() => page.locator('.pc-cartao').count()).toBe(25);
+    expect(problems).toEqual([]);
+  });
 });

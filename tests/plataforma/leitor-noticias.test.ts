@@ -111,6 +111,20 @@ describe('leitura de RSS e Atom', () => {
     expect(longo.resumo).toMatch(/…$/);
     expect((longo.conteudo as string).length).toBeGreaterThan(1000);
   });
+
+  it('feed em ISO-8859-1 (declarado no XML) e conteúdo Atom em xhtml são lidos como texto', async () => {
+    const latin = `<?xml version="1.0" encoding="ISO-8859-1"?><rss version="2.0"><channel><item><title>Ação na Rodovia</title><guid>l1</guid><description>Atenção, motoristas</description></item></channel></rss>`;
+    feeds.rotas.set('/latin.xml', { contentType: 'text/xml', body: Buffer.from(latin, 'latin1') });
+    feeds.rotas.set('/xhtml.xml', {
+      contentType: 'application/atom+xml',
+      body: `<feed xmlns="http://www.w3.org/2005/Atom"><title>F</title><entry><id>x1</id><title>Com xhtml</title><updated>2025-10-01T00:00:00Z</updated><content type="xhtml"><div xmlns="http://www.w3.org/1999/xhtml"><p>Um</p><p>Dois &amp; três</p></div></content></entry></feed>`,
+    });
+    const latinId = await fonte(`${feeds.url}/latin.xml`);
+    const xhtmlId = await fonte(`${feeds.url}/xhtml.xml`);
+    await passar();
+    expect(await itensDe(latinId)).toEqual([expect.objectContaining({ titulo: 'Ação na Rodovia', resumo: 'Atenção, motoristas' })]);
+    expect(await itensDe(xhtmlId)).toEqual([expect.objectContaining({ titulo: 'Com xhtml', conteudo: 'Um\n\nDois & três', resumo: 'Um Dois & três' })]);
+  });
 });
 
 describe('fontes que falham ficam em erro e não guardam nada', () => {
