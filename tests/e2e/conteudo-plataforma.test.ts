@@ -16,7 +16,7 @@ afterAll(() => feeds.close());
 const SENHA = 'senha-forte-123';
 
 const empresaId = crypto.randomUUID();
-await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia, integracao_habilitada, integracao_franquia, integracao_margem) values ($1, 'Alfa Cargas Ltda', 'Alfa Cargas', true, 1, 20)`, [empresaId]);
+await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia, integracao_habilitada, integracao_franquia, integracao_margem) values ($1, 'Alfa Cargas Ltda', 'Alfa Cargas', true, 5, 20)`, [empresaId]);
 
 async function conta(nome: string, o: { superadmin?: boolean; funcao?: string } = {}): Promise<string> {
   const email = `${nome}.${crypto.randomUUID().slice(0, 8)}@teste.local`;
@@ -157,6 +157,13 @@ describe('conteúdo e configurações da plataforma', () => {
     const { page, problems } = await e2e.newPage();
     await entrar(page, admin);
     await page.goto('/admin/integracoes');
+    // The company's quota goes from 5 to 1 in its drawer.
+    await page.getByRole('button', { name: 'Clientes & Regras' }).click();
+    await page.getByRole('row', { name: /Alfa Cargas/ }).getByText('5 consultas/mês').waitFor();
+    await page.getByRole('row', { name: /Alfa Cargas/ }).getByRole('button', { name: 'Configurar' }).click();
+    await page.getByLabel('Franquia Mensal de Consultas Gratuitas').fill('1');
+    await page.getByRole('button', { name: 'Salvar Regras' }).click();
+    await page.getByRole('row', { name: /Alfa Cargas/ }).getByText('1 consultas/mês').waitFor();
     await page.getByRole('button', { name: 'Consumo & Faturamento' }).click();
     await page.getByText('Nenhum log de consumo registrado.').waitFor();
     await page.getByLabel('Empresa Cliente').selectOption({ label: 'Alfa Cargas' });
