@@ -17,6 +17,7 @@ import { rotasDashboard } from './routes/dashboard.ts';
 import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
+import { rotasRotas } from './routes/rotas.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -124,5 +125,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasVistorias,
     ...rotasNaoConformidades,
     ...rotasGeofences,
+    ...rotasRotas,
   ]),
 ]);
