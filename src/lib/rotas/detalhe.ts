@@ -220,3 +220,21 @@ export function somaTransacoes(lista: TransacaoRota[], tipo: 'receita' | 'despes
   const centavos = lista.filter((t) => t.tipo === tipo).reduce((s, t) => s + Math.round(Number(t.valor) * 100), 0);
   return centavos / 100;
 }
+
+/**
+ * `carregarDetalheRota` of one drawer: only the answers of the route still selected are
+ * applied, so opening A and then B before A's lists arrive shows only B's.
+ */
+export function criarLeitorDetalhe(b: Backend, empresaId: () => string | null) {
+  let selecionada: string | null = null;
+  return {
+    selecionar(id: string | null) { selecionada = id; },
+    selecionada: () => selecionada,
+    async carregar(id: string, aplicar: (d: DetalheRota) => void): Promise<void> {
+      const empresa = empresaId();
+      if (!empresa) return;
+      const d = await lerDetalheRota(b, empresa, id);
+      if (selecionada === id) aplicar(d);
+    },
+  };
+}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../../../lib/backend/index.ts';
 import {
   FORMULARIO_PARADA, FORMULARIO_TRANSACAO, adicionarParada as inserirParada, adicionarTransacaoRota as inserirTransacao,
-  criarGravadorOrdem, geocodificada, lerDetalheRota, numerarEmOrdem, numerarOtimizacao, removerParada as apagarParada,
+  criarGravadorOrdem, criarLeitorDetalhe, geocodificada, numerarEmOrdem, numerarOtimizacao, removerParada as apagarParada,
   type FormularioParada, type FormularioTransacao, type NotaFiscalRota, type ParadaDetalhe, type TransacaoRota,
 } from '../../../lib/rotas/detalhe.ts';
 import { geocodificarParadas, servicosPlanejamento } from '../../../lib/rotas/planejamento.ts';
@@ -30,17 +30,18 @@ export function useDetalheRota(b: Backend, empresaId: string | null) {
   const [formParada, setFormParada] = useState<FormularioParada | null>(null);
   const [formTransacao, setFormTransacao] = useState<FormularioTransacao | null>(null);
   const [salvando, setSalvando] = useState(false);
-  const selecionada = useRef<string | null>(null);
+  const empresa = useRef(empresaId);
+  empresa.current = empresaId;
+  const leitor = useMemo(() => criarLeitorDetalhe(b, () => empresa.current), [b]);
+  // The selected route's id, read by the async steps below to drop answers of another route.
+  const selecionada = useMemo(() => ({ get current() { return leitor.selecionada(); }, set current(id: string | null) { leitor.selecionar(id); } }), [leitor]);
 
-  const carregarDetalheRota = useCallback(async (id: string) => {
-    if (!empresaId) return;
-    const d = await lerDetalheRota(b, empresaId, id);
-    if (selecionada.current !== id) return;
+  const carregarDetalheRota = useCallback((id: string) => leitor.carregar(id, (d) => {
     setParadas(d.paradas);
     setTransacoes(d.transacoes);
     setNotas(d.notas);
     setLinha(null);
-  }, [b, empresaId]);
+  }), [leitor]);
 
   const abrir = useCallback((r: RotaLista) => {
     selecionada.current = r.id;
@@ -171,7 +172,7 @@ export function useDetalheRota(b: Backend, empresaId: string | null) {
     setRota((r) => (r && r.id === id ? { ...r, ...mudanca } : r));
   }, []);
 
-  useEffect(() => () => { selecionada.current = null; }, []);
+  useEffect(() => () => { selecionada.current = null; }, [selecionada]);
 
   return {
     rota, abrir, fechar, aba, setAba, paradas, transacoes, notas, linha, geocodificando, roteando,
