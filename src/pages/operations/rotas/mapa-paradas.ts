@@ -3,8 +3,8 @@
 import { geocodificada, type ParadaDetalhe } from '../../../lib/rotas/detalhe.ts';
 import { ATTRIBUTION_CONTRIBUTORS } from '../../../ui/map/tiles.ts';
 
-const COR_STATUS: Record<string, string> = { concluida: '#16a34a', em_transito: '#f97316' };
-const AZUL = '#2563eb';
+// Colours by class: the content policy refuses style attributes in markup.
+const classeStatus = (s: string | null) => (s === 'concluida' ? 'rp-m-concluida' : s === 'em_transito' ? 'rp-m-transito' : 'rp-m-outra');
 
 export interface MapaDesenhado {
   remover(): void;
@@ -26,16 +26,17 @@ function conteudoPopup(p: ParadaDetalhe): HTMLElement {
 
 export async function desenharMapaParadas(caixa: HTMLElement, paradas: ParadaDetalhe[], linha: [number, number][] | null): Promise<MapaDesenhado> {
   const { L, camadaTiles } = await import('../../../ui/map/leaflet-setup.ts');
-  const mapa = L.map(caixa, { center: [-15.8, -48], zoom: 5 });
+  // No animations: a drawing may be removed at any moment (tab change, new stops, closing),
+  // and a transition still running on a removed map fails.
+  const mapa = L.map(caixa, { center: [-15.8, -48], zoom: 5, zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false });
   camadaTiles(ATTRIBUTION_CONTRIBUTORS).addTo(mapa);
   const pontos: [number, number][] = [];
   for (const p of paradas.filter(geocodificada)) {
     const ponto: [number, number] = [Number(p.lat), Number(p.lng)];
     pontos.push(ponto);
-    const cor = COR_STATUS[p.status ?? ''] ?? AZUL;
     const icone = L.divIcon({
-      className: 'rp-marcador',
-      html: `<span style="background:${cor}">${Number(p.ordem) || 0}</span>`,
+      className: `rp-marcador ${classeStatus(p.status)}`,
+      html: `<span>${Number(p.ordem) || 0}</span>`,
       iconSize: [28, 28],
       iconAnchor: [14, 14],
     });
@@ -44,7 +45,7 @@ export async function desenharMapaParadas(caixa: HTMLElement, paradas: ParadaDet
   if (linha && linha.length) {
     L.polyline(linha.map(([lng, lat]) => [lat, lng] as [number, number]), { color: '#4f46e5', weight: 4, opacity: 0.7 }).addTo(mapa);
   }
-  if (pontos.length) mapa.fitBounds(L.latLngBounds(pontos), { padding: [40, 40] });
+  if (pontos.length) mapa.fitBounds(L.latLngBounds(pontos), { padding: [40, 40], animate: false });
   const t = setTimeout(() => mapa.invalidateSize(), 100);
-  return { remover: () => { clearTimeout(t); mapa.remove(); } };
+  return { remover: () => { clearTimeout(t); mapa.stop(); mapa.remove(); } };
 }
