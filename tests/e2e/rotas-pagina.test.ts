@@ -110,6 +110,7 @@ describe('routes page', () => {
     await cartao.click();
     const gaveta = page.getByRole('dialog', { name: 'Rota Interior' });
     await gaveta.getByText('Paradas (4)').waitFor();
+    await gaveta.getByText('Score: 100').waitFor();
     const alca = gaveta.getByRole('button', { name: 'Arrastar parada 3' });
     await alca.focus();
     for (const tecla of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
@@ -132,6 +133,17 @@ describe('routes page', () => {
     await gaveta.getByRole('button', { name: 'Mapa', exact: true }).click();
     await expect.poll(() => gaveta.locator('.rp-marcador').allTextContents()).toEqual(['1', '2', '3', '4']);
     await gaveta.locator('path.leaflet-interactive').first().waitFor();
+    // Away and back: drawn again, one map only; the road line through "Traçar rota OSRM".
+    await gaveta.getByRole('button', { name: /^Paradas/ }).click();
+    await gaveta.getByRole('button', { name: 'Mapa', exact: true }).click();
+    await expect.poll(() => gaveta.locator('.rp-marcador').count()).toBe(4);
+    expect(await gaveta.locator('.leaflet-container').count()).toBe(1);
+    const antes = osrm.pedidos.length;
+    await gaveta.getByRole('button', { name: 'Traçar rota OSRM' }).click();
+    await expect.poll(() => osrm.pedidos.filter((x) => x.url.startsWith('/route/')).length).toBeGreaterThan(0);
+    expect(osrm.pedidos.length).toBe(antes + 1);
+    await gaveta.locator('path.leaflet-interactive').first().waitFor();
+    expect(await ordemGravada(rota)).toEqual(otimizada);
 
     // A stop and an income added.
     await gaveta.getByRole('button', { name: /^Paradas/ }).click();
@@ -192,11 +204,17 @@ describe('routes page', () => {
     const op = await um(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Leitor', $3, 'Tráfego', 'ativo') returning id`, [empresa, conta!.id, email]);
     await e2e.db.query(`insert into permissoes (operador_id, empresa_id, modulo, pode_ler) values ($1, $2, 'viagens', true)`, [op, empresa]);
     const rota = await um(`insert into rotas (empresa_id, nome, status) values ($1, 'Rota Vista', 'planejada') returning id`, [empresa]);
+    const estranha = await um(`insert into rotas (empresa_id, nome, status) values ($1, 'Rota Aguardando', 'aguardando') returning id`, [empresa]);
     await e2e.db.query(`insert into paradas_rota (rota_id, empresa_id, ordem) values ($1, $2, 1)`, [rota, empresa]);
     const { page, problems } = await e2e.newPage();
     await entrar(page, email);
     await page.goto('/rotas');
+    // A status none of the four: counted in the header, on no board column, raw in the list.
+    await page.locator('.rp-titulo').getByText('2', { exact: true }).waitFor();
+    expect(await page.locator('.rp-coluna').getByText('Rota Aguardando').count()).toBe(0);
+    expect(await page.locator('.rp-coluna[data-status="planejada"] .rp-coluna-topo > span:last-child').textContent()).toBe('1');
     await page.getByRole('button', { name: 'Lista', exact: true }).click();
+    await page.locator(`[data-rota="${estranha}"]`).getByText('aguardando', { exact: true }).waitFor();
     const cartao = page.locator(`[data-rota="${rota}"]`);
     await cartao.getByText('1 parada').waitFor();
     for (const nome of ['Nova Rota', 'Limpar abertas', '→ Em andamento']) expect(await page.getByRole('button', { name: nome }).count()).toBe(0);
