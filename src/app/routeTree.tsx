@@ -18,6 +18,7 @@ import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
+import { rotasRotas } from './routes/rotas.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -127,5 +128,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasNaoConformidades,
     ...rotasGeofences,
     ...rotasConteudo,
+    ...rotasRotas,
   ]),
 ]);

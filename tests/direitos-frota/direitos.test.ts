@@ -82,6 +82,11 @@ const CASOS: Caso[] = [
     tabela: 'paradas_rota', modulo: 'viagens', linha: () => ({ rota_id: rotaA, ordem: 1 }), mudanca: { ordem: 2 },
     direitoDe: { criar: 'editar', excluir: 'editar' },
   },
+  {
+    // A route's income or expense is part of the route, like its stops.
+    tabela: 'transacoes_financeiras', modulo: 'viagens', linha: () => ({ roteiro_id: rotaA, tipo: 'despesa', valor: 10, data_transacao: '2026-03-01', status: 'confirmada' }),
+    mudanca: { valor: 12.5 }, direitoDe: { criar: 'editar', excluir: 'editar' },
+  },
 ];
 
 /** A row of company A inserted as the database owner. */

@@ -1,4 +1,5 @@
 import { backend as padrao, type Backend } from '../backend/index.ts';
+import { enviarAlertaOcorrencia, textoAlertaOcorrencia } from '../rotas/alerta-ocorrencia.ts';
 
 // Proof that the driver stands at the vehicle: the cabin code, the NFC tag and GPS proximity,
 // and the company incident written when a check is refused.
@@ -57,12 +58,10 @@ export const ocorrenciaGpsDistante = (lat: number, lng: number, vlat: number, vl
   detalhes: { motorista_lat: lat, motorista_lng: lng, veiculo_lat: vlat, veiculo_lng: vlng, distancia_metros: d, tolerancia_metros: tol },
 });
 
-export function mensagemOcorrencia(o: Ocorrencia, motorista: string, placa: string): string {
-  return [
-    '🚨 *ALERTA DE CONFORMIDADE* 🚨', '', `*Incidente:* ${o.tipo}`, `*Motorista:* ${motorista}`, `*Veículo:* ${placa}`,
-    `*Gravidade:* ${o.gravidade.toUpperCase()}`, `*Descrição:* ${o.descricao}`,
-  ].join('\n');
-}
+export const TITULO_ALERTA_CONFORMIDADE = '🚨 *ALERTA DE CONFORMIDADE* 🚨';
+
+export const mensagemOcorrencia = (o: Ocorrencia, motorista: string, placa: string): string =>
+  textoAlertaOcorrencia({ titulo: TITULO_ALERTA_CONFORMIDADE, tipo: o.tipo, motorista, placa, gravidade: o.gravidade, descricao: o.descricao });
 
 export interface ContextoOcorrencia {
   empresaId: string | null;
@@ -79,18 +78,9 @@ export async function registrarOcorrenciaIdentificacao(o: Ocorrencia, c: Context
       motorista_nome: c.motoristaNome, rota_id: c.rotaId, detalhes: o.detalhes,
     });
     if (o.gravidade === 'aviso' || !c.empresaId) return;
-    const e = await b
-      .from('empresas')
-      .select<{ whatsapp_alertas_ativo: boolean | null; whatsapp_telefone_alertas: string | null }>('whatsapp_alertas_ativo, whatsapp_telefone_alertas')
-      .eq('id', c.empresaId)
-      .maybeSingle();
-    const tel = (e.data?.whatsapp_telefone_alertas ?? '').trim();
-    if (!e.data?.whatsapp_alertas_ativo || !tel) return;
-    try {
-      await b.functions.invoke('whatsapp-incidentes', { body: { telefone: tel, mensagem: mensagemOcorrencia(o, c.motoristaNome, c.placa) } });
-    } catch (err) {
-      console.error('Erro ao disparar WhatsApp de ocorrência:', err);
-    }
+    await enviarAlertaOcorrencia(b, c.empresaId, {
+      titulo: TITULO_ALERTA_CONFORMIDADE, tipo: o.tipo, motorista: c.motoristaNome, placa: c.placa, gravidade: o.gravidade, descricao: o.descricao,
+    });
   } catch (err) {
     console.error('Erro ao registrar ocorrência operacional:', err);
   }

@@ -12,10 +12,12 @@ export interface AlertasInviabilidadeProps {
   veiculos: VeiculoRota[];
   rotas: RotaLista[];
   onSubstituirVeiculo(v: VeiculoRota): Promise<unknown>;
+  /** Without the trips edit right the findings show without the substitution. */
+  podeSubstituir?: boolean;
 }
 
 /** What the feasibility check finds wrong with the route's vehicle, and substitutes to choose. */
-export function AlertasInviabilidade({ rota, paradas, veiculos, rotas, onSubstituirVeiculo }: AlertasInviabilidadeProps) {
+export function AlertasInviabilidade({ rota, paradas, veiculos, rotas, onSubstituirVeiculo, podeSubstituir = true }: AlertasInviabilidadeProps) {
   const [aberto, setAberto] = useState(false);
   const [ocupado, setOcupado] = useState(false);
   if (!rota.veiculo) return null;
@@ -38,9 +40,11 @@ export function AlertasInviabilidade({ rota, paradas, veiculos, rotas, onSubstit
     <section className={`ai-painel ai-${nivel}`} data-nivel={nivel}>
       <div className="ai-cabecalho">
         <span><i className={`fa-solid fa-triangle-exclamation`} aria-hidden="true" /> Alertas de Inviabilidade Logística</span>
-        <Button type="button" size="sm" variant={nivel === 'bloqueio' ? 'danger' : 'warning'} onClick={() => setAberto((a) => !a)}>
-          {aberto ? 'Fechar sugestões' : 'Substituir Veículo'}
-        </Button>
+        {podeSubstituir && (
+          <Button type="button" size="sm" variant={nivel === 'bloqueio' ? 'danger' : 'warning'} onClick={() => setAberto((a) => !a)}>
+            {aberto ? 'Fechar sugestões' : 'Substituir Veículo'}
+          </Button>
+        )}
       </div>
       <ul className="ai-achados">
         {achados.map((a, i) => (
@@ -53,7 +57,7 @@ export function AlertasInviabilidade({ rota, paradas, veiculos, rotas, onSubstit
           </li>
         ))}
       </ul>
-      {aberto && (
+      {aberto && podeSubstituir && (
         <div>
           <p><strong>💡 Sugestão Inteligente (Veículos Ativos, Livres e Compatíveis):</strong></p>
           {candidatos.length === 0 ? (

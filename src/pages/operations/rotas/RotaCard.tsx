@@ -10,10 +10,12 @@ export interface RotaCardProps {
   onStatus(rota: RotaLista, status: string): void;
   selected?: boolean;
   compact?: boolean;
+  /** Without the trips edit right the card offers no moves. */
+  podeMover?: boolean;
 }
 
 /** One route of the list, board and map views. */
-export function RotaCard({ rota, onSelect, onStatus, selected, compact }: RotaCardProps) {
+export function RotaCard({ rota, onSelect, onStatus, selected, compact, podeMover = true }: RotaCardProps) {
   const n = rota.paradas?.length ?? 0;
   const distancia = Number(rota.distancia_km);
   return (
@@ -36,7 +38,7 @@ export function RotaCard({ rota, onSelect, onStatus, selected, compact }: RotaCa
           <span>{rota.origem_cidade} <i className="fa-solid fa-arrow-right" aria-hidden="true" /> {rota.destino_cidade}</span>
         )}
       </div>
-      {!compact && (
+      {!compact && podeMover && (
         <div className="rc-moves">
           {statusRota.filter((s) => s !== rota.status).map((s) => (
             <button key={s} type="button" className="btn btn-ghost btn-xs" onClick={(e) => { e.stopPropagation(); onStatus(rota, s); }}>

@@ -32,6 +32,7 @@ export interface RotaLista extends Record<string, unknown> {
   veiculo_id: string | null;
   motorista_id: string | null;
   carga_perigosa: boolean | null;
+  score_direcao?: number | string | null;
   veiculo: VeiculoRota | null;
   motorista: { id: string; nome: string | null } & Record<string, unknown> | null;
   paradas: { id: string }[];

@@ -1,0 +1,34 @@
+// The routes page's lists: routes with vehicle, driver and stop ids; places, customers and
+// pending tasks; and the bulk cancel of the open routes.
+import type { Backend } from '../backend/index.ts';
+import { COLUNAS_DESTINO, type DestinoDetalhe } from './detalhe.ts';
+import type { Leitura } from './leituras.ts';
+
+/** Every route of the company with its vehicle, driver and the ids of its stops, newest date first. */
+export async function lerRotas<R>(b: Backend, empresaId: string): Promise<Leitura<R[]>> {
+  const r = await b.from('rotas').select<R[]>('*, veiculo:veiculos(*), motorista:motoristas(*), paradas:paradas_rota(id)')
+    .eq('empresa_id', empresaId).order('data_rota', { ascending: false, nullsFirst: false });
+  return r.error ? { ok: false, erro: r.error.message } : { ok: true, data: r.data ?? [] };
+}
+
+export async function lerDestinos(b: Backend, empresaId: string): Promise<DestinoDetalhe[]> {
+  const r = await b.from('destinos').select<DestinoDetalhe[]>(COLUNAS_DESTINO).eq('empresa_id', empresaId).order('nome');
+  return r.error ? [] : (r.data ?? []);
+}
+
+export async function lerClientes(b: Backend, empresaId: string): Promise<{ id: string; nome: string | null }[]> {
+  const r = await b.from('clientes').select<{ id: string; nome: string | null }[]>('id, nome').eq('empresa_id', empresaId).order('nome');
+  return r.error ? [] : (r.data ?? []);
+}
+
+export async function lerPendentes<T>(b: Backend, empresaId: string): Promise<T[]> {
+  const r = await b.from('tarefas')
+    .select<T[]>('id, titulo, tipo, urgencia, destino_id, endereco_cidade, peso_kg, valor, carga_perigosa, classe_risco, janela_abertura, janela_fechamento, observacoes, destino:destinos!tarefas_destino_id_fkey(nome, cidade, estado)')
+    .eq('empresa_id', empresaId).eq('status', 'pendente').order('created_at', { ascending: false });
+  return r.error ? [] : (r.data ?? []);
+}
+
+/** "Limpar abertas": every planned and running route of the company cancelled, in one update. */
+export async function cancelarRotasAbertas(b: Backend, empresaId: string) {
+  return b.from('rotas').update({ status: 'cancelada' }).eq('empresa_id', empresaId).in('status', ['em_andamento', 'planejada']);
+}

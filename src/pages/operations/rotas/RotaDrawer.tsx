@@ -1,0 +1,58 @@
+import { fmt } from '../../../lib/fmt.ts';
+import { scoreDaRota } from '../../../lib/rotas/copiloto.ts';
+import { corStatus, rotuloStatus } from '../../../lib/rotas/status.ts';
+import { Badge, Button, SideDrawer, Tabs } from '../../../ui/index.ts';
+import { AbaDespesas, AbaMapa, AbaNf } from './AbasRota.tsx';
+import { AbaParadas } from './AbaParadas.tsx';
+import { AlertasInviabilidade } from './AlertasInviabilidade.tsx';
+import type { Aba, EstadoDetalheRota } from './useDetalheRota.ts';
+import type { RotaLista, VeiculoRota } from './tipos.ts';
+
+export interface RotaDrawerProps {
+  d: EstadoDetalheRota;
+  rotas: RotaLista[];
+  veiculos: VeiculoRota[];
+  podeEditar: boolean;
+  onCopiloto(rota: RotaLista): void;
+  onSubstituirVeiculo(v: VeiculoRota): Promise<unknown>;
+}
+
+/** The selected route: summary, feasibility panel and the four tabs. */
+export function RotaDrawer({ d, rotas, veiculos, podeEditar, onCopiloto, onSubstituirVeiculo }: RotaDrawerProps) {
+  const r = d.rota;
+  const distancia = r?.distancia_km;
+  return (
+    <SideDrawer open={!!r} onClose={d.fechar} size="lg" title={r?.nome || 'Rota'}>
+      {r && (
+        <div className="rp-drawer">
+          <div className="rp-resumo">
+            <Badge variant={corStatus(r.status)}>{rotuloStatus(r.status)}</Badge>
+            {r.data_rota && <span>{fmt.date(r.data_rota.slice(0, 10))}</span>}
+            {r.veiculo && <span>{fmt.placa(r.veiculo.placa ?? '')}</span>}
+            {r.motorista && <span>{r.motorista.nome}</span>}
+            {distancia !== null && distancia !== undefined && <span>{distancia} km</span>}
+            <Badge variant="outline">{`Score: ${scoreDaRota({ score_direcao: r.score_direcao ?? null })}`}</Badge>
+            <Button type="button" size="sm" className="rp-direita" onClick={() => onCopiloto(r)}>
+              <i className="fa-solid fa-robot" aria-hidden="true" /> Copiloto IA
+            </Button>
+          </div>
+          <AlertasInviabilidade rota={r} paradas={d.paradas} veiculos={veiculos} rotas={rotas} onSubstituirVeiculo={onSubstituirVeiculo} podeSubstituir={podeEditar} />
+          <Tabs<Aba>
+            active={d.aba}
+            onChange={d.setAba}
+            tabs={[
+              { key: 'paradas', label: `Paradas (${d.paradas.length})` },
+              { key: 'mapa', label: 'Mapa' },
+              { key: 'despesas', label: `Despesas (${d.transacoes.length})` },
+              { key: 'nf', label: `NF (${d.notas.length})` },
+            ]}
+          />
+          {d.aba === 'paradas' && <AbaParadas d={d} podeEditar={podeEditar} />}
+          {d.aba === 'mapa' && <AbaMapa d={d} podeEditar={podeEditar} />}
+          {d.aba === 'despesas' && <AbaDespesas d={d} podeEditar={podeEditar} />}
+          {d.aba === 'nf' && <AbaNf d={d} />}
+        </div>
+      )}
+    </SideDrawer>
+  );
+}
