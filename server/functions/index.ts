@@ -13,3 +13,4 @@ import './gerar-laudo-vistoria.ts';
 import './roteamento-osrm.ts';
 import './geocodificar-endereco.ts';
 import './copiloto-rota.ts';
+import './gerar-cobrancas-recorrentes.ts';
