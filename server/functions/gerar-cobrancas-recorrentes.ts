@@ -96,6 +96,8 @@ export async function gerarCobrancasRecorrentes(
 ): Promise<ResultadoCobrancas> {
   return ctx.service.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock($1)', [TRAVA_COBRANCAS]);
+    // One planned statement: compiling it to machine code costs more than it saves.
+    await tx.query(`select set_config('jit', 'off', true)`);
     if (alvo) await conferirAlvo(tx, alvo.tipo, alvo.id, hoje);
     const precos = await tabelaPrecos(tx);
     const rotulos = Object.fromEntries(ciclos.map((c) => [c, rotulosCiclo[c]]));
