@@ -14,11 +14,12 @@ export function inicioMesUtc(agora = new Date()): string {
 }
 
 /**
- * Typed search text for a filter: trimmed, without commas and parentheses. The filter itself
- * (ilikeText) makes %, _ and \ match themselves; empty means no filter.
+ * Typed search text for a filter: without commas and parentheses, trimmed (so a text of only
+ * those and spaces filters nothing). The filter itself (ilikeText) makes %, _ and \ match
+ * themselves; empty means no filter.
  */
 export function limparBusca(texto: string): string {
-  return texto.trim().replace(/[,()]/g, '');
+  return texto.replace(/[,()]/g, '').trim();
 }
 
 export const STATUS_ASSINATURA_EMPRESA = [
