@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
-import { abrir, superadmin } from './comercio-support.ts';
+import { abrir, SENHA, superadmin } from './comercio-support.ts';
+import type { TestServer } from '../support/server.ts';
+import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 
 // A super-administrator's whole road through the company administration, in the browser against
 // the real server: home, a new company, its subscription and pack, the charge run, the charges
@@ -112,5 +114,41 @@ describe('company administration', () => {
     await page.getByText('Erro ao excluir empresa', { exact: true }).waitFor();
     await page.getByText('Esta empresa tem um administrador da plataforma: retire-o da empresa antes de excluí-la.').waitFor();
     expect(await q(`select id from empresas where id = $1`, [e.id])).toHaveLength(1);
+  });
+});
+
+describe('finance staff and the subscriptions overview', () => {
+  test('Financeiro sees no fleet figures of a company and is told a company edit was refused; the overview runs every due charge', async () => {
+    const srv = { url: e2e.url, db: e2e.db, config: e2e.config } as unknown as TestServer;
+    const email = uniqueEmail('financeiro-comercio');
+    const conta = await confirmedAccount(srv, email, SENHA);
+    await q(`insert into operadores (auth_user_id, nome, email, funcao, status) values ($1, 'Financeira', $2, 'Financeiro', 'ativo')`, [conta.id, email]);
+    const s = await newClient(srv).auth.signInWithPassword({ email, password: SENHA });
+    expect(s.error).toBeNull();
+    const [e] = await q<{ id: string }>(`insert into empresas (razao_social, nome_fantasia) values ('Frota Norte Ltda', 'Frota Norte') returning id`);
+    await q(`insert into veiculos (empresa_id, placa) values ($1, 'NRT1A11'), ($1, 'NRT1A12')`, [e.id]);
+    await q(`insert into assinaturas (empresa_id, status, valor_cobrado, ciclo_faturamento, proxima_cobranca_data) values ($1, 'ativa', 120, 'mensal', (now() at time zone 'utc')::date)`, [e.id]);
+
+    const { page, problems } = await abrir(e2e, JSON.stringify(s.data.session), `/admin/empresas/${e.id}`);
+    await page.getByRole('heading', { name: /Frota Norte/ }).waitFor();
+    expect((await page.locator('[data-kpi="Veículos"]').innerText()).replace(/\s+/g, ' ')).toMatch(/ 0$/);
+    await page.getByRole('button', { name: 'Editar' }).click();
+    const gaveta = page.getByRole('dialog', { name: 'Editar Empresa' });
+    await gaveta.getByLabel('Nome Fantasia').fill('Frota Norte Renomeada');
+    await gaveta.getByRole('button', { name: 'Salvar Alterações' }).click();
+    await page.getByText('Erro ao atualizar empresa', { exact: true }).waitFor();
+    expect(await gaveta.getByLabel('Nome Fantasia').inputValue()).toBe('Frota Norte Renomeada');
+    expect(await q(`select nome_fantasia from empresas where id = $1`, [e.id])).toEqual([{ nome_fantasia: 'Frota Norte' }]);
+
+    await page.goto('/admin/assinaturas');
+    await page.locator('tr', { hasText: 'Frota Norte' }).waitFor();
+    await page.getByRole('button', { name: 'Inadimplente' }).click();
+    await page.getByText('Nenhum resultado encontrado.').waitFor();
+    await page.getByRole('button', { name: 'Todos' }).click();
+    await page.getByRole('button', { name: 'Gerar cobranças vencidas agora' }).click();
+    await page.getByText('Cobranças geradas', { exact: true }).waitFor();
+    await page.getByText(/^\d+ de empresa, 0 de motorista, 0 de anunciante\.$/).waitFor();
+    expect(await q(`select valor::float8 as valor from cobrancas where empresa_id = $1`, [e.id])).toEqual([{ valor: 120 }]);
+    expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
   });
 });
