@@ -129,6 +129,14 @@ defineFunction({
         : body.assinatura_anunciante_id
           ? { tipo: 'anunciante', id: body.assinatura_anunciante_id }
           : null;
-    return gerarCobrancasRecorrentes(ctx, alvo);
+    try {
+      return await gerarCobrancasRecorrentes(ctx, alvo);
+    } catch (err) {
+      // The unique indexes' last guard: a period billed by another road. Nothing was written.
+      if ((err as { code?: string }).code === '23505') {
+        throw new ApiError(409, 'cobranca_duplicada', 'Já existe uma cobrança para um dos períodos devidos: nenhuma cobrança foi gerada.');
+      }
+      throw err;
+    }
   },
 });

@@ -262,6 +262,7 @@ describe('the whole run', () => {
     await srv.db.query(`insert into cobrancas (empresa_id, assinatura_id, periodo, valor, data_vencimento) select empresa_id, id, $2, 10, $2 from assinaturas where id = $1`, [a, hj]);
     const r = await gerar({ assinatura_id: a });
     expect(r.status).toBe(409);
+    expect(r.error?.message).toBe('Já existe uma cobrança para um dos períodos devidos: nenhuma cobrança foi gerada.');
     expect(await cobrancasDe(srv, 'assinatura_id', a)).toHaveLength(1);
     expect(await proximaData(srv, 'assinaturas', a)).toBe(hj);
   });
