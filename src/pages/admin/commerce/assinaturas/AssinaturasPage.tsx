@@ -119,7 +119,7 @@ export function AssinaturasPage({ backend = backendPadrao }: { backend?: Backend
         <Skeleton className="kv-com-placeholder" />
       ) : (
         <>
-          <div className="kv-adm-kpis kv-adm-kpis-5">
+          <div className="kv-adm-kpis kv-adm-kpis-4">
             <KpiCard label="Ativas" value={contarStatus(listas.empresas, 'ativa')} icon="circle-check" variant="accent" />
             <KpiCard label="Trial" value={contarStatus(listas.empresas, 'trial')} icon="hourglass-half" variant="primary" />
             <KpiCard label="Inadimplentes" value={contarStatus(listas.empresas, 'inadimplente')} icon="triangle-exclamation" variant="warning" />
