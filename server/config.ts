@@ -41,6 +41,8 @@ export interface Config {
   restMaxRows: number;
   restMaxInList: number;
   statementTimeoutMs: number;
+  /** Statement time-out of a company purge, whose cascades outlast an ordinary request's. */
+  purgaTimeoutMs: number;
   adminEmail: string;
   adminPassword: string;
   appEncryptionKey: string;
@@ -154,6 +156,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     restMaxRows: int('REST_MAX_ROWS', 100000),
     restMaxInList: int('REST_MAX_IN_LIST', 5000),
     statementTimeoutMs: int('STATEMENT_TIMEOUT_MS', 15000),
+    purgaTimeoutMs: int('PURGA_TIMEOUT_MS', 600000),
     adminEmail: str('KESTRAVO_ADMIN_EMAIL'),
     adminPassword: str('KESTRAVO_ADMIN_PASSWORD'),
     appEncryptionKey: str('APP_ENCRYPTION_KEY'),

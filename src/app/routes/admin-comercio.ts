@@ -39,7 +39,52 @@ export const AuthenticatedAdminAnunciantesIdRoute = createRoute({
   component: lazyRouteComponent(() => import('../../pages/admin/commerce/anunciantes/AnuncianteDetalhePage.tsx')),
 });
 
+export const AuthenticatedAdminIndexRoute = createRoute({
+  getParentRoute: () => AdminRoute,
+  path: '/',
+  component: lazyRouteComponent(() => import('../../pages/admin/commerce/inicio/AdminHomePage.tsx')),
+});
+
+export const AuthenticatedAdminEmpresasRoute = createRoute({
+  getParentRoute: () => AdminRoute,
+  path: '/empresas',
+});
+
+// `/admin/empresas` and `/admin/empresas/` alike.
+export const AuthenticatedAdminEmpresasIndexRoute = createRoute({
+  getParentRoute: () => AuthenticatedAdminEmpresasRoute,
+  path: '/',
+  component: lazyRouteComponent(() => import('../../pages/admin/commerce/empresas/EmpresasPage.tsx')),
+});
+
+export const AuthenticatedAdminEmpresasIdRoute = createRoute({
+  getParentRoute: () => AuthenticatedAdminEmpresasRoute,
+  path: '/$id',
+  component: lazyRouteComponent(() => import('../../pages/admin/commerce/empresas/EmpresaDetalhePage.tsx')),
+});
+
+export const AuthenticatedAdminAssinaturasRoute = createRoute({
+  getParentRoute: () => AdminRoute,
+  path: '/assinaturas',
+  component: lazyRouteComponent(() => import('../../pages/admin/commerce/assinaturas/AssinaturasPage.tsx')),
+});
+
+export const AuthenticatedAdminCobrancasRoute = createRoute({
+  getParentRoute: () => AdminRoute,
+  path: '/cobrancas',
+});
+
+export const AuthenticatedAdminCobrancasIndexRoute = createRoute({
+  getParentRoute: () => AuthenticatedAdminCobrancasRoute,
+  path: '/',
+  component: lazyRouteComponent(() => import('../../pages/admin/commerce/cobrancas/CobrancasPage.tsx')),
+});
+
 export const paginasAdminComercio: AnyRoute[] = [
+  AuthenticatedAdminIndexRoute,
+  AuthenticatedAdminEmpresasRoute.addChildren([AuthenticatedAdminEmpresasIndexRoute, AuthenticatedAdminEmpresasIdRoute]),
+  AuthenticatedAdminAssinaturasRoute,
+  AuthenticatedAdminCobrancasRoute.addChildren([AuthenticatedAdminCobrancasIndexRoute]),
   AuthenticatedAdminPlanosRoute,
   AuthenticatedAdminCuponsRoute,
   AuthenticatedAdminModulosRoute,
