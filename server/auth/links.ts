@@ -3,7 +3,7 @@ import { loadConfig } from '../config.ts';
 import { normaliseEmail } from './accounts.ts';
 import { hashToken, randomToken } from './tokens.ts';
 
-export type LinkType = 'signup' | 'recovery' | 'invite';
+export type LinkType = 'signup' | 'recovery' | 'invite' | 'magiclink';
 
 export interface LinkRow {
   id: string;
