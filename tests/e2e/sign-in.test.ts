@@ -64,10 +64,11 @@ describe('sign-up, confirmation and sign-in', () => {
     await confirmar.page.goto(link);
     await expect.poll(() => caminho(confirmar.page)).toBe('/dashboard');
 
-    // No operator row yet: the driver app.
+    // No operator row yet, opened on the company sign-up: its set-up on the dashboard.
     const segunda = await e2e.newPage();
     await entrar(segunda.page, email, SENHA);
-    await expect.poll(() => caminho(segunda.page)).toBe('/driver');
+    await expect.poll(() => caminho(segunda.page)).toBe('/dashboard');
+    await segunda.page.getByRole('heading', { name: 'Configurar Conta' }).waitFor();
 
     // A manager typing capitals is found all the same.
     await operador(email, 'Gestor');
