@@ -128,6 +128,14 @@ export interface Config {
   nominatimFilaMax: number;
   /** Time limit of one routing or geocoding request, in ms (no retries). */
   roteamentoTimeoutMs: number;
+  /** Minutes between passes of the news feed reader (0: the reader does not run). */
+  noticiasIntervaloMin: number;
+  /** Time limit of one feed fetch, redirects included, in ms. */
+  noticiasTimeoutMs: number;
+  /** Largest feed read, in bytes. */
+  noticiasMaxBytes: number;
+  /** Feed addresses may point at this machine (local stand-ins); never in production. */
+  noticiasAllowLoopback: boolean;
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {
@@ -203,6 +211,10 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     nominatimIntervaloMs: int('NOMINATIM_INTERVALO_MS', 1000),
     nominatimFilaMax: int('NOMINATIM_FILA_MAX', 10),
     roteamentoTimeoutMs: int('ROTEAMENTO_TIMEOUT_MS', 12000),
+    noticiasIntervaloMin: int('NOTICIAS_INTERVALO_MIN', 60),
+    noticiasTimeoutMs: int('NOTICIAS_TIMEOUT_MS', 10000),
+    noticiasMaxBytes: int('NOTICIAS_MAX_BYTES', 2 * 1024 * 1024),
+    noticiasAllowLoopback: str('NOTICIAS_ALLOW_LOOPBACK', 'false') === 'true',
   };
   return { ...cfg, ...overrides };
 }

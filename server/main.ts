@@ -4,16 +4,19 @@ import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
+import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
 let stopping = false;
+let leitor: ReturnType<typeof iniciarLeitorNoticias> = null;
 
 // Installed before the database opens, so Ctrl-C during start-up still releases its lock.
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   console.log(`[servidor] ${signal} recebido, encerrando...`);
+  leitor?.parar();
   await app?.close().catch(() => {});
   await db?.close().catch(() => {});
   process.exit(0);
@@ -29,6 +32,8 @@ async function main() {
   await bootstrapSuperadmin(db, config);
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
+  // Timed jobs: each takes its advisory lock, so one process runs each pass.
+  leitor = iniciarLeitorNoticias(db, config);
   console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${db.kind === 'pglite' ? 'embutido em ' + config.dataDir : 'PostgreSQL'})`);
 }
 

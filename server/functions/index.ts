@@ -13,3 +13,5 @@ import './gerar-laudo-vistoria.ts';
 import './roteamento-osrm.ts';
 import './geocodificar-endereco.ts';
 import './copiloto-rota.ts';
+import './salvar-plataforma-configs.ts';
+import './salvar-config-integracoes.ts';

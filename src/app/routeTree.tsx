@@ -17,6 +17,7 @@ import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
+import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -106,6 +107,7 @@ export const routeTree = rootRoute.addChildren([
   ...rotasEntrada,
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
+  DriverAjudaIndexRoute,
   DriverRoute.addChildren(rotasDriver),
   ...rotasSite,
   ...rotasPublicasVeiculos,
@@ -124,5 +126,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasVistorias,
     ...rotasNaoConformidades,
     ...rotasGeofences,
+    ...rotasConteudo,
   ]),
 ]);

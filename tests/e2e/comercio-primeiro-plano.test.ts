@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
+import { criarPlanoNaPagina, entrarComSenha } from './comercio-support.ts';
 import type { TestServer } from '../support/server.ts';
 import { bootstrapSuperadmin } from '../../server/bootstrap.ts';
 import { linkIn, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
@@ -19,20 +20,8 @@ describe('first plan on an empty database', () => {
     expect(await bootstrapSuperadmin(e2e.db, { ...e2e.config, adminEmail: admin, adminPassword: SENHA }, () => {})).toEqual({ created: true, email: admin });
 
     const { page, problems } = await e2e.newPage();
-    await page.goto('/auth/entrar');
-    await page.getByLabel('E-mail corporativo').fill(admin);
-    await page.locator('#entrar-senha').fill(SENHA);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await expect.poll(() => caminho(page)).toBe('/dashboard');
-    await page.goto('/admin/planos');
-    await page.getByRole('button', { name: 'Novo plano' }).click();
-    const gaveta = page.getByRole('dialog', { name: 'Novo plano' });
-    await gaveta.getByLabel('Nome').fill('Essencial');
-    await gaveta.getByLabel('Slug').fill('essencial');
-    await gaveta.getByLabel('Preço mensal (R$)').fill('199.90');
-    await gaveta.getByRole('button', { name: 'Salvar' }).click();
-    await gaveta.waitFor({ state: 'hidden' });
-    await page.locator('[data-plano=essencial]').getByText('Ativo', { exact: true }).waitFor();
+    await entrarComSenha(page, admin);
+    await criarPlanoNaPagina(page, 'Essencial', 'essencial', '199.90');
     expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
 
     const email = uniqueEmail('primeiro-cliente');

@@ -1,5 +1,6 @@
 // A platform super-administrator's browser, signed in, for the commerce pages.
 import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { E2E } from './support.ts';
 import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
@@ -31,3 +32,25 @@ export async function abrir(e2e: E2E, sessao: string, caminho: string) {
 
 export const NBSP = '\u00a0';
 export const brl = (t: string) => t.replace(/ /g, NBSP);
+
+/** Signs a staff account in on the sign-in page and waits for the dashboard. */
+export async function entrarComSenha(page: Page, email: string, senha = SENHA) {
+  await page.goto('/auth/entrar');
+  await page.getByLabel('E-mail corporativo').fill(email);
+  await page.locator('#entrar-senha').fill(senha);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
+}
+
+/** Puts a plan on sale through "Novo plano" on `/admin/planos` (created active and shown on the site). */
+export async function criarPlanoNaPagina(page: Page, nome: string, slug: string, precoMensal: string) {
+  await page.goto('/admin/planos');
+  await page.getByRole('button', { name: 'Novo plano' }).click();
+  const gaveta = page.getByRole('dialog', { name: 'Novo plano' });
+  await gaveta.getByLabel('Nome').fill(nome);
+  await gaveta.getByLabel('Slug').fill(slug);
+  await gaveta.getByLabel('Preço mensal (R$)').fill(precoMensal);
+  await gaveta.getByRole('button', { name: 'Salvar' }).click();
+  await gaveta.waitFor({ state: 'hidden' });
+  await page.locator(`[data-plano=${slug}]`).getByText('Ativo', { exact: true }).waitFor();
+}

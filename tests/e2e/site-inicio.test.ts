@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
+import { criarPlanoNaPagina, entrarComSenha } from './comercio-support.ts';
 import type { TestServer } from '../support/server.ts';
 import { bootstrapSuperadmin } from '../../server/bootstrap.ts';
 import { linkIn, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
@@ -20,20 +21,8 @@ async function planoAVenda() {
   const boot = await bootstrapSuperadmin(e2e.db, { ...e2e.config, adminEmail, adminPassword: SENHA }, () => {});
   expect(boot.created).toBe(true);
   const { page } = await e2e.newPage();
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(adminEmail);
-  await page.locator('#entrar-senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await expect.poll(() => caminho(page)).toBe('/dashboard');
-  await page.goto('/admin/planos');
-  await page.getByRole('button', { name: 'Novo plano' }).click();
-  const gaveta = page.getByRole('dialog', { name: 'Novo plano' });
-  await gaveta.getByLabel('Nome').fill('Starter');
-  await gaveta.getByLabel('Slug').fill('starter');
-  await gaveta.getByLabel('Preço mensal (R$)').fill('199');
-  await gaveta.getByRole('button', { name: 'Salvar' }).click();
-  await gaveta.waitFor({ state: 'hidden' });
-  await page.locator('[data-plano=starter]').getByText('Ativo', { exact: true }).waitFor();
+  await entrarComSenha(page, adminEmail, SENHA);
+  await criarPlanoNaPagina(page, 'Starter', 'starter', '199');
   await page.close();
 }
 

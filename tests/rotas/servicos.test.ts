@@ -133,7 +133,10 @@ describe('geocoding', () => {
     expect(cheias[0].error?.code).toBe('geocodificador_fila_cheia');
     const tempos = nominatim.pedidos.map((p) => p.em).sort((a, b) => a - b);
     expect(tempos.length).toBe(ok.length);
-    for (let i = 1; i < tempos.length; i++) expect(tempos[i] - tempos[i - 1]).toBeGreaterThanOrEqual(INTERVALO - 15);
+    // Each request leaves no earlier than its slot; a late wake-up of one (a busy machine) can
+    // shorten the gap seen after it, never the span of the whole row.
+    for (let i = 1; i < tempos.length; i++) expect(tempos[i] - tempos[i - 1]).toBeGreaterThanOrEqual(INTERVALO / 2);
+    expect(tempos[tempos.length - 1] - tempos[0]).toBeGreaterThanOrEqual((tempos.length - 1) * INTERVALO - 60);
   });
 
   it('the stops without coordinates are geocoded in order; a stop with neither place nor address is skipped', async () => {

@@ -4,11 +4,12 @@ import https from 'node:https';
 import net from 'node:net';
 
 /**
- * One JSON POST to an outside service. The address must be https on a public host; loopback
- * (http or https) only when the setting allows it for local stand-ins; private, link-local and
- * other special addresses never. The name is resolved and checked, and the connection goes to
- * the address that was checked, so a DNS answer cannot swap in another host. No redirects are
- * followed and the whole exchange has a time limit.
+ * Requests to outside services: a JSON POST (AI providers) or a GET (news feeds). The address
+ * must be https on a public host; loopback (http or https) only when the setting allows it for
+ * local stand-ins; private, link-local and other special addresses never. The name is resolved
+ * and checked, and the connection goes to the address that was checked, so a DNS answer cannot
+ * swap in another host. A POST follows no redirect; a GET follows a few, each address checked
+ * again. The whole exchange has a time limit and a size limit.
  */
 
 export type OutboundFailure = 'address' | 'timeout' | 'network' | 'too_large';
@@ -24,6 +25,21 @@ export interface OutboundOptions {
   allowLoopback: boolean;
   /** Largest answer body read, in bytes. */
   maxBytes?: number;
+  /** Name resolution (tests put in their own); the answers are checked like the system's. */
+  lookup?: typeof dns.lookup;
+}
+
+export interface GetOptions extends OutboundOptions {
+  /** Redirects followed (default 3); each new address is checked as the first. */
+  maxRedirects?: number;
+}
+
+export interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** The address that answered, after redirects. */
+  url: string;
 }
 
 export interface OutboundResponse {
@@ -86,9 +102,9 @@ function allowed(address: string, https: boolean, allowLoopback: boolean): boole
 
 const refused = (host: string) => new OutboundError('address', `endereço não permitido: ${host}`);
 
-function guardedLookup(isHttps: boolean, allowLoopback: boolean): net.LookupFunction {
+function guardedLookup(isHttps: boolean, allowLoopback: boolean, resolve: typeof dns.lookup = dns.lookup): net.LookupFunction {
   return ((hostname: string, options: dns.LookupOptions, callback: (...a: unknown[]) => void) => {
-    dns.lookup(hostname, { all: true, family: options.family ?? 0 }, (err, addresses) => {
+    resolve(hostname, { all: true, family: options.family ?? 0 }, (err, addresses) => {
       if (err) return callback(err);
       // Every address the name has must pass: the connection may use any of them.
       if (!addresses.length || addresses.some((a) => !allowed(a.address, isHttps, allowLoopback))) {
@@ -117,32 +133,42 @@ export function checkTarget(target: string, allowLoopback: boolean): URL {
   return u;
 }
 
-export function postJson(target: string, headers: Record<string, string>, body: unknown, opts: OutboundOptions): Promise<OutboundResponse> {
-  let u: URL;
-  try {
-    u = checkTarget(target, opts.allowLoopback);
-  } catch (err) {
-    return Promise.reject(err);
-  }
-  const isHttps = u.protocol === 'https:';
-  const payload = Buffer.from(JSON.stringify(body), 'utf8');
-  const maxBytes = opts.maxBytes ?? 2 * 1024 * 1024;
+interface Exchange {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  payload: Buffer | null;
+  opts: OutboundOptions;
+  /** Milliseconds left of the whole exchange. */
+  timeLeft: number;
+}
 
-  return new Promise<OutboundResponse>((resolve, reject) => {
+/** One request and its answer, without following anything. */
+function exchange(u: URL, x: Exchange): Promise<RawResponse> {
+  const isHttps = u.protocol === 'https:';
+  const maxBytes = x.opts.maxBytes ?? 2 * 1024 * 1024;
+  return new Promise<RawResponse>((resolve, reject) => {
     let settled = false;
-    const finish = (err: Error | null, value?: OutboundResponse) => {
+    const finish = (err: Error | null, value?: RawResponse) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       if (err) reject(err);
       else resolve(value!);
     };
+    const headers = { ...x.headers };
+    if (x.payload) headers['content-length'] = String(x.payload.length);
     const req = (isHttps ? https : http).request(u, {
-      method: 'POST',
+      method: x.method,
       agent: false,
-      lookup: guardedLookup(isHttps, opts.allowLoopback),
-      headers: { ...headers, 'content-type': 'application/json', 'content-length': String(payload.length), accept: 'application/json' },
+      lookup: guardedLookup(isHttps, x.opts.allowLoopback, x.opts.lookup),
+      headers,
     }, (res) => {
+      const declared = Number(res.headers['content-length']);
+      if (Number.isFinite(declared) && declared > maxBytes) {
+        finish(new OutboundError('too_large', 'resposta grande demais'));
+        req.destroy();
+        return;
+      }
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (c: Buffer) => {
@@ -154,17 +180,53 @@ export function postJson(target: string, headers: Record<string, string>, body: 
         }
         chunks.push(c);
       });
-      res.on('end', () => finish(null, { status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => finish(null, { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), url: u.href }));
       res.on('error', () => finish(new OutboundError('network', 'conexão interrompida')));
       res.on('aborted', () => finish(new OutboundError('network', 'conexão interrompida')));
     });
     const timer = setTimeout(() => {
-      finish(new OutboundError('timeout', `sem resposta em ${opts.timeoutMs} ms`));
+      finish(new OutboundError('timeout', `sem resposta em ${x.opts.timeoutMs} ms`));
       req.destroy();
-    }, opts.timeoutMs);
+    }, Math.max(0, x.timeLeft));
     req.on('error', (err) => {
       finish(err instanceof OutboundError ? err : new OutboundError('network', 'falha de conexão'));
     });
-    req.end(payload);
+    req.end(x.payload ?? undefined);
   });
+}
+
+export async function postJson(target: string, headers: Record<string, string>, body: unknown, opts: OutboundOptions): Promise<OutboundResponse> {
+  const u = checkTarget(target, opts.allowLoopback);
+  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+  const res = await exchange(u, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json', accept: 'application/json' },
+    payload,
+    opts,
+    timeLeft: opts.timeoutMs,
+  });
+  return { status: res.status, text: res.body.toString('utf8') };
+}
+
+/**
+ * A GET that follows at most `maxRedirects` redirects, checking every address it is sent to
+ * as it checks the first. The time limit covers the whole chain.
+ */
+export async function getRaw(target: string, headers: Record<string, string>, opts: GetOptions): Promise<RawResponse> {
+  const deadline = Date.now() + opts.timeoutMs;
+  const maxRedirects = opts.maxRedirects ?? 3;
+  let u = checkTarget(target, opts.allowLoopback);
+  for (let redirects = 0; ; redirects++) {
+    const res = await exchange(u, { method: 'GET', headers, payload: null, opts, timeLeft: deadline - Date.now() });
+    const location = res.headers.location;
+    if (![301, 302, 303, 307, 308].includes(res.status) || !location) return res;
+    if (redirects >= maxRedirects) throw new OutboundError('address', `redirecionamentos demais (mais de ${maxRedirects})`);
+    let next: string;
+    try {
+      next = new URL(location, u).href;
+    } catch {
+      throw new OutboundError('address', 'redirecionamento para endereço inválido');
+    }
+    u = checkTarget(next, opts.allowLoopback);
+  }
 }

@@ -1,0 +1,46 @@
+import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
+import { AuthenticatedRoute, rootRoute } from './raiz.ts';
+import { AdminRoute } from './admin.ts';
+
+// Help centre, news portal and the platform administrators' content and settings pages.
+
+// Every signed-in operator, no module: the back-office help index and the news portal.
+export const AuthenticatedAjudaIndexRoute = createRoute({
+  getParentRoute: () => AuthenticatedRoute,
+  path: '/ajuda/',
+  component: lazyRouteComponent(() => import('../../pages/backoffice/AjudaIndex.tsx')),
+});
+
+// The bare path also names the public news list, which comes with the public site; until then
+// it is this page, for a session with an operator row.
+export const AuthenticatedNoticiasRoute = createRoute({
+  getParentRoute: () => AuthenticatedRoute,
+  path: '/noticias',
+  component: lazyRouteComponent(() => import('../../pages/backoffice/noticias/NoticiasPage.tsx')),
+});
+
+export const rotasConteudo: AnyRoute[] = [AuthenticatedAjudaIndexRoute, AuthenticatedNoticiasRoute];
+
+// The driver help index sits outside the driver layout, like its article page.
+export const DriverAjudaIndexRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/driver/ajuda/',
+  component: lazyRouteComponent(() => import('../../pages/driver/AjudaIndex.tsx')),
+});
+
+const admin = (path: string, carregar: Parameters<typeof lazyRouteComponent>[0]) =>
+  createRoute({ getParentRoute: () => AdminRoute, path, component: lazyRouteComponent(carregar) });
+
+export const AuthenticatedAdminAjudaRoute = admin('/ajuda', () => import('../../pages/admin/platform/ajuda/AjudaEditorPage.tsx'));
+export const AuthenticatedAdminFaqRoute = admin('/faq', () => import('../../pages/admin/platform/faq/FaqEditorPage.tsx'));
+export const AuthenticatedAdminNoticiasFontesRoute = admin('/noticias-fontes', () => import('../../pages/admin/platform/noticias-fontes/NoticiasFontesPage.tsx'));
+export const AuthenticatedAdminPlataformaRoute = admin('/plataforma', () => import('../../pages/admin/platform/plataforma/PlataformaPage.tsx'));
+export const AuthenticatedAdminIntegracoesRoute = admin('/integracoes', () => import('../../pages/admin/platform/integracoes/IntegracoesPage.tsx'));
+
+export const paginasAdminPlataforma: AnyRoute[] = [
+  AuthenticatedAdminAjudaRoute,
+  AuthenticatedAdminFaqRoute,
+  AuthenticatedAdminNoticiasFontesRoute,
+  AuthenticatedAdminPlataformaRoute,
+  AuthenticatedAdminIntegracoesRoute,
+];
