@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
+import { criarPlanoNaPagina, entrarComSenha } from './comercio-support.ts';
 import type { TestServer } from '../support/server.ts';
 import { bootstrapSuperadmin } from '../../server/bootstrap.ts';
 import { linkIn, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
@@ -13,19 +13,12 @@ const e2e = await useE2E({ authRateEmailMax: 1000, googleClientId: '' });
 e2e.config.publicUrl = (process.env.VITE_SITE_URL?.trim() || process.env.PUBLIC_URL?.trim() || 'http://localhost:3000').replace(/\/+$/, '');
 const srv = { url: e2e.url, db: e2e.db, config: e2e.config } as unknown as TestServer;
 const SENHA = 'Senha-forte-123';
-const caminho = (page: Page) => new URL(page.url()).pathname;
 /** A mail's link opened on this test's server (the mail names the public address). */
 const aqui = (link: string) => {
   const u = new URL(link);
   return `${e2e.url}${u.pathname}${u.search}${u.hash}`;
 };
 
-async function entrar(page: Page, email: string) {
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(email);
-  await page.locator('#entrar-senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-}
 
 describe('first access on a fresh install', () => {
   test('plan, carrier set-up found again, driver registered and entering by the e-mail link', async () => {
@@ -33,17 +26,8 @@ describe('first access on a fresh install', () => {
     const admin = 'admin.novo@teste.local';
     expect(await bootstrapSuperadmin(e2e.db, { ...e2e.config, adminEmail: admin, adminPassword: SENHA }, () => {})).toEqual({ created: true, email: admin });
     const adm = await e2e.newPage();
-    await entrar(adm.page, admin);
-    await expect.poll(() => caminho(adm.page)).toBe('/dashboard');
-    await adm.page.goto('/admin/planos');
-    await adm.page.getByRole('button', { name: 'Novo plano' }).click();
-    const gaveta = adm.page.getByRole('dialog', { name: 'Novo plano' });
-    await gaveta.getByLabel('Nome').fill('Essencial');
-    await gaveta.getByLabel('Slug').fill('essencial');
-    await gaveta.getByLabel('Preço mensal (R$)').fill('199.90');
-    await gaveta.getByRole('button', { name: 'Salvar' }).click();
-    await gaveta.waitFor({ state: 'hidden' });
-    await adm.page.locator('[data-plano=essencial]').getByText('Ativo', { exact: true }).waitFor();
+    await entrarComSenha(adm.page, admin, SENHA);
+    await criarPlanoNaPagina(adm.page, 'Essencial', 'essencial', '199.90');
 
     // A carrier signs up and confirms its e-mail.
     const gestor = uniqueEmail('transportadora');
@@ -62,8 +46,8 @@ describe('first access on a fresh install', () => {
     // Later, on another device, it signs in again and lands on its set-up, pre-filled.
     const { page, problems } = await e2e.newPage();
     await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
-    await entrar(page, gestor);
-    await expect.poll(() => caminho(page)).toBe('/dashboard');
+    // Lands on the dashboard, as the operator rule alone would not have sent it.
+    await entrarComSenha(page, gestor, SENHA);
     await page.getByRole('heading', { name: 'Configurar Conta' }).waitFor();
     await expect.poll(() => page.getByLabel('Seu nome completo').inputValue()).toBe('Marta Lima');
     expect(await page.getByLabel('Nome da transportadora / empresa').inputValue()).toBe('Transportes Lima');
