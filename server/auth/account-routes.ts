@@ -18,7 +18,7 @@ import { origin, type AuthContext } from './context.ts';
 const signupBody = z.object({ email: emailField, password: newPassword, data: userData.optional() });
 const recoverBody = z.object({ email: emailField, redirect_to: z.string().max(2000).optional() });
 const verifyBody = z.object({
-  type: z.enum(['signup', 'recovery', 'invite'], { error: 'type deve ser signup, recovery ou invite' }),
+  type: z.enum(['signup', 'recovery', 'invite', 'magiclink'], { error: 'type deve ser signup, recovery, invite ou magiclink' }),
   token_hash: z.string({ error: 'Informe o token' }).min(1).max(200),
 });
 const updateBody = z.strictObject({ password: newPassword.optional(), data: userData.optional() }, { error: 'Apenas senha e dados do usuário podem ser alterados' });
@@ -80,9 +80,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
       const link = await findLinkToken(tx, body.type, body.token_hash);
       if (!link) throw linkInvalid();
       let account: AccountRow | null;
-      if (body.type === 'invite') {
-        // The invitation may precede the account; the link proves the mailbox, so it is confirmed.
+      if (body.type === 'invite' || body.type === 'magiclink') {
+        // Both may precede the account; the link proves the mailbox, so it is confirmed.
         account = (await findAccountByEmail(tx, link.email)) ?? (await createAccount(tx, { email: link.email, confirmed: true }));
+        // A sign-in link works once.
+        if (body.type === 'magiclink') await consumeLinks(tx, body.type, link.email);
       } else {
         account = link.user_id ? await findAccount(tx, link.user_id) : null;
         // Confirmation and recovery links work once.
@@ -91,7 +93,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
       if (!account) throw linkInvalid();
       await confirmEmail(tx, account.id);
       account = (await findAccount(tx, account.id))!;
-      const method: SessionMethod = body.type;
+      // A sign-in link gives no more than a confirmation link: a plain session.
+      const method: SessionMethod = body.type === 'magiclink' ? 'signup' : body.type;
       return startSession(tx, ctx, account, method, origin(req));
     });
   });

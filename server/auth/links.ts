@@ -3,7 +3,7 @@ import { loadConfig } from '../config.ts';
 import { normaliseEmail } from './accounts.ts';
 import { hashToken, randomToken } from './tokens.ts';
 
-export type LinkType = 'signup' | 'recovery' | 'invite';
+export type LinkType = 'signup' | 'recovery' | 'invite' | 'magiclink';
 
 export interface LinkRow {
   id: string;
@@ -13,7 +13,7 @@ export interface LinkRow {
 }
 
 /**
- * A new link token. A confirmation or recovery link replaces the earlier ones of its account;
+ * A new link token. A confirmation, recovery or sign-in link replaces the earlier ones of its account;
  * invitations stay side by side (several companies may invite one address).
  */
 export async function issueLinkToken(db: Queryable, l: { type: LinkType; email: string; userId?: string | null; ttlSeconds: number }): Promise<string> {

@@ -4,6 +4,7 @@ import { sessionRoutes } from './session-routes.ts';
 import { accountRoutes } from './account-routes.ts';
 import { oauthRoutes } from './oauth-routes.ts';
 import { mfaRoutes } from './mfa-routes.ts';
+import { linkAcessoRoutes } from './link-acesso-routes.ts';
 
 // Accounts and sessions: /auth/v1
 export async function authRoutes(app: FastifyInstance) {
@@ -12,4 +13,5 @@ export async function authRoutes(app: FastifyInstance) {
   accountRoutes(app, ctx);
   oauthRoutes(app, ctx);
   mfaRoutes(app, ctx);
+  linkAcessoRoutes(app, ctx);
 }

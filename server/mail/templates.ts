@@ -79,3 +79,12 @@ export function contaExistenteMail(loginLink: string, recoveryLink: string): Mai
     [`Esqueceu a senha? Peça uma nova em ${recoveryLink}`],
   );
 }
+
+export function linkAcessoMail(link: string, minutes: number): MailContent {
+  return mail(
+    'Seu link de acesso ao Kestravo',
+    ['Recebemos um pedido de acesso ao aplicativo do motorista do Kestravo com o seu cadastro. Entre por este link:'],
+    { label: 'Entrar no aplicativo', href: link },
+    [`O link vale por ${minutes} minutos e pode ser usado uma vez. Se você não pediu o acesso, ignore esta mensagem.`],
+  );
+}

@@ -137,7 +137,9 @@ describe('driver app: da entrada ao veículo liberado', () => {
     }
     await page.getByLabel('Seu CPF').fill('529.982.247-25');
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByText('Para sua segurança, confirme sua identidade com "Entrar com Google"', { exact: false }).waitFor();
+    // This server has no Google sign-in: the record's own e-mail link is offered instead.
+    await page.getByText('Para sua segurança, confirme sua identidade pelo link de acesso enviado ao e-mail cadastrado', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Receber link de acesso por e-mail' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('driver_motorista'))).toBeNull();
     await page.getByLabel('Seu CPF').fill('123');
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();

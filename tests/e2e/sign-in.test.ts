@@ -64,10 +64,11 @@ describe('sign-up, confirmation and sign-in', () => {
     await confirmar.page.goto(link);
     await expect.poll(() => caminho(confirmar.page)).toBe('/dashboard');
 
-    // No operator row yet: the driver app.
+    // No operator row yet, opened on the company sign-up: its set-up on the dashboard.
     const segunda = await e2e.newPage();
     await entrar(segunda.page, email, SENHA);
-    await expect.poll(() => caminho(segunda.page)).toBe('/driver');
+    await expect.poll(() => caminho(segunda.page)).toBe('/dashboard');
+    await segunda.page.getByRole('heading', { name: 'Configurar Conta' }).waitFor();
 
     // A manager typing capitals is found all the same.
     await operador(email, 'Gestor');
@@ -129,6 +130,25 @@ describe('Google sign-in through the stand-in issuer', () => {
     await page.addInitScript((v) => localStorage.setItem('kv-auth-session-pkce', v), pendente!);
     await page.goto(r.data.url!);
     await expect.poll(() => caminho(page), { timeout: 15_000 }).toBe('/driver');
+  });
+
+  test('driver entry where Google is configured: the button is offered, and a record with e-mail may also get the link', async () => {
+    const email = uniqueEmail('motorista-google');
+    const cpf = `9${String(Date.now()).slice(-10)}`;
+    await e2e.db.query(`insert into motoristas (nome, cpf, email) values ('Gil Google', $1, $2)`, [cpf, email]);
+    const { page } = await e2e.newPage();
+    await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
+    const ajustes = page.waitForResponse((r) => r.url().endsWith('/auth/v1/settings'));
+    await page.goto('/driver');
+    expect(await (await ajustes).json()).toEqual({ external: { google: true } });
+    expect(await page.getByRole('button', { name: 'Entrar com Google' }).isEnabled()).toBe(true);
+    expect(await page.getByText('Entrar com Google não está configurado neste servidor.').count()).toBe(0);
+    await page.getByLabel('Seu CPF').fill(cpf);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByText('confirme sua identidade com "Entrar com Google"', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Receber link de acesso por e-mail' }).click();
+    await page.getByText('Se houver um e-mail cadastrado, enviamos um link de acesso.').waitFor();
+    expect(linkIn((await waitMail(srv, email, 'link_acesso')).text_body)).toMatch(/\/driver#token_hash=[^&]+&type=magiclink$/);
   });
 });
 

@@ -57,7 +57,12 @@ describe('completion by CPF', () => {
     const { rows } = await srv.db.query('select id, nome, cpf, empresa_id, telefone, email, mopp_validade from motoristas where cpf = $1', [cpf]);
     expect(rows).toEqual([expect.objectContaining({ nome: 'Fulano de Tal', empresa_id: w.A, telefone: '11912345678', email: null, mopp_validade: null })]);
     expect(await linkA(rows[0].id as string)).toEqual({ status: 'ativo', categoria_vinculo: 'clt' });
-    expect(t.toasts.at(-1)).toMatchObject({ type: 'success', title: 'Motorista cadastrado', description: 'O motorista Fulano de Tal foi cadastrado como funcionário (CLT) com sucesso.' });
+    // The company has no WhatsApp gateway: the record stands and the toast says the invitation did not go.
+    expect(t.toasts.at(-1)).toMatchObject({
+      type: 'warning',
+      title: 'Motorista cadastrado',
+      description: 'Motorista cadastrado, mas o convite não foi enviado: A empresa não configurou a integração de WhatsApp (Configurações > WhatsApp).',
+    });
     expect(t.rotas).toEqual(['/motoristas']);
   });
 

@@ -108,7 +108,36 @@ describe('invitation e-mail', () => {
     const t = amb(a);
     await salvarNovoMotorista(t.a, form({ cpf: novoCpf(), categoria_vinculo: 'freelance' }));
     expect(t.toasts.at(-1)?.description).toBe('O motorista autônomo Fulano foi registrado com sucesso (aguardando aceite do convite). Sem contato cadastrado — avise o motorista manualmente pra ele baixar o app.');
-    expect(await notificarConviteMotorista(a, { nome: 'X', telefone: '', email: null }, EMPRESA, srv.url)).toEqual({ enviado: false });
+    expect(await notificarConviteMotorista(a, { nome: 'X', telefone: '', email: null }, EMPRESA, srv.url)).toEqual([]);
+  });
+
+  it('an invitation the server refuses is not reported as sent; the record stays', async () => {
+    const a = await w.as(await operadorA());
+    const email = `recusado.${crypto.randomUUID().slice(0, 6)}@teste.local`;
+    const t = amb(a);
+    const cpf = novoCpf();
+    // The page opened from another address than the server's public one.
+    await salvarNovoMotorista({ ...t.a, enderecoApp: 'http://127.0.0.2:9999' }, form({ nome: 'Rui Recusado', cpf, email, categoria_vinculo: 'freelance' }));
+    expect(await caixa(email)).toEqual([]);
+    expect(t.toasts.at(-1)).toMatchObject({ type: 'warning', title: 'Motorista cadastrado' });
+    expect(String(t.toasts.at(-1)?.description)).toMatch(/^Motorista cadastrado, mas o convite não foi enviado: Envio recusado/);
+    const { rows } = await srv.db.query(`select me.status from motoristas m join motoristas_empresas me on me.motorista_id = m.id where m.cpf = $1`, [cpf]);
+    expect(rows).toEqual([{ status: 'pendente' }]);
+  });
+
+  it('each channel is told apart: the e-mail went, the WhatsApp of a company without gateway did not', async () => {
+    const a = await w.as(await operadorA());
+    const email = `parcial.${crypto.randomUUID().slice(0, 6)}@teste.local`;
+    const t = amb(a);
+    await salvarNovoMotorista(t.a, form({ nome: 'Pia Parcial', cpf: novoCpf(), email, telefone: '(11) 97777-1234', categoria_vinculo: 'clt' }));
+    expect(await caixa(email)).toHaveLength(1);
+    expect(t.toasts.at(-1)).toMatchObject({ type: 'warning', title: 'Motorista cadastrado' });
+    expect(String(t.toasts.at(-1)?.description)).toMatch(/^Motorista cadastrado; convite enviado por e-mail, mas não por WhatsApp: .+/);
+    const envios = await notificarConviteMotorista(a, { nome: 'Pia Parcial', telefone: '11977771234', email }, EMPRESA, srv.url);
+    expect(envios).toEqual([
+      { canal: 'WhatsApp', ok: false, motivo: expect.any(String) },
+      { canal: 'e-mail', ok: true },
+    ]);
   });
 
   it('sends are limited per company', async () => {

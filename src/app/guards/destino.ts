@@ -10,9 +10,27 @@ export interface OperadorGuarda {
 
 export type DestinoInicial = '/dashboard' | '/driver';
 
-/** Super-administrators, "admin" and "Gestor" (exactly, case-sensitive) manage; everyone else drives. */
-export function resolverDestinoInicial(op: OperadorGuarda | null | undefined): DestinoInicial {
+/** The mark the company sign-up page leaves in the account's user data. */
+export const ORIGEM_CADASTRO_EMPRESA = 'empresa';
+
+/** The account was opened on the company sign-up page. */
+export function cadastroDeEmpresa(meta: Record<string, unknown> | null | undefined): boolean {
+  return meta?.origem === ORIGEM_CADASTRO_EMPRESA;
+}
+
+/** What the landing knows of an account that has no operator row. */
+export interface ContaSemOperador {
+  /** Opened on the company sign-up page and no driver record is reachable by its e-mail. */
+  empresaNova: boolean;
+}
+
+/**
+ * Super-administrators, "admin" and "Gestor" (exactly, case-sensitive) manage; everyone else
+ * drives, except a carrier's own new account, which still has its company to set up.
+ */
+export function resolverDestinoInicial(op: OperadorGuarda | null | undefined, conta?: ContaSemOperador | null): DestinoInicial {
   if (op && (op.is_superadmin === true || op.funcao === 'admin' || op.funcao === 'Gestor')) return '/dashboard';
+  if (!op && conta?.empresaNova === true) return '/dashboard';
   return '/driver';
 }
 

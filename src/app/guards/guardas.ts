@@ -1,5 +1,4 @@
-import { resolverDestinoInicial } from './destino.ts';
-import type { FontesGuarda } from './fontes.ts';
+import { destinoDaConta, type FontesGuarda } from './fontes.ts';
 
 // The guards of the route tree, as decisions: each answers the path to redirect to, or null to
 // let the navigation through. They keep no state: every navigation reads everything again.
@@ -20,9 +19,8 @@ export async function guardaEntrada(f: FontesGuarda, o: { semSessao?: string | n
   const s = await f.sessao();
   if (!s) return o.semSessao ? para(o.semSessao) : null;
   if (await f.fatorPendente()) return para('/auth/2fa');
-  const email = s.user.email;
-  if (!email) return para('/dashboard');
-  return para(resolverDestinoInicial(await f.operadorPorEmail(email)));
+  if (!s.user.email) return para('/dashboard');
+  return para(await destinoDaConta(f, s.user));
 }
 
 /** Every page of the back-office layout: a session whose second factor, if any, was confirmed. */

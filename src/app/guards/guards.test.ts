@@ -59,6 +59,7 @@ describe('guards as route hooks', () => {
       fatorPendente: async () => false,
       operadorPorEmail,
       operadorPorConta: async () => null,
+      motoristaPorEmail: async () => false,
     };
     expect(await guardaEntrada(f)).toEqual({ para: '/dashboard' });
     expect(operadorPorEmail).not.toHaveBeenCalled();
@@ -69,7 +70,7 @@ const srv = await useTestServer();
 const SENHA = 'Senha-forte-123';
 
 // The test kit's backend sends its auth client's session; the guards read both.
-const fontes = (c: TestClient) => fontesDoBackend({ auth: c.auth, from: c.backend.from });
+const fontes = (c: TestClient) => fontesDoBackend({ auth: c.auth, from: c.backend.from, rpc: c.backend.rpc });
 
 interface Conta {
   caso: string;

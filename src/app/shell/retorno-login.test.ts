@@ -127,7 +127,7 @@ describe('with the real auth service', () => {
   }
 
   function depsReais(c: ReturnType<typeof newClient>, navegou: string[]): DepsRetornoLogin {
-    return { auth: c.auth, fecharNavegador: async () => {}, navegar: (p) => void navegou.push(p), destino: (s) => destinoDaSessao({ auth: c.auth, from: c.backend.from }, s) };
+    return { auth: c.auth, fecharNavegador: async () => {}, navegar: (p) => void navegou.push(p), destino: (s) => destinoDaSessao({ auth: c.auth, from: c.backend.from, rpc: c.backend.rpc }, s) };
   }
 
   it("a link carrying another account's tokens does not switch the device's session; a foreign code is skipped", async () => {

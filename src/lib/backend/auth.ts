@@ -50,12 +50,16 @@ export interface AuthClient {
   signOut(options?: { scope?: 'local' }): Promise<{ error: AuthError | null }>;
   resetPasswordForEmail(email: string, options?: { redirectTo?: string }): Outcome<Record<string, never>>;
   updateUser(p: { password?: string; data?: Record<string, unknown> }): Outcome<{ user: User | null }>;
-  verifyOtp(p: { token_hash: string; type: 'invite' | 'signup' | 'recovery' }): Outcome<SessionData>;
+  verifyOtp(p: { token_hash: string; type: 'invite' | 'signup' | 'recovery' | 'magiclink' }): Outcome<SessionData>;
+  /** Asks for a driver's one-time sign-in link, sent to the e-mail stored on the record of that CPF or e-mail. */
+  requestDriverLink(p: { cpf: string } | { email: string }): Outcome<{ message: string } | null>;
+  /** What this server offers for sign-in (Google configured or not). */
+  getSettings(): Outcome<{ external: { google: boolean } } | null>;
   mfa: MfaApi;
 }
 
 const REFRESH_MARGIN_S = 30;
-const LINK_TYPES = new Set(['signup', 'recovery']);
+const LINK_TYPES = new Set(['signup', 'recovery', 'magiclink']);
 
 function browserPage(): PageLocation | null {
   if (typeof window === 'undefined' || !window.location || !window.history) return null;
@@ -318,6 +322,16 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
       await ready;
       const r = await call<Session>('POST', '/verify', { type, token_hash });
       return signedIn(r, type === 'recovery' ? 'PASSWORD_RECOVERY' : 'SIGNED_IN');
+    },
+
+    async requestDriverLink(p) {
+      const r = await call<{ message: string }>('POST', '/link-acesso', p);
+      return r.error ? fail(null, r.error) : { data: r.data, error: null };
+    },
+
+    async getSettings() {
+      const r = await call<{ external: { google: boolean } }>('GET', '/settings');
+      return r.error ? fail(null, r.error) : { data: r.data, error: null };
     },
   };
 }

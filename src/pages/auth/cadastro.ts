@@ -1,4 +1,5 @@
 import type { AuthClient } from '../../lib/backend/auth.ts';
+import { ORIGEM_CADASTRO_EMPRESA } from '../../app/guards/destino.ts';
 
 /** The phone mask of the sign-in family: (11) 91234-5678, (11) 1234-5678, as it is typed. */
 export function mascararTelefone(texto: string): string {
@@ -25,7 +26,7 @@ export async function cadastrar(auth: Pick<AuthClient, 'signUp'>, f: FormCadastr
   const { error } = await auth.signUp({
     email: f.email,
     password: f.senha,
-    options: { data: { nome_completo: f.nome, empresa: f.empresa, telefone: digitos } },
+    options: { data: { nome_completo: f.nome, empresa: f.empresa, telefone: digitos, origem: ORIGEM_CADASTRO_EMPRESA } },
   });
   return error ? error.message : null;
 }

@@ -1,5 +1,5 @@
 import type { AuthClient } from '../../lib/backend/auth.ts';
-import { resolverDestinoInicial } from '../../app/guards/destino.ts';
+import { destinoDaConta } from '../../app/guards/fontes.ts';
 import type { FontesGuarda } from '../../app/guards/fontes.ts';
 
 export const ERRO_LISTAR = 'Erro ao listar fatores de autenticação.';
@@ -25,7 +25,7 @@ export async function localizarFator(auth: Pick<AuthClient, 'mfa'>): Promise<{ i
 
 /** A fresh challenge and its check; then the landing of the session's operator. */
 export async function verificarCodigo(
-  d: { auth: Auth2fa; fontes: Pick<FontesGuarda, 'operadorPorEmail'> },
+  d: { auth: Auth2fa; fontes: Pick<FontesGuarda, 'operadorPorEmail' | 'motoristaPorEmail'> },
   factorId: string,
   codigo: string,
 ): Promise<{ destino: string } | { erro: string }> {
@@ -36,9 +36,9 @@ export async function verificarCodigo(
     const v = await d.auth.mfa.verify({ factorId, challengeId: ch.data.id, code: codigo.trim() });
     if (v.error) return falha(v.error);
     const { data } = await d.auth.getUser();
-    const email = data?.user?.email;
-    if (!email) return { destino: '/dashboard' };
-    return { destino: resolverDestinoInicial(await d.fontes.operadorPorEmail(email)) };
+    const user = data?.user;
+    if (!user?.email) return { destino: '/dashboard' };
+    return { destino: await destinoDaConta(d.fontes, user) };
   } catch (err) {
     return falha(err as Error);
   }

@@ -1,6 +1,6 @@
 import type { AuthClient } from '../../lib/backend/auth.ts';
-import { resolverDestinoInicial, segundoFatorPendente } from '../../app/guards/destino.ts';
-import type { FontesGuarda } from '../../app/guards/fontes.ts';
+import { segundoFatorPendente } from '../../app/guards/destino.ts';
+import { destinoDaConta, type FontesGuarda } from '../../app/guards/fontes.ts';
 import { traduzirErroLogin } from './erros.ts';
 
 export const FALHA_CONEXAO = 'Falha de conexão. Verifique sua internet e tente novamente.';
@@ -9,7 +9,7 @@ export const RETORNO_CELULAR = 'kestravo://login-callback';
 
 export interface DepsEntrar {
   auth: Pick<AuthClient, 'signInWithPassword' | 'mfa'>;
-  fontes: Pick<FontesGuarda, 'operadorPorEmail'>;
+  fontes: Pick<FontesGuarda, 'operadorPorEmail' | 'motoristaPorEmail'>;
 }
 
 export type Desfecho = { destino: string; erro?: undefined } | { erro: string; destino?: undefined };
@@ -19,11 +19,11 @@ export async function entrarComSenha(d: DepsEntrar, email: string, senha: string
   const e = email.trim();
   if (!e || !senha) return null;
   try {
-    const { error } = await d.auth.signInWithPassword({ email: e, password: senha });
+    const { data, error } = await d.auth.signInWithPassword({ email: e, password: senha });
     if (error) return { erro: traduzirErroLogin(error.message) };
     if (await segundoFatorPendente(d.auth)) return { destino: '/auth/2fa' };
     // Operators are stored in lower case: the look-up ignores the case typed.
-    return { destino: resolverDestinoInicial(await d.fontes.operadorPorEmail(e)) };
+    return { destino: await destinoDaConta(d.fontes, { email: e, user_metadata: data?.user?.user_metadata }) };
   } catch {
     return { erro: FALHA_CONEXAO };
   }

@@ -13,7 +13,7 @@ import { cadastrar } from './cadastro.ts';
 // The sign-in pages' flows with the real client module against the real server.
 const srv = await useTestServer();
 const SENHA = 'Senha-forte-123';
-const deps = (c: TestClient) => ({ auth: c.auth, fontes: fontesDoBackend({ auth: c.auth, from: c.backend.from }) });
+const deps = (c: TestClient) => ({ auth: c.auth, fontes: fontesDoBackend({ auth: c.auth, from: c.backend.from, rpc: c.backend.rpc }) });
 
 async function conta(tag: string, op?: { funcao: string; is_superadmin?: boolean }) {
   const email = uniqueEmail(tag);
@@ -102,5 +102,5 @@ it('sign-up keeps the user data with the phone as digits', async () => {
   const email = uniqueEmail('cadastro');
   expect(await cadastrar(newClient(srv).auth, { nome: 'Maria Souza', empresa: 'Trans X', email, senha: SENHA, telefone: '(11) 91234-5678' })).toBeNull();
   const { rows } = await srv.db.query<{ user_metadata: unknown }>(`select user_metadata from auth.users where email = $1`, [email]);
-  expect(rows[0].user_metadata).toEqual({ nome_completo: 'Maria Souza', empresa: 'Trans X', telefone: '11912345678' });
+  expect(rows[0].user_metadata).toEqual({ nome_completo: 'Maria Souza', empresa: 'Trans X', telefone: '11912345678', origem: 'empresa' });
 });

@@ -152,7 +152,7 @@ describe('sign-up, recovery and new password checks', () => {
     expect(await cadastrar({ signUp }, { ...base, telefone: '(11) 9123-456' })).toBe('O telefone de recuperação com DDD é obrigatório.');
     expect(signUp).not.toHaveBeenCalled();
     expect(await cadastrar({ signUp }, base)).toBeNull();
-    expect(signUp).toHaveBeenCalledWith({ email: 'Ana@X.com', password: '12345678', options: { data: { nome_completo: 'Ana', empresa: 'T', telefone: '1191234567' } } });
+    expect(signUp).toHaveBeenCalledWith({ email: 'Ana@X.com', password: '12345678', options: { data: { nome_completo: 'Ana', empresa: 'T', telefone: '1191234567', origem: 'empresa' } } });
   });
 
   it('recovery: trimmed e-mail with the return address; WhatsApp blanks never call; answers and failures shown', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { mascararTelefone } from '../../auth/cadastro.ts';
+import { preenchimentoConta } from './preenchimento.ts';
 import { Button, Card } from '../../../ui/index.ts';
 
 interface Plano { id: string; nome: string; slug: string; preco_mensal: number }
@@ -28,11 +29,12 @@ export function ConfigurarContaCard({ email }: { email: string }) {
         if (vivo && !r.error) setPlanos(r.data ?? []);
       });
     void backend.auth.getUser().then(({ data }) => {
-      const meta = data.user?.user_metadata ?? {};
       if (!vivo) return;
-      const n = meta.full_name || meta.name;
-      if (typeof n === 'string' && n) setNome(n);
-      if (typeof meta.telefone === 'string' && meta.telefone) setTelefone(mascararTelefone(meta.telefone));
+      // Only fills what the person has not typed meanwhile.
+      const p = preenchimentoConta(data.user?.user_metadata);
+      if (p.nome) setNome((atual) => atual || p.nome);
+      if (p.empresa) setEmpresa((atual) => atual || p.empresa);
+      if (p.telefone) setTelefone((atual) => atual || p.telefone);
     });
     return () => {
       vivo = false;

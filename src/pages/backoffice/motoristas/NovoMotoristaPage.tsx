@@ -16,6 +16,7 @@ import {
   type FormMotorista,
 } from './cadastro.ts';
 import './motoristas.css';
+import { siteConfig } from '../../../lib/site-config.ts';
 
 const CATEGORIAS = ['B', 'C', 'D', 'E', 'AB', 'AC', 'AD', 'AE'];
 
@@ -205,7 +206,8 @@ export default function NovoMotoristaPage() {
               b: backend,
               empresaId,
               empresa,
-              enderecoApp: window.location.origin,
+              // The server checks the invitation's link against the same configured address.
+              enderecoApp: siteConfig.siteUrl,
               toast,
               navegar: (to) => void navigate({ to }),
               definirErro: setErro,

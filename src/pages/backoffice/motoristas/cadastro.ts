@@ -95,18 +95,41 @@ export interface Contatos {
   email: string | null | undefined;
 }
 
-/** WhatsApp and e-mail side by side; enviado false when there was no contact at all. */
-export async function notificarConviteMotorista(b: Backend, c: Contatos, empresa: EmpresaNome | null, enderecoApp: string): Promise<{ enviado: boolean }> {
+export type CanalConvite = 'WhatsApp' | 'e-mail';
+
+/** What happened to the invitation on one channel. */
+export interface EnvioConvite {
+  canal: CanalConvite;
+  ok: boolean;
+  /** Why it was not sent (the server's refusal or the failure). */
+  motivo?: string;
+}
+
+type Resposta = { data: unknown; error: { message: string } | null };
+
+/** A refusal (4xx/5xx) or a function's own `{ success: false, error }` answer is no send. */
+async function envio(canal: CanalConvite, chamada: Promise<Resposta>): Promise<EnvioConvite> {
+  try {
+    const r = await chamada;
+    if (r.error) return { canal, ok: false, motivo: r.error.message };
+    const d = r.data as { success?: unknown; error?: unknown } | null;
+    if (d && d.success === false) return { canal, ok: false, motivo: typeof d.error === 'string' && d.error ? d.error : 'envio não concluído' };
+    return { canal, ok: true };
+  } catch (err) {
+    return { canal, ok: false, motivo: (err as Error).message || 'falha de conexão' };
+  }
+}
+
+/** WhatsApp and e-mail side by side; one entry per channel tried (none: no contact at all). */
+export async function notificarConviteMotorista(b: Backend, c: Contatos, empresa: EmpresaNome | null, enderecoApp: string): Promise<EnvioConvite[]> {
   const nomeEmpresa = nomeEmpresaConvite(empresa);
   const texto = textoConvite(c.nome, nomeEmpresa, linkAppMotorista(enderecoApp));
-  const envios: Promise<unknown>[] = [];
-  if (c.telefone) envios.push(serverFunctions(b).tovrakMensagem({ data: { telefone: c.telefone, mensagem: texto } }));
+  const envios: Promise<EnvioConvite>[] = [];
+  if (c.telefone) envios.push(envio('WhatsApp', serverFunctions(b).tovrakMensagem({ data: { telefone: c.telefone, mensagem: texto } })));
   if (c.email) {
-    envios.push(b.functions.invoke('send-email', { body: { to: c.email, subject: assuntoConvite(nomeEmpresa), html: htmlConvite(texto) } }));
+    envios.push(envio('e-mail', b.functions.invoke('send-email', { body: { to: c.email, subject: assuntoConvite(nomeEmpresa), html: htmlConvite(texto) } })));
   }
-  if (!envios.length) return { enviado: false };
-  await Promise.allSettled(envios);
-  return { enviado: true };
+  return Promise.all(envios);
 }
 
 export interface AmbienteCadastro {
@@ -122,6 +145,27 @@ export interface AmbienteCadastro {
 }
 
 const SEM_CONTATO = ' Sem contato cadastrado — avise o motorista manualmente pra ele baixar o app.';
+
+/**
+ * The success toast, true to what each channel did: a refused or failed invitation is said, the
+ * record stays.
+ */
+export function toastDoCadastro(novo: boolean, clt: boolean, nome: string, envios: EnvioConvite[]): PedidoToast {
+  const t = textoSucesso(novo, clt, nome);
+  if (envios.length === 0) return { type: 'success', title: t.title, description: t.description + SEM_CONTATO };
+  const falhas = envios.filter((e) => !e.ok);
+  if (falhas.length === 0) return { type: 'success', title: t.title, description: t.description };
+  const motivos = falhas.map((e) => (envios.length > 1 ? `${e.canal}: ${e.motivo}` : e.motivo)).join('; ');
+  if (falhas.length === envios.length) {
+    return { type: 'warning', title: t.title, description: `${novo ? 'Motorista cadastrado' : 'Motorista vinculado'}, mas o convite não foi enviado: ${motivos}` };
+  }
+  const enviado = envios.find((e) => e.ok)!;
+  return {
+    type: 'warning',
+    title: t.title,
+    description: `${novo ? 'Motorista cadastrado' : 'Motorista vinculado'}; convite enviado por ${enviado.canal}, mas não por ${falhas[0].canal}: ${falhas[0].motivo}`,
+  };
+}
 
 function textoSucesso(novo: boolean, clt: boolean, nome: string): { title: string; description: string } {
   if (!novo) {
@@ -192,8 +236,7 @@ export async function salvarNovoMotorista(amb: AmbienteCadastro, f: FormMotorist
         telefone: p.data?.telefone || f.telefone,
         email: p.data?.email || f.email,
       }, amb.empresa, amb.enderecoApp);
-      const t = textoSucesso(false, clt, achadoNome);
-      amb.toast({ type: 'success', title: t.title, description: t.description + (convite.enviado ? '' : SEM_CONTATO) });
+      amb.toast(toastDoCadastro(false, clt, achadoNome, convite));
       amb.navegar('/motoristas');
       return;
     }
@@ -221,8 +264,7 @@ export async function salvarNovoMotorista(amb: AmbienteCadastro, f: FormMotorist
     }
 
     const convite = await notificarConviteMotorista(b, { nome: f.nome, telefone: f.telefone, email: f.email }, amb.empresa, amb.enderecoApp);
-    const t = textoSucesso(true, clt, f.nome.trim());
-    amb.toast({ type: 'success', title: t.title, description: t.description + (convite.enviado ? '' : SEM_CONTATO) });
+    amb.toast(toastDoCadastro(true, clt, f.nome.trim(), convite));
     amb.navegar('/motoristas');
   } catch (err) {
     if (!(err instanceof FalhaCadastro)) {

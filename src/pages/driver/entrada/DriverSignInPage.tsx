@@ -9,6 +9,8 @@ import {
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { LgpdConsentModal } from './LgpdConsentModal.tsx';
+import { PedidoLinkAcesso, useGoogleConfigurado, type AlvoLinkAcesso } from './LinkAcesso.tsx';
+import { GOOGLE_DESLIGADO } from '../../../lib/link-acesso.ts';
 import { GoogleMark } from './GoogleMark.tsx';
 import {
   aplicarRegraVinculos, buscarNomes, empresaDoVinculo, idsSemNome, lerVinculosEntrada, nomeEmpresa, responderConvite,
@@ -18,6 +20,8 @@ import '../driver.css';
 
 const SEM_TRANSPORTADORA = 'Você não está associado a nenhuma transportadora ativa ou convite pendente no sistema.';
 const CONFIRME_IDENTIDADE = 'Para sua segurança, confirme sua identidade com "Entrar com Google", usando a conta cadastrada para este motorista.';
+const CONFIRME_POR_LINK = 'Para sua segurança, confirme sua identidade pelo link de acesso enviado ao e-mail cadastrado para este motorista.';
+const SEM_EMAIL_NO_CADASTRO = 'Este cadastro não tem e-mail para o link de acesso. Peça à transportadora para incluir o seu e-mail no cadastro.';
 const CPF_DE_OUTRA_CONTA = 'Este CPF está cadastrado com outra conta. Peça à transportadora para atualizar o seu e-mail no cadastro.';
 
 type Linha = RegistroMotorista;
@@ -39,6 +43,9 @@ export default function DriverSignInPage() {
   const [nomes, setNomes] = useState<MapaNomes>({});
   const [emailGoogle, setEmailGoogle] = useState<string | null>(null);
   const [candidato, setCandidato] = useState<Linha | null>(null);
+  // The record whose identity was not confirmed here: it may receive a sign-in link by e-mail.
+  const [alvoLink, setAlvoLink] = useState<AlvoLinkAcesso | null>(null);
+  const google = useGoogleConfigurado(backend);
 
   const ir = (to: string) => void navigate({ to });
 
@@ -122,6 +129,7 @@ export default function DriverSignInPage() {
   async function identificarMotorista(ev: FormEvent) {
     ev.preventDefault();
     setErro(null);
+    setAlvoLink(null);
     setBusy(true);
     try {
       let rows: unknown;
@@ -139,7 +147,11 @@ export default function DriverSignInPage() {
       const { data } = await backend.auth.getSession();
       const conta = data?.session?.user;
       const proprio = !!conta && !!row.id && ((!!row.auth_user_id && conta.id === row.auth_user_id) || (!!conta.email && !!row.email && conta.email.toLowerCase() === row.email.toLowerCase()));
-      if (!proprio) return setErro(CONFIRME_IDENTIDADE);
+      if (!proprio) {
+        // Google where this server offers it; the link reaches only the e-mail stored on the record.
+        if (row.email) setAlvoLink(modo === 'cpf' ? { cpf: cpf.replace(/\D/g, '') } : { email: email.trim().toLowerCase() });
+        return setErro(google ? CONFIRME_IDENTIDADE : row.email ? CONFIRME_POR_LINK : SEM_EMAIL_NO_CADASTRO);
+      }
       const links = await lerVinculosEntrada(backend, row.id!);
       if (!links) return setErro('Erro ao verificar vínculos do motorista.');
       await aplicar(row, links);
@@ -318,14 +330,16 @@ export default function DriverSignInPage() {
       <div className="surface card-pad-md drv-card">
         <HazardStripe size="sm" />
         <h2 className="drv-secao">Identificação</h2>
-        <Button variant="outline" loading={googleBusy} disabled={busy || googleBusy} onClick={() => void entrarComGoogle()} icon={<GoogleMark />}>
+        <Button variant="outline" loading={googleBusy} disabled={busy || googleBusy || !google} onClick={() => void entrarComGoogle()} icon={<GoogleMark />}>
           Entrar com Google
         </Button>
+        {!google && <p className="drv-aviso">{GOOGLE_DESLIGADO}</p>}
         <p className="drv-divisor">ou CPF / e-mail</p>
         {linhaErro}
+        {alvoLink && <PedidoLinkAcesso backend={backend} alvo={alvoLink} />}
         <div className="drv-abas" role="tablist">
-          <Button role="tab" aria-selected={modo === 'cpf'} size="sm" variant={modo === 'cpf' ? 'primary' : 'ghost'} onClick={() => { setModo('cpf'); setErro(null); }}>CPF</Button>
-          <Button role="tab" aria-selected={modo === 'email'} size="sm" variant={modo === 'email' ? 'primary' : 'ghost'} onClick={() => { setModo('email'); setErro(null); }}>E-mail</Button>
+          <Button role="tab" aria-selected={modo === 'cpf'} size="sm" variant={modo === 'cpf' ? 'primary' : 'ghost'} onClick={() => { setModo('cpf'); setErro(null); setAlvoLink(null); }}>CPF</Button>
+          <Button role="tab" aria-selected={modo === 'email'} size="sm" variant={modo === 'email' ? 'primary' : 'ghost'} onClick={() => { setModo('email'); setErro(null); setAlvoLink(null); }}>E-mail</Button>
         </div>
         <form className="drv-card" onSubmit={identificarMotorista}>
           {modo === 'cpf' ? (
