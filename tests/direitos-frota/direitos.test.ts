@@ -82,6 +82,8 @@ const CASOS: Caso[] = [
     tabela: 'paradas_rota', modulo: 'viagens', linha: () => ({ rota_id: rotaA, ordem: 1 }), mudanca: { ordem: 2 },
     direitoDe: { criar: 'editar', excluir: 'editar' },
   },
+  { tabela: 'tarefas', modulo: 'viagens', linha: () => ({ titulo: 'Entrega Campinas', tipo: 'entrega' }), mudanca: { titulo: 'Coleta Campinas' } },
+  { tabela: 'notas_fiscais', modulo: 'viagens', linha: () => ({ numero: '4521', destinatario_nome: 'Posto Central' }), mudanca: { destinatario_nome: 'Posto Norte' } },
 ];
 
 /** A row of company A inserted as the database owner. */
