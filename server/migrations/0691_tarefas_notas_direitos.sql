@@ -45,13 +45,14 @@ create policy notas_fiscais_exclusao on public.notas_fiscais for delete using (
 -- series under the import's lock.
 create unique index notas_fiscais_chave_unica on public.notas_fiscais (empresa_id, chave_acesso) where chave_acesso is not null;
 
--- Whether a note belongs to a company, whatever the caller may read of it.
-create or replace function app.nota_da_empresa(p_nota_id uuid, p_empresa_id uuid) returns boolean
+-- Whether a note exists under another company, whatever the caller may read of it (a note
+-- that does not exist is the foreign key's to refuse).
+create or replace function app.nota_de_outra_empresa(p_nota_id uuid, p_empresa_id uuid) returns boolean
 language plpgsql stable security definer
 set search_path = pg_catalog, public
 as $$
 begin
-  return exists (select 1 from public.notas_fiscais n where n.id = p_nota_id and n.empresa_id = p_empresa_id);
+  return exists (select 1 from public.notas_fiscais n where n.id = p_nota_id and n.empresa_id <> p_empresa_id);
 end $$;
 
 -- A task names only a note of its own company.
@@ -60,7 +61,7 @@ language plpgsql
 set search_path = pg_catalog, public
 as $$
 begin
-  if new.nf_id is not null and not app.nota_da_empresa(new.nf_id, new.empresa_id) then
+  if new.nf_id is not null and app.nota_de_outra_empresa(new.nf_id, new.empresa_id) then
     raise exception using errcode = '42501', message = 'A tarefa só aponta para notas fiscais da própria empresa';
   end if;
   return new;
@@ -86,11 +87,11 @@ begin
 end $$;
 
 grant create on schema app to service;
-alter function app.nota_da_empresa(uuid, uuid) owner to service;
+alter function app.nota_de_outra_empresa(uuid, uuid) owner to service;
 alter function app.tarefas_nota_acompanha() owner to service;
 revoke create on schema app from service;
-revoke all on function app.nota_da_empresa(uuid, uuid) from public;
-grant execute on function app.nota_da_empresa(uuid, uuid) to authenticated, service;
+revoke all on function app.nota_de_outra_empresa(uuid, uuid) from public;
+grant execute on function app.nota_de_outra_empresa(uuid, uuid) to authenticated, service;
 revoke execute on function app.tarefas_nota_guarda() from public, anon, authenticated, service;
 revoke execute on function app.tarefas_nota_acompanha() from public, anon, authenticated, service;
 
