@@ -17,6 +17,7 @@ import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
+import { rotasTarefas } from './routes/tarefas.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -124,5 +125,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasVistorias,
     ...rotasNaoConformidades,
     ...rotasGeofences,
+    ...rotasTarefas,
   ]),
 ]);
