@@ -13,12 +13,17 @@ const SENHA = 'senha-forte-123';
 // The routes page is its own area's; its card is checked once it is part of the build.
 const temPaginaRotas = fs.existsSync('src/pages/operations/rotas/RotasPage.tsx');
 
-async function gestor() {
+async function gestor(direitos?: { criar: boolean; editar: boolean; excluir: boolean }) {
   const empresa = crypto.randomUUID();
   await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia) values ($1, 'Alfa', 'Alfa')`, [empresa]);
   const email = `agenda.${crypto.randomUUID().slice(0, 8)}@teste.local`;
   const c = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  await e2e.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestora', $3, 'Gestor', 'ativo')`, [empresa, c!.id, email]);
+  const { rows: [op] } = await e2e.db.query<{ id: string }>(
+    `insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestora', $3, 'Gestor', 'ativo') returning id`, [empresa, c!.id, email]);
+  if (direitos) {
+    await e2e.db.query(`insert into permissoes (operador_id, empresa_id, modulo, pode_ler, pode_criar, pode_editar, pode_excluir) values ($1, $2, 'viagens', true, $3, $4, $5)`,
+      [op.id, empresa, direitos.criar, direitos.editar, direitos.excluir]);
+  }
   return { empresa, email };
 }
 
@@ -118,5 +123,87 @@ describe('operational calendar and invoices', () => {
     await page.getByText('Nenhuma tarefa pendente').waitFor();
     expect(Number((await e2e.db.query<{ n: string }>(`select count(*) n from tarefas where empresa_id = $1`, [g.empresa])).rows[0].n)).toBe(2);
     expect(problems).toEqual([]);
+  });
+
+  test('by hand: a new task, an edit, a cancel of a selection hidden by the search; deleting a pending task', async () => {
+    const g = await gestor();
+    const d = (await e2e.db.query<{ id: string }>(`insert into destinos (empresa_id, nome, tipo, endereco, cidade, estado) values ($1, 'Base Sul', 'filial_propria', 'Rua da Base', 'Curitiba', 'PR') returning id`, [g.empresa])).rows[0].id;
+    const { page, problems } = await e2e.newPage();
+    await entrar(page, g.email);
+    await page.goto('/agenda');
+    await page.getByText('Nenhuma tarefa pendente').waitFor();
+
+    await page.getByRole('button', { name: 'Nova Tarefa' }).first().click();
+    const nova = page.getByRole('dialog', { name: 'Nova Tarefa' });
+    await nova.getByRole('button', { name: 'Criar tarefa' }).click();
+    await page.getByText('Informe destino ou cidade de entrega').waitFor();
+    await nova.getByLabel('Tipo').selectOption('coleta');
+    await nova.getByLabel('Urgência').selectOption('urgente');
+    await nova.getByPlaceholder('Ou informe a cidade de destino').fill('Londrina');
+    await nova.getByLabel('Origem (opcional)').selectOption(d);
+    await nova.getByLabel('Volumes').fill('2.7');
+    await nova.getByRole('button', { name: 'Criar tarefa' }).click();
+    await page.getByText('Tarefa criada!').waitFor();
+    const card = page.locator('[data-tarefa]', { hasText: 'Coleta — Londrina' });
+    await card.getByText('urgente', { exact: true }).waitFor();
+    await card.getByText('Base Sul → Londrina (Londrina)').waitFor();
+    await card.getByText('2 vol.').waitFor();
+
+    await card.getByRole('button', { name: 'detalhes' }).click();
+    const editar = page.getByRole('dialog', { name: 'Editar tarefa' });
+    await editar.getByLabel('Título').fill('Coleta urgente Londrina');
+    await editar.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Tarefa atualizada').waitFor();
+
+    await e2e.db.query(`insert into tarefas (empresa_id, titulo, endereco_cidade, created_at) values ($1, 'Entrega Maringá', 'Maringá', now() - interval '1 day')`, [g.empresa]);
+    await page.getByRole('button', { name: 'Recarregar' }).click();
+    await page.getByText('Selecionar todos (2)').click();
+    await page.getByText('2 tarefa(s) selecionada(s)').waitFor();
+    await page.getByLabel('Buscar tarefas').fill('maringá');
+    await page.locator('[data-tarefa]', { hasText: 'Coleta urgente Londrina' }).waitFor({ state: 'detached' });
+    await page.getByText('2 tarefa(s) selecionada(s)').waitFor();
+    await page.locator('.ag-selecao').getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText('2 tarefa(s) cancelada(s)').waitFor();
+    await page.getByLabel('Buscar tarefas').fill('');
+    await page.getByRole('tab', { name: /Concluídas/ }).click();
+    await page.locator('[data-tarefa]', { hasText: 'Coleta urgente Londrina' }).waitFor();
+    await page.locator('[data-tarefa]', { hasText: 'Entrega Maringá' }).click();
+    await page.getByText('tarefa(s) selecionada(s)').waitFor({ state: 'detached' });
+
+    // A cancelled task offers no delete; a pending one does.
+    await page.locator('[data-tarefa]', { hasText: 'Entrega Maringá' }).getByRole('button', { name: 'detalhes' }).click();
+    await page.getByText('Essa tarefa já está concluída — mudanças aqui não afetam a parada já criada na rota.').waitFor();
+    expect(await page.getByRole('button', { name: 'Excluir' }).count()).toBe(0);
+    await page.getByRole('dialog', { name: 'Editar tarefa' }).getByRole('button', { name: 'Cancelar' }).click();
+    await e2e.db.query(`insert into tarefas (empresa_id, titulo, endereco_cidade) values ($1, 'Entrega Cascavel', 'Cascavel')`, [g.empresa]);
+    await page.getByRole('tab', { name: /Pendentes/ }).click();
+    await page.getByRole('button', { name: 'Recarregar' }).click();
+    await page.locator('[data-tarefa]', { hasText: 'Entrega Cascavel' }).getByRole('button', { name: 'detalhes' }).click();
+    await page.getByRole('button', { name: 'Excluir' }).click();
+    await page.getByText('Excluir de vez essa tarefa?').waitFor();
+    await page.getByRole('button', { name: 'Sim, excluir' }).click();
+    await page.getByText('Tarefa excluída').waitFor();
+    await page.getByText('Nenhuma tarefa pendente').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  test('an operator who may only read: no create, cancel, route, edit or delete controls', async () => {
+    const g = await gestor({ criar: false, editar: false, excluir: false });
+    await e2e.db.query(`insert into tarefas (empresa_id, titulo, endereco_cidade) values ($1, 'Entrega Lida', 'Campinas')`, [g.empresa]);
+    await e2e.db.query(`insert into notas_fiscais (empresa_id, numero, destinatario_nome, endereco_cidade) values ($1, '61', 'Cliente Lido', 'Campinas')`, [g.empresa]);
+    const { page } = await e2e.newPage();
+    await entrar(page, g.email);
+    await page.goto('/agenda');
+    const card = page.locator('[data-tarefa]', { hasText: 'Entrega Lida' });
+    await card.click();
+    await page.getByText('1 tarefa(s) selecionada(s)').waitFor();
+    for (const nome of ['Importar NF-e', 'Nova Tarefa', 'Criar Rota', 'Cancelar']) expect(await page.getByRole('button', { name: nome }).count()).toBe(0);
+    await card.getByRole('button', { name: 'detalhes' }).click();
+    const editar = page.getByRole('dialog', { name: 'Editar tarefa' });
+    await editar.getByText('Janela abre').waitFor();
+    for (const nome of ['Salvar', 'Excluir']) expect(await editar.getByRole('button', { name: nome }).count()).toBe(0);
+    await page.goto('/notas-fiscais');
+    await page.locator('[data-nota]', { hasText: 'NF 61' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Excluir NF 61' }).count()).toBe(0);
   });
 });
