@@ -87,6 +87,8 @@ const CASOS: Caso[] = [
     tabela: 'transacoes_financeiras', modulo: 'viagens', linha: () => ({ roteiro_id: rotaA, tipo: 'despesa', valor: 10, data_transacao: '2026-03-01', status: 'confirmada' }),
     mudanca: { valor: 12.5 }, direitoDe: { criar: 'editar', excluir: 'editar' },
   },
+  { tabela: 'tarefas', modulo: 'viagens', linha: () => ({ titulo: 'Entrega Campinas', tipo: 'entrega' }), mudanca: { titulo: 'Coleta Campinas' } },
+  { tabela: 'notas_fiscais', modulo: 'viagens', linha: () => ({ numero: '4521', destinatario_nome: 'Posto Central' }), mudanca: { destinatario_nome: 'Posto Norte' } },
 ];
 
 /** A row of company A inserted as the database owner. */

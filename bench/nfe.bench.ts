@@ -1,0 +1,135 @@
+// NF-e: (a) the reader on a note of 990 items against the bare parse of the same text by the
+// XML parser, in the same run; (b) notes imported one after another through the import
+// procedure on PostgreSQL against the same rows written as three plain table-interface inserts
+// per note (place, note, task), in the same run.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { XMLParser } from 'fast-xml-parser';
+import { buildApp } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { signAccessToken } from '../server/auth/tokens.ts';
+import { createBackend } from '../src/lib/backend/client.ts';
+import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
+import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
+import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
+import { benchServer, scratchDatabase } from './support/postgres.ts';
+
+const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const NOTAS = int('BENCH_NOTAS', 300);
+const RODADAS = int('BENCH_RODADAS', 30);
+const fmt2 = (v: number) => v.toFixed(2).replace('.', ',');
+
+function medir(fn: () => unknown, rodadas = RODADAS): number {
+  for (let i = 0; i < 3; i++) fn();
+  const tempos: number[] = [];
+  for (let i = 0; i < rodadas; i++) {
+    const t0 = performance.now();
+    fn();
+    tempos.push(performance.now() - t0);
+  }
+  tempos.sort((a, b) => a - b);
+  return tempos[Math.floor(tempos.length / 2)];
+}
+
+const resultado: string[] = [];
+let ok = true;
+
+// (a) the reader.
+{
+  const itens = Array.from({ length: 990 }, (_, i) => ({ ncm: i % 7 ? '84212300' : '27101921', descricao: `Produto ${i}`, quantidade: 2, unidade: 'UN', valor: 3.5 }));
+  const xml = xmlNota({ numero: '990', itens });
+  const bare = new XMLParser({ preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '', parseTagValue: false, trimValues: false, processEntities: false, htmlEntities: false });
+  const d = parseNfeXml(xml);
+  if (d?.produtos.length !== 990) throw new Error('leitura da nota de 990 itens falhou');
+  const base = medir(() => bare.parse(xml));
+  const leitor = medir(() => parseNfeXml(xml));
+  const razao = leitor / base;
+  const meta = razao <= 3;
+  ok &&= meta;
+  resultado.push(
+    `Leitor de NF-e, nota de 990 itens (${Math.round(xml.length / 1024)} KiB), mediana de ${RODADAS} leituras`,
+    `  parseNfeXml (validação, árvore, buscas, detecção): ${fmt2(leitor)} ms`,
+    `  referência: parse do fast-xml-parser no mesmo texto:  ${fmt2(base)} ms`,
+    `  razão: ${fmt2(razao)}× — meta ≤ 3×: ${meta ? 'atingida' : 'NÃO atingida'}`,
+  );
+}
+
+// (b) the import on PostgreSQL.
+const server = await benchServer();
+try {
+  const scratch = await scratchDatabase(server.url, `kv_bench_nfe_${process.pid}`);
+  const db = await openPostgres({ url: scratch.url, poolMax: 10 });
+  try {
+    await migrate(db);
+    const uid = crypto.randomUUID();
+    const email = 'bancada.nfe@teste.local';
+    await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
+    const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada NF-e') returning id`)).rows[0].id;
+    await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', $3, 'Gestor', 'ativo')`, [empresa, uid, email]);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-nfe-'));
+    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
+    const app = await buildApp({ config, db, logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const addr = app.server.address();
+      const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+      const token = await signAccessToken(app.keys, { sub: uid, email, aal: 'aal1' });
+      const b = createBackend({ url, tokens: { get: async () => token } });
+      const lote = (tag: string) => Array.from({ length: NOTAS }, (_, i) => xmlNota({ numero: `${tag}${i}`, destinatario: `Cliente ${tag} ${i}` }));
+
+      const procedimento = async (xmls: string[]) => {
+        const t0 = performance.now();
+        for (const x of xmls) {
+          const r = await b.rpc('importar_nota_fiscal', { p_xml: x });
+          if (r.error) throw new Error(r.error.message);
+        }
+        return xmls.length / ((performance.now() - t0) / 1000);
+      };
+      const tresInsercoes = async (xmls: string[]) => {
+        const t0 = performance.now();
+        for (const x of xmls) {
+          const d = parseNfeXml(x)!;
+          const lugar = await b.from('destinos').insert({ empresa_id: empresa, ...linhaDestinoDaNota(d) }).select<{ id: string }>('id').single();
+          if (lugar.error) throw new Error(lugar.error.message);
+          const nota = await b.from('notas_fiscais').insert({ empresa_id: empresa, ...linhaNotaFiscal(d, lugar.data!.id, x), produtos: d.produtos }).select<{ id: string }>('id').single();
+          if (nota.error) throw new Error(nota.error.message);
+          const t = await b.from('tarefas').insert({ empresa_id: empresa, ...linhaTarefaDaNota(d, nota.data!.id, lugar.data!.id, null) });
+          if (t.error) throw new Error(t.error.message);
+        }
+        return xmls.length / ((performance.now() - t0) / 1000);
+      };
+      // Warm-up of both paths, then each measured twice in alternation.
+      await procedimento(lote('aq').slice(0, 20));
+      await tresInsercoes(lote('bq').slice(0, 20));
+      const p1 = await procedimento(lote('p1'));
+      const b1 = await tresInsercoes(lote('b1'));
+      const p2 = await procedimento(lote('p2'));
+      const b2 = await tresInsercoes(lote('b2'));
+      const proc = (p1 + p2) / 2;
+      const base = (b1 + b2) / 2;
+      const razao = proc / base;
+      const meta = razao >= 0.8;
+      ok &&= meta;
+      resultado.push(
+        `Importação de NF-e no PostgreSQL (${server.origin}), ${NOTAS} notas uma após a outra, duas rodadas`,
+        `  importar_nota_fiscal (trava, duplicidade, destino, nota, tarefa numa transação): ${fmt2(proc)} notas/s`,
+        `  referência: três inserções pela interface de tabelas por nota:                 ${fmt2(base)} notas/s`,
+        `  razão: ${fmt2(razao)}× — meta ≥ 0,8×: ${meta ? 'atingida' : 'NÃO atingida'}`,
+      );
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  } finally {
+    await db.close();
+    await scratch.drop();
+  }
+} finally {
+  server.stop();
+}
+console.log(resultado.join('\n'));
+process.exitCode = ok ? 0 : 1;

@@ -1,0 +1,153 @@
+import { z } from 'zod';
+import { ApiError } from '../http/errors.ts';
+import type { Queryable } from '../db/index.ts';
+import { parseNfeXml } from '../../src/lib/nfe/leitor.ts';
+import { LIMITE_XML_NFE_BYTES } from '../../src/lib/nfe/tipos.ts';
+import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota, type LocalEntrega, type ResultadoImportacaoNota } from '../../src/lib/nfe/linhas.ts';
+import { requireConta } from './caller.ts';
+import { defineProcedure, type ProcedureContext } from './registry.ts';
+
+// NF-e import and the deletes of the task pool, each in one transaction in the caller's role:
+// a note and its task are stored, and go away, together or not at all.
+
+const semPermissao = (m: string) => new ApiError(403, 'sem_permissao', m);
+
+/** The calling operator's company when he holds the trips right asked for; else 403. */
+async function empresaComDireito(ctx: ProcedureContext, acao: 'criar' | 'excluir', recusa: string): Promise<string> {
+  await requireConta(ctx);
+  const { rows } = await ctx.tx.query<{ empresa_id: string | null; pode: boolean | null }>(
+    `select o.empresa_id, app.pode('viagens', $1, o.empresa_id) as pode
+     from public.operadores o where o.id = app.operador_atual()`,
+    [acao],
+  );
+  const op = rows[0];
+  if (!op?.empresa_id) throw semPermissao('Apenas operadores de uma transportadora trabalham com notas fiscais.');
+  if (op.pode !== true) throw semPermissao(recusa);
+  return op.empresa_id;
+}
+
+async function inserir(tx: Queryable, tabela: string, empresa: string, linha: Record<string, unknown>): Promise<string> {
+  const cols = ['empresa_id', ...Object.keys(linha)];
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into public.${tabela} (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    [empresa, ...Object.values(linha)],
+  );
+  return rows[0].id;
+}
+
+const mensagemDe = (e: unknown): string => {
+  const err = e as { code?: string; message?: string };
+  if (err?.code === '42501') return 'sem permissão para cadastrar pontos';
+  return err?.message || 'Erro desconhecido';
+};
+
+/** The company's first active place named as the recipient, compared in small letters. */
+async function destinoDoDestinatario(tx: Queryable, empresa: string, nome: string): Promise<string | null> {
+  // The length narrows the rows; the comparison itself is the browser's lower-casing, the same on every database.
+  const { rows } = await tx.query<{ id: string; nome: string }>(
+    `select id, nome from public.destinos where empresa_id = $1 and ativo and char_length(nome) = $2 order by nome, id`,
+    [empresa, [...nome].length],
+  );
+  const alvo = nome.toLowerCase();
+  return rows.find((d) => d.nome.toLowerCase() === alvo)?.id ?? null;
+}
+
+defineProcedure({
+  name: 'importar_nota_fiscal',
+  params: z.object({
+    /** The whole text of the file. */
+    p_xml: z.string().min(1, 'Arquivo XML vazio'),
+    /** The delivery place chosen for this note, if any. */
+    p_destino_entrega_id: z.guid('Identificador inválido').nullable().optional(),
+  }),
+  async handler(ctx, { p_xml, p_destino_entrega_id }): Promise<ResultadoImportacaoNota> {
+    const empresa = await empresaComDireito(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
+    if (Buffer.byteLength(p_xml, 'utf8') > LIMITE_XML_NFE_BYTES) {
+      throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
+    }
+    const dados = parseNfeXml(p_xml);
+    if (!dados) throw new ApiError(400, 'xml_invalido', 'O arquivo não é um XML de NF-e válido.');
+
+    let entrega: LocalEntrega | null = null;
+    if (p_destino_entrega_id) {
+      const { rows } = await ctx.tx.query<LocalEntrega>(
+        `select id, endereco, cidade, estado from public.destinos where id = $1 and empresa_id = $2`,
+        [p_destino_entrega_id, empresa],
+      );
+      if (!rows[0]) throw new ApiError(400, 'destino_invalido', 'O local de entrega escolhido não é desta empresa.');
+      entrega = rows[0];
+    }
+
+    // One import at a time per company: the duplicate check sees every note stored before it.
+    await ctx.tx.query(`select pg_advisory_xact_lock(hashtextextended('notas_fiscais:' || $1::text, 0))`, [empresa]);
+    const { rows: dup } = dados.chave_acesso
+      ? await ctx.tx.query<{ id: string }>(
+        `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
+        [empresa, dados.chave_acesso])
+      : await ctx.tx.query<{ id: string }>(
+        `select id from public.notas_fiscais where empresa_id = $1 and numero = $2 and coalesce(serie, '') = $3 order by created_at limit 1`,
+        [empresa, dados.numero, dados.serie ?? '']);
+    if (dup[0]) return { resultado: 'duplicada', nota_id: dup[0].id, aviso_destino: null };
+
+    let destino = await destinoDoDestinatario(ctx.tx, empresa, dados.destinatario.nome);
+    let aviso: string | null = null;
+    if (!destino) {
+      // A refused place must not take the note with it.
+      await ctx.tx.query('savepoint destino_da_nota');
+      try {
+        destino = await inserir(ctx.tx, 'destinos', empresa, linhaDestinoDaNota(dados));
+        await ctx.tx.query('release savepoint destino_da_nota');
+      } catch (e) {
+        await ctx.tx.query('rollback to savepoint destino_da_nota');
+        aviso = mensagemDe(e);
+      }
+    }
+
+    const notaId = await inserir(ctx.tx, 'notas_fiscais', empresa, linhaNotaFiscal(dados, destino, p_xml));
+    await inserir(ctx.tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
+    return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
+  },
+});
+
+const naoEncontrada = (m: string) => new ApiError(404, 'nao_encontrada', m);
+
+defineProcedure({
+  name: 'excluir_tarefa',
+  params: z.object({ p_tarefa_id: z.guid('Identificador inválido') }),
+  /** A pending task with its note; answers whether a note went with it. */
+  async handler(ctx, { p_tarefa_id }): Promise<{ com_nota: boolean }> {
+    const empresa = await empresaComDireito(ctx, 'excluir', 'Sem permissão para excluir tarefas nesta empresa.');
+    const { rows } = await ctx.tx.query<{ status: string; nf_id: string | null }>(
+      `select status, nf_id from public.tarefas where id = $1 and empresa_id = $2 for update`,
+      [p_tarefa_id, empresa],
+    );
+    const t = rows[0];
+    if (!t) throw naoEncontrada('Tarefa não encontrada.');
+    if (t.status !== 'pendente') throw new ApiError(409, 'tarefa_nao_pendente', 'Só tarefas pendentes podem ser excluídas.');
+    if (t.nf_id) {
+      const n = await ctx.tx.query(`delete from public.notas_fiscais where id = $1 and empresa_id = $2`, [t.nf_id, empresa]);
+      if (n.rowCount !== 1) throw semPermissao('A nota fiscal da tarefa não pôde ser excluída.');
+    }
+    const d = await ctx.tx.query(`delete from public.tarefas where id = $1 and empresa_id = $2`, [p_tarefa_id, empresa]);
+    if (d.rowCount !== 1) throw semPermissao('A tarefa não pôde ser excluída.');
+    return { com_nota: !!t.nf_id };
+  },
+});
+
+defineProcedure({
+  name: 'excluir_nota_fiscal',
+  params: z.object({ p_nota_id: z.guid('Identificador inválido') }),
+  /** A note with its pending tasks; tasks already routed, done or cancelled keep their row. */
+  async handler(ctx, { p_nota_id }): Promise<{ tarefas_excluidas: number }> {
+    const empresa = await empresaComDireito(ctx, 'excluir', 'Sem permissão para excluir notas fiscais nesta empresa.');
+    const { rows } = await ctx.tx.query(`select 1 from public.notas_fiscais where id = $1 and empresa_id = $2 for update`, [p_nota_id, empresa]);
+    if (!rows[0]) throw naoEncontrada('Nota fiscal não encontrada.');
+    const t = await ctx.tx.query(
+      `delete from public.tarefas where nf_id = $1 and empresa_id = $2 and status = 'pendente'`,
+      [p_nota_id, empresa],
+    );
+    const n = await ctx.tx.query(`delete from public.notas_fiscais where id = $1 and empresa_id = $2`, [p_nota_id, empresa]);
+    if (n.rowCount !== 1) throw semPermissao('A nota fiscal não pôde ser excluída.');
+    return { tarefas_excluidas: t.rowCount ?? 0 };
+  },
+});

@@ -1,0 +1,95 @@
+// The rows an imported note becomes: the recipient's place when new, the note and its pending
+// delivery task. Built by the import procedure from its own reading of the stored XML.
+import type { DadosNfe } from './tipos.ts';
+
+export interface LocalEntrega {
+  id: string;
+  endereco: string | null;
+  cidade: string | null;
+  estado: string | null;
+}
+
+const ou = <T>(v: T | undefined | null): T | null => (v === undefined || v === '' ? null : v);
+const inteiro = (v: number | undefined): number | null => (v === undefined ? null : Math.trunc(v));
+
+export function linhaDestinoDaNota(d: DadosNfe) {
+  const r = d.destinatario;
+  return {
+    nome: r.nome,
+    tipo: 'cliente',
+    endereco: ou(r.logradouro),
+    numero: ou(r.numero),
+    bairro: ou(r.bairro),
+    cidade: ou(r.cidade),
+    estado: ou(r.estado),
+    cep: ou(r.cep),
+  };
+}
+
+export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null, xml: string) {
+  const r = d.destinatario;
+  return {
+    numero: d.numero,
+    serie: ou(d.serie),
+    chave_acesso: ou(d.chave_acesso),
+    emitente_nome: ou(d.emitente.nome),
+    emitente_cnpj: ou(d.emitente.cnpj),
+    destinatario_nome: r.nome ?? '',
+    destinatario_cnpj: ou(r.cnpj),
+    destinatario_cpf: ou(r.cpf),
+    endereco_logradouro: ou(r.logradouro),
+    endereco_numero: ou(r.numero),
+    endereco_bairro: ou(r.bairro),
+    endereco_cidade: r.cidade ?? '',
+    endereco_estado: ou(r.estado),
+    endereco_cep: ou(r.cep),
+    valor_total: ou(d.valor_total),
+    data_emissao: ou(d.data_emissao),
+    data_saida: ou(d.data_saida),
+    natureza_operacao: ou(d.natureza_operacao),
+    produtos: JSON.stringify(d.produtos),
+    destino_id: destinoId,
+    status: 'importada',
+    xml_raw: xml,
+    peso_bruto_kg: ou(d.peso_bruto_kg),
+    peso_liquido_kg: ou(d.peso_liquido_kg),
+    q_volumes: inteiro(d.q_volumes),
+    carga_perigosa: d.carga_perigosa,
+    classe_risco: ou(d.classe_risco),
+    numero_onu: ou(d.numero_onu),
+  };
+}
+
+/** The pending delivery task; a chosen delivery place gives its street, city and state only. */
+export function linhaTarefaDaNota(d: DadosNfe, notaId: string, destinoDaNota: string | null, entrega: LocalEntrega | null) {
+  const r = d.destinatario;
+  return {
+    tipo: 'entrega',
+    status: 'pendente',
+    titulo: `Entrega NF ${d.numero} — ${r.nome}`,
+    destino_id: entrega ? entrega.id : destinoDaNota,
+    endereco_logradouro: entrega ? entrega.endereco : ou(r.logradouro),
+    endereco_numero: entrega ? null : ou(r.numero),
+    endereco_bairro: entrega ? null : ou(r.bairro),
+    endereco_cep: entrega ? null : ou(r.cep),
+    endereco_cidade: entrega ? entrega.cidade : ou(r.cidade),
+    endereco_estado: entrega ? entrega.estado : ou(r.estado),
+    nf_id: notaId,
+    peso_kg: ou(d.peso_bruto_kg),
+    volumes: inteiro(d.q_volumes),
+    valor: ou(d.valor_total),
+    carga_perigosa: d.carga_perigosa,
+    classe_risco: ou(d.classe_risco),
+    numero_onu: ou(d.numero_onu),
+    nome_embarque: ou(d.nome_embarque),
+    urgencia: 'normal',
+  };
+}
+
+/** What the import answers for one file. */
+export interface ResultadoImportacaoNota {
+  resultado: 'importada' | 'duplicada';
+  nota_id: string;
+  /** The recipient's place could not be created: the backend's reason. */
+  aviso_destino: string | null;
+}

@@ -1,0 +1,70 @@
+// The NF-e import dialog's work: which files are taken, their reading, and the import of the
+// valid ones one after the other through the server, with the messages the dialog shows.
+import type { Backend } from '../backend/index.ts';
+import { lerArquivoNfe } from '../nfe/leitor.ts';
+import type { ResultadoImportacaoNota } from '../nfe/linhas.ts';
+import type { DadosNfe } from '../nfe/tipos.ts';
+
+export interface ArquivoNfe {
+  arquivo: Blob & { name: string; type: string };
+  dados: DadosNfe | undefined;
+}
+
+/** The files taken: a name ending ".xml" (as written) or a media type naming XML. */
+export const arquivosXml = <F extends { name: string; type: string }>(arquivos: readonly F[]): F[] =>
+  arquivos.filter((a) => a.name.endsWith('.xml') || a.type.includes('xml'));
+
+/** Every file read at the same time; the readings come back in the files' order. */
+export const lerArquivos = (arquivos: readonly ArquivoNfe['arquivo'][]): Promise<ArquivoNfe[]> =>
+  Promise.all(arquivos.map(async (arquivo) => ({ arquivo, dados: await lerArquivoNfe(arquivo) })));
+
+/** Removing position p: later choices move down with their files. */
+export function removerEscolha(escolhas: ReadonlyMap<number, string>, p: number): Map<number, string> {
+  const m = new Map<number, string>();
+  for (const [pos, id] of escolhas) {
+    if (pos < p) m.set(pos, id);
+    else if (pos > p) m.set(pos - 1, id);
+  }
+  return m;
+}
+
+export interface ResultadoImportacao {
+  importadas: number;
+  mensagens: string[];
+}
+
+/** Imports the valid files in list order, each awaited before the next. */
+export async function importarNotasFiscais(
+  b: Backend,
+  lista: readonly ArquivoNfe[],
+  escolhas: ReadonlyMap<number, string>,
+): Promise<ResultadoImportacao> {
+  const mensagens: string[] = [];
+  let importadas = 0;
+  for (const [pos, item] of lista.entries()) {
+    const d = item.dados;
+    if (!d) continue;
+    let xml: string;
+    try {
+      xml = await item.arquivo.text();
+    } catch (e) {
+      mensagens.push(`NF ${d.numero}: ${(e as Error)?.message || 'Erro desconhecido'}`);
+      continue;
+    }
+    const r = await b.rpc<ResultadoImportacaoNota>('importar_nota_fiscal', { p_xml: xml, p_destino_entrega_id: escolhas.get(pos) ?? null });
+    if (r.error || !r.data) {
+      mensagens.push(`NF ${d.numero}: ${r.error?.message || (r.error ? 'Erro desconhecido' : 'sem retorno')}`);
+      continue;
+    }
+    if (r.data.resultado === 'duplicada') {
+      mensagens.push(`NF ${d.numero}: já foi importada antes, pulei essa.`);
+      continue;
+    }
+    if (r.data.aviso_destino) {
+      console.warn('[NF Import] Falha ao criar destino automaticamente:', r.data.aviso_destino);
+      mensagens.push(`NF ${d.numero}: destino não criado (${r.data.aviso_destino})`);
+    }
+    importadas++;
+  }
+  return { importadas, mensagens };
+}
