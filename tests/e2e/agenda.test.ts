@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
@@ -10,9 +9,6 @@ import { xmlNota } from '../fixtures/nfe/gerar.ts';
 // NF-e files become tasks, a route and listed invoices, in the browser against the real server.
 const e2e = await useE2E({ authRateEmailMax: 1000 });
 const SENHA = 'senha-forte-123';
-// The routes page is its own area's; its card is checked once it is part of the build.
-const temPaginaRotas = fs.existsSync('src/pages/operations/rotas/RotasPage.tsx');
-
 async function gestor(direitos?: { criar: boolean; editar: boolean; excluir: boolean }) {
   const empresa = crypto.randomUUID();
   await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia) values ($1, 'Alfa', 'Alfa')`, [empresa]);
@@ -88,7 +84,7 @@ describe('operational calendar and invoices', () => {
       `select r.id, r.nome, (select count(*) from paradas_rota p where p.rota_id = r.id) n from rotas r where r.empresa_id = $1`, [g.empresa]);
     expect(Number(r.n)).toBe(2);
     expect(r.nome).toMatch(/^Rota \d{2}\/\d{2}\/\d{4} — Sumaré \/ Campinas$/); // newest task first
-    if (temPaginaRotas) await page.getByText('2 paradas').first().waitFor();
+    await page.getByText('2 paradas').first().waitFor();
 
     await page.goto('/notas-fiscais');
     await page.getByText('2 nota(s) ·').waitFor();
