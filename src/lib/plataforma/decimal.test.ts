@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arredondar, decimal, multiplicar, paraTexto, somarTodos, subtrair } from './decimal.ts';
+import { arredondar, decimal, multiplicar, paraTexto, somarTodos, subtrair } from '../decimal.ts';
 import { diasAntecedencia } from './configuracoes.ts';
 
 describe('decimais exatos', () => {

@@ -1,4 +1,4 @@
-import { arredondar, decimal, dividirPorDez, multiplicar, paraNumero, somar, somarTodos, subtrair } from './decimal.ts';
+import { arredondar, decimal, dividirPorDez, multiplicar, paraNumero, somar, somarTodos, subtrair } from '../decimal.ts';
 
 // Vehicle-data lookups resold to the carriers: the wire shape of the credentials row, the
 // billing rule of one lookup and the totals of the metering history.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { backend as backendPadrao, type Backend } from '../../../../lib/backend/index.ts';
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
-import { somaExataInteira } from '../../../../lib/soma-exata.ts';
+import { somaExataInteira } from '../../../../lib/decimal.ts';
 import { Badge, Button, HazardStripe, Skeleton } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { tentar } from '../falhas.ts';

@@ -3,7 +3,7 @@ import type { Backend } from '../../../../lib/backend/index.ts';
 import { f } from '../../../../lib/backend/filters.ts';
 import type { QueryBuilder } from '../../../../lib/backend/query-builder.ts';
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
-import { somaExata } from '../../../../lib/soma-exata.ts';
+import { somaExata } from '../../../../lib/decimal.ts';
 import type { BadgeVariant } from '../../../../ui/index.ts';
 import type { PaginaLida } from '../../../../ui/data-table/useListaPaginada.ts';
 import { tentar } from '../falhas.ts';

@@ -1,7 +1,7 @@
 // The admin home's seven reads, sent together; a read that fails counts as missing (0, empty).
 import type { Backend } from '../../../../lib/backend/index.ts';
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
-import { somaExata } from '../../../../lib/soma-exata.ts';
+import { somaExata } from '../../../../lib/decimal.ts';
 import { tentar } from '../falhas.ts';
 import { hojeUtc } from '../empresas/regras.ts';
 

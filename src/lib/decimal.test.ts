@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { somaExata, somaExataInteira } from './soma-exata.ts';
+import { somaExata, somaExataInteira } from './decimal.ts';
 
 describe('somaExata', () => {
   it.each([

@@ -9,21 +9,25 @@ export interface Decimal {
 
 const ZERO: Decimal = { m: 0n, s: 0 };
 
-/** A number or numeric text as an exact decimal; text that does not read as a number is 0. */
-export function decimal(v: number | string | null | undefined): Decimal {
-  if (v === null || v === undefined) return ZERO;
-  let t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '0') : v.trim().replace(',', '.');
-  // Numbers print in exponent form beyond 1e21 or below 1e-6.
-  if (/e/i.test(t)) {
-    const n = Number(t);
-    if (!Number.isFinite(n)) return ZERO;
-    t = n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
-  }
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(t);
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A number or numeric text as an exact decimal (the shortest decimal that names a double; a
+ * comma read as the decimal point); empty, unreadable or infinite values are 0.
+ */
+export function decimal(v: unknown): Decimal {
+  if (typeof v === 'number' && !Number.isFinite(v)) return ZERO;
+  if (typeof v !== 'number' && typeof v !== 'string' && typeof v !== 'bigint') return ZERO;
+  const m = DECIMAL.exec(String(v).trim().replace(',', '.'));
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return ZERO;
   const frac = m[3] ?? '';
-  const mant = BigInt((m[2] || '0') + frac);
-  return { m: m[1] === '-' ? -mant : mant, s: frac.length };
+  let s = frac.length - Number(m[4] ?? 0);
+  let mant = BigInt((m[2] || '0') + frac);
+  if (s < 0) {
+    mant *= 10n ** BigInt(-s);
+    s = 0;
+  }
+  return { m: m[1] === '-' ? -mant : mant, s };
 }
 
 function escala(a: Decimal, s: number): bigint {
@@ -59,7 +63,7 @@ export function arredondar(a: Decimal, casas = 2): Decimal {
   return { m: neg ? -q : q, s: casas };
 }
 
-export function somarTodos(valores: Iterable<number | string | null | undefined>): Decimal {
+export function somarTodos(valores: Iterable<unknown>): Decimal {
   let total = ZERO;
   for (const v of valores) total = somar(total, decimal(v));
   return total;
@@ -77,4 +81,14 @@ export function paraTexto(a: Decimal): string {
 /** The nearest number, for formatting (after rounding to cents it is exact on screen). */
 export function paraNumero(a: Decimal): number {
   return Number(paraTexto(a));
+}
+
+/** The exact sum of amounts as a number (empty and unreadable ones count as nothing); only fmt.brl rounds it. */
+export function somaExata(valores: Iterable<unknown>): number {
+  return paraNumero(somarTodos(valores));
+}
+
+/** The exact sum to the nearest whole real, halves away from zero. */
+export function somaExataInteira(valores: Iterable<unknown>): number {
+  return paraNumero(arredondar(somarTodos(valores), 0));
 }
