@@ -4,16 +4,19 @@ import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
+import { iniciarJobEmbeddings } from './suporte/job-embeddings.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
 let stopping = false;
+let pararJob: (() => void) | undefined;
 
 // Installed before the database opens, so Ctrl-C during start-up still releases its lock.
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   console.log(`[servidor] ${signal} recebido, encerrando...`);
+  pararJob?.();
   await app?.close().catch(() => {});
   await db?.close().catch(() => {});
   process.exit(0);
@@ -29,6 +32,7 @@ async function main() {
   await bootstrapSuperadmin(db, config);
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
+  pararJob = iniciarJobEmbeddings(db, config, app.log);
   console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${db.kind === 'pglite' ? 'embutido em ' + config.dataDir : 'PostgreSQL'})`);
 }
 

@@ -13,3 +13,7 @@ import './gerar-laudo-vistoria.ts';
 import './roteamento-osrm.ts';
 import './geocodificar-endereco.ts';
 import './copiloto-rota.ts';
+import './generate-embedding.ts';
+import './generate-support-answer.ts';
+import './testar-provedor-ia.ts';
+import './salvar-ia-config-api.ts';
