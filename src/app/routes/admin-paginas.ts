@@ -3,6 +3,7 @@ import { AdminRoute } from './admin.ts';
 import { paginasAdminDocumentos } from './documentos.ts';
 import { paginasAdminAparencia } from './aparencia.ts';
 import { paginasAdminComercio } from './admin-comercio.ts';
+import { paginasAdminSuporte } from './admin-suporte.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -12,5 +13,5 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 
 // Pages of the administration area, below AdminRoute (./admin.ts).
 export const paginasAdmin: AnyRoute[] = [
-  AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio,
+  AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminSuporte,
 ];
