@@ -117,6 +117,28 @@ describe('configuring the support engine', () => {
     expect(usuario).toContain('[Fonte: faq-frota.md - Janela de saída]\nA janela de saída da frota Ômega começa às 05:00.');
   });
 
+  test('a refused switch or deletion of a provider puts the row back with an error toast', async () => {
+    const { page } = await abrir(e2e, sessao, '/admin/ia-config');
+    const cartao = page.locator('[data-api="openai"]');
+    await cartao.getByText('ativa', { exact: true }).waitFor();
+    await e2e.db.exec(`create function fx_recusa_ia() returns trigger language plpgsql as $$ begin raise exception 'alteração recusada pelo teste'; end $$;
+      create trigger fx_recusa_ia before update or delete on ia_config_apis for each row execute function fx_recusa_ia();`);
+    try {
+      await cartao.getByRole('button', { name: 'Desativar' }).click();
+      await page.getByText('Erro ao alterar API').waitFor();
+      await page.getByText('alteração recusada pelo teste').first().waitFor();
+      await cartao.getByText('ativa', { exact: true }).waitFor();
+      await cartao.getByRole('button', { name: 'Remover API' }).click();
+      await cartao.getByText('Remover API openai?').waitFor();
+      await cartao.getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByText('Erro ao remover API').waitFor();
+      await cartao.getByText('gpt-4o', { exact: true }).waitFor();
+    } finally {
+      await e2e.db.exec('drop trigger fx_recusa_ia on ia_config_apis; drop function fx_recusa_ia();');
+    }
+    expect(await q(`select is_active from ia_config_apis`)).toEqual([{ is_active: true }]);
+  });
+
   test('a refused chunk keeps the drawer and its text; a refused deletion puts the row back', async () => {
     const { page } = await abrir(e2e, sessao, '/admin/rag');
     await page.getByRole('heading', { name: /Base de Conhecimento/ }).waitFor();

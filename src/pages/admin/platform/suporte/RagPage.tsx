@@ -128,7 +128,7 @@ export function RagPage({ backend = backendPadrao }: { backend?: Backend }) {
           <section className="kv-sup-cartao" aria-label="Busca semântica">
             <h2>Busca semântica</h2>
             <p className="kv-sup-nota">
-              O job <code>sync-rag-embeddings</code> roda a cada 1 hora no agendador do banco e gera o vetor de busca semântica de qualquer chunk novo ou alterado — sem passo manual.
+              O job <code>sync-rag-embeddings</code> roda a cada 1 hora no agendador do servidor e gera o vetor de busca semântica de qualquer chunk novo ou alterado — sem passo manual.
             </p>
             <p>Com busca semântica ativa: <strong data-testid="com-vetor">{c.comVetor} / {c.total}</strong></p>
             {c.total > 0 && pendentes > 0 && <p className="kv-sup-aviso">{pendentes} chunk(s) aguardando a próxima rodada do cron (até 1h).</p>}
