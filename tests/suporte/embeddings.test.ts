@@ -142,6 +142,12 @@ describe('sync-rag-embeddings', () => {
     expect(modulos.find((m) => m.titulo_secao === 'Módulo Vistorias SASSMAQ')!.conteudo_chunk).toContain('Incluído nos planos: Frota Pro');
     expect(rows.every((r) => r.publico === 'ambos' && r.tem_embedding)).toBe(true);
     expect(planos[0].quantidade_chunks).toBe(1);
+    // A save through the table interface by platform staff marks them stale again.
+    expect((await passar()).fontesReescritas).toBe(false);
+    const staff = await operador(srv, { superadmin: true });
+    expect((await staff.client.from('planos').update({ preco_mensal: 399 }).eq('id', p.id).select('id')).error).toBeNull();
+    expect((await srv.db.query<{ o: boolean }>('select fontes_obsoletas as o from suporte_rag_estado')).rows).toEqual([{ o: true }]);
+    expect((await passar()).fontesReescritas).toBe(true);
     // Visitors find prices by text.
     const busca = await srv.client().rpc<{ titulo_secao: string }[]>('match_suporte_rag_fts', { p_query: 'plano frota pro preço', p_match_count: 1, p_publicos: ['externo', 'ambos'] });
     expect(busca.data!.map((b) => b.titulo_secao)).toEqual(['Plano Frota Pro']);
