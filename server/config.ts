@@ -97,6 +97,10 @@ export interface Config {
   aiProviderUrls: Record<string, string>;
   /** AI provider addresses may point at this machine (local stand-ins); never in production. */
   aiAllowLoopback: boolean;
+  /** Minutes between two passes of the retrieval vector job (sync-rag-embeddings); 0 turns it off. */
+  ragEmbeddingsIntervaloMin: number;
+  /** Least cosine similarity of a semantic retrieval hit; below it the text search answers. */
+  ragSimilaridadeMinima: number;
   /** Base address of the WhatsApp gateway (empty: WhatsApp messages are not sent, only logged). */
   whatsappGatewayUrl: string;
   whatsappGatewayKey: string;
@@ -195,6 +199,8 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     aiTimeoutMs: int('AI_TIMEOUT_MS', 30000),
     aiProviderUrls: pairs('AI_PROVIDER_URLS'),
     aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',
+    ragEmbeddingsIntervaloMin: int('RAG_EMBEDDINGS_INTERVALO_MIN', 60),
+    ragSimilaridadeMinima: Number(str('RAG_SIMILARIDADE_MINIMA', '0.25')),
     whatsappGatewayUrl: str('WHATSAPP_GATEWAY_URL'),
     whatsappGatewayKey: str('WHATSAPP_GATEWAY_KEY'),
     whatsappTimeoutMs: int('WHATSAPP_TIMEOUT_MS', 10000),

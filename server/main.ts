@@ -5,18 +5,20 @@ import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
+import type { Agendamento } from './jobs/passagem.ts';
+import { iniciarJobEmbeddings } from './suporte/job-embeddings.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
 let stopping = false;
-let leitor: ReturnType<typeof iniciarLeitorNoticias> = null;
+let trabalhos: (Agendamento | null)[] = [];
 
 // Installed before the database opens, so Ctrl-C during start-up still releases its lock.
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   console.log(`[servidor] ${signal} recebido, encerrando...`);
-  leitor?.parar();
+  for (const t of trabalhos) t?.parar();
   await app?.close().catch(() => {});
   await db?.close().catch(() => {});
   process.exit(0);
@@ -33,7 +35,7 @@ async function main() {
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
   // Timed jobs: each takes its advisory lock, so one process runs each pass.
-  leitor = iniciarLeitorNoticias(db, config);
+  trabalhos = [iniciarLeitorNoticias(db, config), iniciarJobEmbeddings(db, config, app.log)];
   console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${db.kind === 'pglite' ? 'embutido em ' + config.dataDir : 'PostgreSQL'})`);
 }
 

@@ -16,3 +16,7 @@ import './copiloto-rota.ts';
 import './salvar-plataforma-configs.ts';
 import './salvar-config-integracoes.ts';
 import './gerar-cobrancas-recorrentes.ts';
+import './generate-embedding.ts';
+import './generate-support-answer.ts';
+import './testar-provedor-ia.ts';
+import './salvar-ia-config-api.ts';

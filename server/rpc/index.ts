@@ -6,4 +6,5 @@ import './driver-vistoria.ts';
 import './rotas.ts';
 import './empresas-admin.ts';
 import './notas-fiscais.ts';
+import './suporte.ts';
 export {};

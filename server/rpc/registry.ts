@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Queryable } from '../db/index.ts';
 import type { Identity } from '../db/context.ts';
+import type { Config } from '../config.ts';
 
 /** What a procedure handler gets: the caller and the caller's own transaction. */
 export interface ProcedureContext {
@@ -9,6 +10,8 @@ export interface ProcedureContext {
   tx: Queryable;
   /** The client's address, for per-address limits. */
   ip?: string;
+  /** The server's settings (one object per app: procedures that keep a cache key it by this). */
+  config?: Config;
 }
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {

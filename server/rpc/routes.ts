@@ -22,7 +22,7 @@ export async function rpcRoutes(app: FastifyInstance) {
       if (!parsed.success) {
         throw new ApiError(400, 'parametros_invalidos', `Parâmetros inválidos para ${name}`, parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
       }
-      const data = await withIdentity(app.db, who, (tx) => proc.handler({ who, tx, ip: request.ip }, parsed.data));
+      const data = await withIdentity(app.db, who, (tx) => proc.handler({ who, tx, ip: request.ip, config: app.config }, parsed.data));
       return { data: data ?? null };
     }
     const data = await withIdentity(app.db, who, (tx) => callSqlFunction(tx, name, body as Record<string, unknown>));

@@ -6,7 +6,7 @@ import { serverFunctions } from './server-fns.ts';
 const srv = await useTestServer();
 
 describe('server-function declarations', () => {
-  it('each reaches /_server/<its name>; a caller with no operator or driver row is refused as an error, never a throw', async () => {
+  it('each reaches /_server/<its name>; a caller with no operator or driver row is refused as an error, never a throw (the embedding answers anyone)', async () => {
     const fns = serverFunctions(srv.client(await srv.token(crypto.randomUUID())));
     const calls = [
       ['buscarEnvioPorQr', () => fns.buscarEnvioPorQr({ data: { qr_token: 'abc' } })],
@@ -18,15 +18,15 @@ describe('server-function declarations', () => {
     ] as const;
     for (const [name, call] of calls) {
       const r = await call();
-      expect(r.data, name).toBeNull();
-      // Not one of ours yet: the embedding has no server side until the support assistant.
+      // Anyone may ask for a retrieval vector (limited per account and address).
       if (name === 'generateEmbedding') {
-        expect(r.status, name).toBe(404);
-        expect(r.error?.message).toBe(`Função não encontrada: ${name}`);
-      } else {
-        expect([400, 403, 404], name).toContain(r.status);
-        expect(r.error?.message, name).toBeTruthy();
+        expect(r.error, name).toBeNull();
+        expect((r.data as { vetor: number[] }).vetor).toHaveLength(512);
+        continue;
       }
+      expect(r.data, name).toBeNull();
+      expect([400, 403, 404], name).toContain(r.status);
+      expect(r.error?.message, name).toBeTruthy();
     }
   });
 });

@@ -97,6 +97,30 @@ export interface GenerateEmbeddingDados {
 
 export interface GenerateEmbeddingResposta {
   vetor?: number[];
+  /** The model the vector comes from (the chunks' vectors are compared only within one model). */
+  modelo?: string;
+}
+
+// testarProvedorIA: one small request with a typed key (super-administrators).
+export interface TestarProvedorIADados {
+  provedor: string;
+  modelo?: string;
+  api_key: string;
+}
+
+export type TestarProvedorIAResposta = { ok: true; mensagem: string } | { ok: false; motivo: string };
+
+// salvarIaConfigApi: an AI provider account; the typed key is sealed by the server.
+export interface SalvarIaConfigApiDados {
+  id?: string;
+  provedor: string;
+  modelo: string | null;
+  tipo: 'chat' | 'embedding' | 'tts';
+  /** Only when a key was typed. */
+  api_key?: string;
+  api_url: string | null;
+  ordem_prioridade: number;
+  is_sandbox: boolean;
 }
 
 // roteamentoOsrm: road route or optimised trip between points (OSRM through our server).
@@ -146,6 +170,8 @@ export interface ServerFunctions {
   roteamentoOsrm: ServerCall<RoteamentoOsrmDados, RoteamentoOsrmResposta>;
   geocodificarEndereco: ServerCall<GeocodificarEnderecoDados, GeocodificarEnderecoResposta>;
   copilotoRota: ServerCall<CopilotoRotaDados, CopilotoRotaResposta>;
+  testarProvedorIA: ServerCall<TestarProvedorIADados, TestarProvedorIAResposta>;
+  salvarIaConfigApi: ServerCall<SalvarIaConfigApiDados, Record<string, unknown>>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -163,6 +189,8 @@ export function serverFunctions(b: Backend): ServerFunctions {
     roteamentoOsrm: call('roteamentoOsrm'),
     geocodificarEndereco: call('geocodificarEndereco'),
     copilotoRota: call('copilotoRota'),
+    testarProvedorIA: call('testarProvedorIA'),
+    salvarIaConfigApi: call('salvarIaConfigApi'),
   };
 }
 

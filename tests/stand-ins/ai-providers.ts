@@ -63,7 +63,7 @@ const bearer = (req: http.IncomingMessage) => /^Bearer (.+)$/.exec(req.headers.a
 
 const protocols = (prefix: string): Record<AIFamily, FamilyProtocol> => ({
   'openai-compat': {
-    matches: (p) => p === `${prefix}/chat/completions`,
+    matches: (p) => p === `${prefix}/chat/completions` || p === `${prefix}/embeddings`,
     keyOf: bearer,
     unauthorized: (k) => ({
       status: 401,
@@ -130,6 +130,38 @@ async function readBody(req: http.IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/**
+ * The embeddings API: a vector per input, of the model's size, from the words of the text
+ * (texts sharing words get close vectors), as OpenAI answers it.
+ */
+export const EMBEDDING_DIMS: Record<string, number> = { 'text-embedding-3-small': 1536, 'text-embedding-3-large': 3072, 'text-embedding-ada-002': 1536 };
+
+export function standInVector(text: string, dims: number): number[] {
+  const v = new Array<number>(dims).fill(0);
+  for (const w of text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().split(/[^a-z0-9]+/).filter(Boolean)) {
+    const h = crypto.createHash('sha256').update(w).digest();
+    for (let k = 0; k < 4; k++) v[h.readUInt32BE(k * 4) % dims] += h[16 + k] & 1 ? 1 : -1;
+  }
+  const n = Math.sqrt(v.reduce((a, x) => a + x * x, 0)) || 1;
+  return v.map((x) => x / n);
+}
+
+function embeddings(res: http.ServerResponse, state: Omit<AIStandIn, 'url' | 'close'>, body: any) {
+  const dims = EMBEDDING_DIMS[body?.model];
+  if (!dims) return send(res, 404, { error: { message: `The model \`${body?.model}\` does not exist or you do not have access to it.`, type: 'invalid_request_error', param: null, code: 'model_not_found' } });
+  const input: unknown[] = typeof body.input === 'string' ? [body.input] : Array.isArray(body.input) ? body.input : [];
+  if (!input.length || input.some((t) => typeof t !== 'string')) return send(res, 400, { error: { message: "'input' is required", type: 'invalid_request_error' } });
+  const next = state.script.shift();
+  if (next && 'hang' in next) return;
+  if (next && 'status' in next) return send(res, next.status, next.body);
+  send(res, 200, {
+    object: 'list',
+    data: (input as string[]).map((t, index) => ({ object: 'embedding', index, embedding: standInVector(t, dims) })),
+    model: body.model,
+    usage: { prompt_tokens: 8, total_tokens: 8 },
+  });
+}
+
 /** Starts one provider. `prefix` is the path part of an OpenAI-style base address (e.g. /v1). */
 export async function startAIStandIn(family: AIFamily, opts: { key?: string; prefix?: string; answer?: string } = {}): Promise<AIStandIn> {
   const prefix = family === 'openai-compat' ? (opts.prefix ?? '/v1') : '';
@@ -161,6 +193,7 @@ export async function startAIStandIn(family: AIFamily, opts: { key?: string; pre
     if (family === 'anthropic' && req.headers['anthropic-version'] !== '2023-06-01') {
       return send(res, 400, { type: 'error', error: { type: 'invalid_request_error', message: 'anthropic-version: header is required' } });
     }
+    if (family === 'openai-compat' && u.pathname === `${prefix}/embeddings`) return embeddings(res, state, body);
     const bad = proto.invalid(body);
     if (bad) return send(res, 400, { error: { message: bad } });
     if (family === 'openai-compat' && /^text-embedding/.test(body.model)) {

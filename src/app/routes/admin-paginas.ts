@@ -4,6 +4,7 @@ import { paginasAdminDocumentos } from './documentos.ts';
 import { paginasAdminAparencia } from './aparencia.ts';
 import { paginasAdminComercio } from './admin-comercio.ts';
 import { paginasAdminPlataforma } from './conteudo-plataforma.ts';
+import { paginasAdminSuporte } from './admin-suporte.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -14,4 +15,5 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 // Pages of the administration area, below AdminRoute (./admin.ts).
 export const paginasAdmin: AnyRoute[] = [
   AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminPlataforma,
+  ...paginasAdminSuporte,
 ];

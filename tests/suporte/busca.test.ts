@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../support/server.ts';
+import { MODELO_LOCAL, vetorLocal } from '../../server/suporte/hash-local.ts';
+import { chunk, conta, empresa, motorista, operador } from './mundo.ts';
+import type { Backend } from '../../src/lib/backend/index.ts';
+
+const srv = await useTestServer();
+const A = await empresa(srv, 'Alfa Transportes');
+const B = await empresa(srv, 'Beta Cargas');
+const gestor = await operador(srv, { empresaId: A });
+const semEmpresa = await operador(srv);
+const admin = await operador(srv, { superadmin: true });
+const motoristaAtivo = await motorista(srv, 'Ana Souza', { [A]: 'ativo' });
+const semConta = await conta(srv);
+const motoristaPendente = await motorista(srv, 'Bruno Lima', { [B]: 'pendente' });
+
+async function vetor(id: string, texto: string, modelo = MODELO_LOCAL) {
+  await srv.db.query('update suporte_documentos_rag set embedding = $2::real[], embedding_modelo = $3 where id = $1', [id, `{${vetorLocal(texto).join(',')}}`, modelo]);
+}
+
+const TODOS = ['interno', 'externo', 'ambos'];
+const fts = (c: Backend, q: string, n = 3, publicos = TODOS) => c.rpc<{ publico: string; titulo_secao: string; conteudo_chunk: string }[]>('match_suporte_rag_fts', { p_query: q, p_match_count: n, p_publicos: publicos });
+const sem = (c: Backend, texto: string, n = 3, publicos = TODOS) => c.rpc<{ publico: string; titulo_secao: string; similaridade: number }[]>('match_suporte_rag_semantic', { p_query_embedding: vetorLocal(texto), p_match_count: n, p_publicos: publicos });
+
+beforeEach(async () => {
+  await srv.db.query('delete from suporte_documentos_rag');
+});
+
+describe('audiences are the session\'s, whatever is asked', () => {
+  it.each([
+    ['a visitor', () => srv.client(), ['ambos', 'externo']],
+    ['a signed-in account without operator or driver record', () => semConta.client, ['ambos', 'externo']],
+    ['an operator without a company', () => semEmpresa.client, ['ambos', 'externo']],
+    ['a driver whose only link is pending', () => motoristaPendente.client, ['ambos', 'externo']],
+    ['a driver with an active link', () => motoristaAtivo.client, ['ambos', 'externo', 'interno']],
+    ['an operator of a company', () => gestor.client, ['ambos', 'externo', 'interno']],
+    ['a super-administrator', () => admin.client, ['ambos', 'externo', 'interno']],
+  ] as const)('%s asking every audience', async (_n, cliente, esperados) => {
+    for (const p of TODOS) {
+      const id = await chunk(srv, { titulo: `Vistoria ${p}`, texto: `Como fazer a vistoria do caminhão (${p})`, publico: p });
+      await vetor(id, 'Como fazer a vistoria do caminhão');
+    }
+    const t = await fts(cliente(), 'vistoria caminhão');
+    expect(t.error).toBeNull();
+    expect(t.data!.map((r) => r.publico).sort()).toEqual(esperados);
+    const s = await sem(cliente(), 'Como fazer a vistoria do caminhão');
+    expect(s.error).toBeNull();
+    expect(s.data!.map((r) => r.publico).sort()).toEqual(esperados);
+  });
+});
+
+describe('match_suporte_rag_fts', () => {
+  it('Portuguese words, accents folded: "vistorias" finds "Vistoria" and "acao" finds "ação"; words are joined by OR', async () => {
+    await chunk(srv, { titulo: 'Vistoria pré-deslocamento', texto: 'Antes de sair o motorista faz a Vistoria.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Não conformidade', texto: 'A etapa Ação Corretiva registra a correção.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo.', publico: 'ambos' });
+    expect((await fts(admin.client, 'vistorias')).data!.map((r) => r.titulo_secao)).toEqual(['Vistoria pré-deslocamento']);
+    expect((await fts(admin.client, 'acao corretiva')).data!.map((r) => r.titulo_secao)).toEqual(['Não conformidade']);
+    // Either word is enough; the chunk with more of them ranks first.
+    const ambos = (await fts(admin.client, 'rodízio vistoria pneus')).data!.map((r) => r.titulo_secao);
+    expect(ambos).toEqual(['Pneus', 'Vistoria pré-deslocamento']);
+  });
+
+  it('query syntax in the text is only text; the count is capped at 10; nothing asked, nothing found', async () => {
+    for (let i = 0; i < 14; i++) await chunk(srv, { texto: `Manual de frota parte ${i}`, publico: 'externo' });
+    for (const q of ["frota & !(x | y) <-> 'z':*", 'frota\\', "'' frota", 'frota:* & ']) {
+      const r = await fts(srv.client(), q, 3);
+      expect(r.error, q).toBeNull();
+      expect(r.data!.length, q).toBe(3);
+    }
+    expect((await fts(srv.client(), 'frota', 50)).data).toHaveLength(10);
+    expect((await fts(srv.client(), 'frota', 0)).data).toEqual([]);
+    expect((await fts(srv.client(), '   ')).data).toEqual([]);
+    expect((await fts(srv.client(), 'frota', 3, [])).data).toEqual([]);
+  });
+});
+
+describe('match_suporte_rag_semantic', () => {
+  it('answers only rows of the model in use, above the minimum, best first', async () => {
+    const perto = await chunk(srv, { titulo: 'Perto', texto: 'x', publico: 'ambos' });
+    const parecido = await chunk(srv, { titulo: 'Parecido', texto: 'x', publico: 'ambos' });
+    const longe = await chunk(srv, { titulo: 'Longe', texto: 'x', publico: 'ambos' });
+    const outroModelo = await chunk(srv, { titulo: 'Outro modelo', texto: 'x', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Sem vetor', texto: 'x', publico: 'ambos' });
+    await vetor(perto, 'como liberar o veículo bloqueado para a vistoria');
+    await vetor(parecido, 'veículo bloqueado por não conformidade crítica');
+    await vetor(longe, 'cadastro de pneus e rodízio por eixo');
+    await vetor(outroModelo, 'como liberar o veículo bloqueado para a vistoria', 'text-embedding-3-small');
+
+    const r = await sem(gestor.client, 'como liberar o veículo bloqueado para a vistoria', 10);
+    expect(r.error).toBeNull();
+    expect(r.data!.map((x) => x.titulo_secao)).toEqual(['Perto', 'Parecido']);
+    expect(r.data![0].similaridade).toBeCloseTo(1, 5);
+    expect(r.data![1].similaridade).toBeGreaterThanOrEqual(0.25);
+    // An unrelated question finds nothing (the text search then answers).
+    expect((await sem(gestor.client, 'horário de funcionamento do restaurante', 10)).data).toEqual([]);
+    // A vector of another length matches no row.
+    const curto = await gestor.client.rpc('match_suporte_rag_semantic', { p_query_embedding: vetorLocal('como liberar o veículo').slice(0, 100), p_match_count: 3, p_publicos: TODOS });
+    expect(curto.data).toEqual([]);
+  });
+
+  it('sees rows written elsewhere at once: a new vector, a changed text, a deletion', async () => {
+    const id = await chunk(srv, { titulo: 'Primeiro', texto: 'x', publico: 'ambos' });
+    await vetor(id, 'troca de plano e cobrança');
+    expect((await sem(srv.client(), 'troca de plano e cobrança')).data!.map((x) => x.titulo_secao)).toEqual(['Primeiro']);
+    // Another app server (here, straight to the database) writes: the stamp moves.
+    const outro = await chunk(srv, { titulo: 'Segundo', texto: 'x', publico: 'ambos' });
+    await vetor(outro, 'troca de plano e cobrança');
+    await vetor(id, 'rodízio de pneus');
+    expect((await sem(srv.client(), 'troca de plano e cobrança')).data!.map((x) => x.titulo_secao)).toEqual(['Segundo']);
+    await srv.db.query('delete from suporte_documentos_rag where id = $1', [outro]);
+    expect((await sem(srv.client(), 'troca de plano e cobrança')).data).toEqual([]);
+  });
+
+  it('bad vectors are answered 400', async () => {
+    const r = await srv.client().rpc('match_suporte_rag_semantic', { p_query_embedding: ['a'], p_match_count: 3, p_publicos: TODOS });
+    expect(r.status).toBe(400);
+    const p = await srv.client().rpc('match_suporte_rag_semantic', { p_query_embedding: [1], p_publicos: ['todos'] });
+    expect(p.status).toBe(400);
+  });
+});
+
+describe('the table itself', () => {
+  it('no browser role reads the vector or writes it; only super-administrators read the rows', async () => {
+    const id = await chunk(srv, { titulo: 'T', texto: 'conteúdo', publico: 'externo' });
+    await vetor(id, 'conteúdo');
+    expect((await admin.client.from('suporte_documentos_rag').select('embedding')).error).not.toBeNull();
+    const lidos = await admin.client.from('suporte_documentos_rag').select('id, tem_embedding, embedding_modelo');
+    expect(lidos.data).toEqual([{ id, tem_embedding: true, embedding_modelo: MODELO_LOCAL }]);
+    expect((await gestor.client.from('suporte_documentos_rag').select('id')).data).toEqual([]);
+    expect((await srv.client().from('suporte_documentos_rag').select('id')).error).not.toBeNull();
+    const w = await admin.client.from('suporte_documentos_rag').update({ embedding: [1, 2] }).eq('id', id).select('id');
+    expect(w.error).not.toBeNull();
+    const ins = await admin.client.from('suporte_documentos_rag').insert({ nome_arquivo: 'x.md', conteudo_chunk: 'y', embedding: [1] });
+    expect(ins.error).not.toBeNull();
+  });
+});
