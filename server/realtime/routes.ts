@@ -31,7 +31,12 @@ export async function realtimeRoutes(app: FastifyInstance) {
   }, heartbeatMs);
   timer.unref();
 
+  const stopHearing = app.revocations.onRevoked((sessionId) => {
+    for (const c of connections) c.endSession(sessionId);
+  });
+
   app.addHook('onClose', async () => {
+    stopHearing();
     clearInterval(timer);
     for (const c of connections) c.terminate();
     await hub.stop();
@@ -41,6 +46,7 @@ export async function realtimeRoutes(app: FastifyInstance) {
     const conn: Connection = new Connection(hub, app.keys, socket, {
       heartbeatMs,
       maxChannels: app.config.realtimeMaxChannels,
+      revocations: app.revocations,
       onClose: () => connections.delete(conn),
     });
     connections.add(conn);
