@@ -32,6 +32,8 @@ export class S3BlobStore extends LocalSpool implements Blobs {
 
   constructor(tmpDir: string, s: S3Settings) {
     super(tmpDir);
+    // The SDK warns on Node 20 about its releases of 2027; the installed one is pinned and runs here.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     const { bucket, prefix } = parseStorageUrl(s.storageUrl);
     this.bucket = bucket;
     this.prefix = prefix;

@@ -58,6 +58,9 @@ function formatBytes(n: number): string {
   return `${n} bytes`;
 }
 
+export const storeUnavailable = () =>
+  new ApiError(503, 'armazenamento_indisponivel', 'Não foi possível guardar o arquivo agora. Tente novamente em instantes.');
+
 /** Row rules refusing a write are a 403 (401 without a session), in words a screen can show. */
 export function writeError(err: unknown, who: Identity): unknown {
   const code = (err as { code?: string }).code;
@@ -137,7 +140,14 @@ function createService(app: Pick<FastifyInstance, 'config' | 'db' | 'log'>): Sto
         if (!typeAllowed(contentType, b.allowed_types)) {
           throw new ApiError(415, 'tipo_nao_permitido', `Tipo de arquivo não permitido neste bucket: ${contentType}`, { tipo: contentType });
         }
-        await blobs.commit(received.tmp, bucketId, version);
+        try {
+          await blobs.commit(received.tmp, bucketId, version);
+        } catch (err) {
+          // Nothing was stored and no row written: the caller may simply send it again.
+          app.log.error({ err }, '[storage] falha ao guardar o arquivo');
+          await blobs.remove(bucketId, version).catch(() => {});
+          throw storeUnavailable();
+        }
       } finally {
         await blobs.discardTmp(received.tmp);
       }
