@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/index.ts';
@@ -88,6 +89,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler(async (_req, reply) => reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado', details: null }));
   }
 
+  // Behind one port, which worker answered: for the logs of a load balancer and for tests.
+  if (cluster.isWorker && cluster.worker) {
+    const id = String(cluster.worker.id);
+    app.addHook('onRequest', async (_req, reply) => {
+      reply.header('x-kestravo-processo', id);
+    });
+  }
   registerSecurityHeaders(app, config);
   app.get('/health', async () => ({ ok: true, db: db.kind }));
   await app.register(restRoutes, { prefix: '/rest/v1' });

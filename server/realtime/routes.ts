@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { Hub } from './hub.ts';
@@ -19,6 +20,10 @@ export function realtimeOf(app: FastifyInstance): RealtimeServer | undefined {
 // Realtime channels over WebSocket: /realtime/v1/websocket
 export async function realtimeRoutes(app: FastifyInstance) {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  if (cluster.isWorker && cluster.worker) {
+    const id = cluster.worker.id;
+    app.websocketServer.on('headers', (headers: string[]) => headers.push(`x-kestravo-processo: ${id}`));
+  }
   const heartbeatMs = app.config.realtimeHeartbeatMs;
   const hub = new Hub(app.db, () => app.catalog(), app.log);
   await hub.start(heartbeatMs);
