@@ -7,6 +7,7 @@ import type WebSocket from 'ws';
 import { testAdapter } from '../support/database.ts';
 import { startCluster, type ClusterServer, type Pinned } from '../support/cluster.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
+import { inbox as messages, joinInserts } from '../support/socket.ts';
 
 const onServer = testAdapter() === 'postgres';
 const PASSWORD = 'senha-de-teste-123';
@@ -32,30 +33,6 @@ create policy pp_gravar on storage.objects for insert to authenticated
 
 const bearer = (t: string) => ({ authorization: `Bearer ${t}` });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The next messages of a socket, parsed. */
-function messages(ws: WebSocket) {
-  const got: any[] = [];
-  ws.on('message', (d) => got.push(JSON.parse(d.toString())));
-  return {
-    got,
-    async until(test: (m: any) => boolean, timeoutMs = 5000) {
-      const end = Date.now() + timeoutMs;
-      for (;;) {
-        const m = got.find(test);
-        if (m) return m;
-        if (Date.now() > end) throw new Error(`Tempo esgotado; recebidos: ${JSON.stringify(got)}`);
-        await sleep(20);
-      }
-    },
-  };
-}
-
-async function join(ws: WebSocket, inbox: ReturnType<typeof messages>, token: string, ref = 'c1') {
-  const id = crypto.randomUUID();
-  ws.send(JSON.stringify({ type: 'join', id, ref, topic: 'avisos', access_token: token, config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'pp_avisos' }] } }));
-  return inbox.until((m) => m.type === 'reply' && m.id === id);
-}
 
 async function account(srv: ClusterServer, email: string): Promise<string> {
   const { rows } = await srv.db.query<{ id: string }>(
@@ -93,7 +70,7 @@ describe.skipIf(!onServer).each([2, 4])('%i processos num servidor PostgreSQL', 
     for (let i = 0; i < 2 * n; i++) {
       const s = await srv.socket();
       const inbox = messages(s.ws);
-      expect((await join(s.ws, inbox, token)).status).toBe('ok');
+      expect((await joinInserts(s.ws, inbox, token, 'pp_avisos')).status).toBe('ok');
       subs.push({ ...s, inbox });
     }
     try {
@@ -187,7 +164,7 @@ describe.skipIf(!onServer)('sair encerra o acesso em todos os processos', () => 
       sock = await srv.socket();
     }
     const inbox = messages(sock.ws);
-    expect((await join(sock.ws, inbox, gone.access_token)).status).toBe('ok');
+    expect((await joinInserts(sock.ws, inbox, gone.access_token, 'pp_avisos')).status).toBe('ok');
     const closed = new Promise<number>((r) => sock.ws.once('close', (code) => r(code)));
 
     const out = await a.request('POST', '/auth/v1/logout', { headers: bearer(gone.access_token) });
@@ -216,7 +193,7 @@ describe.skipIf(!onServer)('sair encerra o acesso em todos os processos', () => 
       again = await srv.socket();
     }
     const inbox2 = messages(again.ws);
-    const j = await join(again.ws, inbox2, gone.access_token);
+    const j = await joinInserts(again.ws, inbox2, gone.access_token, 'pp_avisos');
     expect(j.status).toBe('error');
     expect(j.response.code).toBe('sessao_encerrada');
 
@@ -227,7 +204,7 @@ describe.skipIf(!onServer)('sair encerra o acesso em todos os processos', () => 
       expect((await k.from('pp_avisos').select('id')).error).toBeNull();
       expect((await k.storage.from('pp-docs').download(`${uid}/doc.pdf`)).error).toBeNull();
     }
-    const j2 = await join(again.ws, inbox2, kept.access_token, 'c2');
+    const j2 = await joinInserts(again.ws, inbox2, kept.access_token, 'pp_avisos', 'c2');
     expect(j2.status).toBe('ok');
     again.ws.close();
   });
