@@ -58,7 +58,9 @@ async function primary() {
   // One process with the hashing threads already set: nothing to supervise.
   if (config.processes === 1 && process.env.UV_THREADPOOL_SIZE) {
     await serve(config, true);
-    console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)})`);
+    const addr = app!.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : config.port;
+    console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)}; porta ${port}; ${process.env.UV_THREADPOOL_SIZE} threads de hash)`);
     return;
   }
 

@@ -23,6 +23,10 @@ export async function identify(req: FastifyRequest, keys: TokenKeys, revocations
   }
   // A signed-out session's token is refused at once, not when it expires.
   const sid = res.claims.session_id;
-  if (revocations && typeof sid === 'string' && (await revocations.isRevoked(sid))) throw sessionEnded();
+  if (revocations && typeof sid === 'string') {
+    // From memory as a rule; a promise only while the list cannot be trusted.
+    const revoked = revocations.isRevoked(sid);
+    if (revoked === true || (revoked !== false && (await revoked))) throw sessionEnded();
+  }
   return { role: 'authenticated', claims: res.claims };
 }
