@@ -9,6 +9,7 @@ import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
 import { localSecret } from './secrets.ts';
 import { Revocations } from './auth/revocations.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
+import { followCatalog } from './rest/catalog-refresh.ts';
 import { restRoutes } from './rest/routes.ts';
 import { rpcRoutes } from './rpc/routes.ts';
 import { staticRoutes } from './http/static.ts';
@@ -66,9 +67,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('keys', keys);
   app.decorate('revocations', revocations);
   app.decorate('catalog', () => catalog);
-  app.decorate('refreshCatalog', async () => {
+  const refreshCatalog = async () => {
     catalog = await loadCatalog(db);
-  });
+  };
+  app.decorate('refreshCatalog', refreshCatalog);
+  const stopFollowing = await followCatalog(db, refreshCatalog, app.log);
+  app.addHook('onClose', () => stopFollowing());
   app.decorateRequest('identity', null as never);
   app.addHook('onRequest', async (req: FastifyRequest) => {
     let cached: Promise<Identity> | undefined;

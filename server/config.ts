@@ -38,7 +38,7 @@ export interface Config {
   databaseUrl: string;
   /** Server processes on this machine (node:cluster), PostgreSQL only; `auto` in the setting is the CPU count. */
   processes: number;
-  /** Connections of each process's pool; the default keeps processes × (pool + 2 listeners) under 100. */
+  /** Connections of each process's pool; the default keeps processes × (pool + 3 listeners) under 100. */
   dbPoolMax: number;
   jwtSecret: string;
   accessTokenSeconds: number;
@@ -143,9 +143,12 @@ function processCount(): number {
   return n;
 }
 
-/** Per-process pool: 20 for one process; with more, under PostgreSQL's default of 100 connections in all. */
+/**
+ * Per-process pool: 20 for one process; with more, so that processes × (pool + 3 listening
+ * connections) stays under PostgreSQL's default max_connections of 100, as long as it can.
+ */
 export function defaultPoolSize(processes: number): number {
-  return Math.max(2, Math.min(20, Math.floor(80 / processes) - 2));
+  return Math.max(2, Math.min(20, Math.floor(85 / processes) - 3));
 }
 
 export function loadConfig(overrides: Partial<Config> = {}): Config {

@@ -7,16 +7,16 @@ import { processesRefusal, threadPoolSize } from '../../server/processes.ts';
 
 describe('processos, pool e threads', () => {
   it.each([
-    // processes, pool per process, total with the two listening connections of each
+    // processes, pool per process (each process also keeps three listening connections)
     [1, 20],
     [2, 20],
     [4, 18],
-    [8, 8],
-    [16, 3],
+    [8, 7],
+    [16, 2],
     [64, 2],
   ])('%i processo(s): pool de %i conexões cada, abaixo de 100 no total até onde cabe', (n, pool) => {
     expect(defaultPoolSize(n)).toBe(pool);
-    if (n <= 32) expect(n * (pool + 2)).toBeLessThanOrEqual(100);
+    if (n <= 16) expect(n * (pool + 3)).toBeLessThanOrEqual(100);
   });
 
   it.each([
