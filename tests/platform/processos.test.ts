@@ -8,6 +8,8 @@ import { testAdapter } from '../support/database.ts';
 import { startCluster, type ClusterServer, type Pinned } from '../support/cluster.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 import { inbox as messages, joinInserts } from '../support/socket.ts';
+import { createAuthClient, memoryStorage } from '../../src/lib/backend/auth.ts';
+import { totpCode } from '../../server/auth/test-kit.ts';
 
 const onServer = testAdapter() === 'postgres';
 const PASSWORD = 'senha-de-teste-123';
@@ -108,6 +110,27 @@ describe.skipIf(!onServer).each([2, 4])('%i processos num servidor PostgreSQL', 
     expect(next.status).toBe(400);
     // And its access token is refused everywhere within a second.
     await expectRefusedEverywhere(workers, rotated.body.access_token);
+  });
+
+  it('um código TOTP aceito num processo é recusado noutro', async () => {
+    const email = `totp.${n}.${crypto.randomUUID().slice(0, 8)}@teste.local`;
+    await account(srv, email);
+    const [a, b] = workers;
+    const authOn = (p: Pinned) => createAuthClient({ url: srv.url, fetch: p.fetch, storage: memoryStorage(), page: null });
+    const one = authOn(a);
+    expect((await one.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
+    const e = await one.mfa.enroll({ factorType: 'totp', issuer: 'Kestravo', friendlyName: email });
+    const ch = await one.mfa.challenge({ factorId: e.data!.id });
+    const code = totpCode(e.data!.totp.secret);
+    expect((await one.mfa.verify({ factorId: e.data!.id, challengeId: ch.data!.id, code })).error).toBeNull();
+    expect(a.lastWorker()).toBe(a.worker);
+    // Another device, served by another process, tries the same code in the same time step.
+    const two = authOn(b);
+    expect((await two.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
+    const ch2 = await two.mfa.challenge({ factorId: e.data!.id });
+    const again = await two.mfa.verify({ factorId: e.data!.id, challengeId: ch2.data!.id, code });
+    expect(b.lastWorker()).toBe(b.worker);
+    expect(again.error?.message).toBe('Código inválido ou expirado');
   });
 
   it('um limite de tentativas conta as requisições espalhadas pelos processos', async () => {

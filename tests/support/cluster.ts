@@ -29,6 +29,8 @@ export interface Pinned {
   lastWorker(): string;
   /** The real client module, sending over this connection. */
   client(token: string | null): Backend;
+  /** fetch over this connection (for the auth client). */
+  fetch: typeof fetch;
   request(method: string, path: string, opts?: { body?: unknown; raw?: Buffer; headers?: Record<string, string> }): Promise<Answer>;
 }
 
@@ -111,6 +113,7 @@ export function pin(url: string): Promise<Pinned> {
     worker: r.worker,
     lastWorker: () => last,
     client: (token) => createBackend({ url, tokens: { get: async () => token }, fetch: pinnedFetch }),
+    fetch: pinnedFetch,
     request,
   }));
 }
