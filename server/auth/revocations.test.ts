@@ -113,6 +113,20 @@ describe('sair encerra o acesso na hora', () => {
     expect(rows[0].n).toBe(1);
   });
 
+  it('o aparelho cuja sessão saiu em outro lugar fica sem sessão ao ser recusado', async () => {
+    const d = await twoDevices();
+    expect((await d.two.auth.updateUser({ password: 'mais-uma-senha-789' })).error).toBeNull();
+    let r = await d.one.backend.from('rv_notas').select('id');
+    for (let i = 0; i < 50 && r.status !== 401; i++) {
+      await sleep(20);
+      r = await d.one.backend.from('rv_notas').select('id');
+    }
+    expect(r.error?.code).toBe('sessao_encerrada');
+    expect((await d.one.auth.getSession()).data.session).toBeNull();
+    expect(d.one.events.at(-1)).toEqual({ event: 'SIGNED_OUT', userId: null });
+    expect((await d.two.auth.getSession()).data.session).not.toBeNull();
+  });
+
   it('refresh token reutilizado: a sessão inteira sai, também o token de acesso em uso', async () => {
     const d = await twoDevices();
     const refresh = (await d.one.auth.getSession()).data.session!.refresh_token;
