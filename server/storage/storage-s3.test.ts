@@ -44,6 +44,16 @@ describe('no armazenamento S3', async () => {
     expect(Buffer.from(await (await fetch(signed)).arrayBuffer())).toEqual(PDF);
   });
 
+  it('um arquivo grande vai em partes e volta igual', async () => {
+    const p = `${A}/grande.pdf`;
+    const big = Buffer.concat([PDF, crypto.randomBytes(6 * 1024 * 1024 + 123)]);
+    expect((await a.storage.from('s3-docs').upload(p, big)).error).toBeNull();
+    // More than one part: the store saw a multipart upload.
+    expect(s3.seen.some((q) => q.method === 'POST' && q.url.includes('uploads'))).toBe(true);
+    const dl = await a.storage.from('s3-docs').download(p);
+    expect(Buffer.from(await dl.data!.arrayBuffer()).equals(big)).toBe(true);
+  });
+
   it('uma falha ao gravar no armazenamento não deixa linha nem arquivo temporário', async () => {
     const before = await blobs.keys();
     s3.failWrites = true;
