@@ -172,28 +172,32 @@ interface Scale {
   many: LoadResult;
 }
 
-/** The server as its own processes: one worker, then WORKERS, on the same database and fixture. */
+/**
+ * The server as its own processes: one worker and WORKERS, both up on the same database and
+ * fixture, measured in alternating rounds so a drift of the (shared) machine touches both alike.
+ */
 async function measureProcesses(dbUrl: string, db: Database, fx: Fixture): Promise<Scale> {
   const session = await liveSession(db, fx.sub);
-  const run = async (processes: number) => {
-    const srv = await startServerProcess({ databaseUrl: dbUrl, processes });
-    try {
-      const token = await signAccessToken(tokenKeys(srv.jwtSecret, 900), { ...claimsOf(fx.sub), session_id: session });
-      const client = createBackend({ url: srv.url, tokens: { get: async () => token } });
-      check(`${processes} processo(s) leem a linha`, (await client.from('bench_itens').select(COLUMNS).eq('id', fx.ids[0]).single()).data?.id === fx.ids[0]);
-      const req = await interfaceRequests(srv.url, token, fx.ids);
-      const go = (seconds: number) => load({ url: req.url, headers: req.headers, bodies: req.bodies, connections: CONNECTIONS, seconds, workers: LOAD_THREADS });
-      await go(WARMUP);
-      const runs: LoadResult[] = [];
-      for (let i = 0; i < ROUNDS; i++) runs.push(await go(SECONDS));
-      return combine(runs);
-    } finally {
-      await srv.stop();
-    }
-  };
-  const one = await run(1);
-  const many = await run(WORKERS);
-  return { one, many };
+  const servers = [await startServerProcess({ databaseUrl: dbUrl, processes: 1 }), await startServerProcess({ databaseUrl: dbUrl, processes: WORKERS })];
+  try {
+    const sides = await Promise.all(
+      servers.map(async (srv, i) => {
+        const token = await signAccessToken(tokenKeys(srv.jwtSecret, 900), { ...claimsOf(fx.sub), session_id: session });
+        const client = createBackend({ url: srv.url, tokens: { get: async () => token } });
+        check(`o servidor ${i + 1} lê a linha`, (await client.from('bench_itens').select(COLUMNS).eq('id', fx.ids[0]).single()).data?.id === fx.ids[0]);
+        const req = await interfaceRequests(srv.url, token, fx.ids);
+        return {
+          go: (seconds: number) => load({ url: req.url, headers: req.headers, bodies: req.bodies, connections: CONNECTIONS, seconds, workers: LOAD_THREADS }),
+          runs: [] as LoadResult[],
+        };
+      }),
+    );
+    for (const side of sides) await side.go(WARMUP);
+    for (let i = 0; i < ROUNDS; i++) for (const side of sides) side.runs.push(await side.go(SECONDS));
+    return { one: combine(sides[0].runs), many: combine(sides[1].runs) };
+  } finally {
+    for (const srv of servers) await srv.stop();
+  }
 }
 
 function reportScale(s: Scale): boolean {
