@@ -11,7 +11,66 @@ import { openPglite } from '../server/db/pglite.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { createAuthClient, memoryStorage } from '../src/lib/backend/auth.ts';
-import { load } from './support/load.ts';
+import { load, type LoadResult } from './support/load.ts';
+import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { startServerProcess } from './support/processes.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+import { threadPoolSize } from '../server/processes.ts';
+
+const GOAL_THREADS_GAIN = 2;
+
+/**
+ * Sign-ins over HTTP against the server started as `server/main.ts`, once with libuv's default
+ * of four hashing threads and once with the pool sized at start from the CPUs, same database.
+ */
+async function threadPoolRuns(hash: string): Promise<{ before: LoadResult; after: LoadResult; threads: number }> {
+  const server = await benchServer();
+  try {
+    const scratch = await scratchDatabase(server.url, `kv_bench_auth_${process.pid}`);
+    try {
+      const db = await openPostgres({ url: scratch.url, poolMax: 2 });
+      try {
+        await migrate(db);
+        await db.query(
+          `insert into auth.users (email, password_hash, email_confirmed_at)
+           select 'bancada' || i || '@teste.local', $1, now() from generate_series(1, $2) i`,
+          [hash, ACCOUNTS],
+        );
+      } finally {
+        await db.close();
+      }
+      const bodies = Array.from({ length: ACCOUNTS }, (_, i) => JSON.stringify({ email: `bancada${i + 1}@teste.local`, password: PASSWORD }));
+      const run = async (threads: string | undefined) => {
+        const srv = await startServerProcess({
+          databaseUrl: scratch.url,
+          processes: 1,
+          env: {
+            UV_THREADPOOL_SIZE: threads,
+            AUTH_RATE_EMAIL_MAX: '1000000000',
+            AUTH_RATE_IP_MAX: '1000000000',
+            ARGON2_MEMORY_KIB: String(config.argon2MemoryKib),
+            ARGON2_TIME_COST: String(config.argon2TimeCost),
+            ARGON2_PARALLELISM: String(config.argon2Parallelism),
+          },
+        });
+        try {
+          const target = `${srv.url}/auth/v1/token?grant_type=password`;
+          await load({ url: target, bodies, connections: CONNECTIONS, seconds: 2 });
+          return await load({ url: target, bodies, connections: CONNECTIONS, seconds: SECONDS });
+        } finally {
+          await srv.stop();
+        }
+      };
+      const before = await run('4');
+      const after = await run(undefined);
+      return { before, after, threads: threadPoolSize(1) };
+    } finally {
+      await scratch.drop();
+    }
+  } finally {
+    server.stop();
+  }
+}
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SECONDS = int('BENCH_SECONDS', 10);
@@ -113,6 +172,16 @@ try {
     console.log(`  CPU por entrada entre ${CPU_MIN_MS} e ${CPU_MAX_MS} ms: ${okCpu ? 'atingida' : 'NÃO atingida (ajuste ARGON2_MEMORY_KIB / ARGON2_TIME_COST)'}`);
     if (run.failures) console.log('  houve respostas com erro durante a carga: números não confiáveis');
     ok = okCpu && run.failures === 0;
+
+    const tp = await threadPoolRuns(hash);
+    const gain = tp.after.rps / tp.before.rps;
+    const okGain = gain >= GOAL_THREADS_GAIN;
+    console.log(`\nThreads de hash (server/main.ts, PostgreSQL, ${CONNECTIONS} conexões, ${os.availableParallelism()} CPUs)`);
+    console.log(`  antes, 4 threads (padrão do libuv):            ${n1(tp.before.rps)} entradas/s (p50 ${ms(tp.before.p50)}, p99 ${ms(tp.before.p99)})`);
+    console.log(`  depois, ${tp.threads} threads (pelas CPUs, na partida):    ${n1(tp.after.rps)} entradas/s (p50 ${ms(tp.after.p50)}, p99 ${ms(tp.after.p99)})`);
+    console.log(`  razão depois/antes: ${gain.toFixed(2).replace('.', ',')} × (meta ≥ ${GOAL_THREADS_GAIN} ×: ${okGain ? 'atingida' : 'NÃO atingida'})`);
+    if (tp.before.failures || tp.after.failures) console.log('  houve respostas com erro durante a carga: números não confiáveis');
+    ok = ok && okGain && tp.before.failures === 0 && tp.after.failures === 0;
   } finally {
     await app.close();
   }

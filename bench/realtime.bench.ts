@@ -22,6 +22,40 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { createTransport } from '../src/lib/backend/transport.ts';
 import { createRealtimeClient, type PostgresChangesPayload, type RealtimeClient } from '../src/lib/backend/channel.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { startServerProcess } from './support/processes.ts';
+import { tokenKeys } from '../server/auth/tokens.ts';
+
+const WORKERS = 4;
+
+/** Where the subscribers connect: this process's own server, or server processes. */
+interface Served {
+  url: string;
+  sign(claims: { sub: string; email: string; aal: 'aal1' }): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function inProcess(db: Database): Promise<Served> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rt-'));
+  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
+  const app = await buildApp({ config, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  return {
+    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
+    sign: (c) => signAccessToken(app.keys, c),
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** WORKERS server processes on one port: the subscribers' sockets spread over them in turn. */
+async function workers(dbUrl: string): Promise<Served> {
+  const srv = await startServerProcess({ databaseUrl: dbUrl, processes: WORKERS });
+  const keys = tokenKeys(srv.jwtSecret, 900);
+  return { url: srv.url, sign: (c) => signAccessToken(keys, c), close: () => srv.stop() };
+}
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const COMPANIES = 50;
@@ -124,15 +158,12 @@ function subscribers() {
   return { send: (m: ToChild) => child.send(m), next, kill: () => child.kill() };
 }
 
-async function measure(db: Database): Promise<Figures> {
+async function measure(db: Database, serve: () => Promise<Served>): Promise<Figures> {
   const empresas = Array.from({ length: COMPANIES }, () => crypto.randomUUID());
   const accounts = await fixture(db, empresas);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rt-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  // Started after the fixture, so its table is in the server's catalog.
+  const served = await serve();
+  const url = served.url;
   const child = subscribers();
   try {
     // 10 honest subscribers per company, and one hostile: odd companies' asks for the next
@@ -143,7 +174,7 @@ async function measure(db: Database): Promise<Figures> {
     for (let e = 0; e < COMPANIES; e++) {
       for (let k = 0; k <= PER_COMPANY; k++) {
         const hostile = k === PER_COMPANY;
-        const token = await signAccessToken(app.keys, { sub: accounts[e][k], email: `c${e}-${k}@bench.local`, aal: 'aal1' });
+        const token = await served.sign({ sub: accounts[e][k], email: `c${e}-${k}@bench.local`, aal: 'aal1' });
         const filter = !hostile ? `empresa_id=eq.${empresas[e]}` : e % 2 ? `empresa_id=eq.${empresas[(e + 1) % COMPANIES]}` : undefined;
         plans.push({ token, channel: `avisos_${empresas[e]}`, filter });
         expects.push(hostile && e % 2 ? null : empresas[e]);
@@ -191,8 +222,7 @@ async function measure(db: Database): Promise<Figures> {
     return { expected, delivered, wrong, p50: percentile(latencies, 50), p99: percentile(latencies, 99), max: latencies[latencies.length - 1], sendSeconds };
   } finally {
     child.kill();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
@@ -212,18 +242,23 @@ function report(title: string, f: Figures, timed: boolean): boolean {
   return okRatio && (okP99 || !timed);
 }
 
-async function onPostgres(): Promise<Figures & { origin: string }> {
+async function onPostgres(): Promise<{ one: Figures; many: Figures; origin: string }> {
   const server = await benchServer();
-  try {
-    const scratch = await scratchDatabase(server.url, `kv_bench_rt_${process.pid}`);
+  const run = async (name: string, serve: (db: Database, url: string) => Promise<Served>) => {
+    const scratch = await scratchDatabase(server.url, `kv_bench_rt_${name}_${process.pid}`);
     const db = await openPostgres({ url: scratch.url, poolMax: loadConfig().dbPoolMax });
     try {
       await migrate(db);
-      return { ...(await measure(db)), origin: server.origin };
+      return await measure(db, () => serve(db, scratch.url));
     } finally {
       await db.close();
       await scratch.drop();
     }
+  };
+  try {
+    const one = await run('um', (db) => inProcess(db));
+    const many = await run('varios', (_db, url) => workers(url));
+    return { one, many, origin: server.origin };
   } finally {
     server.stop();
   }
@@ -233,7 +268,7 @@ async function onPglite(): Promise<Figures> {
   const db = await openPglite();
   try {
     await migrate(db);
-    return await measure(db);
+    return await measure(db, () => inProcess(db));
   } finally {
     await db.close();
   }
@@ -243,8 +278,10 @@ if (process.argv.includes('--assinantes')) {
   await subscribersProcess();
 } else {
   console.log(`Fan-out em tempo real: ${COMPANIES * PER_COMPANY} assinantes de ${COMPANIES} empresas + ${COMPANIES} hostis, ${INSERTS} inserções a ${RATE}/s`);
-  const pgFigures = await onPostgres();
-  const ok = report(`PostgreSQL (${pgFigures.origin})`, pgFigures, true);
+  const pg = await onPostgres();
+  const okOne = report(`PostgreSQL (${pg.origin}), um processo`, pg.one, true);
+  const okMany = report(`PostgreSQL (${pg.origin}), assinantes espalhados por ${WORKERS} processos (server/main.ts)`, pg.many, true);
+  const ok = okOne && okMany;
   const exact = report('Banco embutido (PGlite), tempos informativos', await onPglite(), false);
   process.exitCode = ok && exact ? 0 : 1;
 }

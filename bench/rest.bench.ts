@@ -11,12 +11,13 @@ import { openPostgres } from '../server/db/postgres.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { withIdentity } from '../server/db/context.ts';
-import { signAccessToken } from '../server/auth/tokens.ts';
+import { signAccessToken, tokenKeys } from '../server/auth/tokens.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { createFixture, COLUMNS, type Fixture } from './support/fixture.ts';
 import { startBaseline, directCalls, pgReads, BASELINE_SQL, type Read } from './support/baseline.ts';
 import { load, type LoadResult } from './support/load.ts';
+import { startServerProcess } from './support/processes.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SECONDS = int('BENCH_SECONDS', 10);
@@ -26,6 +27,12 @@ const CONNECTIONS = 100;
 const POOL = loadConfig().dbPoolMax;
 const GOAL_RATIO = 0.5;
 const GOAL_P99_MS = 25;
+const WORKERS = 4;
+const GOAL_SCALE = 3;
+/** Most the check of ended sessions may add to the read. */
+const GOAL_REVOCATION_COST = 0.05;
+/** Load threads for the runs against server processes, alike for one and for several. */
+const LOAD_THREADS = int('BENCH_LOAD_THREADS', 4);
 
 interface Baseline {
   label: string;
@@ -34,6 +41,8 @@ interface Baseline {
 
 interface Figures {
   rest: LoadResult;
+  /** The same read with a token of a live session, which each request checks against the ended ones. */
+  withSession?: LoadResult;
   baselines: { label: string; result: LoadResult }[];
   direct: { rps: number; p50: number; p99: number };
 }
@@ -94,9 +103,13 @@ async function measure(db: Database, fx: Fixture, baselines: Baseline[]): Promis
     }
 
     const rest = await interfaceRequests(url, token, fx.ids);
+    const sessionToken = await signAccessToken(app.keys, { ...claimsOf(fx.sub), session_id: await liveSession(db, fx.sub) });
+    const withSession = await interfaceRequests(url, sessionToken, fx.ids);
+    check('a sessão viva lê a linha', (await createBackend({ url, tokens: { get: async () => sessionToken } }).from('bench_itens').select(COLUMNS).eq('id', fx.ids[0]).single()).data?.id === fx.ids[0]);
     const baseBodies = fx.ids.map((id) => JSON.stringify({ id }));
     const sides = [
       { load: (s: number) => load({ url: rest.url, headers: rest.headers, bodies: rest.bodies, connections: CONNECTIONS, seconds: s }), runs: [] as LoadResult[] },
+      { load: (s: number) => load({ url: withSession.url, headers: withSession.headers, bodies: withSession.bodies, connections: CONNECTIONS, seconds: s }), runs: [] as LoadResult[] },
       ...servers.map((srv) => ({ load: (s: number) => load({ url: srv.url, bodies: baseBodies, connections: CONNECTIONS, seconds: s }), runs: [] as LoadResult[] })),
     ];
     for (const side of sides) await side.load(WARMUP);
@@ -105,7 +118,8 @@ async function measure(db: Database, fx: Fixture, baselines: Baseline[]): Promis
     const direct = await directCalls(baselines[0].read, fx.ids, CONNECTIONS, SECONDS);
     return {
       rest: combine(sides[0].runs),
-      baselines: baselines.map((b, i) => ({ label: b.label, result: combine(sides[i + 1].runs) })),
+      withSession: combine(sides[1].runs),
+      baselines: baselines.map((b, i) => ({ label: b.label, result: combine(sides[i + 2].runs) })),
       direct,
     };
   } finally {
@@ -113,6 +127,13 @@ async function measure(db: Database, fx: Fixture, baselines: Baseline[]): Promis
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** A signed-in session of the reading account, as sign-in makes it. */
+async function liveSession(db: Database, sub: string): Promise<string> {
+  await db.query(`insert into auth.users (id, email) values ($1, $2) on conflict do nothing`, [sub, `${sub.slice(0, 8)}@bench.local`]);
+  const { rows } = await db.query<{ id: string }>(`insert into auth.sessions (user_id, method) values ($1, 'password') returning id::text as id`, [sub]);
+  return rows[0].id;
 }
 
 const n0 = (v: number) => Math.round(v).toLocaleString('pt-BR');
@@ -125,6 +146,7 @@ const line = (label: string, f: { rps: number; p50: number; p99: number; failure
 function report(title: string, f: Figures, goals: boolean): boolean {
   console.log(`\n${title}`);
   console.log(line('interface de tabelas', f.rest));
+  if (f.withSession) console.log(line('interface de tabelas, token de sessão (conferida)', f.withSession));
   for (const b of f.baselines) console.log(line(b.label, b.result));
   console.log(line('(informativo) pg direto, 100 chamadas sem HTTP', f.direct));
   const ratios = f.baselines.map((b) => f.rest.rps / b.result.rps);
@@ -135,11 +157,64 @@ function report(title: string, f: Figures, goals: boolean): boolean {
   console.log(`  razão interface / ${f.baselines[0].label}: ${pct(ratios[0])}${verdict(okRatio)}`);
   for (const [i, b] of f.baselines.entries()) if (i > 0) console.log(`  razão interface / ${b.label} (informativo): ${pct(ratios[i])}`);
   console.log(`  p99 da interface: ${ms(f.rest.p99)}${goals ? ` (meta < ${GOAL_P99_MS} ms: ${okP99 ? 'atingida' : 'NÃO atingida'})` : ''}`);
+  let okRevocation = true;
+  if (f.withSession) {
+    const cost = 1 - f.withSession.rps / f.rest.rps;
+    okRevocation = cost <= GOAL_REVOCATION_COST;
+    console.log(`  custo da verificação de sessão encerrada: ${pct(cost)} das requisições/s${goals ? ` (meta ≤ ${pct(GOAL_REVOCATION_COST)}: ${okRevocation ? 'atingida' : 'NÃO atingida'})` : ''}`);
+  }
   if (!okFail) console.log('  houve respostas com erro durante a carga: números não confiáveis');
-  return !goals || (okRatio && okP99 && okFail);
+  return !goals || (okRatio && okP99 && okFail && okRevocation);
 }
 
-async function onPostgres(): Promise<Figures & { origin: string }> {
+interface Scale {
+  one: LoadResult;
+  many: LoadResult;
+}
+
+/**
+ * The server as its own processes: one worker and WORKERS, both up on the same database and
+ * fixture, measured in alternating rounds so a drift of the (shared) machine touches both alike.
+ */
+async function measureProcesses(dbUrl: string, db: Database, fx: Fixture): Promise<Scale> {
+  const session = await liveSession(db, fx.sub);
+  const servers = [await startServerProcess({ databaseUrl: dbUrl, processes: 1 }), await startServerProcess({ databaseUrl: dbUrl, processes: WORKERS })];
+  try {
+    const sides = await Promise.all(
+      servers.map(async (srv, i) => {
+        const token = await signAccessToken(tokenKeys(srv.jwtSecret, 900), { ...claimsOf(fx.sub), session_id: session });
+        const client = createBackend({ url: srv.url, tokens: { get: async () => token } });
+        check(`o servidor ${i + 1} lê a linha`, (await client.from('bench_itens').select(COLUMNS).eq('id', fx.ids[0]).single()).data?.id === fx.ids[0]);
+        const req = await interfaceRequests(srv.url, token, fx.ids);
+        return {
+          go: (seconds: number) => load({ url: req.url, headers: req.headers, bodies: req.bodies, connections: CONNECTIONS, seconds, workers: LOAD_THREADS }),
+          runs: [] as LoadResult[],
+        };
+      }),
+    );
+    for (const side of sides) await side.go(WARMUP);
+    for (let i = 0; i < ROUNDS; i++) for (const side of sides) side.runs.push(await side.go(SECONDS));
+    return { one: combine(sides[0].runs), many: combine(sides[1].runs) };
+  } finally {
+    for (const srv of servers) await srv.stop();
+  }
+}
+
+function reportScale(s: Scale): boolean {
+  console.log(`\nProcessos servidores (server/main.ts, KESTRAVO_PROCESSES), mesma máquina e mesmo PostgreSQL, ${CONNECTIONS} conexões, carga em ${LOAD_THREADS} threads`);
+  console.log(line('1 processo', s.one));
+  console.log(line(`${WORKERS} processos`, s.many));
+  const ratio = s.many.rps / s.one.rps;
+  const okRatio = ratio >= GOAL_SCALE;
+  const okP99 = s.many.p99 < GOAL_P99_MS;
+  const okFail = s.one.failures === 0 && s.many.failures === 0;
+  console.log(`  razão ${WORKERS} processos / 1 processo: ${ratio.toFixed(2).replace('.', ',')} × (meta ≥ ${GOAL_SCALE} ×: ${okRatio ? 'atingida' : 'NÃO atingida'})`);
+  console.log(`  p99 com ${WORKERS} processos: ${ms(s.many.p99)} (meta < ${GOAL_P99_MS} ms: ${okP99 ? 'atingida' : 'NÃO atingida'})`);
+  if (!okFail) console.log('  houve respostas com erro durante a carga: números não confiáveis');
+  return okRatio && okP99 && okFail;
+}
+
+async function onPostgres(): Promise<Figures & { origin: string; scale: Scale }> {
   const server = await benchServer();
   try {
     const scratch = await scratchDatabase(server.url, `kv_bench_${process.pid}`);
@@ -153,7 +228,8 @@ async function onPostgres(): Promise<Figures & { origin: string }> {
           { label: 'referência: HTTP mínimo + pg, passo a passo', read: reads.sequential },
           { label: 'referência: HTTP mínimo + pg, numa escrita', read: reads.pipelined },
         ]);
-        return { ...figures, origin: server.origin };
+        const scale = await measureProcesses(scratch.url, db, fx);
+        return { ...figures, origin: server.origin, scale };
       } finally {
         await reads.close();
       }
@@ -184,6 +260,8 @@ console.log(
     `${ROUNDS} × ${SECONDS} s por lado, pool de ${POOL} conexões, um processo servidor`,
 );
 const onServer = await onPostgres();
-const ok = report(`PostgreSQL (${onServer.origin})`, onServer, true);
+const okOne = report(`PostgreSQL (${onServer.origin})`, onServer, true);
+const okScale = reportScale(onServer.scale);
+const ok = okOne && okScale;
 report('Banco embutido (PGlite), informativo', await onPglite(), false);
 process.exitCode = ok ? 0 : 1;

@@ -1,12 +1,15 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cluster from 'node:cluster';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Database } from './db/index.ts';
 import type { Identity } from './db/context.ts';
 import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
 import { identify } from './http/identity.ts';
-import { toErrorResponse } from './http/errors.ts';
+import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
 import { localSecret } from './secrets.ts';
+import { Revocations } from './auth/revocations.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
+import { followCatalog } from './rest/catalog-refresh.ts';
 import { restRoutes } from './rest/routes.ts';
 import { rpcRoutes } from './rpc/routes.ts';
 import { staticRoutes } from './http/static.ts';
@@ -23,6 +26,8 @@ declare module 'fastify' {
     config: Config;
     db: Database;
     keys: TokenKeys;
+    /** Sessions ended on any process, heard through the database. */
+    revocations: Revocations;
     catalog: () => Catalog;
     refreshCatalog: () => Promise<void>;
   }
@@ -46,21 +51,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger === false ? false : { level: config.logLevel },
     bodyLimit: 16 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    // Refused by the router before any route (malformed or too long a path): our shape too.
+    frameworkErrors: (err, _req, reply) => {
+      const { status, body } = frameworkErrorBody(err as { statusCode?: number; code?: string });
+      (reply as FastifyReply).status(status).send(body);
+    },
   });
   const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
   let catalog = await loadCatalog(db);
+  const revocations = new Revocations(db, app.log, { accessTokenSeconds: config.accessTokenSeconds });
+  await revocations.start();
+  app.addHook('onClose', () => revocations.stop());
 
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('keys', keys);
+  app.decorate('revocations', revocations);
   app.decorate('catalog', () => catalog);
-  app.decorate('refreshCatalog', async () => {
+  const refreshCatalog = async () => {
     catalog = await loadCatalog(db);
-  });
+  };
+  app.decorate('refreshCatalog', refreshCatalog);
+  const stopFollowing = await followCatalog(db, refreshCatalog, app.log);
+  app.addHook('onClose', () => stopFollowing());
   app.decorateRequest('identity', null as never);
   app.addHook('onRequest', async (req: FastifyRequest) => {
     let cached: Promise<Identity> | undefined;
-    req.identity = () => (cached ??= identify(req, keys));
+    req.identity = () => (cached ??= identify(req, keys, revocations));
   });
 
   app.setErrorHandler(async (err, req, reply) => {
@@ -74,9 +91,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   // Serving the app, its page fallback is the one not-found handler (Fastify allows one per prefix).
   if (!opts.serveApp) {
-    app.setNotFoundHandler(async (_req, reply) => reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado' }));
+    app.setNotFoundHandler(async (_req, reply) => reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado', details: null }));
   }
 
+  // Behind one port, which worker answered: for the logs of a load balancer and for tests.
+  if (cluster.isWorker && cluster.worker) {
+    const id = String(cluster.worker.id);
+    app.addHook('onRequest', async (_req, reply) => {
+      reply.header('x-kestravo-processo', id);
+    });
+  }
   registerSecurityHeaders(app, config);
   app.get('/health', async () => ({ ok: true, db: db.kind }));
   await app.register(restRoutes, { prefix: '/rest/v1' });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 // Every setting of the server, read once from the environment, with safe local defaults.
@@ -35,6 +36,9 @@ export interface Config {
   companyLegalName: string;
   dataDir: string;
   databaseUrl: string;
+  /** Server processes on this machine (node:cluster), PostgreSQL only; `auto` in the setting is the CPU count. */
+  processes: number;
+  /** Connections of each process's pool; the default keeps processes × (pool + 3 listeners) under 100. */
   dbPoolMax: number;
   jwtSecret: string;
   accessTokenSeconds: number;
@@ -91,6 +95,16 @@ export interface Config {
   storageSigningKey: string;
   /** Largest upload in bytes, whatever a bucket allows. */
   storageMaxUploadBytes: number;
+  /** `s3://bucket/prefix`: files in an S3-compatible store; empty: files under DATA_DIR/storage. */
+  storageUrl: string;
+  /** Address of a self-hosted or non-AWS store (empty: AWS by region). */
+  storageS3Endpoint: string;
+  storageS3Region: string;
+  /** Keys of the store (empty: the SDK's own chain, e.g. an instance role). */
+  storageS3AccessKeyId: string;
+  storageS3SecretAccessKey: string;
+  /** Path-style addresses (bucket in the path), as self-hosted stores need. */
+  storageS3PathStyle: boolean;
   /** Time limit of one AI provider request, in ms (no retries). */
   aiTimeoutMs: number;
   /** Base addresses of AI providers by provider key, replacing the public ones. */
@@ -144,8 +158,26 @@ export interface Config {
   noticiasAllowLoopback: boolean;
 }
 
+/** KESTRAVO_PROCESSES: a whole number from 1, or `auto` for the machine's CPU count. */
+function processCount(): number {
+  const v = str('KESTRAVO_PROCESSES', '1').trim().toLowerCase();
+  if (v === 'auto') return Math.max(1, os.availableParallelism());
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`A variável KESTRAVO_PROCESSES deve ser um número a partir de 1 ou "auto" (recebido: ${v})`);
+  return n;
+}
+
+/**
+ * Per-process pool: 20 for one process; with more, so that processes × (pool + 3 listening
+ * connections) stays under PostgreSQL's default max_connections of 100, as long as it can.
+ */
+export function defaultPoolSize(processes: number): number {
+  return Math.max(2, Math.min(20, Math.floor(85 / processes) - 3));
+}
+
 export function loadConfig(overrides: Partial<Config> = {}): Config {
   const port = int('PORT', 3000);
+  const processes = processCount();
   const cfg: Config = {
     port,
     host: str('HOST', '0.0.0.0'),
@@ -153,7 +185,8 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     companyLegalName: str('COMPANY_LEGAL_NAME', 'KESTRAVO'),
     dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),
-    dbPoolMax: int('DB_POOL_MAX', 20),
+    processes,
+    dbPoolMax: int('DB_POOL_MAX', defaultPoolSize(processes)),
     // Empty means: generate once and keep it in the data directory.
     jwtSecret: str('JWT_SECRET'),
     accessTokenSeconds: int('ACCESS_TOKEN_SECONDS', 900),
@@ -196,6 +229,13 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     realtimeMaxChannels: int('REALTIME_MAX_CHANNELS', 100),
     storageSigningKey: str('STORAGE_SIGNING_KEY'),
     storageMaxUploadBytes: int('STORAGE_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
+    storageUrl: str('STORAGE_URL'),
+    storageS3Endpoint: str('STORAGE_S3_ENDPOINT'),
+    storageS3Region: str('STORAGE_S3_REGION', 'us-east-1'),
+    storageS3AccessKeyId: str('STORAGE_S3_ACCESS_KEY_ID'),
+    storageS3SecretAccessKey: str('STORAGE_S3_SECRET_ACCESS_KEY'),
+    // Self-hosted stores (an endpoint given) usually need the bucket in the path.
+    storageS3PathStyle: str('STORAGE_S3_PATH_STYLE', str('STORAGE_S3_ENDPOINT') ? 'true' : 'false') === 'true',
     aiTimeoutMs: int('AI_TIMEOUT_MS', 30000),
     aiProviderUrls: pairs('AI_PROVIDER_URLS'),
     aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',

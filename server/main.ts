@@ -1,5 +1,6 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
@@ -7,40 +8,111 @@ import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
 import type { Agendamento } from './jobs/passagem.ts';
 import { iniciarJobEmbeddings } from './suporte/job-embeddings.ts';
+import { prepareSharedSecrets } from './secrets.ts';
+import { ENV_SETUP_IN_WORKER, processesRefusal, supervise, threadPoolSize } from './processes.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
 let stopping = false;
 let trabalhos: (Agendamento | null)[] = [];
+let supervisor: ReturnType<typeof supervise> | undefined;
 
 // Installed before the database opens, so Ctrl-C during start-up still releases its lock.
+// A worker finishes its requests in flight and closes its pool; the primary waits for them all.
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
-  console.log(`[servidor] ${signal} recebido, encerrando...`);
   for (const t of trabalhos) t?.parar();
-  await app?.close().catch(() => {});
+  if (supervisor) await supervisor.stop(signal);
+  else if (!cluster.isWorker) console.log(`[servidor] ${signal} recebido, encerrando...`);
+  if (app) {
+    // Keep-alive connections of requests still in flight would keep the server open until they
+    // time out: each one is closed as soon as its answer is out.
+    const server = app.server;
+    const idle = setInterval(() => server.closeIdleConnections(), 100);
+    await app.close().catch(() => {});
+    clearInterval(idle);
+  }
   await db?.close().catch(() => {});
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
-async function main() {
-  const config = loadConfig();
-  db = await openDatabase(config);
-  const applied = await migrate(db);
+const where = (config: Config) => (config.databaseUrl ? 'PostgreSQL' : 'embutido em ' + config.dataDir);
+
+/** Migrations and the first super-administrator: once, before anything listens. */
+async function prepare(database: Database, config: Config) {
+  const applied = await migrate(database);
   if (applied.length) console.log(`[db] migrações aplicadas: ${applied.join(', ')}`);
-  await bootstrapSuperadmin(db, config);
-  app = await buildApp({ config, db, serveApp: true });
-  await app.listen({ port: config.port, host: config.host });
-  // Timed jobs: each takes its advisory lock, so one process runs each pass.
-  trabalhos = [iniciarLeitorNoticias(db, config), iniciarJobEmbeddings(db, config, app.log)];
-  console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${db.kind === 'pglite' ? 'embutido em ' + config.dataDir : 'PostgreSQL'})`);
+  await bootstrapSuperadmin(database, config);
 }
 
-main().catch(async (err) => {
+async function serve(config: Config, setup: boolean) {
+  db = await openDatabase(config);
+  if (setup) await prepare(db, config);
+  app = await buildApp({ config, db, serveApp: true });
+  await app.listen({ port: config.port, host: config.host });
+  // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
+  trabalhos = [iniciarLeitorNoticias(db, config), iniciarJobEmbeddings(db, config, app.log)];
+}
+
+async function primary() {
+  const config = loadConfig();
+  const refusal = processesRefusal(config);
+  if (refusal) throw new Error(refusal);
+
+  // One process with the hashing threads already set: nothing to supervise.
+  if (config.processes === 1 && process.env.UV_THREADPOOL_SIZE) {
+    await serve(config, true);
+    const addr = app!.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : config.port;
+    console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)}; porta ${port}; ${process.env.UV_THREADPOOL_SIZE} threads de hash)`);
+    return;
+  }
+
+  // libuv sizes its thread pool once, when a process starts: the server runs in workers that
+  // start with the size in their environment, and this process only supervises them.
+  if (config.databaseUrl) {
+    db = await openDatabase({ ...config, dbPoolMax: 2 });
+    await prepare(db, config);
+    await db.close();
+    db = undefined;
+  }
+  const local = prepareSharedSecrets(config);
+  if (config.databaseUrl && local.length) {
+    console.log(
+      `[servidor] aviso: ${local.join(', ')} gerados em ${config.dataDir}; com várias máquinas defina ` +
+        'JWT_SECRET, STORAGE_SIGNING_KEY e APP_ENCRYPTION_KEY iguais em todas',
+    );
+  }
+  if (stopping) return;
+  const threads = process.env.UV_THREADPOOL_SIZE || String(threadPoolSize(config.processes));
+  supervisor = supervise({
+    processes: config.processes,
+    // The embedded database belongs to its one worker, which prepares it itself.
+    env: { UV_THREADPOOL_SIZE: threads, [ENV_SETUP_IN_WORKER]: config.databaseUrl ? '' : '1' },
+    log: (line) => console.log(line),
+    onFailedStart: () => {
+      console.error('[servidor] falha ao iniciar: veja o erro do processo acima');
+      process.exitCode = 1;
+      setTimeout(() => process.exit(1), 2000).unref();
+    },
+    onListening: (port) => {
+      const many = config.processes > 1 ? `, ${config.processes} processos, pool de ${config.dbPoolMax} conexões cada` : '';
+      console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)}${many}; porta ${port}; ${threads} threads de hash por processo)`);
+    },
+  });
+}
+
+async function worker() {
+  const config = loadConfig();
+  await serve(config, process.env[ENV_SETUP_IN_WORKER] === '1');
+}
+
+(cluster.isWorker ? worker() : primary()).catch(async (err) => {
   console.error(`[servidor] falha ao iniciar: ${err instanceof Error ? err.message : String(err)}`);
+  await supervisor?.stop('erro').catch(() => {});
   await db?.close().catch(() => {});
   process.exit(1);
 });

@@ -20,3 +20,20 @@ export function localSecret(dataDir: string, name: string, fromSettings: string,
   }
   return all[name];
 }
+
+/** Secrets every process of this machine must share: made once, before any worker starts. */
+export const SHARED_SECRETS = [
+  { name: 'jwt_secret', setting: 'jwtSecret' },
+  { name: 'storage_signing_key', setting: 'storageSigningKey' },
+  { name: 'app_encryption_key', setting: 'appEncryptionKey' },
+] as const;
+
+/** Settings left empty, whose secret is then kept in this machine's data directory only. */
+export function prepareSharedSecrets(config: { dataDir: string; jwtSecret: string; storageSigningKey: string; appEncryptionKey: string }): string[] {
+  const local: string[] = [];
+  for (const s of SHARED_SECRETS) {
+    if (!config[s.setting]) local.push(s.name);
+    localSecret(config.dataDir, s.name, config[s.setting]);
+  }
+  return local;
+}

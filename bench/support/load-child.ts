@@ -11,6 +11,7 @@ const r = await autocannon({
   url: opts.url,
   connections: opts.connections,
   duration: opts.seconds,
+  ...(opts.workers ? { workers: opts.workers } : {}),
   requests: opts.bodies.map((body) => ({ method: 'POST', headers, body })),
 });
 const result: LoadResult = {

@@ -17,6 +17,8 @@ export interface LoadOptions {
   bodies: string[];
   connections: number;
   seconds: number;
+  /** Load threads (autocannon workers), when one thread cannot keep several server processes busy. */
+  workers?: number;
 }
 
 const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'load-child.ts');

@@ -113,11 +113,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
       throw aal2Required('alterar a conta');
     }
     const passwordHash = body.password ? await hashPassword(config, body.password) : null;
-    const { rows } = await db.query<{ id: string }>(
-      `update auth.users set password_hash = coalesce($2, password_hash), user_metadata = user_metadata || $3::jsonb, updated_at = now()
-       where id = $1 returning id`,
-      [s.account.id, passwordHash, JSON.stringify(body.data ?? {})],
-    );
+    const { rows } = await db.transaction(async (tx) => {
+      const out = await tx.query<{ id: string }>(
+        `update auth.users set password_hash = coalesce($2, password_hash), user_metadata = user_metadata || $3::jsonb, updated_at = now()
+         where id = $1 returning id`,
+        [s.account.id, passwordHash, JSON.stringify(body.data ?? {})],
+      );
+      // A new password ends every other session of the account (a thief's among them).
+      if (passwordHash) await tx.query(`select auth.revogar_sessoes($1, $2)`, [s.account.id, s.sessionId]);
+      return out;
+    });
     const account = rows[0] ? await findAccount(db, rows[0].id) : null;
     return publicUser(db, account!);
   });

@@ -48,10 +48,12 @@ export function sessionRoutes(app: FastifyInstance, ctx: AuthContext) {
     }
   });
 
-  // Ends this device's session: its refresh tokens stop working at once.
+  // Ends this device's session: its refresh and access tokens stop working at once.
   app.post('/logout', async (req) => {
     const s = await requireSession(db, req);
     await db.transaction((tx) => revokeSession(tx, s.sessionId));
+    // Refused here at once; the other processes hear it from the database.
+    app.revocations.remember(s.sessionId);
     return {};
   });
 }

@@ -46,6 +46,8 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
     });
     if (done) applied.push(m.name);
   }
+  // Processes already serving (on other machines, in a rolling deploy) read their catalog again.
+  if (applied.length) await db.query(`select pg_notify('kv_catalogo', $1)`, [applied.join(',').slice(0, 7000)]);
   return applied;
 }
 

@@ -79,16 +79,27 @@ export async function openPostgres(opts: PostgresOptions): Promise<Database> {
         client.release();
       }
     },
-    async listen(channel, onMessage) {
+    async listen(channel, onMessage, onLost) {
       // A dedicated connection per listener keeps notifications off the request pool.
       const client = new pg.Client({ connectionString: opts.url, options });
       await client.connect();
+      let ended = false;
+      const lost = (err: Error) => {
+        if (ended) return;
+        ended = true;
+        onLost?.(err);
+      };
       client.on('notification', (msg) => {
         if (msg.channel === channel) onMessage(msg.payload ?? '');
       });
-      client.on('error', (err) => console.error('[db] conexão de escuta perdida:', err.message));
+      client.on('error', (err) => {
+        console.error('[db] conexão de escuta perdida:', err.message);
+        lost(err);
+      });
+      client.on('end', () => lost(new Error('conexão de escuta encerrada')));
       await client.query(`listen ${pg.escapeIdentifier(channel)}`);
       return async () => {
+        ended = true;
         await client.end().catch(() => {});
       };
     },

@@ -29,7 +29,10 @@ export interface Database extends Queryable {
    * results in order. The server adapter sends it all, BEGIN to COMMIT, in one write.
    */
   readOnly<T = Row>(statements: SqlStatement[], setup?: SqlStatement[]): Promise<QueryResult<T>[]>;
-  /** LISTEN on a channel; resolves to a function that stops listening. */
-  listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; resolves to a function that stops listening. onLost is called once if
+   * the listening connection breaks (notices sent meanwhile are lost: listen again and re-read).
+   */
+  listen(channel: string, onMessage: (payload: string) => void, onLost?: (err: Error) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

@@ -43,23 +43,59 @@ export interface ErrorBody {
   hint?: string;
 }
 
+/**
+ * What the HTTP framework refuses by itself (before or around a route), said in Portuguese.
+ * The code stays the framework's, so a client can still tell the cases apart.
+ */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'Endereço inválido: a codificação do caminho está malformada',
+  FST_ERR_MAX_PARAM_LENGTH: 'Endereço longo demais: um trecho do caminho passa do tamanho permitido',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Corpo da requisição não é um JSON válido',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corpo da requisição vazio: envie um JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Corpo da requisição grande demais',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado: envie application/json',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length não confere com o corpo enviado',
+  FST_ERR_CTP_INVALID_TYPE: 'Cabeçalho Content-Type inválido',
+  FST_ERR_ASYNC_CONSTRAINT: 'Requisição inválida para este endereço',
+  FST_ERR_VALIDATION: 'Parâmetros inválidos',
+};
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Requisição inválida',
+  401: 'Não autenticado',
+  403: 'Acesso negado',
+  404: 'Recurso não encontrado',
+  405: 'Método não permitido',
+  408: 'A requisição demorou demais',
+  413: 'Corpo da requisição grande demais',
+  414: 'Endereço longo demais',
+  415: 'Tipo de conteúdo não suportado',
+  431: 'Cabeçalhos da requisição grandes demais',
+};
+
+/** A framework error (or any other with a 4xx statusCode) in our shape, never its English text. */
+export function frameworkErrorBody(e: { statusCode?: number; code?: string }): { status: number; body: ErrorBody } {
+  const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 400;
+  const code = typeof e.code === 'string' && e.code ? e.code : 'requisicao_invalida';
+  const message = FRAMEWORK_MESSAGES[code] ?? STATUS_MESSAGES[status] ?? 'Requisição inválida';
+  return { status, body: { code, message, details: null } };
+}
+
 export function toErrorResponse(err: unknown, signedIn: boolean): { status: number; body: ErrorBody } {
   if (err instanceof ApiError) {
-    return { status: err.status, body: { code: err.code, message: err.message, details: err.details } };
+    return { status: err.status, body: { code: err.code, message: err.message, details: err.details ?? null } };
   }
   if (isPgError(err)) {
     const status = statusForSqlState(err.code!, signedIn);
     if (status === 500) {
-      return { status, body: { code: err.code!, message: 'Erro interno no banco de dados' } };
+      return { status, body: { code: err.code!, message: 'Erro interno no banco de dados', details: null } };
     }
     if (err.code === '57014') {
-      return { status, body: { code: err.code!, message: 'A consulta demorou demais e foi interrompida' } };
+      return { status, body: { code: err.code!, message: 'A consulta demorou demais e foi interrompida', details: null } };
     }
     return { status, body: { code: err.code!, message: err.message, details: err.detail ?? null, hint: err.hint } };
   }
   const e = err as { statusCode?: number; message?: string; code?: string };
-  if (e && typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
-    return { status: e.statusCode, body: { code: e.code ?? 'requisicao_invalida', message: e.message ?? 'Requisição inválida' } };
-  }
-  return { status: 500, body: { code: 'erro_interno', message: 'Erro interno do servidor' } };
+  if (e && typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return frameworkErrorBody(e);
+  return { status: 500, body: { code: 'erro_interno', message: 'Erro interno do servidor', details: null } };
 }

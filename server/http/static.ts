@@ -46,7 +46,7 @@ export async function staticRoutes(app: FastifyInstance) {
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !BACKEND_PREFIXES.some((p) => url.startsWith(p));
     // A missing file is a 404, unless a public page's slug just contains a dot.
     if (!isPage || (path.extname(url) && !matchPublicPath(url))) {
-      return reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado' });
+      return reply.status(404).send({ code: 'nao_encontrado', message: 'Recurso não encontrado', details: null });
     }
     const current = await loadDocument();
     if (!current) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');

@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { decodeJwt } from 'jose';
 import { ANON, withIdentity, type Identity } from '../db/context.ts';
 import { verifyAccessToken, type TokenKeys } from '../auth/tokens.ts';
+import type { Revocations } from '../auth/revocations.ts';
 import type { Hub, Membership, Subscription } from './hub.ts';
 import {
   clientMessage, parseFilter, reply, replyError, systemMessage,
@@ -12,7 +13,12 @@ export interface ConnectionOptions {
   heartbeatMs: number;
   maxChannels: number;
   onClose: () => void;
+  /** Sessions ended anywhere: their tokens are refused and their sockets closed. */
+  revocations?: Revocations;
 }
+
+/** Close code of a socket whose session was ended (sign-out elsewhere, password change…). */
+export const SESSION_ENDED_CLOSE = 4001;
 
 /** Broadcasts one socket may send per window, and the largest one (a notice holds < 8000 bytes). */
 const BROADCAST_MAX = 100;
@@ -30,6 +36,8 @@ export function identityKey(who: Identity): string {
 export class Connection {
   who: Identity = ANON;
   whoKey = identityKey(ANON);
+  /** The session of the token in use, if it names one. */
+  sessionId: string | null = null;
   private expiresAt: number | null = null;
   private refused = false;
   private warnedExpired = false;
@@ -89,6 +97,15 @@ export class Connection {
 
   terminate(): void {
     this.socket.terminate();
+    this.close();
+  }
+
+  /** The session ended: say so, and close, so nothing more reaches a signed-out device. */
+  endSession(sessionId: string): void {
+    if (this.closed || this.sessionId !== sessionId) return;
+    this.refused = true;
+    this.send(systemMessage('sessao_encerrada', 'Sessão encerrada: entre novamente'));
+    this.socket.close(SESSION_ENDED_CLOSE, 'sessao_encerrada');
     this.close();
   }
 
@@ -153,6 +170,7 @@ export class Connection {
   private async setToken(token: string | null | undefined): Promise<ReplyError | null> {
     if (token === undefined) return null;
     if (token === null) {
+      this.sessionId = null;
       this.setWho(ANON, null);
       return null;
     }
@@ -164,6 +182,12 @@ export class Connection {
         ? { code: 'token_expirado', message: 'Sessão expirada' }
         : { code: 'token_invalido', message: 'Token de acesso inválido' };
     }
+    const sid = typeof res.claims.session_id === 'string' ? res.claims.session_id.toLowerCase() : null;
+    if (sid && this.opts.revocations && (await this.opts.revocations.isRevoked(sid))) {
+      this.refused = true;
+      return { code: 'sessao_encerrada', message: 'Sessão encerrada: entre novamente' };
+    }
+    this.sessionId = sid;
     const exp = decodeJwt(token).exp;
     this.setWho({ role: 'authenticated', claims: res.claims }, typeof exp === 'number' ? exp * 1000 : null);
     return null;

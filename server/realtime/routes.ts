@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { Hub } from './hub.ts';
@@ -19,6 +20,10 @@ export function realtimeOf(app: FastifyInstance): RealtimeServer | undefined {
 // Realtime channels over WebSocket: /realtime/v1/websocket
 export async function realtimeRoutes(app: FastifyInstance) {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  if (cluster.isWorker && cluster.worker) {
+    const id = cluster.worker.id;
+    app.websocketServer.on('headers', (headers: string[]) => headers.push(`x-kestravo-processo: ${id}`));
+  }
   const heartbeatMs = app.config.realtimeHeartbeatMs;
   const hub = new Hub(app.db, () => app.catalog(), app.log);
   await hub.start(heartbeatMs);
@@ -31,7 +36,12 @@ export async function realtimeRoutes(app: FastifyInstance) {
   }, heartbeatMs);
   timer.unref();
 
+  const stopHearing = app.revocations.onRevoked((sessionId) => {
+    for (const c of connections) c.endSession(sessionId);
+  });
+
   app.addHook('onClose', async () => {
+    stopHearing();
     clearInterval(timer);
     for (const c of connections) c.terminate();
     await hub.stop();
@@ -41,6 +51,7 @@ export async function realtimeRoutes(app: FastifyInstance) {
     const conn: Connection = new Connection(hub, app.keys, socket, {
       heartbeatMs,
       maxChannels: app.config.realtimeMaxChannels,
+      revocations: app.revocations,
       onClose: () => connections.delete(conn),
     });
     connections.add(conn);

@@ -1,6 +1,6 @@
 import type { Database, Queryable } from '../db/index.ts';
 import { SERVICE, withIdentity } from '../db/context.ts';
-import type { BlobStore } from './blobs.ts';
+import type { Blobs } from './blobs.ts';
 
 export interface Bucket {
   id: string;
@@ -124,13 +124,15 @@ export async function removeObjects(tx: Queryable, bucket: string, paths: string
 }
 
 /**
- * Deletes the files of replaced and removed objects once their change has committed. Rows are
- * claimed with skip locked, so several servers share the work, and removed only after the file
- * is gone, so a crash midway leaves them for the next sweep.
+ * Deletes the files of replaced and removed objects once their change has committed. One
+ * sweeper at a time, whatever the process or machine (an advisory lock per batch); rows are
+ * claimed with skip locked and removed only after the file is gone, so a crash midway leaves
+ * them for the next sweep.
  */
-export async function sweepDiscarded(db: Database, blobs: BlobStore): Promise<void> {
+export async function sweepDiscarded(db: Database, blobs: Blobs): Promise<void> {
   for (;;) {
     const n = await withIdentity(db, SERVICE, async (tx) => {
+      await tx.query(`select pg_advisory_xact_lock(74837210)`);
       const { rows } = await tx.query<{ version: string; bucket_id: string }>(
         `select version::text as version, bucket_id from storage.descartes
          order by discarded_at limit 200 for update skip locked`,

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.ts';
-import type { BlobStore } from './blobs.ts';
+import type { Blobs } from './blobs.ts';
 import type { ObjectMeta } from './objects.ts';
 import { contentDisposition } from './paths.ts';
 import { isActiveType } from './sniff.ts';
@@ -25,7 +25,7 @@ function downloadName(req: FastifyRequest, meta: ObjectMeta): string | null {
 export async function sendObject(
   req: FastifyRequest,
   reply: FastifyReply,
-  blobs: BlobStore,
+  blobs: Blobs,
   access: Access,
   meta: ObjectMeta | null,
   reload: () => Promise<ObjectMeta | null>,
@@ -64,5 +64,5 @@ export async function sendObject(
     await fh.close();
     return reply.send();
   }
-  return reply.send(fh.createReadStream());
+  return reply.send(fh.stream());
 }

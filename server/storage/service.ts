@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { withIdentity, type Identity } from '../db/context.ts';
 import { ApiError, badRequest } from '../http/errors.ts';
 import { localSecret } from '../secrets.ts';
-import { BlobStore, TooLarge } from './blobs.ts';
+import { BlobStore, TooLarge, type Blobs } from './blobs.ts';
+import { S3BlobStore, spoolDir } from './s3-blobs.ts';
 import { loadBucket, readObject, readPublicObject, readSignedObject, sweepDiscarded, writeObject, type Bucket, type ObjectMeta } from './objects.ts';
 import { bucketNotFound, normalizeObjectPath, parseObjectUrl } from './paths.ts';
 import { verifyObjectToken } from './signing.ts';
@@ -33,7 +34,7 @@ export interface PutOptions {
  * storage.objects decide; SERVICE acts for the system.
  */
 export interface StorageService {
-  readonly blobs: BlobStore;
+  readonly blobs: Blobs;
   readonly signingKey: string;
   bucket(id: string): Promise<Bucket>;
   put(who: Identity, bucketId: string, objectPath: string, body: Readable | Buffer, opts?: PutOptions): Promise<StoredObject>;
@@ -56,6 +57,9 @@ function formatBytes(n: number): string {
   if (n >= 1024) return `${Math.round(n / 1024)} KB`;
   return `${n} bytes`;
 }
+
+export const storeUnavailable = () =>
+  new ApiError(503, 'armazenamento_indisponivel', 'Não foi possível guardar o arquivo agora. Tente novamente em instantes.');
 
 /** Row rules refusing a write are a 403 (401 without a session), in words a screen can show. */
 export function writeError(err: unknown, who: Identity): unknown {
@@ -83,7 +87,10 @@ export function storageService(app: Pick<FastifyInstance, 'config' | 'db' | 'log
 
 function createService(app: Pick<FastifyInstance, 'config' | 'db' | 'log'>): StorageService {
   const { db, config } = app;
-  const blobs = new BlobStore(path.join(config.dataDir, 'storage'));
+  // STORAGE_URL set: an S3-compatible store shared by every machine; else files under DATA_DIR.
+  const blobs: Blobs = config.storageUrl
+    ? new S3BlobStore(spoolDir(config.dataDir), config)
+    : new BlobStore(path.join(config.dataDir, 'storage'));
   const signingKey = localSecret(config.dataDir, 'storage_signing_key', config.storageSigningKey);
 
   async function bucket(id: string): Promise<Bucket> {
@@ -96,13 +103,9 @@ function createService(app: Pick<FastifyInstance, 'config' | 'db' | 'log'>): Sto
 
   async function withBytes(meta: ObjectMeta | null) {
     if (!meta) return null;
-    const fh = await blobs.open(meta.bucket_id, meta.version);
-    if (!fh) return null;
-    try {
-      return { meta, bytes: await fh.readFile() };
-    } finally {
-      await fh.close();
-    }
+    const file = await blobs.open(meta.bucket_id, meta.version);
+    if (!file) return null;
+    return { meta, bytes: await file.readAll() };
   }
 
   return {
@@ -137,7 +140,14 @@ function createService(app: Pick<FastifyInstance, 'config' | 'db' | 'log'>): Sto
         if (!typeAllowed(contentType, b.allowed_types)) {
           throw new ApiError(415, 'tipo_nao_permitido', `Tipo de arquivo não permitido neste bucket: ${contentType}`, { tipo: contentType });
         }
-        await blobs.commit(received.tmp, bucketId, version);
+        try {
+          await blobs.commit(received.tmp, bucketId, version);
+        } catch (err) {
+          // Nothing was stored and no row written: the caller may simply send it again.
+          app.log.error({ err }, '[storage] falha ao guardar o arquivo');
+          await blobs.remove(bucketId, version).catch(() => {});
+          throw storeUnavailable();
+        }
       } finally {
         await blobs.discardTmp(received.tmp);
       }

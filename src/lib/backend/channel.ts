@@ -222,6 +222,9 @@ export function createRealtimeClient(transport: Transport, webSocket?: typeof We
       byRef.get(msg.ref)?.deliverChange(msg.ids, msg.data);
     } else if (msg.type === 'broadcast') {
       byRef.get(msg.ref)?.deliverBroadcast(msg.event, msg.payload);
+    } else if (msg.type === 'system' && msg.code === 'sessao_encerrada') {
+      // The session ended elsewhere: the refresh fails and the client's session is cleared.
+      void transport.tokens.refresh?.().catch(() => null);
     } else if (msg.type === 'system' && msg.code === 'token_expirado') {
       void (async () => {
         const refreshed = transport.tokens.refresh ? await transport.tokens.refresh().catch(() => null) : null;

@@ -42,6 +42,8 @@ export function createTransport(url: string, tokens: TokenSource, fetchImpl?: ty
     if (res.status === 401 && !retried && token && tokens.refresh) {
       const body = await res.clone().json().catch(() => null) as { code?: string } | null;
       if (body?.code === 'token_expirado' && (await tokens.refresh())) return raw(path, init, true);
+      // The session ended elsewhere (sign-out, password change): the failed refresh clears it here too.
+      if (body?.code === 'sessao_encerrada') await tokens.refresh().catch(() => null);
     }
     return res;
   }
