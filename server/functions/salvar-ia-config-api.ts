@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
 import { sealAIKey } from '../integrations/ai/index.ts';
 import { defineServerFn, FunctionFailure } from './registry.ts';
+import type { IaConfigApiLida } from '../../src/lib/suporte/tipos.ts';
 
 // Saves an AI provider account from the settings page. Super-administrators only; the typed
 // key is sealed here and written by the server (no browser role reaches the column). A new
@@ -9,17 +10,6 @@ import { defineServerFn, FunctionFailure } from './registry.ts';
 
 const PROVEDORES = ['openai', 'anthropic', 'google', 'gemini', 'groq', 'mistral', 'cohere', 'deepseek', 'xai', 'perplexity', 'together', 'ollama', 'outro'] as const;
 
-export interface IaConfigApiLida {
-  id: string;
-  provedor: string;
-  modelo: string | null;
-  tipo: string | null;
-  tem_api_key: boolean;
-  api_url: string | null;
-  ordem_prioridade: number;
-  is_sandbox: boolean;
-  is_active: boolean;
-}
 
 const COLUNAS = 'id, provedor, modelo, tipo, tem_api_key, api_url, ordem_prioridade, is_sandbox, is_active';
 

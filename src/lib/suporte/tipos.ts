@@ -47,3 +47,16 @@ export interface PerfilAcesso {
 export function publicosDoTipo(kind: IdentidadeSuporte['kind']): PublicoRag[] {
   return kind === 'gestor' || kind === 'motorista' ? ['interno', 'ambos'] : ['externo', 'ambos'];
 }
+
+/** An AI provider row as screens see it: whether a key is stored, never the key. */
+export interface IaConfigApiLida {
+  id: string;
+  provedor: string;
+  modelo: string | null;
+  tipo: string | null;
+  tem_api_key: boolean;
+  api_url: string | null;
+  ordem_prioridade: number;
+  is_sandbox: boolean;
+  is_active: boolean;
+}

@@ -1,5 +1,8 @@
 // Rules of the AI settings page: model lists, default priority, placeholder keys, the row written.
+import type { IaConfigApiLida as ApiLida } from '../../../../lib/suporte/tipos.ts';
 import { aiModelCatalog, aiProviders, costLevelLabels, costLevelPriority, embeddingModels } from '../../../../lib/ai-catalog.ts';
+
+export type { ApiLida };
 
 export type TipoApi = 'chat' | 'embedding' | 'tts';
 
@@ -7,17 +10,6 @@ export const PROVEDORES_FORM = [...Object.keys(aiProviders), 'ollama', 'outro'];
 
 export const ROTULOS_TIPO: Record<TipoApi, string> = { chat: 'Chat / Completions', embedding: 'Embeddings', tts: 'TTS' };
 
-export interface ApiLida {
-  id: string;
-  provedor: string;
-  modelo: string | null;
-  tipo: string | null;
-  tem_api_key: boolean;
-  api_url: string | null;
-  ordem_prioridade: number;
-  is_sandbox: boolean;
-  is_active: boolean;
-}
 
 export interface PromptLido {
   id: string;
