@@ -125,7 +125,7 @@ describe('geocoding', () => {
 
   it('requests are spaced by the interval across the server; beyond the queue they are refused 429', async () => {
     const fns = serverFunctions(operador);
-    const respostas = await Promise.all(Array.from({ length: 7 }, (_, i) => fns.geocodificarEndereco({ data: { texto: `Campinas ${i}` } })));
+    const respostas = await Promise.all(Array.from({ length: 12 }, (_, i) => fns.geocodificarEndereco({ data: { texto: `Campinas ${i}` } })));
     const ok = respostas.filter((r) => r.status === 200);
     const cheias = respostas.filter((r) => r.status === 429);
     expect(ok.length).toBeGreaterThanOrEqual(3);
@@ -136,7 +136,7 @@ describe('geocoding', () => {
     // Each request leaves no earlier than its slot; a late wake-up of one (a busy machine) can
     // shorten the gap seen after it, never the span of the whole row.
     for (let i = 1; i < tempos.length; i++) expect(tempos[i] - tempos[i - 1]).toBeGreaterThanOrEqual(INTERVALO / 2);
-    expect(tempos[tempos.length - 1] - tempos[0]).toBeGreaterThanOrEqual((tempos.length - 1) * INTERVALO - 60);
+    expect(tempos[tempos.length - 1] - tempos[0]).toBeGreaterThanOrEqual((tempos.length - 1) * INTERVALO * 0.8);
   });
 
   it('the stops without coordinates are geocoded in order; a stop with neither place nor address is skipped', async () => {

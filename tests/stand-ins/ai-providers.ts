@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
+import { escutarLocal } from './escutar.ts';
 
 // Local AI providers on 127.0.0.1, one per request family, speaking each API's real request and
 // answer shapes: OpenAI-style chat completions, Anthropic messages, Gemini generateContent and
@@ -210,15 +211,6 @@ export async function startAIStandIn(family: AIFamily, opts: { key?: string; pre
     if (next && 'status' in next) return send(res, next.status, next.body);
     send(res, 200, proto.success(body, next ? next.text : state.answer, u.pathname));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-
-  return Object.assign(state, {
-    url: `http://127.0.0.1:${port}${prefix}`,
-    async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  });
+  const { url, fechar } = await escutarLocal(server);
+  return Object.assign(state, { url: `${url}${prefix}`, close: fechar });
 }

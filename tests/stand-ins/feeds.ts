@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { escutarLocal } from './escutar.ts';
 
 // A local publisher of news feeds: each path answers what a test put there (an RSS or Atom
 // document, a redirect, a slow or oversized answer), over plain HTTP on 127.0.0.1. Every
@@ -45,18 +46,15 @@ export async function startFeedServer(): Promise<ServidorFeeds> {
       timers.add(t);
     } else responder();
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const addr = server.address();
+  const { url, fechar } = await escutarLocal(server);
   return {
-    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
+    url,
     rotas,
     pedidos,
-    close: () =>
-      new Promise<void>((ok) => {
-        for (const t of timers) clearTimeout(t);
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
+    close: () => {
+      for (const t of timers) clearTimeout(t);
+      return fechar();
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { escutarLocal } from './escutar.ts';
 
 // A local geocoder on 127.0.0.1 speaking Nominatim's search API (format=json): a small
 // gazetteer, failures and delays on request, and a record of every query and its headers.
@@ -62,13 +63,6 @@ export async function startNominatimStandIn(lugares: LugarGazetteer[] = GAZETTEE
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(achados));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const addr = server.address();
-  return Object.assign(state, {
-    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
-    async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  });
+  const { url, fechar } = await escutarLocal(server);
+  return Object.assign(state, { url, close: fechar });
 }

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { escutarLocal } from './escutar.ts';
 
 // A local route and trip planning service on 127.0.0.1 speaking the OSRM HTTP API v1: route and
 // trip services with GeoJSON lines, a visiting order set by the test, other codes, HTTP errors
@@ -88,13 +89,6 @@ export async function startOsrmStandIn(): Promise<OsrmStandIn> {
       waypoints: pontos.map((p, i) => ({ ...waypoint(p), waypoint_index: posicao.get(i), trips_index: 0 })),
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const addr = server.address();
-  return Object.assign(state, {
-    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
-    async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  });
+  const { url, fechar } = await escutarLocal(server);
+  return Object.assign(state, { url, close: fechar });
 }
