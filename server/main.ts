@@ -34,6 +34,7 @@ async function main() {
   await app.listen({ port: config.port, host: config.host });
   // Timed jobs: each takes its advisory lock, so one process runs each pass.
   leitor = iniciarLeitorNoticias(db, config);
+  if (!config.salesEmail) console.log('[contato] SALES_EMAIL vazio: mensagens do formulário de contato ficam só guardadas, sem e-mail para vendas');
   console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${db.kind === 'pglite' ? 'embutido em ' + config.dataDir : 'PostgreSQL'})`);
 }
 

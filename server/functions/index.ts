@@ -15,3 +15,4 @@ import './geocodificar-endereco.ts';
 import './copiloto-rota.ts';
 import './salvar-plataforma-configs.ts';
 import './salvar-config-integracoes.ts';
+import './enviar-mensagem-contato.ts';

@@ -1,6 +1,7 @@
 // Server functions the screens call (POST /_server/<name> with { data }). Each is called with
 // one object holding `data` and yields the function's answer or an error; it never throws.
 import { backend, type Backend, type Result } from './backend/index.ts';
+import type { MensagemContato } from './site/contato.ts';
 
 // ocrDocumento: reads a document photo just uploaded to the documents bucket.
 export interface OcrDocumentoDados {
@@ -146,6 +147,8 @@ export interface ServerFunctions {
   roteamentoOsrm: ServerCall<RoteamentoOsrmDados, RoteamentoOsrmResposta>;
   geocodificarEndereco: ServerCall<GeocodificarEnderecoDados, GeocodificarEnderecoResposta>;
   copilotoRota: ServerCall<CopilotoRotaDados, CopilotoRotaResposta>;
+  /** The public contact form, as typed; the page reads nothing of the answer. */
+  enviarMensagemContato: ServerCall<MensagemContato, unknown>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -163,7 +166,8 @@ export function serverFunctions(b: Backend): ServerFunctions {
     roteamentoOsrm: call('roteamentoOsrm'),
     geocodificarEndereco: call('geocodificarEndereco'),
     copilotoRota: call('copilotoRota'),
+    enviarMensagemContato: call('enviarMensagemContato'),
   };
 }
 
-export const { ocrDocumento, buscarEnvioPorQr, registrarEventoRastreio, tovrakMensagem, generateEmbedding } = serverFunctions(backend);
+export const { ocrDocumento, buscarEnvioPorQr, registrarEventoRastreio, tovrakMensagem, generateEmbedding, enviarMensagemContato } = serverFunctions(backend);
