@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Link, useParams } from '@tanstack/react-router';
-import { backend } from '../../../lib/backend/index.ts';
+import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { SkeletonCard } from '../../../ui/Skeleton.tsx';
@@ -22,7 +22,7 @@ interface Estado {
 }
 
 /** The module, its visible features and its including plans, read at once. */
-export async function carregarModulo(chave: string): Promise<Omit<Estado, 'carregando'>> {
+export async function carregarModulo(chave: string, backend: Backend = backendPadrao): Promise<Omit<Estado, 'carregando'>> {
   const [m, f, p] = await Promise.all([
     backend.from('modulos').select<ModuloCompleto>('*').eq('chave', chave).maybeSingle<ModuloCompleto>(),
     backend.from('funcionalidades').select<Funcionalidade[]>('chave, nome, descricao_curta, icone, usa_ia, novo').eq('modulo_chave', chave).eq('visivel', true).order('ordem'),

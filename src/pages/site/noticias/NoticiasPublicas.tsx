@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
@@ -7,6 +7,7 @@ import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { SkeletonCard } from '../../../ui/Skeleton.tsx';
 import { PublicHeader } from '../../../ui/public/PublicHeader.tsx';
 import { Fundo } from '../comum/Moldura.tsx';
+import { criarUltimaLeitura } from '../comum/ultima-leitura.ts';
 import { NewsletterForm } from './NewsletterForm.tsx';
 import { CATEGORIAS, lerNoticias, type Categoria, type NoticiaCartao } from './noticias.ts';
 import '../landing/landing.css';
@@ -40,17 +41,17 @@ export function NoticiasPublicas({ backend = backendPadrao }: { backend?: Backen
   const [carregando, setCarregando] = useState(true);
   const [categoria, setCategoria] = useState<Categoria>('Todas');
   const [busca, setBusca] = useState('');
-  const ultima = useRef(0);
+  const leituras = useMemo(() => criarUltimaLeitura(), []);
 
+  // Every keystroke reads at once; only the latest read's answer is shown.
   useEffect(() => {
-    const n = ++ultima.current;
     setCarregando(true);
-    void lerNoticias(backend, categoria, busca).then((r) => {
-      if (n !== ultima.current) return;
-      setLinhas(r);
+    void leituras.ler(lerNoticias(backend, categoria, busca)).then((r) => {
+      if (r.descartada) return;
+      setLinhas(r.valor);
       setCarregando(false);
     });
-  }, [backend, categoria, busca]);
+  }, [backend, categoria, busca, leituras]);
 
   return (
     <div className="lp-pagina st-pagina">

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { backend } from '../../../lib/backend/index.ts';
+import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { siteConfig } from '../../../lib/site-config.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { SkeletonCard } from '../../../ui/Skeleton.tsx';
@@ -30,7 +30,7 @@ export const JSONLD_PLANOS = 'jsonld-planos';
 const MENSAGEM_WHATSAPP = 'Gostaria de um plano personalizado no Kestravo';
 
 /** Three reads at once; a failed one counts as no rows. */
-export async function carregarCatalogoPlanos(): Promise<PlanoComModulos[]> {
+export async function carregarCatalogoPlanos(backend: Backend = backendPadrao): Promise<PlanoComModulos[]> {
   const [p, l, m] = await Promise.all([
     backend.from('planos').select<PlanoPublico[]>(COLUNAS_PLANO).eq('is_active', true).order('ordem'),
     backend.from('plano_modulos').select<LigacaoPlanoModulo[]>('plano_id, modulo_chave'),
