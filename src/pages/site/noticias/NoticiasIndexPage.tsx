@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
-import { CarregandoTela } from '../../../app/frame/AuthenticatedLayout.tsx';
 import { NoticiasPublicas } from './NoticiasPublicas.tsx';
 
 // `/noticias` and `/noticias/` are one address: a session with an active operator row gets the
@@ -8,6 +7,9 @@ import { NoticiasPublicas } from './NoticiasPublicas.tsx';
 // public list.
 
 const PortalNoFrame = lazy(() => import('./PortalNoFrame.tsx'));
+
+// The frame's own loading bar stays in the frame's chunk; the public list needs none of it.
+const Aguardando = () => <div className="lp-pagina" aria-busy="true" />;
 
 /** Whether the current session belongs to an active operator; any failure counts as no. */
 export async function ehOperadorAtivo(): Promise<boolean> {
@@ -31,10 +33,10 @@ export default function NoticiasIndexPage() {
       vivo = false;
     };
   }, []);
-  if (operador === null) return <CarregandoTela />;
+  if (operador === null) return <Aguardando />;
   if (!operador) return <NoticiasPublicas />;
   return (
-    <Suspense fallback={<CarregandoTela />}>
+    <Suspense fallback={<Aguardando />}>
       <PortalNoFrame />
     </Suspense>
   );
