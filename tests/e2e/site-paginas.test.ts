@@ -63,6 +63,37 @@ describe('public site pages', () => {
     await page.close();
   });
 
+  test('a catalogue that arrives after the visitor left adds no structured data', async () => {
+    const { page } = await e2e.newPage();
+    let soltar!: () => void;
+    const segurar = new Promise<void>((r) => (soltar = r));
+    await page.route('**/rest/v1/planos', async (route) => {
+      await segurar;
+      await route.continue();
+    });
+    await page.goto('/planos');
+    await page.getByRole('button', { name: 'Alternar ciclo de cobrança' }).waitFor();
+    await page.locator('footer').getByRole('link', { name: 'Carreiras' }).click();
+    await expect.poll(() => caminho(page)).toBe('/carreiras');
+    soltar();
+    await page.waitForTimeout(300);
+    expect(await page.locator('#jsonld-planos').count()).toBe(0);
+    await page.close();
+  });
+
+  test('a failed contact send keeps the form with the send error', async () => {
+    const { page } = await e2e.newPage();
+    await page.route('**/_server/enviarMensagemContato', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ code: 'indisponivel', message: 'fora' }) }));
+    await page.goto('/contato');
+    await page.getByLabel('Nome *').fill('Paula');
+    await page.getByLabel('E-mail corporativo *').fill('paula@x.com.br');
+    await page.getByLabel('Como podemos ajudar? *').fill('Quero conhecer a plataforma.');
+    await page.getByRole('button', { name: 'Enviar mensagem' }).click();
+    await page.getByText('Erro ao enviar. Tente novamente ou envie e-mail para contato@kestravo.com.br').waitFor();
+    expect(await page.getByLabel('Nome *').inputValue()).toBe('Paula');
+    await page.close();
+  });
+
   test('news: search, read a sanitised article, subscribe twice', async () => {
     const { page, problems } = await e2e.newPage();
     await page.goto('/noticias');
