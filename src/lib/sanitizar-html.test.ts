@@ -37,6 +37,11 @@ describe('the allow-list sanitiser of outside HTML', () => {
     expect(out).toMatch(/<img src="https:\/\/img\.test\/c\.png" alt="capa"[^>]*referrerpolicy="no-referrer"/);
   });
 
+  it('refuses to run without a parser rather than hand the input back', () => {
+    expect(() => sanitizarHtml('<script>x</script>', undefined as unknown as WindowLike)).toThrow(/janela com DOM/);
+    expect(() => sanitizarHtml('<p>x</p>', {} as WindowLike)).toThrow(/janela com DOM/);
+  });
+
   it('keeps the text of removed formatting and gives empty text for an empty body', () => {
     expect(limpar('<p>texto <font color="red">colorido</font></p>')).toBe('<p>texto colorido</p>');
     expect(limpar('')).toBe('');

@@ -20,6 +20,7 @@ function purificador(janela: WindowLike): DOMPurify {
   let p = instancias.get(janela);
   if (p) return p;
   p = createDOMPurify(janela);
+  if (!p.isSupported) return p;
   p.addHook('afterSanitizeAttributes', (no) => {
     const el = no as Element;
     if (el.tagName === 'A') {
@@ -49,7 +50,10 @@ function purificador(janela: WindowLike): DOMPurify {
  */
 export function sanitizarHtml(html: string, janela: WindowLike = globalThis.window as unknown as WindowLike): string {
   if (!html) return '';
-  return purificador(janela).sanitize(html, {
+  const p = janela ? purificador(janela) : null;
+  // Without a parser the library would hand the input back unchanged: refuse instead.
+  if (!p?.isSupported) throw new Error('sanitizarHtml precisa de uma janela com DOM (no servidor, passe a do jsdom)');
+  return p.sanitize(html, {
     ALLOWED_TAGS: ELEMENTOS,
     ALLOWED_ATTR: ATRIBUTOS,
     ALLOW_DATA_ATTR: false,
