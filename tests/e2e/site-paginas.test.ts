@@ -118,6 +118,10 @@ describe('public site pages', () => {
     expect(new Date(ld.datePublished).toISOString()).toBe('2026-03-05T14:07:00.000Z');
     expect(ld.dateModified).toBe(ld.datePublished);
 
+    await page.getByRole('link', { name: 'Voltar ao Portal' }).click();
+    await expect.poll(() => caminho(page)).toMatch(/^\/noticias\/?$/);
+    await page.getByTestId('noticia-card').first().waitFor();
+
     // An article whose headline holds a closing script tag keeps its structured data whole.
     await page.goto('/noticias/tecnologia');
     await page.getByRole('heading', { name: 'Tecnologia embarcada </script> em frotas', level: 1 }).waitFor();
