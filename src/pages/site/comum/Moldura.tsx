@@ -75,3 +75,6 @@ export function CaixaFinal({ titulo, texto, children }: { titulo: string; texto?
     </section>
   );
 }
+
+/** The brand icon of the site header, alone. */
+export const IconeMarca = () => <i className="fa-solid fa-shield-halved" aria-hidden="true" />;

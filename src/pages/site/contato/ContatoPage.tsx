@@ -5,8 +5,7 @@ import { siteConfig } from '../../../lib/site-config.ts';
 import { FROTAS_CONTATO, erroEnvioContato, validarContato, type CampoContato, type ErrosContato, type FrotaContato, type MensagemContato } from '../../../lib/site/contato.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
-import { MarcaKestravo } from '../../../ui/public/MarcaKestravo.tsx';
-import { Fundo, PaginaSite } from '../comum/Moldura.tsx';
+import { Fundo, IconeMarca, PaginaSite } from '../comum/Moldura.tsx';
 import './contato.css';
 
 type Enviar = (args: { data: MensagemContato }) => Promise<{ error: unknown }>;
@@ -86,7 +85,7 @@ export default function ContatoPage({ enviar = enviarPadrao as Enviar }: { envia
       <div className="st-secao ct-grade">
         <div className="ct-esquerda">
           <Link to="/" className="st-voltar"><i className="fa fa-arrow-left" aria-hidden="true" /> Voltar</Link>
-          <div className="ct-marca"><MarcaKestravo /> <strong>KESTRAVO</strong></div>
+          <div className="ct-marca"><IconeMarca /> <strong>KESTRAVO</strong></div>
           <h1 className="lp-h1">Fale com especialistas em <span className="lp-grad-primaria">Conformidade</span></h1>
           <p className="lp-subtitulo">
             Nossos engenheiros de vendas estudam os gargalos operacionais da sua frota e mostram como o KESTRAVO evita multas em auditorias regulatórias.
@@ -100,7 +99,7 @@ export default function ContatoPage({ enviar = enviarPadrao as Enviar }: { envia
         <form className="st-cartao ct-form" noValidate onSubmit={(e) => void enviarForm(e)}>
           <h2 className="lp-h2">Agendar Demonstração</h2>
           <p>Insira seus dados abaixo e entraremos em contato.</p>
-          <HazardStripe size="sm" />
+          <HazardStripe size="sm" className="ct-faixa" />
           <div className="st-linha-2">
             <Campo id="ct-nome" rotulo="Nome *" erro={erros.nome}>
               <input {...input('nome')} type="text" autoComplete="name" placeholder="Maria da Silva" />

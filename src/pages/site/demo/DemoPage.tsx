@@ -3,14 +3,13 @@ import { Link } from '@tanstack/react-router';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
-import { MarcaKestravo } from '../../../ui/public/MarcaKestravo.tsx';
-import { PaginaSite } from '../comum/Moldura.tsx';
+import { IconeMarca, PaginaSite } from '../comum/Moldura.tsx';
 import { FROTAS_DEMO, HORARIOS_DEMO, MSG_FALHA_DEMO, MSG_FROTA_DEMO, PEDIDO_VAZIO, linhaDemo, type PedidoDemo } from './demo.ts';
 import '../contato/contato.css';
 
 const BENEFICIOS = [
   { icone: <i className="fa fa-clock" aria-hidden="true" />, texto: '30 minutos com um especialista' },
-  { icone: <MarcaKestravo />, texto: 'Demo personalizada para sua operação' },
+  { icone: <IconeMarca />, texto: 'Demo personalizada para sua operação' },
   { icone: <i className="fa fa-play" aria-hidden="true" />, texto: 'Veja o app do motorista funcionando' },
   { icone: <i className="fa fa-users" aria-hidden="true" />, texto: 'Tire todas as suas dúvidas' },
   { icone: <i className="fa fa-check" aria-hidden="true" />, texto: 'Sem compromisso — é gratuito' },

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Link } from '@tanstack/react-router';
 import { siteConfig } from '../../../lib/site-config.ts';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
-import { MarcaKestravo } from '../../../ui/public/MarcaKestravo.tsx';
-import { PaginaSite } from '../comum/Moldura.tsx';
+import { IconeMarca, PaginaSite } from '../comum/Moldura.tsx';
 import { NAVEGADORES, categoriasCookies, secoesLgpd, secoesPrivacidade, secoesTermos, type SecaoLegal } from './textos.ts';
 
 /** `**texto**` in bold, the rest as text: the only markup the bodies carry. */
@@ -64,7 +63,7 @@ export function LgpdPage() {
     <MolduraLegal voltar={false} badge="Privacidade & Transparência" titulo="Política de " destaque="Privacidade"
       linha="Em conformidade com a Lei Geral de Proteção de Dados Pessoais (Lei 13.709/2018 — LGPD).">
       <Secoes secoes={secoesLgpd} negrito />
-      <Contato icone={<MarcaKestravo />} email={siteConfig.emailDpo}>Dúvidas sobre esta política ou pedidos para exercer seus direitos devem ser enviados ao Encarregado (DPO):</Contato>
+      <Contato icone={<IconeMarca />} email={siteConfig.emailDpo}>Dúvidas sobre esta política ou pedidos para exercer seus direitos devem ser enviados ao Encarregado (DPO):</Contato>
     </MolduraLegal>
   );
 }
@@ -120,7 +119,7 @@ export function PoliticaCookiesPage() {
           ))}
         </p>
       </section>
-      <Contato icone={<MarcaKestravo />} email={siteConfig.emailPrivacidade}>Dúvidas sobre cookies?</Contato>
+      <Contato icone={<IconeMarca />} email={siteConfig.emailPrivacidade}>Dúvidas sobre cookies?</Contato>
     </MolduraLegal>
   );
 }
@@ -133,7 +132,7 @@ export function TermosPage() {
         <p>Ao usar a plataforma você declara ter lido e aceito estes termos; quem representa uma empresa confirma ter poderes para vinculá-la.</p>
       </div>
       <Secoes secoes={secoesTermos} icone="fa-file-lines" />
-      <Contato icone={<MarcaKestravo />} email={siteConfig.emailJuridico}>Dúvidas sobre estes termos?</Contato>
+      <Contato icone={<IconeMarca />} email={siteConfig.emailJuridico}>Dúvidas sobre estes termos?</Contato>
     </MolduraLegal>
   );
 }

@@ -94,7 +94,7 @@ export default function NoticiaPage() {
             </div>
             <h1 className="lp-h2">{n.titulo}</h1>
             {n.resumo && <p className="nt-resumo">{n.resumo}</p>}
-            <HazardStripe size="sm" />
+            <HazardStripe size="sm" className="nt-faixa" />
             {corpo ? <div className="nt-corpo" data-testid="corpo" dangerouslySetInnerHTML={{ __html: corpo }} /> : <p className="nt-corpo">Conteúdo não disponível.</p>}
             <div className="nt-artigo-pe">
               <Link to="/noticias" className="st-voltar"><i className="fa fa-arrow-left" aria-hidden="true" /> Mais notícias</Link>

@@ -55,9 +55,10 @@ export function NoticiasPublicas({ backend = backendPadrao }: { backend?: Backen
 
   return (
     <div className="lp-pagina st-pagina">
+      <div className="st-topo"><Fundo /></div>
+      <div className="st-conteudo">
       <PublicHeader />
       <header className="st-intro landing-container nt-intro">
-        <Fundo />
         <span className="lp-pilula">Portal de Conteúdo</span>
         <h1 className="lp-h1">Notícias e <span className="lp-grad-primaria">Atualizações</span></h1>
         <p className="lp-subtitulo">Legislação, segurança e boas práticas para transporte de produtos perigosos.</p>
@@ -86,6 +87,7 @@ export function NoticiasPublicas({ backend = backendPadrao }: { backend?: Backen
         )}
       </section>
       <NewsletterForm backend={backend} />
+      </div>
     </div>
   );
 }
