@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { z } from 'zod';
 import { createMailer } from '../mail/mailer.ts';
 import { ApiError } from '../http/errors.ts';
@@ -19,7 +20,8 @@ async function primeiraConfirmacaoDoDia(ctx: FunctionContext, email: string): Pr
        hits = case when r.window_start < now() - make_interval(secs => $2) then 1 else r.hits + 1 end,
        window_start = case when r.window_start < now() - make_interval(secs => $2) then now() else r.window_start end
      returning hits`,
-    [`server:enviarMensagemContato:confirmacao:${email}`, UM_DIA],
+    // The counter names the address by its digest: the limits table keeps no e-mail addresses.
+    [`server:enviarMensagemContato:confirmacao:${crypto.createHash('sha256').update(email).digest('hex')}`, UM_DIA],
   );
   return rows[0]?.hits === 1;
 }
