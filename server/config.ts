@@ -52,6 +52,10 @@ export interface Config {
   appEncryptionKey: string;
   smtpUrl: string;
   mailFrom: string;
+  /** Where the contact form's messages go; empty: stored only. */
+  salesEmail: string;
+  /** Anonymous form inserts (newsletter, demo) per address and table in one hour. */
+  formulariosPorHora: number;
   /** argon2id cost: memory in KiB, passes, lanes. */
   argon2MemoryKib: number;
   argon2TimeCost: number;
@@ -199,6 +203,8 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     appEncryptionKey: str('APP_ENCRYPTION_KEY'),
     smtpUrl: str('SMTP_URL'),
     mailFrom: str('MAIL_FROM', 'Kestravo <nao-responda@kestravo.local>'),
+    salesEmail: str('SALES_EMAIL'),
+    formulariosPorHora: int('FORMULARIOS_POR_HORA', 10),
     // About 70 ms of CPU per hash on the reference machine; see bench/auth.bench.ts.
     argon2MemoryKib: int('ARGON2_MEMORY_KIB', 65536),
     argon2TimeCost: int('ARGON2_TIME_COST', 2),

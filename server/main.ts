@@ -46,6 +46,7 @@ async function prepare(database: Database, config: Config) {
   const applied = await migrate(database);
   if (applied.length) console.log(`[db] migrações aplicadas: ${applied.join(', ')}`);
   await bootstrapSuperadmin(database, config);
+  if (!config.salesEmail) console.log('[contato] SALES_EMAIL vazio: mensagens do formulário de contato ficam só guardadas, sem e-mail para vendas');
 }
 
 async function serve(config: Config, setup: boolean) {

@@ -20,3 +20,4 @@ import './generate-embedding.ts';
 import './generate-support-answer.ts';
 import './testar-provedor-ia.ts';
 import './salvar-ia-config-api.ts';
+import './enviar-mensagem-contato.ts';

@@ -1,8 +1,34 @@
 import { definePublicPath } from './registry.ts';
-import { CABECAS_PUBLICAS, cabecaInicio } from '../../src/app/heads/index.ts';
+import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia } from '../../src/app/heads/index.ts';
 
 // The public paths whose pages the app routes, with the same head functions as the browser.
 // Each public page registers here when its route joins the tree.
 
 definePublicPath({ path: '/', head: ({ site }) => cabecaInicio(site) });
 definePublicPath({ path: '/veiculo/validar/$id', head: ({ site }) => CABECAS_PUBLICAS['/veiculo/validar/$id'](site) });
+
+for (const path of [
+  '/planos', '/contato', '/demo', '/download', '/lgpd', '/privacidade', '/politica-cookies', '/termos',
+  '/sobre', '/parceiros', '/cases', '/carreiras', '/faq',
+]) {
+  definePublicPath({ path, head: ({ site }) => CABECAS_PUBLICAS[path](site) });
+}
+
+// `/noticias` and `/noticias/` are one path here: both get the public list's head.
+definePublicPath({ path: '/noticias/', head: ({ site }) => CABECAS_PUBLICAS['/noticias/'](site) });
+
+// Unknown keys and unpublished articles answer 404 (the page still shows its not-found text).
+definePublicPath({
+  path: '/funcionalidades/$chave',
+  async head({ params, db, site }) {
+    const { rows } = await db.query('select 1 from public.modulos where chave = $1', [params.chave]);
+    return rows.length ? cabecaFuncionalidade(site, params.chave) : null;
+  },
+});
+definePublicPath({
+  path: '/noticias/$slug',
+  async head({ params, db, site }) {
+    const { rows } = await db.query(`select 1 from public.blog_noticias where slug = $1 and status = 'publicado'`, [params.slug]);
+    return rows.length ? cabecaNoticia(site, params.slug) : null;
+  },
+});

@@ -102,7 +102,8 @@ export function contentSecurityPolicy(config: Config, hashes: InlineHashes = { s
     `style-src ${uniq(["'self'", ...hashes.styles, ...sources.fonts, ...sources.icon, ...sources.mapCss])}`,
     `font-src ${uniq(["'self'", ...sources.fonts, ...sources.icon])}`,
     // Map stylesheets refer to their marker and control images beside them.
-    `img-src ${uniq(["'self'", 'data:', 'blob:', ...sources.tiles, ...sources.mapCss])}`,
+    // News articles from outside the app carry https images of their own hosts.
+    `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', ...sources.tiles, ...sources.mapCss])}`,
     `connect-src ${uniq(["'self'", ...socketOrigins(config.publicUrl)])}`,
     `object-src 'none'`,
     `base-uri 'self'`,

@@ -1,6 +1,7 @@
 // Server functions the screens call (POST /_server/<name> with { data }). Each is called with
 // one object holding `data` and yields the function's answer or an error; it never throws.
 import { backend, type Backend, type Result } from './backend/index.ts';
+import type { MensagemContato } from './site/contato.ts';
 
 // ocrDocumento: reads a document photo just uploaded to the documents bucket.
 export interface OcrDocumentoDados {
@@ -172,6 +173,8 @@ export interface ServerFunctions {
   copilotoRota: ServerCall<CopilotoRotaDados, CopilotoRotaResposta>;
   testarProvedorIA: ServerCall<TestarProvedorIADados, TestarProvedorIAResposta>;
   salvarIaConfigApi: ServerCall<SalvarIaConfigApiDados, Record<string, unknown>>;
+  /** The public contact form, as typed; the page reads nothing of the answer. */
+  enviarMensagemContato: ServerCall<MensagemContato, unknown>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -191,7 +194,8 @@ export function serverFunctions(b: Backend): ServerFunctions {
     copilotoRota: call('copilotoRota'),
     testarProvedorIA: call('testarProvedorIA'),
     salvarIaConfigApi: call('salvarIaConfigApi'),
+    enviarMensagemContato: call('enviarMensagemContato'),
   };
 }
 
-export const { ocrDocumento, buscarEnvioPorQr, registrarEventoRastreio, tovrakMensagem, generateEmbedding } = serverFunctions(backend);
+export const { ocrDocumento, buscarEnvioPorQr, registrarEventoRastreio, tovrakMensagem, generateEmbedding, enviarMensagemContato } = serverFunctions(backend);

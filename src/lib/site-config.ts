@@ -22,6 +22,14 @@ export interface SiteConfig {
   /** The maker's sales address ("Falar com vendas") and general contact address. */
   emailVendas: string;
   emailContato: string;
+  emailSuporte: string;
+  /** Data-protection officer, privacy, legal and careers addresses of the legal and institutional pages. */
+  emailDpo: string;
+  emailPrivacidade: string;
+  emailJuridico: string;
+  emailCarreiras: string;
+  /** Sales WhatsApp number, digits with country code. */
+  whatsappVendas: string;
 }
 
 export const siteConfig: SiteConfig = {
@@ -34,6 +42,12 @@ export const siteConfig: SiteConfig = {
   instagramUrl: ler('VITE_INSTAGRAM_URL', 'https://www.instagram.com/kestravo'),
   emailVendas: ler('VITE_EMAIL_VENDAS', 'vendas@kestravo.com.br'),
   emailContato: ler('VITE_EMAIL_CONTATO', 'contato@kestravo.com.br'),
+  emailSuporte: ler('VITE_EMAIL_SUPORTE', 'suporte@kestravo.com.br'),
+  emailDpo: ler('VITE_EMAIL_DPO', 'dpo@kestravo.com.br'),
+  emailPrivacidade: ler('VITE_EMAIL_PRIVACIDADE', 'privacidade@kestravo.com.br'),
+  emailJuridico: ler('VITE_EMAIL_JURIDICO', 'juridico@kestravo.com.br'),
+  emailCarreiras: ler('VITE_EMAIL_CARREIRAS', 'carreiras@kestravo.com.br'),
+  whatsappVendas: ler('VITE_WHATSAPP_VENDAS', '5511999999999').replace(/\D/g, ''),
 };
 
 /** The public site's host name, as an address bar shows it. */

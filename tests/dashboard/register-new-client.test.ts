@@ -100,12 +100,14 @@ describe('register_new_client', () => {
 });
 
 describe('plans and subscriptions: who reads and writes', () => {
-  test('every caller, anonymous too, reads only the active plans shown on the landing page', async () => {
+  test('every caller, anonymous too, reads the active plans (the plans page lists hidden ones in its structured data); sign-up asks for the visible ones', async () => {
     const anon = await srv.client().from('planos').select('slug').order('ordem');
-    expect(anon.data).toEqual([{ slug: 'essencial' }]);
+    expect(anon.data).toEqual([{ slug: 'essencial' }, { slug: 'oculto' }]);
+    const visiveis = await srv.client().from('planos').select('slug').eq('is_active', true).eq('visivel_landing', true);
+    expect(visiveis.data).toEqual([{ slug: 'essencial' }]);
     const c = await conta();
-    const logado = await c.b.from('planos').select('slug');
-    expect(logado.data).toEqual([{ slug: 'essencial' }]);
+    const logado = await c.b.from('planos').select('slug').order('ordem');
+    expect(logado.data).toEqual([{ slug: 'essencial' }, { slug: 'oculto' }]);
     const escrita = await c.b.from('planos').insert({ nome: 'Meu', slug: 'meu', preco_mensal: 0 });
     expect(escrita.error).not.toBeNull();
   });
@@ -128,8 +130,8 @@ describe('plans and subscriptions: who reads and writes', () => {
 
     await srv.db.query(`update planos set visivel_landing = false, is_active = false where slug = 'essencial'`);
     try {
-      expect((await a.b.from('planos').select('slug')).data).toEqual([{ slug: 'essencial' }]);
-      expect((await srv.client().from('planos').select('slug')).data).toEqual([]);
+      expect((await a.b.from('planos').select('slug').order('ordem')).data).toEqual([{ slug: 'essencial' }, { slug: 'oculto' }]);
+      expect((await srv.client().from('planos').select('slug')).data).toEqual([{ slug: 'oculto' }]);
     } finally {
       await srv.db.query(`update planos set visivel_landing = true, is_active = true where slug = 'essencial'`);
     }

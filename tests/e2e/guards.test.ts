@@ -109,8 +109,10 @@ describe('/downloads', () => {
     const { page, problems } = await paginaCom(null);
     await page.goto(endereco);
     await expect.poll(() => caminho(page)).toBe('/download');
-    await naoEncontrada(page);
-    expect(problems).toEqual([]);
+    await page.getByRole('heading', { name: 'Baixar Aplicativo KESTRAVO' }).waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    // The page asks the storage when each installer last changed; none is stored here (404).
+    expect(problems.filter((p) => !/status of 404/.test(p))).toEqual([]);
   });
 
   test('also for a signed-in manager', async () => {

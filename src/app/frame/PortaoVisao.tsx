@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
+import { ConteudoFrame } from './conteudo-frame.ts';
 import { usePermissoes } from '../contexts/usePermissoes.ts';
 import { Skeleton } from '../../ui/Skeleton.tsx';
 import { moduloDaLocalizacao } from './navegacao.ts';
@@ -26,6 +28,7 @@ export function AcessoRestrito() {
 export function PortaoVisao() {
   const pathname = useRouterState({ select: (s) => s.location.pathname });
   const { loading, podeVer } = usePermissoes();
+  const conteudo = useContext(ConteudoFrame);
   if (loading) {
     return (
       <div className="portao-carregando" aria-busy="true">
@@ -36,5 +39,5 @@ export function PortaoVisao() {
   }
   const modulo = moduloDaLocalizacao(pathname);
   if (modulo && !podeVer(modulo)) return <AcessoRestrito />;
-  return <Outlet />;
+  return conteudo ?? <Outlet />;
 }

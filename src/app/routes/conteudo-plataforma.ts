@@ -11,15 +11,9 @@ export const AuthenticatedAjudaIndexRoute = createRoute({
   component: lazyRouteComponent(() => import('../../pages/backoffice/AjudaIndex.tsx')),
 });
 
-// The bare path also names the public news list, which comes with the public site; until then
-// it is this page, for a session with an operator row.
-export const AuthenticatedNoticiasRoute = createRoute({
-  getParentRoute: () => AuthenticatedRoute,
-  path: '/noticias',
-  component: lazyRouteComponent(() => import('../../pages/backoffice/noticias/NoticiasPage.tsx')),
-});
-
-export const rotasConteudo: AnyRoute[] = [AuthenticatedAjudaIndexRoute, AuthenticatedNoticiasRoute];
+// The news portal shares its address with the public news list (routes/site.ts), which draws
+// it inside the frame for a session with an active operator row.
+export const rotasConteudo: AnyRoute[] = [AuthenticatedAjudaIndexRoute];
 
 // The driver help index sits outside the driver layout, like its article page.
 export const DriverAjudaIndexRoute = createRoute({

@@ -1,0 +1,1 @@
+export { CarreirasPage as default } from './InstitucionaisPages.tsx';

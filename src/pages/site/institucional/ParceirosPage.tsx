@@ -1,0 +1,1 @@
+export { ParceirosPage as default } from './InstitucionaisPages.tsx';

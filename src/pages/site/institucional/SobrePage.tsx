@@ -1,0 +1,1 @@
+export { SobrePage as default } from './InstitucionaisPages.tsx';

@@ -1,0 +1,1 @@
+export { LgpdPage as default } from './LegalPages.tsx';

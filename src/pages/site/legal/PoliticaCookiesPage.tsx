@@ -1,0 +1,1 @@
+export { PoliticaCookiesPage as default } from './LegalPages.tsx';

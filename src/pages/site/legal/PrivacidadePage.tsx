@@ -1,0 +1,1 @@
+export { PrivacidadePage as default } from './LegalPages.tsx';

@@ -1,0 +1,1 @@
+export { TermosPage as default } from './LegalPages.tsx';
