@@ -16,3 +16,7 @@ import './copiloto-rota.ts';
 import './salvar-plataforma-configs.ts';
 import './salvar-config-integracoes.ts';
 import './gerar-cobrancas-recorrentes.ts';
+import './criar-cobranca-asaas.ts';
+import './obter-pix-asaas.ts';
+import './emitir-link-pagamento.ts';
+import './obter-cobranca-publica.ts';
