@@ -1,5 +1,7 @@
 // A server wired to the local gateway stand-in, with the gateway row active and its key sealed.
+import crypto from 'node:crypto';
 import { afterAll } from 'vitest';
+import type { Backend } from '../../src/lib/backend/client.ts';
 import { useTestServer, type TestServer } from '../support/server.ts';
 import { startAsaas, type AsaasFalso } from '../stand-ins/asaas.ts';
 import { selarChave } from '../../server/functions/chaves-plataforma.ts';
@@ -37,10 +39,20 @@ export async function um<T = string>(srv: TestServer, sql: string, params: unkno
 
 export const hoje = () => new Date().toISOString().slice(0, 10);
 
-export async function plano(srv: TestServer, nome: string, preco: number, o: { pix?: number; ativo?: boolean } = {}): Promise<string> {
+export async function plano(srv: TestServer, nome: string, preco: number, o: { pix?: number; ativo?: boolean; descontos?: [number, number, number] } = {}): Promise<string> {
+  const [t, s, a] = o.descontos ?? [5, 10, 17];
   return um(srv,
-    `insert into planos (nome, slug, preco_mensal, ordem, desconto_pix_pct, is_active, visivel_landing) values ($1, $2, $3, 1, $4, $5, false) returning id as v`,
-    [nome, `${nome.toLowerCase().replace(/\W+/g, '-')}-${Math.random().toString(36).slice(2, 8)}`, preco, o.pix ?? 0, o.ativo ?? true]);
+    `insert into planos (nome, slug, preco_mensal, ordem, desconto_pix_pct, is_active, visivel_landing, desconto_trimestral_pct, desconto_semestral_pct, desconto_anual_pct)
+     values ($1, $2, $3, 1, $4, $5, false, $6, $7, $8) returning id as v`,
+    [nome, `${nome.toLowerCase().replace(/\W+/g, '-')}-${Math.random().toString(36).slice(2, 8)}`, preco, o.pix ?? 0, o.ativo ?? true, t, s, a]);
+}
+
+/** A company of its own with one manager (all rights), signed in through the real client. */
+export async function empresaComGestor(srv: TestServer, nome = 'Transportadora'): Promise<{ empresa: string; cliente: Backend; conta: string }> {
+  const empresa = await um<string>(srv, `insert into empresas (razao_social, nome_fantasia, cnpj) values ($1 || ' Ltda', $1, '33.333.333/0001-33') returning id as v`, [nome]);
+  const conta = crypto.randomUUID();
+  await srv.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor', $3, 'Gestor', 'ativo')`, [empresa, conta, `${conta.slice(0, 8)}@teste.local`]);
+  return { empresa, conta, cliente: srv.client(await srv.token(conta)) };
 }
 
 export async function cobranca(srv: TestServer, empresa: string, o: { valor?: number; status?: string; vencimento?: string; plano?: string | null; ciclo?: string | null } = {}): Promise<string> {
