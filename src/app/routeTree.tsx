@@ -19,6 +19,7 @@ import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 import { rotasRotas } from './routes/rotas.ts';
+import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -112,6 +113,7 @@ export const routeTree = rootRoute.addChildren([
   DriverRoute.addChildren(rotasDriver),
   ...rotasSite,
   ...rotasPublicasVeiculos,
+  ...rotasPublicasFaturamento,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
@@ -129,5 +131,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasGeofences,
     ...rotasConteudo,
     ...rotasRotas,
+    ...rotasFaturamento,
   ]),
 ]);
