@@ -111,6 +111,15 @@ describe('public payment page', () => {
     await page.getByRole('img', { name: 'QR Code PIX' }).waitFor();
     expect(await page.getByLabel('Código Pix Copia e Cola').inputValue()).toContain('321.45');
 
+    // An overdue charge is still owed: the payment view; a paid one the settled view.
+    await e2e.db.query(`update cobrancas set status = 'vencido' where id = $1`, [cobranca]);
+    await page.reload();
+    await page.getByRole('img', { name: 'QR Code PIX' }).waitFor();
+    await e2e.db.query(`update cobrancas set status = 'paga' where id = $1`, [cobranca]);
+    await page.reload();
+    await page.getByText('Esta cobrança já foi paga').waitFor();
+    await page.getByText('Nada mais a fazer por aqui.').waitFor();
+
     await page.goto('/pagar/TokenQueNaoExisteDeJeitoNenhum123');
     await page.getByText('Link de pagamento não encontrado').waitFor();
     await page.getByText('Verifique se o link está completo e correto.').waitFor();

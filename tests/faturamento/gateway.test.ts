@@ -69,6 +69,15 @@ describe('the gateway payment of a charge', () => {
     expect(b.data.paymentId).toBe(pagamentosDe(gw, id)[0].id);
   });
 
+  it('a claim left by a caller that died is taken over once old, after the lookup', async () => {
+    const id = await cobranca(srv, w.A);
+    await srv.db.query(`insert into gateway_reservas (referencia, tomada_em) values ($1, now() - interval '1 hour')`, [`cobranca:${id}`]);
+    const a = await criar(id);
+    expect(a.data.success).toBe(true);
+    expect(pagamentosDe(gw, id)).toHaveLength(1);
+    expect(await um(srv, `select payment_id as v from gateway_reservas where referencia = $1`, [`cobranca:${id}`])).toBe(a.data.paymentId);
+  });
+
   it('follows the charge: a lowered amount and a later due date are sent at the next call', async () => {
     const id = await cobranca(srv, w.A, { valor: 200 });
     const a = await criar(id);
@@ -120,6 +129,18 @@ describe('the gateway payment of a charge', () => {
     } finally {
       await srv.db.query(`update gateways_pagamento set is_active = true, api_key = $1 where provedor = 'asaas'`, [chave]);
     }
+  });
+
+  it('a driver\'s charge gets its customer from the driver record, and only staff start it', async () => {
+    const mot = (await srv.db.query<{ id: string }>(`insert into motoristas (nome, cpf, email) values ('João Motorista', '123.456.789-01', 'joao@teste.local') returning id`)).rows[0].id;
+    const ass = (await srv.db.query<{ id: string }>(`insert into assinaturas_motorista (motorista_id, status, valor_cobrado) values ($1, 'ativa', 19.9) returning id`, [mot])).rows[0].id;
+    const id = (await srv.db.query<{ id: string }>(`insert into cobrancas (assinatura_motorista_id, valor, data_vencimento, descricao) values ($1, 19.9, current_date, 'Plano motorista') returning id`, [ass])).rows[0].id;
+    expect((await criar(id)).data).toEqual({ success: false, error: 'Cobrança não encontrada.' });
+    const r = await (await w.as(w.super)).functions.invoke('criar-cobranca-asaas', { body: { cobranca_id: id } });
+    expect(r.data.success).toBe(true);
+    const p = gw.pagamentos.get(r.data.paymentId)!;
+    expect(gw.clientes.get(p.customer)).toMatchObject({ name: 'João Motorista', cpfCnpj: '12345678901', email: 'joao@teste.local' });
+    expect(await um(srv, `select count(*)::int as v from gateway_clientes where motorista_id = $1`, [mot])).toBe(1);
   });
 
   it('a payment made in the other environment is not reused', async () => {
