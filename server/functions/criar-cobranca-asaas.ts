@@ -10,7 +10,6 @@ defineFunction({
   name: 'criar-cobranca-asaas',
   input: z.object({ cobranca_id: z.guid('Identificador de cobrança inválido') }),
   auth: 'required',
-  rateLimit: { max: 60, windowSeconds: 600, per: 'caller' },
   handler: async (ctx, { cobranca_id }) => {
     await conferirAcessoCobranca(ctx, await lerCobranca(ctx.service, cobranca_id));
     return comoResposta(async () => {

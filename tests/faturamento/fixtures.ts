@@ -8,21 +8,23 @@ import { selarChave } from '../../server/functions/chaves-plataforma.ts';
 
 export const TOKEN_AVISOS = 'token-dos-avisos-de-teste';
 
-export async function servidorComGateway(): Promise<{ srv: TestServer; gw: AsaasFalso }> {
+/** The server and its sandbox stand-in; `producao` is a second stand-in behind the production address. */
+export async function servidorComGateway(): Promise<{ srv: TestServer; gw: AsaasFalso; producao: AsaasFalso }> {
   const gw = await startAsaas();
-  afterAll(() => gw.close());
+  const producao = await startAsaas();
+  afterAll(() => Promise.all([gw.close(), producao.close()]));
   const srv = await useTestServer({
     asaasSandboxUrl: gw.url,
-    asaasProductionUrl: gw.url,
+    asaasProductionUrl: producao.url,
     asaasAllowLoopback: true,
-    asaasCheckoutOrigins: [gw.origem],
+    asaasCheckoutOrigins: [gw.origem, producao.origem],
     asaasWebhookToken: TOKEN_AVISOS,
     asaasTimeoutMs: 1500,
   });
   await ativarGateway(srv, gw);
   gw.webhookUrl = `${srv.url}/webhooks/asaas`;
   gw.webhookToken = TOKEN_AVISOS;
-  return { srv, gw };
+  return { srv, gw, producao };
 }
 
 export async function ativarGateway(srv: TestServer, gw: AsaasFalso, ambiente: 'sandbox' | 'production' = 'sandbox') {

@@ -1,12 +1,12 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { criarMundo } from '../tenant-model/world.ts';
-import { cobranca, criacoes, hoje, pagamentosDe, servidorComGateway, um } from './fixtures.ts';
+import { ativarGateway, cobranca, criacoes, hoje, pagamentosDe, servidorComGateway, um } from './fixtures.ts';
 
 // criar-cobranca-asaas and obter-pix-asaas against the gateway stand-in: one gateway payment per
 // charge whatever happens on the way, the payment kept in step with the charge, and the gateway's
 // failures told as the screens show them, with nothing stored half-way.
 
-const { srv, gw } = await servidorComGateway();
+const { srv, gw, producao } = await servidorComGateway();
 const w = await criarMundo(srv);
 const gestor = await w.as(w.gestorA);
 
@@ -71,11 +71,11 @@ describe('the gateway payment of a charge', () => {
 
   it('a claim left by a caller that died is taken over once old, after the lookup', async () => {
     const id = await cobranca(srv, w.A);
-    await srv.db.query(`insert into gateway_reservas (referencia, tomada_em) values ($1, now() - interval '1 hour')`, [`cobranca:${id}`]);
+    await srv.db.query(`insert into gateway_reservas (referencia, tomada_em) values ($1, now() - interval '1 hour')`, [`sandbox:cobranca:${id}`]);
     const a = await criar(id);
     expect(a.data.success).toBe(true);
     expect(pagamentosDe(gw, id)).toHaveLength(1);
-    expect(await um(srv, `select payment_id as v from gateway_reservas where referencia = $1`, [`cobranca:${id}`])).toBe(a.data.paymentId);
+    expect(await um(srv, `select payment_id as v from gateway_reservas where referencia = $1`, [`sandbox:cobranca:${id}`])).toBe(a.data.paymentId);
   });
 
   it('follows the charge: a lowered amount and a later due date are sent at the next call', async () => {
@@ -117,7 +117,7 @@ describe('the gateway payment of a charge', () => {
     const row = await srv.db.query(`select gateway, gateway_payment_id from cobrancas where id = $1`, [id]);
     expect(row.rows[0]).toEqual({ gateway: null, gateway_payment_id: null });
     expect(await um(srv, `select count(*)::int as v from gateway_clientes`)).toBe(clientesAntes);
-    expect(await um(srv, `select count(*)::int as v from gateway_reservas where referencia = $1`, [`cobranca:${id}`])).toBe(0);
+    expect(await um(srv, `select count(*)::int as v from gateway_reservas where referencia = $1`, [`sandbox:cobranca:${id}`])).toBe(0);
   });
 
   it('without an active gateway key: online payment unavailable', async () => {
@@ -146,10 +146,21 @@ describe('the gateway payment of a charge', () => {
   it('a payment made in the other environment is not reused', async () => {
     const id = await cobranca(srv, w.A);
     const a = await criar(id);
-    await srv.db.query(`update cobrancas set gateway_ambiente = 'production' where id = $1`, [id]);
-    // The stand-in still holds the sandbox payment with that reference: it is found, not doubled.
-    const b = await criar(id);
-    expect(b.data.paymentId).toBe(a.data.paymentId);
-    expect(await um(srv, `select gateway_ambiente as v from cobrancas where id = $1`, [id])).toBe('sandbox');
+    await ativarGateway(srv, producao, 'production');
+    try {
+      const b = await criar(id);
+      expect(b.error).toBeNull();
+      expect(b.data.success).toBe(true);
+      expect(b.data.paymentId).not.toBe(a.data.paymentId);
+      expect(producao.pagamentos.get(b.data.paymentId)).toMatchObject({ externalReference: `cobranca:${id}` });
+      expect(new URL(b.data.invoiceUrl).origin).toBe(producao.origem);
+      const row = await srv.db.query(`select gateway_payment_id, gateway_ambiente from cobrancas where id = $1`, [id]);
+      expect(row.rows[0]).toEqual({ gateway_payment_id: b.data.paymentId, gateway_ambiente: 'production' });
+      // The company has a customer of its own in each environment.
+      expect(await um(srv, `select count(*)::int as v from gateway_clientes where empresa_id = $1`, [w.A])).toBe(2);
+      expect((await criar(id)).data.paymentId).toBe(b.data.paymentId);
+    } finally {
+      await ativarGateway(srv, gw, 'sandbox');
+    }
   });
 });

@@ -61,7 +61,9 @@ const hoje = () => new Date().toISOString().slice(0, 10);
 
 export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<AsaasFalso> {
   let seq = 0;
-  const novoId = (p: string) => `${p}_${String(++seq).padStart(6, '0')}`;
+  // Ids of this instance only: two stand-ins (sandbox and production) never share one.
+  const instancia = crypto.randomBytes(2).toString('hex');
+  const novoId = (p: string) => `${p}_${instancia}${String(++seq).padStart(6, '0')}`;
   const sockets = new Set<import('node:net').Socket>();
   const gw = {
     chave,

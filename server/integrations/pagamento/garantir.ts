@@ -55,8 +55,10 @@ export async function garantirPagamento(
   limiteMs: number,
 ): Promise<PagamentoAsaas> {
   const fim = Date.now() + 4 * limiteMs + 1000;
+  // One claim per environment: a payment of the sandbox is no payment in production.
+  const chave = `${cliente.ambiente}:${referencia}`;
   for (;;) {
-    const t = await tomar(db, referencia, limiteMs);
+    const t = await tomar(db, chave, limiteMs);
     if (!t.tomada) {
       if (t.reserva.payment_id) {
         return cliente.request<PagamentoAsaas>('consultar_pagamento', 'GET', `/payments/${encodeURIComponent(t.reserva.payment_id)}`);
@@ -67,11 +69,11 @@ export async function garantirPagamento(
     }
     try {
       const pagamento = (await buscarPorReferencia(cliente, referencia)) ?? (await criar());
-      await db.query(`update public.gateway_reservas set payment_id = $2 where referencia = $1`, [referencia, pagamento.id]);
+      await db.query(`update public.gateway_reservas set payment_id = $2 where referencia = $1`, [chave, pagamento.id]);
       return pagamento;
     } catch (err) {
       // Free the claim: the next call looks the reference up again before creating anything.
-      await db.query(`delete from public.gateway_reservas where referencia = $1 and payment_id is null`, [referencia]).catch(() => undefined);
+      await db.query(`delete from public.gateway_reservas where referencia = $1 and payment_id is null`, [chave]).catch(() => undefined);
       throw err;
     }
   }
