@@ -86,6 +86,48 @@ describe('company billing', () => {
   });
 });
 
+describe('payment drawer', () => {
+  test('a coupon lowers the shown amount only; with the gateway down the PIX area and the card say so', async () => {
+    const p = await plano('Frota', 'frota-e2e', 200);
+    const { empresa, sessao } = await gestorDeEmpresa();
+    await e2e.db.query(`insert into assinaturas (empresa_id, plano_id, status, valor_cobrado, ciclo_faturamento) values ($1, $2, 'ativa', 200, 'mensal')`, [empresa, p]);
+    await e2e.db.query(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 150, current_date, 'Mensalidade de abril')`, [empresa]);
+    await e2e.db.query(`insert into cupons (codigo, desconto_tipo, desconto_pct) values ('ABRIL10', 'pct', 10) on conflict do nothing`);
+
+    const { page } = await abrir(e2e, sessao, '/faturamento');
+    await page.getByRole('button', { name: 'Pagar' }).click();
+    const gaveta = page.getByRole('dialog', { name: 'Renovação de Assinatura / Pagamento' });
+    await gaveta.getByRole('img', { name: 'QR Code PIX real' }).waitFor();
+    await gaveta.getByLabel('Cupom de desconto').fill('abril10');
+    await gaveta.getByRole('button', { name: 'Aplicar' }).click();
+    await gaveta.getByText('Cupom "ABRIL10" aplicado com sucesso!').waitFor();
+    // 150 − 15 = 135, and the plan's 5 % PIX share of it: 6,75.
+    await expect.poll(() => gaveta.locator('[data-valor-final]').textContent()).toBe(brl('R$ 128,25'));
+    await gaveta.getByRole('button', { name: 'Cartão de Crédito' }).click();
+    await expect.poll(() => gaveta.locator('[data-valor-final]').textContent()).toBe(brl('R$ 135,00'));
+    expect(await gaveta.getByRole('button', { name: 'Avisar que já paguei' }).count()).toBe(0);
+
+    gw.derrubar = true;
+    try {
+      await gaveta.getByRole('button', { name: 'Pagar com cartão' }).click();
+      await page.getByText('Erro ao iniciar pagamento').waitFor();
+      await page.getByText('Não foi possível falar com o Asaas agora. Tente novamente em instantes.').first().waitFor();
+      await gaveta.getByRole('button', { name: 'PIX Instantâneo' }).click();
+      await gaveta.locator('.kv-fat-qr').getByText('Não foi possível falar com o Asaas agora. Tente novamente em instantes.').waitFor();
+      expect(await gaveta.getByRole('button', { name: 'Copiar' }).isDisabled()).toBe(true);
+    } finally {
+      gw.derrubar = false;
+    }
+    // The gateway payment still is the charge's full amount.
+    const pay = await um(`select gateway_payment_id as v from cobrancas where empresa_id = $1`, [empresa]);
+    expect(gw.pagamentos.get(pay)!.value).toBe(150);
+
+    await gaveta.getByRole('button', { name: 'Avisar que já paguei' }).click();
+    await page.getByText('Aviso registrado!').waitFor();
+    expect(await um(`select forma_pagamento as v from cobrancas where empresa_id = $1`, [empresa])).toBe('pix');
+  });
+});
+
 describe('public payment page', () => {
   test('a visitor sees the amount and the QR; an unknown token is not found', async () => {
     const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Carga Viva Ltda', 'Carga Viva') returning id as v`);
