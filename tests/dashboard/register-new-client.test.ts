@@ -128,7 +128,8 @@ describe('plans and subscriptions: who reads and writes', () => {
 
     await srv.db.query(`update planos set visivel_landing = false, is_active = false where slug = 'essencial'`);
     try {
-      expect((await a.b.from('planos').select('slug')).data).toEqual([{ slug: 'essencial' }]);
+      // Its own plan off sale, and every plan on sale (the billing page offers them), shown on the site or not.
+      expect((await a.b.from('planos').select('slug').order('slug')).data).toEqual([{ slug: 'essencial' }, { slug: 'oculto' }]);
       expect((await srv.client().from('planos').select('slug')).data).toEqual([]);
     } finally {
       await srv.db.query(`update planos set visivel_landing = true, is_active = true where slug = 'essencial'`);
