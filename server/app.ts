@@ -17,6 +17,7 @@ import { authRoutes } from './auth/routes.ts';
 import { storageRoutes } from './storage/routes.ts';
 import { realtimeRoutes } from './realtime/routes.ts';
 import { functionsRoutes } from './functions/routes.ts';
+import { webhookAsaasRoutes } from './integrations/pagamento/webhook.ts';
 import { registerSecurityHeaders } from './http/security.ts';
 import { assetRoutes } from './http/assets.ts';
 import { siteFileRoutes } from './site/routes.ts';
@@ -109,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(storageRoutes, { prefix: '/storage/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
   await app.register(functionsRoutes);
+  await app.register(webhookAsaasRoutes);
   await app.register(assetRoutes);
   await app.register(siteFileRoutes);
   if (opts.serveApp) await app.register(staticRoutes);

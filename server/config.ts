@@ -119,6 +119,19 @@ export interface Config {
   ragEmbeddingsIntervaloMin: number;
   /** Least cosine similarity of a semantic retrieval hit; below it the text search answers. */
   ragSimilaridadeMinima: number;
+  /** Payment gateway REST bases by environment; the active gateway row picks one. */
+  asaasSandboxUrl: string;
+  asaasProductionUrl: string;
+  /** Time limit of one payment-gateway request, in ms (no retries on writes). */
+  asaasTimeoutMs: number;
+  /** Origins a hosted checkout address (invoiceUrl) may have; empty: those of the two bases' hosts on asaas.com. */
+  asaasCheckoutOrigins: string[];
+  /** Token the gateway sends with its notices (asaas-access-token); empty: every notice refused. */
+  asaasWebhookToken: string;
+  /** The gateway addresses may point at this machine (local stand-in); never in production. */
+  asaasAllowLoopback: boolean;
+  /** Days a payment link stays valid. */
+  linkPagamentoDias: number;
   /** Base address of the WhatsApp gateway (empty: WhatsApp messages are not sent, only logged). */
   whatsappGatewayUrl: string;
   whatsappGatewayKey: string;
@@ -247,6 +260,13 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',
     ragEmbeddingsIntervaloMin: int('RAG_EMBEDDINGS_INTERVALO_MIN', 60),
     ragSimilaridadeMinima: Number(str('RAG_SIMILARIDADE_MINIMA', '0.25')),
+    asaasSandboxUrl: str('ASAAS_SANDBOX_URL', 'https://api-sandbox.asaas.com/v3'),
+    asaasProductionUrl: str('ASAAS_PRODUCTION_URL', 'https://api.asaas.com/v3'),
+    asaasTimeoutMs: int('ASAAS_TIMEOUT_MS', 15000),
+    asaasCheckoutOrigins: list('ASAAS_CHECKOUT_ORIGINS'),
+    asaasWebhookToken: str('ASAAS_WEBHOOK_TOKEN'),
+    asaasAllowLoopback: str('ASAAS_ALLOW_LOOPBACK', 'false') === 'true',
+    linkPagamentoDias: int('LINK_PAGAMENTO_DIAS', 30),
     whatsappGatewayUrl: str('WHATSAPP_GATEWAY_URL'),
     whatsappGatewayKey: str('WHATSAPP_GATEWAY_KEY'),
     whatsappTimeoutMs: int('WHATSAPP_TIMEOUT_MS', 10000),

@@ -21,3 +21,7 @@ import './generate-support-answer.ts';
 import './testar-provedor-ia.ts';
 import './salvar-ia-config-api.ts';
 import './enviar-mensagem-contato.ts';
+import './criar-cobranca-asaas.ts';
+import './obter-pix-asaas.ts';
+import './emitir-link-pagamento.ts';
+import './obter-cobranca-publica.ts';

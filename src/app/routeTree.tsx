@@ -20,6 +20,7 @@ import { rotasSite } from './routes/site.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 import { rotasRotas } from './routes/rotas.ts';
 import { rotasTarefas } from './routes/tarefas.ts';
+import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -113,6 +114,7 @@ export const routeTree = rootRoute.addChildren([
   DriverRoute.addChildren(rotasDriver),
   ...rotasSite,
   ...rotasPublicasVeiculos,
+  ...rotasPublicasFaturamento,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
@@ -131,5 +133,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasConteudo,
     ...rotasRotas,
     ...rotasTarefas,
+    ...rotasFaturamento,
   ]),
 ]);

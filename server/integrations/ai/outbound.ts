@@ -134,7 +134,7 @@ export function checkTarget(target: string, allowLoopback: boolean): URL {
 }
 
 interface Exchange {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers: Record<string, string>;
   payload: Buffer | null;
   opts: OutboundOptions;
@@ -201,6 +201,26 @@ export async function postJson(target: string, headers: Record<string, string>, 
   const res = await exchange(u, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json', accept: 'application/json' },
+    payload,
+    opts,
+    timeLeft: opts.timeoutMs,
+  });
+  return { status: res.status, text: res.body.toString('utf8') };
+}
+
+/** One JSON request of any method, following no redirect (REST clients such as the payment gateway). */
+export async function requestJson(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  target: string,
+  headers: Record<string, string>,
+  body: unknown,
+  opts: OutboundOptions,
+): Promise<OutboundResponse> {
+  const u = checkTarget(target, opts.allowLoopback);
+  const payload = body === undefined ? null : Buffer.from(JSON.stringify(body), 'utf8');
+  const res = await exchange(u, {
+    method,
+    headers: { ...headers, ...(payload ? { 'content-type': 'application/json' } : {}), accept: 'application/json' },
     payload,
     opts,
     timeLeft: opts.timeoutMs,
