@@ -45,7 +45,8 @@ describe('public site pages', () => {
 
     await page.locator('footer').getByRole('link', { name: 'Sobre nós' }).click();
     await expect.poll(() => caminho(page)).toBe('/sobre');
-    expect(await page.locator('#jsonld-planos').count()).toBe(0);
+    // The address changes before the next page's chunk has loaded and the plans page unmounted.
+    await expect.poll(() => page.locator('#jsonld-planos').count()).toBe(0);
 
     await page.goto('/funcionalidades/e_vistoria');
     await page.getByRole('heading', { name: 'Vistoria Digital E', level: 1 }).waitFor();
@@ -75,6 +76,8 @@ describe('public site pages', () => {
     await page.getByRole('button', { name: 'Alternar ciclo de cobrança' }).waitFor();
     await page.locator('footer').getByRole('link', { name: 'Carreiras' }).click();
     await expect.poll(() => caminho(page)).toBe('/carreiras');
+    // The held catalogue answers only once the plans page is gone.
+    await page.getByRole('heading', { name: /Trabalhe na/ }).waitFor();
     soltar();
     await page.waitForTimeout(300);
     expect(await page.locator('#jsonld-planos').count()).toBe(0);
