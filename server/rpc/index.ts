@@ -7,4 +7,5 @@ import './rotas.ts';
 import './empresas-admin.ts';
 import './notas-fiscais.ts';
 import './suporte.ts';
+import './driver/suporte.ts';
 export {};
