@@ -131,4 +131,53 @@ describe('support chat', () => {
       { remetente_tipo: 'usuario' }, { remetente_tipo: 'ia' },
     ]);
   });
+
+  test('the button drags past 6 px without opening and keeps its place; a press within 6 px opens the panel', async () => {
+    const { page } = await e2e.newPage();
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.goto('/auth/entrar');
+    const fab = page.getByRole('button', { name: 'Abrir chat de suporte' });
+    const a = (await fab.boundingBox())!;
+    expect([a.x, a.y]).toEqual([1000 - 72, 700 - 160]);
+    const cx = a.x + 28;
+    const cy = a.y + 28;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx - 7, cy, { steps: 2 });
+    await page.mouse.move(cx - 300, cy - 200, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.getByRole('dialog', { name: 'Suporte Kestravo' }).count()).toBe(0);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kv_support_fab_pos_anonimo')))!)).toEqual({ x: a.x - 300, y: a.y - 200 });
+
+    const b = (await fab.boundingBox())!;
+    await page.mouse.move(b.x + 28, b.y + 28);
+    await page.mouse.down();
+    await page.mouse.move(b.x + 34, b.y + 22, { steps: 2 });
+    await page.mouse.up();
+    await page.getByRole('dialog', { name: 'Suporte Kestravo' }).waitFor();
+
+    await page.reload();
+    await expect.poll(async () => (await fab.boundingBox())?.x).toBe(a.x - 300);
+  });
+
+  test('a question too long is refused in Portuguese and its text is kept', async () => {
+    const gestora = await conta({ empresaId: empresa });
+    const longa = 'x'.repeat(4001);
+    const { page } = await abrir(e2e, gestora.sessao, '/suporte');
+    await page.locator('.sup-topo').getByRole('button', { name: 'Nova conversa' }).click();
+    await page.getByText('Assistente Virtual Kestravo').waitFor();
+    ia.requests.length = 0;
+    await page.getByPlaceholder('Digite sua dúvida ou problema...').fill(longa);
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByText('Erro ao enviar mensagem').waitFor();
+    await page.getByText('Mensagem longa demais: no máximo 4000 caracteres').waitFor();
+
+    await page.getByRole('button', { name: 'Abrir chat de suporte' }).click();
+    const entrada = page.getByRole('dialog', { name: 'Suporte Kestravo' }).getByPlaceholder('Digite sua dúvida...');
+    await expect.poll(() => entrada.isEnabled()).toBe(true);
+    await entrada.fill(longa);
+    await entrada.press('Enter');
+    await expect.poll(() => entrada.inputValue()).toBe(longa);
+    expect(ia.requests.filter((r) => r.url.endsWith('/chat/completions'))).toEqual([]);
+  });
 });
