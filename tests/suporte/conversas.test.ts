@@ -176,6 +176,13 @@ describe('conversations of drivers', () => {
     expect((await bia.client.from('suporte_mensagens').insert({ conversa_id: daAna.id, remetente_tipo: 'usuario', conteudo: 'oi' })).error?.code).toBe('42501');
     // An operator is no driver here.
     expect((await rpc(gestorA.client, 'driver_abrir_conversa_suporte', { p_motorista_id: ana.id })).error?.code).toBe('motorista_nao_autorizado');
+
+    // Once his link to B ends, B's conversation is out of his reach too.
+    await srv.db.query(`update motoristas_empresas set status = 'bloqueado' where motorista_id = $1 and empresa_id = $2`, [bia.id, B]);
+    expect((await rpc(bia.client, 'driver_listar_conversas_suporte', { p_motorista_id: bia.id })).data).toEqual([]);
+    expect((await rpc(bia.client, 'driver_listar_mensagens_suporte', { p_motorista_id: bia.id, p_conversa_id: aberta.data.id })).error?.code).toBe('motorista_nao_autorizado');
+    expect((await bia.client.from('suporte_mensagens').select('id').eq('conversa_id', aberta.data.id)).data).toEqual([]);
+    await srv.db.query(`update motoristas_empresas set status = 'ativo' where motorista_id = $1 and empresa_id = $2`, [bia.id, B]);
   });
 
   it('a driver with only a pending link opens none', async () => {
