@@ -26,7 +26,8 @@ export function SupportChatWidget() {
   const { empresaId, empresa } = useEmpresa();
   const { context } = useContextoAcesso();
   const motorista = useMotoristaLocal();
-  const pathname = useLocation({ select: (l) => l.pathname });
+  // Only whether the page is a shipper's matters: moving between pages keeps the identity.
+  const naAreaShipper = useLocation({ select: (l) => l.pathname.startsWith('/shipper/') });
 
   const identidade = useMemo(
     () => identidadeDoWidget({
@@ -35,9 +36,9 @@ export function SupportChatWidget() {
       empresaNome: (empresa?.nome_fantasia as string | null | undefined) ?? null,
       contexto: context ?? null,
       motorista,
-      pathname,
+      pathname: naAreaShipper ? '/shipper/' : '/',
     }),
-    [operador?.id, empresaId, empresa?.nome_fantasia, context, motorista, pathname],
+    [operador?.id, empresaId, empresa?.nome_fantasia, context, motorista, naAreaShipper],
   );
   const chat = useSupportChat(identidade);
   const [aberto, setAberto] = useState(false);
