@@ -25,11 +25,16 @@ export const generateSupportAnswerFn = defineServerFn({
   }),
   async handler(ctx, d) {
     await limitarSuporte(ctx, 'generateSupportAnswer');
-    return responder({
+    const r = await responder({
       comoQuemPergunta: (fn) => ctx.db.transaction(fn),
       service: ctx.service,
       config: ctx.config,
       log: { warn: (m) => ctx.log.warn(m), error: (m) => ctx.log.error(m) },
     }, { ...d, historico: d.historico ?? [] });
+    // The answer given to this account may be stored once as the assistant's message.
+    if (ctx.uid) {
+      await ctx.service.query('select app.suporte_registrar_resposta($1::uuid, $2, $3::jsonb)', [ctx.uid, r.resposta, JSON.stringify(r.referenciasRag)]);
+    }
+    return r;
   },
 });

@@ -8,4 +8,5 @@ import './empresas-admin.ts';
 import './notas-fiscais.ts';
 import './suporte.ts';
 import './faturamento.ts';
+import './driver/suporte.ts';
 export {};

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { HeadContent, Outlet, Scripts } from '@tanstack/react-router';
 import { ThemeProvider } from './theme/ThemeProvider.tsx';
 import { NativeSplash } from './shell/NativeSplash.tsx';
@@ -7,6 +8,8 @@ import { usePhoneShell } from './shell/usePhoneShell.ts';
 import { ToastContainer } from '../ui/toast/ToastContainer.tsx';
 import { isNativePlatform } from '../lib/native/platform.ts';
 import './shell/shell.css';
+
+const SupportChatWidget = lazy(() => import('../pages/suporte/SupportChatWidget.tsx').then((m) => ({ default: m.SupportChatWidget })));
 
 // Decided once: the app does not move between the browser and the phone shell.
 const NO_CELULAR = isNativePlatform();
@@ -25,7 +28,9 @@ export function RootLayout() {
         <OfflineGate />
         <ToastContainer />
         <CookieBanner />
-        {/* The floating support chat mounts here, last inside the theme provider, with its own subsystem. */}
+        <Suspense fallback={null}>
+          <SupportChatWidget />
+        </Suspense>
       </ThemeProvider>
       <Scripts />
     </>

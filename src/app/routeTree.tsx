@@ -21,6 +21,7 @@ import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-platafor
 import { rotasRotas } from './routes/rotas.ts';
 import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
+import { rotasSuporte } from './routes/suporte.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -134,5 +135,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasRotas,
     ...rotasTarefas,
     ...rotasFaturamento,
+    ...rotasSuporte,
   ]),
 ]);
