@@ -96,8 +96,10 @@ create trigger audit_mudanca after update on public.empresas
 -- Platform switches on operators: an invitation not accepted is not activated (it could never
 -- be accepted afterwards), and the last active super-administrator keeps the role and the
 -- access (nobody could grant it again: the first-start bootstrap runs only with no operator).
+-- Runs as the caller (it tells a browser's request by its role); only super-administrators,
+-- who read every operator, reach the role and access of one.
 create or replace function app.operadores_guarda_plataforma() returns trigger
-language plpgsql security definer
+language plpgsql
 set search_path = pg_catalog, public
 as $$
 declare
@@ -119,9 +121,6 @@ begin
   end if;
   return case when TG_OP = 'DELETE' then old else new end;
 end $$;
-grant create on schema app to service;
-alter function app.operadores_guarda_plataforma() owner to service;
-revoke create on schema app from service;
 revoke execute on function app.operadores_guarda_plataforma() from public, anon, authenticated, service;
 
 create trigger operadores_guarda_plataforma before update or delete on public.operadores
