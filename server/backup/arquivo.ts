@@ -204,6 +204,23 @@ export async function lerDoArquivo(destino: Destino, chave: Buffer, arquivo: str
   await pipeline(origem, abrir(chave), zlib.createGunzip(), new Transform({ transform(c: Buffer, _e, cb) { saida(c); cb(); } }));
 }
 
+/** The lines of a stored file of the archive, as they come (the tag is checked at the end). */
+export async function* linhasDoArquivo(destino: Destino, chave: Buffer, arquivo: string, nome: string): AsyncGenerator<string> {
+  const origem = await destino.ler(arquivo, nome);
+  const aberto = abrir(chave);
+  const texto = zlib.createGunzip();
+  origem.on('error', (e) => aberto.destroy(e));
+  aberto.on('error', (e) => texto.destroy(e));
+  origem.pipe(aberto).pipe(texto);
+  let resto = '';
+  for await (const c of texto as AsyncIterable<Buffer>) {
+    const partes = (resto + c.toString('utf8')).split('\n');
+    resto = partes.pop() ?? '';
+    for (const l of partes) if (l) yield l;
+  }
+  if (resto) yield resto;
+}
+
 export async function lerManifesto(destino: Destino, chave: Buffer, arquivo: string): Promise<Manifesto> {
   const partes: Buffer[] = [];
   await lerDoArquivo(destino, chave, arquivo, 'manifest.json.gz.enc', (c) => partes.push(c));

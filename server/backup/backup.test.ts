@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3StandIn } from '../../tests/stand-ins/s3.ts';
-import { useTestServer } from '../../tests/support/server.ts';
+import { startTestServer, useTestServer } from '../../tests/support/server.ts';
 import { SERVICE } from '../db/context.ts';
 import { localSecret } from '../secrets.ts';
 import { storageService } from '../storage/service.ts';
@@ -14,6 +14,7 @@ import { executarBackup, passagemBackups, type DepsBackup } from './agendador.ts
 import { lerDoArquivo, lerManifesto } from './arquivo.ts';
 import { destinoLocal, destinoS3, pastaBackups, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
+import { restaurarBackup } from './restaurar.ts';
 
 // Company backups against the real database, a local folder and an S3-compatible stand-in.
 const srv = await useTestServer();
@@ -115,9 +116,8 @@ describe('backup de uma empresa', () => {
       const vinculos = await linhasDe(destino, arquivo, 'motoristas_empresas');
       expect(vinculos.map((v) => v.motorista_id)).toEqual([motoristaB]);
       expect(await linhasDe(destino, arquivo, 'motoristas')).toEqual([]);
-      expect(JSON.stringify(await linhasDe(destino, arquivo, 'empresas'))).not.toContain(B);
-      const empresas = await linhasDe(destino, arquivo, 'empresas').catch(() => []);
-      expect(empresas.length === 0 || empresas.every((e) => e.id === A)).toBe(true);
+      expect((await linhasDe(destino, arquivo, 'empresas')).map((e) => e.id)).toEqual([A]);
+      expect(JSON.stringify(await linhasDe(destino, arquivo, 'veiculos'))).not.toContain(B);
 
       // Files of A's folder and the one its row names; none of B's.
       expect(manifesto.arquivos.map((a) => a.path).sort()).toEqual([`${A}/vistorias/foto1.png`, 'geral/nomeada.png']);
@@ -128,6 +128,32 @@ describe('backup de uma empresa', () => {
       }
     });
   }
+
+  it('restaurado num banco vazio, devolve cada linha e cada arquivo da empresa', async () => {
+    const destino = local();
+    const l = await log(await executarBackup(deps(() => destino), await configuracao('local')));
+    expect(l.status).toBe('sucesso');
+    const outro = await startTestServer();
+    try {
+      await outro.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+      const r = await restaurarBackup(outro.db, storageService(outro.app), destino, chave(), nomeNoDestino(l.arquivo!));
+      expect(r.linhas.veiculos).toBe(1203);
+      expect(r.arquivos).toBe(2);
+      const consulta = `select row_to_json(t)::text as j from veiculos t where empresa_id = $1 order by id`;
+      const [antes, depois] = await Promise.all([srv.db.query<{ j: string }>(consulta, [A]), outro.db.query<{ j: string }>(consulta, [A])]);
+      expect(depois.rows.map((x) => x.j)).toEqual(antes.rows.map((x) => x.j));
+      const { rows: vis } = await outro.db.query<{ status_final: string; motorista_id: string }>(`select status_final, motorista_id from vistorias`);
+      expect(vis).toEqual([{ status_final: 'Aprovado', motorista_id: motoristaB }]);
+      expect((await outro.db.query(`select 1 from veiculos where empresa_id <> $1`, [A])).rows).toHaveLength(0);
+      const foto = await storageService(outro.app).readBytes(SERVICE, 'bk-fotos', `${A}/vistorias/foto1.png`);
+      expect(foto?.bytes.equals(FOTO)).toBe(true);
+      // Twice is the same: rows already there are kept.
+      const de2 = await restaurarBackup(outro.db, storageService(outro.app), destino, chave(), nomeNoDestino(l.arquivo!));
+      expect(de2.linhas.veiculos).toBe(0);
+    } finally {
+      await outro.close();
+    }
+  });
 
   it('sem fotos, nenhum arquivo entra', async () => {
     const destino = local();

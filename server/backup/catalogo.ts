@@ -79,6 +79,8 @@ export async function tabelasDaEmpresa(tx: Queryable): Promise<TabelaBackup[]> {
     apontadas.set(fk.alvo, [...(apontadas.get(fk.alvo) ?? []), cond]);
   }
   for (const [t, conds] of apontadas) condicao.set(t, conds.map((c) => `(${c})`).join(' or '));
+  // The tenant table itself: the company's own row only, never a partner company it names.
+  if (existe.has('empresas')) condicao.set('empresas', 't.id = $1');
 
   return [...condicao.keys()].sort().map((nome) => ({
     nome,
