@@ -72,28 +72,40 @@ async function fecharInterrompidas(db: Database): Promise<number> {
   return rowCount;
 }
 
-/** Runs one configuration now and records it; answers the log row's id. */
-export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = 'agendado', iniciadoPor = 'agendador', agora?: Date): Promise<string> {
+/**
+ * Runs one configuration now and records it; answers the log row's id, or null when a
+ * scheduled run of it was already recorded today (by another server's overlapping pass).
+ */
+export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = 'agendado', iniciadoPor = 'agendador', agora?: Date): Promise<string | null> {
   const { db, config } = deps;
-  const { rows } = await withIdentity(db, SERVICE, (tx) =>
-    tx.query<{ id: string }>(
+  const { rows } = await withIdentity(db, SERVICE, async (tx) => {
+    // One decision per configuration at a time, so two passes never run it twice a day.
+    await tx.query(`select pg_advisory_xact_lock(hashtextextended('kestravo:backup:' || $1, 0))`, [c.id]);
+    return tx.query<{ id: string }>(
       `insert into public.backup_logs (empresa_id, config_id, tipo, status, iniciado_por, destino, created_at, vivo_em)
-       values ($1, $2, $3, 'em_andamento', $4, $5, coalesce($6::timestamptz, now()), now()) returning id`,
-      [c.empresa_id, c.id, tipo, iniciadoPor, c.destino, agora?.toISOString() ?? null],
-    ),
-  );
+       select $1, $2, $3, 'em_andamento', $4, $5, coalesce($6::timestamptz, now()), now()
+        where $3 <> 'agendado' or not exists (
+          select 1 from public.backup_logs l
+           where l.config_id = $2 and (l.created_at at time zone $7)::date = (coalesce($6::timestamptz, now()) at time zone $7)::date)
+       returning id`,
+      [c.empresa_id, c.id, tipo, iniciadoPor, c.destino, agora?.toISOString() ?? null, FUSO],
+    );
+  });
+  if (rows.length === 0) return null;
   const logId = rows[0].id;
   const fim = (campos: string, params: unknown[]) =>
     withIdentity(db, SERVICE, (tx) => tx.query(`update public.backup_logs set ${campos}, concluido_em = now(), vivo_em = null where id = $1`, [logId, ...params]));
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
   const arquivo = `${c.empresa_id}/${stamp}-${crypto.randomBytes(4).toString('hex')}`;
+  // The heartbeat that tells a live run from one whose server stopped.
+  const sinal = setInterval(() => {
+    void withIdentity(db, SERVICE, (tx) => tx.query(`update public.backup_logs set vivo_em = now() where id = $1 and status = 'em_andamento'`, [logId])).catch(() => {});
+  }, 60_000);
+  sinal.unref();
   try {
     const destino = (deps.destino ?? ((t) => destinoDe(t, config)))(c.destino);
     const chave = chaveBackup(localSecret(config.dataDir, 'backup_encryption_key', config.backupEncryptionKey));
-    const vivo = async () => {
-      await withIdentity(db, SERVICE, (tx) => tx.query(`update public.backup_logs set vivo_em = now() where id = $1`, [logId]));
-    };
-    const r = await escreverBackup({ db, blobs: deps.blobs, destino, chave, vivo }, c.empresa_id, arquivo, c.incluir_fotos);
+    const r = await escreverBackup({ db, blobs: deps.blobs, destino, chave }, c.empresa_id, arquivo, c.incluir_fotos);
     await verificarBackup(destino, chave, arquivo, r.manifesto);
     const linhas = Object.values(r.manifesto.tabelas).reduce((n, t) => n + t.linhas, 0);
     await fim(`status = 'sucesso', tamanho_bytes = $2, arquivo = $3, sha256 = $4, mensagem = $5`, [
@@ -105,6 +117,8 @@ export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = '
   } catch (err) {
     deps.log?.(`[backup] configuração ${c.id} falhou: ${motivo(err)}`);
     await fim(`status = 'erro', mensagem = $2`, [motivo(err)]);
+  } finally {
+    clearInterval(sinal);
   }
   return logId;
 }
@@ -114,8 +128,9 @@ export async function passagemBackups(deps: DepsBackup): Promise<{ executadas: n
   const agora = deps.agora ?? new Date();
   const interrompidas = await fecharInterrompidas(deps.db);
   const lista = await devidas(deps.db, agora, deps.config.backupHora);
-  for (const c of lista) await executarBackup(deps, c, 'agendado', 'agendador', deps.agora);
-  return { executadas: lista.length, interrompidas };
+  let executadas = 0;
+  for (const c of lista) if (await executarBackup(deps, c, 'agendado', 'agendador', deps.agora)) executadas++;
+  return { executadas, interrompidas };
 }
 
 /** Starts the timed runner in this process (one process runs each pass); null when it is off. */

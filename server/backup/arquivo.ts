@@ -115,8 +115,6 @@ export interface Fontes {
   blobs: Blobs;
   destino: Destino;
   chave: Buffer;
-  /** Called now and then while the run goes on (the run's heartbeat). */
-  vivo?: () => Promise<void>;
 }
 
 async function gravar(f: Fontes, arquivo: string, nome: string, origem: Readable, aoLinha?: (linha: Buffer) => void) {
@@ -147,17 +145,12 @@ export async function escreverBackup(f: Fontes, empresaId: string, arquivo: stri
     };
     let total = 0;
     const refs = new Set<string>();
-    let ultimoSinal = Date.now();
     for (const t of tabelas) {
       const nome = `tabelas/${t.nome}.jsonl.gz.enc`;
       const origem = Readable.from(
         (async function* () {
           for await (const lote of ler(t, empresaId)) {
             yield Buffer.from(lote.join('\n') + '\n');
-            if (f.vivo && Date.now() - ultimoSinal > 30_000) {
-              ultimoSinal = Date.now();
-              await f.vivo();
-            }
           }
         })(),
       );

@@ -74,7 +74,8 @@ async function configuracao(destino: string, empresa = A, incluirFotos = true): 
   return { id: rows[0].id, empresa_id: empresa, destino, incluir_fotos: incluirFotos };
 }
 
-async function log(id: string) {
+async function log(id: string | null) {
+  expect(id).not.toBeNull();
   const { rows } = await srv.db.query<{ status: string; tamanho_bytes: number | null; mensagem: string | null; arquivo: string | null; tipo: string; iniciado_por: string }>(
     `select status, tamanho_bytes::float8 as tamanho_bytes, mensagem, arquivo, tipo, iniciado_por from backup_logs where id = $1`,
     [id],
@@ -241,6 +242,16 @@ describe('agendador', () => {
     await em('2026-03-11T06:10:00Z');
     await em('2026-03-11T06:40:00Z');
     expect(await erros()).toBe(2);
+  });
+
+  it('duas passagens que se sobrepõem não executam a mesma configuração duas vezes no dia', async () => {
+    await srv.db.query(`update backup_configs set is_active = false`);
+    const c = await configuracao('local', B, false);
+    const agora = new Date('2026-05-02T12:00:00Z');
+    const [x, y] = await Promise.all([executarBackup(deps(() => local()), c, 'agendado', 'agendador', agora), executarBackup(deps(() => local()), c, 'agendado', 'agendador', agora)]);
+    expect([x, y].filter(Boolean)).toHaveLength(1);
+    const { rows } = await srv.db.query(`select status from backup_logs where config_id = $1`, [c.id]);
+    expect(rows).toEqual([{ status: 'sucesso' }]);
   });
 
   it('uma configuração semanal com sucesso não roda de novo antes de sete dias', async () => {
