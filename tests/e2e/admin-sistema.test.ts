@@ -109,6 +109,29 @@ describe('supervisão da plataforma', () => {
     expect(problems.filter((p) => !/403|Failed to load resource/.test(p))).toEqual([]);
   });
 
+  test('uma configuração recusada pelo servidor deixa a gaveta aberta, com o que foi escolhido e o motivo', async () => {
+    await e2e.db.exec(`
+      create function public.teste_recusa_backup() returns trigger language plpgsql as $$
+      begin raise exception 'Destino bloqueado pelo teste' using errcode = '23514'; end $$;
+      create trigger teste_recusa before insert on public.backup_configs for each row execute function public.teste_recusa_backup();
+    `);
+    try {
+      const { page } = await e2e.newPage();
+      await entrar(page, admin);
+      await page.goto('/admin/backup');
+      await page.getByRole('button', { name: 'Nova Config.' }).click();
+      const gaveta = page.getByRole('dialog');
+      await gaveta.getByLabel('Empresa *').selectOption({ label: 'Ômega Transportes' });
+      await gaveta.getByLabel('Frequência').selectOption('mensal');
+      await gaveta.getByRole('button', { name: 'Criar configuração' }).click();
+      await page.locator('.toast-description', { hasText: 'Destino bloqueado pelo teste' }).waitFor();
+      expect(await gaveta.getByLabel('Frequência').inputValue()).toBe('mensal');
+      expect(await gaveta.getByLabel('Empresa *').inputValue()).toBe(empresaId);
+    } finally {
+      await e2e.db.exec(`drop trigger teste_recusa on public.backup_configs; drop function public.teste_recusa_backup();`);
+    }
+  });
+
   test('26 consentimentos fazem duas páginas; a segunda mostra só o mais antigo, de um operador apagado', async () => {
     const { rows: [op] } = await e2e.db.query<{ id: string }>(`select id from operadores where email = $1`, [admin]);
     const apagado = crypto.randomUUID();
