@@ -85,7 +85,7 @@ async function primary() {
   if (config.databaseUrl && local.length) {
     console.log(
       `[servidor] aviso: ${local.join(', ')} gerados em ${config.dataDir}; com várias máquinas defina ` +
-        'JWT_SECRET, STORAGE_SIGNING_KEY e APP_ENCRYPTION_KEY iguais em todas',
+        'JWT_SECRET, STORAGE_SIGNING_KEY, APP_ENCRYPTION_KEY e BACKUP_ENCRYPTION_KEY iguais em todas',
     );
   }
   if (stopping) return;
