@@ -109,6 +109,26 @@ export interface Config {
   storageS3SecretAccessKey: string;
   /** Path-style addresses (bucket in the path), as self-hosted stores need. */
   storageS3PathStyle: boolean;
+  /** Minutes between passes of the backup runner. */
+  backupVerificarMin: number;
+  /** Local time (America/Sao_Paulo, HH:MM) before which no scheduled backup starts. */
+  backupHora: string;
+  /** Key of the backup archives; empty: one kept in the data directory (keep a copy!). */
+  backupEncryptionKey: string;
+  backupDir: string;
+  backupS3Url: string;
+  backupS3Endpoint: string;
+  backupS3Region: string;
+  backupS3AccessKeyId: string;
+  backupS3SecretAccessKey: string;
+  backupGcsUrl: string;
+  backupGcsEndpoint: string;
+  backupGcsAccessKeyId: string;
+  backupGcsSecretAccessKey: string;
+  /** Address of the outside WhatsApp CRM framed at /admin/crm; empty: not configured. */
+  crmUrl: string;
+  /** Admits an http loopback CRM address (local stand-ins only). */
+  crmAllowLoopback: boolean;
   /** Time limit of one AI provider request, in ms (no retries). */
   aiTimeoutMs: number;
   /** Base addresses of AI providers by provider key, replacing the public ones. */
@@ -255,6 +275,22 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     storageS3SecretAccessKey: str('STORAGE_S3_SECRET_ACCESS_KEY'),
     // Self-hosted stores (an endpoint given) usually need the bucket in the path.
     storageS3PathStyle: str('STORAGE_S3_PATH_STYLE', str('STORAGE_S3_ENDPOINT') ? 'true' : 'false') === 'true',
+    backupVerificarMin: int('BACKUP_VERIFICAR_MIN', 15),
+    backupHora: str('BACKUP_HORA', '03:00'),
+    backupEncryptionKey: str('BACKUP_ENCRYPTION_KEY'),
+    // Empty: DATA_DIR/backups (see pastaBackups).
+    backupDir: str('BACKUP_DIR'),
+    backupS3Url: str('BACKUP_S3_URL'),
+    backupS3Endpoint: str('BACKUP_S3_ENDPOINT'),
+    backupS3Region: str('BACKUP_S3_REGION', 'us-east-1'),
+    backupS3AccessKeyId: str('BACKUP_S3_ACCESS_KEY_ID'),
+    backupS3SecretAccessKey: str('BACKUP_S3_SECRET_ACCESS_KEY'),
+    backupGcsUrl: str('BACKUP_GCS_URL'),
+    backupGcsEndpoint: str('BACKUP_GCS_ENDPOINT', 'https://storage.googleapis.com'),
+    backupGcsAccessKeyId: str('BACKUP_GCS_ACCESS_KEY_ID'),
+    backupGcsSecretAccessKey: str('BACKUP_GCS_SECRET_ACCESS_KEY'),
+    crmUrl: str('CRM_URL'),
+    crmAllowLoopback: str('CRM_ALLOW_LOOPBACK', 'false') === 'true',
     aiTimeoutMs: int('AI_TIMEOUT_MS', 30000),
     aiProviderUrls: pairs('AI_PROVIDER_URLS'),
     aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',

@@ -6,6 +6,8 @@ import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
+import { iniciarBackups } from './backup/agendador.ts';
+import { storageService } from './storage/service.ts';
 import type { Agendamento } from './jobs/passagem.ts';
 import { iniciarJobEmbeddings } from './suporte/job-embeddings.ts';
 import { prepareSharedSecrets } from './secrets.ts';
@@ -55,7 +57,7 @@ async function serve(config: Config, setup: boolean) {
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
   // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
-  trabalhos = [iniciarLeitorNoticias(db, config), iniciarJobEmbeddings(db, config, app.log)];
+  trabalhos = [iniciarLeitorNoticias(db, config), iniciarJobEmbeddings(db, config, app.log), iniciarBackups({ db, config, blobs: storageService(app).blobs })];
 }
 
 async function primary() {
@@ -84,7 +86,7 @@ async function primary() {
   if (config.databaseUrl && local.length) {
     console.log(
       `[servidor] aviso: ${local.join(', ')} gerados em ${config.dataDir}; com várias máquinas defina ` +
-        'JWT_SECRET, STORAGE_SIGNING_KEY e APP_ENCRYPTION_KEY iguais em todas',
+        'JWT_SECRET, STORAGE_SIGNING_KEY, APP_ENCRYPTION_KEY e BACKUP_ENCRYPTION_KEY iguais em todas',
     );
   }
   if (stopping) return;

@@ -26,10 +26,11 @@ export const SHARED_SECRETS = [
   { name: 'jwt_secret', setting: 'jwtSecret' },
   { name: 'storage_signing_key', setting: 'storageSigningKey' },
   { name: 'app_encryption_key', setting: 'appEncryptionKey' },
+  { name: 'backup_encryption_key', setting: 'backupEncryptionKey' },
 ] as const;
 
 /** Settings left empty, whose secret is then kept in this machine's data directory only. */
-export function prepareSharedSecrets(config: { dataDir: string; jwtSecret: string; storageSigningKey: string; appEncryptionKey: string }): string[] {
+export function prepareSharedSecrets(config: { dataDir: string; jwtSecret: string; storageSigningKey: string; appEncryptionKey: string; backupEncryptionKey: string }): string[] {
   const local: string[] = [];
   for (const s of SHARED_SECRETS) {
     if (!config[s.setting]) local.push(s.name);

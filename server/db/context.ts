@@ -14,6 +14,8 @@ export interface Claims {
 export interface Identity {
   role: RequestRole;
   claims: Claims | null;
+  /** The client's address for a request (the audit trail records it); none for server jobs. */
+  ip?: string;
 }
 
 export const ANON: Identity = { role: 'anon', claims: null };
@@ -21,8 +23,8 @@ export const SERVICE: Identity = { role: 'service', claims: null };
 
 function claimsStatement(who: Identity): SqlStatement {
   return {
-    sql: `select set_config('role', $1, true), set_config('request.claims', $2, true)`,
-    params: [who.role, who.claims ? JSON.stringify(who.claims) : ''],
+    sql: `select set_config('role', $1, true), set_config('request.claims', $2, true), set_config('request.client_ip', $3, true)`,
+    params: [who.role, who.claims ? JSON.stringify(who.claims) : '', who.ip ?? ''],
   };
 }
 

@@ -12,7 +12,7 @@ import { ApiError } from './errors.ts';
  */
 export async function identify(req: FastifyRequest, keys: TokenKeys, revocations?: Revocations): Promise<Identity> {
   const header = req.headers.authorization;
-  if (!header) return ANON;
+  if (!header) return { ...ANON, ip: req.ip };
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw new ApiError(401, 'token_invalido', 'Cabeçalho de autorização inválido');
   const res = await verifyAccessToken(keys, m[1]);
@@ -28,5 +28,5 @@ export async function identify(req: FastifyRequest, keys: TokenKeys, revocations
     const revoked = revocations.isRevoked(sid);
     if (revoked === true || (revoked !== false && (await revoked))) throw sessionEnded();
   }
-  return { role: 'authenticated', claims: res.claims };
+  return { role: 'authenticated', claims: res.claims, ip: req.ip };
 }

@@ -66,6 +66,37 @@ interface Sources {
   tiles: string[];
   icon: string[];
   mapCss: string[];
+  frames: string[];
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
+
+/**
+ * The origin of the framed CRM, or null without CRM_URL. It must be https and another origin
+ * than the app's: the frame runs with scripts and same-origin, which on our own origin would
+ * escape its sandbox. Loopback http only with CRM_ALLOW_LOOPBACK (local stand-ins).
+ */
+export function crmOrigin(config: Pick<Config, 'crmUrl' | 'crmAllowLoopback' | 'publicUrl'>): string | null {
+  const v = config.crmUrl.trim();
+  if (!v) return null;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error(`CRM_URL: endereço inválido (${v})`);
+  }
+  const loopback = LOOPBACK.test(u.hostname);
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loopback && config.crmAllowLoopback)) {
+    throw new Error(`CRM_URL deve usar https (recebido: ${v}); http só em 127.0.0.1 com CRM_ALLOW_LOOPBACK=true`);
+  }
+  let publico = '';
+  try {
+    publico = new URL(config.publicUrl).origin;
+  } catch { /* no public address to compare */ }
+  if (u.origin === publico) {
+    throw new Error(`CRM_URL não pode ter a mesma origem do sistema (${u.origin}): o CRM precisa de um endereço próprio, senão o quadro escapa do isolamento`);
+  }
+  return originSource(u.origin, 'CRM_URL');
 }
 
 /** The outside hosts named by the settings, validated once at start. */
@@ -77,6 +108,7 @@ export function policySources(config: Config): Sources {
     tiles: tile ? [tile] : [],
     icon: one(config.cdnIconHost, 'CDN_ICON_HOST'),
     mapCss: one(config.cdnMapCssHost, 'CDN_MAP_CSS_HOST'),
+    frames: [crmOrigin(config)].filter((x): x is string => !!x),
   };
 }
 
@@ -105,6 +137,7 @@ export function contentSecurityPolicy(config: Config, hashes: InlineHashes = { s
     // News articles from outside the app carry https images of their own hosts.
     `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', ...sources.tiles, ...sources.mapCss])}`,
     `connect-src ${uniq(["'self'", ...socketOrigins(config.publicUrl)])}`,
+    ...(sources.frames.length ? [`frame-src ${uniq(sources.frames)}`] : []),
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

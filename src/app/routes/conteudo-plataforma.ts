@@ -31,7 +31,18 @@ export const AuthenticatedAdminNoticiasFontesRoute = admin('/noticias-fontes', (
 export const AuthenticatedAdminPlataformaRoute = admin('/plataforma', () => import('../../pages/admin/platform/plataforma/PlataformaPage.tsx'));
 export const AuthenticatedAdminIntegracoesRoute = admin('/integracoes', () => import('../../pages/admin/platform/integracoes/IntegracoesPage.tsx'));
 
+export const AuthenticatedAdminAuditLogRoute = admin('/audit-log', () => import('../../pages/admin/platform/sistema/AuditLogPage.tsx'));
+export const AuthenticatedAdminBackupRoute = admin('/backup', () => import('../../pages/admin/platform/sistema/BackupPage.tsx'));
+export const AuthenticatedAdminLgpdRoute = admin('/lgpd', () => import('../../pages/admin/platform/sistema/LgpdConsentimentosPage.tsx'));
+export const AuthenticatedAdminUsuariosRoute = admin('/usuarios', () => import('../../pages/admin/platform/sistema/UsuariosPlataformaPage.tsx'));
+export const AuthenticatedAdminCrmRoute = admin('/crm', () => import('../../pages/admin/platform/sistema/WhatsappCrmPage.tsx'));
+
 export const paginasAdminPlataforma: AnyRoute[] = [
+  AuthenticatedAdminAuditLogRoute,
+  AuthenticatedAdminBackupRoute,
+  AuthenticatedAdminLgpdRoute,
+  AuthenticatedAdminUsuariosRoute,
+  AuthenticatedAdminCrmRoute,
   AuthenticatedAdminAjudaRoute,
   AuthenticatedAdminFaqRoute,
   AuthenticatedAdminNoticiasFontesRoute,

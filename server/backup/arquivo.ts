@@ -1,0 +1,240 @@
+import crypto from 'node:crypto';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
+import type { Database, Queryable } from '../db/index.ts';
+import { SERVICE, withIdentity } from '../db/context.ts';
+import type { Blobs } from '../storage/blobs.ts';
+import { tabelasDaEmpresa, type TabelaBackup } from './catalogo.ts';
+import type { Destino } from './destinos.ts';
+import { abrir, selar } from './selo.ts';
+
+// One company's archive: manifest.json.gz.enc, one tabelas/<tabela>.jsonl.gz.enc per table (one
+// JSON object per line, the row as the database gives it) and, with photos, one
+// arquivos/<n>.bin.gz.enc per stored file. Every file is gzip, then sealed (selo.ts). The
+// manifest holds the format version, the last migration, the company, the time, the row count
+// and SHA-256 of each table file, and bucket, path, size and SHA-256 of each stored file (all
+// over the bytes before gzip). Rows are read in batches of LOTE; nothing is held whole.
+
+export const FORMATO = 1;
+const LOTE = 1000;
+
+export interface Manifesto {
+  formato: number;
+  ultima_migracao: string | null;
+  empresa_id: string;
+  criado_em: string;
+  /** True when every table was read in one snapshot (server database). */
+  instantaneo: boolean;
+  tabelas: Record<string, { arquivo: string; linhas: number; sha256: string }>;
+  arquivos: { bucket: string; path: string; arquivo: string; bytes: number; sha256: string }[];
+}
+
+export interface ResultadoBackup {
+  manifesto: Manifesto;
+  tamanhoBytes: number;
+  /** SHA-256 of the sealed manifest file as stored. */
+  sha256: string;
+}
+
+/** Reads a table's rows of the company as JSON text, a batch at a time. */
+type Leitor = (t: TabelaBackup, empresaId: string) => AsyncGenerator<string[]>;
+
+const q = (n: string) => `"${n.replace(/"/g, '""')}"`;
+
+/** Server database: one read-only snapshot, one cursor per table. */
+function leitorCursor(tx: Queryable): Leitor {
+  let n = 0;
+  return async function* (t, empresaId) {
+    const cursor = `kv_backup_${++n}`;
+    await tx.query(`declare ${cursor} no scroll cursor for select row_to_json(t)::text as j from public.${q(t.nome)} t where ${t.condicao}`, [empresaId]);
+    try {
+      for (;;) {
+        const { rows } = await tx.query<{ j: string }>(`fetch ${LOTE} from ${cursor}`);
+        if (rows.length === 0) break;
+        yield rows.map((r) => r.j);
+      }
+    } finally {
+      await tx.query(`close ${cursor}`);
+    }
+  };
+}
+
+/** Embedded database (one connection): short transactions of one batch each, by primary key. */
+function leitorLotes(db: Database): Leitor {
+  return async function* (t, empresaId) {
+    let ultimo: string[] | null = null;
+    let deslocamento = 0;
+    for (;;) {
+      const chave = t.chave;
+      let sql: string;
+      const params: unknown[] = [empresaId];
+      if (chave.length > 0) {
+        const cols = chave.map((c) => `t.${q(c.coluna)}`).join(', ');
+        let depois = '';
+        if (ultimo) {
+          depois = ` and (${cols}) > (${chave.map((c, i) => `$${i + 2}::${c.tipo}`).join(', ')})`;
+          params.push(...ultimo);
+        }
+        sql = `select row_to_json(t)::text as j, array[${chave.map((c) => `t.${q(c.coluna)}::text`).join(', ')}] as k
+                 from public.${q(t.nome)} t where (${t.condicao})${depois} order by ${cols} limit ${LOTE}`;
+      } else {
+        sql = `select row_to_json(t)::text as j from public.${q(t.nome)} t where ${t.condicao} order by t::text limit ${LOTE} offset ${deslocamento}`;
+      }
+      const rows = await withIdentity(db, SERVICE, async (tx) => (await tx.query<{ j: string; k?: string[] }>(sql, params)).rows);
+      if (rows.length === 0) return;
+      yield rows.map((r) => r.j);
+      if (rows.length < LOTE) return;
+      ultimo = rows[rows.length - 1].k ?? null;
+      deslocamento += rows.length;
+    }
+  };
+}
+
+/** Counts and hashes what passes. */
+function medidor(aoLinha?: (linha: Buffer) => void) {
+  const hash = crypto.createHash('sha256');
+  let bytes = 0;
+  let linhas = 0;
+  const t = new Transform({
+    transform(c: Buffer, _e, cb) {
+      hash.update(c);
+      bytes += c.length;
+      for (let i = 0; i < c.length; i++) if (c[i] === 10) linhas++;
+      aoLinha?.(c);
+      cb(null, c);
+    },
+  });
+  return { t, fim: () => ({ sha256: hash.digest('hex'), bytes, linhas }) };
+}
+
+const REF_ARQUIVO = /\/storage\/v1\/object\/(?:public\/|sign\/|authenticated\/)?([a-z0-9][a-z0-9_-]{0,62})\/([^"?#\s\\]+)/g;
+
+export interface Fontes {
+  db: Database;
+  blobs: Blobs;
+  destino: Destino;
+  chave: Buffer;
+}
+
+async function gravar(f: Fontes, arquivo: string, nome: string, origem: Readable, aoLinha?: (linha: Buffer) => void) {
+  const m = medidor(aoLinha);
+  const selado = selar(f.chave);
+  const escrita = f.destino.escrever(arquivo, nome, selado);
+  await Promise.all([pipeline(origem, m.t, zlib.createGzip(), selado), escrita]);
+  return { ...m.fim(), armazenado: await escrita };
+}
+
+/** Writes the company's archive under `arquivo`; answers its manifest and stored size. */
+export async function escreverBackup(f: Fontes, empresaId: string, arquivo: string, incluirFotos: boolean): Promise<ResultadoBackup> {
+  // As the database's owner, outside the snapshot (the migration record is not a table of ours).
+  const { rows: mig } = await f.db.query<{ nome: string | null }>('select max(name) as nome from app.app_migrations');
+  const ultimaMigracao = mig[0]?.nome ?? null;
+  const corpo = async (tx: Queryable | null): Promise<ResultadoBackup> => {
+    const consulta: Queryable = tx ?? { query: (s, p) => withIdentity(f.db, SERVICE, (t) => t.query(s, p)), exec: (s) => withIdentity(f.db, SERVICE, (t) => t.exec(s)) };
+    const tabelas = await tabelasDaEmpresa(consulta);
+    const ler = tx ? leitorCursor(tx) : leitorLotes(f.db);
+    const manifesto: Manifesto = {
+      formato: FORMATO,
+      ultima_migracao: ultimaMigracao,
+      empresa_id: empresaId,
+      criado_em: new Date().toISOString(),
+      instantaneo: !!tx,
+      tabelas: {},
+      arquivos: [],
+    };
+    let total = 0;
+    const refs = new Set<string>();
+    for (const t of tabelas) {
+      const nome = `tabelas/${t.nome}.jsonl.gz.enc`;
+      const origem = Readable.from(
+        (async function* () {
+          for await (const lote of ler(t, empresaId)) {
+            yield Buffer.from(lote.join('\n') + '\n');
+          }
+        })(),
+      );
+      const r = await gravar(f, arquivo, nome, origem, incluirFotos ? (c) => { for (const m of c.toString('utf8').matchAll(REF_ARQUIVO)) refs.add(`${m[1]}\u0000${decodeURIComponent(m[2])}`); } : undefined);
+      manifesto.tabelas[t.nome] = { arquivo: nome, linhas: r.linhas, sha256: r.sha256 };
+      total += r.armazenado;
+    }
+    if (incluirFotos) {
+      const nomes = [...refs].map((r) => r.split('\u0000'));
+      const { rows: objetos } = await consulta.query<{ bucket_id: string; path: string; version: string }>(
+        `select o.bucket_id, o.path, o.version::text as version from storage.objects o
+          where starts_with(o.path, $1 || '/')
+             or (o.bucket_id, o.path) in (select b, p from unnest($2::text[], $3::text[]) as x(b, p))
+          order by o.bucket_id, o.path`,
+        [empresaId, nomes.map((n) => n[0]), nomes.map((n) => n[1])],
+      );
+      let i = 0;
+      for (const o of objetos) {
+        const aberto = await f.blobs.open(o.bucket_id, o.version);
+        if (!aberto) continue;
+        const nome = `arquivos/${String(++i).padStart(6, '0')}.bin.gz.enc`;
+        const r = await gravar(f, arquivo, nome, aberto.stream());
+        manifesto.arquivos.push({ bucket: o.bucket_id, path: o.path, arquivo: nome, bytes: r.bytes, sha256: r.sha256 });
+        total += r.armazenado;
+      }
+    }
+    const texto = Buffer.from(JSON.stringify(manifesto, null, 2));
+    const r = await gravar(f, arquivo, 'manifest.json.gz.enc', Readable.from([texto]));
+    return { manifesto, tamanhoBytes: total + r.armazenado, sha256: r.sha256 };
+  };
+  if (f.db.kind === 'postgres') {
+    // Its own connection, one snapshot for every table.
+    return f.db.transaction((tx) => corpo(tx), [
+      { sql: 'set transaction isolation level repeatable read, read only' },
+      { sql: `select set_config('role', 'service', true)` },
+    ]);
+  }
+  return corpo(null);
+}
+
+/** Reads a stored file of the archive back: its plain bytes, streamed to `destino`. */
+export async function lerDoArquivo(destino: Destino, chave: Buffer, arquivo: string, nome: string, saida: (c: Buffer) => void): Promise<void> {
+  const origem = await destino.ler(arquivo, nome);
+  await pipeline(origem, abrir(chave), zlib.createGunzip(), new Transform({ transform(c: Buffer, _e, cb) { saida(c); cb(); } }));
+}
+
+/** The lines of a stored file of the archive, as they come (the tag is checked at the end). */
+export async function* linhasDoArquivo(destino: Destino, chave: Buffer, arquivo: string, nome: string): AsyncGenerator<string> {
+  const origem = await destino.ler(arquivo, nome);
+  const aberto = abrir(chave);
+  const texto = zlib.createGunzip();
+  origem.on('error', (e) => aberto.destroy(e));
+  aberto.on('error', (e) => texto.destroy(e));
+  origem.pipe(aberto).pipe(texto);
+  let resto = '';
+  for await (const c of texto as AsyncIterable<Buffer>) {
+    const partes = (resto + c.toString('utf8')).split('\n');
+    resto = partes.pop() ?? '';
+    for (const l of partes) if (l) yield l;
+  }
+  if (resto) yield resto;
+}
+
+export async function lerManifesto(destino: Destino, chave: Buffer, arquivo: string): Promise<Manifesto> {
+  const partes: Buffer[] = [];
+  await lerDoArquivo(destino, chave, arquivo, 'manifest.json.gz.enc', (c) => partes.push(c));
+  return JSON.parse(Buffer.concat(partes).toString('utf8')) as Manifesto;
+}
+
+/** Reads the whole archive back from its destination and checks it against its manifest. */
+export async function verificarBackup(destino: Destino, chave: Buffer, arquivo: string, esperado: Manifesto): Promise<void> {
+  const lido = await lerManifesto(destino, chave, arquivo);
+  if (JSON.stringify(lido) !== JSON.stringify(esperado)) throw new Error('O manifesto lido do destino difere do gravado');
+  const conferir = async (nome: string, sha: string, linhas?: number) => {
+    const hash = crypto.createHash('sha256');
+    let n = 0;
+    await lerDoArquivo(destino, chave, arquivo, nome, (c) => {
+      hash.update(c);
+      for (let i = 0; i < c.length; i++) if (c[i] === 10) n++;
+    });
+    const r = { sha256: hash.digest('hex'), linhas: n };
+    if (r.sha256 !== sha) throw new Error(`Conteúdo de ${nome} difere do manifesto (SHA-256)`);
+    if (linhas !== undefined && r.linhas !== linhas) throw new Error(`${nome}: ${r.linhas} linhas, o manifesto diz ${linhas}`);
+  };
+  for (const [, t] of Object.entries(lido.tabelas)) await conferir(t.arquivo, t.sha256, t.linhas);
+  for (const a of lido.arquivos) await conferir(a.arquivo, a.sha256);
+}

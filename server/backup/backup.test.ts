@@ -1,0 +1,270 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startS3StandIn } from '../../tests/stand-ins/s3.ts';
+import { startTestServer, useTestServer } from '../../tests/support/server.ts';
+import { SERVICE } from '../db/context.ts';
+import { localSecret } from '../secrets.ts';
+import { storageService } from '../storage/service.ts';
+import { executarBackup, passagemBackups, type DepsBackup } from './agendador.ts';
+import { lerDoArquivo, lerManifesto } from './arquivo.ts';
+import { destinoLocal, destinoS3, pastaBackups, type Destino } from './destinos.ts';
+import { chaveBackup } from './selo.ts';
+import { restaurarBackup } from './restaurar.ts';
+
+// Company backups against the real database, a local folder and an S3-compatible stand-in.
+const srv = await useTestServer();
+const s3 = await startS3StandIn('backups');
+afterAll(() => s3.close());
+// A store that refuses every request, as one with a revoked key answers.
+const recusa = http.createServer((req, res) => {
+  req.resume();
+  res.writeHead(403, { 'content-type': 'application/xml' });
+  res.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Access Denied</Message></Error>');
+});
+await new Promise<void>((r) => recusa.listen(0, '127.0.0.1', () => r()));
+afterAll(() => new Promise<void>((r) => recusa.close(() => r())));
+const endRecusa = `http://127.0.0.1:${(recusa.address() as AddressInfo).port}`;
+
+const storage = storageService(srv.app);
+const chave = () => chaveBackup(localSecret(srv.config.dataDir, 'backup_encryption_key', srv.config.backupEncryptionKey));
+const local = () => destinoLocal(pastaBackups(srv.config));
+const naS3 = (endpoint = s3.settings.storageS3Endpoint) =>
+  destinoS3({ url: s3.settings.storageUrl.replace(/\/backups$/, '/copias'), endpoint, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' });
+const deps = (destino: (t: string) => Destino, agora?: Date): DepsBackup => ({ db: srv.db, config: srv.config, blobs: storage.blobs, destino, agora });
+
+const FOTO = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), crypto.randomBytes(40_000)]);
+const FOTO_NOMEADA = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), crypto.randomBytes(500)]);
+let A = '';
+let B = '';
+let motoristaB = '';
+
+beforeAll(async () => {
+  const { rows } = await srv.db.query<{ id: string }>(`insert into empresas (razao_social) values ('Alfa Cargas'), ('Beta Log') returning id`);
+  [A, B] = rows.map((r) => r.id);
+  await srv.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+  await storage.put(SERVICE, 'bk-fotos', `${A}/vistorias/foto1.png`, FOTO);
+  await storage.put(SERVICE, 'bk-fotos', `geral/nomeada.png`, FOTO_NOMEADA);
+  await storage.put(SERVICE, 'bk-fotos', `${B}/vistorias/foto-b.png`, FOTO);
+  const m = await srv.db.query<{ id: string }>(`insert into motoristas (nome, empresa_id) values ('Motorista de B', $1) returning id`, [B]);
+  motoristaB = m.rows[0].id;
+  await srv.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [motoristaB, A]);
+  for (let i = 0; i < 1203; i++) {
+    // More than one batch of rows.
+    await srv.db.query(`insert into veiculos (empresa_id, placa) values ($1, $2)`, [A, `AAA${String(i).padStart(4, '0')}`]);
+  }
+  await srv.db.query(`insert into veiculos (empresa_id, placa) values ($1, 'BBB0001')`, [B]);
+  await srv.db.query(
+    `insert into vistorias (empresa_id, motorista_id, status_final, tipo_vistoria, veiculo_placa, pdf_url)
+     values ($1, $2, 'Aprovado', 'pre-deslocamento', 'AAA0001', $3)`,
+    [A, motoristaB, `${srv.url}/storage/v1/object/bk-fotos/geral/nomeada.png`],
+  );
+  await srv.db.query(`insert into vistorias (empresa_id, status_final, tipo_vistoria, veiculo_placa) values ($1, 'Reprovado', 'parada', 'BBB0001')`, [B]);
+});
+
+async function configuracao(destino: string, empresa = A, incluirFotos = true): Promise<{ id: string; empresa_id: string; destino: string; incluir_fotos: boolean }> {
+  const { rows } = await srv.db.query<{ id: string }>(
+    `insert into backup_configs (empresa_id, frequencia, destino, incluir_fotos) values ($1, 'diario', $2, $3) returning id`,
+    [empresa, destino, incluirFotos],
+  );
+  return { id: rows[0].id, empresa_id: empresa, destino, incluir_fotos: incluirFotos };
+}
+
+async function log(id: string | null) {
+  expect(id).not.toBeNull();
+  const { rows } = await srv.db.query<{ status: string; tamanho_bytes: number | null; mensagem: string | null; arquivo: string | null; tipo: string; iniciado_por: string }>(
+    `select status, tamanho_bytes::float8 as tamanho_bytes, mensagem, arquivo, tipo, iniciado_por from backup_logs where id = $1`,
+    [id],
+  );
+  return rows[0];
+}
+
+async function linhasDe(destino: Destino, arquivo: string, tabela: string): Promise<Record<string, unknown>[]> {
+  const partes: Buffer[] = [];
+  await lerDoArquivo(destino, chave(), arquivo, `tabelas/${tabela}.jsonl.gz.enc`, (c) => partes.push(c));
+  return Buffer.concat(partes).toString('utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+}
+
+const nomeNoDestino = (enderecoLog: string) => enderecoLog.split('/').slice(-2).join('/');
+
+describe('backup de uma empresa', () => {
+  for (const tipo of ['local', 's3'] as const) {
+    it(`para ${tipo}: termina em sucesso com o tamanho, só com as linhas da empresa, e volta igual`, async () => {
+      const destino = tipo === 'local' ? local() : naS3();
+      const c = await configuracao(tipo);
+      const id = await executarBackup(deps(() => destino), c);
+      const l = await log(id);
+      expect(l.mensagem).toMatch(/verificado/);
+      expect(l).toMatchObject({ status: 'sucesso', tipo: 'agendado', iniciado_por: 'agendador' });
+      expect(l.tamanho_bytes).toBeGreaterThan(40_000);
+      const arquivo = nomeNoDestino(l.arquivo!);
+
+      const manifesto = await lerManifesto(destino, chave(), arquivo);
+      expect(manifesto).toMatchObject({ formato: 1, empresa_id: A, instantaneo: srv.db.kind === 'postgres' });
+      expect(manifesto.ultima_migracao).toMatch(/^\d{4}_/);
+
+      const veiculos = await linhasDe(destino, arquivo, 'veiculos');
+      expect(veiculos).toHaveLength(1203);
+      expect(veiculos.every((v) => v.empresa_id === A)).toBe(true);
+      expect(manifesto.tabelas.veiculos.linhas).toBe(1203);
+      const vistorias = await linhasDe(destino, arquivo, 'vistorias');
+      expect(vistorias.map((v) => v.status_final)).toEqual(['Aprovado']);
+      // The driver of B linked to A: the link comes, the driver's own row only by id.
+      const vinculos = await linhasDe(destino, arquivo, 'motoristas_empresas');
+      expect(vinculos.map((v) => v.motorista_id)).toEqual([motoristaB]);
+      expect(await linhasDe(destino, arquivo, 'motoristas')).toEqual([]);
+      expect((await linhasDe(destino, arquivo, 'empresas')).map((e) => e.id)).toEqual([A]);
+      expect(JSON.stringify(await linhasDe(destino, arquivo, 'veiculos'))).not.toContain(B);
+
+      // Files of A's folder and the one its row names; none of B's.
+      expect(manifesto.arquivos.map((a) => a.path).sort()).toEqual([`${A}/vistorias/foto1.png`, 'geral/nomeada.png']);
+      for (const a of manifesto.arquivos) {
+        const partes: Buffer[] = [];
+        await lerDoArquivo(destino, chave(), arquivo, a.arquivo, (x) => partes.push(x));
+        expect(Buffer.concat(partes).equals(a.path.startsWith(A) ? FOTO : FOTO_NOMEADA)).toBe(true);
+      }
+    });
+  }
+
+  it('restaurado num banco vazio, devolve cada linha e cada arquivo da empresa', async () => {
+    const destino = local();
+    const l = await log(await executarBackup(deps(() => destino), await configuracao('local')));
+    expect(l.status).toBe('sucesso');
+    const outro = await startTestServer();
+    try {
+      await outro.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+      const r = await restaurarBackup(outro.db, storageService(outro.app), destino, chave(), nomeNoDestino(l.arquivo!));
+      expect(r.linhas.veiculos).toBe(1203);
+      expect(r.arquivos).toBe(2);
+      const consulta = `select row_to_json(t)::text as j from veiculos t where empresa_id = $1 order by id`;
+      const [antes, depois] = await Promise.all([srv.db.query<{ j: string }>(consulta, [A]), outro.db.query<{ j: string }>(consulta, [A])]);
+      expect(depois.rows.map((x) => x.j)).toEqual(antes.rows.map((x) => x.j));
+      const { rows: vis } = await outro.db.query<{ status_final: string; motorista_id: string }>(`select status_final, motorista_id from vistorias`);
+      expect(vis).toEqual([{ status_final: 'Aprovado', motorista_id: motoristaB }]);
+      expect((await outro.db.query(`select 1 from veiculos where empresa_id <> $1`, [A])).rows).toHaveLength(0);
+      const foto = await storageService(outro.app).readBytes(SERVICE, 'bk-fotos', `${A}/vistorias/foto1.png`);
+      expect(foto?.bytes.equals(FOTO)).toBe(true);
+      // Twice is the same: rows already there are kept.
+      const de2 = await restaurarBackup(outro.db, storageService(outro.app), destino, chave(), nomeNoDestino(l.arquivo!));
+      expect(de2.linhas.veiculos).toBe(0);
+    } finally {
+      await outro.close();
+    }
+  });
+
+  it('sem fotos, nenhum arquivo entra', async () => {
+    const destino = local();
+    const id = await executarBackup(deps(() => destino), await configuracao('local', A, false));
+    const l = await log(id);
+    expect(l.status).toBe('sucesso');
+    expect((await lerManifesto(destino, chave(), nomeNoDestino(l.arquivo!))).arquivos).toEqual([]);
+  });
+
+  it.each([
+    ['um destino que responde 403', () => naS3(endRecusa), /Access Denied|403/i],
+    ['um destino não suportado', undefined, /Destino não suportado neste servidor: ftp/],
+  ])('%s termina em erro, nunca sucesso', async (_nome, destino, motivo) => {
+    const c = await configuracao(destino ? 's3' : 'ftp');
+    const id = await executarBackup({ ...deps(destino ? () => destino() : (undefined as never)), destino: destino ? () => destino() : undefined }, c);
+    const l = await log(id);
+    expect(l.status).toBe('erro');
+    expect(l.mensagem).toMatch(motivo);
+  });
+
+  it('um arquivo alterado no destino termina em erro', async () => {
+    const real = local();
+    // A destination that hands back one byte changed of what was written.
+    const alterado: Destino = {
+      ...real,
+      async ler(arquivo, nome) {
+        const r = await real.ler(arquivo, nome);
+        if (!nome.startsWith('tabelas/veiculos')) return r;
+        const partes: Buffer[] = [];
+        for await (const x of r) partes.push(Buffer.from(x));
+        const b = Buffer.concat(partes);
+        b[b.length - 40] ^= 0xff;
+        return Readable.from([b]);
+      },
+    };
+    const l = await log(await executarBackup(deps(() => alterado), await configuracao('local')));
+    expect(l.status).toBe('erro');
+    expect(l.mensagem).toMatch(/alterado|chave incorreta/);
+  });
+
+  it('uma execução interrompida no meio termina em erro', async () => {
+    const real = local();
+    let escritos = 0;
+    const cai: Destino = {
+      ...real,
+      async escrever(arquivo, nome, corpo) {
+        if (++escritos === 3) {
+          corpo.destroy();
+          throw new Error('conexão perdida com o destino');
+        }
+        return real.escrever(arquivo, nome, corpo);
+      },
+    };
+    const l = await log(await executarBackup(deps(() => cai), await configuracao('local')));
+    expect(l.status).toBe('erro');
+    expect(l.mensagem).toMatch(/conexão perdida/);
+  });
+
+  it('uma execução deixada em andamento por um servidor parado é encerrada na próxima passagem', async () => {
+    const c = await configuracao('local', B);
+    await srv.db.query(`update backup_configs set is_active = false where id = $1`, [c.id]);
+    const { rows } = await srv.db.query<{ id: string }>(
+      `insert into backup_logs (empresa_id, config_id, status, vivo_em, created_at) values ($1, $2, 'em_andamento', now() - interval '1 hour', now() - interval '1 hour') returning id`,
+      [B, c.id],
+    );
+    const r = await passagemBackups(deps(() => local(), new Date('2026-01-01T02:00:00-03:00')));
+    expect(r.interrompidas).toBeGreaterThanOrEqual(1);
+    expect(await log(rows[0].id)).toMatchObject({ status: 'erro', mensagem: 'Execução interrompida' });
+  });
+});
+
+describe('agendador', () => {
+  it('respeita a hora, roda uma vez por dia e, falhando, escreve um erro por dia, não um por passagem', async () => {
+    await srv.db.query(`update backup_configs set is_active = false`);
+    const c = await configuracao('ftp');
+    const em = (iso: string) => passagemBackups(deps((t) => (t === 'local' ? local() : (undefined as never)), new Date(iso)));
+    const erros = async () => (await srv.db.query(`select 1 from backup_logs where config_id = $1`, [c.id])).rows.length;
+    // Before 03:00 in São Paulo nothing runs.
+    await em('2026-03-10T05:30:00Z');
+    expect(await erros()).toBe(0);
+    await em('2026-03-10T06:10:00Z');
+    await em('2026-03-10T06:25:00Z');
+    await em('2026-03-10T20:00:00Z');
+    expect(await erros()).toBe(1);
+    await em('2026-03-11T06:10:00Z');
+    await em('2026-03-11T06:40:00Z');
+    expect(await erros()).toBe(2);
+  });
+
+  it('duas passagens que se sobrepõem não executam a mesma configuração duas vezes no dia', async () => {
+    await srv.db.query(`update backup_configs set is_active = false`);
+    const c = await configuracao('local', B, false);
+    const agora = new Date('2026-05-02T12:00:00Z');
+    const [x, y] = await Promise.all([executarBackup(deps(() => local()), c, 'agendado', 'agendador', agora), executarBackup(deps(() => local()), c, 'agendado', 'agendador', agora)]);
+    expect([x, y].filter(Boolean)).toHaveLength(1);
+    const { rows } = await srv.db.query(`select status from backup_logs where config_id = $1`, [c.id]);
+    expect(rows).toEqual([{ status: 'sucesso' }]);
+  });
+
+  it('uma configuração semanal com sucesso não roda de novo antes de sete dias', async () => {
+    await srv.db.query(`update backup_configs set is_active = false`);
+    const { rows } = await srv.db.query<{ id: string }>(`insert into backup_configs (empresa_id, frequencia, destino, incluir_fotos) values ($1, 'semanal', 'local', false) returning id`, [B]);
+    const d = (iso: string) => passagemBackups(deps(() => local(), new Date(iso)));
+    const sucessos = async () => (await srv.db.query(`select 1 from backup_logs where config_id = $1 and status = 'sucesso'`, [rows[0].id])).rows.length;
+    await d('2026-04-01T07:00:00Z');
+    expect(await sucessos()).toBe(1);
+    await d('2026-04-05T07:00:00Z');
+    expect(await sucessos()).toBe(1);
+    await d('2026-04-08T07:00:00Z');
+    expect(await sucessos()).toBe(2);
+    expect(fs.existsSync(path.join(pastaBackups(srv.config), B))).toBe(true);
+  });
+});

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import type { Config } from '../config.ts';
+import { parseStorageUrl } from '../storage/s3-blobs.ts';
+
+// Where archives go. Each archive is a folder (or key prefix) of files written whole and read
+// back for the check; `nome` is relative to the archive and made by us, never by a caller.
+
+export interface Destino {
+  /** Stores one file of the archive; answers its size in bytes. */
+  escrever(arquivo: string, nome: string, corpo: Readable): Promise<number>;
+  ler(arquivo: string, nome: string): Promise<Readable>;
+  /** Where the archive is, as the log shows it. */
+  endereco(arquivo: string): string;
+}
+
+export class DestinoNaoSuportado extends Error {}
+
+const NOME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+function conferir(arquivo: string, nome: string): void {
+  for (const p of [arquivo, nome]) {
+    if (!NOME.test(p) || p.split('/').some((s) => s === '.' || s === '..')) throw new Error(`Nome inválido no backup: ${p}`);
+  }
+}
+
+function contador(): { t: Transform; bytes: () => number } {
+  let n = 0;
+  const t = new Transform({
+    transform(c: Buffer, _e, cb) {
+      n += c.length;
+      cb(null, c);
+    },
+  });
+  return { t, bytes: () => n };
+}
+
+export function destinoLocal(dir: string): Destino {
+  return {
+    async escrever(arquivo, nome, corpo) {
+      conferir(arquivo, nome);
+      const final = path.join(dir, arquivo, nome);
+      await fsp.mkdir(path.dirname(final), { recursive: true });
+      const tmp = `${final}.part`;
+      const c = contador();
+      await pipeline(corpo, c.t, fs.createWriteStream(tmp, { mode: 0o600 }));
+      await fsp.rename(tmp, final);
+      return c.bytes();
+    },
+    async ler(arquivo, nome) {
+      conferir(arquivo, nome);
+      return fs.createReadStream(path.join(dir, arquivo, nome));
+    },
+    endereco: (arquivo) => path.join(dir, arquivo),
+  };
+}
+
+export interface AjustesS3 {
+  url: string;
+  endpoint: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+export function destinoS3(a: AjustesS3): Destino {
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+  const { bucket, prefix } = parseStorageUrl(a.url);
+  const client = new S3Client({
+    region: a.region,
+    endpoint: a.endpoint || undefined,
+    forcePathStyle: !!a.endpoint,
+    credentials: a.accessKeyId ? { accessKeyId: a.accessKeyId, secretAccessKey: a.secretAccessKey } : undefined,
+    requestHandler: { connectionTimeout: 5000, requestTimeout: 300_000 },
+    maxAttempts: 2,
+  });
+  const chave = (arquivo: string, nome: string) => `${prefix}${arquivo}/${nome}`;
+  return {
+    async escrever(arquivo, nome, corpo) {
+      conferir(arquivo, nome);
+      const c = contador();
+      const fluxo = corpo.pipe(c.t);
+      corpo.on('error', (e) => fluxo.destroy(e));
+      await new Upload({
+        client,
+        params: { Bucket: bucket, Key: chave(arquivo, nome), Body: fluxo, ContentType: 'application/octet-stream' },
+        queueSize: 2,
+        leavePartsOnError: false,
+      }).done();
+      return c.bytes();
+    },
+    async ler(arquivo, nome) {
+      conferir(arquivo, nome);
+      const r = await client.send(new GetObjectCommand({ Bucket: bucket, Key: chave(arquivo, nome) }));
+      return r.Body as Readable;
+    },
+    endereco: (arquivo) => `s3://${bucket}/${prefix}${arquivo}`,
+  };
+}
+
+/** BACKUP_DIR, or the data directory's `backups` folder. */
+export const pastaBackups = (config: Pick<Config, 'backupDir' | 'dataDir'>): string =>
+  path.resolve(config.backupDir || path.join(config.dataDir, 'backups'));
+
+/** The destination of a configuration, from the server's settings. */
+export function destinoDe(tipo: string, config: Config): Destino {
+  if (tipo === 'local') return destinoLocal(pastaBackups(config));
+  if (tipo === 's3') {
+    if (!config.backupS3Url) throw new DestinoNaoSuportado('Destino s3 sem BACKUP_S3_URL configurado neste servidor');
+    return destinoS3({ url: config.backupS3Url, endpoint: config.backupS3Endpoint, region: config.backupS3Region, accessKeyId: config.backupS3AccessKeyId, secretAccessKey: config.backupS3SecretAccessKey });
+  }
+  if (tipo === 'gcs') {
+    if (!config.backupGcsUrl) throw new DestinoNaoSuportado('Destino gcs sem BACKUP_GCS_URL configurado neste servidor');
+    return destinoS3({ url: config.backupGcsUrl, endpoint: config.backupGcsEndpoint, region: 'auto', accessKeyId: config.backupGcsAccessKeyId, secretAccessKey: config.backupGcsSecretAccessKey });
+  }
+  throw new DestinoNaoSuportado(`Destino não suportado neste servidor: ${tipo}`);
+}

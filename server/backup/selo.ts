@@ -1,0 +1,65 @@
+import crypto from 'node:crypto';
+import { Transform, type TransformCallback } from 'node:stream';
+
+// The sealed form of every file of a backup archive: "KVB1", a 12-byte IV, the AES-256-GCM
+// ciphertext of the gzip stream, and the 16-byte tag. The key is SHA-256 of BACKUP_ENCRYPTION_KEY.
+
+const MAGIC = Buffer.from('KVB1');
+const IV = 12;
+const TAG = 16;
+
+export const chaveBackup = (segredo: string): Buffer => crypto.createHash('sha256').update(segredo, 'utf8').digest();
+
+/** Seals a stream: the header first, the tag at the end. */
+export function selar(chave: Buffer): Transform {
+  const iv = crypto.randomBytes(IV);
+  const cifra = crypto.createCipheriv('aes-256-gcm', chave, iv);
+  let inicio = true;
+  return new Transform({
+    transform(parte: Buffer, _enc, cb: TransformCallback) {
+      if (inicio) {
+        this.push(Buffer.concat([MAGIC, iv]));
+        inicio = false;
+      }
+      cb(null, cifra.update(parte));
+    },
+    flush(cb: TransformCallback) {
+      if (inicio) this.push(Buffer.concat([MAGIC, iv]));
+      this.push(cifra.final());
+      cb(null, cifra.getAuthTag());
+    },
+  });
+}
+
+/** Opens a sealed stream; fails at the end when any byte was altered or the key is another. */
+export function abrir(chave: Buffer): Transform {
+  let cabeca = Buffer.alloc(0);
+  let decifra: crypto.DecipherGCM | null = null;
+  let cauda = Buffer.alloc(0);
+  return new Transform({
+    transform(parte: Buffer, _enc, cb: TransformCallback) {
+      let dados = parte;
+      if (!decifra) {
+        cabeca = Buffer.concat([cabeca, dados]);
+        if (cabeca.length < MAGIC.length + IV) return cb();
+        if (!cabeca.subarray(0, MAGIC.length).equals(MAGIC)) return cb(new Error('Arquivo de backup com cabeçalho inválido'));
+        decifra = crypto.createDecipheriv('aes-256-gcm', chave, cabeca.subarray(MAGIC.length, MAGIC.length + IV));
+        dados = cabeca.subarray(MAGIC.length + IV);
+      }
+      // The last 16 bytes may be the tag: hold them back.
+      const tudo = Buffer.concat([cauda, dados]);
+      const corte = Math.max(0, tudo.length - TAG);
+      cauda = tudo.subarray(corte);
+      cb(null, decifra.update(tudo.subarray(0, corte)));
+    },
+    flush(cb: TransformCallback) {
+      if (!decifra || cauda.length < TAG) return cb(new Error('Arquivo de backup truncado'));
+      try {
+        decifra.setAuthTag(cauda);
+        cb(null, decifra.final());
+      } catch {
+        cb(new Error('Arquivo de backup alterado ou chave incorreta (falha na autenticação)'));
+      }
+    },
+  });
+}
