@@ -2,13 +2,7 @@
 -- sign-ups and sales leads (contact and demo requests), with a per-address limit on the two
 -- anonymous inserts, and the bucket of the phone apps' installers.
 
--- The client's address as the table interface saw it (TRUST_PROXY decides which one), for the
--- rules of this request's transaction. Null outside a request.
-create or replace function app.client_ip() returns text
-language sql stable
-set search_path = pg_catalog
-as $$ select nullif(current_setting('request.client_ip', true), '') $$;
-grant execute on function app.client_ip() to anon, authenticated, service;
+-- The client's address (`app.client_ip()`, set with each request's identity) counts the anonymous inserts.
 
 -- News articles. Written by super-administrators and server code only; every reader sees only
 -- published rows, whatever filter it sends.

@@ -56,11 +56,9 @@ export async function restRoutes(app: FastifyInstance) {
     const result = req.action === 'select'
       ? finish(await readAs<Answer>(app.db, who, compiled.statements))
       : await withIdentity(app.db, who, async (tx) => {
-          // The rules of a write may count per client address (anonymous form inserts).
-          await tx.query(`select set_config('request.client_ip', $1, true), set_config('request.formularios_por_hora', $2, true)`, [
-            request.ip,
-            String(app.config.formulariosPorHora),
-          ]);
+          // The rules of a write may count per client address (anonymous form inserts); the
+          // address itself comes with the request's identity.
+          await tx.query(`select set_config('request.formularios_por_hora', $1, true)`, [String(app.config.formulariosPorHora)]);
           const results = [];
           for (const st of compiled.statements) results.push(await tx.query<Answer>(st.sql, st.params));
           return finish(results);
