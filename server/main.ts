@@ -5,11 +5,13 @@ import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
+import { iniciarPasseManutencao } from './jobs/manutencao.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
 let stopping = false;
 let leitor: ReturnType<typeof iniciarLeitorNoticias> = null;
+let passeManutencao: ReturnType<typeof iniciarPasseManutencao> = null;
 
 // Installed before the database opens, so Ctrl-C during start-up still releases its lock.
 async function stop(signal: string) {
@@ -17,6 +19,7 @@ async function stop(signal: string) {
   stopping = true;
   console.log(`[servidor] ${signal} recebido, encerrando...`);
   leitor?.parar();
+  passeManutencao?.parar();
   await app?.close().catch(() => {});
   await db?.close().catch(() => {});
   process.exit(0);
@@ -34,6 +37,7 @@ async function main() {
   await app.listen({ port: config.port, host: config.host });
   // Timed jobs: each takes its advisory lock, so one process runs each pass.
   leitor = iniciarLeitorNoticias(db, config);
+  passeManutencao = iniciarPasseManutencao(db, config);
   console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${db.kind === 'pglite' ? 'embutido em ' + config.dataDir : 'PostgreSQL'})`);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { veiculo } from '../fleet-gate/fixtures.ts';
+import { executarPasseManutencao } from '../../server/jobs/manutencao.ts';
 
 // The maintenance state the database keeps: order totals and status flow, stock and average
 // price with the low-stock notice, preventive alert status. Writes go through the real client.
@@ -156,8 +157,8 @@ describe('parts store', () => {
   const mover = (id: string, tipo: string, quantidade: number, valor_unitario = 0) =>
     gestor.from('estoque_movimentacoes').insert({ empresa_id: w.A, peca_id: id, tipo, quantidade, valor_unitario });
   const estado = async (id: string) => one<{ quantidade: number; preco_medio: number }>('select quantidade::float8 as quantidade, preco_medio::float8 as preco_medio from estoque_pecas where id = $1', [id]);
-  const avisos = async (id: string) => (await srv.db.query(
-    `select mensagem from notificacoes where tipo_evento = 'almoxarifado_minimo' and empresa_id = $1 and mensagem like $2`, [w.A, `%(${id.slice(0, 0)}OEM-123)%`])).rows;
+  const avisos = async () => (await srv.db.query(
+    `select mensagem from notificacoes where tipo_evento = 'almoxarifado_minimo' and empresa_id = $1`, [w.A])).rows;
 
   it('10 @ 5 then 10 @ 7 is 20 @ 6; an exit keeps the price; an exit beyond the stock is refused', async () => {
     const id = await peca();
@@ -186,13 +187,13 @@ describe('parts store', () => {
   it('the low-stock notice comes once, on crossing to the minimum, none at creation', async () => {
     await srv.db.query(`delete from notificacoes where tipo_evento = 'almoxarifado_minimo'`);
     const id = await peca(3);
-    expect(await avisos(id)).toHaveLength(0);
+    expect(await avisos()).toHaveLength(0);
     await mover(id, 'entrada', 2, 1); // 2: still at or below the minimum, no crossing
     await mover(id, 'entrada', 5, 1); // 7
-    expect(await avisos(id)).toHaveLength(0);
+    expect(await avisos()).toHaveLength(0);
     await mover(id, 'saida', 4); // 3: crosses
     await mover(id, 'saida', 1); // 2: already below
-    const n = await avisos(id);
+    const n = await avisos();
     expect(n).toEqual([{ mensagem: 'Filtro de Óleo (OEM-123): 3 un, mínimo 3' }]);
     const titulo = await one<{ titulo: string }>(`select titulo from notificacoes where tipo_evento = 'almoxarifado_minimo' and empresa_id = $1`, [w.A]);
     expect(titulo!.titulo).toBe('Estoque mínimo atingido');
@@ -256,6 +257,11 @@ describe('preventive alert status', () => {
     expect(await status(l.id)).toBe('proximo');
     await srv.db.query('select app.passe_manutencao($1::date)', [somarDias(hojeUtc(), 60)]);
     expect(await status(l.id)).toBe('atrasado');
+    // The server's pass: the links it moves, none the second time.
+    const l2 = await vincular(v, await plano(null, 90), { data: somarDias(hojeUtc(), 200) });
+    expect(await executarPasseManutencao(srv.db, somarDias(hojeUtc(), 190))).toBeGreaterThanOrEqual(1);
+    expect(await status(l2.id)).toBe('proximo');
+    expect(await executarPasseManutencao(srv.db, somarDias(hojeUtc(), 190))).toBe(0);
     // Browsers cannot run a pass for a date of their choosing.
     expect((await gestor.rpc('passe_manutencao', { p_hoje: '2099-01-01' })).error).not.toBeNull();
   });
