@@ -20,6 +20,7 @@ import { rotasSite } from './routes/site.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 import { rotasRotas } from './routes/rotas.ts';
 import { rotasTarefas } from './routes/tarefas.ts';
+import { rotasManutencao } from './routes/manutencao.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -131,5 +132,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasConteudo,
     ...rotasRotas,
     ...rotasTarefas,
+    ...rotasManutencao,
   ]),
 ]);
