@@ -79,6 +79,13 @@ language sql stable security definer
 set search_path = pg_catalog, public
 as $$ select coalesce((select o.status not in ('concluida', 'cancelada') from public.ordens_servico o where o.id = p_os_id), true) $$;
 
+-- The companies where the caller is an active operator holding a module right: evaluated once
+-- per statement in the row rules below, so a 990-line import checks one cheap lookup per line.
+create or replace function app.empresas_com_direito(p_modulo text, p_acao text) returns uuid[]
+language sql stable security definer
+set search_path = pg_catalog, public
+as $$ select coalesce(array_agg(e), '{}') from unnest(app.empresas_operador()) e where app.pode(p_modulo, p_acao, e) $$;
+
 -- After each statement on the lines: lock the orders touched (in id order, so two sessions
 -- never deadlock), refuse a final one, and write each total from the stored lines. Locking
 -- first makes the sum see lines another session committed meanwhile.
@@ -135,6 +142,7 @@ create trigger historico_motor_guarda before insert or update or delete on publi
 
 grant create on schema app to service;
 alter function app.empresa_da_os(uuid) owner to service;
+alter function app.empresas_com_direito(text, text) owner to service;
 alter function app.os_aceita_mudancas(uuid) owner to service;
 alter function app.itens_os_total() owner to service;
 alter function app.historico_motor_guarda() owner to service;
@@ -142,6 +150,8 @@ revoke create on schema app from service;
 revoke all on function app.empresa_da_os(uuid), app.os_aceita_mudancas(uuid) from public, anon;
 grant execute on function app.empresa_da_os(uuid), app.os_aceita_mudancas(uuid)
   to authenticated, service;
+revoke all on function app.empresas_com_direito(text, text) from public, anon;
+grant execute on function app.empresas_com_direito(text, text) to authenticated, service;
 
 alter table public.itens_ordem_servico enable row level security;
 alter table public.itens_ordem_servico force row level security;
@@ -154,16 +164,16 @@ create policy itens_ordem_servico_leitura on public.itens_ordem_servico for sele
 );
 create policy itens_ordem_servico_criacao on public.itens_ordem_servico for insert with check (
   (select app.is_superadmin())
-  or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'criar', app.empresa_da_os(os_id)))
+  or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'criar'))::uuid[]))
 );
 create policy itens_ordem_servico_alteracao on public.itens_ordem_servico for update
   using ((select app.is_superadmin())
-         or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'editar', app.empresa_da_os(os_id))))
+         or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'editar'))::uuid[])))
   with check ((select app.is_superadmin())
-         or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'editar', app.empresa_da_os(os_id))));
+         or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'editar'))::uuid[])));
 create policy itens_ordem_servico_exclusao on public.itens_ordem_servico for delete using (
   (select app.is_superadmin())
-  or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'excluir', app.empresa_da_os(os_id)))
+  or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'excluir'))::uuid[]))
 );
 -- A line stays on its order.
 revoke update on public.itens_ordem_servico from anon, authenticated;
@@ -174,17 +184,17 @@ create policy historico_manutencao_motor_leitura on public.historico_manutencao_
 );
 create policy historico_manutencao_motor_criacao on public.historico_manutencao_motor for insert with check (
   (select app.is_superadmin())
-  or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'criar', app.empresa_da_os(os_id)))
+  or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'criar'))::uuid[]))
 );
 -- The engine form saves an existing row with the edit right (an upsert on os_id).
 create policy historico_manutencao_motor_alteracao on public.historico_manutencao_motor for update
   using ((select app.is_superadmin())
-         or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'editar', app.empresa_da_os(os_id))))
+         or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'editar'))::uuid[])))
   with check ((select app.is_superadmin())
-         or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'editar', app.empresa_da_os(os_id))));
+         or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'editar'))::uuid[])));
 create policy historico_manutencao_motor_exclusao on public.historico_manutencao_motor for delete using (
   (select app.is_superadmin())
-  or (app.empresa_da_os(os_id) = any ((select app.empresas_operador())::uuid[]) and app.pode('ordens_servico', 'excluir', app.empresa_da_os(os_id)))
+  or (app.empresa_da_os(os_id) = any ((select app.empresas_com_direito('ordens_servico', 'excluir'))::uuid[]))
 );
 revoke update on public.historico_manutencao_motor from anon, authenticated;
 grant update (veiculo_id, tipo_bloco, medida_pistoes, medida_virabrequim, teste_compressao_cilindros, notas_retifica)
