@@ -128,6 +128,11 @@ as $$
 declare
   v_os uuid := case when tg_op = 'DELETE' then old.os_id else new.os_id end;
 begin
+  -- A removed vehicle still clears its reference.
+  if tg_op = 'UPDATE' and new.veiculo_id is null and old.veiculo_id is not null
+     and (to_jsonb(new) - 'veiculo_id') = (to_jsonb(old) - 'veiculo_id') then
+    return new;
+  end if;
   if not app.os_aceita_mudancas(v_os) or (tg_op = 'UPDATE' and not app.os_aceita_mudancas(old.os_id)) then
     raise exception using errcode = '23514', message = 'Esta OS já está encerrada: os dados da retífica não podem mais ser alterados.';
   end if;

@@ -120,6 +120,9 @@ describe('service-order status flow', () => {
     expect(motor.error).not.toBeNull();
     expect((await gestor.from('ordens_servico').update({ descricao_falhas: 'tarde' }).eq('id', os)).error).not.toBeNull();
     expect(Number(await totalDe(os))).toBe(30);
+    // A vehicle removed later still clears its reference on the engine data.
+    expect((await gestor.from('veiculos').delete().eq('id', vA)).error).toBeNull();
+    expect((await one<{ veiculo_id: string | null }>('select veiculo_id from historico_manutencao_motor where os_id = $1', [os]))!.veiculo_id).toBeNull();
     // The order itself can still go, with its lines.
     expect((await gestor.from('ordens_servico').delete().eq('id', os)).error).toBeNull();
     // A workshop removed later still clears its reference on a concluded order.
