@@ -104,7 +104,9 @@ begin
     select array_agg(distinct os_id) into v_ids from (select os_id from novas union select os_id from antigas) t;
   end if;
   if v_ids is null then return null; end if;
-  perform 1 from public.ordens_servico o where o.id = any (v_ids) order by o.id for update;
+  -- no key update: the lines' inserts already hold key-share locks on their order, which a
+  -- plain for update would wait on (two sessions, a deadlock).
+  perform 1 from public.ordens_servico o where o.id = any (v_ids) order by o.id for no key update;
   if exists (select 1 from public.ordens_servico o where o.id = any (v_ids) and o.status in ('concluida', 'cancelada')) then
     raise exception using errcode = '23514', message = 'Esta OS já está encerrada: os itens não podem mais ser alterados.';
   end if;

@@ -53,7 +53,8 @@ declare
   v_qtd numeric;
   v_preco numeric;
 begin
-  select * into p from public.estoque_pecas where id = new.peca_id for update;
+  -- no key update: the movement's insert already holds a key-share lock on its part.
+  select * into p from public.estoque_pecas where id = new.peca_id for no key update;
   if not found or p.empresa_id <> new.empresa_id then
     raise exception using errcode = '42501', message = 'Peça não encontrada nesta empresa';
   end if;

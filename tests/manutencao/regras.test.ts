@@ -72,9 +72,11 @@ describe('service-order total', () => {
     const os = await novaOs();
     const outro = await w.as(w.gestorA);
     const linha = (v: number) => ({ os_id: os, descricao_item: `Item ${v}`, quantidade: 1, valor_unitario: v, tipo: 'peca' });
-    const rs = await Promise.all([...[1, 2, 3, 4, 5, 6].map((v) => (v % 2 ? gestor : outro).from('itens_ordem_servico').insert(linha(v)))]);
-    for (const r of rs) expect(r.error).toBeNull();
-    expect(Number(await totalDe(os))).toBe(21);
+    for (let rodada = 1; rodada <= 3; rodada++) {
+      const rs = await Promise.all([1, 2, 3, 4, 5, 6].map((v) => (v % 2 ? gestor : outro).from('itens_ordem_servico').insert(linha(v))));
+      for (const r of rs) expect(r.error).toBeNull();
+      expect(Number(await totalDe(os))).toBe(21 * rodada);
+    }
   });
 });
 
@@ -184,6 +186,8 @@ describe('parts store', () => {
     const outro = await w.as(w.gestorA);
     const rs = await Promise.all([mover(id, 'saida', 4), outro.from('estoque_movimentacoes').insert({ empresa_id: w.A, peca_id: id, tipo: 'saida', quantidade: 4 })]);
     expect(rs.filter((r) => r.error === null)).toHaveLength(1);
+    // The other is refused by the stock rule, not by a deadlock.
+    expect(rs.find((r) => r.error)?.error?.message).toBe('Saída maior que o estoque atual (1 un).');
     expect((await estado(id))!.quantidade).toBe(1);
   });
 
@@ -279,5 +283,39 @@ describe('preventive alert status', () => {
     expect((await one<{ n: number }>('select count(*)::int as n from itens_plano_preventiva where plano_id = $1', [p]))!.n).toBe(0);
     expect((await one<{ n: number }>('select count(*)::int as n from veiculo_planos_manutencao where plano_id = $1', [p]))!.n).toBe(0);
     expect((await one<{ veiculo_plano_id: string | null }>('select veiculo_plano_id from ordens_servico where id = $1', [os]))!.veiculo_plano_id).toBeNull();
+  });
+});
+
+describe('ledger categories and entries', () => {
+  it.each([
+    [{ nome: 'Pedágio', icone: '🚚🚚' }, true],
+    [{ nome: 'Pedágio', icone: '🚚🚚⛽' }, false],
+    [{ nome: 'Pedágio', icone: '⛽⛽⛽⛽' }, true],
+    [{ nome: 'Pedágio', cor: '#1A2b3C' }, true],
+    [{ nome: 'Pedágio', cor: 'azul' }, false],
+    [{ nome: '   ' }, false],
+    [{ nome: 'Pedágio', tipo: 'outro' }, false],
+  ])('%j accepted: %s', async (linha, ok) => {
+    const r = await gestor.from('categorias_financeiras').insert({ empresa_id: w.A, ...linha }).select('*');
+    if (ok) {
+      expect(r.error).toBeNull();
+      expect((r.data as { ativo: boolean; cor: string }[])[0]).toMatchObject({ ativo: true, cor: (linha as { cor?: string }).cor ?? '#64748b' });
+    } else expect(r.error).not.toBeNull();
+  });
+
+  it('deleting a category clears the entries\' link and keeps the stored name; both status words pass', async () => {
+    const c = (await gestor.from('categorias_financeiras').insert({ empresa_id: w.A, nome: 'Oficina' }).select('id').single()).data as { id: string };
+    const t = await gestor.from('transacoes_financeiras')
+      .insert({ empresa_id: w.A, tipo: 'despesa', valor: 1234.56, data_transacao: '2026-03-01', categoria_id: c.id, categoria: 'Oficina', status: 'confirmado' }).select('id').single();
+    expect(t.error).toBeNull();
+    expect((await gestor.from('transacoes_financeiras').insert({ empresa_id: w.A, tipo: 'receita', valor: 1, data_transacao: '2026-03-01', status: 'confirmada' })).error).toBeNull();
+    expect((await gestor.from('transacoes_financeiras').insert({ empresa_id: w.A, tipo: 'receita', valor: 1, data_transacao: '2026-03-01', status: 'pago' })).error).not.toBeNull();
+    expect((await gestor.from('categorias_financeiras').delete().eq('id', c.id)).error).toBeNull();
+    const row = await one<{ categoria_id: string | null; categoria: string; valor: string }>('select categoria_id, categoria, valor::text from transacoes_financeiras where id = $1', [(t.data as { id: string }).id]);
+    expect(row).toEqual({ categoria_id: null, categoria: 'Oficina', valor: '1234.56' });
+  });
+
+  it('a part\'s minimum is at least 1', async () => {
+    expect((await gestor.from('estoque_pecas').insert({ empresa_id: w.A, nome: 'X', codigo: 'X', estoque_minimo: 0 })).error).not.toBeNull();
   });
 });
