@@ -152,6 +152,11 @@ describe('maintenance pages', () => {
     await page.getByRole('cell', { name: 'Troca de pastilhas' }).waitFor();
     const tx = (await e2e.db.query<{ valor: string; categoria: string; contraparte_id: string }>(`select valor::text as valor, categoria, contraparte_id from transacoes_financeiras`)).rows;
     expect(tx).toEqual([{ valor: '1234.56', categoria: 'Manutenção', contraparte_id: forn[0].id }]);
+    // The type filter keeps the typed search.
+    await page.getByRole('button', { name: 'Receitas', exact: true }).click();
+    await page.getByText('Nenhum lançamento registrado.').waitFor();
+    await page.getByRole('button', { name: 'Despesas', exact: true }).click();
+    await page.getByRole('cell', { name: 'Troca de pastilhas' }).waitFor();
     await page.getByLabel('Buscar por descrição, categoria, veículo ou contraparte...').fill('nada disso');
     await page.getByText('Nenhum lançamento registrado.').waitFor();
     // The one refusal the flow provokes: the exit beyond the stock.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { f } from '../../../lib/backend/filters.ts';
 import { fmt } from '../../../lib/fmt.ts';
@@ -22,6 +22,8 @@ export default function TransacoesFinanceirasPage({ b = backend }: { b?: Backend
   const { empresaId } = useEmpresa(b);
   const direitos = useDireitos('transacoes', b);
   const [tipo, setTipo] = useState('');
+  // Held in a ref so a filter change keeps the typed search (the list reloads it explicitly).
+  const tipoRef = useRef('');
   const [categorias, setCategorias] = useState<Categoria[]>([]);
   const [listas, setListas] = useState<Listas>(SEM_LISTAS);
   const [detalhe, setDetalhe] = useState<Transacao | null>(null);
@@ -33,12 +35,12 @@ export default function TransacoesFinanceirasPage({ b = backend }: { b?: Backend
 
   const ler = useCallback(async (pagina: number, busca: string): Promise<PaginaLida<Transacao>> => {
     let q = b.from('transacoes_financeiras').select<Transacao[]>('*', { count: 'exact' }).eq('empresa_id', empresaId!);
-    if (tipo) q = q.eq('tipo', tipo);
+    if (tipoRef.current) q = q.eq('tipo', tipoRef.current);
     const texto = limparBusca(busca);
     if (texto) q = q.or(['descricao', 'categoria', 'veiculo_placa', 'contraparte_nome'].map((c) => f.ilikeText(c, texto)));
     const r = await q.order('data_transacao', { ascending: false }).order('created_at', { ascending: false }).range(pagina * POR_PAGINA, pagina * POR_PAGINA + POR_PAGINA - 1);
     return { data: (r.data as Transacao[] | null) ?? [], total: r.count ?? 0 };
-  }, [b, empresaId, tipo]);
+  }, [b, empresaId]);
   const lista = useListaPaginada(empresaId ? ler : null, 'Financeiro');
 
   const carregarCategorias = useCallback(async () => {
@@ -131,7 +133,7 @@ export default function TransacoesFinanceirasPage({ b = backend }: { b?: Backend
       </div>
       <div className="mn-chips">
         {([['', 'Todas'], ['receita', 'Receitas'], ['despesa', 'Despesas']] as const).map(([v, l]) => (
-          <Button key={v} size="sm" variant={tipo === v ? 'primary' : 'outline'} onClick={() => setTipo(v)}>{l}</Button>
+          <Button key={v} size="sm" variant={tipo === v ? 'primary' : 'outline'} onClick={() => { tipoRef.current = v; setTipo(v); lista.buscar(lista.busca); }}>{l}</Button>
         ))}
       </div>
       <DataTable
