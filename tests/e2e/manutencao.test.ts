@@ -55,8 +55,14 @@ describe('maintenance pages', () => {
     const forn = (await e2e.db.query<{ id: string; lat: number; n: number }>(`select id, lat::float8 as lat, (select count(*)::int from fornecedores_oficinas) as n from fornecedores_oficinas`)).rows;
     expect(forn).toHaveLength(1);
     expect(forn[0].lat).toBe(-23.5505);
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    await page.getByText('Oficina Diesel Sul').first().click();
+    // The warning's link opens the stored supplier for editing, its CNPJ locked.
+    await page.getByRole('button', { name: 'Clique aqui para editar o fornecedor existente.' }).click();
+    await page.getByText('Editar Fornecedor').waitFor();
+    expect(await page.getByLabel('Nome *').inputValue()).toBe('Oficina Diesel Sul');
+    expect(await page.getByLabel('CNPJ').isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByText('Editar Fornecedor').waitFor({ state: 'hidden' });
+    await page.getByRole('cell', { name: 'Oficina Diesel Sul' }).first().click();
     await page.getByRole('button', { name: 'Salvar como Ponto' }).click();
     await page.getByText('Salvo como Ponto').waitFor();
     expect((await e2e.db.query(`select 1 from destinos where fornecedor_id = $1`, [forn[0].id])).rows).toHaveLength(1);
@@ -163,4 +169,35 @@ describe('maintenance pages', () => {
     expect(recusas).toEqual(['400 /rest/v1/estoque_movimentacoes']);
     expect(problems).toEqual(['console: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
   }, 120_000);
+
+  test('engine data: invalid compression refused, one row per order after two saves, the message only after the write', async () => {
+    const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Beta', 'Beta') returning id`, []);
+    const email = `motor.${crypto.randomUUID().slice(0, 8)}@teste.local`;
+    const conta = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
+    await um(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor', $3, 'Gestor', 'ativo') returning id`, [empresa, conta!.id, email]);
+    await um(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'MTR1A23', 'FH', 'ativo') returning id`, [empresa]);
+    const os = await um(`insert into ordens_servico (empresa_id, veiculo_placa, tipo_manutencao) values ($1, 'MTR1A23', 'Motor') returning id`, [empresa]);
+    const { page } = await e2e.newPage();
+    const avisos: string[] = [];
+    page.on('dialog', (d) => { avisos.push(d.message()); void d.accept(); });
+    await entrar(page, email);
+    await page.goto('/ordens-servico');
+    await page.getByRole('cell', { name: 'Motor' }).first().click();
+    await page.getByRole('button', { name: 'Dados da Retífica' }).click();
+    await expect.poll(() => page.getByLabel('Pressão dos Cilindros (JSON)').inputValue()).toBe('{"c1":"120", "c2":"120", "c3":"120", "c4":"120"}');
+    await page.getByLabel('Pressão dos Cilindros (JSON)').fill('abc');
+    await page.getByRole('button', { name: 'Salvar Dados da Retífica' }).click();
+    await page.getByText('Pressão dos cilindros: JSON inválido.').waitFor();
+    const linhas = async () => (await e2e.db.query<{ notas_retifica: string }>(`select notas_retifica from historico_manutencao_motor where os_id = $1`, [os])).rows;
+    expect(await linhas()).toEqual([]);
+    expect(avisos).toEqual([]);
+    await page.getByLabel('Pressão dos Cilindros (JSON)').fill('{"c1":"118","c2":"121"}');
+    for (const notas of ['primeira', 'segunda']) {
+      await page.getByLabel('Notas e Laudo da Retífica Externa').fill(notas);
+      await page.getByRole('button', { name: 'Salvar Dados da Retífica' }).click();
+      await expect.poll(() => avisos.length).toBe(notas === 'primeira' ? 1 : 2);
+    }
+    expect(await linhas()).toEqual([{ notas_retifica: 'segunda' }]);
+    expect(avisos[0]).toBe('Dados de retífica mecânica gravados com sucesso!');
+  }, 60_000);
 });

@@ -21,9 +21,12 @@ export function RetificaOs({ b, ordem, podeSalvar }: { b: Backend; ordem: OrdemS
   const [c, setC] = useState<Campos>(PADRAO);
   const [existe, setExiste] = useState(false);
   const [salvando, setSalvando] = useState(false);
+  // The fields appear once the stored row (or its absence) is known, so nothing typed is overwritten.
+  const [carregado, setCarregado] = useState(false);
 
   useEffect(() => {
     let vivo = true;
+    setCarregado(false);
     void b.from('historico_manutencao_motor').select<Motor>('*').eq('os_id', ordem.id).maybeSingle().then((r) => {
       if (!vivo) return;
       const m = r.data as Motor | null;
@@ -32,6 +35,7 @@ export function RetificaOs({ b, ordem, podeSalvar }: { b: Backend; ordem: OrdemS
         bloco: m.tipo_bloco || 'Standard', pistoes: m.medida_pistoes ?? '', virabrequim: m.medida_virabrequim ?? '',
         compressao: m.teste_compressao_cilindros ? JSON.stringify(m.teste_compressao_cilindros) : '{}', notas: m.notas_retifica ?? '',
       } : PADRAO);
+      setCarregado(true);
     });
     return () => { vivo = false; };
   }, [b, ordem.id]);
@@ -68,6 +72,7 @@ export function RetificaOs({ b, ordem, podeSalvar }: { b: Backend; ordem: OrdemS
   }
 
   const set = <K extends keyof Campos>(k: K, v: string) => setC((x) => ({ ...x, [k]: v }));
+  if (!carregado) return <p className="mn-muted"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando...</p>;
   return (
     <div className="mn-campos">
       <strong>Relatório Técnico do Motor</strong>
