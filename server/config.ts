@@ -193,6 +193,8 @@ export interface Config {
   noticiasMaxBytes: number;
   /** Feed addresses may point at this machine (local stand-ins); never in production. */
   noticiasAllowLoopback: boolean;
+  /** Minutes between maintenance passes (preventive alert status by date; 0: no timed pass). */
+  manutencaoPasseMinutos: number;
 }
 
 /** KESTRAVO_PROCESSES: a whole number from 1, or `auto` for the machine's CPU count. */
@@ -326,6 +328,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     noticiasTimeoutMs: int('NOTICIAS_TIMEOUT_MS', 10000),
     noticiasMaxBytes: int('NOTICIAS_MAX_BYTES', 2 * 1024 * 1024),
     noticiasAllowLoopback: str('NOTICIAS_ALLOW_LOOPBACK', 'false') === 'true',
+    manutencaoPasseMinutos: int('MANUTENCAO_PASSE_MINUTOS', 60),
   };
   return { ...cfg, ...overrides };
 }

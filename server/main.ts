@@ -12,6 +12,7 @@ import type { Agendamento } from './jobs/passagem.ts';
 import { iniciarJobEmbeddings } from './suporte/job-embeddings.ts';
 import { prepareSharedSecrets } from './secrets.ts';
 import { ENV_SETUP_IN_WORKER, processesRefusal, supervise, threadPoolSize } from './processes.ts';
+import { iniciarPasseManutencao } from './jobs/manutencao.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
@@ -57,7 +58,12 @@ async function serve(config: Config, setup: boolean) {
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
   // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
-  trabalhos = [iniciarLeitorNoticias(db, config), iniciarJobEmbeddings(db, config, app.log), iniciarBackups({ db, config, blobs: storageService(app).blobs })];
+  trabalhos = [
+    iniciarLeitorNoticias(db, config),
+    iniciarJobEmbeddings(db, config, app.log),
+    iniciarBackups({ db, config, blobs: storageService(app).blobs }),
+    iniciarPasseManutencao(db, config),
+  ];
 }
 
 async function primary() {

@@ -22,6 +22,7 @@ import { rotasRotas } from './routes/rotas.ts';
 import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 import { rotasSuporte } from './routes/suporte.ts';
+import { rotasManutencao } from './routes/manutencao.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -136,5 +137,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasTarefas,
     ...rotasFaturamento,
     ...rotasSuporte,
+    ...rotasManutencao,
   ]),
 ]);

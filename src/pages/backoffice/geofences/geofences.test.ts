@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contagem, decimalInicial, formVazio, inteiroInicial, linhaNova, raioTexto } from './geofences.ts';
+import { decimalInicial } from '../../../lib/valor-digitado.ts';
+import { contagem, formVazio, inteiroInicial, linhaNova, raioTexto } from './geofences.ts';
 
 describe('formulário de geofence', () => {
   it.each([

@@ -1,4 +1,5 @@
 // Zones of the geofences page: the form, what it stores, and the figures the page shows.
+import { decimalInicial } from '../../../lib/valor-digitado.ts';
 
 export interface Geofence {
   id: string;
@@ -31,14 +32,6 @@ export const COR_PADRAO = '#f59e0b';
 export const formVazio = (): FormGeofence => ({
   nome: '', tipo: 'circulo', lat_centro: '', lng_centro: '', raio_metros: '500', alerta_entrada: true, alerta_saida: true, cor: COR_PADRAO,
 });
-
-/** The decimal number at the start of the text, a comma read as the decimal point; null when none. */
-export function decimalInicial(texto: string): number | null {
-  const m = /^\s*([+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+))/.exec(texto);
-  if (!m) return null;
-  const n = Number(m[1].replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
-}
 
 /** The whole number at the start of the text (750.9 gives 750); null when none. */
 export function inteiroInicial(texto: string): number | null {

@@ -1,0 +1,30 @@
+import type { Config } from '../config.ts';
+import type { Database } from '../db/index.ts';
+import { SERVICE, withIdentity } from '../db/context.ts';
+import { agendarTrabalho, type Agendamento } from './passagem.ts';
+
+// The maintenance pass: preventive alert status moves with the calendar as well as with the
+// odometer, so the server recomputes every link for the UTC date at start and on a timer.
+
+/**
+ * One pass for `hoje` (the UTC date when omitted) under an advisory lock held for the whole
+ * pass: answers how many links changed, or null when another process is running one.
+ */
+export async function executarPasseManutencao(db: Database, hoje?: string): Promise<number | null> {
+  return withIdentity(db, SERVICE, async (tx) => {
+    const { rows: lock } = await tx.query<{ ok: boolean }>(`select pg_try_advisory_xact_lock(hashtext('kestravo:passe_manutencao')) as ok`);
+    if (!lock[0]?.ok) return null;
+    const { rows } = await tx.query<{ n: number }>('select app.passe_manutencao($1::date) as n', [hoje ?? null]);
+    return Number(rows[0]?.n ?? 0);
+  });
+}
+
+export function iniciarPasseManutencao(db: Database, config: Config, log: (msg: string) => void = (m) => console.log(m)): Agendamento | null {
+  if (config.manutencaoPasseMinutos <= 0) return null;
+  const passe = async () => {
+    const n = await executarPasseManutencao(db);
+    if (n) log(`[manutencao] ${n} alerta(s) preventivo(s) atualizado(s)`);
+  };
+  passe().catch((err) => log(`[manutencao] passagem falhou: ${err instanceof Error ? err.message : String(err)}`));
+  return agendarTrabalho(db, 'manutencao', config.manutencaoPasseMinutos * 60_000, passe, log);
+}

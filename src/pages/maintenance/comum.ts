@@ -1,0 +1,41 @@
+// Helpers the maintenance pages share: exact money sums, search cleaning, UTC dates and the
+// answer of a refused write.
+import { decimal, multiplicar, paraNumero, somar, somaExata, type Decimal } from '../../lib/decimal.ts';
+
+/** Exact sum of quantity × unit price over the lines (never float sums); a number for `fmt.brl`. */
+export function totalLinhas(linhas: readonly { quantidade: unknown; valor_unitario: unknown }[]): number {
+  let t: Decimal = { m: 0n, s: 0 };
+  for (const l of linhas) t = somar(t, multiplicar(decimal(l.quantidade), decimal(l.valor_unitario)));
+  return paraNumero(t);
+}
+
+export function valorLinha(l: { quantidade: unknown; valor_unitario: unknown }): number {
+  return paraNumero(multiplicar(decimal(l.quantidade), decimal(l.valor_unitario)));
+}
+
+export { somaExata };
+
+/** Typed search text for a filter: trimmed, without commas and parentheses (wildcards are escaped by ilikeText). */
+export function limparBusca(texto: string): string {
+  return texto.replace(/[,()]/g, '').trim();
+}
+
+/** Today as the pages use it: the UTC calendar date. */
+export function hojeUtc(agora = new Date()): string {
+  return agora.toISOString().slice(0, 10);
+}
+
+/** A date plus whole calendar days (2024-01-31 + 30 → 2024-03-01). */
+export function somarDias(data: string, dias: number): string {
+  const d = new Date(`${data}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + dias);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The whole number at the start of the text; null when none. */
+export function inteiroDigitado(texto: string): number | null {
+  const m = /^\s*([+-]?\d+)/.exec(texto ?? '');
+  return m ? Number(m[1]) : null;
+}
+
+export const vazioNulo = (t: string): string | null => (t.trim() === '' ? null : t);
