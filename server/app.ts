@@ -18,6 +18,7 @@ import { storageRoutes } from './storage/routes.ts';
 import { realtimeRoutes } from './realtime/routes.ts';
 import { functionsRoutes } from './functions/routes.ts';
 import { registerSecurityHeaders } from './http/security.ts';
+import { registrarOrigemPaginas } from './site/paginas-origem.ts';
 import { assetRoutes } from './http/assets.ts';
 import { siteFileRoutes } from './site/routes.ts';
 
@@ -102,6 +103,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
   registerSecurityHeaders(app, config);
+  registrarOrigemPaginas(app);
   app.get('/health', async () => ({ ok: true, db: db.kind }));
   await app.register(restRoutes, { prefix: '/rest/v1' });
   await app.register(rpcRoutes, { prefix: '/rest/v1/rpc' });

@@ -105,6 +105,8 @@ export function contentSecurityPolicy(config: Config, hashes: InlineHashes = { s
     // News articles from outside the app carry https images of their own hosts.
     `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', ...sources.tiles, ...sources.mapCss])}`,
     `connect-src ${uniq(["'self'", ...socketOrigins(config.publicUrl)])}`,
+    // Builder pages embed videos, maps and frames of https hosts.
+    `frame-src https:`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
