@@ -12,6 +12,7 @@ const paginas = urlPaginasDoApp(e2e.app)!;
 await publicar(e2e, 'vitrine', CONTEUDO_VITRINE);
 await publicar(e2e, 'rastreio', [], { gtm_id: 'GTM-TESTE1', rdstation_token: 'segredo' });
 await e2e.db.query(`insert into pages (title, slug, status) values ('Rascunho', 'rascunho', 'draft')`);
+await publicar(e2e, 'app-motorista', [{ id: 's', columns: [{ id: 'c', width: '1/1', widgets: [{ id: 'w', type: 'heading', props: { text: 'App do motorista' }, style: {} }] }] }]);
 
 /** Outside hosts answered by local stand-ins; the hosts the page asked for are recorded. */
 async function interceptar(page: Page): Promise<string[]> {
@@ -111,6 +112,17 @@ describe('isolation from the app origin', () => {
     // The app's own origin still holds the session.
     await page.goto(`${e2e.url}/auth/entrar`);
     expect(await page.evaluate(() => localStorage.getItem('kv-auth-session'))).not.toBeNull();
+  });
+
+  test('the landing\'s link opens the page on the pages origin with a full load', async () => {
+    const { page } = await e2e.newPage();
+    await interceptar(page);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Saiba mais sobre o app do motorista' }).click();
+    await page.getByRole('heading', { name: 'App do motorista' }).waitFor();
+    expect(page.url()).toBe(`${paginas}/p/app-motorista`);
+    expect(await page.title()).toBe('SEO app-motorista');
   });
 
   test('the pages origin refuses a token and sends /auth/entrar to the app origin', async () => {
