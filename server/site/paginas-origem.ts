@@ -15,7 +15,12 @@ export function origemPaginasDe(config: Config): OrigemPaginas {
   const v = config.pagesUrl.trim();
   if (v.toLowerCase() === 'off') return { modo: 'off' };
   if (v) {
-    const u = new URL(v);
+    let u: URL;
+    try {
+      u = new URL(v);
+    } catch {
+      throw new Error(`PAGES_URL: endereço inválido (${v}); use https://host[:porta] ou "off"`);
+    }
     if (u.origin === new URL(config.publicUrl).origin) throw new Error('PAGES_URL: use outro host que não o de PUBLIC_URL');
     return { modo: 'url', url: u.origin };
   }
