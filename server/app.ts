@@ -19,6 +19,7 @@ import { realtimeRoutes } from './realtime/routes.ts';
 import { functionsRoutes } from './functions/routes.ts';
 import { webhookAsaasRoutes } from './integrations/pagamento/webhook.ts';
 import { registerSecurityHeaders } from './http/security.ts';
+import { registrarOrigemPaginas } from './site/paginas-origem.ts';
 import { assetRoutes } from './http/assets.ts';
 import { siteFileRoutes } from './site/routes.ts';
 
@@ -103,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
   registerSecurityHeaders(app, config);
+  registrarOrigemPaginas(app);
   app.get('/health', async () => ({ ok: true, db: db.kind }));
   await app.register(restRoutes, { prefix: '/rest/v1' });
   await app.register(rpcRoutes, { prefix: '/rest/v1/rpc' });

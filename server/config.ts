@@ -32,6 +32,12 @@ export interface Config {
   port: number;
   host: string;
   publicUrl: string;
+  /**
+   * Origin of the published builder pages, another host than publicUrl; "off": they are served
+   * sanitised on the app's origin; empty: the same process listens on pagesPort as well.
+   */
+  pagesUrl: string;
+  pagesPort: number;
   /** Legal name of the company that runs the platform (structured data of the public pages). */
   companyLegalName: string;
   dataDir: string;
@@ -221,6 +227,8 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     port,
     host: str('HOST', '0.0.0.0'),
     publicUrl: str('PUBLIC_URL', `http://localhost:${port}`),
+    pagesUrl: str('PAGES_URL'),
+    pagesPort: int('PAGES_PORT', port + 1),
     companyLegalName: str('COMPANY_LEGAL_NAME', 'KESTRAVO'),
     dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),

@@ -4,6 +4,7 @@ import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
+import { escutarPaginas, origemPaginasDe } from './site/paginas-origem.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
 import { iniciarBackups } from './backup/agendador.ts';
@@ -57,6 +58,12 @@ async function serve(config: Config, setup: boolean) {
   if (setup) await prepare(db, config);
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
+  const paginas = origemPaginasDe(config);
+  if (paginas.modo === 'porta') await escutarPaginas(app, paginas.porta, config.host);
+  if (setup || !cluster.isWorker) {
+    if (paginas.modo === 'off') console.log('[paginas] PAGES_URL=off: páginas publicadas no endereço do app, sanitizadas, sem rastreadores nem scripts dos autores');
+    else console.log(`[paginas] páginas publicadas em ${paginas.modo === 'url' ? paginas.url : `porta ${paginas.porta}`}`);
+  }
   // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
   trabalhos = [
     iniciarLeitorNoticias(db, config),

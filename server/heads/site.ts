@@ -1,5 +1,5 @@
 import { definePublicPath } from './registry.ts';
-import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia } from '../../src/app/heads/index.ts';
+import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia, cabecaPaginaBuilder } from '../../src/app/heads/index.ts';
 
 // The public paths whose pages the app routes, with the same head functions as the browser.
 // Each public page registers here when its route joins the tree.
@@ -30,5 +30,19 @@ definePublicPath({
   async head({ params, db, site }) {
     const { rows } = await db.query(`select 1 from public.blog_noticias where slug = $1 and status = 'publicado'`, [params.slug]);
     return rows.length ? cabecaNoticia(site, params.slug) : null;
+  },
+});
+
+// Builder pages: a draft or unknown slug answers 404; the head comes from the page and its SEO record.
+definePublicPath({
+  path: '/p/$slug',
+  async head({ params, db }) {
+    const { rows } = await db.query<{ title: string; description: string | null; page_seo: Record<string, unknown> | null }>(
+      `select p.title, p.description,
+              (select to_jsonb(s) - 'id' - 'page_id' from public.page_seo s where s.page_id = p.id) as page_seo
+         from public.pages p where p.slug = $1 and p.status = 'published'`,
+      [params.slug],
+    );
+    return rows.length ? cabecaPaginaBuilder(rows[0]) : null;
   },
 });

@@ -28,7 +28,7 @@ describe('endereço do CRM', () => {
   it('loopback http só com a permissão; a política de conteúdo passa a admitir o quadro', () => {
     expect(crmOrigin({ ...base, crmUrl: 'http://127.0.0.1:9000', crmAllowLoopback: true })).toBe('http://127.0.0.1:9000');
     const cfg = testConfig('/tmp/kv-crm', { crmUrl: 'https://crm.exemplo.com.br' });
-    expect(contentSecurityPolicy(cfg)).toContain('frame-src https://crm.exemplo.com.br;');
-    expect(contentSecurityPolicy(testConfig('/tmp/kv-crm'))).not.toContain('frame-src');
+    expect(contentSecurityPolicy(cfg)).toContain('frame-src https: https://crm.exemplo.com.br;');
+    expect(contentSecurityPolicy(testConfig('/tmp/kv-crm'))).toContain('frame-src https:;');
   });
 });

@@ -137,7 +137,9 @@ export function contentSecurityPolicy(config: Config, hashes: InlineHashes = { s
     // News articles from outside the app carry https images of their own hosts.
     `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', ...sources.tiles, ...sources.mapCss])}`,
     `connect-src ${uniq(["'self'", ...socketOrigins(config.publicUrl)])}`,
-    ...(sources.frames.length ? [`frame-src ${uniq(sources.frames)}`] : []),
+    // Builder pages embed videos, maps and frames of https hosts; the CRM frame is named too (a
+    // loopback one in tests is http).
+    `frame-src ${uniq(['https:', ...sources.frames])}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

@@ -6,6 +6,8 @@ import { contentSecurityPolicy, inlineHashes, policySources } from './security.t
 import { renderPage } from '../heads/page.ts';
 import { matchPublicPath } from '../heads/registry.ts';
 import { BACKEND_PREFIXES } from './backend-paths.ts';
+import { naOrigemPaginas, politicaPaginas, urlPaginasDoApp } from '../site/paginas-origem.ts';
+import { escapeHtml } from '../heads/render.ts';
 
 export { BACKEND_PREFIXES };
 
@@ -51,11 +53,15 @@ export async function staticRoutes(app: FastifyInstance) {
     const current = await loadDocument();
     if (!current) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');
     const page = await renderPage(app, url, current.html);
+    // A published page's document tells the browser where both origins are (the pages send the rest back).
+    const origens = `<meta name="kv-app-url" content="${escapeHtml(app.config.publicUrl.replace(/\/+$/, ''))}">`
+      + `<meta name="kv-pages-url" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">`;
+    const html = url.startsWith('/p/') ? page.html.replace(/<\/head>/i, () => `${origens}</head>`) : page.html;
     return reply
       .status(page.status)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', current.policy)
-      .send(page.html);
+      .header('content-security-policy', naOrigemPaginas(req) ? politicaPaginas() : current.policy)
+      .send(html);
   });
 }

@@ -17,6 +17,7 @@ import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
+import { PSlugRoute } from './routes/paginas.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 import { rotasRotas } from './routes/rotas.ts';
 import { rotasTarefas } from './routes/tarefas.ts';
@@ -115,6 +116,7 @@ export const routeTree = rootRoute.addChildren([
   DriverAjudaIndexRoute,
   DriverRoute.addChildren(rotasDriver),
   ...rotasSite,
+  PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
   AuthenticatedRoute.addChildren([

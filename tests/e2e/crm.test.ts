@@ -13,7 +13,7 @@ describe('WhatsApp CRM', () => {
   test('o quadro mostra o /dashboard do CRM com as permissões e o isolamento pedidos', async () => {
     const { page, problems } = await e2e.newPage();
     const resposta = await page.goto('/');
-    expect(resposta?.headers()['content-security-policy']).toContain(`frame-src ${crm.url}`);
+    expect(resposta?.headers()['content-security-policy']).toContain(`frame-src https: ${crm.url}`);
     const quadro = page.locator('iframe[title="WhatsApp CRM"]');
     await quadro.waitFor();
     expect(await quadro.getAttribute('src')).toBe(`${crm.url}/dashboard`);

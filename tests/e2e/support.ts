@@ -9,6 +9,7 @@ import { loadConfig, type Config } from '../../server/config.ts';
 import type { Database } from '../../server/db/index.ts';
 import { copyTemplate } from '../support/database.ts';
 import { testConfig } from '../support/server.ts';
+import { escutarPaginas, origemPaginasDe } from '../../server/site/paginas-origem.ts';
 import { findChromium } from '../support/chromium.mjs';
 
 // Chromium without the parts that would reach outside hosts or need a GPU.
@@ -68,6 +69,11 @@ export async function useE2E(overrides: Partial<Config> = {}): Promise<E2E> {
     const addr = app.server.address();
     const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
     config.publicUrl = url;
+    // Published builder pages on their own origin, as with `npm start`.
+    if (origemPaginasDe(config).modo === 'porta') {
+      const paginas = await escutarPaginas(app, 0, '127.0.0.1');
+      cleanup.push(() => { paginas.closeAllConnections(); paginas.close(); });
+    }
 
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close().catch(() => {}));

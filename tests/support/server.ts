@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { escutarPaginas, origemPaginasDe } from '../../server/site/paginas-origem.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,6 +51,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const addr = app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   config.publicUrl = url;
+  // Serving the app, published builder pages get their own origin, as with `npm start`.
+  const paginas = overrides.distDir !== undefined && origemPaginasDe(config).modo === 'porta' ? await escutarPaginas(app, 0, '127.0.0.1') : null;
 
   const srv: TestServer = {
     url,
@@ -64,6 +67,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     // Node 20 has no WebSocket of its own: realtime channels use the ws package's.
     client: (token) => createBackend({ url, tokens: { get: async () => token ?? null }, webSocket: WebSocket as unknown as typeof globalThis.WebSocket }),
     async close() {
+      paginas?.closeAllConnections();
+      paginas?.close();
       await app.close();
       await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { antesDe } from '../guards/rota.ts';
 import { guardaAutenticado } from '../guards/guardas.ts';
 import type { FontesGuarda } from '../guards/fontes.ts';
 import { cabecaRaiz, type Site } from '../heads/index.ts';
+import { levarAoAppSeForaDePaginas } from '../../lib/site/origens.ts';
 
 // The root and the back-office layout, apart from the tree so that each area's route file can
 // hang its pages below them without importing the whole tree.
@@ -19,6 +20,7 @@ export const rootRoute = createRootRouteWithContext<ContextoApp>()({
   component: RootLayout,
   notFoundComponent: NaoEncontrado,
   head: () => cabecaRaiz(),
+  beforeLoad: ({ location }) => (levarAoAppSeForaDePaginas(location.href, location.pathname) ? new Promise<void>(() => {}) : undefined),
 });
 
 // The back office: every page below this pathless layout needs a session past its second factor,
