@@ -4,4 +4,5 @@ import './driver.ts';
 import './driver-gps.ts';
 import './driver-vistoria.ts';
 import './rotas.ts';
+import './viagens.ts';
 export {};

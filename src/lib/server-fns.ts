@@ -135,6 +135,23 @@ export interface CopilotoRotaResposta {
   texto: string;
 }
 
+// consultarCep: the address of a postal code (ViaCEP through our server).
+export interface ConsultarCepDados {
+  cep: string;
+}
+
+export type ConsultarCepResposta =
+  | { encontrado: true; logradouro?: string | null; bairro?: string | null; localidade?: string | null; uf?: string | null }
+  | { encontrado: false };
+
+// notificarMotoristaViagem: records the chosen driver on a waiting trip and notifies him.
+export interface NotificarMotoristaViagemDados {
+  motoristaId: string;
+  viagemId: string;
+  empresaId: string;
+  veiculoPlaca: string;
+}
+
 export type ServerCall<I, O> = (args: { data: I }) => Promise<Result<O>>;
 
 export interface ServerFunctions {
@@ -146,6 +163,8 @@ export interface ServerFunctions {
   roteamentoOsrm: ServerCall<RoteamentoOsrmDados, RoteamentoOsrmResposta>;
   geocodificarEndereco: ServerCall<GeocodificarEnderecoDados, GeocodificarEnderecoResposta>;
   copilotoRota: ServerCall<CopilotoRotaDados, CopilotoRotaResposta>;
+  consultarCep: ServerCall<ConsultarCepDados, ConsultarCepResposta>;
+  notificarMotoristaViagem: ServerCall<NotificarMotoristaViagemDados, { notificacaoId: string }>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -163,6 +182,8 @@ export function serverFunctions(b: Backend): ServerFunctions {
     roteamentoOsrm: call('roteamentoOsrm'),
     geocodificarEndereco: call('geocodificarEndereco'),
     copilotoRota: call('copilotoRota'),
+    consultarCep: call('consultarCep'),
+    notificarMotoristaViagem: call('notificarMotoristaViagem'),
   };
 }
 
