@@ -19,6 +19,7 @@ import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
 import { DriverAjudaIndexRoute, rotasConteudo } from './routes/conteudo-plataforma.ts';
 import { rotasRotas } from './routes/rotas.ts';
+import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -129,5 +130,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasGeofences,
     ...rotasConteudo,
     ...rotasRotas,
+    ...rotasPontosViagens,
   ]),
 ]);

@@ -62,7 +62,7 @@ export interface EscolhasPedagio {
   viagem_id: string;
 }
 
-export function aoEscolherViagem(f: EscolhasPedagio, viagem: { id: string; veiculo_placa: string | null; motorista_nome: string | null } | undefined, id: string): EscolhasPedagio {
+export function aoEscolherViagem<T extends EscolhasPedagio>(f: T, viagem: { id: string; veiculo_placa: string | null; motorista_nome: string | null } | undefined, id: string): T {
   return {
     ...f,
     viagem_id: id,
@@ -71,7 +71,7 @@ export function aoEscolherViagem(f: EscolhasPedagio, viagem: { id: string; veicu
   };
 }
 
-export function aoEscolherVeiculo(f: EscolhasPedagio, placa: string, viagens: { veiculo_placa: string | null; motorista_nome: string | null }[]): EscolhasPedagio {
+export function aoEscolherVeiculo<T extends EscolhasPedagio>(f: T, placa: string, viagens: { veiculo_placa: string | null; motorista_nome: string | null }[]): T {
   const v = viagens.find((x) => x.veiculo_placa === placa);
   return { ...f, veiculo_placa: placa, motorista_nome: f.motorista_nome || (v?.motorista_nome ?? '') };
 }
