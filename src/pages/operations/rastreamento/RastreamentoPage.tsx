@@ -146,7 +146,7 @@ export default function RastreamentoPage({ b = backend }: { b?: Backend }) {
             <Badge variant={vista === 'live' ? 'accent' : 'muted'}>{vista === 'live' ? 'Ao vivo' : 'Histórico'}</Badge>
             {unico && mostrarPlanejada && planejada.pontos.length > 0 && <Badge variant="primary"> Rota planejada · {planejada.paradas} paradas</Badge>}
             {unico && mostrarRastro && rastro.length > 0 && (
-              <Badge variant="warning" data-testid="badge-rastro">{vista === 'live' ? 'Rastro hoje' : pDe === pAte ? pDe : `${pDe} → ${pAte}`} · {rastro.length} pts</Badge>
+              <span data-testid="badge-rastro"><Badge variant="warning">{vista === 'live' ? 'Rastro hoje' : pDe === pAte ? pDe : `${pDe} → ${pAte}`} · {rastro.length} pts</Badge></span>
             )}
           </div>
           {unico && sel && !sel.latitude && (
