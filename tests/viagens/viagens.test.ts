@@ -206,3 +206,25 @@ describe('places, trips and tolls stay with their company', () => {
     await expect(srv.db.query(`insert into destinos (empresa_id, nome, tipo) values ($1, 'X', '  ')`, [w.A])).rejects.toThrow();
   });
 });
+
+describe('live channels stay with their company', () => {
+  it('A\'s manager subscribed with B\'s filter to both channels receives nothing; B\'s does', async () => {
+    const { joined, wsClient, Inbox } = await import('../../server/realtime/test-support.ts');
+    const a = wsClient(srv, await srv.token(w.gestorA.uid, { email: w.gestorA.email }));
+    const b = wsClient(srv, await srv.token(w.gestorB.uid, { email: w.gestorB.email }));
+    const caixaA = new Inbox<unknown>();
+    const caixaB = new Inbox<unknown>();
+    const viagens = { event: '*' as const, schema: 'public', table: 'viagens', filter: `empresa_id=eq.${w.B}` };
+    const posicoes = { event: 'INSERT' as const, schema: 'public', table: 'posicoes_veiculos', filter: `empresa_id=eq.${w.B}` };
+    await joined(a.channel(`viagens-rt-${w.B}`).on('postgres_changes', viagens, (p) => caixaA.push(p)));
+    await joined(a.channel('posicoes_live_v2').on('postgres_changes', posicoes, (p) => caixaA.push(p)));
+    await joined(b.channel(`viagens-rt-${w.B}`).on('postgres_changes', viagens, (p) => caixaB.push(p)));
+    await joined(b.channel('posicoes_live_v2').on('postgres_changes', posicoes, (p) => caixaB.push(p)));
+    const vB = await veiculoRota(srv, w.B);
+    await viagem(w.B);
+    await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng, platform) values ($1, $2, -10, -50, 'android')`, [w.B, vB]);
+    await caixaB.count(2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(caixaA.items).toEqual([]);
+  });
+});
