@@ -28,8 +28,8 @@ async function gestor() {
   await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia) values ($1, 'Alfa', 'Alfa')`, [empresa]);
   const email = `pontos.${crypto.randomUUID().slice(0, 8)}@teste.local`;
   const c = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  await e2e.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestora', $3, 'Gestor', 'ativo')`, [empresa, c!.id, email]);
-  return { empresa, email };
+  const operador = (await e2e.db.query<{ id: string }>(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestora', $3, 'Gestor', 'ativo') returning id`, [empresa, c!.id, email])).rows[0].id;
+  return { empresa, email, operador };
 }
 
 async function entrar(page: Page, e: string) {
@@ -89,6 +89,15 @@ describe('pontos', () => {
     await page.getByRole('button', { name: 'Inativo', exact: true }).click();
     await page.getByText('1 ativos').waitFor();
     expect((await e2e.db.query(`select ativo from destinos where empresa_id = $1`, [g.empresa])).rows[0]).toEqual({ ativo: true });
+
+    // Rights withdrawn after the page loaded: the switch is refused, said so, and keeps the stored value.
+    await e2e.db.query(`insert into permissoes (operador_id, empresa_id, modulo, pode_ler) values ($1, $2, 'envios', true)`, [g.operador, g.empresa]);
+    await page.getByRole('button', { name: 'Ativo', exact: true }).click();
+    await page.getByText('Erro ao alterar o ponto').waitFor();
+    await page.getByRole('button', { name: 'Ativo', exact: true }).waitFor();
+    await page.getByText('1 ativos').waitFor();
+    expect((await e2e.db.query(`select ativo from destinos where empresa_id = $1`, [g.empresa])).rows[0]).toEqual({ ativo: true });
+    await e2e.db.query(`delete from permissoes where operador_id = $1`, [g.operador]);
 
     await page.getByRole('button', { name: 'QR de check-in' }).click();
     const img = page.getByAltText('QR do Ponto');
