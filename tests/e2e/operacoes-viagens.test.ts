@@ -104,6 +104,17 @@ describe('operações', () => {
     const { rows: [pd] } = await e2e.db.query<{ valor: string; rodovia: string; viagem_id: string }>(`select valor::text, rodovia, viagem_id from pedagios where empresa_id = $1`, [w.empresa]);
     const viagemRota = (await e2e.db.query<{ id: string }>(`select id from viagens where rota_id = $1`, [w.rota])).rows[0].id;
     expect(pd).toEqual({ valor: '1234.56', rodovia: 'SP-348', viagem_id: viagemRota });
+
+    // Closing the running trip with the odometer.
+    await page.goto('/viagens');
+    await page.getByRole('cell', { name: 'RTA-1B23' }).click();
+    await page.getByText('Rota Campinas').waitFor();
+    await page.getByTestId('paradas-roteiro').getByText('Total').waitFor();
+    await page.getByLabel('KM final').fill('85420');
+    await page.getByRole('button', { name: 'Concluir' }).click();
+    await page.getByText('Distância percorrida').waitFor();
+    await page.getByText('420 km').waitFor();
+    expect((await e2e.db.query(`select status, km_final, data_fim is not null as fim from viagens where id = $1`, [viagemRota])).rows[0]).toEqual({ status: 'Concluída', km_final: 85420, fim: true });
     expect(problems.filter((p) => !p.includes('favicon'))).toEqual([]);
   });
 
