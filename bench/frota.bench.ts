@@ -1,4 +1,4 @@
-// The live map's fleet read, ultimas_posicoes_frota (every vehicle with its newest fix), for a
+// The live map's fleet read, the procedure ultimas_posicoes_frota (every vehicle with its newest fix), for a
 // company of 500 vehicles over 2 000 000 positions, through the real server under an operator's
 // session; baseline in the same run: the company's 200 newest positions with the driver's name,
 // through the same table interface. Goal: at least half the baseline's rate.

@@ -5,4 +5,5 @@ import './driver-gps.ts';
 import './driver-vistoria.ts';
 import './rotas.ts';
 import './viagens.ts';
+import './frota.ts';
 export {};
