@@ -29,15 +29,15 @@ async function fixture(db: Database) {
   await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor', 'bancada.frota@teste.local', 'Gestor', 'ativo')`, [empresa, uid]);
   await db.query(`insert into veiculos (empresa_id, placa, modelo, status) select $1, 'FRT' || lpad(i::text, 4, '0'), 'FH 540', 'ativo' from generate_series(1, $2) i`, [empresa, VEICULOS]);
   const mot = (await db.query<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Motorista', $1, '00000000001') returning id`, [empresa])).rows[0].id;
-  // Positions over the last 30 days, spread over the vehicles, in batches.
+  // Positions over the last 30 days, round the vehicles, stored in time order as the trackers send them.
   const lote = 200_000;
   for (let feito = 0; feito < POSICOES; feito += lote) {
     await db.query(
       `insert into posicoes_veiculos (empresa_id, veiculo_id, motorista_id, lat, lng, velocidade, platform, created_at)
        select $1, v.ids[1 + (g % array_length(v.ids, 1))], $2, -23 + random(), -46 + random(), (random() * 80)::numeric(5,1), 'android',
-              now() - (random() * interval '30 days')
+              now() - ($5::int - g) * (interval '30 days' / $5::int)
        from generate_series($3::int, $4::int) g, (select array_agg(id) ids from veiculos where empresa_id = $1) v`,
-      [empresa, mot, feito + 1, Math.min(POSICOES, feito + lote)]);
+      [empresa, mot, feito + 1, Math.min(POSICOES, feito + lote), POSICOES]);
   }
   await db.query('analyze');
   return { empresa, uid };
@@ -81,9 +81,9 @@ try {
       const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.frota@teste.local', aal: 'aal1' });
       const b: Backend = createBackend({ url, tokens: { get: async () => token } });
       const frota = async () => {
-        const r = await b.rpc<unknown[]>('ultimas_posicoes_frota', {});
+        const r = await b.rpc<{ linhas: unknown[] }>('ultimas_posicoes_frota', {});
         if (r.error) throw new Error(r.error.message);
-        return r.data!.length;
+        return r.data!.linhas.length;
       };
       const recentes = async () => {
         const r = await b.from('posicoes_veiculos').select<unknown[]>('id, lat, lng, velocidade, ignicao, created_at, veiculo_id, platform, motorista:motoristas(nome)')

@@ -1,11 +1,16 @@
 import { z } from 'zod';
+import { COLUNAS_FROTA, type FrotaCompacta } from '../../src/lib/rastreamento/frota.ts';
 import { defineProcedure } from './registry.ts';
 
 // The live map's fleet: every vehicle of the caller's company with its newest fix, one index probe
 // per vehicle on (veiculo_id, created_at desc), in the caller's role. Reading the company's newest
 // N positions instead lets a few moving trucks push every parked vehicle off the map.
+// Rows travel as arrays under one list of column names: a fleet of hundreds of vehicles would
+// otherwise repeat every key in every row. Coordinates to 7 decimals (about 1 cm), instants to the ms.
 const FROTA_SQL = `
-  select coalesce(json_agg(x), '[]'::json)::text as v from (
+  select coalesce(json_agg(json_build_array(x.veiculo_id, x.placa, x.modelo, x.id, round(x.lat::numeric, 7), round(x.lng::numeric, 7),
+                                            x.velocidade, x.ignicao, to_char(x.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+                                            x.platform, x.motorista) order by x.placa), '[]'::json)::text as v from (
     select v.id as veiculo_id, v.placa, v.modelo,
            p.id, p.lat, p.lng, p.velocidade, p.ignicao, p.created_at, p.platform, m.nome as motorista
     from public.veiculos v
@@ -16,9 +21,8 @@ const FROTA_SQL = `
       order by x.created_at desc
       limit 1
     ) p on true
-    left join public.motoristas m on m.id = p.motorista_id
+    left join lateral (select m.nome from public.motoristas m where m.id = p.motorista_id) m on true
     where v.empresa_id = (select o.empresa_id from public.operadores o where o.id = app.operador_atual())
-    order by v.placa
   ) x`;
 
 defineProcedure({
@@ -26,6 +30,6 @@ defineProcedure({
   params: z.object({}),
   async handler(ctx) {
     const { rows } = await ctx.tx.query<{ v: string }>(FROTA_SQL);
-    return JSON.parse(rows[0].v) as unknown[];
+    return { colunas: COLUNAS_FROTA, linhas: JSON.parse(rows[0].v) } satisfies FrotaCompacta;
   },
 });

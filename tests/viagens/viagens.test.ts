@@ -4,6 +4,7 @@ import { criarMundo } from '../tenant-model/world.ts';
 import { startViaCepStandIn } from '../stand-ins/viacep.ts';
 import { serverFunctions } from '../../src/lib/server-fns.ts';
 import { VIAGEM_JA_EM_ANDAMENTO } from '../../src/lib/viagens/textos.ts';
+import { linhasFrota, type FrotaCompacta } from '../../src/lib/rastreamento/frota.ts';
 import { destino, inserir, operadorViagens, veiculoRota } from '../rotas/mundo.ts';
 
 // Trips, tolls, places and the fleet read over the real server: the start from a route in one
@@ -130,22 +131,23 @@ describe('ultimas_posicoes_frota', () => {
     await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng, velocidade, platform, created_at)
       select $1, $2, -22.9 + g * 0.0001, -47.0, 60, 'android', now() - (300 - g) * interval '1 second' from generate_series(1, 300) g`, [w.A, movendo]);
     await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng, platform) values ($1, $2, -10, -50, 'android')`, [w.B, outra]);
-    const r = await (await w.as(w.gestorA)).rpc<Record<string, unknown>[]>('ultimas_posicoes_frota', {});
+    const r = await (await w.as(w.gestorA)).rpc<FrotaCompacta>('ultimas_posicoes_frota', {});
     expect(r.error).toBeNull();
-    const por = new Map(r.data!.map((x) => [x.veiculo_id as string, x]));
+    const linhas = linhasFrota(r.data!) as unknown as Record<string, unknown>[];
+    const por = new Map(linhas.map((x) => [x.veiculo_id as string, x]));
     expect(por.get(parado)).toMatchObject({ lat: -23.5, lng: -46.6, velocidade: 0, platform: 'android', motorista: 'mot.a' });
     expect(por.get(movendo)).toMatchObject({ lat: expect.closeTo(-22.87, 5), velocidade: 60 });
     expect(por.get(semFix)).toMatchObject({ id: null, lat: null });
     expect(por.has(outra)).toBe(false);
-    expect(r.data!.filter((x) => x.veiculo_id === movendo)).toHaveLength(1);
+    expect(linhas.filter((x) => x.veiculo_id === movendo)).toHaveLength(1);
   });
 
   it('B\'s operator reads none of A\'s vehicles; a driver reads none', async () => {
     const v = await veiculoRota(srv, w.A);
-    const rB = await (await w.as(w.gestorB)).rpc<Record<string, unknown>[]>('ultimas_posicoes_frota', {});
-    expect(rB.data!.some((x) => x.veiculo_id === v)).toBe(false);
-    const rM = await (await w.as(w.motA)).rpc<Record<string, unknown>[]>('ultimas_posicoes_frota', {});
-    expect(rM.data ?? []).toEqual([]);
+    const rB = await (await w.as(w.gestorB)).rpc<FrotaCompacta>('ultimas_posicoes_frota', {});
+    expect(linhasFrota(rB.data!).some((x) => x.veiculo_id === v)).toBe(false);
+    const rM = await (await w.as(w.motA)).rpc<FrotaCompacta>('ultimas_posicoes_frota', {});
+    expect(rM.data!.linhas).toEqual([]);
   });
 });
 

@@ -17,6 +17,18 @@ export interface LinhaFrota {
   motorista: string | null;
 }
 
+/** The fleet read's wire form: one list of column names, each row an array in that order. */
+export const COLUNAS_FROTA = ['veiculo_id', 'placa', 'modelo', 'id', 'lat', 'lng', 'velocidade', 'ignicao', 'created_at', 'platform', 'motorista'] as const;
+
+export interface FrotaCompacta {
+  colunas: readonly string[];
+  linhas: unknown[][];
+}
+
+export function linhasFrota(f: FrotaCompacta): LinhaFrota[] {
+  return f.linhas.map((l) => Object.fromEntries(f.colunas.map((c, i) => [c, l[i] ?? null])) as unknown as LinhaFrota);
+}
+
 export interface VeiculoRastreado {
   id: string;
   veiculo_id: string;

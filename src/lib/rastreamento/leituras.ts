@@ -1,11 +1,11 @@
 // Reads of the live map.
 import type { Backend } from '../backend/client.ts';
-import { LIMITE_RASTRO, limitesPeriodo, montarFrota, pontosRastro, type LinhaFrota } from './frota.ts';
+import { LIMITE_RASTRO, limitesPeriodo, linhasFrota, montarFrota, pontosRastro, type FrotaCompacta } from './frota.ts';
 
 export async function lerFrota(b: Backend, agora = Date.now()) {
-  const r = await b.rpc<LinhaFrota[]>('ultimas_posicoes_frota', {});
+  const r = await b.rpc<FrotaCompacta>('ultimas_posicoes_frota', {});
   if (r.error) throw new Error(r.error.message);
-  return montarFrota(r.data ?? [], agora);
+  return montarFrota(r.data ? linhasFrota(r.data) : [], agora);
 }
 
 /** The newest 5 000 phone fixes of the period, drawn oldest first and thinned at 15 m. */
