@@ -191,6 +191,8 @@ export interface Config {
   nominatimFilaMax: number;
   /** Time limit of one routing or geocoding request, in ms (no retries). */
   roteamentoTimeoutMs: number;
+  /** Base address of the postal-code lookup service (ViaCEP). */
+  viacepUrl: string;
   /** Minutes between passes of the news feed reader (0: the reader does not run). */
   noticiasIntervaloMin: number;
   /** Time limit of one feed fetch, redirects included, in ms. */
@@ -332,6 +334,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     nominatimIntervaloMs: int('NOMINATIM_INTERVALO_MS', 1000),
     nominatimFilaMax: int('NOMINATIM_FILA_MAX', 10),
     roteamentoTimeoutMs: int('ROTEAMENTO_TIMEOUT_MS', 12000),
+    viacepUrl: str('VIACEP_URL', 'https://viacep.com.br'),
     noticiasIntervaloMin: int('NOTICIAS_INTERVALO_MIN', 60),
     noticiasTimeoutMs: int('NOTICIAS_TIMEOUT_MS', 10000),
     noticiasMaxBytes: int('NOTICIAS_MAX_BYTES', 2 * 1024 * 1024),

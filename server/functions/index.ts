@@ -12,6 +12,8 @@ import './contatos-emergencia.ts';
 import './gerar-laudo-vistoria.ts';
 import './roteamento-osrm.ts';
 import './geocodificar-endereco.ts';
+import './consultar-cep.ts';
+import './notificar-motorista-viagem.ts';
 import './copiloto-rota.ts';
 import './salvar-plataforma-configs.ts';
 import './salvar-config-integracoes.ts';

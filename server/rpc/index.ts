@@ -9,4 +9,6 @@ import './notas-fiscais.ts';
 import './suporte.ts';
 import './faturamento.ts';
 import './driver/suporte.ts';
+import './viagens.ts';
+import './frota.ts';
 export {};

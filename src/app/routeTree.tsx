@@ -24,6 +24,7 @@ import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
+import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -140,5 +141,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasFaturamento,
     ...rotasSuporte,
     ...rotasManutencao,
+    ...rotasPontosViagens,
   ]),
 ]);

@@ -160,6 +160,23 @@ export interface CopilotoRotaResposta {
   texto: string;
 }
 
+// consultarCep: the address of a postal code (ViaCEP through our server).
+export interface ConsultarCepDados {
+  cep: string;
+}
+
+export type ConsultarCepResposta =
+  | { encontrado: true; logradouro?: string | null; bairro?: string | null; localidade?: string | null; uf?: string | null }
+  | { encontrado: false };
+
+// notificarMotoristaViagem: records the chosen driver on a waiting trip and notifies him.
+export interface NotificarMotoristaViagemDados {
+  motoristaId: string;
+  viagemId: string;
+  empresaId: string;
+  veiculoPlaca: string;
+}
+
 export type ServerCall<I, O> = (args: { data: I }) => Promise<Result<O>>;
 
 export interface ServerFunctions {
@@ -175,6 +192,8 @@ export interface ServerFunctions {
   salvarIaConfigApi: ServerCall<SalvarIaConfigApiDados, Record<string, unknown>>;
   /** The public contact form, as typed; the page reads nothing of the answer. */
   enviarMensagemContato: ServerCall<MensagemContato, unknown>;
+  consultarCep: ServerCall<ConsultarCepDados, ConsultarCepResposta>;
+  notificarMotoristaViagem: ServerCall<NotificarMotoristaViagemDados, { notificacaoId: string }>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -195,6 +214,8 @@ export function serverFunctions(b: Backend): ServerFunctions {
     testarProvedorIA: call('testarProvedorIA'),
     salvarIaConfigApi: call('salvarIaConfigApi'),
     enviarMensagemContato: call('enviarMensagemContato'),
+    consultarCep: call('consultarCep'),
+    notificarMotoristaViagem: call('notificarMotoristaViagem'),
   };
 }
 

@@ -1,0 +1,118 @@
+// The live map's fleet read, the procedure ultimas_posicoes_frota (every vehicle with its newest fix), for a
+// company of 500 vehicles over 2 000 000 positions, through the real server under an operator's
+// session; baseline in the same run: the company's 200 newest positions with the driver's name,
+// through the same table interface. Goal: at least half the baseline's rate.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../server/app.ts';
+import { loadConfig } from '../server/config.ts';
+import type { Database } from '../server/db/index.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { signAccessToken } from '../server/auth/tokens.ts';
+import { createBackend, type Backend } from '../src/lib/backend/client.ts';
+import { benchServer, scratchDatabase } from './support/postgres.ts';
+
+const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const SECONDS = int('BENCH_SECONDS', 10);
+const VEICULOS = int('BENCH_VEICULOS', 500);
+const POSICOES = int('BENCH_POSICOES', 2_000_000);
+const GOAL_RATIO = 0.5;
+
+async function fixture(db: Database) {
+  const empresa = crypto.randomUUID();
+  const uid = crypto.randomUUID();
+  await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, 'bancada.frota@teste.local', now())`, [uid]);
+  await db.query(`insert into empresas (id, razao_social) values ($1, 'Bancada')`, [empresa]);
+  await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor', 'bancada.frota@teste.local', 'Gestor', 'ativo')`, [empresa, uid]);
+  await db.query(`insert into veiculos (empresa_id, placa, modelo, status) select $1, 'FRT' || lpad(i::text, 4, '0'), 'FH 540', 'ativo' from generate_series(1, $2) i`, [empresa, VEICULOS]);
+  const mot = (await db.query<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Motorista', $1, '00000000001') returning id`, [empresa])).rows[0].id;
+  // Positions over the last 30 days, round the vehicles, stored in time order as the trackers send them.
+  const lote = 200_000;
+  for (let feito = 0; feito < POSICOES; feito += lote) {
+    await db.query(
+      `insert into posicoes_veiculos (empresa_id, veiculo_id, motorista_id, lat, lng, velocidade, platform, created_at)
+       select $1, v.ids[1 + (g % array_length(v.ids, 1))], $2, -23 + random(), -46 + random(), (random() * 80)::numeric(5,1), 'android',
+              now() - ($5::int - g) * (interval '30 days' / $5::int)
+       from generate_series($3::int, $4::int) g, (select array_agg(id) ids from veiculos where empresa_id = $1) v`,
+      [empresa, mot, feito + 1, Math.min(POSICOES, feito + lote), POSICOES]);
+  }
+  await db.query('analyze');
+  return { empresa, uid };
+}
+
+async function medir(ler: () => Promise<number>, esperado: (n: number) => boolean) {
+  const tempos: number[] = [];
+  let falhas = 0;
+  const fim = Date.now() + SECONDS * 1000;
+  const t0 = performance.now();
+  while (Date.now() < fim) {
+    const t = performance.now();
+    try {
+      if (!esperado(await ler())) throw new Error('resposta inesperada');
+      tempos.push(performance.now() - t);
+    } catch {
+      falhas++;
+    }
+  }
+  tempos.sort((a, b) => a - b);
+  const p99 = tempos.length ? tempos[Math.min(tempos.length - 1, Math.floor(tempos.length * 0.99))] : NaN;
+  return { porSegundo: tempos.length / ((performance.now() - t0) / 1000), p99, falhas };
+}
+
+const n2 = (v: number) => v.toFixed(2).replace('.', ',');
+let ok = false;
+const server = await benchServer();
+try {
+  const scratch = await scratchDatabase(server.url, `kv_bench_frota_${process.pid}`);
+  const db = await openPostgres({ url: scratch.url, poolMax: loadConfig().dbPoolMax });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-frota-'));
+  try {
+    await migrate(db);
+    const fx = await fixture(db);
+    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
+    const app = await buildApp({ config, db, logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    try {
+      const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.frota@teste.local', aal: 'aal1' });
+      const b: Backend = createBackend({ url, tokens: { get: async () => token } });
+      const frota = async () => {
+        const r = await b.rpc<{ linhas: unknown[] }>('ultimas_posicoes_frota', {});
+        if (r.error) throw new Error(r.error.message);
+        return r.data!.linhas.length;
+      };
+      const recentes = async () => {
+        const r = await b.from('posicoes_veiculos').select<unknown[]>('id, lat, lng, velocidade, ignicao, created_at, veiculo_id, platform, motorista:motoristas(nome)')
+          .eq('empresa_id', fx.empresa).order('created_at', { ascending: false }).limit(200);
+        if (r.error) throw new Error(r.error.message);
+        return r.data!.length;
+      };
+      if ((await frota()) !== VEICULOS) throw new Error('Verificação falhou: a leitura da frota não traz todos os veículos');
+      // Warm-up of both.
+      for (let i = 0; i < 20; i++) { await frota(); await recentes(); }
+      const f = await medir(frota, (n) => n === VEICULOS);
+      const base = await medir(recentes, (n) => n === 200);
+      const razao = f.porSegundo / base.porSegundo;
+      ok = razao >= GOAL_RATIO && f.falhas === 0 && base.falhas === 0;
+      console.log([
+        `Leitura da frota do mapa ao vivo (${VEICULOS} veículos, ${POSICOES} posições), PostgreSQL (${server.origin}), uma leitura por vez, ${SECONDS} s cada`,
+        `  ultimas_posicoes_frota (última posição de cada veículo):     ${n2(f.porSegundo)} leituras/s, p99 ${n2(f.p99)} ms${f.falhas ? ` (falhas: ${f.falhas})` : ''}`,
+        `  referência: as 200 posições mais novas da empresa (REST): ${n2(base.porSegundo)} leituras/s, p99 ${n2(base.p99)} ms${base.falhas ? ` (falhas: ${base.falhas})` : ''}`,
+        `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
+      ].join('\n'));
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await db.close();
+    await scratch.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+} finally {
+  server.stop();
+}
+process.exitCode = ok ? 0 : 1;
