@@ -52,6 +52,9 @@ export function supervise(opts: SupervisorOptions): { stop(signal: string): Prom
     const w = cluster.fork(opts.env);
     startedAt.set(w.id, Date.now());
     w.on('listening', (addr) => {
+      // The app's port comes first; a worker's later listeners (the published pages' port) are not
+      // another worker coming up.
+      if (listening.has(w.id)) return;
       listening.add(w.id);
       if (announced) opts.log(`[servidor] processo ${w.id} (pid ${w.process.pid}) atendendo no lugar do anterior`);
       if (!announced && listening.size >= opts.processes) {
