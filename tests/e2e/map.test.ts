@@ -31,6 +31,14 @@ const vista = (page: Page) =>
     // A pan lands on whole pixels: at street zoom one pixel is a few ten-thousandths of a degree.
     return { lat: +c.lat.toFixed(3), lng: +c.lng.toFixed(3), zoom: m.getZoom() };
   });
+/**
+ * Whether the map shows Brazil's default view: zoom 5 centred on Brasília within one pixel (at
+ * zoom 5 about 0.04°; the centre lands on whole pixels of a container whose size may be odd).
+ */
+const vistaBrasil = async (page: Page) => {
+  const v = await vista(page);
+  return v.zoom === 5 && Math.abs(v.lat + 15.77) <= 0.05 && Math.abs(v.lng + 47.92) <= 0.05;
+};
 /** Whether the map's current view holds every point. */
 const contem = (page: Page, pts: Array<[number, number]>) =>
   page.evaluate((ps) => {
@@ -147,7 +155,7 @@ describe('MapViewAdvanced', () => {
   test('abre no Brasil com botões de zoom e a linha "© OpenStreetMap"', async () => {
     const { page, problems } = await abrir('frota');
     await pronto(page);
-    await expect.poll(() => vista(page), { timeout: 5000 }).toEqual({ lat: -15.77, lng: -47.92, zoom: 5 });
+    await expect.poll(() => vistaBrasil(page), { timeout: 5000 }).toBe(true);
     expect(await page.locator('.leaflet-control-zoom').count()).toBe(1);
     expect(await page.locator('.leaflet-control-attribution').innerText()).toMatch(/^© OpenStreetMap/);
     expect((await caixa(page, '.kv-mapa')).h).toBeGreaterThanOrEqual(300);
@@ -220,7 +228,7 @@ describe('MapViewAdvanced', () => {
   test('enquadrar todos: um localizado centra no zoom 14; nenhum deixa a vista; vários cabem até zoom 15', async () => {
     const { page, problems } = await abrir('frota', { markers: [veic('ZERO', [0, 0])], fitAllMarkers: true });
     await pronto(page);
-    await expect.poll(() => vista(page), { timeout: 5000 }).toEqual({ lat: -15.77, lng: -47.92, zoom: 5 });
+    await expect.poll(() => vistaBrasil(page), { timeout: 5000 }).toBe(true);
     await props(page, { markers: [veic('ZERO', [0, 0]), veic('AAA1111', SP)] });
     await expect.poll(() => vista(page)).toEqual({ lat: SP[0], lng: SP[1], zoom: 14 });
     await props(page, { markers: [veic('AAA1111', SP), veic('BBB2222', CAMPINAS), veic('CCC3333', SANTOS)] });
