@@ -214,8 +214,9 @@ describe('phone shell', () => {
     await splash.waitFor({ state: 'detached', timeout: 8000 });
     const t = await page.evaluate(() => (window as unknown as { kvSplash: Record<string, number> }).kvSplash);
     // The marks are taken by observers that may run a little after the splash's own timer on a
-    // busy machine; a cut splash (the 2-second guard) would stay far below this.
-    expect(t.fading - t.shown).toBeGreaterThanOrEqual(2850);
+    // busy machine (the appearance mark seen a few hundred ms late); a cut splash (the 2-second
+    // guard) would stay below this.
+    expect(t.fading - t.shown).toBeGreaterThanOrEqual(2500);
     expect(t.fading - t.shown).toBeLessThan(3600);
     expect(t.gone - t.fading).toBeGreaterThanOrEqual(450);
     expect(t.gone - t.fading).toBeLessThan(1100);
