@@ -8,15 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Database } from '../server/db/index.ts';
 import { SERVICE, withIdentity } from '../server/db/context.ts';
-import { openPglite } from '../server/db/pglite.ts';
-import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { BlobStore } from '../server/storage/blobs.ts';
 import { escreverBackup } from '../server/backup/arquivo.ts';
 import { tabelasDaEmpresa } from '../server/backup/catalogo.ts';
 import { destinoLocal } from '../server/backup/destinos.ts';
 import { chaveBackup } from '../server/backup/selo.ts';
-import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { medirNosDoisBancos } from './support/dois-bancos.ts';
 
 const LINHAS = process.env.BENCH_BACKUP_LINHAS ? Number(process.env.BENCH_BACKUP_LINHAS) : 500_000;
 const META_TEMPO = 3;
@@ -107,32 +105,4 @@ async function medir(db: Database, nome: string): Promise<{ linhas: string[]; ok
   }
 }
 
-const saida: string[] = [];
-let ok = true;
-{
-  const db = await openPglite();
-  try {
-    const m = await medir(db, 'Banco embutido (PGlite)');
-    saida.push(...m.linhas);
-    ok &&= m.ok;
-  } finally {
-    await db.close();
-  }
-}
-const server = await benchServer();
-try {
-  const scratch = await scratchDatabase(server.url, `kv_bench_backup_${process.pid}`);
-  const db = await openPostgres({ url: scratch.url, poolMax: 4 });
-  try {
-    const m = await medir(db, `PostgreSQL (${server.origin})`);
-    saida.push(...m.linhas);
-    ok &&= m.ok;
-  } finally {
-    await db.close();
-    await scratch.drop();
-  }
-} finally {
-  server.stop();
-}
-console.log(saida.join('\n'));
-process.exitCode = ok ? 0 : 1;
+await medirNosDoisBancos('backup', 4, medir);

@@ -10,11 +10,9 @@ import path from 'node:path';
 import { buildApp } from '../server/app.ts';
 import { loadConfig, type Config } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
-import { openPglite } from '../server/db/pglite.ts';
-import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { sealAIKey } from '../server/integrations/ai/index.ts';
-import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { medirNosDoisBancos } from './support/dois-bancos.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const CHUNKS = int('BENCH_RAG_CHUNKS', 5000);
@@ -141,32 +139,4 @@ async function caminhoVector(db: Database, vetores: number[][]): Promise<string>
   }
 }
 
-const saida: string[] = [];
-let ok = true;
-{
-  const db = await openPglite();
-  try {
-    const m = await medir(db, 'Banco embutido (PGlite)');
-    saida.push(...m.linhas);
-    ok &&= m.ok;
-  } finally {
-    await db.close();
-  }
-}
-const server = await benchServer();
-try {
-  const scratch = await scratchDatabase(server.url, `kv_bench_rag_${process.pid}`);
-  const db = await openPostgres({ url: scratch.url, poolMax: 10 });
-  try {
-    const m = await medir(db, `PostgreSQL (${server.origin})`);
-    saida.push(...m.linhas);
-    ok &&= m.ok;
-  } finally {
-    await db.close();
-    await scratch.drop();
-  }
-} finally {
-  server.stop();
-}
-console.log(saida.join('\n'));
-process.exitCode = ok ? 0 : 1;
+await medirNosDoisBancos('rag', 10, medir);
