@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { createAccount } from '../../server/auth/accounts.ts';
-import { hashPassword } from '../../server/auth/passwords.ts';
 import { passagemBackups } from '../../server/backup/agendador.ts';
 import { storageService } from '../../server/storage/service.ts';
+import { contaOperador, entrarPelaPagina } from './entrar.ts';
 
 // The platform administrators' oversight screens against the real server: a backup
 // configuration the runner then carries out, its record in the audit log, the platform
@@ -17,26 +16,12 @@ const empresaId = crypto.randomUUID();
 await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia) values ($1, 'Ômega Transportes Ltda', 'Ômega Transportes')`, [empresaId]);
 await e2e.db.query(`insert into veiculos (empresa_id, placa) values ($1, 'OMG1A23')`, [empresaId]);
 
-async function conta(nome: string, o: { superadmin?: boolean; funcao?: string } = {}): Promise<string> {
-  const email = `${nome}.${crypto.randomUUID().slice(0, 8)}@teste.local`;
-  const c = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  await e2e.db.query(
-    `insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status, is_superadmin) values ($1, $2, $3, $4, $5, 'ativo', $6)`,
-    [o.superadmin ? null : empresaId, c!.id, nome, email, o.funcao ?? 'Gestor', o.superadmin ?? false],
-  );
-  return email;
-}
+const conta = (nome: string, o: { superadmin?: boolean; funcao?: string } = {}) => contaOperador(e2e, empresaId, SENHA, nome, o);
 
 const admin = await conta('admin', { superadmin: true, funcao: 'admin' });
 const gestor = await conta('gestor');
 
-async function entrar(page: Page, email: string) {
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|driver)$/);
-}
+const entrar = (page: Page, email: string) => entrarPelaPagina(page, email, SENHA);
 
 describe('supervisão da plataforma', () => {
   test('uma configuração de backup criada na tela é executada pelo agendador e aparece no histórico e no registro de auditoria', async () => {

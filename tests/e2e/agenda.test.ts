@@ -5,6 +5,7 @@ import { useE2E } from './support.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 import { xmlNota } from '../fixtures/nfe/gerar.ts';
+import { entrarPelaPagina } from './entrar.ts';
 
 // NF-e files become tasks, a route and listed invoices, in the browser against the real server.
 const e2e = await useE2E({ authRateEmailMax: 1000 });
@@ -26,11 +27,7 @@ async function gestor(direitos?: { criar: boolean; editar: boolean; excluir: boo
 async function entrar(page: Page, email: string) {
   // The cookie notice, answered once, stays out of the way.
   await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|driver)/);
+  await entrarPelaPagina(page, email, SENHA);
 }
 
 async function soltar(page: Page, arquivos: { nome: string; texto: string }[]) {

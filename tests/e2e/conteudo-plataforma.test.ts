@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { createAccount } from '../../server/auth/accounts.ts';
-import { hashPassword } from '../../server/auth/passwords.ts';
 import { lerFontesNoticias } from '../../server/jobs/noticias/leitor.ts';
 import { rss, startFeedServer } from '../stand-ins/feeds.ts';
+import { contaOperador, entrarPelaPagina } from './entrar.ts';
 
 // The platform administrators' content and settings screens in the browser, against the real
 // server: an article a driver then reads, a news source the reader turns into an item an
@@ -18,26 +17,12 @@ const SENHA = 'senha-forte-123';
 const empresaId = crypto.randomUUID();
 await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia, integracao_habilitada, integracao_franquia, integracao_margem) values ($1, 'Alfa Cargas Ltda', 'Alfa Cargas', true, 5, 20)`, [empresaId]);
 
-async function conta(nome: string, o: { superadmin?: boolean; funcao?: string } = {}): Promise<string> {
-  const email = `${nome}.${crypto.randomUUID().slice(0, 8)}@teste.local`;
-  const c = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  await e2e.db.query(
-    `insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status, is_superadmin) values ($1, $2, $3, $4, $5, 'ativo', $6)`,
-    [o.superadmin ? null : empresaId, c!.id, nome, email, o.funcao ?? 'Gestor', o.superadmin ?? false],
-  );
-  return email;
-}
+const conta = (nome: string, o: { superadmin?: boolean; funcao?: string } = {}) => contaOperador(e2e, empresaId, SENHA, nome, o);
 
 const admin = await conta('admin', { superadmin: true, funcao: 'admin' });
 const gestor = await conta('gestor');
 
-async function entrar(page: Page, email: string) {
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|driver)$/);
-}
+const entrar = (page: Page, email: string) => entrarPelaPagina(page, email, SENHA);
 
 const toast = (page: Page, titulo: string) => page.locator('.toast-title', { hasText: titulo }).first();
 

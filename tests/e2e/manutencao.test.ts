@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
+import { entrarPelaPagina } from './entrar.ts';
 
 // The maintenance pages in the browser against the real server: a workshop and its point, a
 // plan with an overdue vehicle, a service order from that alert with typed and NF-e lines, the
@@ -13,13 +14,7 @@ const SENHA = 'senha-forte-123';
 const um = async (sql: string, params: unknown[]) => (await e2e.db.query<{ id: string }>(sql, params)).rows[0].id;
 const BRL = (v: string) => new RegExp(`R\\$\\s${v.replace('.', '\\.')}`);
 
-async function entrar(page: Page, email: string) {
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|driver)/);
-}
+const entrar = (page: Page, email: string) => entrarPelaPagina(page, email, SENHA);
 
 const NFE = `<?xml version="1.0" encoding="UTF-8"?><nfeProc xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe1" versao="4.00">
 <emit><xNome>Oficina Diesel Sul</xNome></emit>

@@ -10,6 +10,7 @@ import { startOsrmStandIn } from '../stand-ins/osrm.ts';
 import { startNominatimStandIn } from '../stand-ins/nominatim.ts';
 import { startAIStandIn } from '../stand-ins/ai-providers.ts';
 import { startWhatsAppGateway } from '../stand-ins/whatsapp-gateway.ts';
+import { entrarPelaPagina } from './entrar.ts';
 
 // The routes page at /rotas in the browser, against the real server and the local routing,
 // geocoding, AI and WhatsApp services: plan, start through a conflict, edit the stops, read the
@@ -30,11 +31,7 @@ const um = async (sql: string, params: unknown[]) => (await e2e.db.query<{ id: s
 
 async function entrar(page: Page, email: string) {
   await page.route('https://*.tile.openstreetmap.org/**', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: PNG_1X1 }));
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|driver)/);
+  await entrarPelaPagina(page, email, SENHA);
 }
 
 const ordemGravada = async (rota: string) =>
