@@ -9,6 +9,8 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A page's first read can take seconds while every browser file runs at once.
+    expect: { poll: { timeout: 10_000 } },
     env: { TZ: 'America/Sao_Paulo' },
   },
 });
