@@ -25,6 +25,7 @@ import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
+import { rotasFrete } from './routes/frete.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -142,5 +143,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasSuporte,
     ...rotasManutencao,
     ...rotasPontosViagens,
+    ...rotasFrete,
   ]),
 ]);
