@@ -3,7 +3,8 @@ import { L, camadaTiles } from '../../../ui/map/leaflet-setup.ts';
 import { ATTRIBUTION_CONTRIBUTORS } from '../../../ui/map/tiles.ts';
 
 // The calculator's own map: its module (and the map library with our bundled pins) loads the
-// first time the page draws it. Popups are built as text nodes, never as markup.
+// first time the page draws it. Popups are built as text nodes, never as markup. Views move
+// without animation: a view asked during a zoom animation would be dropped.
 
 export interface MapaCalculadoraFreteProps {
   origem: { lat: number; lng: number } | null;
@@ -47,9 +48,9 @@ export default function MapaCalculadoraFrete({ origem, destino, linha, textos }:
       camadas.current = [];
       const marcadores: L.Marker[] = [];
       if (origem) {
-        const mk = L.marker([origem.lat, origem.lng], { title: 'Origem' }).addTo(m).bindPopup(popup('Origem:', textos.current.origem));
+        const mk = L.marker([origem.lat, origem.lng], { title: 'Origem' }).addTo(m).bindPopup(popup('Origem:', textos.current.origem), { autoPan: false });
         mk.openPopup();
-        m.setView([origem.lat, origem.lng], 12);
+        m.setView([origem.lat, origem.lng], 12, { animate: false });
         marcadores.push(mk);
       }
       if (destino) {
@@ -59,9 +60,9 @@ export default function MapaCalculadoraFrete({ origem, destino, linha, textos }:
       if (linha && linha.length > 0) {
         const l = L.polyline(linha, { color: '#d97706', weight: 4, opacity: 0.85 }).addTo(m);
         camadas.current.push(l);
-        m.fitBounds(l.getBounds(), { padding: [40, 40] });
+        m.fitBounds(l.getBounds(), { padding: [40, 40], animate: false });
       } else if (origem && destino) {
-        m.fitBounds(L.latLngBounds(marcadores.map((x) => x.getLatLng())), { padding: [50, 50] });
+        m.fitBounds(L.latLngBounds(marcadores.map((x) => x.getLatLng())), { padding: [50, 50], animate: false });
       }
     } catch (err) {
       console.error('[calculadora-frete] falha ao desenhar o mapa:', err);
