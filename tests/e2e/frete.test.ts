@@ -138,4 +138,32 @@ describe('freight request page', () => {
     expect(nominatim.pedidos.filter((p) => p.q === 'Campinas centro').every((p) => p.headers['user-agent'] === 'Kestravo/1.0')).toBe(true);
     expect(problems).toEqual([]);
   });
+
+  test('short texts are never geocoded; one point for both ends is no distance; the panel collapses without losing anything; "Voltar" leads home', async () => {
+    const { page, problems } = await abrir('/solicitar-frete');
+    const antes = nominatim.pedidos.length;
+    await page.getByPlaceholder('Origem').fill('Camp');
+    await page.getByPlaceholder('Destino').fill('Sorocaba');
+    await page.getByRole('button', { name: 'Cotar Frete' }).click();
+    await expect.poll(() => nominatim.pedidos.length).toBe(antes + 1);
+    expect(nominatim.pedidos.at(-1)!.q).toBe('Sorocaba');
+    await page.getByText('As categorias de veículos e preços aparecerão aqui assim que a rota for calculada.').waitFor();
+
+    const rotas = osrm.pedidos.length;
+    await page.getByPlaceholder('Origem').fill('Sorocaba');
+    await expect.poll(() => osrm.pedidos.length).toBe(rotas + 1);
+    const cotar = page.getByRole('button', { name: 'Cotar Frete' });
+    await expect.poll(() => cotar.isEnabled()).toBe(true);
+    expect(await page.getByTestId('distancia-painel').count()).toBe(0);
+    await page.getByText('As categorias de veículos e preços aparecerão aqui assim que a rota for calculada.').waitFor();
+
+    await page.getByRole('button', { name: 'Recolher painel' }).click();
+    await page.getByPlaceholder('Origem').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Expandir painel' }).click();
+    expect(await page.getByPlaceholder('Origem').inputValue()).toBe('Sorocaba');
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL(/\/dashboard$/);
+    expect(problems).toEqual([]);
+  });
 });
