@@ -21,7 +21,7 @@ const entrada = z.object({
   distanciaKm: z.number().finite().max(100_000),
   tempoEstimadoSegundos: z.number().finite().min(0).max(10_000_000),
   cargaPerigosa: z.boolean(),
-  classeRisco: z.string().max(2).nullable(),
+  classeRisco: z.string().regex(/^[1-9]$/, 'Classe de risco de 1 a 9').nullable(),
   servicoId: id.nullable(),
   taxasAdicionaisIds: z.array(id).max(50),
   origemCep: texto.optional(),

@@ -99,6 +99,7 @@ describe('price of a quote', () => {
       { ...cotacaoPainel(w.A), taxasAdicionaisIds: ['x'] },
       { ...cotacaoPainel(w.A), empresaId: 'empresa' },
       { ...cotacaoPainel(w.A), salvarCotacao: undefined },
+      { ...cotacaoPainel(w.A), classeRisco: '10' },
     ];
     for (const data of ruins) expect((await fnsA.calcularFrete({ data: data as never })).status).toBe(400);
   });
@@ -164,5 +165,18 @@ describe('the freight tables', () => {
       expect((await criador.from('frete_servicos').insert({ empresa_id: w.A, nome: 'Zero', ...ruim })).error).not.toBeNull();
     }
     expect((await criador.from('frete_taxas_adicionais').insert({ empresa_id: w.A, nome: 'Negativa', tipo_calculo: 'fixo', valor: -1 })).error).not.toBeNull();
+  });
+});
+
+describe('limits', () => {
+  it('three hundred quotes a minute per account; the next is refused 429', async () => {
+    const fns = serverFunctions(await w.as(await operadorEnvios(srv, w.A, { ler: true })));
+    const status: number[] = [];
+    for (let lote = 0; lote < 6; lote++) {
+      const r = await Promise.all(Array.from({ length: 50 }, () => fns.calcularFrete({ data: cotacaoPainel(w.A) })));
+      status.push(...r.map((x) => x.status));
+    }
+    expect(status.every((s) => s === 200)).toBe(true);
+    expect((await fns.calcularFrete({ data: cotacaoPainel(w.A) })).status).toBe(429);
   });
 });
