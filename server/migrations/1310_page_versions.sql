@@ -1,0 +1,43 @@
+-- Saved copies of a builder page's content, one per successful save of the editor, and the
+-- bucket of the builder's images. Only super-administrators write or read either; nothing
+-- in the system reads the copies back yet.
+
+create table public.page_versions (
+  id uuid primary key default gen_random_uuid(),
+  page_id uuid not null references public.pages (id) on delete cascade,
+  snapshot jsonb not null check (jsonb_typeof(snapshot) = 'array'),
+  title text not null check (length(title) <= 200),
+  created_at timestamptz not null default now()
+);
+
+create index page_versions_pagina on public.page_versions (page_id, created_at desc);
+
+alter table public.page_versions enable row level security;
+alter table public.page_versions force row level security;
+
+create policy page_versions_leitura on public.page_versions for select to authenticated
+  using ((select app.is_superadmin()));
+create policy page_versions_inclusao on public.page_versions for insert to authenticated
+  with check ((select app.is_superadmin()));
+
+revoke all on public.page_versions from anon;
+revoke update, delete on public.page_versions from authenticated;
+
+-- Builder images: anyone reads an object by its exact address (the bucket is public, so no
+-- listing); super-administrators place and replace images under builder/ and seo/ only.
+select storage.declarar_bucket('site-assets', true, array['image/*'], 10485760);
+
+create or replace function app.site_assets_gravavel(p_path text) returns boolean
+language sql stable
+set search_path = pg_catalog
+as $$ select p_path is not null and (storage.pasta(p_path, 1) in ('builder', 'seo')) and (select app.is_superadmin()) $$;
+grant execute on function app.site_assets_gravavel(text) to authenticated, service;
+
+-- The policy for select is what an upsert needs to see the object it replaces.
+create policy site_assets_ler on storage.objects for select to authenticated
+  using (bucket_id = 'site-assets' and (select app.is_superadmin()));
+create policy site_assets_gravar on storage.objects for insert to authenticated
+  with check (bucket_id = 'site-assets' and app.site_assets_gravavel(path));
+create policy site_assets_trocar on storage.objects for update to authenticated
+  using (bucket_id = 'site-assets' and app.site_assets_gravavel(path))
+  with check (bucket_id = 'site-assets' and app.site_assets_gravavel(path));
