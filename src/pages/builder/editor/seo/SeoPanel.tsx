@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
-import { backend } from '../../../../lib/backend/index.ts';
+import { backend, type Backend } from '../../../../lib/backend/index.ts';
 import { cn } from '../../../../lib/cn.ts';
 import { Button, ImageUpload } from '../../../../ui/index.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
@@ -59,7 +59,7 @@ function Texto({ label, valor, mudar, placeholder, max, area, mono, warn, ok }: 
 type Estado = { fase: 'carregando' } | { fase: 'erro'; msg: string } | { fase: 'pronto'; seo: ValoresSeo; pixels: ValoresPixels };
 
 /** Search, sharing, tracking and sitemap values of the page, saved by their own button. */
-export function SeoPanel({ pageId }: { pageId: string }) {
+export function SeoPanel({ pageId, b = backend }: { pageId: string; b?: Backend }) {
   const { toast } = useToast();
   const [estado, setEstado] = useState<Estado>({ fase: 'carregando' });
   const [aba, setAba] = useState<Aba>('seo');
@@ -67,9 +67,9 @@ export function SeoPanel({ pageId }: { pageId: string }) {
 
   const carregar = useCallback(async () => {
     setEstado({ fase: 'carregando' });
-    const r = await lerSeo(backend, pageId);
+    const r = await lerSeo(b, pageId);
     setEstado('erro' in r ? { fase: 'erro', msg: r.erro } : { fase: 'pronto', ...r });
-  }, [pageId]);
+  }, [pageId, b]);
 
   useEffect(() => {
     void carregar();
@@ -94,7 +94,7 @@ export function SeoPanel({ pageId }: { pageId: string }) {
     if (estado.fase !== 'pronto') return;
     setSalvando(true);
     try {
-      const r = await salvarSeo(backend, estado.seo, estado.pixels);
+      const r = await salvarSeo(b, estado.seo, estado.pixels);
       setEstado((e) => (e.fase === 'pronto' ? { ...e, seo: { ...e.seo, id: r.seo.id, updated_at: r.seo.updated_at }, pixels: { ...e.pixels, id: r.pixels.id, updated_at: r.pixels.updated_at } } : e));
       toast(r.ok ? { type: 'success', title: 'SEO & Marketing salvo' } : { type: 'error', title: 'Erro ao salvar SEO' });
     } finally {
