@@ -24,7 +24,7 @@ const anon = srv.client();
 const iso = (v: unknown) => new Date(v as string).toISOString();
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const arquivo = (nome: string, bytes: Buffer = PNG, type = 'image/png') => new File([bytes], nome, { type });
+const arquivo = (nome: string, bytes: Buffer = PNG, type = 'image/png') => new File([new Uint8Array(bytes)], nome, { type });
 
 const CONTEUDO = [{ id: 's', style: {}, columns: [{ id: 'c', width: '1/1', widgets: [{ id: 'w', type: 'heading', props: { text: 'Olá' }, style: {} }] }] }];
 

@@ -1,4 +1,4 @@
-import { createWidget, widgetPalette, type CategoriaPaleta, type PageWidget } from '../widgets/index.ts';
+import { createWidget, widgetPalette, type CategoriaPaleta, type PageWidget } from '../widgets/modelo.ts';
 import type { EditorAction } from './estado.ts';
 
 // Drag and drop on the canvas: one payload for the whole window, and the drop table as one

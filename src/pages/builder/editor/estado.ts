@@ -1,4 +1,4 @@
-import { generateBuilderId, type ElementStyle, type PageColumn, type PageSection, type PageWidget, type WidgetAdvanced } from '../widgets/index.ts';
+import { generateBuilderId, type ElementStyle, type PageColumn, type PageSection, type PageWidget, type WidgetAdvanced } from '../widgets/modelo.ts';
 
 // The page editor's one in-memory state: the content being edited, the selection, a linear
 // history of deep copies for undo and redo, and whether there are edits not yet written.
