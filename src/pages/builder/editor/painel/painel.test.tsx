@@ -141,3 +141,17 @@ describe('properties panel', () => {
     expect(v.dispatch).toHaveBeenLastCalledWith({ type: 'UPDATE_COLUMN_STYLE', sectionId: 's', columnId: 'c', style: { border: '1px solid #ccc' } });
   });
 });
+
+describe('editor state provider', () => {
+  it('useBuilder outside a BuilderProvider throws its message', async () => {
+    const { useBuilder } = await import('../BuilderProvider.tsx');
+    function Fora() {
+      useBuilder();
+      return null;
+    }
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    expect(() => renderToStaticMarkup(<Fora />)).toThrow('useBuilder must be used inside BuilderProvider');
+    erro.mockRestore();
+  });
+});
