@@ -6,7 +6,7 @@ create table public.page_versions (
   id uuid primary key default gen_random_uuid(),
   page_id uuid not null references public.pages (id) on delete cascade,
   snapshot jsonb not null check (jsonb_typeof(snapshot) = 'array'),
-  title text not null check (length(title) <= 200),
+  title text not null,
   created_at timestamptz not null default now()
 );
 

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { abrir, superadmin } from './comercio-support.ts';
+import { abrir, superadmin, SENHA } from './comercio-support.ts';
+import type { TestServer } from '../support/server.ts';
+import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 import { urlPaginasDoApp } from '../../server/site/paginas-origem.ts';
 
 // The page builder in the browser against the real server: a super-administrator builds and
@@ -11,6 +13,17 @@ const paginas = urlPaginasDoApp(e2e.app)!;
 const sessao = await superadmin(e2e);
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** A Financeiro operator's session: inside the admin area, refused every write of the builder. */
+async function financeiro(): Promise<string> {
+  const srv = { url: e2e.url, db: e2e.db, config: e2e.config } as unknown as TestServer;
+  const email = uniqueEmail('financeiro-paginas');
+  const conta = await confirmedAccount(srv, email, SENHA);
+  const { rows } = await e2e.db.query<{ id: string }>(`insert into empresas (razao_social) values ('Financeira Ltda') returning id`);
+  await e2e.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Fin', $3, 'Financeiro', 'ativo')`, [rows[0].id, conta.id, email]);
+  const r = await newClient(srv).auth.signInWithPassword({ email, password: SENHA });
+  return JSON.stringify(r.data.session);
+}
 
 const toast = (page: Page, texto: string) => page.getByText(texto, { exact: true }).first().waitFor();
 
@@ -111,5 +124,30 @@ describe('page builder', () => {
     await cartao.getByRole('button', { name: 'Confirmar' }).click();
     await toast(page, 'Página excluída');
     await expect.poll(() => cartao.count()).toBe(0);
+  });
+
+  test('a Financeiro operator sees the published pages, and his writes are shown as failures', async () => {
+    await e2e.db.query(`insert into pages (title, slug, status) values ('Vitrine pública', 'vitrine-publica', 'published'), ('Rascunho interno', 'rascunho-interno', 'draft')`);
+    const { page } = await abrir(e2e, await financeiro(), '/admin/page-builder/');
+    const cartao = page.locator('[data-pagina="vitrine-publica"]');
+    await cartao.waitFor();
+    expect(await page.locator('[data-pagina="rascunho-interno"]').count()).toBe(0);
+    await cartao.getByRole('button', { name: 'Despublicar' }).click();
+    await toast(page, 'Erro ao alterar status');
+    await cartao.getByText('Publicado').waitFor();
+    await cartao.getByRole('button', { name: 'Clonar' }).click();
+    await toast(page, 'Erro ao clonar');
+    await cartao.getByRole('button', { name: 'Excluir' }).click();
+    await cartao.getByRole('button', { name: 'Confirmar' }).click();
+    await toast(page, 'Erro ao excluir');
+    await cartao.getByRole('link', { name: 'Editar' }).click();
+    await page.getByRole('button', { name: '+ Adicionar primeira seção' }).click();
+    await page.keyboard.press('Control+s');
+    await toast(page, 'Erro ao salvar');
+    await page.getByText('● Não salvo').waitFor();
+    await page.getByRole('button', { name: 'Despublicar' }).click();
+    await toast(page, 'Erro');
+    expect((await e2e.db.query(`select status, content from pages where slug = 'vitrine-publica'`)).rows).toEqual([{ status: 'published', content: [] }]);
+    expect((await e2e.db.query(`select count(*)::int as n from page_versions v join pages p on p.id = v.page_id where p.slug = 'vitrine-publica'`)).rows).toEqual([{ n: 0 }]);
   });
 });
