@@ -5,6 +5,7 @@ import { abrir, superadmin, SENHA } from './comercio-support.ts';
 import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 import { urlPaginasDoApp } from '../../server/site/paginas-origem.ts';
+import { CONTEUDO_VITRINE } from './paginas-builder-support.ts';
 
 // The page builder in the browser against the real server: a super-administrator builds and
 // publishes a page, and a visitor then sees it on the pages origin.
@@ -149,5 +150,36 @@ describe('page builder', () => {
     await toast(page, 'Erro');
     expect((await e2e.db.query(`select status, content from pages where slug = 'vitrine-publica'`)).rows).toEqual([{ status: 'published', content: [] }]);
     expect((await e2e.db.query(`select count(*)::int as n from page_versions v join pages p on p.id = v.page_id where p.slug = 'vitrine-publica'`)).rows).toEqual([{ n: 0 }]);
+  });
+
+  test('the canvas: device widths, section buttons, column layouts with undo, catalogue search', async () => {
+    const { rows } = await e2e.db.query<{ id: string }>(`insert into pages (title, slug, content) values ('Canvas', 'canvas', $1) returning id`, [JSON.stringify(CONTEUDO_VITRINE)]);
+    const { page } = await abrir(e2e, sessao, `/admin/page-builder/${rows[0].id}`);
+    const secoes = page.locator('.pe-secao');
+    await expect.poll(() => secoes.count()).toBe(3);
+    await page.getByRole('button', { name: 'mobile' }).click();
+    await expect.poll(async () => Math.round((await page.locator('.pe-moldura').boundingBox())!.width)).toBe(375);
+    const colunas = secoes.first().locator('.pe-coluna');
+    const [a, c] = await Promise.all([colunas.nth(0).boundingBox(), colunas.nth(2).boundingBox()]);
+    expect(a!.y).toBe(c!.y);
+
+    // On the section's own frame, right of its toolbar.
+    const caixa = (await secoes.first().boundingBox())!;
+    await secoes.first().click({ position: { x: caixa.width - 6, y: 6 } });
+    await expect.poll(() => page.locator('.pe-direita h3').textContent()).toBe('Seção');
+    expect(await secoes.first().getByRole('button', { name: 'Subir seção' }).isDisabled()).toBe(true);
+    expect(await secoes.last().locator('[aria-label="Descer seção"]').isDisabled()).toBe(true);
+    await secoes.first().getByRole('button', { name: 'Colunas' }).click();
+    await secoes.first().getByRole('button', { name: '1', exact: true }).click();
+    await expect.poll(() => colunas.count()).toBe(1);
+    expect(await secoes.first().getByText('Coluna B').count()).toBe(0);
+    await page.getByRole('button', { name: 'Desfazer' }).click();
+    await expect.poll(() => colunas.count()).toBe(3);
+    await secoes.first().getByText('Coluna B').waitFor();
+
+    await page.getByLabel('Buscar widget').fill('contact');
+    await expect.poll(() => page.locator('.pe-ladrilho').evaluateAll((els) => els.map((e) => e.getAttribute('data-tipo')))).toEqual(['contact-form']);
+    await page.getByLabel('Buscar widget').fill('nada-disso');
+    await expect.poll(() => page.locator('.pe-categoria').count()).toBe(0);
   });
 });
