@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { corDaAmostra, numeroDaCaixa } from './regras.ts';
 
 export const textoDe = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -61,13 +61,22 @@ export function ColorField({ label, value, onChange }: { label: string; value: u
   );
 }
 
+const textoNumero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
 export function NumberField({ label, value, onChange }: { label?: string; value: unknown; onChange: (v: number) => void }) {
   const id = useId();
+  // The box keeps what is being typed ("-" on the way to "-5") until the stored number differs.
+  const [texto, setTexto] = useState(() => textoNumero(value));
+  useEffect(() => {
+    setTexto((t) => (numeroDaCaixa(t) === value ? t : textoNumero(value)));
+  }, [value]);
   return (
     <Campo label={label} id={id}>
-      <input id={id} type="number" className="input" aria-label={label}
-        value={typeof value === 'number' && Number.isFinite(value) ? value : ''}
-        onChange={(e) => onChange(numeroDaCaixa(e.target.value))} />
+      <input id={id} type="number" className="input" aria-label={label} value={texto}
+        onChange={(e) => {
+          setTexto(e.target.value);
+          onChange(numeroDaCaixa(e.target.value));
+        }} />
     </Campo>
   );
 }
