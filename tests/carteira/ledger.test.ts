@@ -96,7 +96,7 @@ describe('regras do ledger', () => {
   it('Financeiro reads the rules and every write is refused; a super-administrator writes; a key is unique per company, the global one too', async () => {
     const fin = await w.as(w.financeiro);
     const lidas = await fin.from('ledger_regras_transacao').select('chave_transacao').is('empresa_id', null).order('chave_transacao');
-    expect(lidas.data?.map((r) => r.chave_transacao)).toEqual(['adiantamento_diaria', 'frete_total', 'neutro', 'split_comissao']);
+    expect(lidas.data?.map((r: { chave_transacao: string }) => r.chave_transacao)).toEqual(['adiantamento_diaria', 'frete_total', 'neutro', 'split_comissao']);
     const id = await um(srv, `select id from ledger_regras_transacao where chave_transacao = 'neutro'`);
     const tentativas = [
       await fin.from('ledger_regras_transacao').insert({ chave_transacao: 'bonus', fator_disponivel: 1, fator_bloqueado: 0 }),
