@@ -25,6 +25,7 @@ import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
+import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -115,7 +116,7 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren(rotasDriver),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
   ...rotasSite,
   PSlugRoute,
   ...rotasPublicasVeiculos,

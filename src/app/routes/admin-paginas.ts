@@ -5,6 +5,7 @@ import { paginasAdminAparencia } from './aparencia.ts';
 import { paginasAdminComercio } from './admin-comercio.ts';
 import { paginasAdminPlataforma } from './conteudo-plataforma.ts';
 import { paginasAdminSuporte } from './admin-suporte.ts';
+import { paginasAdminLedger } from './proprio-carteira.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -15,5 +16,5 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 // Pages of the administration area, below AdminRoute (./admin.ts).
 export const paginasAdmin: AnyRoute[] = [
   AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminPlataforma,
-  ...paginasAdminSuporte,
+  ...paginasAdminSuporte, ...paginasAdminLedger,
 ];
