@@ -28,12 +28,12 @@ const semAlteracao = () => new Error('A regra não foi encontrada ou você não 
 
 function SeletorFator({ id, rotulo, valor, criacao, onChange }: { id: string; rotulo: string; valor: number | string; criacao?: boolean; onChange: (v: number) => void }) {
   return (
-    <label className="pc-campo" htmlFor={id}>
-      <span>{rotulo}</span>
+    <div className="pc-campo">
+      <label htmlFor={id}><span>{rotulo}</span></label>
       <select id={id} className="input" value={String(valor)} onChange={(e) => onChange(Number(e.target.value))}>
         {FATORES_LEDGER.map((f) => <option key={f.valor} value={f.valor}>{criacao ? f.criacao : f.cartao}</option>)}
       </select>
-    </label>
+    </div>
   );
 }
 
