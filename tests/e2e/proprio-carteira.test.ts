@@ -42,8 +42,8 @@ beforeAll(async () => {
     [selarChave(e2e.config, 'gateways_pagamento.api_key', gw.chave)]);
 });
 
-async function sessaoMotorista(): Promise<Page> {
-  const { page } = await e2e.newPage();
+async function sessaoMotorista(): Promise<{ page: Page; problems: string[] }> {
+  const { page, problems } = await e2e.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
   await page.goto('/auth/entrar');
@@ -56,12 +56,12 @@ async function sessaoMotorista(): Promise<Page> {
     localStorage.setItem('driver_active_empresa_id', A);
     localStorage.setItem('driver_onboarding_completo', 'true');
   }, { id: w.id, A, email: w.email });
-  return page;
+  return { page, problems };
 }
 
 describe('owner-operator in the browser', () => {
   test('registers his vehicle from a CRLV photo, adds a document with the suggested date, records upkeep and opens an order', async () => {
-    const page = await sessaoMotorista();
+    const { page, problems } = await sessaoMotorista();
     await page.goto('/driver/meu-veiculo');
     await page.getByText('Você ainda não tem um veículo próprio cadastrado.', { exact: false }).waitFor();
     await page.locator('input[type="file"]').setInputFiles({ name: 'crlv.png', mimeType: 'image/png', buffer: FOTO });
@@ -113,12 +113,13 @@ describe('owner-operator in the browser', () => {
     await page.getByText('OS aberta', { exact: true }).waitFor();
     const { rows: os } = await e2e.db.query(`select empresa_id, veiculo_placa, fornecedor_id, tipo_manutencao, status, origem_tipo from ordens_servico where fornecedor_id = $1`, [of[0].id]);
     expect(os).toEqual([{ empresa_id: null, veiculo_placa: 'ABC1234', fornecedor_id: of[0].id, tipo_manutencao: 'Corretiva', status: 'aberta', origem_tipo: 'avulso' }]);
+    expect(problems).toEqual([]);
   });
 
   test('withdraws his balance through the gateway; with the gateway refusing he sees the error and keeps his balance', async () => {
     await e2e.db.query(`insert into carteiras_motoristas (motorista_id, saldo_disponivel) values ($1, 1500)
       on conflict (motorista_id) do update set saldo_disponivel = 1500`, [w.id]);
-    const page = await sessaoMotorista();
+    const { page } = await sessaoMotorista();
     await page.goto('/driver/carteira');
     await page.getByTestId('saldo-disponivel').getByText('R$ 1.500,00').waitFor();
     await page.getByRole('button', { name: 'Sacar via Pix' }).click();
@@ -151,7 +152,7 @@ describe('owner-operator in the browser', () => {
 
   test('a super-administrator creates, edits and removes a ledger rule', async () => {
     const email = await contaOperador(e2e, A, SENHA, 'super.ledger', { superadmin: true });
-    const { page } = await e2e.newPage();
+    const { page, problems } = await e2e.newPage();
     await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
     await entrarPelaPagina(page, email, SENHA);
     await page.goto('/admin/ledger-regras');
@@ -174,5 +175,6 @@ describe('owner-operator in the browser', () => {
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByText('Regra "bonus_pontualidade" removida').waitFor();
     await expect.poll(async () => (await e2e.db.query('select count(*)::int as n from ledger_regras_transacao')).rows[0].n).toBe(0);
+    expect(problems).toEqual([]);
   });
 });
