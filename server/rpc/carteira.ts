@@ -15,7 +15,9 @@ import { idParam, quemAge } from './driver/quem-age.ts';
 // Order: lock the wallet and reserve the amount as a pending withdrawal (a second withdrawal
 // counts it as spent), call the gateway outside any transaction, then debit and write the
 // statement row together, or close the withdrawal as failed and debit nothing. Errors carry the
-// bare reason; the screen puts "Erro ao processar transferência Pix: " before it.
+// bare reason; the screen puts "Erro ao processar transferência Pix: " before it. A withdrawal
+// left pending by a process that died mid-call keeps its amount reserved until settled by hand:
+// the gateway may have paid it.
 
 const EMPRESA_NENHUMA = '00000000-0000-0000-0000-000000000000';
 const NAO_PERMITIDA = 'Operação de carteira não permitida.';
