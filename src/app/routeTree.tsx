@@ -26,6 +26,7 @@ import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
+import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -116,7 +117,7 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren(rotasDriver),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
   ...rotasSite,
   PSlugRoute,
   ...rotasPublicasVeiculos,
