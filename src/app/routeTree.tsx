@@ -25,6 +25,7 @@ import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
+import { RedeRoute, rotasRede } from './routes/rede.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -120,6 +121,7 @@ export const routeTree = rootRoute.addChildren([
   PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
+  RedeRoute.addChildren(rotasRede),
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
