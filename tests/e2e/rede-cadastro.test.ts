@@ -4,6 +4,7 @@ import { useE2E } from './support.ts';
 import type { TestServer } from '../support/server.ts';
 import { startAsaas } from '../stand-ins/asaas.ts';
 import { startViaCepStandIn } from '../stand-ins/viacep.ts';
+import { startOidcIssuer } from '../stand-ins/oidc-issuer.ts';
 import { ativarGateway, TOKEN_AVISOS } from '../faturamento/fixtures.ts';
 import { confirmedAccount, linkIn, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
 
@@ -12,11 +13,16 @@ import { confirmedAccount, linkIn, uniqueEmail, waitMail } from '../../server/au
 
 const gw = await startAsaas();
 const viacep = await startViaCepStandIn();
+const issuer = await startOidcIssuer();
 afterAll(async () => {
   await gw.close();
   await viacep.close();
+  await issuer.close();
 });
 const e2e = await useE2E({
+  googleIssuer: issuer.url,
+  googleClientId: issuer.clientId,
+  googleClientSecret: issuer.clientSecret,
   viacepUrl: viacep.url,
   asaasSandboxUrl: gw.url,
   asaasAllowLoopback: true,
@@ -119,8 +125,36 @@ describe('provider sign-up and plan checkout', () => {
     await page.goto('/rede/cadastrar?plano=essencial');
     await wizard(page, 'Segunda Oficina');
     await page.getByText('Esta conta já possui um estabelecimento cadastrado.').waitFor();
-    await page.getByRole('link', { name: 'Finalizar Pagamento' }).waitFor();
     expect(await registro(email)).toHaveLength(1);
+
+    // Its checkout: the typed tax id goes to the record that had none; the card opens the gateway's page at once.
+    await page.getByRole('link', { name: 'Finalizar Pagamento' }).click();
+    await expect.poll(() => page.getByLabel('Nome do estabelecimento *').inputValue()).toBe('Borracharia & Cia');
+    await page.getByLabel('CPF / CNPJ *').fill('123.456.789-01');
+    await page.getByRole('button', { name: 'Continuar para pagamento →' }).click();
+    await page.getByRole('heading', { name: 'Escolha a forma de pagamento' }).waitFor();
+    const [r] = await registro(email);
+    expect((await e2e.db.query(`select cpf, cnpj from prestadores where id = $1`, [r.id])).rows[0]).toEqual({ cpf: '123.456.789-01', cnpj: null });
+    await page.getByRole('button', { name: /Cartão/ }).click();
+    await page.getByText('ℹ️ Para pagamento com cartão, você será redirecionado para o ambiente seguro do Asaas para inserir os dados do cartão.').waitFor();
+    const aba = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: /^Pagar R\$\s79,00$/ }).click();
+    const fatura = await aba;
+    await expect.poll(() => new URL(fatura.url()).origin).toBe(gw.origem);
+    await page.getByText('Conclua o pagamento com cartão na página segura do Asaas.').waitFor();
+    await page.getByRole('heading', { name: 'Pedido recebido!' }).waitFor();
+    await page.getByRole('link', { name: 'Ver fatura no portal Asaas' }).waitFor();
+  });
+
+  test('a Google sign-in started with plan essencial comes back to the sign-up with that plan, signed in, the code gone', async () => {
+    const email = uniqueEmail('prestador-google');
+    issuer.user = { sub: `g-${email}`, email, email_verified: true, name: 'Oficina Google' };
+    const { page } = await e2e.newPage();
+    await page.goto('/rede/cadastrar?plano=essencial');
+    await page.getByRole('button', { name: 'Registrar com Google' }).click();
+    await page.getByRole('heading', { name: 'Informações do Estabelecimento' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => caminho(page)).toBe('/rede/cadastrar?plano=essencial');
+    await expect.poll(() => page.getByLabel('E-mail *').inputValue()).toBe(email);
   });
 
   test('a signed-in account without a record creates it at checkout and reaches the payment step', async () => {
