@@ -98,6 +98,8 @@ begin
   if v_uid is null then
     raise exception using errcode = '42501', message = 'Entre na sua conta para cadastrar um estabelecimento.';
   end if;
+  -- Two sign-ups of one account at once: the second waits and then finds the first's record.
+  perform pg_advisory_xact_lock(hashtextextended('prestadores:' || v_uid::text, 0));
   if app.prestador_atual() is not null then
     raise exception using errcode = '23505', message = 'Esta conta já possui um estabelecimento cadastrado.';
   end if;

@@ -14,6 +14,7 @@ beforeEach(() => {
   gw.falhar = 0;
   gw.derrubar = false;
   gw.atraso = 0;
+  gw.perderRespostaAssinatura = 0;
 });
 
 async function prestador(plano = 'premium', o: Record<string, unknown> = {}): Promise<{ c: Conta; id: string }> {
@@ -82,6 +83,19 @@ describe('criar-assinatura-prestador', () => {
     expect(assinaturasDe(id).filter((s) => !s.deleted)).toHaveLength(1);
     expect(await faturas(id)).toHaveLength(1);
     expect(await um(srv, `select count(*)::int as v from gateway_clientes where prestador_id = $1`, [id])).toBe(1);
+  });
+
+  it('a subscription whose answer was lost is found again by its reference, not made twice', async () => {
+    const { c, id } = await prestador();
+    const corpo = { prestador_id: id, plano_chave: 'profissional', ciclo: 'mensal', forma_pagamento: 'PIX' };
+    gw.perderRespostaAssinatura = 1;
+    const perdida = await assinar(c, corpo);
+    expect(perdida.data).toMatchObject({ success: false, error: FORA_DO_AR });
+    expect(await faturas(id)).toEqual([]);
+    const r = await assinar(c, corpo);
+    expect(r.data).toMatchObject({ success: true, valor: 189 });
+    expect(assinaturasDe(id)).toHaveLength(1);
+    expect((await faturas(id)).map((f) => f.status)).toEqual(['aguardando_pagamento']);
   });
 
   it('a changed cycle cancels the open subscription at the gateway first', async () => {
@@ -154,6 +168,8 @@ describe('notices of a provider\'s plan', () => {
 
     const [sub] = assinaturasDe(id);
     const proximo = gw.cobrarAssinatura(sub.id, '2099-02-01');
+    // Recognised by its subscription alone, whatever reference it carries.
+    proximo.externalReference = null;
     expect(await gw.notificar('PAYMENT_CREATED', proximo.id)).toBe(200);
     const depois = await faturas(id);
     expect(depois.map((x) => [x.status, x.data_vencimento, x.plano, x.ciclo])).toEqual([

@@ -93,6 +93,13 @@ describe('provider records', () => {
     expect((await srv.db.query(`select count(*)::int as n from prestadores`)).rows[0].n).toBe(antes);
   });
 
+  it('two sign-ups of one account at once leave one record; the other is told so', async () => {
+    const c = await conta(srv, 'duplo');
+    const [x, y] = await Promise.all([1, 2].map(() => c.cliente.from('prestadores').insert(linha()).select('id')));
+    expect([x.error, y.error].filter(Boolean).map((e) => e!.message)).toEqual(['Esta conta já possui um estabelecimento cadastrado.']);
+    expect((await srv.db.query(`select count(*)::int as n from prestadores where auth_user_id = $1`, [c.uid])).rows[0].n).toBe(1);
+  });
+
   it('the owner edits the profile columns, the tax ids only while both are empty, never plan, approval, slug or owner', async () => {
     const r = await a.cliente.from('prestadores').update({ nome_fantasia: 'Nova', cidade: 'Jundiaí', palavras_chave: ['freio'] }).eq('id', idA).select('nome_fantasia');
     expect(r.error).toBeNull();
