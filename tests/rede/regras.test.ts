@@ -119,10 +119,13 @@ describe('provider records', () => {
     expect((await guardado(`select nome from prestadores where id = $1`, [idA])).nome).not.toBe('Invadido');
   });
 
-  it('super-administrators change what no screen writes, never the slug; only they delete', async () => {
+  it('super-administrators change what no screen writes, never the slug, plan or approval; only they delete', async () => {
     const sa = await superadmin(srv);
-    expect((await sa.from('prestadores').update({ verificado: true, aprovado: true }).eq('id', idPago)).error).toBeNull();
-    expect((await sa.from('prestadores').update({ slug: 'novo' }).eq('id', idPago)).error).not.toBeNull();
+    expect((await sa.from('prestadores').update({ verificado: true, logo_url: 'https://x/logo.png', cnpj: '12.345.678/0001-90' }).eq('id', idPago)).error).toBeNull();
+    for (const v of [{ slug: 'novo' }, { plano: 'rede' }, { aprovado: true }, { auth_user_id: a.uid }]) {
+      expect((await sa.from('prestadores').update(v).eq('id', idPago)).error, JSON.stringify(v)).not.toBeNull();
+    }
+    expect(await guardado(`select verificado, plano::text, aprovado from prestadores where id = $1`, [idPago])).toEqual({ verificado: true, plano: 'essencial', aprovado: false });
     expect((await a.cliente.from('prestadores').delete().eq('id', idA).select('id')).data ?? []).toEqual([]);
     const c = await conta(srv, 'apagar');
     const id = await cadastrar(c);
@@ -195,7 +198,6 @@ describe('tables keyed by the record', () => {
     expect((await sa.from('avaliacoes_prestadores').insert({ prestador_id: idA, nota: 6 })).error).not.toBeNull();
     // Reviews of an unapproved record stay out of the public's sight.
     await sa.from('avaliacoes_prestadores').insert({ prestador_id: idPago, nota: 5 });
-    await sa.from('prestadores').update({ aprovado: false }).eq('id', idPago);
     expect((await srv.client().from('avaliacoes_prestadores').select('id').eq('prestador_id', idPago)).data).toEqual([]);
   });
 
