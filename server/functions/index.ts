@@ -26,6 +26,7 @@ import './testar-provedor-ia.ts';
 import './salvar-ia-config-api.ts';
 import './enviar-mensagem-contato.ts';
 import './criar-cobranca-asaas.ts';
+import './criar-assinatura-prestador.ts';
 import './obter-pix-asaas.ts';
 import './emitir-link-pagamento.ts';
 import './obter-cobranca-publica.ts';

@@ -27,6 +27,7 @@ import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
+import { RedeRoute, rotasRede } from './routes/rede.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -122,6 +123,7 @@ export const routeTree = rootRoute.addChildren([
   PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
+  RedeRoute.addChildren(rotasRede),
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
