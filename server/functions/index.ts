@@ -27,3 +27,5 @@ import './criar-cobranca-asaas.ts';
 import './obter-pix-asaas.ts';
 import './emitir-link-pagamento.ts';
 import './obter-cobranca-publica.ts';
+import './console-gateway.ts';
+import './logs-gateway.ts';
