@@ -44,6 +44,6 @@ export async function comissoes(srv: TestServer, afiliadoId: string) {
 /** A pending commission of the affiliate, as a settlement would record it. */
 export async function comissaoPendente(srv: TestServer, afiliadoId: string, empresaId: string, valor: number): Promise<string> {
   return um(srv,
-    `insert into afiliados_comissoes (afiliado_id, empresa_id, valor_venda, valor_comissao, status, data_competencia) values ($1, $2, $3 * 10, $3, 'pendente', current_date) returning id as v`,
+    `insert into afiliados_comissoes (afiliado_id, empresa_id, valor_venda, valor_comissao, status, data_competencia) values ($1, $2, $3::numeric * 10, $3::numeric, 'pendente', current_date) returning id as v`,
     [afiliadoId, empresaId, valor]);
 }
