@@ -120,6 +120,9 @@ revoke insert, delete on public.regras_comissao_motorista_empresa from authentic
 create policy regras_comissao_equipe_alteracao on public.regras_comissao_motorista_empresa for update
   using ((select app.is_platform_staff())) with check ((select app.is_platform_staff()));
 
+-- The finance panel reads every charge newest due date first.
+create index cobrancas_vencimento_idx on public.cobrancas (data_vencimento desc, id);
+
 -- The platform ledger offers every company's active categories to the finance staff.
 create policy categorias_financeiras_equipe_leitura on public.categorias_financeiras for select using (
   ativo and (select app.is_platform_staff())

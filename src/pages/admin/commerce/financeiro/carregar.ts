@@ -8,9 +8,14 @@ import type { DadosFinanceiro } from './tipos.ts';
 export const SELECAO_COBRANCAS = 'id, valor, status, data_vencimento, data_pagamento, forma_pagamento, descricao, empresa_id, empresas(nome_fantasia, razao_social)';
 export const SELECAO_COMISSOES = '*, empresas(nome_fantasia)';
 
+// Pages of ten thousand rows: a platform-wide list runs into the hundred thousands.
+export const PAGINA_FINANCEIRO = 10_000;
+
 async function todas<T>(fn: (de: number, ate: number) => PromiseLike<{ data: T[] | null; error: unknown }>): Promise<T[]> {
   try {
-    const r = await lerTodas<T>(fn as never);
+    let r = await lerTodas<T>(fn as never, PAGINA_FINANCEIRO);
+    // A server that allows fewer rows per request refuses the big page: the usual pages then.
+    if (r.error) r = await lerTodas<T>(fn as never);
     return r.error ? [] : (r.data ?? []);
   } catch {
     return [];
