@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
-import { abrir, brl, superadmin } from './comercio-support.ts';
+import { abrir, brl, SENHA, superadmin } from './comercio-support.ts';
 import { startAsaas } from '../stand-ins/asaas.ts';
+import type { TestServer } from '../support/server.ts';
+import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 
 // The platform finance panel in a real browser, against the real server and the gateway
 // stand-in: a reconciliation with its commission, the payout of what is owed, a payable in
@@ -12,6 +14,17 @@ afterAll(() => gw.close());
 const e2e = await useE2E({ asaasSandboxUrl: gw.url, asaasAllowLoopback: true, asaasCheckoutOrigins: [gw.origem] });
 
 const um = async <T = string>(sql: string, p: unknown[] = []) => (await e2e.db.query<{ v: T }>(sql, p)).rows[0]?.v;
+
+/** The platform's finance staff: an operator without a company whose role is Financeiro. */
+async function financeiro(): Promise<string> {
+  const srv = { url: e2e.url, db: e2e.db, config: e2e.config } as unknown as TestServer;
+  const email = uniqueEmail('financeiro-painel');
+  const conta = await confirmedAccount(srv, email, SENHA);
+  await e2e.db.query(`insert into operadores (auth_user_id, nome, email, funcao, status) values ($1, 'Financeiro', $2, 'Financeiro', 'ativo')`, [conta.id, email]);
+  const r = await newClient(srv).auth.signInWithPassword({ email, password: SENHA });
+  expect(r.error).toBeNull();
+  return JSON.stringify(r.data.session);
+}
 
 describe('Painel Financeiro', () => {
   test('reconcile, pay out, enter and settle an instalment, save and test a gateway key, read the log', async () => {
@@ -104,6 +117,57 @@ describe('Painel Financeiro', () => {
     await detalhe.getByText('test_connection', { exact: true }).waitFor();
     await detalhe.getByText(/GET http:\/\/127\.0\.0\.1:\d+\/v3\/finance\/balance/).waitFor();
     expect(await page.content()).not.toContain(gw.chave);
+    expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('Financeiro: extension and coupon from the charge drawer; the log in pages, filtered and cleared', async () => {
+    const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Prazo Certo Ltda', 'Prazo Certo') returning id as v`);
+    await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 199.90, '2031-01-25', 'Mensalidade Janeiro') returning id as v`, [empresa]);
+    await e2e.db.query(`insert into cupons (codigo, desconto_tipo, desconto_pct) values ('DEZ10', 'pct', 10)`);
+    await e2e.db.query(`delete from gateway_logs`);
+    await e2e.db.query(`insert into gateway_logs (provedor, ambiente, tipo_operacao, sucesso, status_code, created_at)
+      select 'asaas', 'sandbox', 'op_' || i, i % 4 <> 0, case when i % 4 = 0 then 500 else 200 end, now() - make_interval(mins => i) from generate_series(1, 16) i`);
+
+    const sessao = await financeiro();
+    const { page, problems } = await abrir(e2e, sessao, '/admin/financeiro');
+    await page.getByRole('tab', { name: 'Cobranças' }).click();
+    const linha = () => page.getByRole('row', { name: /Prazo Certo/ });
+    await linha().getByRole('button', { name: 'Prorrogar vencimento' }).click();
+    const acoes = page.getByRole('dialog', { name: 'Ações da Cobrança' });
+    await acoes.getByText('Vencimento atual: 25/01/2031').waitFor();
+    expect(await acoes.getByLabel('Dias de prorrogação').inputValue()).toBe('7');
+    await acoes.getByLabel('Dias de prorrogação').fill('10');
+    await acoes.getByRole('button', { name: 'Prorrogar' }).click();
+    await page.getByText('Nova data: 04/02/2031.').waitFor();
+    await linha().getByText('04/02/2031').waitFor();
+
+    await linha().getByRole('button', { name: 'Aplicar cupom' }).click();
+    await acoes.getByLabel('Código do cupom').fill('nada');
+    await acoes.getByRole('button', { name: 'Aplicar cupom' }).click();
+    await page.getByText('O cupom informado não existe, está inativo ou expirado.').waitFor();
+    await acoes.getByLabel('Código do cupom').fill('dez10');
+    await acoes.getByRole('button', { name: 'Aplicar cupom' }).click();
+    await page.getByText(`Novo valor: ${brl('R$ 179,91')}.`).waitFor();
+    await linha().getByText(brl('R$ 179,91')).waitFor();
+    expect(await um(`select count(*)::int as v from audit_log where empresa_id = $1 and acao in ('prorrogar_cobranca', 'aplicar_cupom_cobranca')`, [empresa])).toBe(2);
+
+    await page.getByRole('tab', { name: 'Logs Transacionais' }).click();
+    await page.getByText('Total de 16 registros').waitFor();
+    await page.getByText('Página 1 de 2').waitFor();
+    await page.getByRole('button', { name: 'Próxima' }).click();
+    await page.getByText('Página 2 de 2').waitFor();
+    await expect.poll(() => page.getByRole('row', { name: /OP 16/ }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Próxima' }).isDisabled()).toBe(true);
+    await page.getByLabel('Resultado').selectOption('false');
+    await page.getByText('Total de 4 registros').waitFor();
+    await page.getByText('Página 1 de 1').waitFor();
+    page.once('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Limpar Logs' }).click();
+    await page.getByText('O histórico de logs foi limpo com sucesso.').waitFor();
+    await page.getByText('Total de 0 registros').waitFor();
+    expect(await page.getByRole('button', { name: 'Anterior' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Próxima' }).isDisabled()).toBe(true);
+    expect(await um(`select count(*)::int as v from gateway_logs`)).toBe(0);
     expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
   });
 });
