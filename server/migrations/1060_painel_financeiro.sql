@@ -357,6 +357,10 @@ begin
   returning id into v_conta;
   update public.afiliados_comissoes set status = 'pago', data_pagamento = v_hoje, pagamento_detalhes = 'Payout manual: R$ ' || p_valor::text
   where id = any (v_ids);
+  insert into public.audit_log (empresa_id, acao, modulo, tabela_afetada, registro_id, dados_resumo)
+  values (null, 'pagar_comissoes_afiliado', 'Financeiro', 'afiliados_comissoes', p_afiliado_id::text,
+          format('Registrou repasse de %s ao afiliado %s: %s comissão(ões) pendente(s) de %s marcada(s) como paga(s).',
+                 app.brl(p_valor), v_af.nome, cardinality(v_ids), app.brl(v_pendente)));
   return jsonb_build_object('conta_id', v_conta, 'comissoes_pagas', cardinality(v_ids), 'total_pendente', v_pendente);
 end $$;
 

@@ -149,3 +149,17 @@ it('the sandbox charge of the console is not a platform charge', async () => {
   expect(await gw.pagar(pix.data.paymentId)).toBe(200);
   expect(await um(srv, `select status as v from cobrancas where id = $1`, [c])).toBe('pendente');
 });
+
+it('a charge paid through the gateway earns its commission once, and is then refused for reconciliation', async () => {
+  const { empresa: e, afiliado: a } = await empresaDeAfiliado(srv, { valor: 10 });
+  const c = await cobranca(srv, e, { valor: 199.9 });
+  const pagamento = await fin.functions.invoke('criar-cobranca-asaas', { body: { cobranca_id: c } });
+  expect(pagamento.data.success).toBe(true);
+  expect(await gw.pagar(pagamento.data.paymentId)).toBe(200);
+  // The gateway sends the same notice again.
+  const evt = await um(srv, `select evento_id as v from gateway_eventos where payment_id = $1`, [pagamento.data.paymentId]);
+  expect(await gw.notificar('PAYMENT_RECEIVED', pagamento.data.paymentId, evt)).toBe(200);
+  expect(await comissoes(srv, a)).toEqual([{ cobranca_id: c, valor_comissao: 19.99, status: 'pendente' }]);
+  expect((await fin.rpc('conciliar_cobranca', { p_cobranca_id: c })).status).toBe(409);
+  expect(await comissoes(srv, a)).toHaveLength(1);
+});

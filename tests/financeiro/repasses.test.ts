@@ -28,6 +28,8 @@ describe('pagar_comissoes_afiliado', () => {
     expect(await um(srv, `select string_agg(distinct pagamento_detalhes, '|') as v from afiliados_comissoes where afiliado_id = $1`, [a])).toBe('Payout manual: R$ 100');
     expect(await contasDe(a)).toEqual([{ tipo: 'pagar', descricao: 'Repasse/Payout de comissão - Afiliado: Ana Parceira', valor: 100, status: 'pago',
       pago_em: hoje(), contraparte_tipo: 'afiliado', contraparte_id: a, observacoes: 'Pix às 14:00' }]);
+    expect(await um(srv, `select dados_resumo as v from audit_log where registro_id = $1 and acao = 'pagar_comissoes_afiliado'`, [a]))
+      .toBe('Registrou repasse de R$ 100,00 ao afiliado Ana Parceira: 2 comissão(ões) pendente(s) de R$ 150,00 marcada(s) como paga(s).');
   });
 
   it('150,5 is written as a plain number in the payout text', async () => {

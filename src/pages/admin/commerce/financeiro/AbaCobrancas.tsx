@@ -126,7 +126,7 @@ export function useAbaCobrancas({ backend, cobrancas, recarregar }: Props) {
     },
   ];
 
-  const conteudo = <DataTable columns={colunas} data={cobrancas} total={cobrancas.length} emptyMessage="Nenhuma cobrança registrada." />;
+  const conteudo = <DataTable columns={colunas} data={cobrancas} emptyMessage="Nenhuma cobrança registrada." />;
 
   const gaveta = aberta && (
     <SideDrawer

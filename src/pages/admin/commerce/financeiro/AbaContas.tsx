@@ -103,7 +103,7 @@ export function useAbaContas({ backend, contas, categorias, recarregar, salvando
     },
   ];
 
-  const conteudo = <DataTable columns={colunas} data={contas} total={contas.length} emptyMessage="Nenhum lançamento registrado no livro razão." />;
+  const conteudo = <DataTable columns={colunas} data={contas} emptyMessage="Nenhum lançamento registrado no livro razão." />;
 
   const gaveta = (
     <SideDrawer

@@ -9,7 +9,7 @@ export function Dashboard({ figuras: f, contas }: { figuras: Figuras; contas: Co
   const saldoCor = f.saldoLiquido >= 0 ? 'accent' : 'danger';
   return (
     <div className="kv-fin-dashboard">
-      <div className="kv-adm-kpis kv-adm-kpis-4">
+      <div className={`kv-adm-kpis kv-adm-kpis-4 kv-fin-saldo-${saldoCor}`}>
         <KpiCard label="Receitas (Mensalidades)" value={fmt.brl(f.receitasMensalidades)} sub="MRR ativo acumulado" icon="arrow-trend-up" variant="accent" />
         <KpiCard label="Contas a Pagar Ativas" value={String(f.contasPagarAtivas)} sub="faturas pendentes de liquidação" icon="file-invoice-dollar" variant="danger" />
         <KpiCard label="Repasses Pendentes" value={fmt.brl(f.repassesPendentes)} sub="saldo de afiliados a pagar" icon="handshake" variant="warning" />
