@@ -30,3 +30,5 @@ import './criar-assinatura-prestador.ts';
 import './obter-pix-asaas.ts';
 import './emitir-link-pagamento.ts';
 import './obter-cobranca-publica.ts';
+import './console-gateway.ts';
+import './logs-gateway.ts';
