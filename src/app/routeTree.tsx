@@ -24,6 +24,7 @@ import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
+import { rotasManutencaoFrota } from './routes/manutencao-frota.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
@@ -141,6 +142,7 @@ export const routeTree = rootRoute.addChildren([
     ...rotasFaturamento,
     ...rotasSuporte,
     ...rotasManutencao,
+    ...rotasManutencaoFrota,
     ...rotasPontosViagens,
   ]),
 ]);
