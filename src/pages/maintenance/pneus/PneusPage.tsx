@@ -41,8 +41,9 @@ export default function PneusPage({ b = backend }: { b?: Backend }) {
       lerTodas<Pneu>((de, ate) => b.from('pneus').select<Pneu[]>('*, veiculos(id, placa, modelo, eixos)').eq('empresa_id', empresaId)
         .order('created_at', { ascending: false }).order('id').range(de, ate)),
       b.from('veiculos').select<VeiculoPneu[]>('id, placa, modelo, eixos').eq('empresa_id', empresaId).eq('status', 'ativo').order('placa'),
-      b.from('pneus_movimentacao').select<MovimentoLido[]>('id, posicao, km_registro, motivo, data_movimento, pneus(numero_fogo), veiculos(placa)')
-        .order('data_movimento', { ascending: false }).limit(50),
+      // Through the tyre's company: a super-administrator reads every company's movements.
+      b.from('pneus_movimentacao').select<MovimentoLido[]>('id, posicao, km_registro, motivo, data_movimento, pneus!inner(numero_fogo), veiculos(placa)')
+        .eq('pneus.empresa_id', empresaId).order('data_movimento', { ascending: false }).limit(50),
     ]);
     const lista = v.data ?? [];
     setPneus(p.data ?? []);
