@@ -7,6 +7,7 @@ import { PAGINA_LEITURA } from '../../src/lib/relatorios/ler-todas.ts';
 import { indicadoresManutencao, lerPainelManutencao } from '../../src/pages/maintenance/painel/painel.ts';
 import { linhaAbastecimento, abastecimentoVazio } from '../../src/pages/maintenance/abastecimentos/abastecimentos.ts';
 import { kmVazio, linhaKm } from '../../src/pages/maintenance/km/km.ts';
+import { lerTelaPneus } from '../../src/pages/maintenance/pneus/pneus.ts';
 
 // What the pages read and write, through the real client and server (TZ America/Sao_Paulo):
 // the dashboard's six reads and figures, the wear scores, and dates that come back as typed.
@@ -56,6 +57,26 @@ describe('dashboard reads', () => {
     expect(r.notificacoes.map((n) => n.titulo)).toEqual(['N0', 'N1', 'N2', 'N3', 'N4', 'N5', 'N6', 'N7', 'N8', 'N9']);
     expect(r.vinculos.map((l) => [l.veiculos?.placa, l.planos_manutencao_preventiva?.nome, l.status_alerta])).toEqual([['PNL1A11', 'Revisão', 'atrasado']]);
     expect(r.desgaste.map((d) => d.veiculo_placa).sort()).toEqual(['PNL1A11', 'PNL2B22']);
+  });
+});
+
+describe('tyre page reads', () => {
+  it('the company\'s tyres newest first with their vehicle, its active vehicles, and its own movements only, even for a super-administrator', async () => {
+    const e = await one(`insert into empresas (razao_social) values ('Pneus') returning id`);
+    const v = await veiculo(srv, e, { placa: 'PNU1A11', eixos: 3 });
+    await veiculo(srv, e, { placa: 'PNU0Z00', status: 'inativo' });
+    const superior = await w.as(w.super);
+    for (const f of ['A-1', 'A-2']) {
+      expect((await superior.rpc('cadastrar_pneu', { p_empresa_id: e, p_numero_fogo: f, p_marca: 'M', p_medida: 'm', p_veiculo_id: v, p_posicao_eixo: '1EE' })).error).toBeNull();
+    }
+    const vb = await veiculo(srv, w.B);
+    expect((await superior.rpc('cadastrar_pneu', { p_empresa_id: w.B, p_numero_fogo: 'B-1', p_marca: 'M', p_medida: 'm', p_veiculo_id: vb, p_posicao_eixo: '1EE' })).error).toBeNull();
+    const r = await lerTelaPneus(superior, e);
+    expect(r.pneus.map((p) => [p.numero_fogo, p.veiculos?.placa])).toEqual([['A-2', 'PNU1A11'], ['A-1', 'PNU1A11']]);
+    expect(r.veiculos.map((x) => x.placa)).toEqual(['PNU1A11']);
+    expect(r.movimentos.map((m) => [m.pneus?.numero_fogo, m.motivo, m.veiculos?.placa])).toEqual([
+      ['A-2', 'Instalação Inicial', 'PNU1A11'], ['A-1', 'Instalação Inicial', 'PNU1A11'],
+    ]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerTodas } from '../../../lib/relatorios/ler-todas.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card, ConfirmInline, HazardStripe } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
@@ -9,7 +8,7 @@ import { COMPOSICAO_INICIAL, composicaoPorEixos, composicaoPorId, composicoesVei
 import { DiagramaEixos } from './DiagramaEixos.tsx';
 import { DrawerCadastroPneu, DrawerMovimentoPneu } from './DrawersPneu.tsx';
 import {
-  FILTROS, SULCO_CARECA, argsCadastro, argsMovimento, badgeStatus, cadastroVazio, kmTexto, movimentoVazio, rotuloPosicao, sulcoTexto,
+  FILTROS, SULCO_CARECA, argsCadastro, lerTelaPneus, argsMovimento, badgeStatus, cadastroVazio, kmTexto, movimentoVazio, rotuloPosicao, sulcoTexto,
   type FormCadastro, type FormMovimento, type MovimentoLido, type Pneu, type VeiculoPneu,
 } from './pneus.ts';
 import '../maintenance.css';
@@ -37,18 +36,10 @@ export default function PneusPage({ b = backend }: { b?: Backend }) {
   const carregarPneus = useCallback(async () => {
     if (!empresaId) return;
     setCarregando(true);
-    const [p, v, m] = await Promise.all([
-      lerTodas<Pneu>((de, ate) => b.from('pneus').select<Pneu[]>('*, veiculos(id, placa, modelo, eixos)').eq('empresa_id', empresaId)
-        .order('created_at', { ascending: false }).order('id').range(de, ate)),
-      b.from('veiculos').select<VeiculoPneu[]>('id, placa, modelo, eixos').eq('empresa_id', empresaId).eq('status', 'ativo').order('placa'),
-      // Through the tyre's company: a super-administrator reads every company's movements.
-      b.from('pneus_movimentacao').select<MovimentoLido[]>('id, posicao, km_registro, motivo, data_movimento, pneus!inner(numero_fogo), veiculos(placa)')
-        .eq('pneus.empresa_id', empresaId).order('data_movimento', { ascending: false }).limit(50),
-    ]);
-    const lista = v.data ?? [];
-    setPneus(p.data ?? []);
+    const { pneus: p, veiculos: lista, movimentos: m } = await lerTelaPneus(b, empresaId);
+    setPneus(p);
     setVeiculos(lista);
-    setMovs(m.data ?? []);
+    setMovs(m);
     setVeiculoSel((atual) => (atual || lista[0]?.id) ?? '');
     setCarregando(false);
   }, [b, empresaId]);

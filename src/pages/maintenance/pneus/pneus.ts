@@ -1,5 +1,7 @@
 // Tyre control: the rows the page reads, its forms, what it sends to the procedures, and the
 // colours and labels of the diagram and the inventory.
+import type { Backend } from '../../../lib/backend/index.ts';
+import { lerTodas } from '../../../lib/relatorios/ler-todas.ts';
 import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
 import { inteiroDigitado } from '../comum.ts';
 import { posicaoPorCodigo, posicoesDoVeiculo } from './catalogos.ts';
@@ -133,4 +135,17 @@ export const rotuloPosicao = (codigo: string | null) => posicaoPorCodigo(codigo)
 /** The tyre shown in a slot: the first mounted one on the vehicle, in inventory order (newest first). */
 export function pneuNoSlot(pneus: readonly Pneu[], veiculoId: string, codigo: string): Pneu | undefined {
   return pneus.find((p) => p.status === 'em_uso' && p.veiculo_id === veiculoId && p.posicao_eixo === codigo);
+}
+
+/** The page's three reads, together; a failed one is an empty list. */
+export async function lerTelaPneus(b: Backend, empresaId: string) {
+  const [p, v, m] = await Promise.all([
+    lerTodas<Pneu>((de, ate) => b.from('pneus').select<Pneu[]>('*, veiculos(id, placa, modelo, eixos)').eq('empresa_id', empresaId)
+      .order('created_at', { ascending: false }).order('id').range(de, ate)),
+    b.from('veiculos').select<VeiculoPneu[]>('id, placa, modelo, eixos').eq('empresa_id', empresaId).eq('status', 'ativo').order('placa'),
+    // Through the tyre's company: a super-administrator reads every company's movements.
+    b.from('pneus_movimentacao').select<MovimentoLido[]>('id, posicao, km_registro, motivo, data_movimento, pneus!inner(numero_fogo), veiculos(placa)')
+      .eq('pneus.empresa_id', empresaId).order('data_movimento', { ascending: false }).limit(50),
+  ]);
+  return { pneus: p.data ?? [], veiculos: v.data ?? [], movimentos: m.data ?? [] };
 }
