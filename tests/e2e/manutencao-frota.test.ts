@@ -149,4 +149,27 @@ describe('fleet upkeep pages', () => {
     expect(await page.getByLabel('Número de Fogo (Marcação a ferro) *').inputValue()).toBe('N-1');
     expect((await e2e.db.query(`select 1 from pneus where empresa_id = $1`, [empresa])).rows).toHaveLength(0);
   }, 60_000);
+
+  test('writes are offered only with the module\'s rights: reading the odometer log without creating, booking fines without editing their status', async () => {
+    const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Frota Leste', 'Frota Leste') returning id`, []);
+    const email = await contaOperador(e2e, empresa, SENHA, 'leitor', { funcao: 'Tráfego' });
+    const op = await um(`select id from operadores where email = $1`, [email]);
+    await e2e.db.query(`insert into permissoes (operador_id, empresa_id, modulo, pode_ler, pode_criar) values ($1, $2, 'km_lancamentos', true, false), ($1, $2, 'multas', true, true)`, [op, empresa]);
+    await e2e.db.query(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'LES3C33', 'Actros', 'ativo')`, [empresa]);
+    await e2e.db.query(`insert into km_lancamentos (empresa_id, veiculo_placa, tipo, km_atual) values ($1, 'LES3C33', 'Chegada', 5000)`, [empresa]);
+    await e2e.db.query(`insert into multas_ocorrencias (empresa_id, tipo, valor) values ($1, 'Acidente', 300)`, [empresa]);
+    const { page } = await e2e.newPage();
+    await entrarPelaPagina(page, email, SENHA);
+    await page.goto('/km-lancamentos');
+    await page.getByRole('cell', { name: 'LES-3C33' }).waitFor();
+    // Once every read has answered, the rights are known.
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByRole('button', { name: 'Lançar KM' }).count()).toBe(0);
+    await page.goto('/multas');
+    await page.getByRole('button', { name: 'Registrar ocorrência' }).waitFor();
+    await page.getByRole('cell', { name: 'Acidente' }).click();
+    await page.getByRole('dialog').getByText('Registrado em').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByRole('dialog').getByRole('button', { name: 'Pago', exact: true }).count()).toBe(0);
+  }, 60_000);
 });
