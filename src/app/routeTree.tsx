@@ -24,6 +24,7 @@ import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
+import { rotasManutencaoFrota } from './routes/manutencao-frota.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
@@ -145,6 +146,7 @@ export const routeTree = rootRoute.addChildren([
     ...rotasFaturamento,
     ...rotasSuporte,
     ...rotasManutencao,
+    ...rotasManutencaoFrota,
     ...rotasPontosViagens,
     ...rotasFrete,
   ]),
