@@ -1,25 +1,11 @@
 import { z } from 'zod';
 import { defineServerFn } from './registry.ts';
 import { exigirEquipe } from './console-gateway.ts';
+import type { EntradaLogGateway } from '../../src/lib/financeiro/log-gateway.ts';
 
 // The gateway log for the finance panel: filtered and paged by bound parameters, the search a
 // literal text over the operation, the address and the error; and the clearing of the whole
 // log, which leaves an audit row.
-
-export interface EntradaLogGateway {
-  id: string;
-  created_at: string;
-  provedor: string;
-  ambiente: string | null;
-  tipo_operacao: string;
-  request_method: string | null;
-  request_url: string | null;
-  request_payload: unknown;
-  response_payload: unknown;
-  status_code: number | null;
-  sucesso: boolean;
-  mensagem_erro: string | null;
-}
 
 export const listarLogsGateway = defineServerFn({
   name: 'listarLogsGateway',

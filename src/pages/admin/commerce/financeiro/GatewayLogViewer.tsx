@@ -4,21 +4,7 @@ import { fmt } from '../../../../lib/fmt.ts';
 import { Badge, Button, DataTable, SideDrawer, type DataTableColumn } from '../../../../ui/index.ts';
 import type { PedidoToast } from '../../../../ui/toast/toast.ts';
 import { primeiraMaiuscula, rotuloChave } from './regras.ts';
-
-export interface EntradaLog {
-  id: string;
-  created_at: string;
-  provedor: string;
-  ambiente: string | null;
-  tipo_operacao: string;
-  request_method: string | null;
-  request_url: string | null;
-  request_payload: unknown;
-  response_payload: unknown;
-  status_code: number | null;
-  sucesso: boolean;
-  mensagem_erro: string | null;
-}
+import type { EntradaLogGateway } from '../../../../lib/financeiro/log-gateway.ts';
 
 const POR_PAGINA = 15;
 
@@ -26,7 +12,7 @@ const json = (v: unknown) => (v === null || v === undefined || v === '' ? '(Vazi
 
 /** The gateway log, page by page with its filters; the whole log can be cleared. */
 export function GatewayLogViewer({ backend, toast }: { backend: Backend; toast: (t: PedidoToast) => unknown }) {
-  const [logs, setLogs] = useState<EntradaLog[]>([]);
+  const [logs, setLogs] = useState<EntradaLogGateway[]>([]);
   const [total, setTotal] = useState(0);
   const [carregando, setCarregando] = useState(true);
   const [provedor, setProvedor] = useState('all');
@@ -34,7 +20,7 @@ export function GatewayLogViewer({ backend, toast }: { backend: Backend; toast: 
   const [sucesso, setSucesso] = useState('all');
   const [busca, setBusca] = useState('');
   const [pagina, setPagina] = useState(0);
-  const [aberta, setAberta] = useState<EntradaLog | null>(null);
+  const [aberta, setAberta] = useState<EntradaLogGateway | null>(null);
   // Answers that arrive out of order: only the latest request's answer is shown.
   const ultima = useRef(0);
 
@@ -43,7 +29,7 @@ export function GatewayLogViewer({ backend, toast }: { backend: Backend; toast: 
     setCarregando(true);
     const data: Record<string, unknown> = { provedor, ambiente, sucesso, limit: POR_PAGINA, offset: pagina * POR_PAGINA };
     if (busca) data.search = busca;
-    const r = await backend.serverFn<unknown, { logs?: EntradaLog[]; total: number }>('listarLogsGateway', { method: 'GET' })(data);
+    const r = await backend.serverFn<unknown, { logs?: EntradaLogGateway[]; total: number }>('listarLogsGateway', { method: 'GET' })(data);
     if (n !== ultima.current) return;
     if (r.error) toast({ type: 'error', title: 'Erro ao carregar logs', description: r.error.message });
     else {
@@ -75,7 +61,7 @@ export function GatewayLogViewer({ backend, toast }: { backend: Backend; toast: 
   }
 
   const paginas = Math.max(1, Math.ceil(total / POR_PAGINA));
-  const colunas: DataTableColumn<EntradaLog>[] = [
+  const colunas: DataTableColumn<EntradaLogGateway>[] = [
     { key: 'created_at', header: 'Data/Hora', width: 160, render: (l) => fmt.datetime(l.created_at) },
     { key: 'provedor', header: 'Provedor', width: 100, render: (l) => <Badge variant="muted">{primeiraMaiuscula(l.provedor)}</Badge> },
     {
