@@ -3,7 +3,7 @@ import { ApiError } from '../../http/errors.ts';
 import { defineProcedure, type ProcedureContext } from '../registry.ts';
 import { idParam, negado, quemAge, rotaDoMotorista } from './quem-age.ts';
 import { comoServico } from './servico.ts';
-import { MOTIVOS_DIVERGENCIA } from '../../../src/lib/rota-execucao/estados.ts';
+import { MOTIVOS_DIVERGENCIA, nivelEstado } from '../../../src/lib/rota-execucao/estados.ts';
 
 // The stop changes of the itinerary. Each one moves a stop only forward (pendente → em_transito →
 // chegou → closed): the offline queue may replay a change after a later one already reached
@@ -22,9 +22,7 @@ const textoOpcional = (max: number, rotulo: string) =>
 const recebedor = z.string().transform(limpo)
   .pipe(z.string().min(1, 'Nome de quem recebeu obrigatório').max(200, 'Nome de quem recebeu longo demais (máximo 200 caracteres)'));
 
-/** Order of the effective states; every closed state is the end. An unknown value counts as open. */
-const NIVEL: Record<string, number> = { pendente: 0, em_transito: 1, chegou: 2, concluida: 3, concluiu: 3, problema: 3, cancelada: 3, pulada: 3 };
-const nivel = (estado: string | null) => NIVEL[estado ?? ''] ?? 0;
+const nivel = nivelEstado;
 const FECHADA = 3;
 
 interface Parada { id: string; empresa_id: string; estado: string | null; rota_criada_em: string }

@@ -64,3 +64,7 @@ const ROTULO_CURTO: Record<string, string> = {
 export function rotuloOcorrencia(codigo: string): string {
   return ROTULO_CURTO[codigo] ?? MOTIVOS_DIVERGENCIA.find((m) => m.codigo === codigo)?.rotulo ?? codigo;
 }
+
+/** Order of the effective states (every closed state is the end); an unknown value counts as open. */
+const NIVEL: Record<string, number> = { pendente: 0, em_transito: 1, chegou: 2, concluida: 3, concluiu: 3, problema: 3, cancelada: 3, pulada: 3 };
+export const nivelEstado = (e: string | null | undefined) => NIVEL[e ?? ''] ?? 0;

@@ -1,5 +1,5 @@
 import { haversine } from '../geo/haversine.ts';
-import { estadoEfetivo, fechada, feita, type ComEstado } from './estados.ts';
+import { estadoEfetivo, fechada, feita, nivelEstado, type ComEstado } from './estados.ts';
 
 // The model of a running route, as pure functions over the loaded rows: derived rules, the
 // synthetic return-to-base stop, counts, the next stop and the summary.
@@ -208,3 +208,15 @@ export function linkWhatsapp(digitos: string, nomeContato: string, nf: string | 
 
 /** The device's local clock time, HH:MM:SS. */
 export const horaLocal = (d = new Date()) => [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+
+/**
+ * Stops of a new load over the screen's copy: a stop the screen already moved further (a change
+ * made while the load was reading, or waiting in the queue) keeps the screen's copy.
+ */
+export function mesclarCarga(novas: Parada[], tela: Parada[]): Parada[] {
+  const antes = new Map(tela.map((p) => [p.id, p]));
+  return novas.map((n) => {
+    const t = antes.get(n.id);
+    return t && nivelEstado(estadoEfetivo(t)) > nivelEstado(estadoEfetivo(n)) ? { ...n, ...t } : n;
+  });
+}

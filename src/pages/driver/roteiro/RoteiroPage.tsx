@@ -13,7 +13,7 @@ import { useTheme } from '../../../app/theme/ThemeProvider.tsx';
 import { GpsPrivacyModal } from '../comum/GpsPrivacyModal.tsx';
 import { resolverRotaAtiva, type CargaRota } from '../../../lib/rota-execucao/carga.ts';
 import {
-  chegadasAutomaticas, contagens, ehRetorno, enderecoParada, nomeParada, paradaRetorno, posicaoParada, regrasDerivadas, type Parada,
+  chegadasAutomaticas, contagens, mesclarCarga, ehRetorno, enderecoParada, nomeParada, paradaRetorno, posicaoParada, regrasDerivadas, type Parada,
 } from '../../../lib/rota-execucao/modelo.ts';
 import {
   concluirRota, confirmarPodParada, FalhaArmazenamento, iniciarTransitoParada, MSG_CONCLUIR_ROTA, registrarChegadaParada, registrarDivergenciaParada,
@@ -86,7 +86,8 @@ export default function RoteiroPage() {
     setCarga((antes) => ({
       ...antes, ...Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined)),
     }) as CargaRota);
-    if (r.paradas) setParadas(r.paradas);
+    const novas = r.paradas;
+    if (novas) setParadas((tela) => mesclarCarga(novas, tela));
     setCarregando(false);
   }, [navigate]);
 
