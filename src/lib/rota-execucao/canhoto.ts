@@ -42,5 +42,5 @@ export async function enviarCanhotoDataUrl(b: Backend, dataUrl: string): Promise
   } catch (err) {
     return { erro: err instanceof Error ? err.message : String(err), recusado: true };
   }
-  return enviarCanhoto(b, dados.bytes, 'canhoto', dados.tipo);
+  return enviarCanhoto(b, dados.bytes, '', dados.tipo);
 }
