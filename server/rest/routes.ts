@@ -5,7 +5,8 @@ import type { QueryResult } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { compile } from './compile.ts';
 import { checkRequest } from './validate.ts';
-import { conferirLeituraPorId } from './por-id.ts';
+import { conferirLeituraPorId, LIMITE_POR_IP } from './por-id.ts';
+import { enforce } from '../http/rate-limit.ts';
 
 /** What each compiled statement answers: rows as JSON text and/or a count. */
 type Answer = { data?: string | null; count?: number | string | null };
@@ -15,6 +16,8 @@ export async function restRoutes(app: FastifyInstance) {
   app.post<{ Params: { table: string } }>('/:table', async (request, reply) => {
     const req = checkRequest(request.body);
     const who = await request.identity();
+    const limite = LIMITE_POR_IP.get(request.params.table);
+    if (limite) await enforce(app.db, { key: `rest:${request.params.table}:ip:${who.ip ?? request.ip}`, max: limite, windowSeconds: 60 });
     if (conferirLeituraPorId(request.params.table, req) === 'vazio') {
       if (req.single === 'one') throw new ApiError(406, ERR.noRows, 'Nenhuma linha encontrada', null);
       const vazio = req.single ? null : req.head ? null : [];

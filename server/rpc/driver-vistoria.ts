@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
 import { defineProcedure, type ProcedureContext } from './registry.ts';
-import { exigirEmpresa, idParam, negado, quemAge, rotaDoMotorista, type Agente } from './driver/quem-age.ts';
+import { exigirEmpresa, idParam, negado, quemAge, type Agente } from './driver/quem-age.ts';
 import { comoServico } from './driver/servico.ts';
 
-// The checklist run's procedures: the inspection, its items, the trip's route and the stop.
+// The checklist run's procedures: the inspection and its items (the trip's route and the stop
+// are in ./driver/rota-execucao.ts and ./driver/paradas.ts).
 
 const instante = z.iso.datetime({ offset: true, message: 'Instante inválido: use ISO 8601' });
 const decimalTexto = z.string().trim().regex(/^-?\d{1,3}(\.\d+)?$/, 'Coordenada inválida').nullable().optional();
@@ -181,62 +182,5 @@ defineProcedure({
   async handler(ctx, { p_vistoria_id, p_motorista_id }) {
     const v = await vistoriaDoAgente(ctx, p_vistoria_id, p_motorista_id);
     return v.pdf_url ?? null;
-  },
-});
-
-defineProcedure({
-  name: 'driver_atualizar_status_rota',
-  params: z.object({
-    p_rota_id: idParam,
-    p_motorista_id: idParam,
-    p_veiculo_id: idParam.nullable().optional(),
-    p_status: z.literal('em_andamento', 'Situação de rota inválida'),
-    p_viagem_id: idParam.nullable().optional(),
-  }),
-  async handler(ctx, p) {
-    await quemAge(ctx, p.p_motorista_id);
-    const empresa = await rotaDoMotorista(ctx, p.p_rota_id, p.p_motorista_id, p.p_veiculo_id);
-    return comoServico(ctx.tx, async () => {
-      if (p.p_veiculo_id) {
-        const v = await um<{ ok: boolean }>(ctx, 'select true as ok from public.veiculos where id = $1 and empresa_id = $2', [p.p_veiculo_id, empresa]);
-        if (!v) throw negado('O veículo informado não é desta transportadora');
-      }
-      if (p.p_viagem_id) {
-        const t = await um<{ rota_id: string | null }>(ctx, 'select rota_id from public.viagens where id = $1 and empresa_id = $2', [p.p_viagem_id, empresa]);
-        if (!t || (t.rota_id && t.rota_id !== p.p_rota_id)) throw negado('A viagem não é desta rota');
-        await ctx.tx.query('update public.viagens set rota_id = $2, updated_at = now() where id = $1 and rota_id is null', [p.p_viagem_id, p.p_rota_id]);
-      }
-      // A finished or cancelled route is not reopened.
-      await ctx.tx.query(
-        `update public.rotas set status = 'em_andamento', veiculo_id = coalesce($3::uuid, veiculo_id)
-          where id = $1 and empresa_id = $2 and status in ('planejada', 'aguardando', 'em_andamento')`,
-        [p.p_rota_id, empresa, p.p_veiculo_id ?? null],
-      );
-      return null;
-    });
-  },
-});
-
-defineProcedure({
-  name: 'driver_concluir_parada_checklist',
-  params: z.object({
-    p_parada_id: idParam,
-    p_motorista_id: idParam,
-    p_hora_saida: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, 'Hora inválida: use HH:MM:SS'),
-  }),
-  async handler(ctx, p) {
-    await quemAge(ctx, p.p_motorista_id);
-    const parada = await comoServico(ctx.tx, () => um<{ rota_id: string }>(ctx, 'select rota_id from public.paradas_rota where id = $1', [p.p_parada_id]));
-    if (!parada) throw negado('Esta parada não é de uma rota do motorista');
-    const empresa = await rotaDoMotorista(ctx, parada.rota_id, p.p_motorista_id);
-    return comoServico(ctx.tx, async () => {
-      await ctx.tx.query(
-        `update public.paradas_rota set status = 'concluida', status_execucao = 'concluiu', hora_saida = $3::time,
-                hora_saida_real = now(), pod_confirmado_em = now()
-          where id = $1 and empresa_id = $2`,
-        [p.p_parada_id, empresa, p.p_hora_saida],
-      );
-      return null;
-    });
   },
 });

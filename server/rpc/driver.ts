@@ -2,4 +2,6 @@
 import './driver/entrada.ts';
 import './driver/perfil.ts';
 import './driver/rotas.ts';
+import './driver/rota-execucao.ts';
+import './driver/paradas.ts';
 export {};

@@ -14,7 +14,7 @@ import { rotasChecklists } from './routes/checklists.ts';
 import { rotasVistorias } from './routes/vistorias.ts';
 import { rotasDashboard } from './routes/dashboard.ts';
 import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
-import { DriverRoute, rotasDriver } from './routes/driver.ts';
+import { DriverRoute, rotasDriver, rotasPublicasDriver } from './routes/driver.ts';
 import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
 import { PSlugRoute } from './routes/paginas.ts';
@@ -120,6 +120,7 @@ export const routeTree = rootRoute.addChildren([
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
   DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
+  ...rotasPublicasDriver,
   ...rotasSite,
   PSlugRoute,
   ...rotasPublicasVeiculos,

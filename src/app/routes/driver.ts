@@ -1,6 +1,7 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { rootRoute } from './raiz.ts';
 import { normalizarBuscaChecklist, normalizarBuscaResultado } from '../../lib/checklist/resultado.ts';
+import { CABECAS_PUBLICAS } from '../heads/index.ts';
 
 // The driver app: `/driver` is its frame (the outlet for now; the layout with the tracking loop
 // comes with it later) and its pages hang below. Each page checks the device's driver session.
@@ -67,6 +68,29 @@ export const DriverSucessoRoute = createRoute({
   component: lazyRouteComponent(() => import('../../pages/driver/resultado/ResultadoPage.tsx')),
 });
 
+export const DriverRoteiroRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/roteiro',
+  component: lazyRouteComponent(() => import('../../pages/driver/roteiro/RoteiroPage.tsx')),
+});
+
+export const DriverConfirmarViagemRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/confirmar-viagem',
+  component: lazyRouteComponent(() => import('../../pages/driver/viagem/ConfirmarViagemPage.tsx')),
+});
+
+// A point's QR opens it with any reader: no sign-in to see the point; the stop and its arrival
+// need the driver's session.
+export const CheckinPontoQr_tokenRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/checkin/ponto/$qr_token',
+  head: ({ match }) => CABECAS_PUBLICAS['/checkin/ponto/$qr_token'](match.context.site),
+  component: lazyRouteComponent(() => import('../../pages/driver/checkin/CheckinPontoPage.tsx')),
+});
+
+export const rotasPublicasDriver = [CheckinPontoQr_tokenRoute];
+
 export const rotasDriver = [
   DriverIndexRoute,
   DriverMeusVinculosRoute,
@@ -77,4 +101,6 @@ export const rotasDriver = [
   DriverTelemetriaRoute,
   DriverChecklistRoute,
   DriverSucessoRoute,
+  DriverRoteiroRoute,
+  DriverConfirmarViagemRoute,
 ];

@@ -7,6 +7,7 @@ import { addPendingParada, addPendingVistoria, type VistoriaPendente } from '../
 import { toast } from '../../ui/toast/toast.ts';
 import { linhasLiberacao, registrarLiberacoesItemCritico, type EscolhaCritico } from './criticos.ts';
 import { uploadFotoItemVistoria } from './foto-upload.ts';
+import { garantirViagem } from '../viagens/garantir.ts';
 import { alertaReprovada } from './mensagens.ts';
 import { produtoDaCarga, tipoRegistrado, type ItemChecklist, type RespostaItem, type TipoCarga, type TipoPagina } from './tipos.ts';
 
@@ -108,19 +109,12 @@ async function enfileirar(rec: VistoriaPendente): Promise<void> {
 async function resolverViagem(b: Backend, run: RunChecklist, empresa: string | null, placa: string, nome: string): Promise<string | null> {
   if (!run.rotaId) return null;
   try {
-    const r = await b.from('viagens').select<{ id: string }[]>('id').eq('rota_id', run.rotaId).eq('status', 'Em Andamento').limit(1);
-    if (r.error) throw r.error;
-    if (r.data?.[0]) return r.data[0].id;
-    if (run.tipo === 'pos-viagem' || run.tipo === 'parada' || !empresa) return null;
-    const n = await b
-      .from('viagens')
-      .insert({ empresa_id: empresa, veiculo_placa: placa, motorista_nome: nome, data_inicio: new Date().toISOString(), status: 'Em Andamento', rota_id: run.rotaId, km_inicial: 0 })
-      .select('id')
-      .single();
-    if (n.error) throw n.error;
-    const id = (n.data as { id: string }).id;
-    void b.rpc('driver_atualizar_status_rota', { p_rota_id: run.rotaId, p_motorista_id: run.motorista.id, p_veiculo_id: run.veiculo.id, p_status: 'em_andamento', p_viagem_id: id });
-    return id;
+    const criar = run.tipo !== 'pos-viagem' && run.tipo !== 'parada' && !!empresa;
+    const v = await garantirViagem(b, { rotaId: run.rotaId, empresaId: empresa ?? '', placa, motoristaNome: nome }, criar);
+    if (v.id && v.criada) {
+      void b.rpc('driver_atualizar_status_rota', { p_rota_id: run.rotaId, p_motorista_id: run.motorista.id, p_veiculo_id: run.veiculo.id, p_status: 'em_andamento', p_viagem_id: v.id });
+    }
+    return v.id;
   } catch (err) {
     console.error('Erro ao resolver/criar viagem:', err);
     return null;

@@ -141,7 +141,7 @@ describe('syncParadas', () => {
     for (const c of casos) await addPendingParada(c);
     await syncParadas();
     expect(chamadas).toEqual([
-      { nome: 'driver_atualizar_status_parada', params: { p_parada_id: 'p1', p_motorista_id: m.motA.row, p_status: 'chegou', p_status_execucao: 'chegou', p_hora_chegada: '09:00:00', p_lat: null, p_lng: null } },
+      { nome: 'driver_atualizar_status_parada', params: { p_parada_id: 'p1', p_motorista_id: m.motA.row, p_registrado_em: 'x', p_status: 'chegou', p_status_execucao: 'chegou', p_hora_chegada: '09:00:00', p_lat: null, p_lng: null } },
       { nome: 'driver_confirmar_pod_parada', params: { p_parada_id: 'p2', p_motorista_id: m.motA.row, p_marcar_concluida: true, p_hora_saida: '10:00:00', p_pod_recebedor_nome: 'Ana', p_pod_recebedor_doc: null, p_pod_foto_url: null, p_lat: null, p_lng: null } },
       { nome: 'driver_confirmar_pod_parada', params: { p_parada_id: 'p3', p_motorista_id: m.motA.row, p_marcar_concluida: false, p_hora_saida: '10:05:00', p_pod_recebedor_nome: 'Bia', p_pod_recebedor_doc: null, p_pod_foto_url: null, p_lat: null, p_lng: null } },
       { nome: 'driver_concluir_parada_checklist', params: { p_parada_id: 'p4', p_motorista_id: m.motA.row, p_hora_saida: '11:00:00' } },

@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { backend as backendPadrao, type Backend } from '../backend/index.ts';
+import { enviarCanhotoDataUrl } from '../rota-execucao/canhoto.ts';
 import { DB_NOME, DB_VERSAO, EVENTO_CONTAGEM, STORES, type GpsPendente, type LinhaPosicao, type ParadaPendente, type StoreNome, type VistoriaPendente } from './tipos.ts';
 
 // The driver app's device store for work that did not reach the backend, and the replay of stop
@@ -136,9 +137,17 @@ function motoristaArmazenado(): string | null {
 
 const ou = (v: unknown) => (v === undefined ? null : v);
 
+/** The instant the queued change was made, sent so that the server stores it instead of the replay's time. */
+function instanteDoRegistro(p: ParadaPendente): string | null {
+  const x = p.payload ?? {};
+  const v = p.kind === 'status' ? x.hora_chegada_real : p.kind === 'pod' ? x.pod_confirmado_em ?? x.hora_saida_real : x.hora_saida_real;
+  return typeof v === 'string' && v ? v : null;
+}
+
 function chamadaDaParada(p: ParadaPendente, motoristaId: string | null): { nome: string; params: Record<string, unknown> } {
   const x = p.payload ?? {};
-  const base = { p_parada_id: p.parada_id, p_motorista_id: motoristaId };
+  const registrado = instanteDoRegistro(p);
+  const base = { p_parada_id: p.parada_id, p_motorista_id: motoristaId, ...(registrado ? { p_registrado_em: registrado } : {}) };
   switch (p.kind) {
     case 'status':
       return { nome: 'driver_atualizar_status_parada', params: { ...base, p_status: ou(x.status), p_status_execucao: ou(x.status_execucao), p_hora_chegada: ou(x.hora_chegada), p_lat: ou(x.lat), p_lng: ou(x.lng) } };
@@ -159,14 +168,50 @@ function chamadaDaParada(p: ParadaPendente, motoristaId: string | null): { nome:
   }
 }
 
+/**
+ * A proof queued with its photo: the photo goes up first and the record keeps its address, so a
+ * later failure of the call does not upload it again. A photo refused for its content is dropped
+ * (the proof goes without it); a failed upload keeps the record for the next pass.
+ */
+async function subirFotoGuardada(p: ParadaPendente): Promise<ParadaPendente | null> {
+  const foto = p.payload?.pod_foto;
+  if (p.kind !== 'pod' || typeof foto !== 'string' || !foto) return p;
+  const r = await enviarCanhotoDataUrl(cliente, foto);
+  const { pod_foto: _foto, ...resto } = p.payload;
+  if ('url' in r) {
+    const novo = { ...p, payload: { ...resto, pod_foto_url: r.url } };
+    await regravarParada(novo);
+    return novo;
+  }
+  if (r.recusado) {
+    console.error('[PWA Sync] Foto do canhoto recusada; a entrega segue sem a foto:', r.erro);
+    const novo = { ...p, payload: resto };
+    await regravarParada(novo);
+    return novo;
+  }
+  console.error('[PWA Sync] Falha ao enviar foto do canhoto da parada ' + p.parada_id + ':', r.erro);
+  return null;
+}
+
+async function regravarParada(p: ParadaPendente): Promise<void> {
+  const db = await openPwaDb();
+  try {
+    await db.put('pending_paradas', p);
+  } finally {
+    db.close();
+  }
+}
+
 async function passeParadas(): Promise<void> {
   try {
     const fila = await getPendingParadas();
     if (!fila.length) return;
     console.log('[PWA Sync] Encontradas ' + fila.length + ' paradas pendentes offline. Sincronizando...');
     const motoristaId = motoristaArmazenado();
-    for (const p of fila) {
+    for (const guardada of fila) {
       let erro: unknown = null;
+      const p = await subirFotoGuardada(guardada).catch((err) => { console.error('[PWA Sync] Falha ao enviar foto do canhoto:', err); return null; });
+      if (!p) continue;
       try {
         const { nome, params } = chamadaDaParada(p, motoristaId);
         const r = await cliente.rpc(nome, params);

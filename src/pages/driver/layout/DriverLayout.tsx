@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Outlet } from '@tanstack/react-router';
+import { Outlet, useNavigate } from '@tanstack/react-router';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { gpsTracker, type GpsTracker } from '../../../lib/gps/index.ts';
 import { iniciarSincronizacaoAutomatica } from '../../../lib/offline/sincronizacao.ts';
@@ -9,6 +9,7 @@ import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeR
 import { CONTATOS_VAZIOS, posicaoTexto, type ContatosEmergencia } from './sos.ts';
 import './layout.css';
 import '../../../lib/checklist/registro.ts';
+import { buscarViagemPendente } from '../../../lib/rota-execucao/viagem-pendente.ts';
 
 export interface DriverLayoutProps {
   b?: Backend;
@@ -33,6 +34,7 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
   const [rota, setRota] = useState<RotaAtiva | null>(null);
   const [temVeiculo, setTemVeiculo] = useState(false);
   const [contatos, setContatos] = useState<ContatosEmergencia>(CONTATOS_VAZIOS);
+  const navigate = useNavigate();
   const posicaoRef = useRef(posicao);
   posicaoRef.current = posicao;
 
@@ -71,6 +73,13 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
     });
     void passe();
     const loop = setInterval(() => { void passe(); }, INTERVALO_LOOP_MS);
+    // A trip a manager left waiting for this driver: asked once, when the app opens.
+    const id = motoristaId();
+    if (id) {
+      void buscarViagemPendente(b, localStorage, id)
+        .then((v) => { if (montado && v && !location.pathname.startsWith('/driver/confirmar-viagem')) void navigate({ to: '/driver/confirmar-viagem' as never }); })
+        .catch((err) => console.error('[KESTRAVO] Falha ao buscar viagem aguardando:', err));
+    }
     void b.serverFn<undefined, ContatosEmergencia>('contatosEmergencia', { method: 'GET' })(undefined)
       .then((r) => { if (montado && r.data) setContatos(r.data); });
     return () => {
