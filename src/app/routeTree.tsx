@@ -26,6 +26,7 @@ import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
+import { rotasFrete } from './routes/frete.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -144,5 +145,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasSuporte,
     ...rotasManutencao,
     ...rotasPontosViagens,
+    ...rotasFrete,
   ]),
 ]);
