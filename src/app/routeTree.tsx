@@ -27,6 +27,7 @@ import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
 import { rotasFrete } from './routes/frete.ts';
+import { OsTokenRoute, PrestadorRoute, rotasPrestador } from './routes/prestador.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -123,6 +124,8 @@ export const routeTree = rootRoute.addChildren([
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
   RedeRoute.addChildren(rotasRede),
+  PrestadorRoute.addChildren(rotasPrestador),
+  OsTokenRoute,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
