@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import type { TestServer } from '../support/server.ts';
 import { startAsaas } from '../stand-ins/asaas.ts';
+import { startViaCepStandIn } from '../stand-ins/viacep.ts';
+import { gerarTokenAprovacao } from '../../src/lib/rede/ordens.ts';
 import { ativarGateway, TOKEN_AVISOS } from '../faturamento/fixtures.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
@@ -12,8 +14,13 @@ import { hashPassword } from '../../server/auth/passwords.ts';
 // the provider's finance page showing it paid.
 
 const gw = await startAsaas();
-afterAll(() => gw.close());
+const viacep = await startViaCepStandIn();
+afterAll(async () => {
+  await gw.close();
+  await viacep.close();
+});
 const e2e = await useE2E({
+  viacepUrl: viacep.url,
   asaasSandboxUrl: gw.url,
   asaasAllowLoopback: true,
   asaasCheckoutOrigins: [gw.origem],
@@ -144,5 +151,102 @@ describe('provider portal and the client\'s quote page', () => {
     const { page } = await e2e.newPage();
     await page.goto('/os/naoexiste0000000000000000');
     await page.getByRole('heading', { name: 'Orçamento não encontrado' }).waitFor();
+  });
+
+  test('dashboard indicators, profile editor with the postal lookup and keywords, the bare portal path and sign-out', async () => {
+    const email = await contaPrestador('perfil', 'Auto Center Razão');
+    const { rows: [p] } = await e2e.db.query<{ id: string }>(`select id from prestadores where email = $1`, [email]);
+    const itens = (v: number) => JSON.stringify([{ descricao: 'Serviço', quantidade: 1, valor_unitario: v, tipo: 'servico' }]);
+    for (const [status, v] of [['concluida', 1234.5], ['aguardando_peca', 10], ['cancelada', 99]] as const) {
+      await e2e.db.query(
+        `insert into ordens_servico_prestador (prestador_id, numero_os, cliente_nome, descricao_problema, servicos_propostos, status, token_aprovacao)
+         values ($1, 'OS-000111', 'Cliente ' || $2, 'Revisão', $3::jsonb, $2, $4)`, [p.id, status, itens(v), gerarTokenAprovacao()]);
+    }
+    await e2e.db.query(`insert into leads_portal (prestador_id) values ($1)`, [p.id]);
+    const { page } = await e2e.newPage();
+    await entrar(page, email);
+
+    await page.goto('/prestador/dashboard');
+    await page.getByRole('heading', { name: 'Olá, Auto Center Razão 👋' }).waitFor();
+    expect(await page.getByTestId('kpi-Faturamento (Mês)').textContent()).toMatch(/R\$\s1\.234,50/);
+    expect(await page.getByTestId('kpi-OS em Aberto / Andamento').textContent()).toContain('1');
+    expect(await page.getByTestId('kpi-Novos Contatos / Leads').getAttribute('class')).toContain('is-alerta');
+    expect(await page.getByTestId('kpi-Avaliação Média').textContent()).toContain('Nenhuma avaliação ainda');
+    await page.getByText('Cliente aguardando_peca').waitFor();
+
+    await page.getByRole('link', { name: 'Perfil Público' }).first().click();
+    await page.getByRole('heading', { name: 'Perfil Público' }).waitFor();
+    expect(await page.getByLabel('Segunda a Sexta').inputValue()).toBe('08:00 – 18:00');
+    await page.getByLabel('Nome Fantasia (exibido na busca)').fill('Auto Center Fantasia');
+    await page.getByLabel('Palavra-chave').fill('  Injeção Diesel ');
+    await page.getByLabel('Palavra-chave').press('Enter');
+    await page.getByText('injeção diesel').waitFor();
+    await page.getByLabel('Palavra-chave').fill('INJEÇÃO DIESEL');
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    expect(await page.locator('.pp-chip').count()).toBe(1);
+    await page.getByLabel('CEP').pressSequentially('01310-100');
+    await expect.poll(() => page.getByLabel('Cidade *').inputValue()).toBe('São Paulo');
+    expect(await page.getByLabel('Logradouro (Rua, Avenida, Rodovia)').inputValue()).toBe('Avenida Paulista');
+    await page.getByRole('button', { name: 'Salvar Alterações do Perfil' }).click();
+    await page.getByText('Alterações salvas com sucesso! Perfil atualizado no diretório.').waitFor();
+    const { rows: [salvo] } = await e2e.db.query(
+      `select nome, nome_fantasia, palavras_chave, logradouro, bairro, cidade, estado, horario_seg_sex, horario_sabado, slug from prestadores where id = $1`, [p.id]);
+    expect(salvo).toMatchObject({
+      nome: 'Auto Center Razão', nome_fantasia: 'Auto Center Fantasia', palavras_chave: ['injeção diesel'], logradouro: 'Avenida Paulista',
+      bairro: 'Bela Vista', cidade: 'São Paulo', estado: 'SP', horario_seg_sex: '08:00 – 18:00', horario_sabado: '08:00 – 13:00',
+    });
+
+    // The bare portal path shows the frame with nothing in it.
+    await page.goto('/prestador');
+    await page.getByRole('link', { name: 'Painel Geral' }).first().waitFor();
+    expect((await page.locator('main.pp-conteudo').textContent())?.trim()).toBe('');
+    await page.getByRole('button', { name: 'Sair do Painel' }).first().click();
+    await expect.poll(() => caminho(page)).toBe('/');
+    await page.goto('/prestador/dashboard');
+    await expect.poll(() => caminho(page)).toBe('/auth/entrar');
+  });
+
+  test('the client refuses with an empty reason; an expired quote offers no decision; card opens the gateway\'s page', async () => {
+    const email = await contaPrestador('cliente', 'Borracharia Rápida');
+    const { rows: [p] } = await e2e.db.query<{ id: string }>(`select id from prestadores where email = $1`, [email]);
+    const criar = async (o: { validade?: string; aprovado?: boolean } = {}) => {
+      const token = gerarTokenAprovacao();
+      await e2e.db.query(
+        `insert into ordens_servico_prestador (prestador_id, numero_os, cliente_nome, descricao_problema, servicos_propostos, token_aprovacao, validade_token, status_aprovacao, status)
+         values ($1, 'OS-222333', 'Cliente', 'Pneu furado', '[{"descricao":"Conserto","quantidade":1,"valor_unitario":45,"tipo":"servico"}]', $2, $3::timestamptz, $4, $5)`,
+        [p.id, token, o.validade ?? new Date(Date.now() + 3600_000).toISOString(), o.aprovado ? 'aprovado' : 'pendente', o.aprovado ? 'em_andamento' : 'aberta']);
+      return token;
+    };
+    const { page } = await e2e.newPage();
+    await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
+
+    const recusar = await criar();
+    await page.goto(`/os/${recusar}`);
+    await page.getByRole('button', { name: 'Recusar orçamento' }).click();
+    await page.getByRole('heading', { name: 'Por que deseja recusar?' }).waitFor();
+    await page.getByRole('button', { name: 'Confirmar recusa' }).click();
+    await page.getByText('Orçamento recusado').waitFor();
+    expect(await page.getByRole('button', { name: 'Aprovar Orçamento ✅' }).count()).toBe(0);
+    expect((await e2e.db.query(`select status, motivo_recusa_cliente from ordens_servico_prestador where token_aprovacao = $1`, [recusar])).rows[0])
+      .toEqual({ status: 'cancelada', motivo_recusa_cliente: '' });
+    expect(await page.getByRole('link', { name: 'Dúvidas? Falar com a oficina via WhatsApp' }).getAttribute('href'))
+      .toBe(`https://wa.me/5519999990000?text=${encodeURIComponent('Olá! Vi o orçamento OS OS-222333 e tenho uma dúvida.')}`);
+
+    await page.goto(`/os/${await criar({ validade: new Date(Date.now() - 60_000).toISOString() })}`);
+    await page.getByText('Orçamento expirado').waitFor();
+    expect(await page.getByRole('button', { name: 'Aprovar Orçamento ✅' }).count()).toBe(0);
+
+    await page.goto(`/os/${await criar({ aprovado: true })}`);
+    await page.getByText('Orçamento aprovado! ✅').waitFor();
+    await page.getByRole('button', { name: 'Cartão de Crédito' }).click();
+    const aba = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Pagar com Cartão' }).click();
+    const checkout = await aba;
+    await checkout.waitForLoadState();
+    expect(new URL(checkout.url()).origin).toBe(gw.origem);
+    await page.getByText('Janela de pagamento aberta!').waitFor();
+    expect(new URL((await page.getByRole('link', { name: 'Acessar Tela de Pagamento' }).getAttribute('href'))!).origin).toBe(gw.origem);
+    await page.getByRole('button', { name: 'Voltar e trocar forma de pagamento' }).click();
+    await page.getByRole('button', { name: 'Pagar com Cartão' }).waitFor();
   });
 });
