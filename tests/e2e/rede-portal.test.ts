@@ -196,6 +196,19 @@ describe('provider portal and the client\'s quote page', () => {
       bairro: 'Bela Vista', cidade: 'São Paulo', estado: 'SP', horario_seg_sex: '08:00 – 18:00', horario_sabado: '08:00 – 13:00',
     });
 
+    // A narrow screen: the menu closes on a choice, which is then highlighted.
+    await page.setViewportSize({ width: 600, height: 900 });
+    await page.goto('/prestador/dashboard');
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('.pp-fundo-menu').getByRole('link', { name: 'Perfil Público' }).click();
+    await expect.poll(() => caminho(page)).toBe('/prestador/perfil');
+    expect(await page.locator('.pp-fundo-menu').count()).toBe(0);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    expect(await page.locator('.pp-fundo-menu').getByRole('link', { name: 'Perfil Público' }).getAttribute('class')).toContain('is-ativo');
+    await page.locator('.pp-fundo-menu').click({ position: { x: 500, y: 400 } });
+    expect(await page.locator('.pp-fundo-menu').count()).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 720 });
+
     // The bare portal path shows the frame with nothing in it.
     await page.goto('/prestador');
     await page.getByRole('link', { name: 'Painel Geral' }).first().waitFor();

@@ -46,7 +46,10 @@ export default function NovaOrdemServicoPage() {
   const totais = useMemo(() => totaisOrcamento(itens), [itens]);
   const filtradas = descricao.trim() ? catalogo.filter((c) => c.nome.toLowerCase().includes(descricao.toLowerCase())) : [];
   const valorNumero = valor === '' ? null : Number(valor);
-  const podeAdicionar = descricao.trim() !== '' && valorNumero !== null && Number.isFinite(valorNumero) && valorNumero !== 0;
+  const qtdeNumero = Number(quantidade);
+  // A quantity below 1 would only be refused with the whole order later.
+  const podeAdicionar = descricao.trim() !== '' && valorNumero !== null && Number.isFinite(valorNumero) && valorNumero !== 0
+    && Number.isFinite(qtdeNumero) && qtdeNumero >= 1;
 
   function escolherSugestao(s: Sugestao) {
     setDescricao(s.nome);
@@ -57,7 +60,7 @@ export default function NovaOrdemServicoPage() {
 
   function adicionarItemOrcamento() {
     if (!podeAdicionar) return;
-    setItens((l) => [...l, { descricao, quantidade: Number(quantidade) || 1, valor_unitario: valorNumero!, tipo }]);
+    setItens((l) => [...l, { descricao, quantidade: qtdeNumero, valor_unitario: valorNumero!, tipo }]);
     setDescricao('');
     setValor('');
     setQuantidade('1');
