@@ -108,6 +108,20 @@ describe('criar-assinatura-prestador', () => {
     expect((await faturas(id)).map((f) => [f.ciclo, f.status])).toEqual([['mensal', 'cancelado'], ['anual', 'aguardando_pagamento']]);
   });
 
+  it('an overdue subscription counts as open: the same choice answers it, another cancels it', async () => {
+    const { c, id } = await prestador();
+    const corpo = { prestador_id: id, plano_chave: 'premium', ciclo: 'mensal', forma_pagamento: 'PIX' };
+    await assinar(c, corpo);
+    const [f] = await faturas(id);
+    gw.pagamentos.get(f.gateway_payment_id)!.status = 'OVERDUE';
+    await gw.notificar('PAYMENT_OVERDUE', f.gateway_payment_id);
+    expect((await assinar(c, corpo)).data.success).toBe(true);
+    expect(assinaturasDe(id)).toHaveLength(1);
+    await assinar(c, { ...corpo, forma_pagamento: 'BOLETO' });
+    expect(assinaturasDe(id).map((a) => [a.billingType, a.deleted])).toEqual([['PIX', true], ['BOLETO', false]]);
+    expect((await faturas(id)).map((x) => x.status)).toEqual(['cancelado', 'aguardando_pagamento']);
+  });
+
   it('with the gateway down stores nothing and says so; the next press works', async () => {
     const { c, id } = await prestador();
     gw.derrubar = true;

@@ -162,6 +162,10 @@ describe('tables keyed by the record', () => {
     for (const t of ['leads_portal', 'cobrancas_prestador', 'convenios_prestadores']) {
       expect((await b.cliente.from(t).insert({ prestador_id: idB })).error, `B escreve ${t}`).not.toBeNull();
     }
+    // The partner company's names reach its provider only, and no other column of it.
+    expect((await b.cliente.rpc('meus_convenios')).data).toEqual([expect.objectContaining({ empresa_id: empresa, empresa_razao_social: 'Frota Ltda', desconto_percentual: 10 })]);
+    expect((await a.cliente.rpc('meus_convenios')).data).toEqual([]);
+    expect((await b.cliente.from('empresas').select('id').eq('id', empresa)).data ?? []).toEqual([]);
   });
 
   it('an order is created only as a fresh quote, then only its status changes, and nobody deletes it', async () => {
