@@ -73,6 +73,15 @@ revoke all on function app.ordens_servico_prestador_criacao() from public, anon,
 
 grant insert (token_aprovacao, validade_token) on public.ordens_servico_prestador to authenticated;
 
+-- The gateway's ids and customer of an order are server code's: the provider reads the rest.
+revoke select on public.ordens_servico_prestador from authenticated;
+grant select (
+  id, prestador_id, numero_os, cliente_nome, cliente_telefone, cliente_email, veiculo_placa, veiculo_modelo, veiculo_ano,
+  km_atual, descricao_problema, servicos_propostos, valor_mao_obra, valor_pecas, valor_total, status, status_aprovacao,
+  token_aprovacao, validade_token, motivo_recusa_cliente, data_aprovacao_cliente, observacoes_prestador, previsao_entrega,
+  pagamento_status, pagamento_forma, pagamento_pix_code, pagamento_boleto_url, created_at
+) on public.ordens_servico_prestador to authenticated;
+
 -- Keywords as the public profile publishes them: trimmed, lower-case, distinct, in order.
 create or replace function app.prestadores_palavras_chave() returns trigger
 language plpgsql

@@ -104,6 +104,14 @@ describe('isolation and who acts', () => {
     expect(await linhaOs(osA)).toMatchObject({ status_aprovacao: 'pendente', pagamento_status: null, valor_total: 100 });
   });
 
+  it('the gateway\'s ids and customer of an order stay with the server', async () => {
+    for (const col of ['gateway_customer_id', 'gateway_payment_id', 'gateway_forma', 'gateway_ambiente']) {
+      const r = await a.cliente.from('ordens_servico_prestador').select(`id, ${col}`).eq('id', osA);
+      expect(r.error, col).not.toBeNull();
+    }
+    expect((await a.cliente.from('ordens_servico_prestador').select('id, status, pagamento_status').eq('id', osA)).data).toHaveLength(1);
+  });
+
   it('a visitor reads no order row, not even by its token', async () => {
     const r = await srv.client().from('ordens_servico_prestador').select('id').eq('token_aprovacao', osB.token_aprovacao);
     expect(r.data ?? []).toEqual([]);
