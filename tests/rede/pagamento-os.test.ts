@@ -65,6 +65,17 @@ describe('gerar-pagamento-os', () => {
     if (o.id) expect((await linha(o.id)).gateway_payment_id).toBeNull();
   });
 
+  it('another provider pays none of this provider\'s orders by its id, whatever it sends', async () => {
+    const o = await ordem();
+    const outro = await conta(srv, 'outra');
+    await cadastrar(outro);
+    for (const corpo of [{ token: o.id }, { token: o.id, prestador_id: prestador, id: o.id }]) {
+      const r = await outro.cliente.functions.invoke('gerar-pagamento-os', { body: { ...corpo, forma_pagamento: 'PIX' } });
+      expect(r.data).toEqual({ success: false, error: 'Orçamento não encontrado.' });
+    }
+    expect(cobrancasDe(o.id)).toEqual([]);
+  });
+
   it('charges the stored total rounded to cents to a customer with the client\'s name only, due today in São Paulo', async () => {
     const o = await ordem();
     const r = await pagar(o.token, 'PIX', { valor: 1, value: 1, customer: 'cus_x' });
