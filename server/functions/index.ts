@@ -27,6 +27,7 @@ import './salvar-ia-config-api.ts';
 import './enviar-mensagem-contato.ts';
 import './criar-cobranca-asaas.ts';
 import './criar-assinatura-prestador.ts';
+import './gerar-pagamento-os.ts';
 import './obter-pix-asaas.ts';
 import './emitir-link-pagamento.ts';
 import './obter-cobranca-publica.ts';

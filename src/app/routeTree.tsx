@@ -29,6 +29,7 @@ import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
+import { OsTokenRoute, PrestadorRoute, rotasPrestador } from './routes/prestador.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -126,6 +127,8 @@ export const routeTree = rootRoute.addChildren([
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
   RedeRoute.addChildren(rotasRede),
+  PrestadorRoute.addChildren(rotasPrestador),
+  OsTokenRoute,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,

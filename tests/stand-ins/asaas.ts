@@ -254,6 +254,8 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       return json(res, 200, p);
     }
     if (partes.length === 2 && req.method === 'DELETE') {
+      // As the gateway: a received or confirmed payment is refunded, never removed.
+      if (['RECEIVED', 'CONFIRMED', 'RECEIVED_IN_CASH'].includes(p.status)) return erro(res, 400, 'invalid_action', 'Não é possível remover uma cobrança já recebida ou confirmada.');
       p.deleted = true;
       return json(res, 200, { deleted: true, id: p.id });
     }
