@@ -26,6 +26,7 @@ import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
+import { rotasMarketing } from './routes/temas.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -144,5 +145,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasManutencao,
     ...rotasPontosViagens,
     ...rotasFrete,
+    ...rotasMarketing,
   ]),
 ]);

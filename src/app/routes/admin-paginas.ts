@@ -6,6 +6,7 @@ import { paginasAdminComercio } from './admin-comercio.ts';
 import { paginasAdminPlataforma } from './conteudo-plataforma.ts';
 import { paginasAdminSuporte } from './admin-suporte.ts';
 import { paginasAdminPageBuilder } from './page-builder.ts';
+import { paginasAdminTemas } from './temas.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -16,5 +17,5 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 // Pages of the administration area, below AdminRoute (./admin.ts).
 export const paginasAdmin: AnyRoute[] = [
   AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminPlataforma,
-  ...paginasAdminSuporte, ...paginasAdminPageBuilder,
+  ...paginasAdminSuporte, ...paginasAdminPageBuilder, ...paginasAdminTemas,
 ];
