@@ -8,6 +8,7 @@ import {
   DURACAO,
   appVisualDefaults,
   carregarVisual,
+  duracaoDoSlider,
   iconDensities,
   salvarVisual,
   splashEffects,
@@ -134,7 +135,7 @@ export function SplashApkEditor({ b = backend }: SplashApkEditorProps) {
                   <label className="sp-coluna">
                     <span className="tv-rotulo">{textoDuracao(reg.splash_duration_ms)}</span>
                     <input type="range" min={DURACAO.min} max={DURACAO.max} step={DURACAO.passo} value={reg.splash_duration_ms} aria-label="Duração"
-                      onChange={(e) => mudar({ splash_duration_ms: Number(e.target.value) })} />
+                      onChange={(e) => mudar({ splash_duration_ms: duracaoDoSlider(e.target.value) })} />
                   </label>
                   <div className="sp-marcas"><span>0.5s</span><span>2.5s</span><span>5s</span></div>
                   <Cor rotulo="Cor de fundo" valor={reg.splash_bg_color} aoMudar={(v) => mudar({ splash_bg_color: v })} />

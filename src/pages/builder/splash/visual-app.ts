@@ -66,6 +66,13 @@ export const splashSizes = [
 export const DURACAO = { min: 500, max: 5000, passo: 100 } as const;
 export const textoDuracao = (ms: number) => `Duração: ${ms}ms`;
 
+/** The slider's value as the stored duration: within the ends, on the 100 ms steps the table takes. */
+export function duracaoDoSlider(v: string | number): number {
+  const n = Number(v);
+  if (!Number.isFinite(n)) return appVisualDefaults.splash_duration_ms;
+  return Math.min(DURACAO.max, Math.max(DURACAO.min, Math.round(n / DURACAO.passo) * DURACAO.passo));
+}
+
 /** The defaults overlaid with every non-null column of a stored row. */
 export function registroDe(linha: Record<string, unknown> | null): RegistroVisual {
   const r: RegistroVisual = { ...appVisualDefaults, splash_images: {}, icon_images: {} };
