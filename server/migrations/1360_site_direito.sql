@@ -77,8 +77,8 @@ alter function app.objeto_de_slot(text) owner to service;
 revoke create on schema app from service;
 grant execute on function app.objeto_de_slot(text) to authenticated, service;
 
--- SVG beside the images, for the favicon_svg slot; the storage serves it as an attachment
--- in a sandbox.
+-- SVG beside the images, for the favicon_svg slot (the rules below keep it there); the
+-- storage serves it as an attachment in a sandbox.
 select storage.declarar_bucket('site-assets', true, array['image/*', 'image/svg+xml'], 10485760);
 
 create or replace function app.site_assets_gravavel(p_path text) returns boolean
@@ -90,6 +90,24 @@ as $$
     or (app.objeto_de_slot(p_path) and (select app.edita_site()))
   )
 $$;
+
+-- SVG only where a slot asks for it (a key naming svg): builder and social images stay raster.
+create or replace function app.site_assets_tipo_aceito(p_path text, p_tipo text) returns boolean
+language sql stable
+set search_path = pg_catalog
+as $$
+  select p_tipo is distinct from 'image/svg+xml'
+    or (app.objeto_de_slot(p_path) and split_part(split_part(p_path, '/', 1), '.', 1) like '%svg%')
+$$;
+grant execute on function app.site_assets_tipo_aceito(text, text) to authenticated, service;
+
+drop policy site_assets_gravar on storage.objects;
+drop policy site_assets_trocar on storage.objects;
+create policy site_assets_gravar on storage.objects for insert to authenticated
+  with check (bucket_id = 'site-assets' and app.site_assets_gravavel(path) and app.site_assets_tipo_aceito(path, content_type));
+create policy site_assets_trocar on storage.objects for update to authenticated
+  using (bucket_id = 'site-assets' and app.site_assets_gravavel(path))
+  with check (bucket_id = 'site-assets' and app.site_assets_gravavel(path) and app.site_assets_tipo_aceito(path, content_type));
 
 create policy site_assets_ler_slot on storage.objects for select to authenticated
   using (bucket_id = 'site-assets' and app.objeto_de_slot(path) and (select app.edita_site()));

@@ -158,7 +158,7 @@ describe('uploads', () => {
     expect(await q(`select path from storage.objects where bucket_id = 'site-assets' and path = 'logo_dark.png'`)).toEqual([]);
   });
 
-  it('an SVG goes into site-assets and is served as an attachment in a sandbox; app-assets refuses it', async () => {
+  it('an SVG goes into the favicon_svg slot only and is served as an attachment in a sandbox; app-assets refuses it', async () => {
     const r = await quem.marketing.storage.from('site-assets').upload('favicon_svg.svg', blob(SVG, 'image/svg+xml'), { upsert: true });
     expect(r.error).toBeNull();
     const res = await fetch(`${srv.url}/storage/v1/public/site-assets/favicon_svg.svg`);
@@ -166,6 +166,8 @@ describe('uploads', () => {
     expect(res.headers.get('content-disposition')).toMatch(/^attachment;/);
     expect(res.headers.get('content-security-policy')).toBe('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const fora = await quem.superadmin.storage.from('site-assets').upload('logo_dark.svg', blob(SVG, 'image/svg+xml'), { upsert: true });
+    expect(fora.status).toBe(403);
     const app = await quem.superadmin.storage.from('app-assets').upload('icon/icon_main.svg', blob(SVG, 'image/svg+xml'), { upsert: true });
     expect(app.status).toBe(415);
   });
