@@ -30,6 +30,7 @@ import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
 import { OsTokenRoute, PrestadorRoute, rotasPrestador } from './routes/prestador.ts';
+import { rotasMarketing } from './routes/temas.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -153,5 +154,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasManutencaoFrota,
     ...rotasPontosViagens,
     ...rotasFrete,
+    ...rotasMarketing,
   ]),
 ]);
