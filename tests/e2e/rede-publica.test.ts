@@ -28,6 +28,7 @@ const alfa = await prestador({
 await prestador({ nome: 'Borracharia Beta', slug: 'borracharia-beta', email: 'beta@teste.local', plano: 'profissional', aprovado: true, cidade: ' campinas', estado: 'SP', tipos_servico: ['borracharia'], latitude: -22.95, longitude: -47.0608 });
 await prestador({ nome: 'Guincho Gama', slug: 'guincho-gama', email: 'gama@teste.local', plano: 'free', aprovado: true, cidade: 'Valinhos', estado: 'SP', tipos_servico: ['guincho_reboque'], latitude: -23.05, longitude: -47.0608 });
 await prestador({ nome: 'Oficina Paulista', slug: 'oficina-paulista', email: 'sp@teste.local', plano: 'free', aprovado: true, cidade: 'São Paulo', estado: 'SP', tipos_servico: ['mecanica_geral'], latitude: -23.56, longitude: -46.64 });
+await prestador({ nome: 'Oficina Equador', slug: 'oficina-equador', email: 'eq@teste.local', aprovado: true, cidade: 'Macapá', estado: 'AP', latitude: 0, longitude: -51.07, palavras_chave: [] });
 await prestador({ nome: 'Oficina Escondida', slug: 'oficina-escondida', email: 'x@teste.local', plano: 'premium', aprovado: false, cidade: 'Campinas', estado: 'SP', latitude: -22.91, longitude: -47.06 });
 await q(`insert into public.avaliacoes_prestadores (prestador_id, nota, comentario) values ($1, 5, 'Ótimo'), ($1, 4, 'Bom')`, [alfa]);
 
@@ -52,9 +53,9 @@ describe('network pages', () => {
     const { page, problems } = await abrir();
     await page.goto('/rede');
     const figuras = page.getByTestId('estatisticas-rede');
-    await expect.poll(() => figuras.innerText()).toContain('4\nPrestadores Cadastrados');
+    await expect.poll(() => figuras.innerText()).toContain('5\nPrestadores Cadastrados');
     // Campinas and " campinas" in SP are one city.
-    expect(await figuras.innerText()).toContain('3\nCidades Atendidas');
+    expect(await figuras.innerText()).toContain('4\nCidades Atendidas');
     expect(await figuras.innerText()).toContain('2\nAvaliações Verificadas');
     // Paid public providers are featured; the free ones and the unapproved one are not.
     await expect.poll(() => page.getByTestId('destaque').allInnerTexts()).toHaveLength(2);
@@ -121,6 +122,13 @@ describe('network pages', () => {
     await page.goto('/rede/prestadores/oficina-alfa');
     await page.getByRole('heading', { name: 'Oficina Alfa Diesel' }).waitFor();
     await expect.poll(() => page.locator('#jsonld-prestador').count()).toBe(1);
+    // Latitude 0 is no position: directions by name stay, "Ver no mapa" goes.
+    await page.goto('/rede/prestadores/oficina-equador');
+    await page.getByRole('heading', { name: 'Oficina Equador' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Como Chegar' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Ver no mapa' }).count()).toBe(0);
+    expect(JSON.parse((await page.locator('#jsonld-prestador').textContent()) ?? '{}').geo).toBeUndefined();
+    expect(await page.locator('meta[name="keywords"]').count()).toBe(0);
     const res = await page.goto('/rede/prestadores/oficina-escondida');
     expect(res?.status()).toBe(404);
     await page.getByRole('heading', { name: 'Prestador não encontrado' }).waitFor();

@@ -79,6 +79,27 @@ describe('profile', () => {
   });
 });
 
+describe('served heads of the other network pages', () => {
+  it('the landing, directory and map carry their heads; the map links our own copy of its stylesheet', async () => {
+    const rede = await servir('/rede');
+    expect(rede.status).toBe(200);
+    expect(rede.html).toContain('<title>Rede de Serviços para Frotas — KESTRAVO | Mecânicas, Borracharias e Oficinas</title>');
+    const ld = JSON.parse(/<script[^>]*type="application\/ld\+json"[^>]*>([\s\S]*?)<\/script>/.exec(rede.html)![1]);
+    expect(ld.potentialAction.target.urlTemplate).toBe(`${srv.url}/rede/buscar?q={search_term_string}`);
+    expect((await servir('/rede/prestadores')).html).toContain('<title>Diretório de Oficinas e Prestadores de Serviços — Rede Kestravo</title>');
+    const mapa = await servir('/rede/mapa');
+    expect(mapa.html).toContain('<link data-kv-head="" rel="stylesheet" href="/vendor/leaflet/leaflet.css">');
+    const css = await fetch(`${srv.url}/vendor/leaflet/leaflet.css`);
+    expect(css.status).toBe(200);
+    expect(css.headers.get('content-type')).toContain('text/css');
+    expect(await css.text()).toContain('.leaflet-container');
+    expect((await fetch(`${srv.url}/vendor/leaflet/images/layers.png`)).headers.get('content-type')).toBe('image/png');
+    for (const fora of ['/vendor/leaflet/leaflet.js', '/vendor/leaflet/../package.json', '/vendor/leaflet/images/x.png']) {
+      expect((await fetch(`${srv.url}${fora}`)).status, fora).toBe(404);
+    }
+  });
+});
+
 describe('profile links and prices', () => {
   it.each([
     ['oficina.com.br', 'https://oficina.com.br/'],
