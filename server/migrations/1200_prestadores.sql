@@ -98,6 +98,8 @@ begin
   if v_uid is null then
     raise exception using errcode = '42501', message = 'Entre na sua conta para cadastrar um estabelecimento.';
   end if;
+  -- Two sign-ups of one account at once: the second waits and then finds the first's record.
+  perform pg_advisory_xact_lock(hashtextextended('prestadores:' || v_uid::text, 0));
   if app.prestador_atual() is not null then
     raise exception using errcode = '23505', message = 'Esta conta já possui um estabelecimento cadastrado.';
   end if;
@@ -125,7 +127,7 @@ create trigger prestadores_criacao before insert on public.prestadores
 
 -- What a browser may change: the owner the profile editor's twenty columns, and the tax ids
 -- while the record holds neither; super-administrators also what no screen writes. Nobody
--- moves the public address or the owner; plan and approval follow payments (server code).
+-- moves the public address or the owner; plan, approval and activity follow payments (server code).
 create or replace function app.prestadores_guarda() returns trigger
 language plpgsql
 set search_path = pg_catalog, public
@@ -137,6 +139,11 @@ declare
     'horario_domingo', 'atende_24h', 'atende_emergencia', 'updated_at'
   ];
   v_fixas constant text[] := array['id', 'slug', 'auth_user_id', 'created_at'];
+  -- What no screen writes: the platform's team fills it.
+  v_plataforma constant text[] := array[
+    'cpf', 'cnpj', 'verificado', 'avaliacao_media', 'total_avaliacoes', 'logo_url', 'foto_capa', 'fotos', 'latitude',
+    'longitude', 'seo_title', 'seo_description'
+  ];
   v_mudou text[];
   v_fora text[];
 begin
@@ -148,12 +155,12 @@ begin
       message = format('%s do estabelecimento não pode ser alterado', array_to_string(v_fora, ', '));
   end if;
   if app.is_superadmin() then
-    new.updated_at := now();
-    return new;
+    select coalesce(array_agg(c), '{}') into v_fora from unnest(v_mudou) c where c <> all (v_dono || v_plataforma);
+  else
+    select coalesce(array_agg(c), '{}') into v_fora from unnest(v_mudou) c
+    where c <> all (v_dono)
+      and not (c in ('cpf', 'cnpj') and nullif(btrim(coalesce(old.cpf, '')), '') is null and nullif(btrim(coalesce(old.cnpj, '')), '') is null);
   end if;
-  select coalesce(array_agg(c), '{}') into v_fora from unnest(v_mudou) c
-  where c <> all (v_dono)
-    and not (c in ('cpf', 'cnpj') and nullif(btrim(coalesce(old.cpf, '')), '') is null and nullif(btrim(coalesce(old.cnpj, '')), '') is null);
   if v_fora <> '{}' then
     raise exception using errcode = '42501',
       message = format('Apenas a plataforma pode alterar %s do estabelecimento', array_to_string(v_fora, ', '));

@@ -244,6 +244,29 @@ begin
   end loop;
 end $$;
 
+-- The provider's agreements with the names of its partner companies: a provider reads no
+-- other column of a carrier company.
+create or replace function public.meus_convenios()
+returns table (
+  id uuid, empresa_id uuid, empresa_nome_fantasia text, empresa_razao_social text, criado_em timestamptz,
+  desconto_percentual numeric, prazo_pagamento_dias integer, ativo boolean
+)
+language sql stable security definer
+set search_path = pg_catalog, public
+as $$
+  select c.id, c.empresa_id, e.nome_fantasia, e.razao_social, c.criado_em, c.desconto_percentual, c.prazo_pagamento_dias, c.ativo
+  from public.convenios_prestadores c
+  join public.empresas e on e.id = c.empresa_id
+  where c.prestador_id = app.prestador_atual()
+  order by c.criado_em desc
+$$;
+
+grant create on schema public to service;
+alter function public.meus_convenios() owner to service;
+revoke create on schema public from service;
+revoke all on function public.meus_convenios() from public, anon;
+grant execute on function public.meus_convenios() to authenticated;
+
 grant create on schema app to service;
 alter function app.prestador_publico(uuid) owner to service;
 alter function app.avaliacoes_recalcular() owner to service;

@@ -66,6 +66,8 @@ export interface AsaasFalso {
   atraso: number;
   /** The next payment creations are made and then answered with a cut connection. */
   perderRespostaCriacao: number;
+  /** The same for the next subscription creations. */
+  perderRespostaAssinatura: number;
   /** Where notices go, and the token they carry. */
   webhookUrl: string;
   webhookToken: string;
@@ -96,6 +98,7 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     derrubar: false,
     atraso: 0,
     perderRespostaCriacao: 0,
+    perderRespostaAssinatura: 0,
     webhookUrl: '',
     webhookToken: '',
   } as unknown as AsaasFalso;
@@ -150,6 +153,10 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
         };
         gw.assinaturas.set(a.id, a);
         gw.cobrarAssinatura(a.id);
+        if (gw.perderRespostaAssinatura > 0) {
+          gw.perderRespostaAssinatura--;
+          return void req.socket.destroy();
+        }
         return json(res, 200, a);
       }
       if (partes.length === 1 && req.method === 'GET') {

@@ -3,9 +3,9 @@ import type { Queryable } from '../../db/index.ts';
 import { planoPrestador, valorDoCiclo, type CicloPlano } from '../../../src/lib/rede/planos.ts';
 import { checkoutPermitido, clienteAsaas, FalhaGateway, type ClienteAsaas, type Lista, type PagamentoAsaas } from './asaas.ts';
 
-// The gateway subscription of a provider's paid plan. One pending subscription per record: a
-// second press with the same plan, cycle and method is answered with the one already open; a
-// different choice cancels the open one at the gateway first. The record's calls are taken one
+// The gateway subscription of a provider's paid plan. One unpaid subscription per record (its
+// invoice pending or overdue): a second press with the same plan, cycle and method is answered
+// with the one already open; a different choice cancels the open one at the gateway first. The record's calls are taken one
 // at a time through a claim row, and a subscription whose answer was lost is found again by
 // its externalReference before anything new is made. Prices come from the catalogue.
 
@@ -163,7 +163,7 @@ export async function abrirAssinaturaPrestador(config: Config, service: Queryabl
     const { rows: abertas } = await service.query<Fatura>(
       `select id, plano::text as plano, ciclo, forma_pagamento, gateway_subscription_id, gateway_payment_id
        from public.cobrancas_prestador
-       where prestador_id = $1 and gateway_ambiente = $2 and status = 'aguardando_pagamento' and gateway_subscription_id is not null
+       where prestador_id = $1 and gateway_ambiente = $2 and status in ('aguardando_pagamento', 'vencido') and gateway_subscription_id is not null
        order by created_at desc`,
       [pedido.prestadorId, cliente.ambiente],
     );
@@ -173,7 +173,7 @@ export async function abrirAssinaturaPrestador(config: Config, service: Queryabl
         if (!p.deleted) return responder(config, cliente, p, pedido.forma);
       }
       await cancelarAssinatura(cliente, f.gateway_subscription_id);
-      await service.query(`update public.cobrancas_prestador set status = 'cancelado' where id = $1 and status = 'aguardando_pagamento'`, [f.id]);
+      await service.query(`update public.cobrancas_prestador set status = 'cancelado' where id = $1 and status in ('aguardando_pagamento', 'vencido')`, [f.id]);
     }
 
     // A subscription made earlier whose answer never arrived: kept when it is this very choice.

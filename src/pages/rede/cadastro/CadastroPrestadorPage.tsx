@@ -13,7 +13,6 @@ import { EtapaCampos } from './EtapasCadastro.tsx';
 import {
   conferirCadastro, digitosCep, etapasCadastroPrestador, formularioPrestadorInicial, linhaPrestador, type FormularioPrestador,
 } from './cadastro.ts';
-import '../../../ui/step-form/step-form.css';
 import '../comum/rede.css';
 
 const fns = serverFunctions(backend);

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { CampoTexto, MensagemErro } from '../comum/CampoTexto.tsx';
+import { ehChavePlano } from '../../../lib/rede/planos.ts';
 import { conferirConta, retornoCadastro } from './cadastro.ts';
 
 const CONFIRMAR_EMAIL = 'Cadastro efetuado! Verifique seu e-mail para confirmar a conta antes de prosseguir.';
@@ -14,16 +15,16 @@ export function ContaCard({ plano }: { plano: string }) {
   const [confirmacao, setConfirmacao] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const [mensagem, setMensagem] = useState<string | null>(null);
-  const retorno = retornoCadastro(window.location.origin, plano);
+  // Back to this page with the plan; an unknown plan (refused by the server as a return) goes the usual way.
+  const retorno = ehChavePlano(plano) ? retornoCadastro(window.location.origin, plano) : undefined;
 
   async function autenticarContaPrestador(e: FormEvent) {
     e.preventDefault();
-    if (!email.trim() || !senha) return setMensagem(conferirConta(modo, email, senha, confirmacao));
+    const erro = conferirConta(modo, email, senha, confirmacao);
+    if (erro) return setMensagem(erro);
     setMensagem(null);
     setOcupado(true);
     try {
-      const erro = conferirConta(modo, email, senha, confirmacao);
-      if (erro) return setMensagem(erro);
       if (modo === 'register') {
         const { data, error } = await backend.auth.signUp({ email: email.trim(), password: senha, options: { emailRedirectTo: retorno } });
         if (error) setMensagem(error.message);

@@ -107,7 +107,9 @@ export default function CheckoutPrestadorPage() {
     setMensagem(null);
     if (camposObrigatoriosVazios(form)) return setMensagem('Preencha todos os campos obrigatórios');
     // A sign-in first: the sign-up makes the account and the record, then leads back here.
-    if (!conta) return void navigate({ to: '/rede/cadastrar', search: { plano: plano!.chave } });
+    if (!conta && !(await backend.auth.getSession()).data.session) {
+      return void navigate({ to: '/rede/cadastrar', search: { plano: plano!.chave } });
+    }
     await ocupar(async () => {
       try {
         if (registro) {
