@@ -163,6 +163,23 @@ describe('network pages', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the search at the visitor\'s position wins over a slower one at the default centre', async () => {
+    const { page } = await abrir({ posicao: CAMPINAS });
+    let primeira = true;
+    await page.route('**/rest/v1/rpc/buscar_prestadores_proximos', async (route) => {
+      if (primeira && JSON.parse(route.request().postData() ?? '{}').lat === SP.lat) {
+        primeira = false;
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.continue();
+    });
+    await page.goto('/rede/mapa');
+    await expect.poll(() => page.getByTestId('entrada-mapa').count()).toBe(3);
+    await page.waitForTimeout(2000);
+    expect(primeira).toBe(false);
+    expect((await page.getByTestId('entrada-mapa').allInnerTexts()).map((t) => t.split('\n')[0])).toEqual(['Oficina Alfa Diesel', 'Borracharia Beta', 'Guincho Gama']);
+  });
+
   test('a refused position shows the warning and searches around São Paulo', async () => {
     const { page } = await abrir({ posicao: 'recusada' });
     const chamadas: Array<{ lat: number; lng: number; raio_km: number; tipos: unknown; limite: number }> = [];
