@@ -70,10 +70,11 @@ begin
   if limite is null or limite <> trunc(limite) or limite not between 1 and 100 then
     raise exception using errcode = '22023', message = 'Limite inválido: use um número inteiro de 1 a 100.';
   end if;
-  select t into v_desconhecida from unnest(tipos) t where t is null or t <> all (v_conhecidos) limit 1;
-  if found then
-    raise exception using errcode = '22023', message = format('Tipo de serviço desconhecido: %s', coalesce(v_desconhecida, '(vazio)'));
-  end if;
+  foreach v_desconhecida in array coalesce(tipos, '{}') loop
+    if v_desconhecida is null or v_desconhecida <> all (v_conhecidos) then
+      raise exception using errcode = '22023', message = format('Tipo de serviço desconhecido: %s', coalesce(v_desconhecida, '(vazio)'));
+    end if;
+  end loop;
 
   -- The box that holds the circle: a degree of latitude is v_r·π/180 km everywhere, one of
   -- longitude shrinks with the latitude's cosine; near a pole or across the antimeridian the
