@@ -13,7 +13,7 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export default defineConfig({
   plugins: [react()],
   // MAP_TILE_URL drives both the browser's tiles and the server's content policy: one setting.
-  envPrefix: ['VITE_', 'MAP_TILE_URL', 'CRM_URL'],
+  envPrefix: ['VITE_', 'MAP_TILE_URL', 'MAP_DARK_TILE_URL', 'CRM_URL'],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -89,6 +89,8 @@ export interface Config {
   cspFontHosts: string[];
   /** Raster tile address of the maps ({s}, {z}, {x}, {y} placeholders). */
   mapTileUrl: string;
+  /** Dark raster tiles of the providers' map, same placeholders plus {r} (retina suffix). */
+  mapDarkTileUrl: string;
   /** Origin of the icon-font stylesheet when it comes from a CDN (empty: served by us). */
   cdnIconHost: string;
   /** Path of the icon-font stylesheet on that CDN (empty: the npm layout of our installed version). */
@@ -272,6 +274,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     trustProxy: str('TRUST_PROXY', 'false') === 'true',
     cspFontHosts: list('CSP_FONT_HOSTS'),
     mapTileUrl: str('MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapDarkTileUrl: str('MAP_DARK_TILE_URL', 'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png'),
     cdnIconHost: str('CDN_ICON_HOST'),
     cdnIconPath: str('CDN_ICON_PATH'),
     fontCssBase: str('FONT_CSS_BASE'),

@@ -62,7 +62,8 @@ export function injectHead(html: string, head: PageHead): string {
   for (const l of head.links ?? []) lines.push(linkTag(l));
   for (const s of head.scripts ?? []) {
     if (s.type !== 'application/ld+json') continue; // only data blocks; nothing runnable is injected
-    lines.push(`<script ${MARK} type="application/ld+json">${jsonForScript(s.children)}</script>`);
+    const id = s.id ? ` id="${escapeHtml(s.id)}"` : '';
+    lines.push(`<script ${MARK}${id} type="application/ld+json">${jsonForScript(s.children)}</script>`);
   }
   if (!lines.length) return out;
   const block = lines.join('\n');

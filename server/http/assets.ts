@@ -5,6 +5,10 @@ import { ApiError } from './errors.ts';
 import { FontRequestError, css2, fontPackages } from './fonts.ts';
 import { ICON_PREFIX, iconFont } from './icon-font.ts';
 import { OWN_FONT_BASE, applyRootHead, isDefaultRootHead, rootHeadSettings } from './root-head.ts';
+import { FOLHA_MAPA } from '../../src/lib/rede/mapa.ts';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
 
 // Web fonts and the icon font, served from their npm packages so the app needs no outside
 // host; and the root document adjusted when the settings point at outside ones instead.
@@ -14,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
   '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
 };
 
 const FOREVER = 'public, max-age=31536000, immutable';
@@ -56,6 +61,17 @@ export async function assetRoutes(app: FastifyInstance) {
     const rel = req.params['*'];
     if (req.params.version !== icons.version || !icons.files.has(rel)) throw notFound();
     return sendFile(reply, path.join(icons.dir, ...rel.split('/')));
+  });
+
+  // The map library's stylesheet and the images it names, from the installed package: the map
+  // page's head links it by a fixed address.
+  const mapaDir = path.join(path.dirname(require.resolve('leaflet/package.json')), 'dist');
+  const mapaBase = path.posix.dirname(FOLHA_MAPA);
+  const mapaArquivos = new Set([path.posix.basename(FOLHA_MAPA), ...fs.readdirSync(path.join(mapaDir, 'images')).filter((f) => /^[a-z0-9-]+\.png$/.test(f)).map((f) => `images/${f}`)]);
+  app.get<{ Params: { '*': string } }>(`${mapaBase}/*`, async (req, reply) => {
+    const rel = req.params['*'];
+    if (!mapaArquivos.has(rel)) throw notFound();
+    return sendFile(reply, path.join(mapaDir, ...rel.split('/')));
   });
 
   if (!isDefaultRootHead(head)) {

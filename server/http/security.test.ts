@@ -29,6 +29,7 @@ const srv = await useTestServer({
   distDir,
   cspFontHosts: ['https://fonts.exemplo.com', 'https://arquivos-fontes.exemplo.com/'],
   mapTileUrl: 'https://{s}.tiles.exemplo.com/{z}/{x}/{y}.png',
+  mapDarkTileUrl: 'https://{s}.escuro.exemplo.com/dark_all/{z}/{x}/{y}{r}.png',
   cdnIconHost: 'https://icones.exemplo.com',
   cdnMapCssHost: 'https://mapas.exemplo.com',
 });
@@ -66,7 +67,7 @@ describe('content security policy of the app', () => {
     expect(csp['default-src']).toEqual(["'self'"]);
     expect(csp['style-src'].slice(2)).toEqual(['https://fonts.exemplo.com', 'https://arquivos-fontes.exemplo.com', 'https://icones.exemplo.com', 'https://mapas.exemplo.com']);
     expect(csp['font-src']).toEqual(["'self'", 'https://fonts.exemplo.com', 'https://arquivos-fontes.exemplo.com', 'https://icones.exemplo.com']);
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://*.tiles.exemplo.com', 'https://mapas.exemplo.com']);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://*.tiles.exemplo.com', 'https://*.escuro.exemplo.com', 'https://mapas.exemplo.com']);
     expect(csp['connect-src']).toEqual(["'self'", ws]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
@@ -141,6 +142,12 @@ describe('policy sources', () => {
     expect(tileSource('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png')).toBe('https://*.tile.openstreetmap.org');
     expect(tileSource('https://tiles.exemplo.com:8443/{z}/{x}/{y}.png?key=1')).toBe('https://tiles.exemplo.com:8443');
     expect(tileSource('/tiles/{z}/{x}/{y}.png')).toBeNull();
+  });
+
+  it('admits the dark tiles of the providers\' map beside the other tiles', () => {
+    const s = policySources(loadConfig({ mapTileUrl: 'https://{s}.tiles.exemplo.com/{z}/{x}/{y}.png', mapDarkTileUrl: 'https://{s}.escuro.exemplo.com/dark_all/{z}/{x}/{y}{r}.png' }));
+    expect(s.tiles).toEqual(['https://*.tiles.exemplo.com', 'https://*.escuro.exemplo.com']);
+    expect(() => policySources(loadConfig({ mapDarkTileUrl: 'https://a.{s}.exemplo.com/{z}/{x}/{y}.png' }))).toThrow(/MAP_DARK_TILE_URL/);
   });
 
   it.each([

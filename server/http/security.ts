@@ -48,17 +48,17 @@ export function originSource(value: string, setting: string): string {
 }
 
 /** The host of a tile address template; a placeholder in its first label becomes a wildcard. */
-export function tileSource(template: string): string | null {
+export function tileSource(template: string, setting = 'MAP_TILE_URL'): string | null {
   const t = template.trim();
   if (!t || t.startsWith('/')) return null; // served by us
   const m = /^(https?):\/\/([^/?#]+)/i.exec(t);
-  if (!m) throw new Error(`MAP_TILE_URL: endereço inválido (${template})`);
+  if (!m) throw new Error(`${setting}: endereço inválido (${template})`);
   const labels = m[2].split('.');
   if (labels.slice(1).some((l) => l.includes('{'))) {
-    throw new Error(`MAP_TILE_URL: só o primeiro nome do host pode variar (${template})`);
+    throw new Error(`${setting}: só o primeiro nome do host pode variar (${template})`);
   }
   if (labels[0].includes('{')) labels[0] = '*';
-  return originSource(`${m[1]}://${labels.join('.')}`, 'MAP_TILE_URL');
+  return originSource(`${m[1]}://${labels.join('.')}`, setting);
 }
 
 interface Sources {
@@ -103,9 +103,10 @@ export function crmOrigin(config: Pick<Config, 'crmUrl' | 'crmAllowLoopback' | '
 export function policySources(config: Config): Sources {
   const one = (v: string, name: string) => (v.trim() ? [originSource(v, name)] : []);
   const tile = tileSource(config.mapTileUrl);
+  const escuro = tileSource(config.mapDarkTileUrl ?? '', 'MAP_DARK_TILE_URL');
   return {
     fonts: config.cspFontHosts.map((h) => originSource(h, 'CSP_FONT_HOSTS')),
-    tiles: tile ? [tile] : [],
+    tiles: [tile, escuro].filter((x): x is string => !!x),
     icon: one(config.cdnIconHost, 'CDN_ICON_HOST'),
     mapCss: one(config.cdnMapCssHost, 'CDN_MAP_CSS_HOST'),
     frames: [crmOrigin(config)].filter((x): x is string => !!x),

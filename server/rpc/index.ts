@@ -13,4 +13,5 @@ import './viagens.ts';
 import './frota.ts';
 import './carteira.ts';
 import './gateways.ts';
+import './rede.ts';
 export {};

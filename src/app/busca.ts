@@ -51,3 +51,19 @@ export function buscaDriverScanEntrega(s: Busca): { paradaId?: string } {
   const v = opcional(s.paradaId);
   return v === undefined ? {} : { paradaId: v };
 }
+
+/** `/rede/prestadores`: a service key to filter by, and the site search's text handed over once. */
+export function buscaRedePrestadores(s: Busca): { tipo?: string; q?: string } {
+  const out: { tipo?: string; q?: string } = {};
+  const tipo = opcional(s.tipo);
+  if (tipo) out.tipo = tipo;
+  const q = opcional(s.q);
+  if (q !== undefined) out.q = q;
+  return out;
+}
+
+/** `/rede/buscar`: the site search's text. */
+export function buscaRedeBuscar(s: Busca): { q?: string } {
+  const q = opcional(s.q);
+  return q === undefined ? {} : { q };
+}

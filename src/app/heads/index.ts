@@ -6,4 +6,5 @@ export { cabecaInicio, PRECO_ENTRADA } from './inicio.ts';
 export { CABECAS_PUBLICAS } from './publicas.ts';
 export { cabecaFuncionalidade, cabecaNoticia } from './parametro.ts';
 export { cabecaRede, cabecaRedeCadastrar, cabecaRedeMapa, cabecaRedePlanosPrestador, cabecaRedePrestadores, type PlanoPrestadorCabeca } from './rede.ts';
+export { cabecaPerfilPrestador } from './perfil-prestador.ts';
 export { cabecaPaginaBuilder, type PaginaPublicada, type SeoPagina } from './builder.ts';

@@ -19,6 +19,8 @@ export interface LinkEntry {
 export interface ScriptEntry {
   type: 'application/ld+json';
   children: string;
+  /** Element id, for a page that later replaces or removes the block itself. */
+  id?: string;
 }
 
 export interface PageHead {
