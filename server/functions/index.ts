@@ -13,6 +13,8 @@ import './gerar-laudo-vistoria.ts';
 import './roteamento-osrm.ts';
 import './geocodificar-endereco.ts';
 import './consultar-cep.ts';
+import './calcular-frete.ts';
+import './solicitar-frete.ts';
 import './notificar-motorista-viagem.ts';
 import './copiloto-rota.ts';
 import './salvar-plataforma-configs.ts';

@@ -25,6 +25,8 @@ import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
+import { rotasFrete } from './routes/frete.ts';
+import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -115,7 +117,7 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren(rotasDriver),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
   ...rotasPublicasDriver,
   ...rotasSite,
   PSlugRoute,
@@ -143,5 +145,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasSuporte,
     ...rotasManutencao,
     ...rotasPontosViagens,
+    ...rotasFrete,
   ]),
 ]);

@@ -5,7 +5,9 @@ import QRCode from 'qrcode';
 // A local Asaas (REST v3 under /v3): customers, payments (list by externalReference, create,
 // update, read, delete), the PIX QR, errors as { errors: [{ code, description }] }, the
 // access_token header checked. Switches make it fail, stall, or drop the answer after creating;
-// `pagar` settles a payment and posts the notice with the asaas-access-token header.
+// `pagar` settles a payment and posts the notice with the asaas-access-token header. Pix
+// transfers (POST /transfers) are made once per externalReference; `recusarTransferencias`
+// refuses them with its text.
 
 export interface PagamentoFalso {
   object: 'payment';
@@ -32,6 +34,19 @@ export interface Requisicao {
   userAgent: string | undefined;
 }
 
+export interface TransferenciaFalsa {
+  object: 'transfer';
+  id: string;
+  value: number;
+  status: string;
+  operationType: 'PIX';
+  pixAddressKey: string;
+  pixAddressKeyType: string;
+  externalReference: string | null;
+  description?: string;
+  failReason: string | null;
+}
+
 export interface AsaasFalso {
   /** Base address as the settings take it (…/v3). */
   url: string;
@@ -40,6 +55,9 @@ export interface AsaasFalso {
   chave: string;
   clientes: Map<string, { id: string; name: string; cpfCnpj?: string; email?: string }>;
   pagamentos: Map<string, PagamentoFalso>;
+  transferencias: Map<string, TransferenciaFalsa>;
+  /** Every Pix transfer is refused with this description (empty: accepted). */
+  recusarTransferencias: string;
   requisicoes: Requisicao[];
   /** Every request answers this status with an error body (0: normal). */
   falhar: number;
@@ -69,6 +87,8 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     chave,
     clientes: new Map(),
     pagamentos: new Map(),
+    transferencias: new Map(),
+    recusarTransferencias: '',
     requisicoes: [] as Requisicao[],
     falhar: 0,
     derrubar: false,
@@ -110,6 +130,22 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       const c = { id: novoId('cus'), name: body.name, cpfCnpj: body.cpfCnpj as string | undefined, email: body.email as string | undefined };
       gw.clientes.set(c.id, c);
       return json(res, 200, { object: 'customer', ...c });
+    }
+    if (partes[0] === 'transfers' && partes.length === 1 && req.method === 'POST') {
+      const ref = typeof body.externalReference === 'string' ? body.externalReference : null;
+      const feita = ref ? [...gw.transferencias.values()].find((t) => t.externalReference === ref) : undefined;
+      if (feita) return json(res, 200, feita);
+      if (typeof body.value !== 'number' || body.value <= 0) return erro(res, 400, 'invalid_value', 'O valor da transferência deve ser maior que zero.');
+      if (typeof body.pixAddressKey !== 'string' || !body.pixAddressKey) return erro(res, 400, 'invalid_pixAddressKey', 'A chave Pix deve ser informada.');
+      if (!['CPF', 'CNPJ', 'EMAIL', 'PHONE', 'EVP'].includes(body.pixAddressKeyType as string)) return erro(res, 400, 'invalid_pixAddressKeyType', 'Tipo de chave Pix inválido.');
+      if (gw.recusarTransferencias) return erro(res, 400, 'invalid_transfer', gw.recusarTransferencias);
+      const t: TransferenciaFalsa = {
+        object: 'transfer', id: novoId('tra'), value: body.value, status: 'PENDING', operationType: 'PIX',
+        pixAddressKey: body.pixAddressKey, pixAddressKeyType: body.pixAddressKeyType as string,
+        externalReference: ref, description: body.description as string | undefined, failReason: null,
+      };
+      gw.transferencias.set(t.id, t);
+      return json(res, 200, t);
     }
     if (partes[0] !== 'payments') return erro(res, 404, 'not_found', 'Recurso não encontrado');
 
