@@ -78,7 +78,7 @@ export async function escolherRota(b: Backend, m: MotoristaSessao, v: VeiculoSes
     const r = await primeira(q.limit(1));
     if (r) return { rotaId: r.id, empresa: C ?? r.empresa_id };
 
-    let qv = b.from('viagens').select('rota_id, empresa_id, rota:rotas(motorista_id, veiculo_id)').eq('status', 'Em Andamento').not('rota_id', 'is', null);
+    let qv = b.from('viagens').select('rota_id, empresa_id, rota:rotas!rota_id(motorista_id, veiculo_id)').eq('status', 'Em Andamento').not('rota_id', 'is', null);
     if (C) qv = qv.eq('empresa_id', C);
     const tv = await qv.order('data_inicio', { ascending: false, nullsFirst: false }).limit(50);
     const viagem = tv.error ? null : ((tv.data as { rota_id: string; empresa_id: string; rota: { motorista_id: string | null; veiculo_id: string | null } | null }[] | null) ?? [])
