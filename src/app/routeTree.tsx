@@ -27,6 +27,7 @@ import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
+import { rotasDriverLogistica, rotasLogistica } from './routes/logistica.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -117,7 +118,7 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio, ...rotasDriverLogistica]),
   ...rotasPublicasDriver,
   ...rotasSite,
   PSlugRoute,
@@ -146,5 +147,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasManutencao,
     ...rotasPontosViagens,
     ...rotasFrete,
+    ...rotasLogistica,
   ]),
 ]);
