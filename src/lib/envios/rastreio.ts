@@ -42,3 +42,9 @@ export const codigoCurto = (qrToken: string | null | undefined, n: number) => (q
 export function tokenVigente(t: { ativo: boolean; expira_em: string | null }, agora = Date.now()): boolean {
   return t.ativo && (t.expira_em == null || new Date(t.expira_em).getTime() > agora);
 }
+
+/** A read code: the text after the last "/rastreio/" of a tracking address, else the whole value. */
+export function codigoLido(valor: string): string {
+  const i = valor.lastIndexOf('/rastreio/');
+  return (i < 0 ? valor : valor.slice(i + '/rastreio/'.length)).trim();
+}
