@@ -2,26 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { badgeStatusRota } from '../../../lib/envios/status.ts';
-import { expiracaoTokenRota, linkRastreioRota, novoTokenRota, tokenVigente } from '../../../lib/envios/rastreio.ts';
+import { gerarLinkRastreio } from '../../../lib/envios/link-rota.ts';
 import { Badge, Button, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import type { EmbarqueResumo } from './embarques.ts';
-
-/** The route's current token, else a new one (720 h); null when none could be written. */
-export async function gerarLinkRastreio(b: Backend, empresaId: string, rota: Pick<EmbarqueResumo, 'id' | 'codigo_rastreio'>): Promise<string | null> {
-  const r = await b.from('rastreio_tokens').select<{ token: string; ativo: boolean; expira_em: string | null }[]>('token, ativo, expira_em')
-    .eq('rota_id', rota.id).eq('ativo', true);
-  const vigentes = (r.data ?? []).filter((t) => tokenVigente(t));
-  if (!r.error && vigentes.length === 1) return linkRastreioRota(vigentes[0].token);
-  const token = novoTokenRota();
-  const ins = await b.from('rastreio_tokens').insert({
-    token, rota_id: rota.id, empresa_id: empresaId, descricao: rota.codigo_rastreio, ativo: true, expira_em: expiracaoTokenRota(),
-  }).select('id');
-  if (ins.error || !(ins.data as unknown[] | null)?.length) {
-    console.error('[Envios] Falha ao gerar token de rastreio:', ins.error?.message);
-    return null;
-  }
-  return linkRastreioRota(token);
-}
 
 export function DrawerRota({ b, empresaId, rota, podeGerar, onFechar }: {
   b: Backend; empresaId: string | null; rota: EmbarqueResumo | null; podeGerar: boolean; onFechar: () => void;
