@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
+import QRCode from 'qrcode';
 import { posicaoControlada } from './posicao.ts';
 
 // The delivery scan on a phone: a typed code of another carrier, a cleared shipment that keeps
@@ -119,5 +120,41 @@ describe('scan de entrega', () => {
     expect((await e2e.db.query('select status, status_execucao, pod_recebedor_nome from paradas_rota where id = $1', [w.parada])).rows[0])
       .toEqual({ status: 'concluida', status_execucao: 'concluiu', pod_recebedor_nome: 'Bia Souza' });
     expect((await e2e.db.query('select status, canhoto_url from envios where id = $1', [w.envio])).rows[0].status).toBe('Entregue');
+  });
+
+  test('sem parada, a câmera lê a etiqueta de um envio Pendente: coleta confirmada e o envio segue Em Trânsito', async () => {
+    const token = crypto.randomBytes(13).toString('hex');
+    const id = (await e2e.db.query<{ id: string }>(
+      `insert into envios (empresa_id, numero_nf, emitente, cidade_origem, status, qr_token) values ($1, '902', 'Distribuidora', 'São Paulo', 'Pendente', $2) returning id`, [A, token])).rows[0].id;
+    const qr = await QRCode.toDataURL(`${e2e.url}/rastreio/${token}`, { width: 300, margin: 1 });
+    const page = await sessao();
+    await page.addInitScript((src: string) => {
+      Object.defineProperty(window, 'BarcodeDetector', { value: undefined, configurable: true });
+      navigator.mediaDevices.getUserMedia = async () => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        const ctx = canvas.getContext('2d')!;
+        const desenhar = () => { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, 640, 480); ctx.drawImage(img, 170, 90, 300, 300); };
+        desenhar();
+        setInterval(desenhar, 100);
+        return canvas.captureStream(10);
+      };
+    }, qr);
+    await page.goto('/driver/scan-entrega');
+    await page.getByRole('button', { name: 'Ligar Câmera Web' }).click();
+    await page.getByText('Nota Fiscal 902').waitFor();
+    expect(await page.getByPlaceholder('Código da etiqueta ou NF-e...').count()).toBe(0);
+    await page.getByText('Comprovante de Entrega').waitFor();
+    await page.getByRole('button', { name: 'Confirmar Coleta' }).or(page.getByRole('button', { name: 'Confirmar Entrega' })).click();
+    await page.getByText('Coleta Confirmada!').waitFor();
+    await page.waitForURL('**/driver/roteiro');
+    const e = (await e2e.db.query('select status, motorista_nome, data_entrega from envios where id = $1', [id])).rows[0];
+    expect(e).toEqual({ status: 'Em Trânsito', motorista_nome: 'Caio Motorista', data_entrega: null });
+    const ev = (await e2e.db.query('select evento, localizacao_nome from rastreamento_eventos where entidade_id = $1', [id])).rows;
+    expect(ev).toEqual([{ evento: 'coletado', localizacao_nome: 'São Paulo' }]);
   });
 });

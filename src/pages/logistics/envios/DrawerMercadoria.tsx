@@ -117,7 +117,7 @@ export function DrawerMercadoria({ b, envio, podeEditar, onFechar, onSalvo }: {
 
           <div className="surface envio-caixa">
             <div className="op-linha"><strong style={{ flex: 1 }}>Documentos de Conformidade</strong>
-              {podeEditar && <Button size="xs" variant="ghost" onClick={() => { if (editando) setEditando(false); else setEditando(true); }}>{editando ? 'Cancelar' : 'Editar'}</Button>}</div>
+              {podeEditar && <Button size="xs" variant="ghost" onClick={() => setEditando((x) => !x)}>{editando ? 'Cancelar' : 'Editar'}</Button>}</div>
             {editando ? (
               <div>
                 {CAMPOS_DOCUMENTOS.map((k) => (
