@@ -8,7 +8,7 @@ alter table public.rotas add column remetente_cliente_id uuid;
 alter table public.rotas add constraint rotas_remetente_cliente_fkey
   foreign key (remetente_cliente_id, empresa_id) references public.clientes (id, empresa_id)
   on delete set null (remetente_cliente_id);
-create index rotas_remetente_cliente_id_idx on public.rotas (remetente_cliente_id);
+create index rotas_remetente_cliente_id_idx on public.rotas (remetente_cliente_id, empresa_id);
 
 -- A point may name a customer of its company; a deleted customer leaves the point without one.
 update public.destinos d set cliente_id = null
@@ -17,6 +17,7 @@ update public.destinos d set cliente_id = null
 alter table public.destinos add constraint destinos_cliente_id_fkey
   foreign key (cliente_id, empresa_id) references public.clientes (id, empresa_id)
   on delete set null (cliente_id);
+create index destinos_cliente_empresa_idx on public.destinos (cliente_id, empresa_id);
 
 create table public.enderecos_entrega (
   id uuid primary key default gen_random_uuid(),
@@ -37,7 +38,7 @@ create table public.enderecos_entrega (
   -- A deleted customer takes its places.
   foreign key (cliente_id, empresa_id) references public.clientes (id, empresa_id) on delete cascade
 );
-create index enderecos_entrega_cliente_idx on public.enderecos_entrega (cliente_id, nome_local);
+create index enderecos_entrega_cliente_idx on public.enderecos_entrega (cliente_id, empresa_id, nome_local);
 create index enderecos_entrega_empresa_id_idx on public.enderecos_entrega (empresa_id);
 
 alter table public.enderecos_entrega enable row level security;
