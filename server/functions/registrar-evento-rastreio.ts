@@ -29,6 +29,8 @@ const input = z.object({
 async function provaDoEnvio(ctx: FunctionContext, url: string, envioId: string): Promise<boolean> {
   const m = /^(?:https?:\/\/[A-Za-z0-9.-]+(?::[0-9]{1,5})?)?\/storage\/v1\/(?:object\/)?public\/vistorias\/(pod\/[A-Za-z0-9/_.-]+)(?:\?t=[0-9]+)?$/.exec(url);
   if (!m) return false;
+  // An address of another host would show that host's picture on the public page.
+  if (/^https?:/i.test(url) && new URL(url).origin !== new URL(ctx.config.publicUrl).origin) return false;
   const { rows } = await ctx.service.query<{ ok: boolean }>(
     `select app.envio_do_pod($1) = $2::uuid and exists (select 1 from storage.objects o where o.bucket_id = 'vistorias' and o.path = $1) as ok`,
     [m[1], envioId],

@@ -56,6 +56,7 @@ describe('isolamento dos envios', () => {
     ['por motorista de B', async () => ({ id: await w.envio(w.A), quem: w.motB, o: {}, empresa: w.A }), 403],
     ['foto fora de vistorias/pod', async () => ({ id: await w.envio(w.A), quem: w.motA, o: { foto_url: 'https://evil.example/x.png' }, empresa: w.A }), 400],
     ['foto de outro envio', async () => { const outro = await w.envio(w.A); return { id: await w.envio(w.A), quem: w.motA, o: { foto_url: await prova(w.motA, outro) }, empresa: w.A }; }, 400],
+    ['foto com o caminho certo em outro endereço', async () => { const id = await w.envio(w.A); const url = await prova(w.motA, id); return { id, quem: w.motA, o: { foto_url: url.replace(/^https?:\/\/[^/]+/, 'https://evil.example') }, empresa: w.A }; }, 400],
     ['assinatura que não existe', async () => { const id = await w.envio(w.A); return { id, quem: w.motA, o: { assinatura_url: `${srv.url}/storage/v1/object/public/vistorias/pod/assinaturas/sig_${id}_zzzzzzzzzz.png` }, empresa: w.A }; }, 400],
   ] as const)('registrarEventoRastreio: %s → %i', async (_n, montar, status) => {
     const c = await montar();
