@@ -58,7 +58,7 @@ describe('isolamento dos envios', () => {
     ['foto de outro envio', async () => { const outro = await w.envio(w.A); return { id: await w.envio(w.A), quem: w.motA, o: { foto_url: await prova(w.motA, outro) }, empresa: w.A }; }, 400],
     ['foto com o caminho certo em outro endereço', async () => { const id = await w.envio(w.A); const url = await prova(w.motA, id); return { id, quem: w.motA, o: { foto_url: url.replace(/^https?:\/\/[^/]+/, 'https://evil.example') }, empresa: w.A }; }, 400],
     ['assinatura que não existe', async () => { const id = await w.envio(w.A); return { id, quem: w.motA, o: { assinatura_url: `${srv.url}/storage/v1/object/public/vistorias/pod/assinaturas/sig_${id}_zzzzzzzzzz.png` }, empresa: w.A }; }, 400],
-  ] as const)('registrarEventoRastreio: %s → %i', async (_n, montar, status) => {
+  ] as const)('registrarEventoRastreio: %s', async (_n, montar, status) => {
     const c = await montar();
     const r = await evento(c.quem, c.id, c.o, c.empresa);
     expect(r.status).toBe(status);
