@@ -4,6 +4,7 @@ import './whatsapp-recovery.ts';
 import './send-invite.ts';
 import './buscar-envio-por-qr.ts';
 import './registrar-evento-rastreio.ts';
+import './importar-nfe-xml.ts';
 import './send-email.ts';
 import './tovrak-mensagem.ts';
 import './salvar-whatsapp-config.ts';

@@ -14,4 +14,5 @@ import './frota.ts';
 import './carteira.ts';
 import './gateways.ts';
 import './rede.ts';
+import './envios.ts';
 export {};

@@ -31,6 +31,7 @@ import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
 import { OsTokenRoute, PrestadorRoute, rotasPrestador } from './routes/prestador.ts';
 import { rotasMarketing } from './routes/temas.ts';
+import { rotasDriverLogistica, rotasLogistica } from './routes/logistica.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -121,7 +122,7 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio, ...rotasDriverLogistica]),
   ...rotasPublicasDriver,
   ...rotasSite,
   PSlugRoute,
@@ -155,5 +156,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasPontosViagens,
     ...rotasFrete,
     ...rotasMarketing,
+    ...rotasLogistica,
   ]),
 ]);

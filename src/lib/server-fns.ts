@@ -61,6 +61,18 @@ export interface BuscarEnvioPorQrResposta {
   error?: string;
 }
 
+// importarNfeXml: one shipment of goods from the text of an NF-e file.
+export interface ImportarNfeXmlDados {
+  empresa_id: string;
+  xml_content: string;
+}
+
+export interface ImportarNfeXmlResposta {
+  ok: boolean;
+  titulo?: string;
+  error?: string;
+}
+
 // registrarEventoRastreio: one tracking event of a vehicle or shipment.
 export type DadosLeitura =
   | { tipo_leitura: 'painel_operacional'; timestamp_painel?: string; [k: string]: unknown }
@@ -200,6 +212,7 @@ export interface ServerFunctions {
   notificarMotoristaViagem: ServerCall<NotificarMotoristaViagemDados, { notificacaoId: string }>;
   calcularFrete: ServerCall<DadosCotacaoFrete, CotacaoFrete>;
   solicitarFrete: ServerCall<DadosSolicitacaoFrete, FreteSolicitado>;
+  importarNfeXml: ServerCall<ImportarNfeXmlDados, ImportarNfeXmlResposta>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -224,6 +237,7 @@ export function serverFunctions(b: Backend): ServerFunctions {
     notificarMotoristaViagem: call('notificarMotoristaViagem'),
     calcularFrete: call('calcularFrete'),
     solicitarFrete: call('solicitarFrete'),
+    importarNfeXml: call('importarNfeXml'),
   };
 }
 

@@ -18,6 +18,8 @@ export function SignaturePad({ value, onChange, height = 120, disabled = false }
   const padRef = useRef<SignaturePadLib | null>(null);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
+  // A signature held before the pad was shown is drawn on it, so what will be sent is seen.
+  const inicial = useRef(value);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -35,6 +37,7 @@ export function SignaturePad({ value, onChange, height = 120, disabled = false }
       if (dados.length) pad.fromData(dados);
     };
     ajustar();
+    if (inicial.current) void pad.fromDataURL(inicial.current).catch(() => {});
     const fim = () => onChangeRef.current(pad.isEmpty() ? null : pad.toDataURL('image/png'));
     pad.addEventListener('endStroke', fim);
     window.addEventListener('resize', ajustar);

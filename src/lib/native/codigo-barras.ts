@@ -19,3 +19,19 @@ export async function escanearCodigo(): Promise<LeituraCodigo> {
   const c = r.barcodes?.[0];
   return { tipo: 'lido', valor: c ? (c.rawValue ?? '') : null };
 }
+
+interface QrScannerPlugin {
+  requestPermissions(): Promise<{ camera?: string }>;
+  scan(o?: { formats?: string[] }): Promise<{ barcodes?: { displayValue?: string; rawValue?: string }[] }>;
+}
+
+/** One scan of QR codes only; the first code's display value, or null when none came back. */
+export async function escanearQr(): Promise<LeituraCodigo> {
+  const p = nativePlugin<QrScannerPlugin>('BarcodeScanner');
+  if (!p) return { tipo: 'sem_leitor' };
+  const perm = await p.requestPermissions();
+  if (perm.camera !== 'granted' && perm.camera !== 'limited') return { tipo: 'sem_permissao' };
+  const r = await p.scan({ formats: ['QR_CODE'] });
+  const c = r.barcodes?.[0];
+  return { tipo: 'lido', valor: c ? (c.displayValue ?? c.rawValue ?? '') : null };
+}

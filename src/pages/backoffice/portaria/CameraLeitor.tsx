@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { criarLeitorQuadros, type LeitorQuadros } from './leitor-quadros.ts';
+import { criarLeitorQuadros, type LeitorQuadros } from '../../../lib/leitor-quadros.ts';
 
 // Reads QR codes from the camera (BarcodeDetector, else jsqr over the frames). When the camera
 // is refused or missing, a note says so and the typed entry keeps working.

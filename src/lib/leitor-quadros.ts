@@ -43,7 +43,7 @@ export async function criarLeitorQuadros(): Promise<LeitorQuadros> {
       return comDetector(Ctor);
     } catch (err) {
       // A detector without the QR format: the pure reader still works.
-      console.warn('[Portaria] BarcodeDetector sem suporte a QR:', err);
+      console.warn('[Leitor QR] BarcodeDetector sem suporte a QR:', err);
     }
   }
   return comJsqr();

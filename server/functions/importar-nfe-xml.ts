@@ -1,0 +1,57 @@
+import { z } from 'zod';
+import { ApiError } from '../http/errors.ts';
+import { defineServerFn } from './registry.ts';
+import { empresasDoChamador } from './rastreio-acesso.ts';
+import { excedeLimiteNfe, parseNfeXml } from '../../src/lib/nfe/leitor.ts';
+import { envioDaNota, MSG_NFE_GRANDE, MSG_NFE_INVALIDA, msgNfeDuplicada, tituloEnvio } from '../../src/lib/envios/importacao.ts';
+import { novoQrTokenEnvio } from '../../src/lib/envios/rastreio.ts';
+
+// The shipments page's NF-e import: one shipment of goods per note, read on the server by the
+// reader that never expands entities nor accepts a document type.
+
+const input = z.object({ empresa_id: z.uuid(), xml_content: z.string() });
+
+export const importarNfeXml = defineServerFn({
+  name: 'importarNfeXml',
+  input,
+  auth: 'required',
+  rateLimit: { max: 60, windowSeconds: 60, per: 'caller' },
+  async handler(ctx, d) {
+    const empresas = await empresasDoChamador(ctx);
+    const { rows } = await ctx.db.query<{ ok: boolean }>(`select app.pode('envios', 'criar', $1) as ok`, [d.empresa_id]);
+    if (!empresas.operador.includes(d.empresa_id) || rows[0]?.ok !== true) {
+      throw new ApiError(403, 'sem_permissao', 'Seu acesso não permite importar notas nesta empresa.', { ok: false });
+    }
+    if (excedeLimiteNfe(d.xml_content)) return { ok: false, error: MSG_NFE_GRANDE };
+    const nota = parseNfeXml(d.xml_content);
+    if (!nota) return { ok: false, error: MSG_NFE_INVALIDA };
+    const e = envioDaNota(nota);
+
+    const duplicada = async () => {
+      if (!e.chave_acesso) return false;
+      const r = await ctx.db.query(`select 1 from public.envios where empresa_id = $1 and chave_acesso = $2`, [d.empresa_id, e.chave_acesso]);
+      return r.rows.length > 0;
+    };
+    if (await duplicada()) return { ok: false, error: msgNfeDuplicada(e.numero_nf) };
+
+    // The caller's own rights write the row: the company's rule on envios decides.
+    for (let tentativa = 0; ; tentativa++) {
+      try {
+        await ctx.db.query(
+          `insert into public.envios (empresa_id, numero_nf, serie, data_emissao, chave_acesso, emitente, emitente_cnpj, cidade_origem,
+             destinatario, destinatario_cnpj, cidade_destino, produto, peso_bruto, valor_total, status, qr_token)
+           values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 'Pendente', $15)`,
+          [d.empresa_id, e.numero_nf, e.serie, e.data_emissao, e.chave_acesso, e.emitente, e.emitente_cnpj, e.cidade_origem,
+            e.destinatario, e.destinatario_cnpj, e.cidade_destino, e.produto, e.peso_bruto, e.valor_total, novoQrTokenEnvio()],
+        );
+        return { ok: true, titulo: tituloEnvio(e) };
+      } catch (err) {
+        if ((err as { code?: string }).code !== '23505') throw err;
+        // Two imports of one note at once: the second is the duplicate. A drawn code already
+        // in use (practically never) is drawn again.
+        if (await duplicada()) return { ok: false, error: msgNfeDuplicada(e.numero_nf) };
+        if (tentativa >= 2) throw err;
+      }
+    }
+  },
+});
