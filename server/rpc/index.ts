@@ -11,4 +11,5 @@ import './faturamento.ts';
 import './driver/suporte.ts';
 import './viagens.ts';
 import './frota.ts';
+import './carteira.ts';
 export {};

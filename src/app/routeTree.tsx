@@ -25,6 +25,9 @@ import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
+import { rotasFrete } from './routes/frete.ts';
+import { rotasDriverProprio } from './routes/proprio-carteira.ts';
+import { RedeRoute, rotasRede } from './routes/rede.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -115,12 +118,13 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren(rotasDriver),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
   ...rotasPublicasDriver,
   ...rotasSite,
   PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
+  RedeRoute.addChildren(rotasRede),
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
@@ -143,5 +147,6 @@ export const routeTree = rootRoute.addChildren([
     ...rotasSuporte,
     ...rotasManutencao,
     ...rotasPontosViagens,
+    ...rotasFrete,
   ]),
 ]);

@@ -94,7 +94,7 @@ describe('vehicle rows between companies', () => {
     expect(upd.data ?? []).toEqual([]);
   });
 
-  it("a driver's own vehicle is in no company's list; the driver reads it and registers another", async () => {
+  it("a driver's own vehicle is in no company's list; the driver reads it and may not register a second", async () => {
     const q = criarQueries(await m.as(m.gestorA));
     const listaA = await q.getVeiculos(m.A, { limit: 100 });
     expect(listaA.data.map((v) => v.id)).not.toContain(V.proprio);
@@ -104,8 +104,9 @@ describe('vehicle rows between companies', () => {
 
     const mot = leiturasVeiculos(await m.as(m.motA));
     expect((await mot.porId(V.proprio))?.motorista_id).toBe(m.motA.row);
+    // One own vehicle per driver.
     const outro = await mot.inserir({ empresa_id: null, motorista_id: m.motA.row, placa: 'MOT0A02', propriedade: 'agregado' });
-    expect(outro.ok).toBe(true);
+    expect(outro).toMatchObject({ ok: false, mensagem: 'Você já tem um veículo próprio cadastrado.' });
     // Not for another driver, nor into a company.
     expect((await mot.inserir({ empresa_id: null, motorista_id: m.motB.row, placa: 'MOT0B09' })).ok).toBe(false);
     expect((await mot.inserir({ empresa_id: m.A, motorista_id: m.motA.row, placa: 'MOT0A03' })).ok).toBe(false);
