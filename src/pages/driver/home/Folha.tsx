@@ -20,7 +20,7 @@ export interface FolhaProps {
 export function Folha({ titulo, subtitulo, fechar, onFechar, foraFecha = false, lateral = false, faixa = false, children }: FolhaProps) {
   const id = `folha-${titulo.replace(/\W+/g, '-').toLowerCase()}`;
   return (
-    <div className={`drv-modal-fundo${lateral ? ' home-folha-lateral' : ''}`} onClick={(e) => foraFecha && e.target === e.currentTarget && onFechar()}>
+    <div className={`drv-modal-fundo home-folha-fundo${lateral ? ' home-folha-lateral' : ''}`} onClick={(e) => foraFecha && e.target === e.currentTarget && onFechar()}>
       <div className="drv-modal surface home-folha" role="dialog" aria-modal="true" aria-labelledby={id}>
         {faixa && <HazardStripe size="sm" />}
         <div className="drv-modal-topo">
