@@ -183,4 +183,23 @@ describe('tela inicial do motorista', () => {
     expect((await e2e.db.query(`select indicado_nome, indicado_cpf_cnpj from indicacoes_realizadas where indicador_id = $1`, [w.mot])).rows)
       .toEqual([{ indicado_nome: 'Transportes Sul', indicado_cpf_cnpj: '12345678000199' }]);
   });
+
+  test('mapa da própria posição: marcador, trilha do dia e nova posição ao vivo', async () => {
+    const { page } = await paginaMotorista();
+    await page.evaluate((v) => localStorage.setItem('driver_veiculo', JSON.stringify({ id: v, placa: 'ABC1D23' })), w.veiculo);
+    const fix = (lat: number, segundosAtras: number) => e2e.db.query(
+      `insert into posicoes_veiculos (veiculo_id, empresa_id, motorista_id, lat, lng, velocidade, ignicao, created_at) values ($1, $2, $3, $4, -46.6, 0, false, now() - make_interval(secs => $5))`,
+      [w.veiculo, A, w.mot, lat, segundosAtras]);
+    await fix(-23.5, 60);
+    await fix(0, 50);
+    await fix(-23.5001, 40);
+    await page.goto('/driver/minha-rota-mapa');
+    await page.getByText('Minha Rota no Mapa').waitFor();
+    const mapa = page.locator('.home-mapa[data-status]');
+    await mapa.waitFor();
+    expect(await mapa.getAttribute('data-status')).toBe('parado');
+    expect(await mapa.getAttribute('data-pontos')).toBe('1');
+    await fix(-23.51, 0);
+    await expect.poll(() => mapa.getAttribute('data-pontos'), { timeout: 10_000 }).toBe('2');
+  });
 });
