@@ -109,6 +109,8 @@ describe('roteiro do motorista', () => {
     const p1 = parada(page, 1, 'Cliente Um');
     await p1.waitFor();
     await page.getByText('0/4').waitFor();
+    // The return to base waits for the real stops.
+    await parada(page, 4, 'Base Alfa').getByText('Disponível após concluir todas as paradas anteriores.').waitFor();
 
     // The quiz: a wrong answer keeps it open, the right one starts the transit.
     await p1.getByRole('button', { name: 'A caminho' }).click();
