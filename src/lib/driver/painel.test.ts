@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { carregarPainel, deixarEmpresaAtiva, linkBanner, maisNovo, rotuloStatusVeiculo, sairDoPortal, scoreTexto, type LeiturasPainel, type ParadaPainel, type RotaPainel } from './painel.ts';
+import { carregarPainel, deixarEmpresaAtiva, layoutDaTela, linkBanner, maisNovo, rotuloStatusVeiculo, sairDoPortal, scoreTexto, type LeiturasPainel, type ParadaPainel, type RotaPainel } from './painel.ts';
 
 function armazem(inicial: Record<string, string> = {}) {
   const m = new Map(Object.entries(inicial));
@@ -109,6 +109,8 @@ describe('textos e regras da tela inicial', () => {
     ['disponivel', 'Disponível'], [null, 'Disponível'], ['', 'Disponível'], ['bloqueado_vistoria', 'Bloqueado (vistoria)'],
     ['em_manutencao', 'Em manutenção'], ['outro_estado', 'outro_estado'],
   ])('status do veículo %s → %s', (s, t) => expect(rotuloStatusVeiculo(s)).toBe(t));
+
+  it.each([['verdane', 'grade'], ['industrial', 'cartoes'], ['fluid', 'cartoes'], [undefined, 'cartoes']])('layout %s → %s', (l, t) => expect(layoutDaTela(l)).toBe(t));
 
   it('score com uma casa e ponto; sem score, travessão', () => {
     expect(scoreTexto(87)).toBe('87.0');

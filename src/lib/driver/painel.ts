@@ -190,3 +190,6 @@ export async function sairDoPortal(s: Armazem, confirmar: (t: string) => boolean
   await sair().catch(() => undefined);
   return true;
 }
+
+/** The theme's layout decides: verdane shows the grid, every other layout the cards. */
+export const layoutDaTela = (layout: string | null | undefined): 'grade' | 'cartoes' => (layout === 'verdane' ? 'grade' : 'cartoes');

@@ -5,7 +5,7 @@ import { useNavigate } from '@tanstack/react-router';
 import { useTheme } from '../../../app/theme/ThemeProvider.tsx';
 import { backend } from '../../../lib/backend/index.ts';
 import { usePushNotifications } from '../../../lib/usePushNotifications.ts';
-import { carregarPainel, deixarEmpresaAtiva, iniciais, sairDoPortal, type Painel } from '../../../lib/driver/painel.ts';
+import { carregarPainel, deixarEmpresaAtiva, iniciais, layoutDaTela, sairDoPortal, type Painel } from '../../../lib/driver/painel.ts';
 import { lerMinhasSolicitacoes, type SolicitacaoPassada } from '../veiculo/solicitacao.ts';
 import { NotificacoesBellDriver } from '../comum/NotificacoesBellDriver.tsx';
 import { acionarSos } from '../layout/acionar-sos.ts';
@@ -73,7 +73,7 @@ export default function DriverDashboardPage() {
     motoristaId, motoristaNome: motorista.nome, empresaId: motorista.empresa_id,
     placa: painel.veiculo?.placa ?? null, viagemId: painel.rotaEmAndamento?.viagem_id ?? null,
   };
-  const grade = layout === 'verdane';
+  const grade = layoutDaTela(layout) === 'grade';
 
   const abrir = (f: Folhas) => {
     setFolha(f);
