@@ -13,7 +13,7 @@ import { hashPassword } from '../../server/auth/passwords.ts';
 const e2e = await useE2E({ authRateEmailMax: 1000, sosTelefoneSuatrans: '0800 111 2222' });
 const SENHA = 'Senha-forte-123';
 const A = crypto.randomUUID();
-const w = { mot: '', email: '', gestor: '', veiculo: '' };
+const w = { mot: '', email: '', gestor: '', veiculo: '', outro: '' };
 
 beforeAll(async () => {
   await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia, cnpj) values ($1, 'Alfa Transportes Ltda', 'Alfa', '11.111.111/0001-11')`, [A]);
@@ -25,6 +25,7 @@ beforeAll(async () => {
      values ('Rui Motorista', '39053344705', $1, $2, $3, '11987654321', '12345678901', 'E', '2030-01-01', '2030-01-01', 87) returning id`, [A, c!.id, w.email])).rows[0].id;
   await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status, categoria_vinculo) values ($1, $2, 'ativo', 'clt')`, [w.mot, A]);
   w.veiculo = (await e2e.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'ABC1D23', 'FH 540', 'ativo') returning id`, [A])).rows[0].id;
+  w.outro = (await e2e.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'XYZ9Z99', 'Cargo', 'ativo') returning id`, [A])).rows[0].id;
   const viagem = (await e2e.db.query<{ id: string }>(`insert into viagens (empresa_id, status, veiculo_placa) values ($1, 'Em Andamento', 'ABC1D23') returning id`, [A])).rows[0].id;
   const rota = (await e2e.db.query<{ id: string }>(
     `insert into rotas (empresa_id, nome, motorista_id, veiculo_id, status, viagem_id) values ($1, 'Rota Sul', $2, $3, 'em_andamento', $4) returning id`, [A, w.mot, w.veiculo, viagem])).rows[0].id;
@@ -43,21 +44,22 @@ async function paginaMotorista(): Promise<{ page: Page; problems: string[] }> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
   await entrarPelaPagina(page, w.email, SENHA);
-  await page.evaluate(({ id, A, email }) => {
+  await page.evaluate(({ id, A, email, outro }) => {
     localStorage.setItem('driver_motorista', JSON.stringify({
       id, nome: 'Rui Motorista', email, telefone: '11987654321', empresa_id: A, cnh: '12345678901', cnh_categoria: 'E',
       cnh_validade: '2030-01-01', exame_tox_validade: '2030-01-01', score_direcao_medio: 87,
     }));
     localStorage.setItem('driver_active_empresa_id', A);
     localStorage.setItem('driver_onboarding_completo', 'true');
-    localStorage.setItem('driver_veiculo', JSON.stringify({ id: 'outro', placa: 'ZZZ9Z99' }));
-  }, { id: w.mot, A, email: w.email });
+    localStorage.setItem('driver_veiculo', JSON.stringify({ id: outro, placa: 'XYZ9Z99' }));
+  }, { id: w.mot, A, email: w.email, outro: w.outro });
+  page.on('response', (r) => { if (r.status() >= 400) problems.push(`${r.status()} ${r.request().method()} ${r.url()}`); });
   return { page, problems };
 }
 
 describe('tela inicial do motorista', () => {
   test('cartões, chat ao vivo com a gestora, depois a grade com jornada, abastecimento, pedágio, documentos, multas, fisco e SOS', async () => {
-    const { page } = await paginaMotorista();
+    const { page, problems } = await paginaMotorista();
     await page.goto('/driver/dashboard');
     await page.getByText('Operando por: Alfa').waitFor();
     await page.getByText('Rota em Andamento').waitFor();
@@ -163,10 +165,11 @@ describe('tela inicial do motorista', () => {
     await gestora.goto('/dashboard');
     await gestora.getByRole('button', { name: 'Notificações' }).first().click();
     await gestora.getByText('SOS de Emergência').first().waitFor();
+    expect(problems).toEqual([]);
   });
 
   test('indicação de empresa registrada aparece em Minhas Indicações', async () => {
-    const { page } = await paginaMotorista();
+    const { page, problems } = await paginaMotorista();
     await page.goto('/driver/indique-ganhe');
     await expect.poll(() => page.getByTestId('codigo-convite').textContent()).toMatch(/^[A-Z2-9]{8}$/);
     await page.getByRole('tab', { name: 'Indicar Empresa' }).click();
@@ -182,6 +185,7 @@ describe('tela inicial do motorista', () => {
     expect(await page.getByTestId('total-ganho').textContent()).toMatch(/R\$\s0,00/);
     expect((await e2e.db.query(`select indicado_nome, indicado_cpf_cnpj from indicacoes_realizadas where indicador_id = $1`, [w.mot])).rows)
       .toEqual([{ indicado_nome: 'Transportes Sul', indicado_cpf_cnpj: '12345678000199' }]);
+    expect(problems).toEqual([]);
   });
 
   test('mapa da própria posição: marcador, trilha do dia e nova posição ao vivo', async () => {

@@ -1,7 +1,7 @@
 // The company chat of the driver home: messages, live arrivals, photos from camera or gallery.
 import { useEffect, useRef, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
-import { isNativePlatform } from '../../../lib/native/index.ts';
+import { isNativePlatform, nativePlugin } from '../../../lib/native/index.ts';
 import { fotoDoCelular } from '../../../lib/driver/foto.ts';
 import { caminhoFotoChat, dataUrlParaArquivo } from '../../../lib/driver/folhas.ts';
 import { toast } from '../../../ui/toast/toast.ts';
@@ -137,6 +137,8 @@ export function FolhaChat({ chat, motorista, onFechar, zerarNaoLidas }: FolhaCha
     const seletor = fonte === 'camera' ? camera : galeria;
     if (isNativePlatform()) {
       try {
+        const cam = nativePlugin<{ checkPermissions(): Promise<{ camera?: string }>; requestPermissions(): Promise<{ camera?: string }> }>('Camera');
+        if (cam && (await cam.checkPermissions()).camera !== 'granted') await cam.requestPermissions();
         const dataUrl = await fotoDoCelular(fonte, false);
         if (dataUrl) {
           const tipo = /^data:image\/(\w+)/.exec(dataUrl)?.[1] ?? 'png';
