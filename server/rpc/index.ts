@@ -12,4 +12,5 @@ import './driver/suporte.ts';
 import './viagens.ts';
 import './frota.ts';
 import './carteira.ts';
+import './gateways.ts';
 export {};

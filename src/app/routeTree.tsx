@@ -24,10 +24,13 @@ import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
+import { rotasManutencaoFrota } from './routes/manutencao-frota.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
+import { OsTokenRoute, PrestadorRoute, rotasPrestador } from './routes/prestador.ts';
+import { rotasMarketing } from './routes/temas.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -125,6 +128,8 @@ export const routeTree = rootRoute.addChildren([
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
   RedeRoute.addChildren(rotasRede),
+  PrestadorRoute.addChildren(rotasPrestador),
+  OsTokenRoute,
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
@@ -146,7 +151,9 @@ export const routeTree = rootRoute.addChildren([
     ...rotasFaturamento,
     ...rotasSuporte,
     ...rotasManutencao,
+    ...rotasManutencaoFrota,
     ...rotasPontosViagens,
     ...rotasFrete,
+    ...rotasMarketing,
   ]),
 ]);

@@ -385,7 +385,8 @@ describe('access profile and sign-out', () => {
     const { page } = await abrir(op, '/seguranca');
     await quadroPronto(page);
     const outra = await page.context().newPage();
-    await outra.goto('/auth/entrar');
+    // A plain file of the same origin: no app in that tab that could store a session again.
+    await outra.goto('/robots.txt');
     await outra.evaluate(() => localStorage.removeItem('kv-auth-session'));
     await expect.poll(() => caminho(page)).toBe('/auth/entrar');
   });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { cadastrar, conta, linha, superadmin, type Conta } from './fixtures.ts';
+import { gerarTokenAprovacao } from '../../src/lib/rede/ordens.ts';
 
 // Row rules of the provider network over the real server: what visitors, strangers, owners
 // and super-administrators reach of the records and of the tables keyed by them.
@@ -134,8 +135,10 @@ describe('provider records', () => {
 });
 
 describe('tables keyed by the record', () => {
+  // The portal's token (26 base-36 characters) and one item: the server sums the totals from the items.
   const ordem = (prestador: string, o: Record<string, unknown> = {}) => ({
-    prestador_id: prestador, numero_os: 'OS-123456', cliente_nome: 'Cliente', descricao_problema: 'Freio', valor_total: 100, ...o,
+    prestador_id: prestador, numero_os: 'OS-123456', cliente_nome: 'Cliente', descricao_problema: 'Freio', valor_total: 100,
+    token_aprovacao: gerarTokenAprovacao(), servicos_propostos: [{ descricao: 'Freio', quantidade: 1, valor_unitario: 100, tipo: 'servico' }], ...o,
   });
 
   it('A reaches none of B\'s catalogue, orders, leads, invoices or agreements, and writes none of them', async () => {
@@ -160,8 +163,8 @@ describe('tables keyed by the record', () => {
       expect((await b.cliente.from(t).insert({ prestador_id: idB })).error, `B escreve ${t}`).not.toBeNull();
     }
     // The partner company's names reach its provider only, and no other column of it.
-    expect((await b.cliente.rpc('meus_convenios')).data).toEqual([expect.objectContaining({ empresa_id: empresa, empresa_razao_social: 'Frota Ltda', desconto_percentual: 10 })]);
-    expect((await a.cliente.rpc('meus_convenios')).data).toEqual([]);
+    expect((await b.cliente.rpc('prestador_convenios')).data).toEqual([expect.objectContaining({ desconto_percentual: 10, empresas: { id: empresa, nome_fantasia: null, razao_social: 'Frota Ltda' } })]);
+    expect((await a.cliente.rpc('prestador_convenios')).data).toEqual([]);
     expect((await b.cliente.from('empresas').select('id').eq('id', empresa)).data ?? []).toEqual([]);
   });
 
@@ -169,11 +172,11 @@ describe('tables keyed by the record', () => {
     for (const o of [{ status_aprovacao: 'aprovado' }, { status: 'concluida' }]) {
       expect((await a.cliente.from('ordens_servico_prestador').insert(ordem(idA, o))).error, JSON.stringify(o)).not.toBeNull();
     }
-    for (const o of [{ pagamento_status: 'pago' }, { token_aprovacao: 'x'.repeat(26) }]) {
+    for (const o of [{ pagamento_status: 'pago' }, { token_aprovacao: 'x'.repeat(25) }]) {
       expect((await a.cliente.from('ordens_servico_prestador').insert(ordem(idA, o))).error, JSON.stringify(o)).not.toBeNull();
     }
     const r = await a.cliente.from('ordens_servico_prestador').insert(ordem(idA)).select('id, token_aprovacao, status').single<{ id: string; token_aprovacao: string; status: string }>();
-    expect(r.data).toMatchObject({ status: 'aberta', token_aprovacao: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(r.data).toMatchObject({ status: 'aberta', token_aprovacao: expect.stringMatching(/^[0-9a-z]{26}$/) });
     const id = r.data!.id;
     expect((await a.cliente.from('ordens_servico_prestador').update({ status: 'em_andamento' }).eq('id', id)).error).toBeNull();
     for (const v of [{ status_aprovacao: 'aprovado' }, { valor_total: 1 }, { pagamento_status: 'pago' }, { prestador_id: idB }]) {

@@ -111,7 +111,7 @@ describe('page list and editor as a super-administrator', () => {
     expect(r.error?.code).toBe('23514');
   });
 
-  it('images go to site-assets under builder/ and seo/ only, overwrite in place, and are read by anyone by exact address', async () => {
+  it('images go to site-assets under builder/, seo/ and the slot names only, overwrite in place, and are read by anyone by exact address', async () => {
     const r = await enviarImagem(admin.storage, 'site-assets', 'builder/img_1', arquivo('foto.png'), () => 5);
     expect(r).toMatchObject({ caminho: 'builder/img_1.png' });
     const url = (r as { url: string }).url;
@@ -121,7 +121,9 @@ describe('page list and editor as a super-administrator', () => {
     expect(lida.headers.get('content-type')).toMatch(/^image\/png/);
     expect(await enviarImagem(admin.storage, 'site-assets', `seo/og_${rascunho.id}`, arquivo('og.png'))).toHaveProperty('url');
     expect(await enviarImagem(admin.storage, 'site-assets', `seo/og_${rascunho.id}`, arquivo('og.png'))).toHaveProperty('url');
-    expect(await enviarImagem(admin.storage, 'site-assets', 'logo_light', arquivo('logo.png'))).toHaveProperty('erro');
+    expect(await enviarImagem(admin.storage, 'site-assets', 'logo_light', arquivo('logo.png'))).toHaveProperty('url');
+    expect(await enviarImagem(admin.storage, 'site-assets', 'sem_slot', arquivo('logo.png'))).toHaveProperty('erro');
+    expect(await enviarImagem(admin.storage, 'site-assets', 'outra/img_1', arquivo('logo.png'))).toHaveProperty('erro');
     const texto = await enviarImagem(admin.storage, 'site-assets', 'builder/falso', arquivo('falso.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')));
     expect(texto).toHaveProperty('erro');
     // Exact addresses only: the bucket's folders are not listed to visitors.

@@ -2,7 +2,7 @@ import http from 'node:http';
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 
-// A local Asaas (REST v3 under /v3): customers, payments (list by externalReference, create,
+// A local Asaas (REST v3 under /v3): the account balance, customers, payments (list by externalReference, create,
 // update, read, delete), subscriptions (create with their first payment, list by
 // externalReference, read, their payments, cancel), the PIX QR, errors as { errors: [{ code, description }] }, the
 // access_token header checked. Switches make it fail, stall, or drop the answer after creating;
@@ -215,6 +215,7 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       }
       return erro(res, 404, 'not_found', 'Recurso não encontrado');
     }
+    if (partes[0] === 'finance' && partes[1] === 'balance' && req.method === 'GET') return json(res, 200, { balance: 0 });
     if (partes[0] !== 'payments') return erro(res, 404, 'not_found', 'Recurso não encontrado');
 
     if (partes.length === 1 && req.method === 'GET') {
@@ -253,6 +254,8 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       return json(res, 200, p);
     }
     if (partes.length === 2 && req.method === 'DELETE') {
+      // As the gateway: a received or confirmed payment is refunded, never removed.
+      if (['RECEIVED', 'CONFIRMED', 'RECEIVED_IN_CASH'].includes(p.status)) return erro(res, 400, 'invalid_action', 'Não é possível remover uma cobrança já recebida ou confirmada.');
       p.deleted = true;
       return json(res, 200, { deleted: true, id: p.id });
     }

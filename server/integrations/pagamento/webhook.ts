@@ -7,6 +7,7 @@ import { registrarLog } from './log.ts';
 import { tratadorDe, type Aviso } from './tratadores.ts';
 import './tratador-cobrancas.ts';
 import './tratador-prestadores.ts';
+import './tratador-ordens.ts';
 
 // POST /webhooks/asaas: the gateway's payment notices. The sender proves itself with the
 // shared token (compared in constant time); each event id is processed once, recorded in the

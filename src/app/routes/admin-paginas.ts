@@ -7,6 +7,7 @@ import { paginasAdminPlataforma } from './conteudo-plataforma.ts';
 import { paginasAdminSuporte } from './admin-suporte.ts';
 import { paginasAdminPageBuilder } from './page-builder.ts';
 import { paginasAdminLedger } from './proprio-carteira.ts';
+import { paginasAdminTemas } from './temas.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -17,5 +18,5 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 // Pages of the administration area, below AdminRoute (./admin.ts).
 export const paginasAdmin: AnyRoute[] = [
   AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminPlataforma,
-  ...paginasAdminSuporte, ...paginasAdminPageBuilder, ...paginasAdminLedger,
+  ...paginasAdminSuporte, ...paginasAdminPageBuilder, ...paginasAdminLedger, ...paginasAdminTemas,
 ];

@@ -153,12 +153,12 @@ describe('rows that describe or refer to a vehicle', () => {
     }
     const pneu = async (emp: string, veic: string, fogo: string) => {
       const { rows } = await srv.db.query<{ id: string }>(`insert into pneus (empresa_id, numero_fogo, marca, medida, veiculo_id, status) values ($1, $2, 'Marca', '295/80', $3, 'em_uso') returning id`, [emp, fogo, veic]);
-      await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, km_registro, motivo) values ($1, $2, '1E', 100, 'Instalação')`, [rows[0].id, veic]);
+      await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, km_registro, motivo) values ($1, $2, '1EE', 100, 'Instalação')`, [rows[0].id, veic]);
     };
     await pneu(m.A, V.comum_a, 'FA1');
     await pneu(m.B, V.comum_b, 'FB1');
-    // B's tyre movement pointing at A's vehicle id still stays B's.
-    await pneu(m.B, V.comum_a, 'FB2');
+    // A tyre of B cannot name A's vehicle id at all.
+    await expect(pneu(m.B, V.comum_a, 'FB2')).rejects.toThrow('Veículo não encontrado nesta empresa');
 
     const a = leiturasVeiculos(await m.as(m.gestorA));
     const fontes = await a.historico({ id: V.comum_a, placa });
@@ -171,7 +171,9 @@ describe('rows that describe or refer to a vehicle', () => {
     expect(textos).not.toMatch(/Motorista B|OS B|Posto B|Praça B|FB1|FB2/);
     expect(Object.values(fontes).map((l) => l?.length)).toEqual([1, 1, 1, 1, 1]);
 
-    await srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, tipo, valor, pontos) values ($1, $2, 'Acidente', 100, 4), ($3, $2, 'Outro', 900, 7)`, [m.A, V.comum_a, m.B]);
+    await srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, tipo, valor, pontos) values ($1, $2, 'Acidente', 100, 4), ($3, $4, 'Outro', 900, 7)`, [m.A, V.comum_a, m.B, V.comum_b]);
+    // Nor can a fine of B name A's vehicle.
+    await expect(srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, tipo) values ($1, $2, 'Outro')`, [m.B, V.comum_a])).rejects.toThrow('Veículo não encontrado nesta empresa');
     const multas = await a.multas(V.comum_a);
     expect(multas.ok && multas.data.map((x) => x.tipo)).toEqual(['Acidente']);
   });
@@ -179,7 +181,7 @@ describe('rows that describe or refer to a vehicle', () => {
   it('deleting a vehicle: rows with a life of their own stay with the reference emptied', async () => {
     const id = await veiculo(m.A, 'DEL0A01');
     const { rows: [p] } = await srv.db.query<{ id: string }>(`insert into pneus (empresa_id, numero_fogo, marca, medida, veiculo_id) values ($1, 'FD1', 'M', 'x', $2) returning id`, [m.A, id]);
-    await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, motivo) values ($1, $2, '1E', 'Instalação')`, [p.id, id]);
+    await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, motivo) values ($1, $2, '1EE', 'Instalação')`, [p.id, id]);
     await srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, motorista_id, tipo) values ($1, $2, $3, 'Outro')`, [m.A, id, m.motA.row]);
     await srv.db.query(`insert into vistorias (empresa_id, veiculo_id, veiculo_placa, status_final, tipo_vistoria) values ($1, $2, 'DEL0A01', 'Aprovado', 'parada')`, [m.A, id]);
 

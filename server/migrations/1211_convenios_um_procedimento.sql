@@ -1,0 +1,2 @@
+-- A provider reads its agreements through `prestador_convenios()` alone.
+drop function public.meus_convenios();
