@@ -188,6 +188,28 @@ describe('tela inicial do motorista', () => {
     expect(problems).toEqual([]);
   });
 
+  test('solicitação de veículo por rota planejada: lista vazia, formulário, aviso aos gestores e a lista com a nova', async () => {
+    await e2e.db.query(`insert into rotas (empresa_id, nome, status, data_rota) values ($1, 'Rota Norte', 'planejada', null)`, [A]);
+    const { page, problems } = await paginaMotorista();
+    await page.goto('/driver/dashboard');
+    await page.getByRole('button', { name: /^Solicitações/ }).click();
+    await page.getByText('Você não tem solicitações anteriores.').waitFor();
+    await page.getByRole('button', { name: 'Nova Solicitação de Veículo' }).click();
+    await page.getByText('Peça a liberação de uso de veículo fora de escala').waitFor();
+    await page.getByLabel('Veículo *').selectOption({ label: 'XYZ-9Z99 - Cargo' });
+    await page.getByLabel('Rota Planejada *').selectOption({ label: 'Rota Norte (Sem data)' });
+    await page.getByLabel('Justificativa / Motivo').fill('Caminhão titular em manutenção');
+    await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
+    await page.getByText('Seu supervisor foi notificado.').waitFor();
+    const hoje = new Date().toISOString().slice(0, 10);
+    expect((await e2e.db.query(`select status, to_char(data_inicio, 'YYYY-MM-DD') as data_inicio, motivo from solicitacoes_veiculo where motorista_id = $1`, [w.mot])).rows)
+      .toEqual([{ status: 'pendente', data_inicio: hoje, motivo: 'Caminhão titular em manutenção' }]);
+    await expect.poll(async () => (await e2e.db.query(`select 1 from notificacoes where empresa_id = $1 and titulo = 'Nova Solicitação de Veículo'`, [A])).rows.length).toBe(1);
+    await page.getByRole('button', { name: /^Solicitações/ }).click();
+    await page.getByTestId('solicitacao').filter({ hasText: 'XYZ-9Z99' }).getByText('PENDENTE').waitFor();
+    expect(problems).toEqual([]);
+  });
+
   test('mapa da própria posição: marcador, trilha do dia e nova posição ao vivo', async () => {
     const { page } = await paginaMotorista();
     await page.evaluate((v) => localStorage.setItem('driver_veiculo', JSON.stringify({ id: v, placa: 'ABC1D23' })), w.veiculo);
