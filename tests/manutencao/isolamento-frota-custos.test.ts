@@ -41,7 +41,9 @@ describe('reads', () => {
     const ler = async (p: typeof w.gestorA) => ((await (await w.as(p)).from(tabela).select('id').eq('id', A[chave])).data ?? []).length;
     expect(await ler(w.gestorA)).toBe(1);
     expect(await ler(w.gestorB)).toBe(0);
-    expect(await ler(w.motA)).toBe(0);
+    // The driver home lists the fuellings of his active companies' vehicles, whoever recorded them.
+    expect(await ler(w.motA)).toBe(tabela === 'abastecimentos' ? 1 : 0);
+    expect(await ler(w.motB)).toBe(0);
   });
 
   it('the wear view answers only the caller\'s vehicles, under its rules', async () => {

@@ -45,7 +45,7 @@ function protegido(r: RegistroMotorista): RegistroMotorista {
   return {
     id: null, nome: null, cpf: null, email: r.email ? EMAIL_PROTEGIDO : null, telefone: null, cnh: null, cnh_categoria: null,
     cnh_validade: null, exame_tox_validade: null, mopp_validade: null, foto_url: null,
-    auth_user_id: r.auth_user_id ? CONTA_PROTEGIDA : null, empresa_id: null,
+    auth_user_id: r.auth_user_id ? CONTA_PROTEGIDA : null, empresa_id: null, score_direcao_medio: null, tipo_vinculo: null,
   };
 }
 

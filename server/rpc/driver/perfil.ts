@@ -2,7 +2,11 @@ import { z } from 'zod';
 import { ApiError } from '../../http/errors.ts';
 import { defineProcedure } from '../registry.ts';
 import { exigirEmpresa, idParam, negado, quemAge } from './quem-age.ts';
-import { comoServico } from './servico.ts';
+import { comoServico, TIPO_VINCULO } from './servico.ts';
+import { gerarToken } from '../../../src/lib/token.ts';
+
+// Invitation codes: 8 characters without the look-alikes (0/O, 1/I/L).
+export const ALFABETO_CODIGO = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 const dataValida = (s: string) => {
   const d = new Date(`${s}T00:00:00Z`);
@@ -38,7 +42,24 @@ function exigirFoto(url: string | null | undefined, motoristaId: string) {
 
 const PERFIL = `m.id, m.nome, m.cpf, m.telefone, m.email, m.cnh, m.cnh_categoria, m.cnh_validade, m.exame_tox_validade,
   m.mopp_validade, m.foto_url, m.disponivel_marketplace, m.empresa_id, m.empresa_ativa_id, m.auth_user_id,
-  m.score_direcao_medio`;
+  m.score_direcao_medio, m.codigo_indicacao, ${TIPO_VINCULO}`;
+
+/** The driver's invitation code, made the first time it is asked for and kept from then on. */
+async function garantirCodigo(ctx: { tx: import('../../db/index.ts').Queryable }, motoristaId: string) {
+  for (let i = 0; i < 5; i++) {
+    const codigo = gerarToken(ALFABETO_CODIGO, 8);
+    const { rows } = await ctx.tx.query(
+      `update public.motoristas set codigo_indicacao = $2
+       where id = $1 and codigo_indicacao is null
+         and not exists (select 1 from public.motoristas o where o.codigo_indicacao = $2)
+       returning id`,
+      [motoristaId, codigo],
+    );
+    if (rows.length) return;
+    const { rows: atual } = await ctx.tx.query<{ c: string | null }>('select codigo_indicacao as c from public.motoristas where id = $1', [motoristaId]);
+    if (!atual[0] || atual[0].c) return;
+  }
+}
 
 /** The driver's profile: one row for an id the caller may read, none otherwise. */
 defineProcedure({
@@ -47,7 +68,10 @@ defineProcedure({
   async handler(ctx, { p_motorista_id }) {
     const agente = await quemAge(ctx, p_motorista_id).catch(() => null);
     if (!agente?.motoristaId) return [];
-    return comoServico(ctx.tx, async () => (await ctx.tx.query(`select ${PERFIL} from public.motoristas m where m.id = $1`, [agente.motoristaId])).rows);
+    return comoServico(ctx.tx, async () => {
+      await garantirCodigo(ctx, agente.motoristaId!);
+      return (await ctx.tx.query(`select ${PERFIL} from public.motoristas m where m.id = $1`, [agente.motoristaId])).rows;
+    });
   },
 });
 

@@ -80,6 +80,24 @@ export const DriverConfirmarViagemRoute = createRoute({
   component: lazyRouteComponent(() => import('../../pages/driver/viagem/ConfirmarViagemPage.tsx')),
 });
 
+export const DriverDashboardRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/dashboard',
+  component: lazyRouteComponent(() => import('../../pages/driver/home/DashboardPage.tsx')),
+});
+
+export const DriverMinhaRotaMapaRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/minha-rota-mapa',
+  component: lazyRouteComponent(() => import('../../pages/driver/mapa/MinhaRotaMapaPage.tsx')),
+});
+
+export const DriverIndiqueGanheRoute = createRoute({
+  getParentRoute: () => DriverRoute,
+  path: '/indique-ganhe',
+  component: lazyRouteComponent(() => import('../../pages/driver/indicacao/IndiqueGanhePage.tsx')),
+});
+
 // A point's QR opens it with any reader: no sign-in to see the point; the stop and its arrival
 // need the driver's session.
 export const CheckinPontoQr_tokenRoute = createRoute({
@@ -103,4 +121,7 @@ export const rotasDriver = [
   DriverSucessoRoute,
   DriverRoteiroRoute,
   DriverConfirmarViagemRoute,
+  DriverDashboardRoute,
+  DriverMinhaRotaMapaRoute,
+  DriverIndiqueGanheRoute,
 ];

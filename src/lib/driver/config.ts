@@ -1,4 +1,5 @@
 // Settings of the driver app fixed when the app is built (listed in .env.example).
+import { siteConfig } from '../site-config.ts';
 const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
 
 /** Where a driver asks for access, correction or deletion of his data. */
@@ -6,3 +7,12 @@ export const CONTATO_PRIVACIDADE = env.VITE_CONTATO_PRIVACIDADE?.trim() || 'priv
 
 /** The fleet's support line, dialled from the divergence drawer; unset, its button is not drawn. */
 export const SUPORTE_FROTA_TELEFONE = env.VITE_SUPORTE_FROTA_TELEFONE?.replace(/\D/g, '') || null;
+
+/** Where new drivers sign up with an invitation code (`/signup?ref=`); the public site by default. */
+export const CADASTRO_INDICACAO_URL = (env.VITE_CADASTRO_INDICACAO_URL?.trim() || siteConfig.siteUrl).replace(/\/+$/, '');
+
+/** WhatsApp's web share address (`/send?text=`). */
+export const WHATSAPP_COMPARTILHAR_URL = (env.VITE_WHATSAPP_COMPARTILHAR_URL?.trim() || 'https://api.whatsapp.com').replace(/\/+$/, '');
+
+export const linkCadastroIndicacao = (codigo: string) => `${CADASTRO_INDICACAO_URL}/signup?ref=${encodeURIComponent(codigo)}`;
+export const linkCompartilharWhatsapp = (texto: string) => `${WHATSAPP_COMPARTILHAR_URL}/send?text=${encodeURIComponent(texto)}`;

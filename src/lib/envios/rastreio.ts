@@ -13,9 +13,9 @@ export function origemAtual(): string {
   return typeof window === 'undefined' ? '' : window.location.origin;
 }
 
-/** The shipment's tracking address: the code exactly as stored. */
+/** The shipment's tracking address: the code exactly as stored, after the given origin. */
 export function enderecoRastreioEnvio(qrToken: string, origem = origemAtual()): string {
-  return `${origem}/rastreio/${qrToken}`;
+  return `${origem.replace(/\/+$/, '')}/rastreio/${qrToken}`;
 }
 
 /** The tracking link of a route, from its current token. */

@@ -6,7 +6,8 @@ import { iniciarSincronizacaoAutomatica } from '../../../lib/offline/sincronizac
 import { OfflineBanner } from './OfflineBanner.tsx';
 import { SosOverlay } from './SosOverlay.tsx';
 import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type RotaAtiva } from './loop.ts';
-import { CONTATOS_VAZIOS, posicaoTexto, type ContatosEmergencia } from './sos.ts';
+import { CONTATOS_VAZIOS, type ContatosEmergencia } from './sos.ts';
+import { acionarSos } from './acionar-sos.ts';
 import './layout.css';
 import '../../../lib/checklist/registro.ts';
 import { buscarViagemPendente } from '../../../lib/rota-execucao/viagem-pendente.ts';
@@ -39,18 +40,10 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
   posicaoRef.current = posicao;
 
   // An SOS is also an alert for the company's staff, not only a diagnostic line.
-  const sos = (detalhes: Record<string, unknown>) => {
+  const sos = (detalhes: { source: string } & Record<string, unknown>) => {
     setSosAberto(true);
-    void tracker.logEvent('sos_activated', 'danger', detalhes);
-    const id = motoristaId();
-    if (!id) return;
-    const p = posicaoRef.current;
-    void b.rpc('driver_criar_notificacao_operacional', {
-      p_motorista_id: id,
-      p_titulo: 'SOS de Emergência',
-      p_mensagem: `O motorista acionou o SOS no app${p ? ` na posição ${posicaoTexto(p.lat, p.lng)}` : ''}.`,
-      p_tipo_evento: 'alert',
-    }).then((r) => { if (r.error) console.error('[KESTRAVO] Falha ao avisar a equipe do SOS:', r.error.message); });
+    const { source, ...resto } = detalhes;
+    void acionarSos(source, { b, tracker, posicao: posicaoRef.current, detalhes: resto, motoristaId: motoristaId() });
   };
   const sosRef = useRef(sos);
   sosRef.current = sos;
