@@ -1,6 +1,6 @@
 import { arredondar, decimal, dividirPorDez, multiplicar, paraNumero, somar, type Decimal } from '../../src/lib/decimal.ts';
 import { pesoCubadoKg } from '../../src/lib/frete/cubagem.ts';
-import type { DetalheAdicional } from '../../src/lib/frete/tipos.ts';
+import type { DadosCotacaoFrete, DetalheAdicional } from '../../src/lib/frete/tipos.ts';
 
 // The freight price: the category's base tariff and rate per km, the tier's factor, the ticked
 // charges and the dangerous-goods surcharge, each step rounded half up to the cent.
@@ -28,14 +28,7 @@ export interface TaxaAplicavel {
   valor: string;
 }
 
-export interface EntradaPreco {
-  veiculoTipo: string;
-  comprimentoCm: number;
-  larguraCm: number;
-  alturaCm: number;
-  pesoKg: number;
-  distanciaKm: number;
-  cargaPerigosa: boolean;
+export interface EntradaPreco extends Pick<DadosCotacaoFrete, 'veiculoTipo' | 'comprimentoCm' | 'larguraCm' | 'alturaCm' | 'pesoKg' | 'distanciaKm' | 'cargaPerigosa'> {
   /** Tier factor as stored; null for the standard service. */
   fator: string | null;
   /** In the order ticked. */
