@@ -10,12 +10,12 @@ import { aal2Required, linkInvalid } from './errors.ts';
 import { ipRule, mailRules } from './limits.ts';
 import { requireSession } from './guard.ts';
 import { consumeLinks, findLinkToken, issueLinkToken } from './links.ts';
-import { recoveryReturn } from './redirects.ts';
+import { recoveryReturn, signupReturn } from './redirects.ts';
 import { emailField, newPassword, parse, userData } from './validate.ts';
 import { confirmacaoMail, contaExistenteMail, recuperacaoMail } from '../mail/templates.ts';
 import { origin, type AuthContext } from './context.ts';
 
-const signupBody = z.object({ email: emailField, password: newPassword, data: userData.optional() });
+const signupBody = z.object({ email: emailField, password: newPassword, data: userData.optional(), redirect_to: z.string().max(2000).optional() });
 const recoverBody = z.object({ email: emailField, redirect_to: z.string().max(2000).optional() });
 const verifyBody = z.object({
   type: z.enum(['signup', 'recovery', 'invite', 'magiclink'], { error: 'type deve ser signup, recovery, invite ou magiclink' }),
@@ -30,10 +30,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
   app.post('/signup', async (req) => {
     const body = parse(signupBody, req.body);
     const email = normaliseEmail(body.email);
+    const returnTo = signupReturn(body.redirect_to, ctx.siteUrl());
     await enforce(db, ...mailRules(config, 'cadastro', email, req.ip));
     // Hashed whatever happens next, so every branch takes as long.
     const passwordHash = await hashPassword(config, body.password);
-    const confirmLink = (token: string) => `${ctx.siteUrl()}/auth/callback#token_hash=${token}&type=signup`;
+    const confirmLink = (token: string) => `${returnTo}#token_hash=${token}&type=signup`;
     const hours = Math.round(config.confirmationLinkSeconds / 3600);
     const sent = await db.transaction(async (tx) => {
       let account = await findAccountByEmail(tx, email);

@@ -1,4 +1,5 @@
 import { ApiError } from '../http/errors.ts';
+import { ehChavePlano } from '../../src/lib/rede/planos.ts';
 
 // Where the auth service may send a browser or the phone app back to. Exact forms only:
 // an open redirect here would hand codes and recovery links to someone else's site.
@@ -19,18 +20,45 @@ function onSite(raw: string, siteOrigin: string): URL | null {
   return u;
 }
 
-/** Return address of a Google sign-in: /auth/callback (optional next) on the site, or the phone app. */
+/** The provider sign-up with its plan: exactly `/rede/cadastrar?plano=<one of the five keys>`. */
+function cadastroPrestador(u: URL, origin: string): string | null {
+  if (u.pathname !== '/rede/cadastrar') return null;
+  const keys = [...u.searchParams.keys()];
+  const plano = u.searchParams.get('plano');
+  if (keys.length !== 1 || keys[0] !== 'plano' || !ehChavePlano(plano)) throw refused();
+  return `${origin}/rede/cadastrar?plano=${plano}`;
+}
+
+/**
+ * Return address of a Google sign-in: /auth/callback (optional next) on the site, the
+ * provider sign-up with its plan, or the phone app.
+ */
 export function oauthReturn(raw: string | undefined, publicUrl: string): string {
   const origin = new URL(publicUrl).origin;
   if (raw === undefined || raw === '') return `${origin}/auth/callback`;
   if (raw === PHONE_RETURN) return raw;
   const u = onSite(raw, origin);
-  if (!u || u.pathname !== '/auth/callback') throw refused();
+  if (!u) throw refused();
+  const prestador = cadastroPrestador(u, origin);
+  if (prestador) return prestador;
+  if (u.pathname !== '/auth/callback') throw refused();
   const keys = [...u.searchParams.keys()];
   if (keys.length === 0) return `${origin}/auth/callback`;
   const next = u.searchParams.get('next');
   if (keys.length !== 1 || keys[0] !== 'next' || !next || !NEXT_ALLOWED.has(next)) throw refused();
   return `${origin}/auth/callback?next=${encodeURIComponent(next)}`;
+}
+
+/** Where a sign-up's confirmation link opens: /auth/callback, or the provider sign-up with its plan. */
+export function signupReturn(raw: string | undefined, publicUrl: string): string {
+  const origin = new URL(publicUrl).origin;
+  if (raw === undefined || raw === '') return `${origin}/auth/callback`;
+  const u = onSite(raw, origin);
+  if (!u) throw refused();
+  const prestador = cadastroPrestador(u, origin);
+  if (prestador) return prestador;
+  if (u.pathname !== '/auth/callback' || u.search) throw refused();
+  return `${origin}/auth/callback`;
 }
 
 /** Return address of a recovery link: the new-password page of the site. */

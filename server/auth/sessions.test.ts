@@ -98,6 +98,26 @@ describe('cadastro e confirmação do e-mail', () => {
   });
 });
 
+describe('retorno do link de confirmação', () => {
+  it('abre o cadastro de prestador com o plano pedido; outro endereço é recusado e nada é enviado', async () => {
+    const email = uniqueEmail('cadastro-prestador');
+    const c = newClient(srv);
+    const up = await c.auth.signUp({ email, password: SENHA, options: { emailRedirectTo: `${srv.url}/rede/cadastrar?plano=premium` } });
+    expect(up.error).toBeNull();
+    const link = linkIn((await waitMail(srv, email, 'confirmacao')).text_body);
+    expect(link.startsWith(`${srv.url}/rede/cadastrar?plano=premium#token_hash=`)).toBe(true);
+    const tab = newClient(srv, { page: fakePage(link) });
+    expect((await tab.auth.getSession()).data.session?.user.email).toBe(email);
+
+    for (const destino of ['https://evil.test/rede/cadastrar?plano=premium', `${srv.url}/rede/cadastrar?plano=ouro`, `${srv.url}/dashboard`]) {
+      const outro = uniqueEmail('cadastro-recusado');
+      const r = await c.auth.signUp({ email: outro, password: SENHA, options: { emailRedirectTo: destino } });
+      expect(r.error?.message, destino).toBe('Endereço de retorno não permitido');
+      expect(await mailCount(srv, outro)).toBe(0);
+    }
+  });
+});
+
 describe('entrar com senha', () => {
   it('mesma mensagem para e-mail desconhecido e senha errada; letra maiúscula e espaços no e-mail não importam', async () => {
     const email = uniqueEmail('entrar');

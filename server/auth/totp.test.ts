@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { base32Decode, base32Encode, hotp, matchStep, otpauthUri, timeStep } from './totp.ts';
 import { secretBox } from './secret-box.ts';
-import { oauthReturn, recoveryReturn, withParams } from './redirects.ts';
+import { oauthReturn, recoveryReturn, signupReturn, withParams } from './redirects.ts';
 
 describe('TOTP', () => {
   // RFC 6238 appendix B (8 digits).
@@ -85,6 +85,8 @@ describe('endereços de retorno', () => {
     [`${site}/auth/callback?next=/dashboard`, `${site}/auth/callback?next=%2Fdashboard`],
     [`${site}/auth/callback?next=%2Fdriver`, `${site}/auth/callback?next=%2Fdriver`],
     ['kestravo://login-callback', 'kestravo://login-callback'],
+    [`${site}/rede/cadastrar?plano=premium`, `${site}/rede/cadastrar?plano=premium`],
+    [`${site}/rede/cadastrar?plano=free`, `${site}/rede/cadastrar?plano=free`],
   ])('aceita %s', (raw, expected) => {
     expect(oauthReturn(raw, site)).toBe(expected);
   });
@@ -104,8 +106,22 @@ describe('endereços de retorno', () => {
     'kestravo://outro',
     'javascript:alert(1)',
     'não é endereço',
+    `${site}/rede/cadastrar`,
+    `${site}/rede/cadastrar?plano=ouro`,
+    `${site}/rede/cadastrar?plano=premium&next=/admin`,
+    `${site}/rede/cadastrar?plano=free#x`,
+    `https://evil.test/rede/cadastrar?plano=free`,
   ])('recusa %s', (raw) => {
     expect(() => oauthReturn(raw, site)).toThrow('Endereço de retorno não permitido');
+  });
+
+  it('a confirmação do cadastro abre o callback ou o cadastro de prestador com seu plano', () => {
+    expect(signupReturn(undefined, site)).toBe(`${site}/auth/callback`);
+    expect(signupReturn(`${site}/auth/callback`, site)).toBe(`${site}/auth/callback`);
+    expect(signupReturn(`${site}/rede/cadastrar?plano=essencial`, site)).toBe(`${site}/rede/cadastrar?plano=essencial`);
+    for (const bad of ['https://evil.test/auth/callback', `${site}/auth/callback?next=/admin`, `${site}/rede/cadastrar?plano=x`, `${site}/dashboard`]) {
+      expect(() => signupReturn(bad, site)).toThrow('Endereço de retorno não permitido');
+    }
   });
 
   it('recuperação só volta para a página de nova senha do site', () => {

@@ -7,7 +7,7 @@ import type { FunctionContext } from './registry.ts';
 // The platform's own keys (payment gateway, vehicle-data lookups), sealed per column like the AI
 // keys: each column has its own derived key, so a value cannot be moved into another column.
 
-export type ColunaChave = 'plataforma_configs.asaas_api_key' | 'gateways_pagamento.api_key' | 'config_integracoes.infosimples_token' | 'config_integracoes.apibrasil_token';
+export type ColunaChave = 'plataforma_configs.asaas_api_key' | 'gateways_pagamento.api_key' | 'gateways_pagamento.public_key' | 'gateways_pagamento.secret_key' | 'config_integracoes.infosimples_token' | 'config_integracoes.apibrasil_token';
 
 const boxes = new WeakMap<Config, Map<ColunaChave, SecretBox>>();
 

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
 import { consultarViaCep, FalhaConsultaCep } from '../integrations/cep/viacep.ts';
-import { exigirOperadorAtivo } from './operador-ativo.ts';
 import { defineServerFn } from './registry.ts';
 
 // Postal code to address through our server: the browser never calls the outside service.
+// Any signed-in account (operators, drivers, providers signing up) within the rate limits.
 export const consultarCep = defineServerFn({
   name: 'consultarCep',
   auth: 'required',
@@ -16,7 +16,6 @@ export const consultarCep = defineServerFn({
     { max: 1000, windowSeconds: 24 * 3600, per: 'caller' },
   ],
   async handler(ctx, { cep }) {
-    await exigirOperadorAtivo(ctx);
     try {
       const endereco = await consultarViaCep(ctx.config, cep);
       return endereco ? { encontrado: true as const, ...endereco } : { encontrado: false as const };

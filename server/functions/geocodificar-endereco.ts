@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { buscarEndereco, FalhaGeocodificacao } from '../integrations/roteamento/nominatim.ts';
+import { buscarEndereco, FalhaGeocodificacao, USER_AGENT, USER_AGENT_FRETE } from '../integrations/roteamento/nominatim.ts';
 import { exigirOperadorAtivo } from './operador-ativo.ts';
 import { defineServerFn, type FunctionContext } from './registry.ts';
 
@@ -27,17 +27,19 @@ export const geocodificarEndereco = defineServerFn({
   input: z.object({
     texto: z.string().trim().min(1, 'Informe o endereço').max(500, 'Endereço longo demais'),
     pais: z.literal('br').optional(),
+    /** Which screen asks: the server picks the user agent from it, never from the browser. */
+    origem: z.literal('frete').optional(),
   }),
   // Above the stops of a large route: the stop geocoding sends one request per stop.
   rateLimit: [
     { max: 300, windowSeconds: 600, per: 'caller' },
     { max: 3000, windowSeconds: 24 * 3600, per: 'caller' },
   ],
-  async handler(ctx, { texto, pais }) {
+  async handler(ctx, { texto, pais, origem }) {
     await exigirOperadorAtivo(ctx);
     await aguardarVez(ctx);
     try {
-      return await buscarEndereco(ctx.config, texto, pais);
+      return await buscarEndereco(ctx.config, texto, pais, fetch, origem === 'frete' ? USER_AGENT_FRETE : USER_AGENT);
     } catch (err) {
       if (err instanceof FalhaGeocodificacao) {
         throw err.tempoEsgotado

@@ -63,7 +63,8 @@ export interface ServerFnDeclaration<S extends z.ZodType = z.ZodType, R = unknow
  * { success: false, error } (screens read the answer's error); server functions as an error with its message.
  */
 export class FunctionFailure extends Error {
-  constructor(message: string, readonly extra: Record<string, unknown> = {}) {
+  /** `status`: the serverless answer's HTTP status (2xx unless a refusal must say so). */
+  constructor(message: string, readonly extra: Record<string, unknown> = {}, readonly status = 200) {
     super(message);
   }
 }

@@ -19,7 +19,7 @@ export async function functionsRoutes(app: FastifyInstance) {
       return sendJson(reply, 200, await runDeclared(app, req, decl, 'fn', req.body ?? {}));
     } catch (err) {
       // Screens read the answer's `error`, so an expected failure is an answer, not a failed call.
-      if (err instanceof FunctionFailure) return sendJson(reply, 200, { ...err.extra, success: false, error: err.message });
+      if (err instanceof FunctionFailure) return sendJson(reply, err.status, { ...err.extra, success: false, error: err.message });
       throw err;
     }
   });

@@ -87,3 +87,27 @@ describe('head of the landing page in the first response', () => {
     expect(html).toBe(TEMPLATE);
   });
 });
+
+describe('heads of the provider sign-up and plans page', () => {
+  it('/rede/planos-prestador lists the five plans of the catalogue at their monthly price', async () => {
+    const { status, html } = await get('/rede/planos-prestador');
+    expect(status).toBe(200);
+    expect(/<title>([\s\S]*?)<\/title>/.exec(html)?.[1]).toBe('Planos para Prestadores de Serviços — Rede Kestravo | Mecânicas e Oficinas');
+    const [bloco] = [...html.matchAll(/<script data-kv-head="" type="application\/ld\+json">([\s\S]*?)<\/script>/g)];
+    const dados = JSON.parse(bloco[1]);
+    expect(dados.itemListElement.map((i: { position: number; item: { name: string; offers: { price: string } } }) => [i.position, i.item.name, i.item.offers.price])).toEqual([
+      [1, 'Plano Vitrine Gratuita — Rede Kestravo', '0.00'],
+      [2, 'Plano Essencial — Rede Kestravo', '79.00'],
+      [3, 'Plano Profissional — Rede Kestravo', '189.00'],
+      [4, 'Plano Premium — Rede Kestravo', '349.00'],
+      [5, 'Plano Rede / Franquia — Rede Kestravo', '699.00'],
+    ]);
+    expect(html).toContain(`<link data-kv-head="" rel="canonical" href="${srv.url}/rede/planos-prestador">`);
+  });
+
+  it('/rede/cadastrar has its title and description', async () => {
+    const { html } = await get('/rede/cadastrar?plano=premium');
+    expect(/<title>([\s\S]*?)<\/title>/.exec(html)?.[1]).toBe('Cadastrar Estabelecimento — Rede Kestravo');
+    expect(metas(html).description).toMatch(/^Cadastre sua mecânica, oficina ou prestador/);
+  });
+});

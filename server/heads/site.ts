@@ -1,5 +1,6 @@
 import { definePublicPath } from './registry.ts';
-import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia, cabecaPaginaBuilder } from '../../src/app/heads/index.ts';
+import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia, cabecaPaginaBuilder, cabecaRedeCadastrar, cabecaRedePlanosPrestador } from '../../src/app/heads/index.ts';
+import { planosPrestador } from '../../src/lib/rede/planos.ts';
 
 // The public paths whose pages the app routes, with the same head functions as the browser.
 // Each public page registers here when its route joins the tree.
@@ -13,6 +14,10 @@ for (const path of [
 ]) {
   definePublicPath({ path, head: ({ site }) => CABECAS_PUBLICAS[path](site) });
 }
+
+// The provider network's sign-up and plans page (the plans as structured data).
+definePublicPath({ path: '/rede/cadastrar', head: () => cabecaRedeCadastrar() });
+definePublicPath({ path: '/rede/planos-prestador', head: ({ site }) => cabecaRedePlanosPrestador(site, planosPrestador) });
 
 // `/noticias` and `/noticias/` are one path here: both get the public list's head.
 definePublicPath({ path: '/noticias/', head: ({ site }) => CABECAS_PUBLICAS['/noticias/'](site) });

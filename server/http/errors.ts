@@ -30,6 +30,8 @@ export function statusForSqlState(code: string, signedIn: boolean): number {
   if (code === '42501') return signedIn ? 403 : 401;
   // A rate limit raised by a database rule.
   if (code === 'P0429') return 429;
+  // A state the operation cannot start from (a charge already paid, nothing left to pay).
+  if (code === 'P0409') return 409;
   if (code === '23505' || code === '23503' || code === '23P01') return 409;
   if (code === '57014') return 503;
   if (code === '40001' || code === '40P01') return 409;

@@ -3,8 +3,9 @@ import type { Database } from '../db/index.ts';
 import { SERVICE, withIdentity } from '../db/context.ts';
 import { agendarTrabalho, type Agendamento } from './passagem.ts';
 
-// The maintenance pass: preventive alert status moves with the calendar as well as with the
-// odometer, so the server recomputes every link for the UTC date at start and on a timer.
+// The maintenance pass: preventive alert status and a mounted tyre's expected change date move
+// with the calendar as well as with the odometer, so the server recomputes every link and every
+// mounted tyre for the UTC date at start and on a timer.
 
 /**
  * One pass for `hoje` (the UTC date when omitted) under an advisory lock held for the whole
@@ -15,6 +16,7 @@ export async function executarPasseManutencao(db: Database, hoje?: string): Prom
     const { rows: lock } = await tx.query<{ ok: boolean }>(`select pg_try_advisory_xact_lock(hashtext('kestravo:passe_manutencao')) as ok`);
     if (!lock[0]?.ok) return null;
     const { rows } = await tx.query<{ n: number }>('select app.passe_manutencao($1::date) as n', [hoje ?? null]);
+    await tx.query('select app.passe_pneus($1::date)', [hoje ?? null]);
     return Number(rows[0]?.n ?? 0);
   });
 }

@@ -88,3 +88,12 @@ export function linkAcessoMail(link: string, minutes: number): MailContent {
     [`O link vale por ${minutes} minutos e pode ser usado uma vez. Se você não pediu o acesso, ignore esta mensagem.`],
   );
 }
+
+/** To a provider whose plan payment the gateway confirmed. */
+export function planoPrestadorAtivoMail(nomePlano: string, portal: string): MailContent {
+  return mail(
+    'Pagamento confirmado — seu plano está ativo',
+    [`Recebemos o pagamento do plano ${nomePlano} da Rede Kestravo. Seu perfil já está ativo no diretório público.`, 'Acesse o portal do prestador:'],
+    { label: 'Abrir o portal', href: portal },
+  );
+}

@@ -11,4 +11,6 @@ import './faturamento.ts';
 import './driver/suporte.ts';
 import './viagens.ts';
 import './frota.ts';
+import './carteira.ts';
+import './gateways.ts';
 export {};

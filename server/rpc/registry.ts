@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Queryable } from '../db/index.ts';
+import type { Database, Queryable } from '../db/index.ts';
 import type { Identity } from '../db/context.ts';
 import type { Config } from '../config.ts';
 
@@ -12,6 +12,8 @@ export interface ProcedureContext {
   ip?: string;
   /** The server's settings (one object per app: procedures that keep a cache key it by this). */
   config?: Config;
+  /** The database itself, for procedures that run their own transactions (see `propriasTransacoes`). */
+  db?: Database;
 }
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {
@@ -19,6 +21,11 @@ export interface Procedure<S extends z.ZodType = z.ZodType> {
   /** The `p_…` parameters as a zod object; unknown or ill-typed ones are answered 400. */
   params: S;
   handler: (ctx: ProcedureContext, params: z.infer<S>) => Promise<unknown>;
+  /**
+   * The handler opens its own transactions through `ctx.db` (one that waits on an outside
+   * service between two of them); `ctx.tx` then runs each statement in a transaction of its own.
+   */
+  propriasTransacoes?: boolean;
 }
 
 const procedures = new Map<string, Procedure>();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { withIdentity } from '../db/context.ts';
+import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { findProcedure } from './registry.ts';
 import { callSqlFunction } from './sql-functions.ts';
@@ -22,7 +23,15 @@ export async function rpcRoutes(app: FastifyInstance) {
       if (!parsed.success) {
         throw new ApiError(400, 'parametros_invalidos', `Parâmetros inválidos para ${name}`, parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
       }
-      const data = await withIdentity(app.db, who, (tx) => proc.handler({ who, tx, ip: request.ip, config: app.config }, parsed.data));
+      if (proc.propriasTransacoes) {
+        const avulso: Queryable = {
+          query: (sql, params) => withIdentity(app.db, who, (tx) => tx.query(sql, params)),
+          exec: (sql) => withIdentity(app.db, who, (tx) => tx.exec(sql)),
+        } as Queryable;
+        const data = await proc.handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db }, parsed.data);
+        return { data: data ?? null };
+      }
+      const data = await withIdentity(app.db, who, (tx) => proc.handler({ who, tx, ip: request.ip, config: app.config, db: app.db }, parsed.data));
       return { data: data ?? null };
     }
     const data = await withIdentity(app.db, who, (tx) => callSqlFunction(tx, name, body as Record<string, unknown>));

@@ -24,7 +24,11 @@ import { rotasTarefas } from './routes/tarefas.ts';
 import { rotasFaturamento, rotasPublicasFaturamento } from './routes/faturamento.ts';
 import { rotasSuporte } from './routes/suporte.ts';
 import { rotasManutencao } from './routes/manutencao.ts';
+import { rotasManutencaoFrota } from './routes/manutencao-frota.ts';
 import { rotasPontosViagens } from './routes/pontos-viagens.ts';
+import { rotasFrete } from './routes/frete.ts';
+import { rotasDriverProprio } from './routes/proprio-carteira.ts';
+import { RedeRoute, rotasRede } from './routes/rede.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -115,12 +119,13 @@ export const routeTree = rootRoute.addChildren([
   AuthAceitarConviteTokenRoute,
   DriverAjudaSlugRoute,
   DriverAjudaIndexRoute,
-  DriverRoute.addChildren(rotasDriver),
+  DriverRoute.addChildren([...rotasDriver, ...rotasDriverProprio]),
   ...rotasPublicasDriver,
   ...rotasSite,
   PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
+  RedeRoute.addChildren(rotasRede),
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
     AuthenticatedAjudaSlugRoute,
@@ -142,6 +147,8 @@ export const routeTree = rootRoute.addChildren([
     ...rotasFaturamento,
     ...rotasSuporte,
     ...rotasManutencao,
+    ...rotasManutencaoFrota,
     ...rotasPontosViagens,
+    ...rotasFrete,
   ]),
 ]);

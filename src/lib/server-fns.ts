@@ -2,6 +2,7 @@
 // one object holding `data` and yields the function's answer or an error; it never throws.
 import { backend, type Backend, type Result } from './backend/index.ts';
 import type { MensagemContato } from './site/contato.ts';
+import type { CotacaoFrete, DadosCotacaoFrete, DadosSolicitacaoFrete, FreteSolicitado } from './frete/tipos.ts';
 
 // ocrDocumento: reads a document photo just uploaded to the documents bucket.
 export interface OcrDocumentoDados {
@@ -146,9 +147,12 @@ export interface RoteamentoOsrmResposta {
 export interface GeocodificarEnderecoDados {
   texto: string;
   pais?: 'br';
+  /** The freight pages' calls; the server names them to the geocoder accordingly. */
+  origem?: 'frete';
 }
 
-export type GeocodificarEnderecoResposta = { lat: string; lon: string } | null;
+/** `display_name` when the geocoder gives one. */
+export type GeocodificarEnderecoResposta = { lat: string; lon: string; display_name?: string } | null;
 
 // copilotoRota: the AI risk opinion of a route.
 export interface CopilotoRotaDados {
@@ -194,6 +198,8 @@ export interface ServerFunctions {
   enviarMensagemContato: ServerCall<MensagemContato, unknown>;
   consultarCep: ServerCall<ConsultarCepDados, ConsultarCepResposta>;
   notificarMotoristaViagem: ServerCall<NotificarMotoristaViagemDados, { notificacaoId: string }>;
+  calcularFrete: ServerCall<DadosCotacaoFrete, CotacaoFrete>;
+  solicitarFrete: ServerCall<DadosSolicitacaoFrete, FreteSolicitado>;
 }
 
 /** The declarations bound to one backend client (the app's own below; tests pass theirs). */
@@ -216,6 +222,8 @@ export function serverFunctions(b: Backend): ServerFunctions {
     enviarMensagemContato: call('enviarMensagemContato'),
     consultarCep: call('consultarCep'),
     notificarMotoristaViagem: call('notificarMotoristaViagem'),
+    calcularFrete: call('calcularFrete'),
+    solicitarFrete: call('solicitarFrete'),
   };
 }
 

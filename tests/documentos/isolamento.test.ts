@@ -177,7 +177,7 @@ describe('drivers', () => {
 
   it('write their own photo rows and their own vehicle’s documents, outside any company', async () => {
     const d = await w.as(w.motB);
-    const { rows } = await srv.db.query<{ id: string }>(`insert into veiculos (empresa_id, motorista_id, placa) values (null, $1, 'MEU1A23') returning id`, [w.motB.row]);
+    const { rows } = await srv.db.query<{ id: string }>(`insert into veiculos (empresa_id, motorista_id, placa, propriedade) values (null, $1, 'MEU1A23', 'agregado') returning id`, [w.motB.row]);
     const proprio = rows[0].id;
     const casos: [string, string, Record<string, unknown>, string | null][] = [
       ['own photo row', 'documentos_motorista', { motorista_id: w.motB.row, tipo_documento: 'cnh_frente', nome_arquivo: 'cnh_frente.jpg' }, null],

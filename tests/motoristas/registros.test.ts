@@ -104,6 +104,8 @@ describe('driver records', () => {
     expect((await srv.db.query('select 1 from motoristas_empresas where motorista_id = $1', [proprio])).rows).toEqual([]);
   });
 
+  // One exception stops a delete on purpose: the wallet statement refuses to lose its rows
+  // (a driver with statement rows is kept; see tests/carteira/ledger.test.ts).
   it('every key towards a driver record cascades or sets null, so a permitted delete never stops on one', async () => {
     const { rows } = await srv.db.query<{ tabela: string; regra: string }>(
       `select conrelid::regclass::text as tabela, confdeltype::text as regra
@@ -111,6 +113,9 @@ describe('driver records', () => {
     expect(rows.length).toBeGreaterThan(2);
     expect(rows.filter((r) => r.regra !== 'c' && r.regra !== 'n')).toEqual([]);
     expect(rows.filter((r) => ['motoristas_empresas', 'chat_mensagens_motorista'].includes(r.tabela)).map((r) => r.regra)).toEqual(['c', 'c']);
+    const extrato = await srv.db.query<{ n: number }>(
+      `select count(*)::int as n from pg_trigger where tgrelid = 'public.transacoes_marketplace'::regclass and tgname = 'transacoes_marketplace_somente_acrescimo'`);
+    expect(extrato.rows[0].n).toBe(1);
   });
 
   it('B can neither change A\'s link nor update or delete a driver linked only to A', async () => {

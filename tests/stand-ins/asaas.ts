@@ -2,10 +2,13 @@ import http from 'node:http';
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 
-// A local Asaas (REST v3 under /v3): customers, payments (list by externalReference, create,
-// update, read, delete), the PIX QR, errors as { errors: [{ code, description }] }, the
+// A local Asaas (REST v3 under /v3): the account balance, customers, payments (list by externalReference, create,
+// update, read, delete), subscriptions (create with their first payment, list by
+// externalReference, read, their payments, cancel), the PIX QR, errors as { errors: [{ code, description }] }, the
 // access_token header checked. Switches make it fail, stall, or drop the answer after creating;
-// `pagar` settles a payment and posts the notice with the asaas-access-token header.
+// `pagar` settles a payment and posts the notice with the asaas-access-token header. Pix
+// transfers (POST /transfers) are made once per externalReference; `recusarTransferencias`
+// refuses them with its text.
 
 export interface PagamentoFalso {
   object: 'payment';
@@ -22,6 +25,21 @@ export interface PagamentoFalso {
   clientPaymentDate: string | null;
   deleted: boolean;
   subscription: string | null;
+  bankSlipUrl?: string | null;
+}
+
+export interface AssinaturaFalsa {
+  object: 'subscription';
+  id: string;
+  customer: string;
+  billingType: string;
+  value: number;
+  nextDueDate: string;
+  cycle: string;
+  description?: string;
+  externalReference: string | null;
+  status: 'ACTIVE' | 'INACTIVE';
+  deleted: boolean;
 }
 
 export interface Requisicao {
@@ -32,6 +50,19 @@ export interface Requisicao {
   userAgent: string | undefined;
 }
 
+export interface TransferenciaFalsa {
+  object: 'transfer';
+  id: string;
+  value: number;
+  status: string;
+  operationType: 'PIX';
+  pixAddressKey: string;
+  pixAddressKeyType: string;
+  externalReference: string | null;
+  description?: string;
+  failReason: string | null;
+}
+
 export interface AsaasFalso {
   /** Base address as the settings take it (…/v3). */
   url: string;
@@ -40,6 +71,10 @@ export interface AsaasFalso {
   chave: string;
   clientes: Map<string, { id: string; name: string; cpfCnpj?: string; email?: string }>;
   pagamentos: Map<string, PagamentoFalso>;
+  transferencias: Map<string, TransferenciaFalsa>;
+  /** Every Pix transfer is refused with this description (empty: accepted). */
+  recusarTransferencias: string;
+  assinaturas: Map<string, AssinaturaFalsa>;
   requisicoes: Requisicao[];
   /** Every request answers this status with an error body (0: normal). */
   falhar: number;
@@ -49,15 +84,21 @@ export interface AsaasFalso {
   atraso: number;
   /** The next payment creations are made and then answered with a cut connection. */
   perderRespostaCriacao: number;
+  /** The same for the next subscription creations. */
+  perderRespostaAssinatura: number;
   /** Where notices go, and the token they carry. */
   webhookUrl: string;
   webhookToken: string;
   pagar(id: string, o?: { billingType?: string; value?: number; data?: string }): Promise<number>;
   notificar(evento: string, id: string, eventoId?: string): Promise<number>;
+  /** A new payment of the subscription (its first at creation; later ones as the cycle turns). */
+  cobrarAssinatura(subId: string, dueDate?: string): PagamentoFalso;
   close(): Promise<void>;
 }
 
 const hoje = () => new Date().toISOString().slice(0, 10);
+// The gateway keeps Brazilian dates: a subscription may start on São Paulo's today.
+const hojeSaoPaulo = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<AsaasFalso> {
   let seq = 0;
@@ -69,11 +110,15 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     chave,
     clientes: new Map(),
     pagamentos: new Map(),
+    transferencias: new Map(),
+    recusarTransferencias: '',
+    assinaturas: new Map(),
     requisicoes: [] as Requisicao[],
     falhar: 0,
     derrubar: false,
     atraso: 0,
     perderRespostaCriacao: 0,
+    perderRespostaAssinatura: 0,
     webhookUrl: '',
     webhookToken: '',
   } as unknown as AsaasFalso;
@@ -98,6 +143,9 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     if (gw.atraso) await new Promise((r) => setTimeout(r, gw.atraso));
     if (gw.derrubar) return void req.socket.destroy();
     if (gw.falhar) return erro(res, gw.falhar, 'falha', 'Falha simulada do gateway');
+    if (u.pathname.startsWith('/b/')) {
+      return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>Boleto Asaas</title><h1>Boleto ${u.pathname.slice(3)}</h1>`);
+    }
     if (u.pathname.startsWith('/i/')) {
       return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>Checkout Asaas</title><h1>Checkout ${u.pathname.slice(3)}</h1>`);
     }
@@ -111,6 +159,63 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       gw.clientes.set(c.id, c);
       return json(res, 200, { object: 'customer', ...c });
     }
+    if (partes[0] === 'transfers' && partes.length === 1 && req.method === 'POST') {
+      const ref = typeof body.externalReference === 'string' ? body.externalReference : null;
+      const feita = ref ? [...gw.transferencias.values()].find((t) => t.externalReference === ref) : undefined;
+      if (feita) return json(res, 200, feita);
+      if (typeof body.value !== 'number' || body.value <= 0) return erro(res, 400, 'invalid_value', 'O valor da transferência deve ser maior que zero.');
+      if (typeof body.pixAddressKey !== 'string' || !body.pixAddressKey) return erro(res, 400, 'invalid_pixAddressKey', 'A chave Pix deve ser informada.');
+      if (!['CPF', 'CNPJ', 'EMAIL', 'PHONE', 'EVP'].includes(body.pixAddressKeyType as string)) return erro(res, 400, 'invalid_pixAddressKeyType', 'Tipo de chave Pix inválido.');
+      if (gw.recusarTransferencias) return erro(res, 400, 'invalid_transfer', gw.recusarTransferencias);
+      const t: TransferenciaFalsa = {
+        object: 'transfer', id: novoId('tra'), value: body.value, status: 'PENDING', operationType: 'PIX',
+        pixAddressKey: body.pixAddressKey, pixAddressKeyType: body.pixAddressKeyType as string,
+        externalReference: ref, description: body.description as string | undefined, failReason: null,
+      };
+      gw.transferencias.set(t.id, t);
+      return json(res, 200, t);
+    }
+    if (partes[0] === 'subscriptions') {
+      if (partes.length === 1 && req.method === 'POST') {
+        if (!gw.clientes.has(body.customer as string)) return erro(res, 400, 'invalid_customer', 'Cliente inexistente.');
+        if (typeof body.value !== 'number' || body.value <= 0) return erro(res, 400, 'invalid_value', 'O valor da assinatura deve ser maior que zero.');
+        if (typeof body.nextDueDate !== 'string' || body.nextDueDate < hojeSaoPaulo()) return erro(res, 400, 'invalid_nextDueDate', 'A data de vencimento não pode ser anterior a hoje.');
+        if (!['MONTHLY', 'YEARLY'].includes(body.cycle as string)) return erro(res, 400, 'invalid_cycle', 'Periodicidade inválida.');
+        if (!['PIX', 'BOLETO', 'CREDIT_CARD', 'UNDEFINED'].includes(body.billingType as string)) return erro(res, 400, 'invalid_billingType', 'Forma de pagamento inválida.');
+        const a: AssinaturaFalsa = {
+          object: 'subscription', id: novoId('sub'), customer: body.customer as string, billingType: body.billingType as string,
+          value: body.value, nextDueDate: body.nextDueDate, cycle: body.cycle as string, description: body.description as string | undefined,
+          externalReference: (body.externalReference as string) ?? null, status: 'ACTIVE', deleted: false,
+        };
+        gw.assinaturas.set(a.id, a);
+        gw.cobrarAssinatura(a.id);
+        if (gw.perderRespostaAssinatura > 0) {
+          gw.perderRespostaAssinatura--;
+          return void req.socket.destroy();
+        }
+        return json(res, 200, a);
+      }
+      if (partes.length === 1 && req.method === 'GET') {
+        const ref = u.searchParams.get('externalReference');
+        const data = [...gw.assinaturas.values()].filter((a) => !a.deleted && (ref === null || a.externalReference === ref));
+        return json(res, 200, { object: 'list', hasMore: false, totalCount: data.length, limit: 10, offset: 0, data });
+      }
+      const a = gw.assinaturas.get(partes[1]);
+      if (!a || (a.deleted && req.method !== 'GET')) return erro(res, 404, 'not_found', 'Assinatura não encontrada.');
+      if (partes.length === 2 && req.method === 'GET') return json(res, 200, a);
+      if (partes.length === 2 && req.method === 'DELETE') {
+        a.deleted = true;
+        a.status = 'INACTIVE';
+        for (const p of gw.pagamentos.values()) if (p.subscription === a.id && p.status === 'PENDING') p.deleted = true;
+        return json(res, 200, { deleted: true, id: a.id });
+      }
+      if (partes.length === 3 && partes[2] === 'payments' && req.method === 'GET') {
+        const data = [...gw.pagamentos.values()].filter((p) => p.subscription === a.id);
+        return json(res, 200, { object: 'list', hasMore: false, totalCount: data.length, limit: 10, offset: 0, data });
+      }
+      return erro(res, 404, 'not_found', 'Recurso não encontrado');
+    }
+    if (partes[0] === 'finance' && partes[1] === 'balance' && req.method === 'GET') return json(res, 200, { balance: 0 });
     if (partes[0] !== 'payments') return erro(res, 404, 'not_found', 'Recurso não encontrado');
 
     if (partes.length === 1 && req.method === 'GET') {
@@ -183,6 +288,19 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     p.paymentDate = o.data ?? hoje();
     p.clientPaymentDate = p.paymentDate;
     return postar('PAYMENT_RECEIVED', p);
+  };
+  gw.cobrarAssinatura = (subId, dueDate) => {
+    const a = gw.assinaturas.get(subId);
+    if (!a) throw new Error(`assinatura ${subId} desconhecida`);
+    const id = novoId('pay');
+    const p: PagamentoFalso = {
+      object: 'payment', id, customer: a.customer, status: 'PENDING', value: a.value, dueDate: dueDate ?? a.nextDueDate,
+      billingType: a.billingType, description: a.description, externalReference: a.externalReference,
+      invoiceUrl: `${gw.origem}/i/${id}`, paymentDate: null, clientPaymentDate: null, deleted: false, subscription: a.id,
+      bankSlipUrl: a.billingType === 'BOLETO' ? `${gw.origem}/b/${id}` : null,
+    };
+    gw.pagamentos.set(id, p);
+    return p;
   };
   gw.notificar = async (evento, id, eventoId) => {
     const p = gw.pagamentos.get(id);

@@ -162,13 +162,16 @@ describe('consultarCep', () => {
     expect(viacep.pedidos).toEqual(['/ws/01310100/json/', '/ws/99999999/json/']);
   });
 
-  it('seven digits: 400 without a request; a driver: 403', async () => {
+  it('seven digits: 400 without a request; any signed-in account is answered (a driver too); no session: 401', async () => {
     viacep.pedidos.length = 0;
     const r = await serverFunctions(await w.as(w.gestorA)).consultarCep({ data: { cep: '1234567' } });
     expect(r.status).toBe(400);
-    const d = await serverFunctions(await w.as(w.motA)).consultarCep({ data: { cep: '01310100' } });
-    expect(d.status).toBe(403);
     expect(viacep.pedidos).toEqual([]);
+    const d = await serverFunctions(await w.as(w.motA)).consultarCep({ data: { cep: '01310100' } });
+    expect(d.data).toMatchObject({ encontrado: true, localidade: 'São Paulo' });
+    const anon = await serverFunctions(srv.client()).consultarCep({ data: { cep: '01310100' } });
+    expect(anon.status).toBe(401);
+    expect(viacep.pedidos).toEqual(['/ws/01310100/json/']);
   });
 });
 

@@ -65,9 +65,16 @@ export async function clienteAsaas(config: Config, service: Queryable): Promise<
   } catch {
     throw new FalhaGateway(INDISPONIVEL, 'indisponivel');
   }
-  const ambiente = linha.environment;
-  const base = (ambiente === 'production' ? config.asaasProductionUrl : config.asaasSandboxUrl).replace(/\/+$/, '');
+  return clienteComChave(config, service, linha.environment, chave);
+}
 
+/**
+ * A client for one environment and key: the configured one, or a key typed on the gateway
+ * console for one call (never stored). The key travels only in the request header and is
+ * masked out of every log entry.
+ */
+export function clienteComChave(config: Config, service: Queryable, ambiente: Ambiente, chave: string): ClienteAsaas {
+  const base = (ambiente === 'production' ? config.asaasProductionUrl : config.asaasSandboxUrl).replace(/\/+$/, '');
   return {
     ambiente,
     async request<T>(operacao: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', caminho: string, corpo?: unknown): Promise<T> {

@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../../config.ts';
 import type { Queryable } from '../../db/index.ts';
 import type { PagamentoAsaas } from './asaas.ts';
 
@@ -11,12 +13,18 @@ export interface Aviso {
   event: string;
 }
 
+/** The server's settings and log, for handlers that also mail or check addresses. */
+export interface MeioAviso {
+  config: Config;
+  log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
+}
+
 /** What a handler made of a notice: 'desconhecido' when the payment is not one of ours. */
 export type Resultado = 'processado' | 'ignorado' | 'desconhecido';
 
 export interface Tratador {
   /** Runs inside the transaction that also records the event: all or nothing. */
-  tratar(tx: Queryable, pagamento: PagamentoAsaas, aviso: Aviso): Promise<{ resultado: Resultado; detalhe?: string }>;
+  tratar(tx: Queryable, pagamento: PagamentoAsaas, aviso: Aviso, meio: MeioAviso): Promise<{ resultado: Resultado; detalhe?: string }>;
   /** Whether a subscription id of the gateway is one of this handler's (payments without a known prefix). */
   assinatura?(tx: Queryable, subscriptionId: string): Promise<boolean>;
 }

@@ -6,6 +6,7 @@ import { clienteAsaas, FalhaGateway, type PagamentoAsaas } from './asaas.ts';
 import { registrarLog } from './log.ts';
 import { tratadorDe, type Aviso } from './tratadores.ts';
 import './tratador-cobrancas.ts';
+import './tratador-prestadores.ts';
 
 // POST /webhooks/asaas: the gateway's payment notices. The sender proves itself with the
 // shared token (compared in constant time); each event id is processed once, recorded in the
@@ -13,7 +14,7 @@ import './tratador-cobrancas.ts';
 // processed; the payment is read again from the gateway and the decision taken on that reading.
 
 export const EVENTOS = new Set([
-  'PAYMENT_RECEIVED', 'PAYMENT_CONFIRMED', 'PAYMENT_OVERDUE', 'PAYMENT_DELETED', 'PAYMENT_REFUNDED',
+  'PAYMENT_CREATED', 'PAYMENT_RECEIVED', 'PAYMENT_CONFIRMED', 'PAYMENT_OVERDUE', 'PAYMENT_DELETED', 'PAYMENT_REFUNDED',
   'PAYMENT_AWAITING_RISK_ANALYSIS', 'PAYMENT_AUTHORIZED',
 ]);
 
@@ -79,7 +80,7 @@ export async function webhookAsaasRoutes(app: FastifyInstance) {
       if (!novo.rows.length) return { resultado: 'repetido' };
       const t = await tratadorDe(tx, pagamento);
       if (!t) return { resultado: 'desconhecido' };
-      return t.tratar(tx, pagamento, aviso);
+      return t.tratar(tx, pagamento, aviso, { config: app.config, log: req.log });
     })) as { resultado: string; detalhe?: string };
 
     await registrarLog(db, {

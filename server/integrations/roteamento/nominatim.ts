@@ -4,6 +4,8 @@ import type { Config } from '../../config.ts';
 // text and the country filter travel; nothing of the caller does.
 
 export const USER_AGENT = 'KestravoApp/1.0';
+/** The freight pages' calls name themselves apart. */
+export const USER_AGENT_FRETE = 'Kestravo/1.0';
 
 export class FalhaGeocodificacao extends Error {
   constructor(message: string, readonly tempoEsgotado = false) {
@@ -21,13 +23,14 @@ export async function buscarEndereco(
   texto: string,
   pais: 'br' | undefined,
   doFetch: typeof fetch = fetch,
-): Promise<{ lat: string; lon: string } | null> {
+  userAgent: string = USER_AGENT,
+): Promise<{ lat: string; lon: string; display_name?: string } | null> {
   const base = config.nominatimUrl.replace(/\/+$/, '');
   let res: Response;
   let body: unknown;
   try {
     res = await doFetch(base + caminhoBusca(texto, pais), {
-      headers: { 'user-agent': USER_AGENT, accept: 'application/json' },
+      headers: { 'user-agent': userAgent, accept: 'application/json' },
       signal: AbortSignal.timeout(config.roteamentoTimeoutMs),
     });
     if (!res.ok) {
@@ -47,5 +50,5 @@ export async function buscarEndereco(
   const lat = String(hit.lat ?? '');
   const lon = String(hit.lon ?? '');
   if (!Number.isFinite(Number.parseFloat(lat)) || !Number.isFinite(Number.parseFloat(lon))) return null;
-  return { lat, lon };
+  return typeof hit.display_name === 'string' ? { lat, lon, display_name: hit.display_name } : { lat, lon };
 }

@@ -80,11 +80,18 @@ export const AuthenticatedAdminCobrancasIndexRoute = createRoute({
   component: lazyRouteComponent(() => import('../../pages/admin/commerce/cobrancas/CobrancasPage.tsx')),
 });
 
+export const AuthenticatedAdminFinanceiroRoute = createRoute({
+  getParentRoute: () => AdminRoute,
+  path: '/financeiro',
+  component: lazyRouteComponent(() => import('../../pages/admin/commerce/financeiro/PainelFinanceiro.tsx')),
+});
+
 export const paginasAdminComercio: AnyRoute[] = [
   AuthenticatedAdminIndexRoute,
   AuthenticatedAdminEmpresasRoute.addChildren([AuthenticatedAdminEmpresasIndexRoute, AuthenticatedAdminEmpresasIdRoute]),
   AuthenticatedAdminAssinaturasRoute,
   AuthenticatedAdminCobrancasRoute.addChildren([AuthenticatedAdminCobrancasIndexRoute]),
+  AuthenticatedAdminFinanceiroRoute,
   AuthenticatedAdminPlanosRoute,
   AuthenticatedAdminCuponsRoute,
   AuthenticatedAdminModulosRoute,

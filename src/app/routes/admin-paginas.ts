@@ -5,6 +5,8 @@ import { paginasAdminAparencia } from './aparencia.ts';
 import { paginasAdminComercio } from './admin-comercio.ts';
 import { paginasAdminPlataforma } from './conteudo-plataforma.ts';
 import { paginasAdminSuporte } from './admin-suporte.ts';
+import { paginasAdminPageBuilder } from './page-builder.ts';
+import { paginasAdminLedger } from './proprio-carteira.ts';
 
 export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
   getParentRoute: () => AdminRoute,
@@ -15,5 +17,5 @@ export const AuthenticatedAdminAccessPoliciesRoute = createRoute({
 // Pages of the administration area, below AdminRoute (./admin.ts).
 export const paginasAdmin: AnyRoute[] = [
   AuthenticatedAdminAccessPoliciesRoute, ...paginasAdminDocumentos, ...paginasAdminAparencia, ...paginasAdminComercio, ...paginasAdminPlataforma,
-  ...paginasAdminSuporte,
+  ...paginasAdminSuporte, ...paginasAdminPageBuilder, ...paginasAdminLedger,
 ];

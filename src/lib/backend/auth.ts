@@ -40,7 +40,7 @@ export interface AuthClient {
   /** The session's access token, refreshed when it expires; the transport sends it with every call. */
   tokens: TokenSource;
   signInWithPassword(p: { email: string; password: string }): Outcome<SessionData>;
-  signUp(p: { email: string; password: string; options?: { data?: Record<string, unknown> } }): Outcome<SessionData>;
+  signUp(p: { email: string; password: string; options?: { data?: Record<string, unknown>; emailRedirectTo?: string } }): Outcome<SessionData>;
   signInWithOAuth(p: { provider: 'google'; options?: { redirectTo?: string; skipBrowserRedirect?: boolean } }): Outcome<{ provider: 'google'; url: string | null }>;
   exchangeCodeForSession(code: string): Outcome<SessionData>;
   setSession(p: { access_token: string; refresh_token: string }): Outcome<SessionData>;
@@ -218,7 +218,7 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
 
     async signUp({ email, password, options }) {
       await ready;
-      const r = await call('POST', '/signup', { email, password, data: options?.data });
+      const r = await call('POST', '/signup', { email, password, data: options?.data, redirect_to: options?.emailRedirectTo });
       return r.error ? fail({ session: null, user: null }, r.error) : { data: { session: null, user: null }, error: null };
     },
 

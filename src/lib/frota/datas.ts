@@ -46,3 +46,10 @@ export function diasRestantes(data: string | null | undefined, agora: Date = new
   // +0 turns the -0 that ceil gives for the last hours before midnight UTC into 0.
   return Math.ceil((Date.UTC(d[0], d[1] - 1, d[2]) - agora.getTime()) / DIA_MS) + 0;
 }
+
+/** (The date at 00:00 UTC − now) in days, as a fraction; null when empty. Below 0: the day has begun in UTC. */
+export function diasAteInicioUtc(data: string | null | undefined, agora: Date = new Date()): number | null {
+  const d = partes(data);
+  if (!d) return null;
+  return (Date.UTC(d[0], d[1] - 1, d[2]) - agora.getTime()) / DIA_MS;
+}

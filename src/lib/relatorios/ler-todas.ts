@@ -6,14 +6,17 @@ export const PAGINA_LEITURA = 1000;
 
 type Pagina<T> = PromiseLike<{ data: T[] | null; error: BackendError | null }>;
 
-/** Every row of a query, read by range; `pagina(de, ate)` must ask a stable order. */
-export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>): Promise<{ data: T[] | null; error: BackendError | null }> {
+/**
+ * Every row of a query, read by range; `pagina(de, ate)` must ask a stable order. Large lists
+ * may ask bigger pages (`tamanho`), within the server's limit of rows per request.
+ */
+export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>, tamanho = PAGINA_LEITURA): Promise<{ data: T[] | null; error: BackendError | null }> {
   const todas: T[] = [];
-  for (let de = 0; ; de += PAGINA_LEITURA) {
-    const r = await pagina(de, de + PAGINA_LEITURA - 1);
+  for (let de = 0; ; de += tamanho) {
+    const r = await pagina(de, de + tamanho - 1);
     if (r.error) return { data: null, error: r.error };
     const linhas = r.data ?? [];
-    todas.push(...linhas);
-    if (linhas.length < PAGINA_LEITURA) return { data: todas, error: null };
+    for (const l of linhas) todas.push(l);
+    if (linhas.length < tamanho) return { data: todas, error: null };
   }
 }

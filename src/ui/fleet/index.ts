@@ -6,3 +6,4 @@ export { EtiquetaPreview } from './EtiquetaPreview.tsx';
 export { imprimirEtiquetaVeiculo } from './etiqueta.ts';
 export type { VeiculoEtiqueta } from './etiqueta-documento.ts';
 export { estadoBadge, estadoEtiqueta, estadoPublico, limiarAlerta, type EstadoBadge, type EstadoEtiqueta, type EstadoPublico } from './validade.ts';
+export { FleetPhoneShell, ABAS_PADRAO, type AbaPhoneShell, type FleetPhoneShellProps } from './FleetPhoneShell.tsx';

@@ -5,6 +5,7 @@ import { removerToast, toast } from '../../../ui/toast/toast.ts';
 import { useEmpresa } from '../../../app/contexts/index.ts';
 import { ocrDocumento } from '../../../lib/server-fns.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import { importarCrlv as lerCrlv, nomeFotoAleatorio } from '../../../lib/frota/crlv.ts';
 import { aplicarLeituraCrlv, FORMULARIO_NOVO, montarInsercaoVeiculo, type FormularioNovo } from './formulario.ts';
 import { PassoCapacidades, PassoDados, PassoDocumentos, PassoEquipamentos, PassoRevisao } from './PassosNovoVeiculo.tsx';
 import { SucessoCadastro } from './SucessoCadastro.tsx';
@@ -15,11 +16,7 @@ import './veiculos.css';
 
 const DUPLICADA_MS = 10_000;
 
-/** File name of a CRLV photo: the time, then 128 random bits, so nobody finds a photo by guessing times. */
-function nomeFotoCrlv(): string {
-  const sorte = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${Date.now()}-${sorte}`;
-}
+const nomeFotoCrlv = () => nomeFotoAleatorio();
 
 export default function NovoVeiculoPage() {
   const { empresaId } = useEmpresa();
@@ -47,20 +44,12 @@ export default function NovoVeiculoPage() {
     setFotoCrlv(url);
     setLendo(true);
     setAplicado(false);
-    try {
-      const r = await ocrDocumento({ data: { imageUrl: url, tipoDocumento: 'CRLV', modo: 'crlv' } });
-      if (r.error) throw new Error(r.error.message);
-      if (minha !== geracaoAtual.current) return;
-      if (r.data?.ok && r.data.resultado) {
-        const resultado = r.data.resultado;
-        setForm((f) => aplicarLeituraCrlv(f, resultado));
-        setAplicado(true);
-      }
-    } catch (err) {
-      console.warn('[importarCrlv] falha ao analisar CRLV:', err);
-    } finally {
-      if (minha === geracaoAtual.current) setLendo(false);
-    }
+    const lido = await lerCrlv(ocrDocumento, url, (resultado) => {
+      if (minha === geracaoAtual.current) setForm((f) => aplicarLeituraCrlv(f, resultado));
+    });
+    if (minha !== geracaoAtual.current) return;
+    if (lido) setAplicado(true);
+    setLendo(false);
   }
 
   async function cadastrarVeiculo() {

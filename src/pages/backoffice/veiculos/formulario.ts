@@ -1,12 +1,9 @@
-import type { OcrResultado } from '../../../lib/server-fns.ts';
 import type { Veiculo } from './tipos.ts';
 
 // Form values of the editor and of the new-vehicle form, and the rows they write.
 
-/** Capitals, only A–Z and 0–9, at most 7 characters. */
-export function normalizarPlaca(texto: string): string {
-  return texto.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 7);
-}
+export { normalizarPlaca, aplicarLeituraCrlv } from '../../../lib/frota/crlv.ts';
+import { normalizarPlaca } from '../../../lib/frota/crlv.ts';
 
 /** Whole number from the start of the text, or null. */
 export function inteiro(texto: string): number | null {
@@ -180,14 +177,3 @@ export function montarInsercaoVeiculo(empresaId: string, f: FormularioNovo) {
   };
 }
 
-/** What a CRLV reading fills: only the fields it answered, over what the form holds. */
-export function aplicarLeituraCrlv(f: FormularioNovo, r: OcrResultado): FormularioNovo {
-  const tem = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-  const out = { ...f };
-  if (tem(r.placa)) out.placa = normalizarPlaca(r.placa);
-  if (tem(r.marca)) out.marca = r.marca;
-  if (tem(r.modelo)) out.modelo = r.modelo;
-  if (tem(r.cor)) out.cor = r.cor;
-  if (tem(r.ano_fabricacao)) out.ano = r.ano_fabricacao;
-  return out;
-}

@@ -94,7 +94,7 @@ describe('vehicle rows between companies', () => {
     expect(upd.data ?? []).toEqual([]);
   });
 
-  it("a driver's own vehicle is in no company's list; the driver reads it and registers another", async () => {
+  it("a driver's own vehicle is in no company's list; the driver reads it and may not register a second", async () => {
     const q = criarQueries(await m.as(m.gestorA));
     const listaA = await q.getVeiculos(m.A, { limit: 100 });
     expect(listaA.data.map((v) => v.id)).not.toContain(V.proprio);
@@ -104,8 +104,9 @@ describe('vehicle rows between companies', () => {
 
     const mot = leiturasVeiculos(await m.as(m.motA));
     expect((await mot.porId(V.proprio))?.motorista_id).toBe(m.motA.row);
+    // One own vehicle per driver.
     const outro = await mot.inserir({ empresa_id: null, motorista_id: m.motA.row, placa: 'MOT0A02', propriedade: 'agregado' });
-    expect(outro.ok).toBe(true);
+    expect(outro).toMatchObject({ ok: false, mensagem: 'Você já tem um veículo próprio cadastrado.' });
     // Not for another driver, nor into a company.
     expect((await mot.inserir({ empresa_id: null, motorista_id: m.motB.row, placa: 'MOT0B09' })).ok).toBe(false);
     expect((await mot.inserir({ empresa_id: m.A, motorista_id: m.motA.row, placa: 'MOT0A03' })).ok).toBe(false);
@@ -152,12 +153,12 @@ describe('rows that describe or refer to a vehicle', () => {
     }
     const pneu = async (emp: string, veic: string, fogo: string) => {
       const { rows } = await srv.db.query<{ id: string }>(`insert into pneus (empresa_id, numero_fogo, marca, medida, veiculo_id, status) values ($1, $2, 'Marca', '295/80', $3, 'em_uso') returning id`, [emp, fogo, veic]);
-      await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, km_registro, motivo) values ($1, $2, '1E', 100, 'Instalação')`, [rows[0].id, veic]);
+      await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, km_registro, motivo) values ($1, $2, '1EE', 100, 'Instalação')`, [rows[0].id, veic]);
     };
     await pneu(m.A, V.comum_a, 'FA1');
     await pneu(m.B, V.comum_b, 'FB1');
-    // B's tyre movement pointing at A's vehicle id still stays B's.
-    await pneu(m.B, V.comum_a, 'FB2');
+    // A tyre of B cannot name A's vehicle id at all.
+    await expect(pneu(m.B, V.comum_a, 'FB2')).rejects.toThrow('Veículo não encontrado nesta empresa');
 
     const a = leiturasVeiculos(await m.as(m.gestorA));
     const fontes = await a.historico({ id: V.comum_a, placa });
@@ -170,7 +171,9 @@ describe('rows that describe or refer to a vehicle', () => {
     expect(textos).not.toMatch(/Motorista B|OS B|Posto B|Praça B|FB1|FB2/);
     expect(Object.values(fontes).map((l) => l?.length)).toEqual([1, 1, 1, 1, 1]);
 
-    await srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, tipo, valor, pontos) values ($1, $2, 'Acidente', 100, 4), ($3, $2, 'Outro', 900, 7)`, [m.A, V.comum_a, m.B]);
+    await srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, tipo, valor, pontos) values ($1, $2, 'Acidente', 100, 4), ($3, $4, 'Outro', 900, 7)`, [m.A, V.comum_a, m.B, V.comum_b]);
+    // Nor can a fine of B name A's vehicle.
+    await expect(srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, tipo) values ($1, $2, 'Outro')`, [m.B, V.comum_a])).rejects.toThrow('Veículo não encontrado nesta empresa');
     const multas = await a.multas(V.comum_a);
     expect(multas.ok && multas.data.map((x) => x.tipo)).toEqual(['Acidente']);
   });
@@ -178,7 +181,7 @@ describe('rows that describe or refer to a vehicle', () => {
   it('deleting a vehicle: rows with a life of their own stay with the reference emptied', async () => {
     const id = await veiculo(m.A, 'DEL0A01');
     const { rows: [p] } = await srv.db.query<{ id: string }>(`insert into pneus (empresa_id, numero_fogo, marca, medida, veiculo_id) values ($1, 'FD1', 'M', 'x', $2) returning id`, [m.A, id]);
-    await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, motivo) values ($1, $2, '1E', 'Instalação')`, [p.id, id]);
+    await srv.db.query(`insert into pneus_movimentacao (pneu_id, veiculo_id, posicao, motivo) values ($1, $2, '1EE', 'Instalação')`, [p.id, id]);
     await srv.db.query(`insert into multas_ocorrencias (empresa_id, veiculo_id, motorista_id, tipo) values ($1, $2, $3, 'Outro')`, [m.A, id, m.motA.row]);
     await srv.db.query(`insert into vistorias (empresa_id, veiculo_id, veiculo_placa, status_final, tipo_vistoria) values ($1, $2, 'DEL0A01', 'Aprovado', 'parada')`, [m.A, id]);
 
