@@ -13,4 +13,6 @@ import './viagens.ts';
 import './frota.ts';
 import './carteira.ts';
 import './gateways.ts';
+import './rastreio-publico.ts';
+import './portal-cliente.ts';
 export {};

@@ -29,6 +29,7 @@ import { rotasPontosViagens } from './routes/pontos-viagens.ts';
 import { rotasFrete } from './routes/frete.ts';
 import { rotasDriverProprio } from './routes/proprio-carteira.ts';
 import { RedeRoute, rotasRede } from './routes/rede.ts';
+import { rotasPublicasRastreio } from './routes/rastreio-publico.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -125,6 +126,7 @@ export const routeTree = rootRoute.addChildren([
   PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
+  ...rotasPublicasRastreio,
   RedeRoute.addChildren(rotasRede),
   AuthenticatedRoute.addChildren([
     AuthenticatedSegurancaRoute,
