@@ -30,7 +30,7 @@ describe('rastreio público, portal do embarcador e confirmação de entrega', (
     await page.getByTestId('rp-placa').filter({ hasText: 'ABC-1D23' }).waitFor();
     await page.getByText('Registro de Rotas Recentes (2)').waitFor();
     await page.getByText('Sinal Ativo').waitFor();
-    expect(await page.title()).toBe('Rastreio de Carga | KESTRAVO');
+    await page.waitForFunction(() => document.title === 'Rastreio de Carga | KESTRAVO');
     await page.waitForTimeout(500);
     await posicao({ db: e2e.db } as unknown as TestServer, w.A, w.vA, w.rotaA, -23.987654);
     await page.getByTestId('rp-lat').filter({ hasText: '-23.987654' }).waitFor();
@@ -46,6 +46,7 @@ describe('rastreio público, portal do embarcador e confirmação de entrega', (
     await page.getByRole('dialog', { name: 'Comprovante / Canhoto' }).waitFor();
     expect(await page.getByAltText('Comprovante de entrega').getAttribute('src')).toBe('https://exemplo.test/canhoto.png');
     await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.goto('/rastreio/NAOEXISTE9999');
     await page.getByText('Código de rastreamento inválido, expirado ou não encontrado.').waitFor();
   });
@@ -99,8 +100,8 @@ describe('rastreio público, portal do embarcador e confirmação de entrega', (
   test('o recebedor confirma pelo link e, ao abrir de novo, vê a confirmação guardada', async () => {
     const { page } = await nova();
     await page.goto(`/confirmar/${w.podToken}`);
-    expect(await page.title()).toBe('Confirmar Recebimento — KESTRAVO');
     await page.getByText('KESTRAVO · Confirmação de Entrega').waitFor();
+    await page.waitForFunction(() => document.title === 'Confirmar Recebimento — KESTRAVO');
     await page.getByLabel('Seu nome completo *').fill('  Ana Lima ');
     await page.getByRole('button', { name: 'Confirmar Recebimento' }).click();
     await page.getByText('Recebimento confirmado!').waitFor();
