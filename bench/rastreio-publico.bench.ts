@@ -118,9 +118,9 @@ async function subscribersProcess() {
       const deadline = Date.now() + 15_000;
       while (got.some((g, i) => g.length < m.expected[i]) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
       await new Promise((r) => setTimeout(r, 300));
-      process.send!({ type: 'results', got } satisfies FromChild);
       await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => {})));
-      process.exit(0);
+      // Exits once the results have left: a large message may still be on its way.
+      process.send!({ type: 'results', got } satisfies FromChild, () => process.exit(0));
     }
   });
 }
