@@ -96,3 +96,14 @@ describe('viagem aguardando o motorista', () => {
     expect((await status(id)).veiculo_placa).toBe('CCC3C33');
   });
 });
+
+describe('confirmação só com vínculo ativo', () => {
+  it('um convite pendente da empresa não basta para confirmar', async () => {
+    // motA is only invited by B.
+    const id = await um(srv, `insert into viagens (empresa_id, motorista_id, status) values ($1, $2, 'aguardando_motorista') returning id`, [w.B, w.motA.row]);
+    const r = await w.as(w.motA).from('viagens').update({ status: 'Em Andamento' }).eq('id', id).select('id');
+    expect(r.error !== null || (r.data as unknown[]).length === 0).toBe(true);
+    expect((await srv.db.query('select status from viagens where id = $1', [id])).rows[0]).toEqual({ status: 'aguardando_motorista' });
+    expect((await w.as(w.motA).rpc<{ id: string } | null>('driver_viagem_aguardando', { p_motorista_id: w.motA.row })).data?.id).not.toBe(id);
+  });
+});

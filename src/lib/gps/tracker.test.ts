@@ -200,7 +200,7 @@ describe('cercas e chegada automática', () => {
   });
 
   it('chegada: parada a 100 m é alcançada, a 100,5 m não', async () => {
-    const parada = (await srv.db.query<{ id: string }>(`insert into paradas_rota (rota_id, empresa_id, ordem, lat, lng) values ($1, $2, 7, $3, $4) returning id`, [f.rotaA, m.A, centro.lat, centro.lng])).rows[0].id;
+    const parada = (await srv.db.query<{ id: string }>(`insert into paradas_rota (rota_id, empresa_id, ordem, status_execucao, lat, lng) values ($1, $2, 7, 'pendente', $3, $4) returning id`, [f.rotaA, m.A, centro.lat, centro.lng])).rows[0].id;
     const { t } = tracker();
     t.currentRotaId = f.rotaA;
     t.currentVeiculoId = f.veicA;
