@@ -111,4 +111,18 @@ describe('rastreio público, portal do embarcador e confirmação de entrega', (
     await page.goto(`/confirmar/${'a'.repeat(64)}`);
     await page.getByText('Link de confirmação inválido ou expirado.').waitFor();
   });
+
+  test('a central de ajuda do portal lista os artigos, abre um e volta; sem entrada o painel leva à entrada', async () => {
+    await e2e.db.query(`insert into central_ajuda_artigos (titulo, slug, conteudo, categoria, status, ordem)
+      values ('Como acompanhar sua carga', 'acompanhar-carga', 'Use o **token** enviado pela transportadora.', 'embarcador', 'published', 1)`);
+    const { page } = await nova();
+    await page.goto('/shipper/ajuda/');
+    await page.getByRole('button', { name: 'Para Embarcadores' }).click();
+    await page.getByRole('link', { name: /Como acompanhar sua carga/ }).click();
+    await page.waitForURL('**/shipper/ajuda/acompanhar-carga');
+    await page.getByText('transportadora.').waitFor();
+    await page.goto('/shipper/ajuda/');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL('**/shipper/entrar');
+  });
 });
