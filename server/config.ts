@@ -62,6 +62,8 @@ export interface Config {
   salesEmail: string;
   /** Anonymous form inserts (newsletter, demo) per address and table in one hour. */
   formulariosPorHora: number;
+  /** Calls a minute per address to the public token pages' procedures and realtime joins. */
+  rastreioPublicoPorMinuto: number;
   /** argon2id cost: memory in KiB, passes, lanes. */
   argon2MemoryKib: number;
   argon2TimeCost: number;
@@ -103,6 +105,8 @@ export interface Config {
   realtimeHeartbeatMs: number;
   /** Channels one realtime socket may join. */
   realtimeMaxChannels: number;
+  /** How often the hub checks again the tracking tokens of public live-position channels. */
+  realtimeRastreioConferenciaMs: number;
   /** Key of the signed addresses of private files (empty: generated once in the data directory). */
   storageSigningKey: string;
   /** Largest upload in bytes, whatever a bucket allows. */
@@ -252,6 +256,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     mailFrom: str('MAIL_FROM', 'Kestravo <nao-responda@kestravo.local>'),
     salesEmail: str('SALES_EMAIL'),
     formulariosPorHora: int('FORMULARIOS_POR_HORA', 10),
+    rastreioPublicoPorMinuto: int('RASTREIO_PUBLICO_POR_MINUTO', 60),
     // About 70 ms of CPU per hash on the reference machine; see bench/auth.bench.ts.
     argon2MemoryKib: int('ARGON2_MEMORY_KIB', 65536),
     argon2TimeCost: int('ARGON2_TIME_COST', 2),
@@ -281,6 +286,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     cdnMapCssHost: str('CDN_MAP_CSS_HOST'),
     realtimeHeartbeatMs: int('REALTIME_HEARTBEAT_MS', 30000),
     realtimeMaxChannels: int('REALTIME_MAX_CHANNELS', 100),
+    realtimeRastreioConferenciaMs: int('REALTIME_RASTREIO_CONFERENCIA_MS', 60000),
     storageSigningKey: str('STORAGE_SIGNING_KEY'),
     storageMaxUploadBytes: int('STORAGE_MAX_UPLOAD_BYTES', 50 * 1024 * 1024),
     storageUrl: str('STORAGE_URL'),

@@ -37,6 +37,6 @@ export function withIdentity<T>(db: Database, who: Identity, fn: (tx: Queryable)
 }
 
 /** Reads as the given role with its claims: one read-only transaction, sent whole. */
-export function readAs<T = Row>(db: Database, who: Identity, statements: SqlStatement[]): Promise<QueryResult<T>[]> {
-  return db.readOnly<T>(statements, [claimsStatement(who)]);
+export function readAs<T = Row>(db: Database, who: Identity, statements: SqlStatement[], contexto: SqlStatement[] = []): Promise<QueryResult<T>[]> {
+  return db.readOnly<T>(statements, [claimsStatement(who), ...contexto]);
 }

@@ -4,6 +4,8 @@ import { ANON, withIdentity, type Identity } from '../db/context.ts';
 import { verifyAccessToken, type TokenKeys } from '../auth/tokens.ts';
 import type { Revocations } from '../auth/revocations.ts';
 import type { Hub, Membership, Subscription } from './hub.ts';
+import { conferirJoinRastreio } from './rastreio.ts';
+import { hit } from '../http/rate-limit.ts';
 import {
   clientMessage, parseFilter, reply, replyError, systemMessage,
   type ChangeRequest, type ClientMessage, type ReplyError,
@@ -15,6 +17,10 @@ export interface ConnectionOptions {
   onClose: () => void;
   /** Sessions ended anywhere: their tokens are refused and their sockets closed. */
   revocations?: Revocations;
+  /** The client's address, for the per-address limit of tracking-token joins. */
+  ip?: string;
+  /** Tracking-token joins per address and minute. */
+  rastreioJoinsPorMinuto?: number;
 }
 
 /** Close code of a socket whose session was ended (sign-out elsewhere, password change…). */
@@ -117,6 +123,13 @@ export class Connection {
     this.opts.onClose();
   }
 
+  /** The hub ended a membership: forget it and tell the page, which stops hearing positions. */
+  endMembership(m: Membership): void {
+    if (this.members.get(m.ref) !== m) return;
+    this.members.delete(m.ref);
+    this.send(JSON.stringify({ type: 'system', code: 'rastreio_encerrado', ref: m.ref, message: 'Token de rastreamento inválido ou expirado' }));
+  }
+
   private async handle(text: string): Promise<void> {
     let raw: unknown;
     try {
@@ -209,8 +222,15 @@ export class Connection {
       return this.send(replyError(msg.id, { code: 'limite_de_canais', message: `No máximo ${this.opts.maxChannels} canais por conexão` }));
     }
     const member: Membership = { conn: this, ref: msg.ref, topic: msg.topic, self: msg.config.broadcast.self, subs: [] };
+    const token = msg.config.rastreio_token;
+    if (token !== undefined) {
+      const max = this.opts.rastreioJoinsPorMinuto ?? 60;
+      if (!(await hit(this.hub.db, { key: `realtime:rastreio:ip:${this.opts.ip ?? ''}`, max, windowSeconds: 60 }))) {
+        return this.send(replyError(msg.id, { code: 'muitas_tentativas', message: 'Too many requests: muitas tentativas, aguarde alguns minutos' }));
+      }
+    }
     for (const [n, wanted] of msg.config.postgres_changes.entries()) {
-      const sub = await this.subscription(member, wanted, n);
+      const sub = token !== undefined ? await this.subscriptionRastreio(member, wanted, n, token) : await this.subscription(member, wanted, n);
       if ('code' in sub) return this.send(replyError(msg.id, sub));
       member.subs.push(sub);
     }
@@ -218,6 +238,15 @@ export class Connection {
     this.members.set(msg.ref, member);
     this.hub.add(member);
     this.send(reply(msg.id, { postgres_changes: member.subs.map((s) => ({ id: s.id, table: s.table, event: s.event })) }));
+  }
+
+  private async subscriptionRastreio(member: Membership, wanted: ChangeRequest, id: number, token: string): Promise<Subscription | ReplyError> {
+    if (wanted.schema !== 'public') return { code: 'esquema_invalido', message: `Esquema indisponível em tempo real: ${wanted.schema}` };
+    const f = parseFilter(wanted.filter);
+    if (f === 'invalid') return { code: 'filtro_invalido', message: 'Filtro inválido: use coluna=eq.valor' };
+    const acesso = await conferirJoinRastreio(this.hub.db, token, { table: wanted.table, event: wanted.event, filter: f });
+    if ('code' in acesso) return acesso;
+    return { member, id, table: wanted.table, event: 'INSERT', filter: { column: 'veiculo_id', text: acesso.veiculoId }, rastreio: acesso };
   }
 
   private async subscription(member: Membership, wanted: ChangeRequest, id: number): Promise<Subscription | ReplyError> {

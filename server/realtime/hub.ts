@@ -7,6 +7,7 @@ import { AccessCache, type TableAccess } from './access.ts';
 import { NOTIFY_CHANNEL, loadDeletedRows, parseNotice, type Change, type RelayedBroadcast } from './changes.ts';
 import { deletesStatement, readSessions, rowsStatement, type SessionReads, type Seen } from './readback.ts';
 import type { ChangeEvent } from './protocol.ts';
+import { entregarRastreio, membrosVencidos, type AcessoRastreio } from './rastreio.ts';
 
 /** What the hub needs of a socket. */
 export interface Receiver {
@@ -15,6 +16,8 @@ export interface Receiver {
   /** False while the socket's token is expired or refused. */
   canReceive(now: number): boolean;
   send(text: string): void;
+  /** The hub ended this membership (its tracking token is no longer current). */
+  endMembership?(m: Membership): void;
 }
 
 export interface Membership {
@@ -36,6 +39,8 @@ export interface Subscription {
   event: ChangeEvent;
   /** Column and the value's text as Postgres writes it (`to_jsonb(v) #>> '{}'`). */
   filter: { column: string; text: string } | null;
+  /** Opened by a tracking token: relayed by the token's route, not by the caller's row rules. */
+  rastreio?: AcessoRastreio;
 }
 
 /** The read-backs of one batch for one table and one identity. */
@@ -66,6 +71,8 @@ export class Hub {
   private unlisten: (() => Promise<void>) | null = null;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private pings = { sent: 0, heard: 0, busy: false };
+  private readonly rastreio = new Set<Subscription>();
+  private recheck: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly db: Database,
@@ -82,8 +89,24 @@ export class Hub {
     this.watchdog.unref();
   }
 
+  /** Every ms, ends the memberships whose tracking token is no longer current. */
+  startTokenCheck(ms: number): void {
+    clearInterval(this.recheck);
+    this.recheck = setInterval(() => void this.checkTokens(), ms);
+    this.recheck.unref();
+  }
+
+  async checkTokens(): Promise<void> {
+    const membros = [...new Set([...this.rastreio].map((s) => s.member))].filter((m) => !m.left);
+    for (const m of await membrosVencidos(this.db, membros, this.log)) {
+      this.remove(m);
+      m.conn.endMembership?.(m);
+    }
+  }
+
   async stop(): Promise<void> {
     clearInterval(this.watchdog);
+    clearInterval(this.recheck);
     const stop = this.unlisten;
     this.unlisten = null;
     if (stop) await stop();
@@ -114,13 +137,19 @@ export class Hub {
 
   add(m: Membership): void {
     setAdd(this.byTopic, m.topic, m);
-    for (const s of m.subs) setAdd(this.byTable, s.table, s);
+    for (const s of m.subs) {
+      setAdd(this.byTable, s.table, s);
+      if (s.rastreio) this.rastreio.add(s);
+    }
   }
 
   remove(m: Membership): void {
     m.left = true;
     setDelete(this.byTopic, m.topic, m);
-    for (const s of m.subs) setDelete(this.byTable, s.table, s);
+    for (const s of m.subs) {
+      setDelete(this.byTable, s.table, s);
+      this.rastreio.delete(s);
+    }
   }
 
   /** Sends to the topic's members here and, through the database, on every other server. */
@@ -188,6 +217,7 @@ export class Hub {
       const table = catalog.tables.get(c.table);
       if (!subs || !table) return;
       for (const s of subs) {
+        if (s.rastreio) continue;
         if (s.event !== '*' && s.event !== c.op) continue;
         // A hint only rules a subscriber out; the read-back decides who gets the row.
         if (s.filter && c.hints && s.filter.column in c.hints && c.hints[s.filter.column] !== s.filter.text) continue;
@@ -210,6 +240,9 @@ export class Hub {
         if (s.filter && !t.filterColumns.includes(s.filter.column)) t.filterColumns.push(s.filter.column);
       }
     });
+    if (this.rastreio.size) {
+      await entregarRastreio(this.db, batch, this.rastreio, now).catch((err) => this.log.error({ err }, '[realtime] falha ao entregar posições por token'));
+    }
     if (!tasks.size) return;
 
     await loadDeletedRows(this.db, batch);

@@ -34,6 +34,8 @@ export const clientMessage = z.discriminatedUnion('type', [
     config: z.object({
       postgres_changes: z.array(changeRequest).max(50).default([]),
       broadcast: z.object({ self: z.boolean().default(false) }).default({ self: false }),
+      /** A public tracking page's token: opens its route vehicle's positions to this channel. */
+      rastreio_token: z.string().min(1).max(200).optional(),
     }).default({ postgres_changes: [], broadcast: { self: false } }),
   }),
   z.object({ type: z.literal('leave'), id: z.string().max(64), ref: z.string().min(1).max(64) }),

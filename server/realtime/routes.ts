@@ -27,6 +27,7 @@ export async function realtimeRoutes(app: FastifyInstance) {
   const heartbeatMs = app.config.realtimeHeartbeatMs;
   const hub = new Hub(app.db, () => app.catalog(), app.log);
   await hub.start(heartbeatMs);
+  hub.startTokenCheck(app.config.realtimeRastreioConferenciaMs);
   const connections = new Set<Connection>();
   servers.set(app.server, { hub, connections });
 
@@ -47,8 +48,10 @@ export async function realtimeRoutes(app: FastifyInstance) {
     await hub.stop();
   });
 
-  app.get('/websocket', { websocket: true }, (socket) => {
+  app.get('/websocket', { websocket: true }, (socket, request) => {
     const conn: Connection = new Connection(hub, app.keys, socket, {
+      ip: request.ip,
+      rastreioJoinsPorMinuto: app.config.rastreioPublicoPorMinuto,
       heartbeatMs,
       maxChannels: app.config.realtimeMaxChannels,
       revocations: app.revocations,

@@ -1,5 +1,6 @@
 import type { QueryRequest } from '../../src/lib/backend/wire.ts';
 import { queryError } from './sql.ts';
+import type { SqlStatement } from '../db/types.ts';
 
 // Public views that answer one row to whoever knows its key (a cab label's QR code, a place's
 // check-in QR) and must never list: through them anyone could read every company's plates,
@@ -8,6 +9,8 @@ interface ChaveUnica {
   coluna: string;
   /** Whether the value can name a row; when not, the answer is empty without a query. */
   valida: (v: string) => boolean;
+  /** The view's function finds its one row by the key put in the request's context (an index lookup). */
+  noContexto?: boolean;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -16,10 +19,20 @@ const TOKEN = /^[0-9A-Za-z_-]{16,128}$/;
 const SO_POR_CHAVE = new Map<string, ChaveUnica>([
   ['veiculos_compliance_publico', { coluna: 'id', valida: (v) => UUID.test(v) }],
   ['destinos_qr_publico', { coluna: 'qr_token', valida: (v) => TOKEN.test(v) }],
+  ['paradas_pod_publico', { coluna: 'pod_token', valida: (v) => TOKEN.test(v), noContexto: true }],
 ]);
 
 /** Per-address limit of the lookups of a view, when it has one (lookups a minute). */
-export const LIMITE_POR_IP = new Map<string, number>([['destinos_qr_publico', 60]]);
+export const LIMITE_POR_IP = new Map<string, number>([['destinos_qr_publico', 60], ['paradas_pod_publico', 60]]);
+
+/** Settings a lookup-only view reads from its request: the key looked up and the carrier's zone. */
+export function contextoDaLeitura(table: string, req: QueryRequest, fuso: string): SqlStatement[] {
+  const chave = SO_POR_CHAVE.get(table);
+  if (!chave?.noContexto) return [];
+  const f = req.filters?.[0];
+  const valor = f && 'col' in f && typeof f.value === 'string' ? f.value : '';
+  return [{ sql: `select set_config('kestravo.chave_publica', $1, true), set_config('kestravo.fuso_horario', $2, true)`, params: [valor, fuso] }];
+}
 
 /**
  * For a lookup-only view: 'vazio' when the key cannot name a row (the answer is empty without a

@@ -5,7 +5,7 @@ import type { QueryResult } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { compile } from './compile.ts';
 import { checkRequest } from './validate.ts';
-import { conferirLeituraPorId, LIMITE_POR_IP } from './por-id.ts';
+import { conferirLeituraPorId, contextoDaLeitura, LIMITE_POR_IP } from './por-id.ts';
 import { enforce } from '../http/rate-limit.ts';
 
 /** What each compiled statement answers: rows as JSON text and/or a count. */
@@ -57,7 +57,7 @@ export async function restRoutes(app: FastifyInstance) {
     // A read goes to the database whole, in one write; a write runs step by step so that a
     // failed check above still undoes it.
     const result = req.action === 'select'
-      ? finish(await readAs<Answer>(app.db, who, compiled.statements))
+      ? finish(await readAs<Answer>(app.db, who, compiled.statements, contextoDaLeitura(request.params.table, req, app.config.laudoFusoHorario)))
       : await withIdentity(app.db, who, async (tx) => {
           // The rules of a write may count per client address (anonymous form inserts); the
           // address itself comes with the request's identity.

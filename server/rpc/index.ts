@@ -15,4 +15,6 @@ import './carteira.ts';
 import './gateways.ts';
 import './rede.ts';
 import './envios.ts';
+import './rastreio-publico.ts';
+import './portal-cliente.ts';
 export {};

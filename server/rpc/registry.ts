@@ -14,6 +14,8 @@ export interface ProcedureContext {
   config?: Config;
   /** The database itself, for procedures that run their own transactions (see `propriasTransacoes`). */
   db?: Database;
+  /** The request's headers (lower-case names), for procedures keyed to a header such as the shipper session. */
+  cabecalhos?: Record<string, string | string[] | undefined>;
 }
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {

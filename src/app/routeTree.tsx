@@ -32,6 +32,7 @@ import { RedeRoute, rotasRede } from './routes/rede.ts';
 import { OsTokenRoute, PrestadorRoute, rotasPrestador } from './routes/prestador.ts';
 import { rotasMarketing } from './routes/temas.ts';
 import { rotasDriverLogistica, rotasLogistica } from './routes/logistica.ts';
+import { rotasPublicasRastreio } from './routes/rastreio-publico.ts';
 
 export { rootRoute, AuthenticatedRoute, type ContextoApp };
 
@@ -128,6 +129,7 @@ export const routeTree = rootRoute.addChildren([
   PSlugRoute,
   ...rotasPublicasVeiculos,
   ...rotasPublicasFaturamento,
+  ...rotasPublicasRastreio,
   RedeRoute.addChildren(rotasRede),
   PrestadorRoute.addChildren(rotasPrestador),
   OsTokenRoute,

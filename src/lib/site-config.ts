@@ -30,6 +30,8 @@ export interface SiteConfig {
   emailCarreiras: string;
   /** Sales WhatsApp number, digits with country code. */
   whatsappVendas: string;
+  /** Maps web service the tracking pages link to, with `?q=lat,lng`. */
+  mapasUrl: string;
 }
 
 export const siteConfig: SiteConfig = {
@@ -48,7 +50,13 @@ export const siteConfig: SiteConfig = {
   emailJuridico: ler('VITE_EMAIL_JURIDICO', 'juridico@kestravo.com.br'),
   emailCarreiras: ler('VITE_EMAIL_CARREIRAS', 'carreiras@kestravo.com.br'),
   whatsappVendas: ler('VITE_WHATSAPP_VENDAS', '5511999999999').replace(/\D/g, ''),
+  mapasUrl: ler('VITE_MAPAS_URL', 'https://www.google.com/maps').replace(/\/+$/, ''),
 };
+
+/** The maps web link of a position: the coordinates as stored, joined by a comma. */
+export function linkMapa(lat: number, lng: number, c: SiteConfig = siteConfig): string {
+  return `${c.mapasUrl}?q=${lat},${lng}`;
+}
 
 /** The public site's host name, as an address bar shows it. */
 export function hostDoSite(c: SiteConfig = siteConfig): string {

@@ -30,8 +30,11 @@ export interface BroadcastMessage<P = any> {
 }
 
 export interface ChannelOptions {
-  /** self: also hear one's own broadcasts. */
-  config?: { broadcast?: { self?: boolean } };
+  /**
+   * self: also hear one's own broadcasts. rastreio_token: a public tracking page's token, which
+   * opens the live positions of its route's vehicle to a visitor without a session.
+   */
+  config?: { broadcast?: { self?: boolean }; rastreio_token?: string };
 }
 
 /** One named channel: row-change subscriptions and broadcast. */
@@ -222,6 +225,13 @@ export function createRealtimeClient(transport: Transport, webSocket?: typeof We
       byRef.get(msg.ref)?.deliverChange(msg.ids, msg.data);
     } else if (msg.type === 'broadcast') {
       byRef.get(msg.ref)?.deliverBroadcast(msg.event, msg.payload);
+    } else if (msg.type === 'system' && msg.code === 'rastreio_encerrado') {
+      // The tracking token is no longer current: the server ended this channel.
+      const c = byRef.get(msg.ref);
+      if (c) {
+        c.state = 'errored';
+        c.status('CHANNEL_ERROR', new Error(msg.message ?? 'Token de rastreamento inválido ou expirado'));
+      }
     } else if (msg.type === 'system' && msg.code === 'sessao_encerrada') {
       // The session ended elsewhere: the refresh fails and the client's session is cleared.
       void transport.tokens.refresh?.().catch(() => null);
@@ -296,6 +306,7 @@ export function createRealtimeClient(transport: Transport, webSocket?: typeof We
       return {
         postgres_changes: changes.map((f) => ({ event: f.event, schema: f.schema ?? 'public', table: f.table, filter: f.filter })),
         broadcast: { self: this.options.config?.broadcast?.self ?? false },
+        ...(this.options.config?.rastreio_token !== undefined ? { rastreio_token: this.options.config.rastreio_token } : {}),
       };
     }
 

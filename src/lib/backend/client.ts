@@ -23,7 +23,8 @@ export interface Backend {
   realtime: RealtimeClient;
   functions: FunctionsClient;
   from<T = any>(table: string): QueryBuilder<T>;
-  rpc<T = any>(name: string, params?: Record<string, unknown>): Promise<Result<T>>;
+  /** A remote procedure; `headers` go with this call only (the shipper portal's session). */
+  rpc<T = any>(name: string, params?: Record<string, unknown>, opts?: { headers?: Record<string, string> }): Promise<Result<T>>;
   /** A realtime channel by name (created on first use, joined on subscribe). */
   channel(name: string): Channel;
   removeChannel(channel: Channel): Promise<void>;
@@ -43,8 +44,8 @@ export function createBackend(opts: BackendOptions): Backend {
     realtime,
     functions: createFunctionsClient(transport),
     from: <T = any>(table: string) => new QueryBuilder<T>(transport, table),
-    rpc: <T = any>(name: string, params: Record<string, unknown> = {}) =>
-      transport.json<T>('POST', `/rest/v1/rpc/${encodeURIComponent(name)}`, params),
+    rpc: <T = any>(name: string, params: Record<string, unknown> = {}, o?: { headers?: Record<string, string> }) =>
+      transport.json<T>('POST', `/rest/v1/rpc/${encodeURIComponent(name)}`, params, o?.headers),
     channel: (name) => realtime.channel(name),
     removeChannel: (ch) => realtime.removeChannel(ch),
     serverFn: (name, o) => createServerFn(transport, name, o),

@@ -16,21 +16,25 @@ export interface NotificacoesBellDriverProps {
   listarRpc: string;
   marcarLidaRpc: string;
   idParamName: string;
+  /** Headers sent with the bell's calls (the shipper portal's session). */
+  cabecalhos?: Record<string, string>;
 }
 
 export const POLL_BELL_MS = 25_000;
 
 /** A recipient's notifications through the procedures its caller names; polls every 25 s. */
-export function NotificacoesBellDriver({ id, listarRpc, marcarLidaRpc, idParamName }: NotificacoesBellDriverProps) {
+export function NotificacoesBellDriver({ id, listarRpc, marcarLidaRpc, idParamName, cabecalhos }: NotificacoesBellDriverProps) {
   const [aberto, setAberto] = useState(false);
   const [lista, setLista] = useState<NotificacaoBell[]>([]);
   const raiz = useRef<HTMLDivElement>(null);
 
   const carregar = useCallback(async () => {
     if (!id) return;
-    const { data } = await backend.rpc<NotificacaoBell[]>(listarRpc, { [idParamName]: id });
+    const { data } = await backend.rpc<NotificacaoBell[]>(listarRpc, { [idParamName]: id }, { headers: cabecalhos });
     setLista(Array.isArray(data) ? data : []);
-  }, [id, listarRpc, idParamName]);
+    // The headers' object may be new on every render; its content is what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, listarRpc, idParamName, JSON.stringify(cabecalhos ?? {})]);
 
   useEffect(() => {
     if (!id) return;
@@ -50,7 +54,7 @@ export function NotificacoesBellDriver({ id, listarRpc, marcarLidaRpc, idParamNa
 
   if (!id) return null;
   const naoLidas = lista.filter((n) => !n.lida);
-  const marcar = (nid: string) => backend.rpc(marcarLidaRpc, { [idParamName]: id, p_notificacao_id: nid });
+  const marcar = (nid: string) => backend.rpc(marcarLidaRpc, { [idParamName]: id, p_notificacao_id: nid }, { headers: cabecalhos });
 
   return (
     <div className="drv-bell" ref={raiz}>
