@@ -1,7 +1,10 @@
 import type { Config } from '../../config.ts';
 import type { Queryable } from '../../db/index.ts';
 import { planoPrestador, valorDoCiclo, type CicloPlano } from '../../../src/lib/rede/planos.ts';
+import { comReservaGateway } from './reserva.ts';
 import { checkoutPermitido, clienteAsaas, FalhaGateway, type ClienteAsaas, type Lista, type PagamentoAsaas } from './asaas.ts';
+
+const OCUPADO = 'Outro pedido de assinatura deste estabelecimento está em andamento. Tente novamente em instantes.';
 
 // The gateway subscription of a provider's paid plan. One unpaid subscription per record (its
 // invoice pending or overdue): a second press with the same plan, cycle and method is answered
@@ -54,7 +57,6 @@ interface Fatura {
 }
 
 const CICLO_GATEWAY: Record<CicloPlano, string> = { mensal: 'MONTHLY', anual: 'YEARLY' };
-const ESPERA_MS = 100;
 
 /** The calendar day in São Paulo `horas` hours from now (the gateway's dates are Brazilian). */
 export function diaEmSaoPaulo(horas = 0, agora = new Date()): string {
@@ -64,28 +66,6 @@ export function diaEmSaoPaulo(horas = 0, agora = new Date()): string {
 
 /** Due date of the first charge: today, or three days ahead for a boleto (time to pay it). */
 export const vencimentoInicial = (forma: FormaPagamento, agora = new Date()) => diaEmSaoPaulo(forma === 'BOLETO' ? 72 : 0, agora);
-
-/** Runs `fn` holding the claim `chave`; another holder is waited for; a claim older than `velhaMs` is taken over. */
-async function comReserva<T>(db: Queryable, chave: string, velhaMs: number, fn: () => Promise<T>): Promise<T> {
-  const fim = Date.now() + 2 * velhaMs + 2000;
-  for (;;) {
-    const { rows } = await db.query(
-      `insert into public.gateway_reservas (referencia) values ($1)
-       on conflict (referencia) do update set tomada_em = now()
-         where gateway_reservas.tomada_em < now() - make_interval(secs => $2::double precision / 1000)
-       returning referencia`,
-      [chave, velhaMs],
-    );
-    if (rows.length) break;
-    if (Date.now() > fim) throw new FalhaGateway('Outro pedido de assinatura deste estabelecimento está em andamento. Tente novamente em instantes.', 'recusa');
-    await new Promise((r) => setTimeout(r, ESPERA_MS));
-  }
-  try {
-    return await fn();
-  } finally {
-    await db.query(`delete from public.gateway_reservas where referencia = $1`, [chave]).catch(() => undefined);
-  }
-}
 
 interface Registro {
   nome: string;
@@ -159,7 +139,7 @@ export async function abrirAssinaturaPrestador(config: Config, service: Queryabl
   const cliente = await clienteAsaas(config, service);
   const referencia = PREFIXO_PRESTADOR + pedido.prestadorId;
 
-  return comReserva(service, `${cliente.ambiente}:assinatura:${referencia}`, 2 * config.asaasTimeoutMs, async () => {
+  return comReservaGateway(service, `${cliente.ambiente}:assinatura:${referencia}`, 2 * config.asaasTimeoutMs, OCUPADO, async () => {
     const { rows: abertas } = await service.query<Fatura>(
       `select id, plano::text as plano, ciclo, forma_pagamento, gateway_subscription_id, gateway_payment_id
        from public.cobrancas_prestador

@@ -1,8 +1,11 @@
 import type { Config } from '../../config.ts';
 import type { Queryable } from '../../db/index.ts';
+import { comReservaGateway } from './reserva.ts';
 import { checkoutPermitido, clienteAsaas, FalhaGateway, type ClienteAsaas, type PagamentoAsaas } from './asaas.ts';
 import { diaEmSaoPaulo } from './assinatura-prestador.ts';
 import { buscarPorReferencia } from './garantir.ts';
+
+const OCUPADO = 'Outro pedido de pagamento deste orçamento está em andamento. Tente novamente em instantes.';
 
 // The gateway charge of a service order the client approved, started from its token page.
 // One open charge per order: the same form answers the open charge again; another form
@@ -43,7 +46,6 @@ interface Ordem {
 
 const PAGO = new Set(['RECEIVED', 'CONFIRMED', 'RECEIVED_IN_CASH']);
 const ABERTO = new Set(['PENDING', 'OVERDUE']);
-const ESPERA_MS = 100;
 
 async function lerOrdem(db: Queryable, token: string): Promise<Ordem | null> {
   const { rows } = await db.query<Ordem>(
@@ -61,28 +63,6 @@ function conferir(o: Ordem | null): Ordem {
   if (o.status_aprovacao !== 'aprovado') throw new FalhaGateway(OS_NAO_APROVADA, 'recusa');
   if (o.pagamento_status === 'pago') throw new FalhaGateway(OS_JA_PAGA, 'recusa');
   return o;
-}
-
-/** Runs `fn` holding the order's claim; another holder is waited for; a claim older than `velhaMs` is taken over. */
-async function comReserva<T>(db: Queryable, chave: string, velhaMs: number, fn: () => Promise<T>): Promise<T> {
-  const fim = Date.now() + 2 * velhaMs + 2000;
-  for (;;) {
-    const { rows } = await db.query(
-      `insert into public.gateway_reservas (referencia) values ($1)
-       on conflict (referencia) do update set tomada_em = now()
-         where gateway_reservas.tomada_em < now() - make_interval(secs => $2::double precision / 1000)
-       returning referencia`,
-      [chave, velhaMs],
-    );
-    if (rows.length) break;
-    if (Date.now() > fim) throw new FalhaGateway('Outro pedido de pagamento deste orçamento está em andamento. Tente novamente em instantes.', 'recusa');
-    await new Promise((r) => setTimeout(r, ESPERA_MS));
-  }
-  try {
-    return await fn();
-  } finally {
-    await db.query(`delete from public.gateway_reservas where referencia = $1`, [chave]).catch(() => undefined);
-  }
 }
 
 /** Cancels a charge at the gateway; a received one cannot be, and the order is then paid. */
@@ -127,7 +107,7 @@ export async function pagarOrdemServico(config: Config, service: Queryable, toke
   const cliente = await clienteAsaas(config, service);
   const referencia = PREFIXO_OS + inicial.id;
 
-  return comReserva(service, `${cliente.ambiente}:pagamento:${referencia}`, 2 * config.asaasTimeoutMs, async () => {
+  return comReservaGateway(service, `${cliente.ambiente}:pagamento:${referencia}`, 2 * config.asaasTimeoutMs, OCUPADO, async () => {
     // Read again under the claim: an earlier holder may have changed the charge.
     const o = conferir(await lerOrdem(service, token));
     let atual: PagamentoAsaas | null = null;
