@@ -271,6 +271,21 @@ describe('sessão no cliente', () => {
     expect((await aba2.auth.getSession()).data.session).toBeNull();
   });
 
+  it('uma leitura do usuário que termina depois da saída em outra aba não grava a sessão de volta', async () => {
+    const email = uniqueEmail('abas-leitura');
+    await confirmedAccount(srv, email, SENHA);
+    const storage = memoryStorage();
+    const key = `abas-leitura-${Date.now()}`;
+    const aba = newClient(srv, { storage, storageKey: key });
+    await aba.auth.signInWithPassword({ email, password: SENHA });
+    // The other tab removes the session while this tab's user read is on its way.
+    const leitura = aba.auth.getUser();
+    storage.removeItem(key);
+    await leitura;
+    expect(storage.getItem(key)).toBeNull();
+    expect((await aba.auth.getSession()).data.session).toBeNull();
+  });
+
   it('avisa a sessão inicial a quem assina e para de avisar depois de cancelar', async () => {
     const email = uniqueEmail('assina');
     await confirmedAccount(srv, email, SENHA);

@@ -87,6 +87,7 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
   // One refresh at a time, across the tabs of the browser where it offers locks: a refresh
   // token is good once, and a second use would end the session.
   let inflight: Promise<Session | null> | null = null;
+  let encerrando = false;
   let chain: Promise<unknown> = Promise.resolve();
   function locked<T>(fn: () => Promise<T>): Promise<T> {
     const locks = (globalThis as { navigator?: { locks?: { request(n: string, f: () => Promise<T>): Promise<T> } } }).navigator?.locks;
@@ -138,7 +139,9 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
     async refresh() {
       await ready;
       const s = store.current();
-      return s ? ((await refreshWith(s.refresh_token))?.access_token ?? null) : null;
+      // While signing out, a call refused with the ended session spends no refresh token.
+      if (!s || encerrando) return null;
+      return (await refreshWith(s.refresh_token))?.access_token ?? null;
     },
   };
 
@@ -156,6 +159,8 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
   }
 
   function keepUser(user: User) {
+    // What another tab stored first: a session it removed is not written back.
+    store.sync();
     const s = store.current();
     if (s && s.user.id === user.id) store.save({ ...s, user }, null);
   }
@@ -295,10 +300,13 @@ export function createAuthClient(opts: AuthClientOptions): AuthClient {
       await ready;
       const s = store.current();
       if (s) {
+        encerrando = true;
         try {
           const token = await tokens.get();
           if (token) await call('POST', '/logout', {}, token);
-        } catch { /* offline: this device forgets the session all the same */ }
+        } catch { /* offline: this device forgets the session all the same */ } finally {
+          encerrando = false;
+        }
       }
       store.clear();
       return { error: null };
