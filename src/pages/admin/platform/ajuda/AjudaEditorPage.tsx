@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../../lib/backend/index.ts';
-import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, Skeleton } from '../../../../ui/index.ts';
+import { Badge, Button, ConfirmButton, SideDrawer } from '../../../../ui/index.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
 import { ROTULO_CATEGORIA, type CategoriaAjuda } from '../../../../ui/help/ajuda-logic.ts';
 import { avisoErro, vizinho, violaUnico } from '../comum.ts';
 import { FORM_ARTIGO_PADRAO, formDoArtigo, gerarSlugArtigo, gruposArtigos, ORDEM_CATEGORIAS, ordemNovoArtigo, type Artigo, type FormArtigo } from './artigos.ts';
+import { QuadroEditor } from '../QuadroEditor.tsx';
 import '../plataforma.css';
 
 /** `/admin/ajuda`: the help-centre articles that staff, drivers and shippers read in the app. */
@@ -98,39 +99,19 @@ export function AjudaEditorPage({ backend = backendPadrao }: { backend?: Backend
     void carregar();
   }
 
-  const cabecalho = (
-    <header className="pc-topo">
-      <div>
-        <h1 className="pc-titulo">
-          <i className="fa-solid fa-book-open" aria-hidden="true" /> Central de Ajuda {!carregando && <Badge variant="muted">{`${artigos.length} artigos`}</Badge>}
-        </h1>
-        <p className="pc-sub">Manual operacional exibido pra gestor e motorista dentro do app</p>
-      </div>
-      {!carregando && <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={novo}>Novo artigo</Button>}
-    </header>
-  );
-
-  if (carregando) {
-    return (
-      <div className="pc-pagina">
-        {cabecalho}
-        <HazardStripe size="sm" />
-        <Skeleton height={200} />
-      </div>
-    );
-  }
-
   return (
-    <div className="pc-pagina">
-      {cabecalho}
-      <HazardStripe size="sm" />
-      {artigos.length === 0 ? (
-        <div className="pc-vazio">
-          <i className="fa-solid fa-book-open" aria-hidden="true" />
-          <p>Nenhum artigo cadastrado</p>
-          <Button onClick={novo}>Adicionar primeiro artigo</Button>
-        </div>
-      ) : (
+    <QuadroEditor
+      icone="fa-book-open"
+      titulo="Central de Ajuda"
+      contagem={`${artigos.length} artigos`}
+      subtitulo="Manual operacional exibido pra gestor e motorista dentro do app"
+      rotuloNovo="Novo artigo"
+      aoNovo={novo}
+      carregando={carregando}
+      vazio={artigos.length === 0}
+      textoVazio="Nenhum artigo cadastrado"
+      rotuloPrimeiro="Adicionar primeiro artigo"
+      lista={
         gruposArtigos(artigos).map((g) => (
           <section key={g.categoria} className="pc-grupo" aria-label={ROTULO_CATEGORIA[g.categoria]}>
             <h2 className="pc-grupo-titulo">{ROTULO_CATEGORIA[g.categoria]}</h2>
@@ -163,8 +144,8 @@ export function AjudaEditorPage({ backend = backendPadrao }: { backend?: Backend
             ))}
           </section>
         ))
-      )}
-
+      }
+    >
       <SideDrawer
         open={aberto}
         onClose={() => setAberto(false)}
@@ -222,7 +203,7 @@ export function AjudaEditorPage({ backend = backendPadrao }: { backend?: Backend
           </label>
         </div>
       </SideDrawer>
-    </div>
+    </QuadroEditor>
   );
 }
 

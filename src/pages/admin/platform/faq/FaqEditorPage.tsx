@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../../lib/backend/index.ts';
-import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, Skeleton } from '../../../../ui/index.ts';
+import { Badge, Button, ConfirmButton, SideDrawer } from '../../../../ui/index.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
 import { avisoErro, vizinho } from '../comum.ts';
 import { categoriaGravada, DESTINOS_FAQ, gruposFaq, ordemNovaPergunta, type Pergunta } from './perguntas.ts';
+import { QuadroEditor } from '../QuadroEditor.tsx';
 import '../plataforma.css';
 
 interface FormFaq {
@@ -100,39 +101,19 @@ export function FaqEditorPage({ backend = backendPadrao }: { backend?: Backend }
 
   const categorias = [...new Set(itens.map((i) => i.categoria).filter((c): c is string => !!c))];
 
-  const cabecalho = (
-    <header className="pc-topo">
-      <div>
-        <h1 className="pc-titulo">
-          <i className="fa-solid fa-circle-question" aria-hidden="true" /> FAQ {!carregando && <Badge variant="muted">{`${itens.length} perguntas`}</Badge>}
-        </h1>
-        <p className="pc-sub">Perguntas frequentes exibidas no portal de suporte</p>
-      </div>
-      {!carregando && <Button icon={<i className="fa-solid fa-plus" aria-hidden="true" />} onClick={nova}>Nova pergunta</Button>}
-    </header>
-  );
-
-  if (carregando) {
-    return (
-      <div className="pc-pagina">
-        {cabecalho}
-        <HazardStripe size="sm" />
-        <Skeleton height={200} />
-      </div>
-    );
-  }
-
   return (
-    <div className="pc-pagina">
-      {cabecalho}
-      <HazardStripe size="sm" />
-      {itens.length === 0 ? (
-        <div className="pc-vazio">
-          <i className="fa-solid fa-circle-question" aria-hidden="true" />
-          <p>Nenhuma pergunta cadastrada</p>
-          <Button onClick={nova}>Adicionar primeira pergunta</Button>
-        </div>
-      ) : (
+    <QuadroEditor
+      icone="fa-circle-question"
+      titulo="FAQ"
+      contagem={`${itens.length} perguntas`}
+      subtitulo="Perguntas frequentes exibidas no portal de suporte"
+      rotuloNovo="Nova pergunta"
+      aoNovo={nova}
+      carregando={carregando}
+      vazio={itens.length === 0}
+      textoVazio="Nenhuma pergunta cadastrada"
+      rotuloPrimeiro="Adicionar primeira pergunta"
+      lista={
         gruposFaq(itens).map((g) => (
           <section key={g.categoria ?? '—'} className="pc-grupo">
             {g.titulo && <h2 className="pc-grupo-titulo">{g.titulo}</h2>}
@@ -167,8 +148,8 @@ export function FaqEditorPage({ backend = backendPadrao }: { backend?: Backend }
             ))}
           </section>
         ))
-      )}
-
+      }
+    >
       <SideDrawer
         open={aberto}
         onClose={() => setAberto(false)}
@@ -212,7 +193,7 @@ export function FaqEditorPage({ backend = backendPadrao }: { backend?: Backend }
           </label>
         </div>
       </SideDrawer>
-    </div>
+    </QuadroEditor>
   );
 }
 
