@@ -3,10 +3,7 @@
 // session; baseline in the same run: the company's 200 newest positions with the driver's name,
 // through the same table interface. Goal: at least half the baseline's rate.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -14,6 +11,7 @@ import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SECONDS = int('BENCH_SECONDS', 10);
@@ -68,15 +66,10 @@ const server = await benchServer();
 try {
   const scratch = await scratchDatabase(server.url, `kv_bench_frota_${process.pid}`);
   const db = await openPostgres({ url: scratch.url, poolMax: loadConfig().dbPoolMax });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-frota-'));
   try {
     await migrate(db);
     const fx = await fixture(db);
-    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-    const app = await buildApp({ config, db, logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = app.server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const { app, url, fechar } = await servidorDaBancada(db, 'frota');
     try {
       const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.frota@teste.local', aal: 'aal1' });
       const b: Backend = createBackend({ url, tokens: { get: async () => token } });
@@ -105,12 +98,11 @@ try {
         `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
       ].join('\n'));
     } finally {
-      await app.close();
+      await fechar();
     }
   } finally {
     await db.close();
     await scratch.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 } finally {
   server.stop();

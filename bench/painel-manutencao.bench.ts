@@ -4,10 +4,7 @@
 // in the same run: the same selects, page by page, sent straight to the database. Goal: the page's
 // reads take at most 3 times the straight ones.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -18,6 +15,7 @@ import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { PAGINA_LEITURA } from '../src/lib/relatorios/ler-todas.ts';
 import { lerPainelManutencao, TIPOS_ALERTA_PAINEL } from '../src/pages/maintenance/painel/painel.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const RODADAS = int('BENCH_RODADAS', 8);
@@ -109,15 +107,10 @@ const server = await benchServer();
 try {
   const scratch = await scratchDatabase(server.url, `kv_bench_painel_${process.pid}`);
   const db = await openPostgres({ url: scratch.url, poolMax: loadConfig().dbPoolMax });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-painel-'));
   try {
     await migrate(db);
     const fx = await fixture(db);
-    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-    const app = await buildApp({ config, db, logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = app.server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const { app, url, fechar } = await servidorDaBancada(db, 'painel');
     try {
       const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.painel@teste.local', aal: 'aal1' });
       const b: Backend = createBackend({ url, tokens: { get: async () => token } });
@@ -142,12 +135,11 @@ try {
         `  razão página / direto: ${n2(razao)} (meta ≤ ${n2(GOAL_RATIO)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
       ].join('\n'));
     } finally {
-      await app.close();
+      await fechar();
     }
   } finally {
     await db.close();
     await scratch.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 } finally {
   server.stop();

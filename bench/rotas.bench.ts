@@ -4,11 +4,7 @@
 // in its own process); baseline in the same run: the same rows from one hand-written SQL
 // statement straight through pg.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -17,6 +13,7 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { lerRotas } from '../src/lib/rotas/pagina.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 import { load } from './support/load.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -92,15 +89,10 @@ const server = await benchServer();
 try {
   const scratch = await scratchDatabase(server.url, `kv_bench_rotas_${process.pid}`);
   const db = await openPostgres({ url: scratch.url, poolMax: loadConfig().dbPoolMax });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rotas-'));
   try {
     await migrate(db);
     const fx = await fixture(db);
-    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-    const app = await buildApp({ config, db, logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = app.server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const { app, url, fechar } = await servidorDaBancada(db, 'rotas');
     const pool = new pg.Pool({ connectionString: scratch.url, max: CONNECTIONS });
     try {
       const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.rotas@teste.local', aal: 'aal1' });
@@ -148,12 +140,11 @@ try {
       ].join('\n'));
     } finally {
       await pool.end();
-      await app.close();
+      await fechar();
     }
   } finally {
     await db.close();
     await scratch.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 } finally {
   server.stop();
