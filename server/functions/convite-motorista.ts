@@ -1,5 +1,5 @@
 import { ApiError } from '../http/errors.ts';
-import { escaparHtml, linkAppMotorista, nomeEmpresaConvite, textoConvite } from '../../src/pages/backoffice/motoristas/convite.ts';
+import { escaparHtml, linkAppMotorista, nomeEmpresaConvite, textoConvite } from '../../src/lib/motoristas/convite.ts';
 import type { FunctionContext } from './registry.ts';
 
 // A driver's invitation (new-driver form) is sent only when its text is exactly the one the

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { calcularPrecoCiclo, ciclos, mesesPorCiclo, rotulosCiclo, type Ciclo } from '../../src/pages/admin/commerce/ciclos.ts';
+import { calcularPrecoCiclo, ciclos, mesesPorCiclo, rotulosCiclo, type Ciclo } from '../../src/lib/comercio/ciclos.ts';
 import { defineFunction, type FunctionContext } from './registry.ts';
 import type { Queryable } from '../db/index.ts';
 import { SQL_COBRANCAS_RECORRENTES, SQL_ASSINATURA_ALVO, type Tipo } from './cobrancas-recorrentes-sql.ts';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { createMailer } from '../mail/mailer.ts';
 import { convidados, empresaDoConvite, nomeNoConvite, semConvite, textoDoHtml } from './convite-motorista.ts';
-import { assuntoConvite } from '../../src/pages/backoffice/motoristas/convite.ts';
+import { assuntoConvite } from '../../src/lib/motoristas/convite.ts';
 import { defineFunction } from './registry.ts';
 
 // The new-driver form's invitation e-mail. The page sends subject and text, but they are sent

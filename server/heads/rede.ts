@@ -1,5 +1,5 @@
 import { definePublicPath } from './registry.ts';
-import { cabecaPerfilPrestador, cabecaRede, cabecaRedeMapa, cabecaRedePrestadores } from '../../src/app/heads/index.ts';
+import { cabecaPerfilPrestador, cabecaRede, cabecaRedeMapa, cabecaRedePrestadores } from '../../src/lib/heads/index.ts';
 import { COLUNAS_PERFIL, type PrestadorPerfil } from '../../src/lib/rede/perfil.ts';
 import { FOLHA_MAPA } from '../../src/lib/rede/mapa.ts';
 

@@ -1,8 +1,8 @@
 import type { Queryable } from '../db/index.ts';
-import type { PageHead, Site } from '../../src/app/heads/tipos.ts';
+import type { PageHead, Site } from '../../src/lib/heads/tipos.ts';
 
 // The head entries are the browser router's, so one head function serves both sides.
-export type { LinkEntry, MetaEntry, PageHead, ScriptEntry, Site } from '../../src/app/heads/tipos.ts';
+export type { LinkEntry, MetaEntry, PageHead, ScriptEntry, Site } from '../../src/lib/heads/tipos.ts';
 
 export interface HeadContext {
   /** Path parameters, decoded. */

@@ -1,5 +1,5 @@
 import type { LinkEntry, MetaEntry, PageHead } from './registry.ts';
-import { jsonForScript } from '../../src/app/heads/montar.ts';
+import { jsonForScript } from '../../src/lib/heads/montar.ts';
 
 export { jsonForScript };
 

@@ -1,5 +1,5 @@
 import { definePublicPath } from './registry.ts';
-import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia, cabecaPaginaBuilder, cabecaRedeCadastrar, cabecaRedePlanosPrestador } from '../../src/app/heads/index.ts';
+import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaInicio, cabecaNoticia, cabecaPaginaBuilder, cabecaRedeCadastrar, cabecaRedePlanosPrestador } from '../../src/lib/heads/index.ts';
 import { planosPrestador } from '../../src/lib/rede/planos.ts';
 
 // The public paths whose pages the app routes, with the same head functions as the browser.

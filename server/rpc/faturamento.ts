@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { calcularPrecoCiclo, ciclos, type Ciclo } from '../../src/pages/admin/commerce/ciclos.ts';
+import { calcularPrecoCiclo, ciclos, type Ciclo } from '../../src/lib/comercio/ciclos.ts';
 import { hojeUtc } from '../integrations/pagamento/cobranca.ts';
 import { requireConta } from './caller.ts';
 import { defineProcedure } from './registry.ts';

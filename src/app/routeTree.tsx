@@ -1,7 +1,7 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { antesDe } from './guards/rota.ts';
 import { guardaDownloads, guardaEntrada } from './guards/guardas.ts';
-import { cabecaInicio } from './heads/index.ts';
+import { cabecaInicio } from '../lib/heads/index.ts';
 import { AuthenticatedRoute, rootRoute, type ContextoApp } from './routes/raiz.ts';
 import { rotasAdministracao } from './routes/administracao.ts';
 import { rotasEquipe } from './routes/equipe.ts';

@@ -4,7 +4,7 @@ import { NaoEncontrado } from './NaoEncontrado.tsx';
 import { ErroDeRota } from './ErroDeRota.tsx';
 import { backend } from '../lib/backend/index.ts';
 import { fontesDoBackend } from './guards/fontes.ts';
-import type { Site } from './heads/index.ts';
+import type { Site } from '../lib/heads/index.ts';
 
 /**
  * The site's settings as the server wrote them into a public page's document; elsewhere (a

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { cn } from '../lib/cn.ts';
+import type { BadgeVariant } from '../lib/tom.ts';
 
-export type BadgeVariant = 'primary' | 'accent' | 'danger' | 'warning' | 'muted' | 'outline' | 'default' | 'success';
+export type { BadgeVariant };
 
 export interface BadgeProps {
   variant?: BadgeVariant;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import type { Backend } from '../../src/lib/backend/client.ts';
-import { calcularPrecoCiclo, type Ciclo } from '../../src/pages/admin/commerce/ciclos.ts';
+import { calcularPrecoCiclo, type Ciclo } from '../../src/lib/comercio/ciclos.ts';
 import {
   assinatura, assinaturaAnunciante, assinaturaMotorista, cobrancasDe, empresa, hoje, maisDias, maisMeses, pack, planoEmpresa,
   planoMotorista, proximaData, um,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { criarMundo } from '../tenant-model/world.ts';
-import { calcularPrecoCiclo, ciclos } from '../../src/pages/admin/commerce/ciclos.ts';
+import { calcularPrecoCiclo, ciclos } from '../../src/lib/comercio/ciclos.ts';
 import { hojeUtc } from '../../server/integrations/pagamento/cobranca.ts';
 import { cobranca, empresaComGestor, hoje, plano, servidorComGateway, um } from './fixtures.ts';
 

@@ -4,7 +4,7 @@ import { useTestServer } from '../support/server.ts';
 import { criarMundo, type Mundo, type Pessoa } from '../tenant-model/world.ts';
 import { startWhatsAppGateway, type WhatsAppGateway } from '../stand-ins/whatsapp-gateway.ts';
 import { FORM_INICIAL, salvarNovoMotorista, type FormMotorista } from '../../src/pages/backoffice/motoristas/cadastro.ts';
-import { textoConvite } from '../../src/pages/backoffice/motoristas/convite.ts';
+import { textoConvite } from '../../src/lib/motoristas/convite.ts';
 
 // The invitation by WhatsApp of the new-driver form, through the company's gateway: to the
 // driver's stored phone, or to the typed number for a driver just invited whose record has none.

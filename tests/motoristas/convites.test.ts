@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo, type Pessoa } from '../tenant-model/world.ts';
 import { FORM_INICIAL, notificarConviteMotorista, salvarNovoMotorista, type FormMotorista } from '../../src/pages/backoffice/motoristas/cadastro.ts';
-import { assuntoConvite, htmlConvite, textoConvite } from '../../src/pages/backoffice/motoristas/convite.ts';
+import { assuntoConvite, htmlConvite, textoConvite } from '../../src/lib/motoristas/convite.ts';
 
 // The invitation e-mail of the new-driver form: sent only as the server's own invitation text,
 // to the stored address, or to the typed one for a driver just invited who has none.

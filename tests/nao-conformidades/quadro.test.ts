@@ -153,7 +153,7 @@ describe('workshops and placements', () => {
 
 describe('sugerirOficinasProximas over the real server', () => {
   it('reads the vehicle by exact plate, its latest position, located active workshops and sponsored ones', async () => {
-    const { sugerirOficinasProximas } = await import('../../src/pages/backoffice/nao-conformidades/oficinas.ts');
+    const { sugerirOficinasProximas } = await import('../../src/lib/oficinas/oficinas.ts');
     const E = await um(srv, `insert into empresas (razao_social) values ('Oficinas S.A.') returning id`);
     const op = await um(srv, `insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, gen_random_uuid(), 'Op', 'op.oficinas@teste.local', 'Gestor', 'ativo') returning auth_user_id as id`, [E]);
     const b = srv.client(await srv.token(op, { email: 'op.oficinas@teste.local' }));

@@ -5,7 +5,7 @@ import { sealAIKey } from '../../server/integrations/ai/index.ts';
 import { generateSupportAnswer } from '../../src/lib/suporte/resposta.ts';
 import { defaultSupportPrompt, DESCULPA_SEM_RESPOSTA, SEM_OCORRENCIAS_EMPRESA, FECHO_GESTOR } from '../../src/lib/suporte/textos.ts';
 import type { IdentidadeSuporte, MensagemHistorico } from '../../src/lib/suporte/tipos.ts';
-import type { ContextoAcesso } from '../../src/app/contexts/contexto-acesso.ts';
+import type { ContextoAcesso } from '../../src/lib/acesso/contexto-acesso.ts';
 import type { Backend } from '../../src/lib/backend/index.ts';
 import { chunk, empresa, motorista, ocorrencia, operador } from './mundo.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../../tests/support/server.ts';
 import { memoryStorage, type StorageLike } from '../../lib/backend/auth.ts';
-import { CHAVE_CONTEXTO, derivarContexto, lerContextoGuardado, type ContextoAcesso } from './contexto-acesso.ts';
+import { CHAVE_CONTEXTO, derivarContexto, lerContextoGuardado, type ContextoAcesso } from '../../lib/acesso/contexto-acesso.ts';
 import { criarLojaAcesso, type LojaAcesso } from './estado-acesso.ts';
 import { anonimo, atribuir, conta, empresa, entrar, politicas, SENHA, type Conta, type Slug } from './test-mundo.ts';
 

@@ -2,7 +2,7 @@
 // policy it loaded while the frame's selector switched to another, until a reload.
 import type { Backend } from '../../lib/backend/index.ts';
 import type { StorageLike } from '../../lib/backend/auth.ts';
-import { contextoDaAtribuicao, derivarContexto, guardarContexto, type Atribuicao, type ContextoAcesso } from './contexto-acesso.ts';
+import { contextoDaAtribuicao, derivarContexto, guardarContexto, type Atribuicao, type ContextoAcesso } from '../../lib/acesso/contexto-acesso.ts';
 
 export interface EstadoAcesso {
   context: ContextoAcesso | null;

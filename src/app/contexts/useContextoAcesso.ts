@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { backend } from '../../lib/backend/index.ts';
-import { sessionStorageDaPagina, type Atribuicao, type ContextoAcesso } from './contexto-acesso.ts';
+import { sessionStorageDaPagina, type Atribuicao, type ContextoAcesso } from '../../lib/acesso/contexto-acesso.ts';
 import { criarLojaAcesso, type LojaAcesso } from './estado-acesso.ts';
-import { temPermissao, type ModoPermissao } from './temPermissao.ts';
+import { temPermissao, type ModoPermissao } from '../../lib/acesso/temPermissao.ts';
 
 /** The page's one access-context state, made on first use. */
 let lojaDaPagina: LojaAcesso | null = null;

@@ -1,4 +1,4 @@
-import type { Atribuicao } from '../contexts/contexto-acesso.ts';
+import type { Atribuicao } from '../../lib/acesso/contexto-acesso.ts';
 import { sairDaConta } from './sair.ts';
 
 // Pictograms of the policy icons the selector draws; any other key shows the shield.

@@ -15,7 +15,7 @@ import { textoContador } from './sino.ts';
 import { agruparAtribuicoes } from './AccessProfileSelector.tsx';
 import { classeIcone, ICONES_NAV } from './NavIcon.tsx';
 import { gruposMenuFluido, gruposNavegacao, iconesGrupo } from './navegacao.ts';
-import type { Atribuicao } from '../contexts/contexto-acesso.ts';
+import type { Atribuicao } from '../../lib/acesso/contexto-acesso.ts';
 
 const com = (chave: string, valor: string | null): StorageLike => {
   const s = memoryStorage();

@@ -1,7 +1,7 @@
 // Signing out of the back office: end the session, forget the tab's profile choice and load the
 // sign-in page anew, so every in-memory state (the cached operator among it) starts afresh.
 import { backend, type Backend } from '../../lib/backend/index.ts';
-import { CHAVE_CONTEXTO, sessionStorageDaPagina } from '../contexts/contexto-acesso.ts';
+import { CHAVE_CONTEXTO, sessionStorageDaPagina } from '../../lib/acesso/contexto-acesso.ts';
 
 export async function sairDaConta(b: Backend = backend, ir: (url: string) => void = (u) => window.location.assign(u)): Promise<void> {
   try {

@@ -1,7 +1,7 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { rootRoute } from './raiz.ts';
 import { normalizarBuscaChecklist, normalizarBuscaResultado } from '../../lib/checklist/resultado.ts';
-import { CABECAS_PUBLICAS } from '../heads/index.ts';
+import { CABECAS_PUBLICAS } from '../../lib/heads/index.ts';
 
 // The driver app: `/driver` is its frame (the outlet for now; the layout with the tracking loop
 // comes with it later) and its pages hang below. Each page checks the device's driver session.

@@ -2,7 +2,7 @@ import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-
 import { AuthenticatedRoute } from './raiz.ts';
 import { DriverRoute } from './driver.ts';
 import { buscaDriverScanEntrega } from '../busca.ts';
-import { CABECAS_PUBLICAS } from '../heads/index.ts';
+import { CABECAS_PUBLICAS } from '../../lib/heads/index.ts';
 
 // Customers and shipments (areas clientes and envios), and the driver's delivery scan.
 export const AuthenticatedClientesRoute = createRoute({

@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router';
 import { rootRoute } from './raiz.ts';
-import { cabecaPaginaBuilder } from '../heads/index.ts';
+import { cabecaPaginaBuilder } from '../../lib/heads/index.ts';
 import { carregarPaginaPublicada, type PaginaCarregada } from '../../pages/site/pagina/carregar.ts';
 import { PaginaCarregando, PublicPageNotFound } from '../../pages/site/pagina/PublicPageNotFound.tsx';
 

@@ -4,7 +4,7 @@ import { NaoEncontrado } from '../NaoEncontrado.tsx';
 import { antesDe } from '../guards/rota.ts';
 import { guardaAutenticado } from '../guards/guardas.ts';
 import type { FontesGuarda } from '../guards/fontes.ts';
-import { cabecaRaiz, type Site } from '../heads/index.ts';
+import { cabecaRaiz, type Site } from '../../lib/heads/index.ts';
 import { levarAoAppSeForaDePaginas } from '../../lib/site/origens.ts';
 
 // The root and the back-office layout, apart from the tree so that each area's route file can

@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { rootRoute } from './raiz.ts';
-import { CABECAS_PUBLICAS } from '../heads/index.ts';
+import { CABECAS_PUBLICAS } from '../../lib/heads/index.ts';
 
 // The customers' side of tracking, outside every sign-in guard: the public tracking page, the
 // delivery confirmation and the shipper portal. The token in the path is their only key.

@@ -3,8 +3,8 @@ import { redirect } from '@tanstack/react-router';
 import { rootRoute, type ContextoApp } from './raiz.ts';
 import { buscaRedeCadastrar } from '../busca.ts';
 import { buscaRedeBuscar, buscaRedePrestadores } from '../busca.ts';
-import { cabecaRedeCadastrar, cabecaRedePlanosPrestador } from '../heads/index.ts';
-import { cabecaRede, cabecaRedeMapa, cabecaRedePrestadores } from '../heads/index.ts';
+import { cabecaRedeCadastrar, cabecaRedePlanosPrestador } from '../../lib/heads/index.ts';
+import { cabecaRede, cabecaRedeMapa, cabecaRedePrestadores } from '../../lib/heads/index.ts';
 import { FOLHA_MAPA } from '../../lib/rede/mapa.ts';
 import { planosPrestador } from '../../lib/rede/planos.ts';
 

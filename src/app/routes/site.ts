@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { rootRoute, type ContextoApp } from './raiz.ts';
-import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaNoticia } from '../heads/index.ts';
+import { CABECAS_PUBLICAS, cabecaFuncionalidade, cabecaNoticia } from '../../lib/heads/index.ts';
 
 // Public site pages below the root, none guarded. The first-run set-up has no head of its own:
 // its one procedure checks the session and the company.

@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { AuthenticatedRoute, rootRoute } from './raiz.ts';
-import { CABECAS_PUBLICAS } from '../heads/index.ts';
+import { CABECAS_PUBLICAS } from '../../lib/heads/index.ts';
 
 // The fleet's vehicles (permission area veiculos) and the public page a cab label's QR opens.
 // Neither declares search parameters: /veiculos reads `edit` from the address itself.

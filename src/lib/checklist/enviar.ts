@@ -4,7 +4,6 @@ import { registrarNaoConformidades } from '../inspecao/registrarNaoConformidades
 import { vistoriaPdf } from '../inspecao/laudo/vistoriaPdf.ts';
 import type { DadosLaudoVistoria } from '../inspecao/laudo/tipos.ts';
 import { addPendingParada, addPendingVistoria, type VistoriaPendente } from '../offline/db.ts';
-import { toast } from '../../ui/toast/toast.ts';
 import { linhasLiberacao, registrarLiberacoesItemCritico, type EscolhaCritico } from './criticos.ts';
 import { uploadFotoItemVistoria } from './foto-upload.ts';
 import { garantirViagem } from '../viagens/garantir.ts';
@@ -33,9 +32,17 @@ export interface RunChecklist {
   justificativa: string | null;
 }
 
+/** A warning the screen shows after sending: the inspection was stored, but a part of it was not. */
+export interface AvisoEnvio {
+  type: 'error' | 'warning';
+  title: string;
+  description: string;
+}
+
 export interface Destino {
   to: '/driver/roteiro' | '/driver/sucesso';
   search?: { status: string; offline: boolean; vistoria_id?: string };
+  avisos?: AvisoEnvio[];
 }
 
 export const CHAVE_FALLBACK = 'pending_vistorias';
@@ -212,8 +219,9 @@ export async function enviarVistoria(run: RunChecklist, escolha: EscolhaCritico 
       if (de.error) erroGuardado = true;
     }
   }
+  const avisos: AvisoEnvio[] = [];
   if (erroGuardado) {
-    toast({ type: 'error', title: 'Parte da vistoria não foi salva', description: 'A vistoria foi registrada, mas alguns itens ou observações podem não ter sido salvos. Avise seu gestor informando o veículo e o horário.', duration: 20000 });
+    avisos.push({ type: 'error', title: 'Parte da vistoria não foi salva', description: 'A vistoria foi registrada, mas alguns itens ou observações podem não ter sido salvos. Avise seu gestor informando o veículo e o horário.' });
   }
 
   if (status === 'Reprovado' && empresa) {
@@ -236,7 +244,7 @@ export async function enviarVistoria(run: RunChecklist, escolha: EscolhaCritico 
     if (!url) throw new Error('sem endereço');
   } catch (err) {
     console.error('[PDF] Falha:', err);
-    toast({ type: 'warning', title: 'Laudo em PDF não foi gerado', description: 'A vistoria foi salva normalmente, mas o PDF do laudo falhou. O gestor pode gerar manualmente no painel.', duration: 20000 });
+    avisos.push({ type: 'warning', title: 'Laudo em PDF não foi gerado', description: 'A vistoria foi salva normalmente, mas o PDF do laudo falhou. O gestor pode gerar manualmente no painel.' });
   }
-  return destinoFinal(run, status, false, vistoriaId);
+  return { ...destinoFinal(run, status, false, vistoriaId), ...(avisos.length ? { avisos } : {}) };
 }

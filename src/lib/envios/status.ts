@@ -1,4 +1,4 @@
-import type { BadgeVariant } from '../../ui/Badge.tsx';
+import type { BadgeVariant } from '../tom.ts';
 
 // Shipment statuses are stored capitalised, with accent and space, unlike route statuses.
 export const STATUS_ENVIO = ['Pendente', 'Em Trânsito', 'Entregue', 'Cancelado'] as const;

@@ -1,6 +1,6 @@
 // Fixed lists and rules of a driver's own vehicle, its documents and its upkeep log.
 import { diasAteInicioUtc } from './datas.ts';
-import { montarSugestoes, type OficinaLocalizada, type SugestaoOficina } from '../../pages/backoffice/nao-conformidades/oficinas.ts';
+import { montarSugestoes, type OficinaLocalizada, type SugestaoOficina } from '../oficinas/oficinas.ts';
 import type { Ponto } from '../geo/haversine.ts';
 
 export const TIPOS_VEICULO_PROPRIO = ['Caminhão', 'Carreta', 'Van', 'Caminhonete', 'Utilitário'] as const;

@@ -1,5 +1,5 @@
 // Route statuses in board order, with their labels and badge variants.
-import type { BadgeVariant } from '../../ui/Badge.tsx';
+import type { BadgeVariant } from '../tom.ts';
 
 export const statusRota = ['planejada', 'em_andamento', 'concluida', 'cancelada'] as const;
 export type StatusRota = (typeof statusRota)[number];

@@ -1,7 +1,7 @@
 // Who the floating chat serves: a signed-in operator with a company first, then the driver record
 // on the device, then the shippers' pages, else a visitor. The device record only picks the kind
 // and the button's place: the server decides who the driver is.
-import type { ContextoAcesso } from '../../app/contexts/contexto-acesso.ts';
+import type { ContextoAcesso } from '../acesso/contexto-acesso.ts';
 import type { IdentidadeSuporte } from './tipos.ts';
 
 export interface MotoristaLocal {

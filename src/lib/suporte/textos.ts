@@ -1,6 +1,6 @@
 // The support assistant's fixed texts and how the question sent to the AI is put together.
 // The server builds every answer; the browser only shows it (and the apology when the call fails).
-import { temPermissao } from '../../app/contexts/temPermissao.ts';
+import { temPermissao } from '../acesso/temPermissao.ts';
 import { fmt } from '../fmt.ts';
 import type { ChunkRag, MensagemHistorico, PerfilAcesso } from './tipos.ts';
 

@@ -1,5 +1,5 @@
 // Who asks the support assistant, and what an answer carries.
-import type { ContextoAcesso } from '../../app/contexts/contexto-acesso.ts';
+import type { ContextoAcesso } from '../acesso/contexto-acesso.ts';
 
 export type IdentidadeSuporte =
   | { kind: 'gestor'; operadorId: string; empresaId: string | null; empresaNome: string | null; accessContext: ContextoAcesso | null }

@@ -1,5 +1,5 @@
 // The invoices page: note statuses, the filters and the header's total.
-import type { BadgeVariant } from '../../ui/Badge.tsx';
+import type { BadgeVariant } from '../tom.ts';
 import type { ProdutoNfe } from '../nfe/tipos.ts';
 
 export interface NotaFiscal {

@@ -1,5 +1,5 @@
 // The task pool's vocabulary and labels, and the task as the calendar loads it.
-import type { BadgeVariant } from '../../ui/Badge.tsx';
+import type { BadgeVariant } from '../tom.ts';
 
 export const TIPOS_TAREFA = ['entrega', 'coleta', 'retirada', 'transferencia', 'servico'] as const;
 export type TipoTarefa = (typeof TIPOS_TAREFA)[number];

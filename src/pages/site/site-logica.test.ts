@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MSG_EMAIL, MSG_MENSAGEM, MSG_NOME, validarContato } from '../../lib/site/contato.ts';
-import { jsonForScript } from '../../app/heads/index.ts';
+import { jsonForScript } from '../../lib/heads/index.ts';
 import { linhaDemo, mensagemDemo, PEDIDO_VAZIO } from './demo/demo.ts';
 import { lerUltimaAlteracao } from './download/download.ts';
 import { criarUltimaLeitura } from './comum/ultima-leitura.ts';

@@ -4,7 +4,7 @@ import type { Backend } from '../../../lib/backend/index.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { ocrDate } from '../../../lib/ocrDate.ts';
 import type { PedidoToast } from '../../../ui/toast/toast.ts';
-import { assuntoConvite, htmlConvite, linkAppMotorista, nomeEmpresaConvite, textoConvite, type EmpresaNome } from './convite.ts';
+import { assuntoConvite, htmlConvite, linkAppMotorista, nomeEmpresaConvite, textoConvite, type EmpresaNome } from '../../../lib/motoristas/convite.ts';
 
 export interface FormMotorista {
   nome: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import { Badge, Button, Skeleton } from '../../../ui/index.ts';
-import { distanciaKm, linhaOsDaNc, sugerirOficinasProximas, type SugestaoOficina } from './oficinas.ts';
+import { distanciaKm, linhaOsDaNc, sugerirOficinasProximas, type SugestaoOficina } from '../../../lib/oficinas/oficinas.ts';
 import type { NaoConformidade } from './estagios.ts';
 
 interface Props {

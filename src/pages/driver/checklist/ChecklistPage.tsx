@@ -137,6 +137,7 @@ export default function ChecklistPage() {
         prontidao, prontidaoExigida: regras.exigir_teste_fadiga, chassi, posicao, assinatura,
         criticos: listaCriticos(itens!, respostas), justificativa,
       }, escolha);
+      for (const aviso of destino.avisos ?? []) toast({ ...aviso, duration: 20000 });
       void navigate({ to: destino.to, search: destino.search as never });
     } catch (err) {
       console.error('[KESTRAVO] Falha ao enviar vistoria:', err);

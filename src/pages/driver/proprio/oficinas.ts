@@ -1,7 +1,7 @@
 // The partner workshops nearest to the own vehicle's last position, sponsored ones first.
 import type { Backend } from '../../../lib/backend/index.ts';
 import { sugerirOficinas, DESCRICAO_OS_VEICULO_PROPRIO, type OficinaSugerida } from '../../../lib/frota/veiculo-proprio.ts';
-import type { OficinaLocalizada } from '../../backoffice/nao-conformidades/oficinas.ts';
+import type { OficinaLocalizada } from '../../../lib/oficinas/oficinas.ts';
 
 export async function sugerirOficinasVeiculoProprio(b: Backend, veiculoId: string): Promise<OficinaSugerida[]> {
   const pos = await b.from('posicoes_veiculos').select('lat, lng').eq('veiculo_id', veiculoId).order('created_at', { ascending: false }).limit(1);

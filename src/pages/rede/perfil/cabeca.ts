@@ -1,7 +1,7 @@
 // The profile writes its head itself once the provider is read, from the same head function
 // the server fills the served page with.
-import { cabecaPerfilPrestador } from '../../../app/heads/perfil-prestador.ts';
-import type { Site } from '../../../app/heads/tipos.ts';
+import { cabecaPerfilPrestador } from '../../../lib/heads/perfil-prestador.ts';
+import type { Site } from '../../../lib/heads/tipos.ts';
 import { ID_JSONLD, type PrestadorPerfil } from '../../../lib/rede/perfil.ts';
 
 export function removerJsonLd() {

@@ -1,4 +1,4 @@
-import { jsonForScript } from '../../../app/heads/index.ts';
+import { jsonForScript } from '../../../lib/heads/index.ts';
 
 // Structured data a page manages itself: one script element of a fixed id in the head.
 

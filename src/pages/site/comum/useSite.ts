@@ -1,5 +1,5 @@
 import { useRouter } from '@tanstack/react-router';
-import type { Site } from '../../../app/heads/index.ts';
+import type { Site } from '../../../lib/heads/index.ts';
 
 /** The site's public address and legal name, as the router was given them. */
 export function useSite(): Site {

@@ -1,5 +1,5 @@
-import { SCHEMA } from '../../../app/heads/montar.ts';
-import type { Site } from '../../../app/heads/index.ts';
+import { SCHEMA } from '../../../lib/heads/montar.ts';
+import type { Site } from '../../../lib/heads/index.ts';
 import { reais } from '../planos/catalogo.ts';
 
 // A module's public page: its row, features and including plans, and what the page derives.

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link, useParams } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { jsonForScript } from '../../../app/heads/index.ts';
+import { jsonForScript } from '../../../lib/heads/index.ts';
 import { sanitizarHtml } from '../../../lib/sanitizar-html.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';

@@ -1,6 +1,6 @@
 import type { Backend } from '../../../lib/backend/index.ts';
-import { SCHEMA } from '../../../app/heads/montar.ts';
-import type { Site } from '../../../app/heads/index.ts';
+import { SCHEMA } from '../../../lib/heads/montar.ts';
+import type { Site } from '../../../lib/heads/index.ts';
 
 // The public news: the list read, the newsletter sign-up and an article's structured data.
 

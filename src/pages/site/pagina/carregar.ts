@@ -1,7 +1,7 @@
 import { notFound } from '@tanstack/react-router';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import type { PaginaBuilder } from '../../builder/widgets/index.ts';
-import type { SeoPagina } from '../../../app/heads/index.ts';
+import type { SeoPagina } from '../../../lib/heads/index.ts';
 import type { Rastreamento } from './rastreadores.ts';
 
 export interface PixelsPublicos extends Rastreamento {

@@ -1,4 +1,4 @@
-import { SCHEMA } from '../../../app/heads/montar.ts';
+import { SCHEMA } from '../../../lib/heads/montar.ts';
 
 // The plans catalogue as the public pages read it: rows, the in-memory join of plans, links and
 // modules, the price rules of a plan card and the structured data of the list.

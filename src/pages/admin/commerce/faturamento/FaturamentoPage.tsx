@@ -5,7 +5,7 @@ import { useEmpresa } from '../../../../app/contexts/useEmpresa.ts';
 import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import { Badge, Button, SideDrawer, Skeleton } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
-import { calcularPrecoCiclo, ciclos, isCiclo, rotulosCiclo, type Ciclo } from '../ciclos.ts';
+import { calcularPrecoCiclo, ciclos, isCiclo, rotulosCiclo, type Ciclo } from '../../../../lib/comercio/ciclos.ts';
 import { tentar } from '../falhas.ts';
 import { GavetaPagamento, type Metodo } from './GavetaPagamento.tsx';
 import {

@@ -1,5 +1,5 @@
 import { fmt } from '../../../../lib/fmt.ts';
-import { calcularPrecoCiclo, ciclos, rotulosCiclo } from '../ciclos.ts';
+import { calcularPrecoCiclo, ciclos, rotulosCiclo } from '../../../../lib/comercio/ciclos.ts';
 import { fontePreview, type FormPlano } from './formulario.ts';
 
 /** Every cycle priced from the editor's values exactly as they will be saved, with and without PIX. */

@@ -1,6 +1,6 @@
 // One form module for the three plan editors: the parse rules, the slug rule and each
 // catalogue's fields as a table (label, placeholder, new value, stored-null fallback, save rule).
-import type { FonteDesconto } from '../ciclos.ts';
+import type { FonteDesconto } from '../../../../lib/comercio/ciclos.ts';
 
 /** The leading decimal number of a text ("2.5x" gives 2.5); null when it has none. */
 export function lerDecimal(t: string): number | null {

@@ -1,7 +1,7 @@
 // The access profile an operator works under: derived from his active policy assignments,
 // with the tab's choice among several remembered in session storage.
-import type { Backend } from '../../lib/backend/index.ts';
-import type { StorageLike } from '../../lib/backend/auth.ts';
+import type { Backend } from '../backend/index.ts';
+import type { StorageLike } from '../backend/auth.ts';
 import type { Permissoes } from './temPermissao.ts';
 
 export const CHAVE_CONTEXTO = 'kv_access_context';

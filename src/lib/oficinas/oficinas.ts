@@ -1,6 +1,6 @@
 // Nearest workshops of an NC's vehicle, with the company's sponsored workshops first.
-import { f, type Backend } from '../../../lib/backend/index.ts';
-import { haversine, type Ponto } from '../../../lib/geo/haversine.ts';
+import { f, type Backend } from '../backend/index.ts';
+import { haversine, type Ponto } from '../geo/haversine.ts';
 
 export interface SugestaoOficina {
   id: string;

@@ -1,6 +1,6 @@
 import { descricao, jsonForScript, nome, titulo } from './montar.ts';
 import type { PageHead, Site } from './tipos.ts';
-import { ID_JSONLD, descricaoPerfil, jsonLdPrestador, palavrasPerfil, tituloPerfil, type PrestadorPerfil } from '../../lib/rede/perfil.ts';
+import { ID_JSONLD, descricaoPerfil, jsonLdPrestador, palavrasPerfil, tituloPerfil, type PrestadorPerfil } from '../rede/perfil.ts';
 
 /**
  * `/rede/prestadores/$slug`: title, description, keywords (none without any) and the provider's
