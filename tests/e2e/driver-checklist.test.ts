@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
+import { contaMotorista, entrarPelaPagina } from './entrar.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 
@@ -22,13 +23,7 @@ beforeAll(async () => {
   await e2e.db.query(
     `insert into itens_modelo_checklist (modelo_id, item_numero, item_nome, categoria, obrigatorio, is_bloqueante, foto_obrigatoria_se_reprovado, norma_referencia)
      values ($1, 1, 'Extintor de incêndio', 'Segurança', true, true, true, 'NBR 12693'), ($1, 2, 'Pneus', 'Mecânica', false, false, false, null)`, [m.id]);
-  w.email = `mot.${crypto.randomUUID().slice(0, 6)}@teste.local`;
-  const c = await createAccount(e2e.db, { email: w.email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  const { rows } = await e2e.db.query<{ id: string }>(
-    `insert into motoristas (nome, cpf, empresa_id, auth_user_id, email, telefone, cnh, cnh_categoria, cnh_validade, exame_tox_validade)
-     values ('Paula Motorista', '39053344705', $1, $2, $3, '11987654321', '12345678901', 'E', '2030-01-01', '2030-01-01') returning id`, [A, c!.id, w.email]);
-  w.id = rows[0].id;
-  await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status, categoria_vinculo) values ($1, $2, 'ativo', 'clt')`, [w.id, A]);
+  ({ id: w.id, email: w.email } = await contaMotorista(e2e, A, SENHA, 'Paula Motorista'));
 });
 
 async function sessao(): Promise<Page> {
@@ -36,10 +31,7 @@ async function sessao(): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
   page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept('AAA1A11') : d.accept()));
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(w.email);
-  await page.locator('#entrar-senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await entrarPelaPagina(page, w.email, SENHA);
   await page.waitForURL((u) => u.pathname.startsWith('/driver'));
   await page.evaluate(({ id, A, V, email }) => {
     localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Paula Motorista', cpf: '39053344705', email, empresa_id: A }));

@@ -2,8 +2,7 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { hashPassword } from '../../server/auth/passwords.ts';
-import { createAccount } from '../../server/auth/accounts.ts';
+import { contaMotorista, entrarPelaPagina } from './entrar.ts';
 import { posicaoControlada } from './posicao.ts';
 
 // The itinerary without a connection: an arrival and a proof with its photo wait on the device
@@ -20,13 +19,7 @@ const w = { id: '', email: '', parada: '' };
 beforeAll(async () => {
   await e2e.db.query(`insert into empresas (id, razao_social, nome_fantasia, cnpj) values ($1, 'Alfa Transportes Ltda', 'Alfa', '11.111.111/0001-11')`, [A]);
   await e2e.db.query(`insert into veiculos (id, empresa_id, placa, modelo, status, status_operacional) values ($1, $2, 'AAA1A11', 'FH 540', 'ativo', 'disponivel')`, [V, A]);
-  w.email = `mot.${crypto.randomUUID().slice(0, 6)}@teste.local`;
-  const c = await createAccount(e2e.db, { email: w.email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  const { rows } = await e2e.db.query<{ id: string }>(
-    `insert into motoristas (nome, cpf, empresa_id, auth_user_id, email, telefone, cnh, cnh_categoria, cnh_validade, exame_tox_validade)
-     values ('Paula Motorista', '39053344705', $1, $2, $3, '11987654321', '12345678901', 'E', '2030-01-01', '2030-01-01') returning id`, [A, c!.id, w.email]);
-  w.id = rows[0].id;
-  await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status, categoria_vinculo) values ($1, $2, 'ativo', 'clt')`, [w.id, A]);
+  ({ id: w.id, email: w.email } = await contaMotorista(e2e, A, SENHA, 'Paula Motorista'));
   await e2e.db.query(`insert into rotas (id, empresa_id, nome, motorista_id, veiculo_id, status, created_at) values ($1, $2, 'Rota Offline', $3, $4, 'em_andamento', now() - interval '1 hour')`, [R, A, w.id, V]);
   const { rows: [d] } = await e2e.db.query<{ id: string }>(`insert into destinos (empresa_id, nome, cidade, estado, lat, lng) values ($1, 'Cliente Remoto', 'Campinas', 'SP', -22.9, -47.06) returning id`, [A]);
   const { rows: [p] } = await e2e.db.query<{ id: string }>(
@@ -39,10 +32,7 @@ async function sessao(): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await posicaoControlada(page, { latitude: -23.5, longitude: -46.6 });
   await page.addInitScript(() => { localStorage.setItem('lgpd_aceito', '1'); localStorage.setItem('kv_gps_consent_v1', '1'); });
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(w.email);
-  await page.locator('#entrar-senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await entrarPelaPagina(page, w.email, SENHA);
   await page.waitForURL((u) => u.pathname.startsWith('/driver'));
   await page.evaluate(({ id, A, V, email }) => {
     localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Paula Motorista', email, empresa_id: A }));

@@ -2,8 +2,7 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { hashPassword } from '../../server/auth/passwords.ts';
-import { createAccount } from '../../server/auth/accounts.ts';
+import { contaMotorista, entrarPelaPagina } from './entrar.ts';
 import { moverPara, posicaoControlada } from './posicao.ts';
 
 // A driver runs a route on a phone-sized screen against the real server: three deliveries, a
@@ -34,13 +33,7 @@ beforeAll(async () => {
   await e2e.db.query(`insert into itens_modelo_checklist (modelo_id, item_numero, item_nome, categoria, obrigatorio) values ($1, 1, 'Lacres da carga', 'Carga', true)`, [m.id]);
   await e2e.db.query(`insert into veiculos (id, empresa_id, placa, modelo, status, status_operacional, propriedade) values ($1, $2, 'AAA1A11', 'FH 540', 'ativo', 'disponivel', 'proprio')`, [V, A]);
 
-  w.email = `mot.${crypto.randomUUID().slice(0, 6)}@teste.local`;
-  const c = await createAccount(e2e.db, { email: w.email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  const { rows } = await e2e.db.query<{ id: string }>(
-    `insert into motoristas (nome, cpf, empresa_id, auth_user_id, email, telefone, cnh, cnh_categoria, cnh_validade, exame_tox_validade)
-     values ('Paula Motorista', '39053344705', $1, $2, $3, '11987654321', '12345678901', 'E', '2030-01-01', '2030-01-01') returning id`, [A, c!.id, w.email]);
-  w.id = rows[0].id;
-  await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status, categoria_vinculo) values ($1, $2, 'ativo', 'clt')`, [w.id, A]);
+  ({ id: w.id, email: w.email } = await contaMotorista(e2e, A, SENHA, 'Paula Motorista'));
 
   await e2e.db.query(`insert into rotas (id, empresa_id, nome, motorista_id, veiculo_id, status, origem_cidade, destino_cidade) values ($1, $2, 'Rota Campinas', $3, $4, 'planejada', 'Jundiaí', 'Campinas')`, [R, A, w.id, V]);
   const pontos = [
@@ -64,10 +57,7 @@ async function sessao(): Promise<Page> {
   await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
   page.on('dialog', (d) => void d.accept());
   page.on('console', (m) => { if (process.env.DEBUG_E2E) console.log('[browser]', m.type(), m.text().slice(0, 300)); });
-  await page.goto('/auth/entrar');
-  await page.getByLabel('E-mail corporativo').fill(w.email);
-  await page.locator('#entrar-senha').fill(SENHA);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await entrarPelaPagina(page, w.email, SENHA);
   await page.waitForURL((u) => u.pathname.startsWith('/driver'));
   await page.evaluate(({ id, A, V, email }) => {
     localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Paula Motorista', email, empresa_id: A }));

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerMotorista } from '../../../lib/driver/sessao.ts';
 import { rotuloTransacaoCarteira, taxaComoTexto } from '../../../lib/carteira/rotulos.ts';
 import {
   calcularSaque, ERRO_PIX_PREFIXO, paraCentavos, reais, taxaQuickpay, TAXA_QUICKPAY_PADRAO, TIPOS_CHAVE_PIX, type TipoChavePix,
 } from '../../../lib/carteira/saque.ts';
 import { Badge, Button, Card, HazardStripe } from '../../../ui/index.ts';
+import { useMotoristaProprio } from './useMotoristaProprio.ts';
 import '../driver.css';
 import './proprio.css';
 
@@ -31,7 +31,7 @@ const SUCESSO_MS = 4000;
 /** `/driver/carteira`: balances, the QuickPay fee, the statement and the withdrawal to a Pix key. */
 export default function CarteiraPage() {
   const navigate = useNavigate();
-  const [motorista] = useState(() => lerMotorista());
+  const motorista = useMotoristaProprio(carregar, () => clearTimeout(timer.current));
   const id = motorista?.id ?? null;
   const [carregando, setCarregando] = useState(true);
   const [disponivel, setDisponivel] = useState(0);
@@ -65,15 +65,6 @@ export default function CarteiraPage() {
       setCarregando(false);
     }
   }
-
-  useEffect(() => {
-    if (!id) {
-      void navigate({ to: '/driver' });
-      return;
-    }
-    void carregar(id);
-    return () => clearTimeout(timer.current);
-  }, [id, navigate]);
 
   const calculo = calcularSaque(paraCentavos(disponivel) ?? 0, taxa);
 

@@ -3,7 +3,6 @@ import { useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { InAppBrowser } from '../../../lib/native/index.ts';
-import { lerMotorista } from '../../../lib/driver/sessao.ts';
 import { ocrDate } from '../../../lib/ocrDate.ts';
 import { ocrDocumento, type OcrResultado } from '../../../lib/server-fns.ts';
 import { nomeFotoAleatorio } from '../../../lib/frota/crlv.ts';
@@ -11,6 +10,7 @@ import { documentoVencido, pastaDocumentosProprio, TIPOS_DOCUMENTO_VEICULO_PROPR
 import { Badge, Button, Card, ConfirmButton, HazardStripe, ImageUpload, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { carregarDocumentos, carregarVeiculoProprio, type DocumentoVeiculoProprio } from './leituras.ts';
+import { useMotoristaProprio } from './useMotoristaProprio.ts';
 import '../driver.css';
 import './proprio.css';
 
@@ -26,7 +26,7 @@ const novoForm = (): FormDoc => ({ tipo: '', validade: '', foto: '', nomeFoto: n
 /** `/driver/meus-documentos-veiculo`: documents of the own vehicle, the validity suggested by OCR. */
 export default function DocumentosVeiculoPage() {
   const navigate = useNavigate();
-  const [id] = useState(() => lerMotorista()?.id ?? null);
+  const id = useMotoristaProprio(carregar)?.id ?? null;
   const [carregando, setCarregando] = useState(true);
   const [veiculoId, setVeiculoId] = useState<string | null>(null);
   const [docs, setDocs] = useState<DocumentoVeiculoProprio[]>([]);
@@ -44,14 +44,6 @@ export default function DocumentosVeiculoPage() {
     setDocs(v ? await carregarDocumentos(backend, v.id) : []);
     setCarregando(false);
   }
-
-  useEffect(() => {
-    if (!id) {
-      void navigate({ to: '/driver' });
-      return;
-    }
-    void carregar(id);
-  }, [id, navigate]);
 
   async function analisar(url: string) {
     setSugestao(null);

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerMotorista } from '../../../lib/driver/sessao.ts';
 import { kmComPonto, statusPrazoManutencao, TIPOS_MANUTENCAO_VEICULO_PROPRIO, type OficinaSugerida } from '../../../lib/frota/veiculo-proprio.ts';
 import { Badge, Button, Card, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { carregarManutencoes, carregarVeiculoProprio, MANUTENCAO_VAZIA, montarManutencao, type FormularioManutencao, type ManutencaoVeiculoProprio, type VeiculoProprio } from './leituras.ts';
 import { abrirOsVeiculoProprio, sugerirOficinasVeiculoProprio } from './oficinas.ts';
+import { useMotoristaProprio } from './useMotoristaProprio.ts';
 import '../driver.css';
 import './proprio.css';
 
@@ -40,7 +40,7 @@ function Linha({ m }: { m: ManutencaoVeiculoProprio }) {
 /** `/driver/manutencao-veiculo`: the own vehicle's upkeep log and the nearest partner workshops. */
 export default function ManutencaoVeiculoPage() {
   const navigate = useNavigate();
-  const [id] = useState(() => lerMotorista()?.id ?? null);
+  const id = useMotoristaProprio(carregar)?.id ?? null;
   const [carregando, setCarregando] = useState(true);
   const [veiculo, setVeiculo] = useState<VeiculoProprio | null>(null);
   const [linhas, setLinhas] = useState<ManutencaoVeiculoProprio[]>([]);
@@ -57,14 +57,6 @@ export default function ManutencaoVeiculoPage() {
     setLinhas(v ? await carregarManutencoes(backend, v.id) : []);
     setCarregando(false);
   }
-
-  useEffect(() => {
-    if (!id) {
-      void navigate({ to: '/driver' });
-      return;
-    }
-    void carregar(id);
-  }, [id, navigate]);
 
   const veiculoId = veiculo?.id ?? null;
   useEffect(() => {

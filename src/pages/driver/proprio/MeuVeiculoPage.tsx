@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerMotorista } from '../../../lib/driver/sessao.ts';
 import { ocrDocumento } from '../../../lib/server-fns.ts';
 import { aplicarLeituraCrlv, importarCrlv, nomeFotoAleatorio, normalizarPlaca } from '../../../lib/frota/crlv.ts';
 import { pastaCrlvProprio, TIPOS_VEICULO_PROPRIO } from '../../../lib/frota/veiculo-proprio.ts';
 import { Badge, Button, Card, HazardStripe, ImageUpload } from '../../../ui/index.ts';
 import { carregarVeiculoProprio, montarVeiculoProprio, type FormularioVeiculo, type VeiculoProprio } from './leituras.ts';
+import { useMotoristaProprio } from './useMotoristaProprio.ts';
 import '../driver.css';
 import './proprio.css';
 
@@ -16,7 +16,7 @@ const VAZIO: FormularioVeiculo = { placa: '', tipo: TIPOS_VEICULO_PROPRIO[0], ma
 /** `/driver/meu-veiculo`: an owner-operator registers his one vehicle, prefilled from a CRLV photo. */
 export default function MeuVeiculoPage() {
   const navigate = useNavigate();
-  const [id] = useState(() => lerMotorista()?.id ?? null);
+  const id = useMotoristaProprio(carregar)?.id ?? null;
   const [carregando, setCarregando] = useState(true);
   const [veiculo, setVeiculo] = useState<VeiculoProprio | null>(null);
   const [form, setForm] = useState<FormularioVeiculo>(VAZIO);
@@ -31,14 +31,6 @@ export default function MeuVeiculoPage() {
     setVeiculo(await carregarVeiculoProprio(backend, motoristaId));
     setCarregando(false);
   }
-
-  useEffect(() => {
-    if (!id) {
-      void navigate({ to: '/driver' });
-      return;
-    }
-    void carregar(id);
-  }, [id, navigate]);
 
   async function aoMudarFoto(url: string) {
     if (!url) {

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { backend } from '../../../../lib/backend/index.ts';
 import { useEmpresa } from '../../../../app/contexts/useEmpresa.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
 import { Badge, Button, Card, HazardStripe, SideDrawer, Skeleton } from '../../../../ui/index.ts';
 import { ControlesLinha } from '../ControlesLinha.tsx';
-import { filtrarChaveDigitada, gerarValorChave, normalizarChaveCategoria } from '../chave.ts';
+import { normalizarChaveCategoria } from '../chave.ts';
 import { porOrdem, proximaOrdem, trocaVizinho, type Direcao } from '../ordem.ts';
 import { erroDaEscrita } from '../escrita.ts';
 import { CORES, COR_PADRAO, ICONES, estiloTile, limitarIcone } from './aparencia.ts';
-import { Campo } from '../Campo.tsx';
+import { CamposNomeChave } from '../CamposNomeChave.tsx';
+import { useLinhasEmpresa } from '../useLinhasEmpresa.ts';
 import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import '../checklists.css';
 
@@ -35,30 +36,14 @@ const FORM_VAZIO: Form = { nome: '', valor_chave: '', icone: '', cor: COR_PADRAO
 export default function CategoriasChecklist() {
   const { empresaId } = useEmpresa();
   const { toast } = useToast();
-  const [lista, setLista] = useState<Categoria[]>([]);
-  const [loading, setLoading] = useState(true);
   const [aberto, setAberto] = useState(false);
   const [editando, setEditando] = useState<Categoria | null>(null);
   const [form, setForm] = useState<Form>(FORM_VAZIO);
   const [salvando, setSalvando] = useState(false);
-  const pedido = useRef(0);
 
+  const { lista, setLista, loading, carregar } = useLinhasEmpresa<Categoria>('categorias_checklist', empresaId, 'categorias');
   const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
-  const carregar = useCallback(async () => {
-    if (!empresaId) return;
-    const meu = ++pedido.current;
-    setLoading(true);
-    const r = await backend.from('categorias_checklist').select<Categoria[]>('*').eq('empresa_id', empresaId).order('ordem');
-    if (meu !== pedido.current) return;
-    if (r.error) console.error('[KESTRAVO] Erro ao carregar categorias:', r.error);
-    setLista(r.data ?? []);
-    setLoading(false);
-  }, [empresaId]);
-
-  useEffect(() => {
-    void carregar();
-  }, [carregar]);
 
   const abrirNova = () => {
     setEditando(null);
@@ -213,36 +198,14 @@ export default function CategoriasChecklist() {
           </Button>
         }
       >
-        <Campo rotulo="Nome da categoria *">
-          {(id) => (
-            <input
-              id={id}
-              className="input"
-              name="nome"
-              placeholder="Ex: Documentação, Segurança, Equipamentos..."
-              value={form.nome}
-              onChange={(ev) => {
-                const nome = ev.target.value;
-                setForm((f) => ({ ...f, nome, valor_chave: gerarValorChave(nome) }));
-              }}
-            />
-          )}
-        </Campo>
-        <Campo rotulo="Chave interna *">
-          {(id) => (
-            <input
-              id={id}
-              className="input input-mono"
-              name="valor_chave"
-              placeholder="documentacao"
-              value={form.valor_chave}
-              onChange={(ev) => {
-                const valor_chave = filtrarChaveDigitada(ev.target.value);
-                setForm((f) => ({ ...f, valor_chave }));
-              }}
-            />
-          )}
-        </Campo>
+        <CamposNomeChave
+          form={form}
+          setForm={setForm}
+          rotuloNome="Nome da categoria *"
+          placeholderNome="Ex: Documentação, Segurança, Equipamentos..."
+          rotuloChave="Chave interna *"
+          placeholderChave="documentacao"
+        />
         <div className="ck-campo">
           <label htmlFor="ck-icone">
             <span>Ícone (emoji)</span>

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { backend } from '../../../../lib/backend/index.ts';
 import { useEmpresa } from '../../../../app/contexts/useEmpresa.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
 import { Badge, Button, Card, HazardStripe, SideDrawer, Skeleton } from '../../../../ui/index.ts';
 import { ControlesLinha } from '../ControlesLinha.tsx';
-import { filtrarChaveDigitada, gerarValorChave, normalizarChaveEtapa } from '../chave.ts';
+import { normalizarChaveEtapa } from '../chave.ts';
 import { porOrdem, proximaOrdem, trocaVizinho, type Direcao } from '../ordem.ts';
 import { erroDaEscrita } from '../escrita.ts';
 import { Campo } from '../Campo.tsx';
+import { CamposNomeChave } from '../CamposNomeChave.tsx';
+import { useLinhasEmpresa } from '../useLinhasEmpresa.ts';
 import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import '../checklists.css';
 
@@ -32,30 +34,14 @@ const FORM_VAZIO: Form = { nome: '', valor_chave: '', descricao: '', ativo: true
 export default function EtapasVistoria() {
   const { empresaId } = useEmpresa();
   const { toast } = useToast();
-  const [lista, setLista] = useState<Etapa[]>([]);
-  const [loading, setLoading] = useState(true);
   const [aberto, setAberto] = useState(false);
   const [editando, setEditando] = useState<Etapa | null>(null);
   const [form, setForm] = useState<Form>(FORM_VAZIO);
   const [salvando, setSalvando] = useState(false);
-  const pedido = useRef(0);
 
+  const { lista, setLista, loading, carregar } = useLinhasEmpresa<Etapa>('etapas_vistoria', empresaId, 'etapas');
   const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
-  const carregar = useCallback(async () => {
-    if (!empresaId) return;
-    const meu = ++pedido.current;
-    setLoading(true);
-    const r = await backend.from('etapas_vistoria').select<Etapa[]>('*').eq('empresa_id', empresaId).order('ordem');
-    if (meu !== pedido.current) return;
-    if (r.error) console.error('[KESTRAVO] Erro ao carregar etapas:', r.error);
-    setLista(r.data ?? []);
-    setLoading(false);
-  }, [empresaId]);
-
-  useEffect(() => {
-    void carregar();
-  }, [carregar]);
 
   const abrirNova = () => {
     setEditando(null);
@@ -204,37 +190,15 @@ export default function EtapasVistoria() {
           </Button>
         }
       >
-        <Campo rotulo="Nome da etapa *">
-          {(id) => (
-            <input
-              id={id}
-              className="input"
-              name="nome"
-              placeholder="Ex: Pré-Vistoria, Vistoria em Campo..."
-              value={form.nome}
-              onChange={(ev) => {
-                const nome = ev.target.value;
-                setForm((f) => ({ ...f, nome, valor_chave: gerarValorChave(nome) }));
-              }}
-            />
-          )}
-        </Campo>
-        <Campo rotulo="Chave de valor (sistema) *" dica="Identificador interno sem espaços ou acentos">
-          {(id, dicaId) => (
-            <input
-              id={id}
-              className="input input-mono"
-              name="valor_chave"
-              placeholder="pre_vistoria"
-              aria-describedby={dicaId}
-              value={form.valor_chave}
-              onChange={(ev) => {
-                const valor_chave = filtrarChaveDigitada(ev.target.value);
-                setForm((f) => ({ ...f, valor_chave }));
-              }}
-            />
-          )}
-        </Campo>
+        <CamposNomeChave
+          form={form}
+          setForm={setForm}
+          rotuloNome="Nome da etapa *"
+          placeholderNome="Ex: Pré-Vistoria, Vistoria em Campo..."
+          rotuloChave="Chave de valor (sistema) *"
+          placeholderChave="pre_vistoria"
+          dicaChave="Identificador interno sem espaços ou acentos"
+        />
         <Campo rotulo="Descrição">
           {(id) => (
             <textarea
