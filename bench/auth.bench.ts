@@ -1,11 +1,7 @@
 // Password sign-in: CPU time of one sign-in (the argon2id cost is chosen so it stays within
 // 50–150 ms) and sign-in throughput over HTTP against bare argon2id checks at the same concurrency.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { verify } from '@node-rs/argon2';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -16,6 +12,7 @@ import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { startServerProcess } from './support/processes.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { threadPoolSize } from '../server/processes.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const GOAL_THREADS_GAIN = 2;
 
@@ -104,17 +101,9 @@ async function bareVerifies(hash: string): Promise<number> {
   return done / SECONDS;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-auth-'));
-const config = loadConfig({
-  dataDir,
-  host: '127.0.0.1',
-  port: 0,
-  jwtSecret: crypto.randomBytes(32).toString('hex'),
-  logLevel: 'warn',
-  // The load signs in the same accounts from one address, far past the real limits.
-  authRateEmailMax: 1e9,
-  authRateIpMax: 1e9,
-});
+// The load signs in the same accounts from one address, far past the real limits.
+const LIMITES = { authRateEmailMax: 1e9, authRateIpMax: 1e9 };
+const config = loadConfig({ logLevel: 'warn', ...LIMITES });
 const db = await openPglite();
 let ok = true;
 try {
@@ -125,11 +114,8 @@ try {
      select 'bancada' || i || '@teste.local', $1, now() from generate_series(1, $2) i`,
     [hash, ACCOUNTS],
   );
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  config.publicUrl = url;
+  const srv = await servidorDaBancada(db, 'auth', { config: LIMITES });
+  const url = srv.url;
   try {
     const client = createAuthClient({ url, fetch, storage: memoryStorage(), page: null });
     const first = await client.signInWithPassword({ email: 'bancada1@teste.local', password: PASSWORD });
@@ -183,10 +169,9 @@ try {
     if (tp.before.failures || tp.after.failures) console.log('  houve respostas com erro durante a carga: números não confiáveis');
     ok = ok && okGain && tp.before.failures === 0 && tp.after.failures === 0;
   } finally {
-    await app.close();
+    await srv.fechar();
   }
 } finally {
   await db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 process.exitCode = ok ? 0 : 1;

@@ -4,17 +4,13 @@
 // database. Then a second call, with nothing due. Goals on PostgreSQL: first call ≤ 4 × the
 // baseline, second ≤ 0,2 ×. The embedded database is measured for information.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const EMPRESAS = 10_000;
 const MOTORISTAS = 2_000;
@@ -94,13 +90,10 @@ async function referencia(db: Database): Promise<number> {
 
 async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; ok: boolean }> {
   const uid = await fixture(db);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-cobrancas-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const srv = await servidorDaBancada(db, 'cobrancas');
+  const { app } = srv;
   try {
-    const addr = app.server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/functions/v1/gerar-cobrancas-recorrentes`;
+    const url = `${srv.url}/functions/v1/gerar-cobrancas-recorrentes`;
     const token = await signAccessToken(app.keys, { sub: uid, email: 'bancada.cobrancas@teste.local', aal: 'aal1' });
     const chamar = async () => {
       const t0 = performance.now();
@@ -127,8 +120,7 @@ async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; 
       ],
     };
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await srv.fechar();
   }
 }
 

@@ -3,16 +3,13 @@
 // production build served by the real server on an embedded database.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import crypto from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { findChromium } from '../tests/support/chromium.mjs';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const GOAL_ENTRY_GZIP_KB = 200;
 const GOAL_FIRST_PAINT_MS = 1000;
@@ -31,15 +28,10 @@ const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 const entryFiles = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
 const gzipKb = entryFiles.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, f))).length, 0) / 1024;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-paint-'));
 const db = await openPglite();
 await migrate(db);
-const config = loadConfig({ dataDir, port: 0, host: '127.0.0.1', jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn', distDir: dist });
-const app = await buildApp({ config, db, serveApp: true, logger: false });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const addr = app.server.address();
-const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-config.publicUrl = url;
+const srv = await servidorDaBancada(db, 'paint', { config: { distDir: dist }, serveApp: true });
+const { url } = srv;
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium não encontrado no PATH (nem em CHROMIUM_PATH)');
@@ -86,9 +78,8 @@ try {
   }
 } finally {
   await browser.close();
-  await app.close();
+  await srv.fechar();
   await db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 console.log(`JavaScript de entrada (gzip): ${gzipKb.toFixed(1)} kB em ${entryFiles.length} arquivo(s); meta ${GOAL_ENTRY_GZIP_KB} kB; razão ${(gzipKb / GOAL_ENTRY_GZIP_KB).toFixed(2)}`);

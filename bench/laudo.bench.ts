@@ -5,8 +5,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
@@ -15,6 +13,7 @@ import { desenharLaudo } from '../server/laudos/desenhar.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { vistoriaPdf } from '../src/lib/inspecao/laudo/vistoriaPdf.ts';
 import { semearVistoria } from '../tests/vistorias/semear.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SOZINHO = int('BENCH_LAUDO_CALLS', 40);
@@ -38,12 +37,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-laudo-'));
 const db = await openPglite({ dataDir: path.join(dataDir, 'db') });
 try {
   await migrate(db);
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  config.publicUrl = url;
+  // The data folder holds the database too: it goes once the database closed, below.
+  const srv = await servidorDaBancada(db, 'laudo', { dataDir });
+  const { app, url } = srv;
 
   const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bench Ltda') returning id`)).rows[0].id;
   // The generator is rate-limited per account: the calls take turns over a few operators.

@@ -3,17 +3,14 @@
 // the total trigger included), against the same rows in one INSERT straight to the database
 // (the same triggers), in the same run on PostgreSQL. A per-row total would make it quadratic.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { linhasDaNfeOficina, parseNfeOficinaXml } from '../src/lib/nfe/oficina.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const RODADAS = process.env.BENCH_RODADAS ? Number(process.env.BENCH_RODADAS) : 10;
 const ITENS = 990;
@@ -39,13 +36,10 @@ try {
     await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
     const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada OS') returning id`)).rows[0].id;
     await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', $3, 'Gestor', 'ativo')`, [empresa, uid, email]);
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-nfe-oficina-'));
-    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-    const app = await buildApp({ config, db, logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    const srv = await servidorDaBancada(db, 'nfe-oficina');
+    const { app } = srv;
     try {
-      const addr = app.server.address();
-      const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+      const url = `${srv.url}`;
       const token = await signAccessToken(app.keys, { sub: uid, email, aal: 'aal1' });
       const b = createBackend({ url, tokens: { get: async () => token } });
       const novaOs = async () => (await db.query<{ id: string }>(
@@ -99,8 +93,7 @@ try {
         `  razão: ${fmt2(razao)}× — meta ≤ 3×: ${meta ? 'atingida' : 'NÃO atingida'}`,
       );
     } finally {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await srv.fechar();
     }
   } finally {
     await db.close();

@@ -3,12 +3,7 @@
 // procedure on PostgreSQL against the same rows written as three plain table-interface inserts
 // per note (place, note, task), in the same run.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
@@ -17,6 +12,7 @@ import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
 import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
 import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const NOTAS = int('BENCH_NOTAS', 300);
@@ -70,13 +66,10 @@ try {
     await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
     const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada NF-e') returning id`)).rows[0].id;
     await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', $3, 'Gestor', 'ativo')`, [empresa, uid, email]);
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-nfe-'));
-    const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-    const app = await buildApp({ config, db, logger: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    const srv = await servidorDaBancada(db, 'nfe');
+    const { app } = srv;
     try {
-      const addr = app.server.address();
-      const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+      const url = `${srv.url}`;
       const token = await signAccessToken(app.keys, { sub: uid, email, aal: 'aal1' });
       const b = createBackend({ url, tokens: { get: async () => token } });
       const lote = (tag: string) => Array.from({ length: NOTAS }, (_, i) => xmlNota({ numero: `${tag}${i}`, destinatario: `Cliente ${tag} ${i}` }));
@@ -121,8 +114,7 @@ try {
         `  razão: ${fmt2(razao)}× — meta ≥ 0,8×: ${meta ? 'atingida' : 'NÃO atingida'}`,
       );
     } finally {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await srv.fechar();
     }
   } finally {
     await db.close();

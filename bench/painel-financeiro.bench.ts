@@ -3,17 +3,13 @@
 // ledger rows, against the same queries sent straight to the database in the same run. Goal
 // on PostgreSQL: ratio ≤ 3. The embedded database is measured for information.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { lerFinanceiro } from '../src/pages/admin/commerce/financeiro/carregar.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const EMPRESAS = int('BENCH_FIN_EMPRESAS', 5_000);
@@ -78,13 +74,10 @@ async function direto(db: Database): Promise<number> {
 
 async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; ok: boolean }> {
   const uid = await fixture(db);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-financeiro-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const srv = await servidorDaBancada(db, 'financeiro');
+  const { app } = srv;
   try {
-    const addr = app.server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const url = `${srv.url}`;
     const token = await signAccessToken(app.keys, { sub: uid, email: 'bancada.financeiro@teste.local', aal: 'aal1' });
     const backend = createBackend({ url, tokens: { get: async () => token } });
     const cliente: number[] = [];
@@ -113,8 +106,7 @@ async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; 
       ],
     };
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await srv.fechar();
   }
 }
 

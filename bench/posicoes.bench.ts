@@ -3,18 +3,15 @@
 // plain single-row INSERTs straight to PostgreSQL through pg. Also, for information, the one-row
 // request the tracker sends (with its p99) and the embedded database's batch figure.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
-import { buildApp } from '../server/app.ts';
-import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SECONDS = int('BENCH_SECONDS', 5);
@@ -73,20 +70,16 @@ async function carga(fn: (w: number) => Promise<number>, conns = CONNECTIONS) {
 }
 
 async function servidor(db: Database, fx: Fixture) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-gps-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/rest/v1/posicoes_veiculos`;
-  const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.gps@teste.local', aal: 'aal1' });
+  const srv = await servidorDaBancada(db, 'gps');
+  const url = `${srv.url}/rest/v1/posicoes_veiculos`;
+  const token = await signAccessToken(srv.app.keys, { sub: fx.uid, email: 'bancada.gps@teste.local', aal: 'aal1' });
   const enviar = async (values: unknown, upsert: boolean) => {
     const corpo = upsert ? { action: 'upsert', values, onConflict: ['veiculo_id', 'fix_id'], ignoreDuplicates: true } : { action: 'insert', values };
     const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(corpo) });
     await r.arrayBuffer();
     if (r.status >= 300) throw new Error(`HTTP ${r.status}`);
   };
-  return { enviar, close: () => app.close() };
+  return { enviar, close: () => srv.fechar() };
 }
 
 async function lotes(db: Database, fx: Fixture) {

@@ -5,17 +5,13 @@
 // the same run: a primary-key read of one provider through the table interface at the same
 // concurrency. Goal on PostgreSQL: each search at least half the baseline's rate; the embedded
 // database is printed for information.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
 import { load, type LoadResult } from './support/load.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SECONDS = int('BENCH_SECONDS', 10);
@@ -61,12 +57,8 @@ const fmt = (r: LoadResult) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.fa
 
 async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; ok: boolean }> {
   const ids = await preparar(db);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-prox-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const srv = await servidorDaBancada(db, 'prox');
+    const url = `${srv.url}`;
   try {
     // The visitor's requests as the real client sends them.
     const pedidos: Array<{ url: string; headers: Record<string, string>; body: string }> = [];
@@ -109,8 +101,7 @@ async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; 
     }
     return { linhas, ok };
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await srv.fechar();
   }
 }
 

@@ -3,16 +3,13 @@
 // Portuguese full-text procedure on the same base, in the same run, through the real server
 // over HTTP, on both databases. Goal: median semantic ≤ 3 × median full text. Where the
 // database offers the vector extension, its exact search is printed too, for information.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
 import { loadConfig, type Config } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { sealAIKey } from '../server/integrations/ai/index.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const CHUNKS = int('BENCH_RAG_CHUNKS', 5000);
@@ -72,13 +69,10 @@ const mediana = (xs: number[]) => {
 };
 
 async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; ok: boolean }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rag-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
+  const srv = await servidorDaBancada(db, 'rag');
+  const { config } = srv;
   await preparar(db, config);
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/rest/v1/rpc`;
+  const base = `${srv.url}/rest/v1/rpc`;
   const chamar = async (nome: string, corpo: unknown) => {
     const t = performance.now();
     const res = await fetch(`${base}/${nome}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corpo) });
@@ -115,8 +109,7 @@ async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; 
     linhas.push(await caminhoVector(db, perguntas.map((p) => p.vetor)));
     return { linhas, ok };
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await srv.fechar();
   }
 }
 

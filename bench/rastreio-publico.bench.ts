@@ -7,13 +7,9 @@
 // child process, as browsers would.
 import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -22,6 +18,7 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { createTransport } from '../src/lib/backend/transport.ts';
 import { createRealtimeClient, type PostgresChangesPayload, type RealtimeClient } from '../src/lib/backend/channel.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const ROUTES = 30;
@@ -127,15 +124,8 @@ async function subscribersProcess() {
 
 async function run(db: Database) {
   const w = await fixture(db);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rastreio-'));
-  const config = loadConfig({
-    dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn',
-    rastreioPublicoPorMinuto: 100_000, realtimeRastreioConferenciaMs: RECHECK_MS,
-  });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const srv = await servidorDaBancada(db, 'rastreio', { config: { rastreioPublicoPorMinuto: 100_000, realtimeRastreioConferenciaMs: RECHECK_MS } });
+  const { url } = srv;
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--assinantes'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const next = () => new Promise<FromChild>((resolve, reject) => {
     child.once('message', (m) => resolve(m as FromChild));
@@ -147,7 +137,7 @@ async function run(db: Database) {
       for (let k = 0; k < PER_TOKEN; k++) plans.push({ kind: 'anon', route: r, jwt: null, rastreio: w.tokens[r], vehicle: w.vehicles[r] });
       plans.push({ kind: 'off', route: r, jwt: null, rastreio: w.offTokens[r], vehicle: w.vehicles[r] });
       for (const op of w.operators[r]) {
-        plans.push({ kind: 'op', route: r, jwt: await signAccessToken(app.keys, { sub: op, email: `${op}@bench.local`, aal: 'aal1' }), vehicle: w.vehicles[r] });
+        plans.push({ kind: 'op', route: r, jwt: await signAccessToken(srv.app.keys, { sub: op, email: `${op}@bench.local`, aal: 'aal1' }), vehicle: w.vehicles[r] });
       }
     }
     const ready = next();
@@ -206,8 +196,7 @@ async function run(db: Database) {
     return { figures, offAfter, offBefore, sendSeconds };
   } finally {
     child.kill();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await srv.fechar();
   }
 }
 

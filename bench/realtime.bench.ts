@@ -6,13 +6,9 @@
 // for the server's work; both processes stamp times with the same wall clock.
 import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -24,6 +20,7 @@ import { createRealtimeClient, type PostgresChangesPayload, type RealtimeClient 
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { startServerProcess } from './support/processes.ts';
 import { tokenKeys } from '../server/auth/tokens.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const WORKERS = 4;
 
@@ -35,17 +32,13 @@ interface Served {
 }
 
 async function inProcess(db: Database): Promise<Served> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-rt-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
+  const srv = await servidorDaBancada(db, 'rt');
+  const { app } = srv;
   return {
-    url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
+    url: srv.url,
     sign: (c) => signAccessToken(app.keys, c),
     async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await srv.fechar();
     },
   };
 }

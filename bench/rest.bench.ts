@@ -1,10 +1,5 @@
 // Primary-key read of one row under row-level security: the table interface against the same
 // read done by a minimal HTTP handler straight through pg, 100 keep-alive connections each.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -18,6 +13,7 @@ import { createFixture, COLUMNS, type Fixture } from './support/fixture.ts';
 import { startBaseline, directCalls, pgReads, BASELINE_SQL, type Read } from './support/baseline.ts';
 import { load, type LoadResult } from './support/load.ts';
 import { startServerProcess } from './support/processes.ts';
+import { servidorDaBancada } from './support/servidor.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const SECONDS = int('BENCH_SECONDS', 10);
@@ -82,12 +78,8 @@ function combine(runs: LoadResult[]): LoadResult {
 }
 
 async function measure(db: Database, fx: Fixture, baselines: Baseline[]): Promise<Figures> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-'));
-  const config = loadConfig({ dataDir, host: '127.0.0.1', port: 0, jwtSecret: crypto.randomBytes(32).toString('hex'), logLevel: 'warn' });
-  const app = await buildApp({ config, db, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const srv = await servidorDaBancada(db, 'rest');
+  const { app, url } = srv;
   const servers = await Promise.all(baselines.map((b) => startBaseline(b.read)));
   try {
     const token = await signAccessToken(app.keys, claimsOf(fx.sub));
@@ -124,8 +116,7 @@ async function measure(db: Database, fx: Fixture, baselines: Baseline[]): Promis
     };
   } finally {
     await Promise.all(servers.map((s) => s.close()));
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await srv.fechar();
   }
 }
 

@@ -1,7 +1,7 @@
 // Numbers typed in forms, read as a person in Brazil writes them.
 
 /** A decimal with a comma or a point as separator ("-23,5505" or "-23.5505"); null when empty or not a number. */
-export function lerDecimal(texto: string | number | null | undefined): number | null {
+export function lerDecimalExato(texto: string | number | null | undefined): number | null {
   if (typeof texto === 'number') return Number.isFinite(texto) ? texto : null;
   const t = (texto ?? '').trim().replace(',', '.');
   if (!t || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;

@@ -1,5 +1,5 @@
 // Places of the catalogue: types, the check-in link, the record the form saves.
-import { lerDecimal, lerInteiroInicial } from '../numeros.ts';
+import { lerDecimalExato, lerInteiroInicial } from '../numeros.ts';
 import { siteConfig } from '../site-config.ts';
 
 export const TIPOS_PONTO = [
@@ -66,7 +66,7 @@ export function registroPonto(f: FormPonto, empresaId: string, agora = new Date(
     fornecedor_id: f.tipo === 'fornecedor' ? ou(f.fornecedor_id) : null,
     endereco: ou(f.endereco), numero: ou(f.numero), bairro: ou(f.bairro), cidade: ou(f.cidade),
     estado: ou(f.estado.toUpperCase()), cep: ou(f.cep),
-    lat: lerDecimal(f.lat), lng: lerDecimal(f.lng),
+    lat: lerDecimalExato(f.lat), lng: lerDecimalExato(f.lng),
     contato_nome: ou(f.contato_nome), contato_telefone: ou(f.contato_telefone), whatsapp_notif: ou(f.whatsapp_notif),
     observacoes: ou(f.observacoes),
     janela_abertura: ou(f.janela_abertura), janela_fechamento: ou(f.janela_fechamento),
@@ -74,7 +74,7 @@ export function registroPonto(f: FormPonto, empresaId: string, agora = new Date(
     tempo_servico_min: lerInteiroInicial(f.tempo_servico_min) ?? 0,
     prioridade: lerInteiroInicial(f.prioridade) ?? 5,
     restricoes: ou(f.restricoes),
-    altura_max_m: lerDecimal(f.altura_max_m), largura_max_m: lerDecimal(f.largura_max_m), peso_max_ton: lerDecimal(f.peso_max_ton),
+    altura_max_m: lerDecimalExato(f.altura_max_m), largura_max_m: lerDecimalExato(f.largura_max_m), peso_max_ton: lerDecimalExato(f.peso_max_ton),
     agendamento_obrig: f.agendamento_obrig, ativo: f.ativo, updated_at: agora.toISOString(),
   };
 }
@@ -82,7 +82,7 @@ export function registroPonto(f: FormPonto, empresaId: string, agora = new Date(
 /** Values the form would store wrongly, checked before sending. */
 export function errosCoordenadas(f: FormPonto): string | null {
   for (const [campo, rotulo] of [['lat', 'Latitude'], ['lng', 'Longitude'], ['altura_max_m', 'Altura'], ['largura_max_m', 'Largura'], ['peso_max_ton', 'Peso']] as const) {
-    if (f[campo].trim() && lerDecimal(f[campo]) === null) return `${rotulo} inválida: use números, com vírgula ou ponto`;
+    if (f[campo].trim() && lerDecimalExato(f[campo]) === null) return `${rotulo} inválida: use números, com vírgula ou ponto`;
   }
   return null;
 }

@@ -76,7 +76,7 @@ export function formDaConfig(c: ConfigIntegracoesLida): FormIntegracoes {
 }
 
 /** A decimal field: what does not read as a non-negative number is 0. */
-export function lerDecimal(texto: string): string {
+export function decimalOuZero(texto: string): string {
   const t = texto.trim().replace(',', '.');
   return /^\d*\.?\d+$|^\d+\.$/.test(t) ? t : '0';
 }
@@ -92,11 +92,11 @@ export function dadosSalvarConfig(f: FormIntegracoes) {
   return {
     id: f.id,
     infosimples_ativo: f.infosimples_ativo,
-    infosimples_custo_consulta: Number(lerDecimal(f.infosimples_custo_consulta)),
+    infosimples_custo_consulta: Number(decimalOuZero(f.infosimples_custo_consulta)),
     apibrasil_device_id: f.apibrasil_device_id,
     apibrasil_ativo: f.apibrasil_ativo,
-    apibrasil_custo_consulta: Number(lerDecimal(f.apibrasil_custo_consulta)),
-    markup_percent_padrao: Number(lerDecimal(f.markup_percent_padrao)),
+    apibrasil_custo_consulta: Number(decimalOuZero(f.apibrasil_custo_consulta)),
+    markup_percent_padrao: Number(decimalOuZero(f.markup_percent_padrao)),
     franquia_padrao: lerInteiro(f.franquia_padrao),
     ...(f.infosimples_token.trim() ? { infosimples_token: f.infosimples_token } : {}),
     ...(f.apibrasil_token.trim() ? { apibrasil_token: f.apibrasil_token } : {}),
@@ -120,7 +120,7 @@ export const nomeEmpresa = (e: { nome_fantasia?: string | null; razao_social?: s
 export const franquiaDa = (e: EmpresaIntegracao, f: FormIntegracoes): number => e.integracao_franquia ?? lerInteiro(f.franquia_padrao);
 /** The company's markup, else the form's default. */
 export const margemDa = (e: EmpresaIntegracao, f: FormIntegracoes): string =>
-  e.integracao_margem !== null && e.integracao_margem !== undefined ? String(e.integracao_margem) : lerDecimal(f.markup_percent_padrao);
+  e.integracao_margem !== null && e.integracao_margem !== undefined ? String(e.integracao_margem) : decimalOuZero(f.markup_percent_padrao);
 
 /** The 1st of the month of `agora` at local midnight: lookups from then on count in this month. */
 export function inicioDoMes(agora: Date): Date {

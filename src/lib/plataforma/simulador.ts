@@ -1,6 +1,6 @@
 import type { Backend } from '../backend/index.ts';
 import { lerTodas } from '../relatorios/ler-todas.ts';
-import { franquiaDa, inicioDoMes, lerDecimal, margemDa, medirConsulta, type ApiConsulta, type ConsultaMedida, type ConsumoLinha, type EmpresaIntegracao, type FormIntegracoes, type TipoConsulta } from './integracoes.ts';
+import { franquiaDa, inicioDoMes, decimalOuZero, margemDa, medirConsulta, type ApiConsulta, type ConsultaMedida, type ConsumoLinha, type EmpresaIntegracao, type FormIntegracoes, type TipoConsulta } from './integracoes.ts';
 
 /**
  * Meters one lookup for a company as a real one would be: counts the company's lookups since
@@ -21,7 +21,7 @@ export async function simularConsulta(
     empresaId: p.empresa.id,
     api: p.api,
     tipo: p.tipo,
-    custoBase: lerDecimal(p.api === 'Infosimples' ? p.form.infosimples_custo_consulta : p.form.apibrasil_custo_consulta),
+    custoBase: decimalOuZero(p.api === 'Infosimples' ? p.form.infosimples_custo_consulta : p.form.apibrasil_custo_consulta),
     markup: margemDa(p.empresa, p.form),
     usadas: usadas.count,
     franquia: franquiaDa(p.empresa, p.form),

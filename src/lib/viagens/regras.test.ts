@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanciaPercorrida, duracaoViagem, estatisticasParadas, instanteSaida, nivelScore, statusViagem, taxaConclusao } from './regras.ts';
-import { lerDecimal, lerInteiroInicial } from '../numeros.ts';
+import { lerDecimalExato, lerInteiroInicial } from '../numeros.ts';
 
 describe('trip figures', () => {
   it.each([
@@ -49,5 +49,5 @@ describe('trip figures', () => {
 
   it.each([
     ['-23,5505', -23.5505], ['-23.5505', -23.5505], ['4.2', 4.2], ['', null], ['abc', null], ['1,2,3', null],
-  ])('coordinate %s → %s', (t, n) => expect(lerDecimal(t)).toBe(n));
+  ])('coordinate %s → %s', (t, n) => expect(lerDecimalExato(t)).toBe(n));
 });

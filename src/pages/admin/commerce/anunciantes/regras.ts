@@ -1,5 +1,5 @@
 // Advertisers, their ads, subscription and packs: labels and the rows the pages write.
-import { lerDecimal, lerInteiro } from '../planos/formulario.ts';
+import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
 
 export const TIPOS_ANUNCIANTE = [
   ['oficina', 'Oficina'],
@@ -62,7 +62,7 @@ export function registroPack(assinaturaId: string, f: FormPack) {
     assinatura_anunciante_id: assinaturaId,
     tipo: 'anuncios',
     quantidade: lerInteiro(f.quantidade) || 1,
-    preco_mensal: lerDecimal(f.preco) ?? 0,
+    preco_mensal: decimalInicialPonto(f.preco) ?? 0,
     cobranca_tipo: f.cobranca,
     ativo: true,
   };

@@ -1,6 +1,6 @@
 // The coupon form's record and the list's labels.
 import { fmt } from '../../../../lib/fmt.ts';
-import { lerDecimal, lerInteiro } from '../planos/formulario.ts';
+import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
 
 export interface Cupom {
   id: string;
@@ -39,8 +39,8 @@ export function registroCupom(f: FormCupom) {
   return {
     codigo: f.codigo.toUpperCase().trim(),
     desconto_tipo: f.tipo,
-    desconto_pct: f.tipo === 'pct' ? (lerDecimal(f.pct) ?? 0) : 0,
-    desconto_valor: f.tipo === 'valor' ? lerDecimal(f.valor) : null,
+    desconto_pct: f.tipo === 'pct' ? (decimalInicialPonto(f.pct) ?? 0) : 0,
+    desconto_valor: f.tipo === 'valor' ? decimalInicialPonto(f.valor) : null,
     validade: f.validade || null,
     max_usos: lerInteiro(f.maxUsos),
     recorrente: f.recorrente,

@@ -1,7 +1,7 @@
 // Companies, their subscription and packs as the administration pages read and write them:
 // labels, colours, the search cleaning and the rows the forms store.
 import type { BadgeVariant } from '../../../../ui/index.ts';
-import { lerDecimal, lerInteiro } from '../planos/formulario.ts';
+import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
 
 /** Today as these pages count it: the UTC calendar date, YYYY-MM-DD. */
 export function hojeUtc(agora = new Date()): string {
@@ -160,7 +160,7 @@ export function registroAssinatura(empresaId: string, f: FormAssinatura, hoje: s
     status: f.status,
     data_inicio: f.data_inicio || hoje,
     data_fim: f.data_fim || null,
-    valor_cobrado: lerDecimal(f.valor) ?? 0,
+    valor_cobrado: decimalInicialPonto(f.valor) ?? 0,
     notas: f.notas.trim() ? f.notas : null,
   };
 }
@@ -191,7 +191,7 @@ export function registroPackEmpresa(assinaturaId: string, f: FormPackEmpresa) {
     tipo: f.tipo,
     quantidade: modulo ? 1 : (lerInteiro(f.quantidade) ?? 0),
     modulo_chave: modulo ? f.modulo || null : null,
-    preco_mensal: lerDecimal(f.preco) ?? 0,
+    preco_mensal: decimalInicialPonto(f.preco) ?? 0,
     cobranca_tipo: f.cobranca,
     ativo: true,
   };

@@ -1,5 +1,5 @@
 // Rules of the module page: category labels and groups, feature keys, and the values a save writes.
-import { lerDecimal, lerInteiro } from '../planos/formulario.ts';
+import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
 
 export const CATEGORIAS = [
   ['operacional', 'Operacional'],
@@ -98,7 +98,7 @@ function ordem(v: unknown): number {
 function preco(v: unknown, inteiro: boolean): number | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number') return v;
-  const n = inteiro ? lerInteiro(String(v)) : lerDecimal(String(v));
+  const n = inteiro ? lerInteiro(String(v)) : decimalInicialPonto(String(v));
   return n ?? 0;
 }
 

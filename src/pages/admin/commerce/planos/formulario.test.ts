@@ -6,7 +6,7 @@ import {
   fontePreview,
   formDoPlano,
   formNovo,
-  lerDecimal,
+  decimalInicialPonto,
   lerInteiro,
   registroDoForm,
   slugPlano,
@@ -23,7 +23,7 @@ describe('parse and slug rules', () => {
     ['', null, null],
     ['.5', 0.5, null],
   ])('%j reads as decimal %j and whole %j', (t, dec, int) => {
-    expect(lerDecimal(t)).toBe(dec);
+    expect(decimalInicialPonto(t)).toBe(dec);
     expect(lerInteiro(t)).toBe(int);
   });
 

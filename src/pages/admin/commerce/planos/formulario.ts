@@ -3,7 +3,7 @@
 import type { FonteDesconto } from '../../../../lib/comercio/ciclos.ts';
 
 /** The leading decimal number of a text ("2.5x" gives 2.5); null when it has none. */
-export function lerDecimal(t: string): number | null {
+export function decimalInicialPonto(t: string): number | null {
   const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(t);
   return m ? Number(m[1]) : null;
 }
@@ -161,9 +161,9 @@ function salvarValor(regra: RegraSalvar, v: ValorCampo): unknown {
     case 'slug':
       return slugPlano(t);
     case 'decimal0':
-      return lerDecimal(t) ?? 0;
+      return decimalInicialPonto(t) ?? 0;
     case 'decimalNulo':
-      return lerDecimal(t);
+      return decimalInicialPonto(t);
     case 'inteiro0':
       return lerInteiro(t) ?? 0;
     case 'inteiroNulo':
@@ -184,12 +184,12 @@ export function registroDoForm(campos: CampoPlano[], form: FormPlano): Record<st
 export function fontePreview(form: FormPlano): { precoMensal: number; fonte: FonteDesconto } {
   const txt = (col: string) => (typeof form[col] === 'string' ? (form[col] as string) : '');
   return {
-    precoMensal: lerDecimal(txt('preco_mensal')) ?? 0,
+    precoMensal: decimalInicialPonto(txt('preco_mensal')) ?? 0,
     fonte: {
       desconto_trimestral_pct: lerInteiro(txt('desconto_trimestral_pct')) ?? 0,
       desconto_semestral_pct: lerInteiro(txt('desconto_semestral_pct')) ?? 0,
       desconto_anual_pct: lerInteiro(txt('desconto_anual_pct')) ?? 0,
-      desconto_pix_pct: lerDecimal(txt('desconto_pix_pct')) ?? 0,
+      desconto_pix_pct: decimalInicialPonto(txt('desconto_pix_pct')) ?? 0,
     },
   };
 }

@@ -3,7 +3,7 @@ import { backend as backendPadrao, type Backend } from '../../../../lib/backend/
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
 import { lerConsumo, simularConsulta } from '../../../../lib/plataforma/simulador.ts';
 import {
-  dadosSalvarConfig, formDaConfig, FORM_INTEGRACOES_PADRAO, franquiaDa, lerDecimal, lerInteiro, margemDa,
+  dadosSalvarConfig, formDaConfig, FORM_INTEGRACOES_PADRAO, franquiaDa, decimalOuZero, lerInteiro, margemDa,
   type ConfigIntegracoesLida, type ConsumoLinha, type EmpresaIntegracao, type FormIntegracoes,
 } from '../../../../lib/plataforma/integracoes.ts';
 import { Button, HazardStripe, Skeleton, Tabs } from '../../../../ui/index.ts';
@@ -105,7 +105,7 @@ export function IntegracoesPage({ backend = backendPadrao }: { backend?: Backend
       .update({
         integracao_habilitada: drawer.habilitada,
         integracao_franquia: lerInteiro(drawer.franquia),
-        integracao_margem: Number(lerDecimal(drawer.margem)),
+        integracao_margem: Number(decimalOuZero(drawer.margem)),
         updated_at: new Date().toISOString(),
       })
       .eq('id', e.id)
