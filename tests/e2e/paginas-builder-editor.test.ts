@@ -115,6 +115,32 @@ describe('page builder', () => {
     expect((await page.locator('.fluid-content > *').first().boundingBox())!.width).toBeLessThanOrEqual(720);
   });
 
+  test('widgets that draw nothing get a placeholder on the canvas only, and can be selected', async () => {
+    const w = (id: string, type: string, props: Record<string, unknown>) => ({ id, type, props, style: {}, advanced: { enterAnimation: 'none' } });
+    const conteudo = [{ id: 's', style: {}, columns: [{ id: 'c', width: '1/1', style: {}, widgets: [
+      w('w1', 'heading', { text: 'Com título' }),
+      w('w2', 'text', { content: '' }),
+      w('w3', 'icon-list', { iconItems: [] }),
+      w('w4', 'accordion', { items: [] }),
+      w('w5', 'ai-quota', { aiPlanoSlug: 'plano-que-nao-existe' }),
+    ] }] }];
+    const { rows } = await e2e.db.query<{ id: string }>(`insert into pages (title, slug, status, content) values ('Vazios', 'vazios', 'published', $1) returning id`, [JSON.stringify(conteudo)]);
+    const { page } = await abrir(e2e, sessao, `/admin/page-builder/${rows[0].id}`);
+    const comMarcador = () => page.locator('.pe-widget').evaluateAll((els) => els.map((e) => [e.getAttribute('data-widget-type'), !!e.querySelector('.pe-widget-vazio')]));
+    // The data widget's placeholder follows its answer without rows.
+    await expect.poll(comMarcador).toEqual([['heading', false], ['text', true], ['icon-list', true], ['accordion', true], ['ai-quota', true]]);
+    for (const tipo of ['text', 'icon-list', 'ai-quota']) {
+      const caixa = (await page.locator(`.pe-widget[data-widget-type="${tipo}"]`).boundingBox())!;
+      expect(caixa.height, tipo).toBeGreaterThan(20);
+      await page.locator(`.pe-widget[data-widget-type="${tipo}"]`).click();
+      await expect.poll(() => page.locator('.pe-direita h3').textContent()).toBe(`Widget: ${tipo}`);
+    }
+    const visitante = await e2e.newPage();
+    await visitante.page.goto(`${paginas}/p/vazios`);
+    await visitante.page.getByRole('heading', { name: 'Com título' }).waitFor();
+    expect(await visitante.page.getByText('sem conteúdo visível').count()).toBe(0);
+  });
+
   test('undo and redo in the toolbar, and the list\'s delete after its confirmation', async () => {
     await e2e.db.query(`insert into pages (title, slug, content) values ('Descartável', 'descartavel', '[]')`);
     const { page } = await abrir(e2e, sessao, '/admin/page-builder/');
