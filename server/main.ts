@@ -45,6 +45,12 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 const where = (config: Config) => (config.databaseUrl ? 'PostgreSQL' : 'embutido em ' + config.dataDir);
 
+function anunciarPaginas(config: Config) {
+  const paginas = origemPaginasDe(config);
+  if (paginas.modo === 'off') console.log('[paginas] PAGES_URL=off: páginas publicadas no endereço do app, sanitizadas, sem rastreadores nem scripts dos autores');
+  else console.log(`[paginas] páginas publicadas em ${paginas.modo === 'url' ? paginas.url : `porta ${paginas.porta}`}`);
+}
+
 /** Migrations and the first super-administrator: once, before anything listens. */
 async function prepare(database: Database, config: Config) {
   const applied = await migrate(database);
@@ -60,10 +66,8 @@ async function serve(config: Config, setup: boolean) {
   await app.listen({ port: config.port, host: config.host });
   const paginas = origemPaginasDe(config);
   if (paginas.modo === 'porta') await escutarPaginas(app, paginas.porta, config.host);
-  if (setup || !cluster.isWorker) {
-    if (paginas.modo === 'off') console.log('[paginas] PAGES_URL=off: páginas publicadas no endereço do app, sanitizadas, sem rastreadores nem scripts dos autores');
-    else console.log(`[paginas] páginas publicadas em ${paginas.modo === 'url' ? paginas.url : `porta ${paginas.porta}`}`);
-  }
+  // Under the supervisor the primary says it, once for all workers.
+  if (!cluster.isWorker) anunciarPaginas(config);
   // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
   trabalhos = [
     iniciarLeitorNoticias(db, config),
@@ -117,6 +121,7 @@ async function primary() {
     onListening: (port) => {
       const many = config.processes > 1 ? `, ${config.processes} processos, pool de ${config.dbPoolMax} conexões cada` : '';
       console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)}${many}; porta ${port}; ${threads} threads de hash por processo)`);
+      anunciarPaginas(config);
     },
   });
 }

@@ -61,7 +61,7 @@ export async function staticRoutes(app: FastifyInstance) {
       .status(page.status)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', naOrigemPaginas(req) ? politicaPaginas() : current.policy)
+      .header('content-security-policy', naOrigemPaginas(req) ? politicaPaginas(app.config) : current.policy)
       .send(html);
   });
 }

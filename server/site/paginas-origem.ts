@@ -5,7 +5,8 @@ import type { Config } from '../config.ts';
 
 // Published builder pages run their authors' markup and tracking snippets as written, so they
 // live on an origin of their own where no session ever exists: there the server answers only
-// page documents, the build's files, public storage reads and anonymous table reads.
+// page documents, the build's files, public storage reads, anonymous table reads and the few
+// anonymous server functions a visitor's page calls.
 
 const PELA_PORTA_DE_PAGINAS = Symbol('kv-origem-paginas');
 
@@ -45,14 +46,18 @@ export function naOrigemPaginas(req: FastifyRequest): boolean {
   return req.headers.host?.toLowerCase() === new URL(o.url).host;
 }
 
-/** Policy of a published page's document on the pages origin: its authors' scripts may run. */
-export function politicaPaginas(): string {
+/**
+ * Policy of a published page's document on the pages origin: its authors' scripts may run.
+ * Uploaded images are addressed on the app's origin, which over http no scheme source covers.
+ */
+export function politicaPaginas(config: Pick<Config, 'publicUrl'>): string {
+  const app = new URL(config.publicUrl).origin;
   return [
     `default-src 'self'`,
     `script-src 'self' 'unsafe-inline' https:`,
     `style-src 'self' 'unsafe-inline' https:`,
     `font-src 'self' https:`,
-    `img-src 'self' data: blob: https:`,
+    `img-src 'self' ${app} data: blob: https:`,
     `frame-src https:`,
     `connect-src 'self' https:`,
     `object-src 'none'`,
@@ -62,6 +67,12 @@ export function politicaPaginas(): string {
 }
 
 const PROIBIDOS = ['/auth/v1/', '/rest/v1/rpc', '/functions/', '/_server/', '/realtime/'];
+// Anonymous, limited per address, what a visitor's page calls: the support chat's answer and the
+// contact-form widget. Any other server function stays on the app's origin.
+const FUNCOES_DAS_PAGINAS: readonly string[] = ['generateSupportAnswer', 'enviarMensagemContato'];
+const funcaoDasPaginas = (caminho: string) =>
+  caminho.startsWith('/_server/') && FUNCOES_DAS_PAGINAS.includes(caminho.slice('/_server/'.length));
+
 const LIVRES = ['/assets/', '/vendor/', '/health', '/manifest.json', '/manifest.webmanifest', '/robots.txt'];
 
 const proibido = (reply: FastifyReply) =>
@@ -88,6 +99,7 @@ export function registrarOrigemPaginas(app: FastifyInstance): void {
       return;
     }
     if (req.headers.authorization) return proibido(reply);
+    if (req.method === 'POST' && funcaoDasPaginas(caminho)) return;
     if (PROIBIDOS.some((p) => caminho.startsWith(p))) return proibido(reply);
     // Table reads are posted queries: their action is checked once the body is read.
     if (req.method === 'POST' && caminho.startsWith('/rest/v1/')) return;
@@ -100,6 +112,7 @@ export function registrarOrigemPaginas(app: FastifyInstance): void {
   });
   app.addHook('preHandler', async (req, reply) => {
     if (!naOrigemPaginas(req) || req.method !== 'POST') return;
+    if (funcaoDasPaginas(req.url.split('?')[0])) return;
     const acao = (req.body as { action?: unknown } | null)?.action;
     if (acao !== 'select') return proibido(reply);
   });

@@ -5,15 +5,13 @@ import { abrir, superadmin, SENHA } from './comercio-support.ts';
 import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 import { urlPaginasDoApp } from '../../server/site/paginas-origem.ts';
-import { CONTEUDO_VITRINE } from './paginas-builder-support.ts';
+import { CONTEUDO_VITRINE, PNG, arrastar } from './paginas-builder-support.ts';
 
 // The page builder in the browser against the real server: a super-administrator builds and
 // publishes a page, and a visitor then sees it on the pages origin.
 const e2e = await useE2E();
 const paginas = urlPaginasDoApp(e2e.app)!;
 const sessao = await superadmin(e2e);
-
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 /** A Financeiro operator's session: inside the admin area, refused every write of the builder. */
 async function financeiro(): Promise<string> {
@@ -27,12 +25,6 @@ async function financeiro(): Promise<string> {
 }
 
 const toast = (page: Page, texto: string) => page.getByText(texto, { exact: true }).first().waitFor();
-
-/** Drags a catalogue tile onto a column's own space, below its widgets, with the browser's drag events. */
-async function arrastar(page: Page, tipo: string, coluna: ReturnType<Page['locator']>) {
-  const caixa = (await coluna.boundingBox())!;
-  await page.locator(`.pe-ladrilho[data-tipo="${tipo}"]`).dragTo(coluna, { targetPosition: { x: 10, y: caixa.height - 3 } });
-}
 
 describe('page builder', () => {
   test('create "Sobre nós", build it on the canvas, save, set its SEO title, publish; a visitor sees it', async () => {
@@ -101,6 +93,52 @@ describe('page builder', () => {
     await visitante.page.getByRole('heading', { name: 'Quem somos' }).waitFor();
     await visitante.page.getByText('Transporte seguro').waitFor();
     await expect.poll(() => visitante.page.title()).toBe('Sobre a Kestravo — transporte seguro');
+  });
+
+  test('in the phone-first frame the editor still spans the window, while other pages keep the narrow column', async () => {
+    const { rows } = await e2e.db.query<{ id: string }>(`insert into pages (title, slug, content) values ('Fluida', 'fluida', '[]') returning id`);
+    const { page } = await e2e.newPage();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto('/auth/entrar');
+    await page.evaluate((s) => {
+      localStorage.setItem('kv-auth-session', s);
+      localStorage.setItem('kv_active_preset_id', 'factory-kv-fluid-dark');
+      localStorage.setItem('lgpd_aceito', 'true');
+    }, sessao);
+    await page.goto(`/admin/page-builder/${rows[0].id}`);
+    await page.locator('.fluid-layout').waitFor();
+    await page.getByText('Página em branco — adicione a primeira seção').waitFor();
+    const janela = await page.evaluate(() => document.documentElement.clientWidth);
+    expect((await page.locator('.fluid-content > .pe-tela').boundingBox())!.width).toBeGreaterThan(janela - 40);
+    await page.getByRole('link', { name: 'Páginas' }).click();
+    await page.locator('[data-pagina="fluida"]').waitFor();
+    expect((await page.locator('.fluid-content > *').first().boundingBox())!.width).toBeLessThanOrEqual(720);
+  });
+
+  test('widgets that draw nothing get a placeholder on the canvas only, and can be selected', async () => {
+    const w = (id: string, type: string, props: Record<string, unknown>) => ({ id, type, props, style: {}, advanced: { enterAnimation: 'none' } });
+    const conteudo = [{ id: 's', style: {}, columns: [{ id: 'c', width: '1/1', style: {}, widgets: [
+      w('w1', 'heading', { text: 'Com título' }),
+      w('w2', 'text', { content: '' }),
+      w('w3', 'icon-list', { iconItems: [] }),
+      w('w4', 'accordion', { items: [] }),
+      w('w5', 'ai-quota', { aiPlanoSlug: 'plano-que-nao-existe' }),
+    ] }] }];
+    const { rows } = await e2e.db.query<{ id: string }>(`insert into pages (title, slug, status, content) values ('Vazios', 'vazios', 'published', $1) returning id`, [JSON.stringify(conteudo)]);
+    const { page } = await abrir(e2e, sessao, `/admin/page-builder/${rows[0].id}`);
+    const comMarcador = () => page.locator('.pe-widget').evaluateAll((els) => els.map((e) => [e.getAttribute('data-widget-type'), !!e.querySelector('.pe-widget-vazio')]));
+    // The data widget's placeholder follows its answer without rows.
+    await expect.poll(comMarcador).toEqual([['heading', false], ['text', true], ['icon-list', true], ['accordion', true], ['ai-quota', true]]);
+    for (const tipo of ['text', 'icon-list', 'ai-quota']) {
+      const caixa = (await page.locator(`.pe-widget[data-widget-type="${tipo}"]`).boundingBox())!;
+      expect(caixa.height, tipo).toBeGreaterThan(20);
+      await page.locator(`.pe-widget[data-widget-type="${tipo}"]`).click();
+      await expect.poll(() => page.locator('.pe-direita h3').textContent()).toBe(`Widget: ${tipo}`);
+    }
+    const visitante = await e2e.newPage();
+    await visitante.page.goto(`${paginas}/p/vazios`);
+    await visitante.page.getByRole('heading', { name: 'Com título' }).waitFor();
+    expect(await visitante.page.getByText('sem conteúdo visível').count()).toBe(0);
   });
 
   test('undo and redo in the toolbar, and the list\'s delete after its confirmation', async () => {

@@ -1,5 +1,14 @@
 // Builder pages stored as the editor stores them, for the published-page tests in the browser.
+import type { Locator, Page } from 'playwright-core';
 import type { E2E } from './support.ts';
+
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** Drags a catalogue tile onto a column's own space, below its widgets, with the browser's drag events. */
+export async function arrastar(page: Page, tipo: string, coluna: Locator) {
+  const caixa = (await coluna.boundingBox())!;
+  await page.locator(`.pe-ladrilho[data-tipo="${tipo}"]`).dragTo(coluna, { targetPosition: { x: 10, y: caixa.height - 3 } });
+}
 
 let n = 0;
 const id = () => `pb_1_${++n}_t`;

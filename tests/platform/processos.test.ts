@@ -64,6 +64,11 @@ describe.skipIf(!onServer).each([2, 4])('%i processos num servidor PostgreSQL', 
     expect(srv.output()).toMatch(new RegExp(`${n} processos, pool de \\d+ conexões cada`));
   });
 
+  it('o início diz uma vez onde ficam as páginas publicadas', async () => {
+    await srv.waitOutput(/\[paginas\] páginas publicadas em porta \d+/, 10_000);
+    expect(srv.output().match(/\[paginas\]/g)).toHaveLength(1);
+  });
+
   it('uma mudança gravada por um processo chega uma vez a cada assinante, em qualquer processo', async () => {
     const dono = crypto.randomUUID();
     const token = await srv.token(dono);

@@ -37,6 +37,8 @@ describe('published pages on their own origin', () => {
     expect(csp).toContain("script-src 'self' 'unsafe-inline' https:");
     expect(csp).toContain("connect-src 'self' https:");
     expect(csp).toContain("frame-ancestors 'none'");
+    // Uploads are addressed on the app's origin, over http too.
+    expect(csp).toContain(`img-src 'self' ${srv.url} data: blob: https:`);
   });
 
   it('answers a draft or unknown slug 404', async () => {
@@ -54,6 +56,61 @@ describe('published pages on their own origin', () => {
     ['a page with a token', '/p/frota-segura', { authorization: 'Bearer x.y.z' }, 'GET'],
   ])('refuses %s with 403', async (_caso, caminho, headers: Record<string, string>, method, corpo?: object) => {
     const r = await fetch(paginas + caminho, { method, headers, body: method === 'POST' ? JSON.stringify(corpo ?? {}) : undefined, ...semSeguir });
+    expect(r.status).toBe(403);
+  });
+
+  it('answers the visitor\'s two server functions: the contact form stores its message, the chat answers', async () => {
+    const enviar = (data: unknown) => fetch(`${paginas}/_server/enviarMensagemContato`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }),
+    });
+    const ok = await enviar({ nome: 'Ana Visitante', email: 'ana@visitante.com.br', mensagem: 'Quero uma demonstração da plataforma.' });
+    expect(ok.status).toBe(200);
+    expect(await srv.db.query(`select nome, tipo from contatos where email = 'ana@visitante.com.br'`).then((q) => q.rows))
+      .toEqual([{ nome: 'Ana Visitante', tipo: 'contato' }]);
+    // Its own checks and texts still apply.
+    const ruim = await enviar({ nome: 'Ana', email: 'sem-arroba', mensagem: 'curta' });
+    expect(ruim.status).toBe(400);
+    expect((await ruim.json()).message).toBe('E-mail inválido');
+    const chat = await fetch(`${paginas}/_server/generateSupportAnswer`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: { kind: 'anonimo', texto: 'O sistema funciona offline?' } }),
+    });
+    expect(chat.status).toBe(200);
+    expect(typeof (await chat.json()).resposta).toBe('string');
+  });
+
+  it('keeps the contact form\'s limit of five an hour per address there', async () => {
+    await srv.db.query(`delete from app.rate_limits where key like '%enviarMensagemContato%'`);
+    const status: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = await fetch(`${paginas}/_server/enviarMensagemContato`, {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: { nome: 'Rui Limite', email: `rui${i}@limite.com.br`, mensagem: 'Mensagem de teste do limite.' } }),
+      });
+      status.push(r.status);
+    }
+    expect(status).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it.each([
+    ['another server function', 'POST', '/_server/generateEmbedding', { data: { text: 'x' } }],
+    ['another anonymous server function', 'POST', '/_server/consultarCep', { data: { cep: '01001000' } }],
+    ['an allowed name under a longer path', 'POST', '/_server/enviarMensagemContato/x', { data: {} }],
+    ['an allowed name written encoded', 'POST', '/_server/enviarMensagem%43ontato', { data: {} }],
+    ['an allowed name read by GET', 'GET', '/_server/generateSupportAnswer?data=%7B%7D', undefined],
+    ['a serverless function of the same name', 'POST', '/functions/v1/enviar-mensagem-contato', {}],
+  ])('refuses %s with 403', async (_caso, method, caminho, corpo) => {
+    const r = await fetch(paginas + caminho, {
+      method, headers: corpo ? { 'content-type': 'application/json' } : {}, body: corpo ? JSON.stringify(corpo) : undefined, ...semSeguir,
+    });
+    expect(r.status).toBe(403);
+  });
+
+  it('refuses the allowed functions when a token comes along', async () => {
+    const gestor = await srv.token(await operador(srv, { funcao: 'Gestor' }));
+    const r = await fetch(`${paginas}/_server/generateSupportAnswer`, {
+      method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${gestor}` },
+      body: JSON.stringify({ data: { kind: 'gestor', texto: 'Olá' } }),
+    });
     expect(r.status).toBe(403);
   });
 

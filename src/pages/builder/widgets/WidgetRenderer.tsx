@@ -1,11 +1,13 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { styleToCss, type PageWidget, type RendererProps } from './modelo.ts';
+import { styleToCss, type ModoWidget, type PageWidget, type RendererProps } from './modelo.ts';
 import { SANDBOX_FRAME, atributosLink, enderecoEmbedVideo, frameSeguro, nivelTitulo } from './enderecos.ts';
 import { Marcacao } from './Marcacao.tsx';
+import { FormularioContato } from './FormularioContato.tsx';
 import { AiQuotaWidget, FeatureComparisonWidget, ModulesGridWidget, PricingGridWidget } from './dados.tsx';
 import './widgets.css';
 
-// One renderer per widget type; the editor canvas and the published page draw through it.
+// One renderer per widget type; the editor canvas and the published page draw through it, and
+// only the contact form tells the two apart (the editor's sends nothing).
 
 type Renderer = (p: RendererProps) => ReactNode;
 
@@ -126,6 +128,8 @@ export function ContactFormPreview({ props, style }: RendererProps) {
   );
 }
 
+const FormContato: Renderer = (p) => (p.modo === 'publicada' ? <FormularioContato {...p} /> : <ContactFormPreview {...p} />);
+
 function Cta({ props, style }: RendererProps) {
   const [t, s, b] = [txt(props.ctaTitle), txt(props.ctaSubtitle), txt(props.ctaBtnText)];
   return (
@@ -231,7 +235,7 @@ export const RENDERERS: Record<string, Renderer> = {
   'icon-list': ListaIcones,
   accordion: Acordeao,
   tabs: Abas,
-  'contact-form': ContactFormPreview,
+  'contact-form': FormContato,
   cta: Cta,
   counter: Contador,
   'progress-bar': Progresso,
@@ -248,9 +252,9 @@ export const RENDERERS: Record<string, Renderer> = {
   'ai-quota': AiQuotaWidget,
 };
 
-export function WidgetRenderer({ widget }: { widget: PageWidget }) {
+export function WidgetRenderer({ widget, modo = 'editor' }: { widget: PageWidget; modo?: ModoWidget }) {
   const R = Object.hasOwn(RENDERERS, widget?.type) ? RENDERERS[widget.type] : null;
   if (!R) return <p className="pb-desconhecido">Widget desconhecido: {String(widget?.type)}</p>;
   const props = widget.props && typeof widget.props === 'object' ? widget.props : {};
-  return <R props={props} style={widget.style ?? {}} />;
+  return <R props={props} style={widget.style ?? {}} modo={modo} />;
 }

@@ -187,8 +187,12 @@ export function styleToCss(style: ElementStyle | null | undefined): CSSPropertie
   return css;
 }
 
+/** Where a widget is drawn: the editor's canvas shows what the published page does, sending nothing. */
+export type ModoWidget = 'editor' | 'publicada';
+
 /** What every widget renderer is handed. */
 export interface RendererProps {
   props: Record<string, unknown>;
   style: ElementStyle;
+  modo?: ModoWidget;
 }

@@ -1,16 +1,14 @@
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { Link } from '@tanstack/react-router';
 import { enviarMensagemContato as enviarPadrao } from '../../../lib/server-fns.ts';
 import { siteConfig } from '../../../lib/site-config.ts';
-import { FROTAS_CONTATO, erroEnvioContato, validarContato, type CampoContato, type ErrosContato, type FrotaContato, type MensagemContato } from '../../../lib/site/contato.ts';
+import { FROTAS_CONTATO, type CampoContato, type FrotaContato } from '../../../lib/site/contato.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { Fundo, IconeMarca, PaginaSite } from '../comum/Moldura.tsx';
+import { TextoRecebida, TITULO_RECEBIDA } from './MensagemRecebida.tsx';
+import { useFormContato, type EnviarContato } from './useFormContato.ts';
 import './contato.css';
-
-type Enviar = (args: { data: MensagemContato }) => Promise<{ error: unknown }>;
-
-const VAZIO: MensagemContato = { nome: '', email: '', telefone: '', empresa: '', mensagem: '' };
 
 function Campo({ id, rotulo, erro, children }: { id: string; rotulo: string; erro?: string; children: React.ReactNode }) {
   return (
@@ -23,36 +21,12 @@ function Campo({ id, rotulo, erro, children }: { id: string; rotulo: string; err
 }
 
 /** `/contato`: the prospect's message, passed to sales by the server function. */
-export default function ContatoPage({ enviar = enviarPadrao as Enviar }: { enviar?: Enviar }) {
-  const [form, setForm] = useState<MensagemContato>(VAZIO);
-  const [erros, setErros] = useState<ErrosContato>({});
-  const [enviando, setEnviando] = useState(false);
-  const [enviado, setEnviado] = useState(false);
+export default function ContatoPage({ enviar = enviarPadrao as EnviarContato }: { enviar?: EnviarContato }) {
+  const { form, erros, enviando, enviado, editar, submeter } = useFormContato(enviar);
 
-  const editar = (campo: CampoContato, valor: string) => {
-    setForm((f) => ({ ...f, [campo]: valor }));
-    setErros((e) => {
-      if (!e[campo]) return e;
-      const { [campo]: _, ...resto } = e;
-      return resto;
-    });
-  };
-
-  async function enviarForm(ev: FormEvent) {
+  function enviarForm(ev: FormEvent) {
     ev.preventDefault();
-    const v = validarContato(form);
-    setErros(v);
-    if (Object.keys(v).length) return;
-    setEnviando(true);
-    try {
-      const r = await enviar({ data: form });
-      if (r.error) throw r.error;
-      setEnviado(true);
-    } catch {
-      setErros({ mensagem: erroEnvioContato(siteConfig.emailContato) });
-    } finally {
-      setEnviando(false);
-    }
+    void submeter();
   }
 
   if (enviado) {
@@ -61,10 +35,8 @@ export default function ContatoPage({ enviar = enviarPadrao as Enviar }: { envia
         <Fundo grade={false} />
         <div className="st-cartao ct-sucesso-cartao" role="status">
           <span className="ct-check"><i className="fa fa-check" aria-hidden="true" /></span>
-          <h1 className="lp-h2">Mensagem Recebida!</h1>
-          <p>
-            Retornaremos o contato em até <strong>2 horas úteis</strong>. Enviamos uma confirmação para seu e-mail: <strong>{form.email}</strong>.
-          </p>
+          <h1 className="lp-h2">{TITULO_RECEBIDA}</h1>
+          <TextoRecebida email={form.email} />
           <Link to="/" className="btn btn-primary ct-largo"><i className="fa fa-arrow-left" aria-hidden="true" /> Voltar ao Início</Link>
         </div>
       </div>
@@ -96,7 +68,7 @@ export default function ContatoPage({ enviar = enviarPadrao as Enviar }: { envia
             <div className="st-cartao"><i className="fa fa-calendar-check" aria-hidden="true" /><h2>Demonstração Prática</h2><p>Agende 30 minutos com nossa engenharia</p></div>
           </div>
         </div>
-        <form className="st-cartao ct-form" noValidate onSubmit={(e) => void enviarForm(e)}>
+        <form className="st-cartao ct-form" noValidate onSubmit={enviarForm}>
           <h2 className="lp-h2">Agendar Demonstração</h2>
           <p>Insira seus dados abaixo e entraremos em contato.</p>
           <HazardStripe size="sm" className="ct-faixa" />

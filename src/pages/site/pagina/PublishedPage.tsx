@@ -26,7 +26,7 @@ function WidgetPublicado({ widget }: { widget: PageWidget }) {
       className={cn('pb-widget', typeof a.htmlClass === 'string' && a.htmlClass, a.hideOnMobile && 'pb-oculto-mobile', a.hideOnTablet && 'pb-oculto-tablet', a.hideOnDesktop && 'pb-oculto-desktop') || undefined}
       data-animation={animacao}
     >
-      <WidgetRenderer widget={widget} />
+      <WidgetRenderer widget={widget} modo="publicada" />
     </div>
   );
 }

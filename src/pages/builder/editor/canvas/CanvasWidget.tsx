@@ -1,6 +1,6 @@
-import type { DragEvent, MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import { cn } from '../../../../lib/cn.ts';
-import { WidgetRenderer, type PageWidget } from '../../widgets/index.ts';
+import { WidgetRenderer, widgetPalette, type PageWidget } from '../../widgets/index.ts';
 import { useBuilder } from '../BuilderProvider.tsx';
 import { acaoDoSoltar, cargaArraste } from '../arrastar.ts';
 
@@ -8,8 +8,30 @@ import { acaoDoSoltar, cargaArraste } from '../arrastar.ts';
 // leave the editor and lose its edits.
 const parar = (e: { preventDefault(): void }) => e.preventDefault();
 
+const rotulo = (tipo: string) => widgetPalette.flatMap((c) => c.items).find((i) => i.type === tipo)?.label ?? tipo;
+
+/**
+ * Whether the widget draws nothing (a comment as HTML, empty lists, a data widget without rows):
+ * a box of no height could never be pointed at, so the canvas stands a placeholder beside it.
+ */
+function useDesenhaNada() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [vazio, setVazio] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const medir = () => setVazio(el.getBoundingClientRect().height < 1);
+    medir();
+    const obs = new ResizeObserver(medir);
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
+  return { ref, vazio };
+}
+
 export function CanvasWidget({ widget, sectionId, columnId, widgetIdx }: { widget: PageWidget; sectionId: string; columnId: string; widgetIdx: number }) {
   const { state, dispatch } = useBuilder();
+  const { ref, vazio } = useDesenhaNada();
   const sel = state.selection;
   const selecionado = sel?.type === 'widget' && sel.widgetId === widget.id && sel.columnId === columnId;
 
@@ -52,11 +74,12 @@ export function CanvasWidget({ widget, sectionId, columnId, widgetIdx }: { widge
           <i className="fa-solid fa-trash" aria-hidden="true" />
         </button>
       </div>
-      <div className="pe-inerte" onSubmitCapture={parar} onClickCapture={(e) => {
+      <div ref={ref} className="pe-inerte" onSubmitCapture={parar} onClickCapture={(e) => {
         if ((e.target as Element).closest('a, button, input, select, textarea, label, summary')) e.preventDefault();
       }} onKeyDownCapture={(e) => { if (e.key === 'Enter') e.preventDefault(); }}>
-        <WidgetRenderer widget={widget} />
+        <WidgetRenderer widget={widget} modo="editor" />
       </div>
+      {vazio && <div className="pe-widget-vazio">{rotulo(widget.type)} — sem conteúdo visível; edite no painel</div>}
     </div>
   );
 }

@@ -1,30 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, type ReactNode } from 'react';
+import { desenhar as montar, digitar, redesenhar } from '../../teste-dom.tsx';
 import { styleToCss, type ElementStyle, type PageSection } from '../../widgets/index.ts';
 import { criarEstado, pageEditorReducer, type EditorAction } from '../estado.ts';
 import { StylePanel } from './StylePanel.tsx';
 import { WidgetContentEditor } from './WidgetContentEditor.tsx';
 import { PainelPropriedades, type Aba } from './PropertiesPanel.tsx';
 
-(globalThis as Record<string, unknown>).IS_REACT_ACT_ENVIRONMENT = true;
-
-let raiz: Root | null = null;
 let caixa: HTMLDivElement;
-function desenhar(no: ReactNode) {
-  caixa = document.createElement('div');
-  document.body.appendChild(caixa);
-  raiz = createRoot(caixa);
-  act(() => raiz!.render(no));
-  return caixa;
-}
-afterEach(() => {
-  act(() => raiz?.unmount());
-  caixa?.remove();
-  raiz = null;
-});
+const desenhar = (no: ReactNode) => (caixa = montar(no));
 
 const campo = (rotulo: string) => {
   const label = Array.from(caixa.querySelectorAll('label')).find((l) => l.textContent?.trim() === rotulo);
@@ -32,14 +17,6 @@ const campo = (rotulo: string) => {
   if (!el) throw new Error(`campo ${rotulo} não encontrado`);
   return el as HTMLInputElement | HTMLSelectElement;
 };
-/** Types into a field as a person would, through the element's own value setter. */
-function digitar(el: HTMLInputElement | HTMLSelectElement, valor: string) {
-  const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(el, valor);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  });
-}
 const clicar = (el: Element | null | undefined) => act(() => (el as HTMLElement).click());
 const botao = (texto: string) => Array.from(caixa.querySelectorAll('button')).find((b) => b.textContent?.trim() === texto || b.getAttribute('aria-label') === texto);
 
@@ -104,7 +81,7 @@ describe('widget content', () => {
     expect((campo('Colunas') as HTMLSelectElement).value).toBe('3');
     digitar(campo('Colunas'), '4');
     expect(onChange).toHaveBeenLastCalledWith({ moduloColumns: 4 });
-    act(() => raiz!.render(<WidgetContentEditor type="divider" props={{}} onChange={onChange} />));
+    redesenhar(<WidgetContentEditor type="divider" props={{}} onChange={onChange} />);
     expect(caixa.textContent).toBe('Selecione um widget para editar.');
   });
 });
@@ -129,8 +106,6 @@ describe('properties panel', () => {
   it('a widget shows its type key; a selection whose element is gone shows the no-selection text', () => {
     expect(ver({ type: 'widget', sectionId: 's', columnId: 'c', widgetId: 'w' }, 'advanced').titulo).toBe('Widget: divider');
     expect(caixa.textContent).toContain('Ocultar no mobile');
-    act(() => raiz!.unmount());
-    raiz = null;
     ver({ type: 'widget', sectionId: 's', columnId: 'c', widgetId: 'sumiu' }, 'content');
     expect(caixa.textContent).toBe('Clique em um elemento no canvas para editar suas propriedades.');
   });
