@@ -151,6 +151,8 @@ export interface Config {
   ragEmbeddingsIntervaloMin: number;
   /** Least cosine similarity of a semantic retrieval hit; below it the text search answers. */
   ragSimilaridadeMinima: number;
+  /** The same floor for the built-in embedder, whose scores run lower (measured by bench/rag-qualidade). */
+  ragSimilaridadeMinimaLocal: number;
   /** Payment gateway REST bases by environment; the active gateway row picks one. */
   asaasSandboxUrl: string;
   asaasProductionUrl: string;
@@ -317,6 +319,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     aiAllowLoopback: str('AI_ALLOW_LOOPBACK', 'false') === 'true',
     ragEmbeddingsIntervaloMin: int('RAG_EMBEDDINGS_INTERVALO_MIN', 60),
     ragSimilaridadeMinima: Number(str('RAG_SIMILARIDADE_MINIMA', '0.25')),
+    ragSimilaridadeMinimaLocal: Number(str('RAG_SIMILARIDADE_MINIMA_LOCAL', '0.1')),
     asaasSandboxUrl: str('ASAAS_SANDBOX_URL', 'https://api-sandbox.asaas.com/v3'),
     asaasProductionUrl: str('ASAAS_PRODUCTION_URL', 'https://api.asaas.com/v3'),
     asaasTimeoutMs: int('ASAAS_TIMEOUT_MS', 15000),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { embedderAtual } from '../suporte/embeddings.ts';
+import { embedderAtual, pisoSimilaridade } from '../suporte/embeddings.ts';
 import { sincronizarManual } from '../suporte/sincronizar.ts';
 import { buscarPorVetor } from '../suporte/vetores.ts';
 import { comoServico } from './driver/servico.ts';
@@ -32,7 +32,7 @@ defineProcedure({
     const limite = Math.min(Math.max(p.p_match_count ?? 3, 0), 10);
     const { modelo } = await comoServico(ctx.tx, () => embedderAtual({ db: ctx.tx, config: ctx.config! }));
     const achados = await buscarPorVetor(ctx.config, ctx.tx, {
-      vetor: p.p_query_embedding, modelo, publicos, limite, minimo: ctx.config?.ragSimilaridadeMinima ?? MINIMO_PADRAO,
+      vetor: p.p_query_embedding, modelo, publicos, limite, minimo: ctx.config ? pisoSimilaridade(ctx.config, modelo) : MINIMO_PADRAO,
     });
     return achados;
   },

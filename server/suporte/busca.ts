@@ -1,7 +1,7 @@
 import type { Config } from '../config.ts';
 import type { Queryable } from '../db/index.ts';
 import type { ChunkRag, PublicoRag } from '../../src/lib/suporte/tipos.ts';
-import { embedderAtual } from './embeddings.ts';
+import { embedderAtual, pisoSimilaridade } from './embeddings.ts';
 import { buscarPorVetor } from './vetores.ts';
 
 export interface BuscaDeps {
@@ -27,7 +27,7 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
       const { rows: [p] } = await tx.query<{ p: string[] }>('select app.publicos_permitidos($1::text[]) as p', [publicos]);
       const permitidos = p?.p ?? [];
       if (vetor?.length) {
-        const achados = await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: 3, minimo: config.ragSimilaridadeMinima });
+        const achados = await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo) });
         if (achados.length) return achados;
       }
       const { rows } = await tx.query<ChunkRag>('select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [texto, permitidos]);

@@ -39,6 +39,11 @@ function unitario(v: number[]): number[] {
   return n > 0 ? v.map((x) => x / n) : v;
 }
 
+/** The least similarity a hit of `modelo` needs: the built-in embedder has its own floor. */
+export function pisoSimilaridade(config: Pick<Config, 'ragSimilaridadeMinima' | 'ragSimilaridadeMinimaLocal'>, modelo: string): number {
+  return modelo === MODELO_LOCAL ? config.ragSimilaridadeMinimaLocal : config.ragSimilaridadeMinima;
+}
+
 /** The embedder in use now. */
 export async function embedderAtual(deps: EmbedDeps): Promise<Embedder> {
   const { rows } = await deps.db.query<Conta>(

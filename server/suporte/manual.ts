@@ -4,8 +4,7 @@ import fs from 'node:fs';
 // Its only use is the retrieval base, which it reaches through suporte_rag_sincronizar_manual.
 
 export const MANUAL_ARQUIVO = 'MANUAL_SISTEMA_TUTORIAL.md';
-/** Raised with every release whose manual must replace the rows of the retrieval base. */
-export const VERSAO_MANUAL = 22;
+export { VERSAO_MANUAL } from '../../src/lib/suporte/versao-manual.ts';
 export const TITULO_INTRODUCAO = 'Introdução e Visão Geral';
 
 let texto: string | undefined;

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { startAIStandIn } from '../stand-ins/ai-providers.ts';
 import { sealAIKey } from '../../server/integrations/ai/index.ts';
-import { MODELO_LOCAL, vetorLocal } from '../../server/suporte/hash-local.ts';
+import { DIMENSOES_LOCAL, MODELO_LOCAL, vetorLocal } from '../../server/suporte/hash-local.ts';
 import { passadaEmbeddings } from '../../server/suporte/job-embeddings.ts';
 import { FONTE_MODULOS, FONTE_PLANOS } from '../../server/suporte/fontes.ts';
 import { serverFunctions } from '../../src/lib/server-fns.ts';
@@ -35,13 +35,13 @@ beforeEach(async () => {
 });
 
 describe('generateEmbedding', () => {
-  it('without an OpenAI embedding account: the built-in model, 512 dimensions, unit length, no outside call', async () => {
+  it('without an OpenAI embedding account: the built-in model, its dimensions, unit length, no outside call', async () => {
     // Another provider's embedding row is not used.
     await contaEmbedding('mistral-embed', 'k-mistral-0123456789abcdef', 'mistral');
     const r = await serverFunctions(srv.client()).generateEmbedding({ data: { texto: 'Vistoria do caminhão' } });
     expect(r.error).toBeNull();
     expect(r.data!.modelo).toBe(MODELO_LOCAL);
-    expect(r.data!.vetor).toHaveLength(512);
+    expect(r.data!.vetor).toHaveLength(DIMENSOES_LOCAL);
     expect(Math.hypot(...r.data!.vetor!)).toBeCloseTo(1, 6);
     expect(r.data!.vetor).toEqual(vetorLocal('vistoria do CAMINHAO'));
     expect(openai.requests).toHaveLength(0);

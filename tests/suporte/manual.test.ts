@@ -65,7 +65,7 @@ describe('suporte_rag_sincronizar_manual', () => {
   it('an operator\'s unforced sync writes the 29 rows and the version once; the next finds it current', async () => {
     const s = sessao();
     await syncManualIfNeeded(gestor.client, s);
-    expect(s.dados.get(CHAVE_SESSAO_MANUAL)).toBe('22');
+    expect(s.dados.get(CHAVE_SESSAO_MANUAL)).toBe(String(VERSAO_MANUAL));
     const rows = await linhasManual();
     expect(rows).toHaveLength(29);
     expect(rows.every((r) => r.quantidade_chunks === 29 && r.publico === 'interno')).toBe(true);
@@ -88,7 +88,7 @@ describe('suporte_rag_sincronizar_manual', () => {
     expect(a.error).toBeNull();
     expect(b.error).toBeNull();
     expect(await linhasManual()).toHaveLength(29);
-    expect(await versao()).toBe(22);
+    expect(await versao()).toBe(VERSAO_MANUAL);
   });
 
   it('a rebuild that fails part-way keeps the former rows and version', async () => {

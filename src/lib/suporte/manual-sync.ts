@@ -1,8 +1,9 @@
 // The built-in manual reaches the retrieval base through the server, which holds its text:
 // a forced rebuild for super-administrators, a check once per browser session for operators.
 import { backend as backendPadrao, type Backend } from '../backend/index.ts';
+import { VERSAO_MANUAL } from './versao-manual.ts';
 
-export const VERSAO_MANUAL = 22;
+export { VERSAO_MANUAL };
 export const CHAVE_SESSAO_MANUAL = 'kv_rag_manual_sync_checked';
 
 /** Rebuilds the manual's rows and records the version; answers the number of chunks. Throws the backend's error. */
