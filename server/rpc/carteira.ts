@@ -87,16 +87,16 @@ defineProcedure({
     const chave = normalizarChavePix(p.p_chave_pix ?? '', tipo);
     if (!chave) throw new ApiError(400, 'chave_pix_invalida', 'Chave Pix inválida para o tipo escolhido.');
 
+    const svc = handleAs(db, SERVICE);
     let cliente: ClienteAsaas;
     try {
-      cliente = await clienteAsaas(config, handleAs(db, SERVICE));
+      cliente = await clienteAsaas(config, svc);
     } catch (err) {
       if (err instanceof FalhaGateway) throw new ApiError(503, 'pix_indisponivel', SEM_GATEWAY);
       throw err;
     }
 
     const reserva = await reservar(db, motoristaId, bruto, chave, tipo, cliente.ambiente);
-    const svc = handleAs(db, SERVICE);
     let referencia = '';
     let situacao: SituacaoSaque;
     try {
