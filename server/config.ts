@@ -164,6 +164,8 @@ export interface Config {
   asaasWebhookToken: string;
   /** The gateway addresses may point at this machine (local stand-in); never in production. */
   asaasAllowLoopback: boolean;
+  /** Seconds between two read-backs of pending withdrawals at the gateway; 0 turns them off. */
+  saquesConferenciaSegundos: number;
   /** Days a payment link stays valid. */
   linkPagamentoDias: number;
   /** Base address of the WhatsApp gateway (empty: WhatsApp messages are not sent, only logged). */
@@ -326,6 +328,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     asaasCheckoutOrigins: list('ASAAS_CHECKOUT_ORIGINS'),
     asaasWebhookToken: str('ASAAS_WEBHOOK_TOKEN'),
     asaasAllowLoopback: str('ASAAS_ALLOW_LOOPBACK', 'false') === 'true',
+    saquesConferenciaSegundos: int('SAQUES_CONFERENCIA_SEGUNDOS', 60),
     linkPagamentoDias: int('LINK_PAGAMENTO_DIAS', 30),
     whatsappGatewayUrl: str('WHATSAPP_GATEWAY_URL'),
     whatsappGatewayKey: str('WHATSAPP_GATEWAY_KEY'),

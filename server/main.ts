@@ -14,6 +14,7 @@ import { iniciarJobEmbeddings } from './suporte/job-embeddings.ts';
 import { prepareSharedSecrets } from './secrets.ts';
 import { ENV_SETUP_IN_WORKER, processesRefusal, supervise, threadPoolSize } from './processes.ts';
 import { iniciarPasseManutencao } from './jobs/manutencao.ts';
+import { iniciarConferenciaSaques } from './jobs/saques.ts';
 
 let db: Database | undefined;
 let app: FastifyInstance | undefined;
@@ -74,6 +75,7 @@ async function serve(config: Config, setup: boolean) {
     iniciarJobEmbeddings(db, config, app.log),
     iniciarBackups({ db, config, blobs: storageService(app).blobs }),
     iniciarPasseManutencao(db, config),
+    iniciarConferenciaSaques(db, config),
   ];
 }
 

@@ -40,3 +40,16 @@ export function withIdentity<T>(db: Database, who: Identity, fn: (tx: Queryable)
 export function readAs<T = Row>(db: Database, who: Identity, statements: SqlStatement[], contexto: SqlStatement[] = []): Promise<QueryResult<T>[]> {
   return db.readOnly<T>(statements, [claimsStatement(who), ...contexto]);
 }
+
+/** A handle in one role: each query its own transaction, `transaction` groups several. */
+export interface IdentityHandle extends Queryable {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+export function handleAs(db: Database, who: Identity): IdentityHandle {
+  return {
+    query: <T>(sql: string, params?: unknown[]) => withIdentity(db, who, (tx) => tx.query<T>(sql, params)),
+    exec: (sql: string) => withIdentity(db, who, (tx) => tx.exec(sql)),
+    transaction: <T>(fn: (tx: Queryable) => Promise<T>) => withIdentity(db, who, fn),
+  } as IdentityHandle;
+}

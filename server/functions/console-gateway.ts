@@ -117,11 +117,12 @@ export const simularWebhookPagamento = defineServerFn({
       request_payload: { event: 'PAYMENT_RECEIVED', cobranca_id: d.cobrancaId, payment: d.gatewayPaymentId ? { id: d.gatewayPaymentId } : null },
     };
     try {
-      // In the caller's transaction: the audit row names who simulated.
+      // In the caller's transaction: the audit row names who simulated. The environment sent
+      // here is only logged: the procedure refuses on the stored ones.
       await ctx.db.query('select app.simular_recebimento($1::uuid, $2)', [d.cobrancaId, d.environment]);
     } catch (err) {
       const e = err as { code?: string; message?: string };
-      if (e.code === 'P0409' || e.code === 'P0002') {
+      if (e.code === 'P0409' || e.code === 'P0002' || e.code === 'P0403') {
         await registrarLog(ctx.service, { ...log, sucesso: false, mensagem_erro: e.message ?? null });
         return { success: false, error: e.message ?? 'Cobrança não encontrada.' };
       }

@@ -10,11 +10,13 @@ defineFunction({
   input: z.object({
     token: z.string().min(1, 'Orçamento não encontrado.').max(100, 'Orçamento não encontrado.'),
     forma_pagamento: z.enum(['PIX', 'CREDIT_CARD'], { error: 'Forma de pagamento inválida' }),
+    // The payer's CPF or CNPJ; left out, the one stored on the order with its last charge.
+    cpf_cnpj: z.string().max(30, 'Informe um CPF ou CNPJ válido').nullish(),
   }),
   auth: 'optional',
   rateLimit: { max: 30, windowSeconds: 600, per: 'ip' },
-  handler: async (ctx, { token, forma_pagamento }) => {
+  handler: async (ctx, { token, forma_pagamento, cpf_cnpj }) => {
     await ctx.limit({ key: `token:${token}`, max: 20, windowSeconds: 600 });
-    return comoResposta(() => pagarOrdemServico(ctx.config, ctx.service, token, forma_pagamento));
+    return comoResposta(() => pagarOrdemServico(ctx.config, ctx.service, token, forma_pagamento, cpf_cnpj));
   },
 });

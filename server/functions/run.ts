@@ -1,17 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database, Queryable } from '../db/index.ts';
-import { SERVICE, withIdentity, type Identity } from '../db/context.ts';
+import { handleAs, SERVICE, withIdentity, type Identity } from '../db/context.ts';
 import { ApiError } from '../http/errors.ts';
 import { enforce } from '../http/rate-limit.ts';
 import { storageService } from '../storage/service.ts';
 import type { FunctionContext, FunctionDeclaration, Handle } from './registry.ts';
 
 function handle(db: Database, who: Identity): Handle {
-  return {
-    query: <T>(sql: string, params?: unknown[]) => withIdentity(db, who, (tx) => tx.query<T>(sql, params)),
-    exec: (sql: string) => withIdentity(db, who, (tx) => tx.exec(sql)),
-    transaction: <T>(fn: (tx: Queryable) => Promise<T>) => withIdentity(db, who, fn),
-  };
+  return handleAs(db, who);
 }
 
 /** The account the row rules will see for this caller (none while a second factor is pending). */

@@ -1,94 +1,68 @@
 import { z } from 'zod';
-import { SERVICE, withIdentity } from '../db/context.ts';
-import type { Database, Queryable } from '../db/index.ts';
+import { handleAs, SERVICE, withIdentity } from '../db/context.ts';
+import type { Database } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { clienteAsaas, FalhaGateway, type ClienteAsaas } from '../integrations/pagamento/asaas.ts';
 import { transferirPix } from '../integrations/pagamento/transferencia.ts';
 import {
+  aplicarTransferencia, comReservaSaque, liberarSaque, PREFIXO_SAQUE, type SituacaoSaque,
+} from '../integrations/pagamento/saques.ts';
+import {
   calcularSaque, normalizarChavePix, paraCentavos, reais, taxaQuickpay, TIPOS_CHAVE_PIX, type TipoChavePix,
 } from '../../src/lib/carteira/saque.ts';
+import { fmt } from '../../src/lib/fmt.ts';
 import { defineProcedure } from './registry.ts';
 import { idParam, quemAge } from './driver/quem-age.ts';
 
 // The driver's withdrawal to a Pix key. The only wallet change a browser may ask for: the whole
 // or part of his own available balance, paid out by the gateway before anything is debited.
-// Order: lock the wallet and reserve the amount as a pending withdrawal (a second withdrawal
-// counts it as spent), call the gateway outside any transaction, then debit and write the
-// statement row together, or close the withdrawal as failed and debit nothing. Errors carry the
-// bare reason; the screen puts "Erro ao processar transferência Pix: " before it. A withdrawal
-// left pending by a process that died mid-call keeps its amount reserved until settled by hand:
-// the gateway may have paid it.
+// Order: lock the wallet and reserve the amount as a pending withdrawal (one at a time per
+// driver), ask the transfer outside any transaction, then let the gateway's answer settle it
+// (saques.ts): paid debits and writes the statement row together, refused releases it, in
+// flight keeps it reserved. An answer that never arrived keeps it reserved with its idempotency
+// key until the gateway's own status (its notice or the periodic read-back) settles it. Errors
+// carry the bare reason; the screen puts "Erro ao processar transferência Pix: " before it.
 
-const EMPRESA_NENHUMA = '00000000-0000-0000-0000-000000000000';
 const NAO_PERMITIDA = 'Operação de carteira não permitida.';
 const SEM_GATEWAY = 'Saque via Pix indisponível no momento: nenhum provedor de pagamento configurado.';
+export const EM_CONFIRMACAO =
+  'o Asaas não respondeu a tempo. O saque ficou em confirmação com o valor reservado e será concluído, ou devolvido ao saldo, assim que o Asaas informar a situação da transferência. Não é preciso tentar de novo.';
 
 const tipos = TIPOS_CHAVE_PIX.map((t) => t.valor) as [TipoChavePix, ...TipoChavePix[]];
-
-function servico(db: Database): Queryable {
-  return {
-    query: (sql, params) => withIdentity(db, SERVICE, (tx) => tx.query(sql, params)),
-    exec: (sql) => withIdentity(db, SERVICE, (tx) => tx.exec(sql)),
-  } as Queryable;
-}
 
 interface Reserva {
   id: string;
   calculo: ReturnType<typeof calcularSaque>;
-  empresaId: string;
 }
 
-async function reservar(db: Database, motoristaId: string, brutoCentavos: number, chave: string, tipo: TipoChavePix): Promise<Reserva> {
+async function reservar(db: Database, motoristaId: string, brutoCentavos: number, chave: string, tipo: TipoChavePix, ambiente: string): Promise<Reserva> {
   return withIdentity(db, SERVICE, async (tx) => {
     const carteira = await tx.query<{ saldo: string }>(
       'select saldo_disponivel::text as saldo from public.carteiras_motoristas where motorista_id = $1 for update',
       [motoristaId],
     );
-    const reservado = await tx.query<{ total: string }>(
-      `select coalesce(sum(valor_bruto), 0)::text as total from public.saques_carteira where motorista_id = $1 and status = 'pendente'`,
+    const aberto = await tx.query<{ liquido: number }>(
+      `select valor_liquido::float8 as liquido from public.saques_carteira where motorista_id = $1 and status = 'pendente' limit 1`,
       [motoristaId],
     );
-    const livre = (paraCentavos(carteira.rows[0]?.saldo ?? 0) ?? 0) - (paraCentavos(reservado.rows[0].total) ?? 0);
+    if (aberto.rows[0]) {
+      throw new ApiError(409, 'saque_em_confirmacao',
+        `Há um saque de ${fmt.brl(aberto.rows[0].liquido)} em confirmação com o Asaas. Aguarde ele ser concluído ou devolvido ao saldo antes de pedir outro.`);
+    }
+    const livre = paraCentavos(carteira.rows[0]?.saldo ?? 0) ?? 0;
     if (livre < brutoCentavos) throw new ApiError(409, 'saldo_insuficiente', 'Saldo insuficiente para o saque.');
     const conf = await tx.query<{ taxa_quickpay: string | null }>(
       'select taxa_quickpay::text as taxa_quickpay from public.configuracoes_plataforma order by created_at, id limit 1',
     );
     const calculo = calcularSaque(brutoCentavos, taxaQuickpay(conf.rows[0]));
     if (calculo.liquidoCentavos <= 0) throw new ApiError(400, 'carteira_operacao_invalida', 'O valor líquido do saque precisa ser maior que zero.');
-    const m = await tx.query<{ empresa_id: string | null }>('select empresa_id from public.motoristas where id = $1', [motoristaId]);
     const { rows } = await tx.query<{ id: string }>(
-      `insert into public.saques_carteira (motorista_id, valor_bruto, tarifa, valor_liquido, chave_pix, tipo_chave_pix)
-       values ($1, $2::numeric / 100, $3::numeric / 100, $4::numeric / 100, $5, $6) returning id`,
-      [motoristaId, calculo.brutoCentavos, calculo.tarifaCentavos, calculo.liquidoCentavos, chave, tipo],
+      `insert into public.saques_carteira (motorista_id, valor_bruto, tarifa, valor_liquido, chave_pix, tipo_chave_pix, gateway_ambiente)
+       values ($1, $2::numeric / 100, $3::numeric / 100, $4::numeric / 100, $5, $6, $7) returning id`,
+      [motoristaId, calculo.brutoCentavos, calculo.tarifaCentavos, calculo.liquidoCentavos, chave, tipo, ambiente],
     );
-    return { id: rows[0].id, calculo, empresaId: m.rows[0]?.empresa_id ?? EMPRESA_NENHUMA };
+    return { id: rows[0].id, calculo };
   });
-}
-
-async function concluir(db: Database, motoristaId: string, r: Reserva, referencia: string): Promise<void> {
-  await withIdentity(db, SERVICE, async (tx) => {
-    await tx.query('select 1 from public.carteiras_motoristas where motorista_id = $1 for update', [motoristaId]);
-    await tx.query(
-      'update public.carteiras_motoristas set saldo_disponivel = saldo_disponivel - $2::numeric / 100, updated_at = now() where motorista_id = $1',
-      [motoristaId, r.calculo.brutoCentavos],
-    );
-    // Recorded concluded: the debit above is its whole effect, no ledger rule adds to it.
-    const t = await tx.query<{ id: string }>(
-      `insert into public.transacoes_marketplace (motorista_id, empresa_id, tipo_transacao, valor, status, referencia_gateway)
-       values ($1, $2, 'antecipacao', -($3::numeric / 100), 'concluido', $4) returning id`,
-      [motoristaId, r.empresaId, r.calculo.liquidoCentavos, referencia],
-    );
-    await tx.query(
-      `update public.saques_carteira set status = 'concluido', referencia_gateway = $2, transacao_id = $3, updated_at = now() where id = $1`,
-      [r.id, referencia, t.rows[0].id],
-    );
-  });
-}
-
-async function falhar(db: Database, id: string, motivo: string): Promise<void> {
-  await withIdentity(db, SERVICE, (tx) =>
-    tx.query(`update public.saques_carteira set status = 'falhou', motivo_falha = $2, updated_at = now() where id = $1 and status = 'pendente'`, [id, motivo]),
-  );
 }
 
 defineProcedure({
@@ -113,35 +87,50 @@ defineProcedure({
     const chave = normalizarChavePix(p.p_chave_pix ?? '', tipo);
     if (!chave) throw new ApiError(400, 'chave_pix_invalida', 'Chave Pix inválida para o tipo escolhido.');
 
+    const svc = handleAs(db, SERVICE);
     let cliente: ClienteAsaas;
     try {
-      cliente = await clienteAsaas(config, servico(db));
+      cliente = await clienteAsaas(config, svc);
     } catch (err) {
       if (err instanceof FalhaGateway) throw new ApiError(503, 'pix_indisponivel', SEM_GATEWAY);
       throw err;
     }
 
-    const reserva = await reservar(db, motoristaId, bruto, chave, tipo);
-    let referencia: string;
+    const reserva = await reservar(db, motoristaId, bruto, chave, tipo, cliente.ambiente);
+    let referencia = '';
+    let situacao: SituacaoSaque;
     try {
-      const t = await transferirPix(cliente, {
-        valor: reais(reserva.calculo.liquidoCentavos),
-        chave,
-        tipoChave: tipo,
-        referencia: `saque:${reserva.id}`,
-        descricao: 'Saque QuickPay Kestravo',
+      situacao = await comReservaSaque(db, config, cliente.ambiente, reserva.id, async () => {
+        let t;
+        try {
+          t = await transferirPix(cliente, {
+            valor: reais(reserva.calculo.liquidoCentavos),
+            chave,
+            tipoChave: tipo,
+            referencia: PREFIXO_SAQUE + reserva.id,
+            descricao: 'Saque QuickPay Kestravo',
+          });
+        } catch (err) {
+          // Answered with a refusal: no transfer was made. Anything else may have made one.
+          if (err instanceof FalhaGateway && err.tipo !== 'fora_do_ar') await svc.transaction((tx) => liberarSaque(tx, reserva.id, err.message));
+          throw err;
+        }
+        referencia = t.id;
+        return svc.transaction((tx) => aplicarTransferencia(tx, reserva.id, t));
       });
-      referencia = t.id;
     } catch (err) {
-      const motivo = err instanceof FalhaGateway ? err.message : 'falha inesperada ao falar com o provedor';
-      await falhar(db, reserva.id, motivo);
-      throw new ApiError(502, 'pix_recusado', motivo);
+      if (err instanceof FalhaGateway && err.tipo !== 'fora_do_ar') throw new ApiError(502, 'pix_recusado', err.message);
+      throw new ApiError(502, 'pix_em_confirmacao', EM_CONFIRMACAO);
     }
-    await concluir(db, motoristaId, reserva, referencia);
+    if (situacao === 'falhou') {
+      const { rows } = await svc.query<{ motivo: string | null }>('select motivo_falha as motivo from public.saques_carteira where id = $1', [reserva.id]);
+      throw new ApiError(502, 'pix_recusado', rows[0]?.motivo || 'O Asaas recusou a transferência.');
+    }
     return {
       valor_liquido: reais(reserva.calculo.liquidoCentavos),
       tarifa: reais(reserva.calculo.tarifaCentavos),
       referencia,
+      situacao,
     };
   },
 });

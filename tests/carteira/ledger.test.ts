@@ -30,7 +30,8 @@ describe('regras do ledger', () => {
   it.each([
     ['global rule credits the available balance', empresaB, 'frete_total', 2000, { d: '2100.00', b: '50.00' }],
     ['the company rule wins over the global one', empresaA, 'frete_total', 850, { d: '100.00', b: '900.00' }],
-    ['a charge stored negative with Débito (-1) subtracts', empresaB, 'split_comissao', -300, { d: '-200.00', b: '50.00' }],
+    ['a charge stored negative with Débito (-1) subtracts', empresaB, 'split_comissao', -30, { d: '70.00', b: '50.00' }],
+    ['a debit down to exactly zero', empresaB, 'split_comissao', -100, { d: '0.00', b: '50.00' }],
     ['an advance credits available and debits blocked', empresaB, 'adiantamento_diaria', 40, { d: '140.00', b: '10.00' }],
     ['no rule: no effect', empresaB, 'credito_diesel', -200, { d: '100.00', b: '50.00' }],
     ['a neutral rule: no effect', empresaB, 'neutro', 99, { d: '100.00', b: '50.00' }],
@@ -45,6 +46,35 @@ describe('regras do ledger', () => {
     const m = await motoristaProprio(srv, 'mot.sem-carteira');
     await concluir(await lancar(m.row, empresaB, 'frete_total', 10.5));
     expect(await saldos(srv, m.row)).toEqual({ d: '10.50', b: '0.00' });
+  });
+
+  // The conclusion is refused in pt-BR and nothing changes: the row stays pending, the wallet as it was.
+  it.each([
+    ['a debit above the available balance', 'split_comissao', -300, 100, 50, 0, /^Saldo disponível insuficiente para concluir o lançamento: ele debita R\$\s300,00 e a carteira tem R\$\s100,00 livres\. O lançamento segue pendente\.$/],
+    ['an advance on a wallet with no blocked balance', 'adiantamento_diaria', 850, 1500, 0, 0, /^Saldo bloqueado insuficiente para concluir o lançamento: ele debita R\$\s850,00 e a carteira tem R\$\s0,00 bloqueados/],
+    ['a debit that would eat into a withdrawal in flight', 'split_comissao', -600, 1500, 0, 1000, /a carteira tem R\$\s500,00 livres \(R\$\s1\.000,00 reservados para um saque em andamento\)/],
+  ])('refused: %s', async (_n, tipo, valor, d, bl, reservado, msg) => {
+    const m = await motoristaProprio(srv, 'mot.piso');
+    await darSaldo(srv, m.row, d, bl);
+    if (reservado) {
+      await srv.db.query(`insert into saques_carteira (motorista_id, valor_bruto, tarifa, valor_liquido, chave_pix, tipo_chave_pix)
+        values ($1, $2, 0, $2, '11987654321', 'PHONE')`, [m.row, reservado]);
+    }
+    const id = await lancar(m.row, empresaB, tipo, valor);
+    await expect(concluir(id)).rejects.toThrow(msg);
+    expect(await saldos(srv, m.row)).toEqual({ d: Number(d).toFixed(2), b: Number(bl).toFixed(2) });
+    expect(await um(srv, 'select status as id from transacoes_marketplace where id = $1', [id])).toBe('pendente');
+  });
+
+  it('a debit rule on a driver without a wallet is refused and creates no wallet; no writer stores a negative balance', async () => {
+    const m = await motoristaProprio(srv, 'mot.sem-carteira-debito');
+    const id = await lancar(m.row, empresaB, 'split_comissao', -10);
+    await expect(concluir(id)).rejects.toThrow(/Saldo disponível insuficiente/);
+    expect(await saldos(srv, m.row)).toBeNull();
+    await darSaldo(srv, m.row, 5);
+    await expect(srv.db.query('update carteiras_motoristas set saldo_disponivel = -1 where motorista_id = $1', [m.row])).rejects.toThrow(/saldos_nao_negativos/);
+    await expect(srv.db.query('update carteiras_motoristas set saldo_bloqueado = -0.01 where motorista_id = $1', [m.row])).rejects.toThrow(/saldos_nao_negativos/);
+    expect(await saldos(srv, m.row)).toEqual({ d: '5.00', b: '0.00' });
   });
 
   it('a row inserted concluded passes no rule; a second conclusion and any rewrite or delete are refused for every role', async () => {

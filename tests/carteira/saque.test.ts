@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { servidorComGateway } from '../faturamento/fixtures.ts';
 import { cliente, darSaldo, empresa, extrato, motoristaProprio, operador, saldos } from './mundo.ts';
 
-// A withdrawal over the real server: the gateway stand-in pays, refuses or stalls; the wallet
-// and the statement move together or not at all.
+// A withdrawal over the real server: the gateway stand-in accepts, pays or refuses; the wallet
+// and the statement move together, when the gateway says the transfer is done, or not at all.
 const { srv, gw } = await servidorComGateway();
 const empresaA = await empresa(srv, 'Alfa Saques');
 
@@ -13,15 +13,18 @@ const saque = (b: Awaited<ReturnType<typeof cliente>>, id: string, delta: number
   });
 
 const taxa = (v: number | null) => srv.db.query('update configuracoes_plataforma set taxa_quickpay = $1', [v]);
+/** The gateway pays the transfer out and says so in its notice. */
+const pagar = async (transferId: string) => expect(await gw.mudarTransferencia(transferId, 'DONE')).toBe(200);
 
 beforeEach(async () => {
   gw.atraso = 0;
   gw.recusarTransferencias = '';
+  gw.statusNovaTransferencia = 'PENDING';
   await taxa(3);
 });
 
 describe('saque via Pix', () => {
-  it('two withdrawals of the whole balance at once: one transfer, balance 0, one statement row', async () => {
+  it('two withdrawals of the whole balance at once: one transfer, and once it is done balance 0 and one statement row', async () => {
     const m = await motoristaProprio(srv, 'mot.corrida', empresaA);
     const b = await cliente(srv, m);
     await darSaldo(srv, m.row, 1500);
@@ -31,35 +34,46 @@ describe('saque via Pix', () => {
     const ok = [r1, r2].filter((r) => !r.error);
     const recusa = [r1, r2].filter((r) => r.error);
     expect(ok).toHaveLength(1);
-    expect(recusa.map((r) => r.error?.message)).toEqual(['Saldo insuficiente para o saque.']);
+    expect(recusa.map((r) => r.error?.message)).toEqual([
+      'Há um saque de R$\u00a01.455,00 em confirmação com o Asaas. Aguarde ele ser concluído ou devolvido ao saldo antes de pedir outro.',
+    ]);
     expect(gw.transferencias.size - antes).toBe(1);
+    // Accepted, not yet paid: reserved, not debited.
+    expect(await saldos(srv, m.row)).toEqual({ d: '1500.00', b: '0.00' });
+    expect(await extrato(srv, m.row)).toEqual([]);
+    await pagar(ok[0].data!.referencia);
     expect(await saldos(srv, m.row)).toEqual({ d: '0.00', b: '0.00' });
     const rows = await extrato(srv, m.row);
     expect(rows).toEqual([{ tipo_transacao: 'antecipacao', valor: '-1455.00', status: 'concluido', referencia_gateway: ok[0].data!.referencia }]);
     const t = gw.transferencias.get(ok[0].data!.referencia)!;
     expect(t).toMatchObject({ value: 1455, pixAddressKey: '11987654321', pixAddressKeyType: 'PHONE', operationType: 'PIX' });
     expect(t.externalReference).toMatch(/^saque:[0-9a-f-]{36}$/);
-    expect(ok[0].data).toEqual({ valor_liquido: 1455, tarifa: 45, referencia: t.id });
+    expect(ok[0].data).toEqual({ valor_liquido: 1455, tarifa: 45, referencia: t.id, situacao: 'pendente' });
+    // A second notice of the same transfer changes nothing.
+    await pagar(t.id);
+    expect(await saldos(srv, m.row)).toEqual({ d: '0.00', b: '0.00' });
+    expect(await extrato(srv, m.row)).toHaveLength(1);
   });
 
-  it('a gateway timeout or refusal debits nothing, writes no row and closes the withdrawal as failed', async () => {
+  it('a refusal, answered or in the transfer\'s status, debits nothing, writes no row and closes the withdrawal as failed', async () => {
     const m = await motoristaProprio(srv, 'mot.falha');
     const b = await cliente(srv, m);
     await darSaldo(srv, m.row, 200);
-    gw.atraso = 2500; // above the client's 1500 ms limit
-    const lento = await saque(b, m.row, -200);
-    expect(lento.error?.message).toMatch(/Não foi possível falar com o Asaas/);
-    gw.atraso = 0;
     gw.recusarTransferencias = 'Chave Pix não encontrada.';
     const recusado = await saque(b, m.row, -200);
     expect(recusado.error?.message).toBe('Chave Pix não encontrada.');
+    gw.recusarTransferencias = '';
+    gw.statusNovaTransferencia = 'FAILED';
+    const falhou = await saque(b, m.row, -200);
+    expect(falhou.error?.message).toBe('O Asaas não concluiu a transferência; o valor voltou ao saldo.');
     expect(await saldos(srv, m.row)).toEqual({ d: '200.00', b: '0.00' });
     expect(await extrato(srv, m.row)).toEqual([]);
-    const { rows } = await srv.db.query('select status from saques_carteira where motorista_id = $1', [m.row]);
+    const { rows } = await srv.db.query('select status from saques_carteira where motorista_id = $1 order by created_at', [m.row]);
     expect(rows).toEqual([{ status: 'falhou' }, { status: 'falhou' }]);
     // The failed ones reserve nothing: the next withdrawal goes through.
-    gw.recusarTransferencias = '';
-    expect((await saque(b, m.row, -200)).error).toBeNull();
+    gw.statusNovaTransferencia = 'DONE';
+    const r = await saque(b, m.row, -200);
+    expect(r.data).toMatchObject({ situacao: 'concluido' });
     expect(await saldos(srv, m.row)).toEqual({ d: '0.00', b: '0.00' });
   });
 
@@ -102,6 +116,7 @@ describe('saque via Pix', () => {
     const r = await saque(await cliente(srv, m), m.row, -saldo);
     expect(r.error).toBeNull();
     expect(r.data).toMatchObject({ tarifa, valor_liquido: liquido });
+    await pagar(r.data!.referencia);
     expect(gw.transferencias.get(r.data!.referencia)!.value).toBe(liquido);
     expect((await extrato(srv, m.row))[0].valor).toBe((-liquido).toFixed(2));
   });
@@ -115,6 +130,7 @@ describe('saque via Pix', () => {
     try {
       const r = await saque(b, m.row, -100);
       expect(r.data).toMatchObject({ tarifa: 3, valor_liquido: 97 });
+      await pagar(r.data!.referencia);
     } finally {
       for (const l of linhas) await srv.db.query('insert into configuracoes_plataforma (id, taxa_quickpay, created_at) values ($1, $2, $3)', [l.id, l.taxa_quickpay, l.created_at]);
     }

@@ -130,7 +130,7 @@ describe('payment drawer', () => {
 
 describe('public payment page', () => {
   test('a visitor sees the amount and the QR; an unknown token is not found', async () => {
-    const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Carga Viva Ltda', 'Carga Viva') returning id as v`);
+    const empresa = await um(`insert into empresas (razao_social, nome_fantasia, cnpj) values ('Carga Viva Ltda', 'Carga Viva', '11.222.333/0001-81') returning id as v`);
     const cobranca = await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 321.45, current_date + 3, 'Mensalidade de março') returning id as v`, [empresa]);
     const staffEmail = uniqueEmail('staff-link');
     const staff = await confirmedAccount(srv, staffEmail, SENHA);

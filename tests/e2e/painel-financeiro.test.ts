@@ -120,6 +120,27 @@ describe('Painel Financeiro', () => {
     expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
   });
 
+  test('with the stored gateway in production the simulated receipt is disabled and says why', async () => {
+    const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Real Money Ltda', 'Real Money') returning id as v`);
+    const cobranca = await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 77, current_date, 'Mensalidade Real') returning id as v`, [empresa]);
+    await e2e.db.query(`update gateways_pagamento set environment = 'production', is_active = true where provedor = 'asaas'`);
+    try {
+      const { page, problems } = await abrir(e2e, await superadmin(e2e), '/admin/financeiro');
+      await page.getByRole('tab', { name: 'Gateways de Pagamento' }).click();
+      await page.locator('[data-gateway=asaas]').getByRole('button', { name: 'Configurar Credenciais' }).click();
+      const gaveta = page.getByRole('dialog', { name: 'Configurar Gateway: ASAAS' });
+      // The form's environment choice is not what decides: the stored one is.
+      await gaveta.getByLabel('Ambiente').selectOption('sandbox');
+      await gaveta.getByRole('combobox').nth(1).selectOption(cobranca);
+      await gaveta.getByText('Simulação indisponível: o gateway ativo está em Produção (Live). Use "Conciliar" para registrar um pagamento recebido.').waitFor();
+      expect(await gaveta.getByRole('button', { name: 'Simular Recebimento' }).isDisabled()).toBe(true);
+      expect(await um(`select status as v from cobrancas where id = $1`, [cobranca])).toBe('pendente');
+      expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await e2e.db.query(`update gateways_pagamento set environment = 'sandbox' where provedor = 'asaas'`);
+    }
+  });
+
   test('Financeiro: extension and coupon from the charge drawer; the log in pages, filtered and cleared', async () => {
     const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Prazo Certo Ltda', 'Prazo Certo') returning id as v`);
     await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 199.90, '2031-01-25', 'Mensalidade Janeiro') returning id as v`, [empresa]);

@@ -116,7 +116,8 @@ describe('owner-operator in the browser', () => {
     expect(problems).toEqual([]);
   });
 
-  test('withdraws his balance through the gateway; with the gateway refusing he sees the error and keeps his balance', async () => {
+  test('withdraws his balance through the gateway; with the gateway refusing he sees the error and keeps his balance; one in confirmation is shown reserved', async () => {
+    gw.statusNovaTransferencia = 'DONE';
     await e2e.db.query(`insert into carteiras_motoristas (motorista_id, saldo_disponivel) values ($1, 1500)
       on conflict (motorista_id) do update set saldo_disponivel = 1500`, [w.id]);
     const { page } = await sessaoMotorista();
@@ -148,6 +149,16 @@ describe('owner-operator in the browser', () => {
     const { rows } = await e2e.db.query<{ d: string }>(`select saldo_disponivel::text as d from carteiras_motoristas where motorista_id = $1`, [w.id]);
     expect(rows[0].d).toBe('200.00');
     gw.recusarTransferencias = '';
+
+    // Accepted and not yet paid: reserved, shown as such, and no second withdrawal is offered.
+    gw.statusNovaTransferencia = 'PENDING';
+    await page.reload();
+    await page.getByRole('button', { name: 'Sacar via Pix' }).click();
+    await dialogo.getByRole('button', { name: 'Confirmar Envio do Pix' }).click();
+    await dialogo.getByText('Pix enviado com sucesso! R$ 194,00 foi transferido para a chave 11987654321.').waitFor();
+    await page.getByText('Saque de R$ 194,00 em confirmação com o Asaas: o valor fica reservado até a transferência ser concluída ou devolvida ao saldo.').waitFor({ timeout: 10_000 });
+    await page.getByTestId('saldo-disponivel').getByText('R$ 0,00').waitFor();
+    expect(await page.getByRole('button', { name: 'Sacar via Pix' }).isDisabled()).toBe(true);
   });
 
   test('a super-administrator creates, edits and removes a ledger rule', async () => {

@@ -118,12 +118,23 @@ describe('provider portal and the client\'s quote page', () => {
     await cliente.getByText('Oficina Serra Azul').waitFor();
     await cliente.getByRole('button', { name: 'Aprovar Orçamento ✅' }).click();
     await cliente.getByText('Orçamento aprovado! ✅').waitFor();
+    // The gateway needs the payer's document: none, or wrong check digits, is refused.
+    await cliente.getByRole('button', { name: 'Gerar QR Code PIX' }).click();
+    await cliente.getByRole('alert').getByText('Informe um CPF ou CNPJ válido').waitFor();
+    await cliente.getByLabel('CPF ou CNPJ do pagador').fill('529.982.247-24');
+    await cliente.getByRole('button', { name: 'Gerar QR Code PIX' }).click();
+    await cliente.getByRole('alert').getByText('Informe um CPF ou CNPJ válido').waitFor();
+    expect((await e2e.db.query(`select gateway_payment_id from ordens_servico_prestador where id = $1`, [os.id])).rows[0].gateway_payment_id).toBeNull();
+    await cliente.getByLabel('CPF ou CNPJ do pagador').fill('529.982.247-25');
     await cliente.getByRole('button', { name: 'Gerar QR Code PIX' }).click();
     await cliente.getByRole('img', { name: 'QR Code Pix' }).waitFor();
     await cliente.getByText('Aguardando pagamento... A tela atualizará sozinha.').waitFor();
 
-    const { rows: [cobranca] } = await e2e.db.query<{ gateway_payment_id: string }>(`select gateway_payment_id from ordens_servico_prestador where id = $1`, [os.id]);
+    const { rows: [cobranca] } = await e2e.db.query<{ gateway_payment_id: string; pagador_cpf_cnpj: string }>(
+      `select gateway_payment_id, pagador_cpf_cnpj from ordens_servico_prestador where id = $1`, [os.id]);
     expect(gw.pagamentos.get(cobranca.gateway_payment_id)).toMatchObject({ value: 230, billingType: 'PIX' });
+    expect(cobranca.pagador_cpf_cnpj).toBe('52998224725');
+    expect(gw.clientes.get(gw.pagamentos.get(cobranca.gateway_payment_id)!.customer)?.cpfCnpj).toBe('52998224725');
     expect(await gw.pagar(cobranca.gateway_payment_id)).toBe(200);
     await cliente.getByText('Pagamento Confirmado! 🎉').waitFor({ timeout: 12_000 });
     await cliente.getByText('O pagamento desta ordem de serviço foi liquidado via PIX.').waitFor();
@@ -252,6 +263,7 @@ describe('provider portal and the client\'s quote page', () => {
     await page.goto(`/os/${await criar({ aprovado: true })}`);
     await page.getByText('Orçamento aprovado! ✅').waitFor();
     await page.getByRole('button', { name: 'Cartão de Crédito' }).click();
+    await page.getByLabel('CPF ou CNPJ do pagador').fill('11.222.333/0001-81');
     const aba = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Pagar com Cartão' }).click();
     const checkout = await aba;

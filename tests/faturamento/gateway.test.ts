@@ -143,6 +143,31 @@ describe('the gateway payment of a charge', () => {
     expect(await um(srv, `select count(*)::int as v from gateway_clientes where motorista_id = $1`, [mot])).toBe(1);
   });
 
+  it.each([
+    ['a company without a CNPJ', async () => {
+      const e = await um(srv, `insert into empresas (razao_social, nome_fantasia) values ('Sem Documento Ltda', 'Sem Documento') returning id as v`);
+      return cobranca(srv, e);
+    }, 'Cadastre o CNPJ da empresa antes de gerar o pagamento: o Asaas exige o CPF ou CNPJ do pagador.'],
+    ['a driver without a CPF', async () => {
+      const mot = await um(srv, `insert into motoristas (nome, email) values ('Sem CPF', 'semcpf@teste.local') returning id as v`);
+      const ass = await um(srv, `insert into assinaturas_motorista (motorista_id, status, valor_cobrado) values ($1, 'ativa', 19.9) returning id as v`, [mot]);
+      return um(srv, `insert into cobrancas (assinatura_motorista_id, valor, data_vencimento) values ($1, 19.9, current_date) returning id as v`, [ass]);
+    }, 'Cadastre o CPF do motorista antes de gerar o pagamento: o Asaas exige o CPF ou CNPJ do pagador.'],
+    ['an advertiser without a CNPJ', async () => {
+      const an = await um(srv, `insert into anunciantes (nome) values ('Posto Sem CNPJ') returning id as v`);
+      const ass = await um(srv, `insert into assinaturas_anunciante (anunciante_id, status, valor_cobrado) values ($1, 'ativa', 99) returning id as v`, [an]);
+      return um(srv, `insert into cobrancas (assinatura_anunciante_id, valor, data_vencimento) values ($1, 99, current_date) returning id as v`, [ass]);
+    }, 'Cadastre o CNPJ do anunciante antes de gerar o pagamento: o Asaas exige o CPF ou CNPJ do pagador.'],
+  ])('%s is refused before the gateway is called, naming the missing field', async (_n, preparar, erro) => {
+    const id = await preparar();
+    const antes = gw.requisicoes.length;
+    const r = await (await w.as(w.super)).functions.invoke('criar-cobranca-asaas', { body: { cobranca_id: id } });
+    expect(r.data).toEqual({ success: false, error: erro });
+    expect(gw.requisicoes.length).toBe(antes);
+    expect(pagamentosDe(gw, id)).toEqual([]);
+    expect(await um(srv, `select count(*)::int as v from gateway_reservas where referencia = $1`, [`sandbox:cobranca:${id}`])).toBe(0);
+  });
+
   it('a payment made in the other environment is not reused', async () => {
     const id = await cobranca(srv, w.A);
     const a = await criar(id);

@@ -9,8 +9,9 @@ export async function um<T = string>(srv: TestServer, sql: string, params: unkno
 
 export const hoje = () => new Date().toISOString().slice(0, 10);
 
+// With a CNPJ: the gateway creates no customer without one.
 export const empresa = (srv: TestServer, nome = 'Transportes Teste') =>
-  um(srv, `insert into empresas (razao_social, nome_fantasia) values ($1 || ' Ltda', $1) returning id as v`, [nome]);
+  um(srv, `insert into empresas (razao_social, nome_fantasia, cnpj) values ($1 || ' Ltda', $1, '11.222.333/0001-81') returning id as v`, [nome]);
 
 export async function cobranca(srv: TestServer, empresaId: string, o: { valor?: number; status?: string; descricao?: string; vencimento?: string } = {}): Promise<string> {
   return um(srv,

@@ -108,6 +108,38 @@ describe('sandbox console', () => {
   });
 });
 
+describe('simulated receipt only in the sandbox', () => {
+  it('refused on the stored environment or the charge\'s own, whatever the browser sends; nothing is settled', async () => {
+    const { empresa: e } = await empresaDeAfiliado(srv, { valor: 10 });
+    const c = await cobranca(srv, e, { valor: 90 });
+    const simular = (environment: string, id = c) => fn(fin, 'simularWebhookPagamento', { provedor: 'asaas', environment, cobrancaId: id });
+    await srv.db.query(`update gateways_pagamento set environment = 'production' where provedor = 'asaas'`);
+    try {
+      for (const ambiente of ['sandbox', 'production']) {
+        expect((await simular(ambiente)).data).toEqual({
+          success: false,
+          error: 'Simulação bloqueada: o gateway ativo está em Produção (Live). Para registrar um pagamento recebido de fato, use "Conciliar" na lista de cobranças.',
+        });
+      }
+    } finally {
+      await srv.db.query(`update gateways_pagamento set environment = 'sandbox' where provedor = 'asaas'`);
+    }
+    // A charge issued in production stays real after the gateway goes back to the sandbox.
+    await srv.db.query(`update cobrancas set gateway_ambiente = 'production', gateway_payment_id = 'pay_real_1' where id = $1`, [c]);
+    expect((await simular('sandbox')).data).toEqual({
+      success: false,
+      error: 'Simulação bloqueada: esta cobrança foi emitida no gateway em Produção (Live). Para registrar um pagamento recebido de fato, use "Conciliar" na lista de cobranças.',
+    });
+    expect(await um(srv, `select status || ':' || coalesce(forma_pagamento, '-') as v from cobrancas where id = $1`, [c])).toBe('pendente:-');
+    expect(await um(srv, `select count(*)::int as v from audit_log where registro_id = $1 and acao = 'simular_recebimento_gateway'`, [c])).toBe(0);
+    expect(await um(srv, `select count(*)::int as v from afiliados_comissoes where cobranca_id = $1`, [c])).toBe(0);
+    // The same charge in the sandbox is simulated.
+    await srv.db.query(`update cobrancas set gateway_ambiente = 'sandbox' where id = $1`, [c]);
+    expect((await simular('production')).data).toEqual({ success: true });
+    expect(await um(srv, `select dados_resumo as v from audit_log where registro_id = $1 and acao = 'simular_recebimento_gateway'`, [c])).toMatch(/^Simulou pelo console do gateway \(sandbox\)/);
+  });
+});
+
 describe('gateway log', () => {
   it('filters, a literal search, newest first, pages of at most 100', async () => {
     await srv.db.query(`delete from gateway_logs`);

@@ -71,6 +71,19 @@ describe('criar-assinatura-prestador', () => {
     expect(await faturas(id)).toEqual([{ status: 'aguardando_pagamento', valor, plano, ciclo, forma_pagamento: forma, data_vencimento: vencimento, gateway_payment_id: expect.any(String) }]);
   });
 
+  it('a record without CPF or CNPJ is refused before the gateway is called, naming the field; with a CNPJ it subscribes', async () => {
+    const { c, id } = await prestador('essencial', { cpf: null, cnpj: null });
+    const antes = gw.requisicoes.length;
+    const r = await assinar(c, { prestador_id: id, plano_chave: 'essencial', ciclo: 'mensal', forma_pagamento: 'PIX' });
+    expect(r.data).toEqual({ success: false, error: 'Cadastre o CNPJ ou o CPF do estabelecimento antes de assinar um plano: o Asaas exige o CPF ou CNPJ do pagador.' });
+    expect(gw.requisicoes.length).toBe(antes);
+    expect(await faturas(id)).toEqual([]);
+    await srv.db.query(`update prestadores set cnpj = '11.222.333/0001-81' where id = $1`, [id]);
+    const ok = await assinar(c, { prestador_id: id, plano_chave: 'essencial', ciclo: 'mensal', forma_pagamento: 'PIX' });
+    expect(ok.data.success).toBe(true);
+    expect(gw.clientes.get(assinaturasDe(id)[0].customer)).toMatchObject({ cpfCnpj: '11222333000181' });
+  });
+
   it('two presses, one after the other or at once, open one subscription and answer the same payment', async () => {
     const { c, id } = await prestador();
     const corpo = { prestador_id: id, plano_chave: 'premium', ciclo: 'anual', forma_pagamento: 'PIX' };

@@ -39,11 +39,12 @@ async function ordem(o: { aprovar?: boolean; itens?: unknown[] } = {}): Promise<
   return { id: r.data!.id, token };
 }
 
+const CPF = '529.982.247-25';
 const pagar = (token: string, forma = 'PIX', extra: Record<string, unknown> = {}) =>
-  srv.client().functions.invoke('gerar-pagamento-os', { body: { token, forma_pagamento: forma, ...extra } });
+  srv.client().functions.invoke('gerar-pagamento-os', { body: { token, forma_pagamento: forma, cpf_cnpj: CPF, ...extra } });
 const cobrancasDe = (id: string) => [...gw.pagamentos.values()].filter((p) => p.externalReference === `os:${id}`);
 const linha = async (id: string) => (await srv.db.query(
-  `select pagamento_status, pagamento_forma, pagamento_pix_code, gateway_payment_id, gateway_forma, gateway_customer_id
+  `select pagamento_status, pagamento_forma, pagamento_pix_code, gateway_payment_id, gateway_forma, gateway_customer_id, pagador_cpf_cnpj
    from ordens_servico_prestador where id = $1`, [id])).rows[0];
 
 describe('gerar-pagamento-os', () => {
@@ -76,17 +77,52 @@ describe('gerar-pagamento-os', () => {
     expect(cobrancasDe(o.id)).toEqual([]);
   });
 
-  it('charges the stored total rounded to cents to a customer with the client\'s name only, due today in São Paulo', async () => {
+  it('charges the stored total rounded to cents to a customer with the client\'s name and the payer\'s CPF, due today in São Paulo', async () => {
     const o = await ordem();
     const r = await pagar(o.token, 'PIX', { valor: 1, value: 1, customer: 'cus_x' });
     expect(r.data).toMatchObject({ success: true, billingType: 'PIX', pixQrCodeBase64: expect.any(String), pixCode: expect.stringContaining('br.gov.bcb.pix') });
     expect(new URL(r.data.invoiceUrl).origin).toBe(gw.origem);
     const [c] = cobrancasDe(o.id);
     expect(c).toMatchObject({ value: 380.51, billingType: 'PIX', dueDate: diaEmSaoPaulo(), status: 'PENDING' });
-    expect(gw.clientes.get(c.customer)).toEqual({ id: c.customer, name: 'Maria Cliente', cpfCnpj: undefined, email: undefined });
+    expect(gw.clientes.get(c.customer)).toEqual({ id: c.customer, name: 'Maria Cliente', cpfCnpj: '52998224725', email: undefined });
     expect(await linha(o.id)).toMatchObject({
       pagamento_status: 'pendente', pagamento_pix_code: r.data.pixCode, gateway_payment_id: c.id, gateway_forma: 'PIX', gateway_customer_id: c.customer,
+      pagador_cpf_cnpj: '52998224725',
     });
+  });
+
+  it('without a document, or with wrong check digits, it is refused before the gateway is called; the gateway itself refuses a customer without one', async () => {
+    const o = await ordem();
+    const antes = gw.requisicoes.length;
+    for (const cpf_cnpj of [undefined, '', '529.982.247-24', '11.222.333/0001-82', '123']) {
+      expect((await pagar(o.token, 'PIX', { cpf_cnpj })).data, String(cpf_cnpj)).toEqual({ success: false, error: 'Informe um CPF ou CNPJ válido' });
+    }
+    expect(gw.requisicoes.length).toBe(antes);
+    expect(await linha(o.id)).toMatchObject({ gateway_payment_id: null, pagador_cpf_cnpj: null });
+    // What the customer creation of before (a name only) meets at the gateway.
+    const r = await fetch(`${gw.url}/customers`, {
+      method: 'POST', headers: { 'content-type': 'application/json', access_token: gw.chave }, body: JSON.stringify({ name: 'Maria Cliente' }),
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ errors: [{ code: 'invalid_cpfCnpj', description: 'O CPF ou CNPJ do cliente deve ser informado.' }] });
+  });
+
+  it('a CNPJ pays too; the next charge without a document reuses the stored one and its customer; another payer gets his own', async () => {
+    const o = await ordem();
+    expect((await pagar(o.token, 'PIX', { cpf_cnpj: '11.222.333/0001-81' })).data.success).toBe(true);
+    const cartao = await pagar(o.token, 'CREDIT_CARD', { cpf_cnpj: undefined });
+    expect(cartao.data.success).toBe(true);
+    const [pix, card] = cobrancasDe(o.id);
+    expect(card.customer).toBe(pix.customer);
+    expect(gw.clientes.get(card.customer)?.cpfCnpj).toBe('11222333000181');
+    // Someone else pays: a customer of his own, and the open charge is not his.
+    const outro = await pagar(o.token, 'CREDIT_CARD', { cpf_cnpj: '111.444.777-35' });
+    expect(outro.data.success).toBe(true);
+    const ultima = cobrancasDe(o.id).at(-1)!;
+    expect(ultima.id).not.toBe(card.id);
+    expect(gw.clientes.get(ultima.customer)?.cpfCnpj).toBe('11144477735');
+    expect(gw.pagamentos.get(card.id)!.deleted).toBe(true);
+    expect(await linha(o.id)).toMatchObject({ pagador_cpf_cnpj: '11144477735', gateway_customer_id: ultima.customer });
   });
 
   it('two presses, one after the other or at once, answer one charge', async () => {

@@ -7,8 +7,10 @@ import QRCode from 'qrcode';
 // externalReference, read, their payments, cancel), the PIX QR, errors as { errors: [{ code, description }] }, the
 // access_token header checked. Switches make it fail, stall, or drop the answer after creating;
 // `pagar` settles a payment and posts the notice with the asaas-access-token header. Pix
-// transfers (POST /transfers) are made once per externalReference; `recusarTransferencias`
-// refuses them with its text.
+// transfers (POST /transfers) are made once per externalReference, read back by id or listed by
+// externalReference; `recusarTransferencias` refuses them with its text, `atrasarRespostaTransferencia`
+// makes the next one and answers it late, `mudarTransferencia` moves one and posts its notice.
+// Customers need `name` and `cpfCnpj`, as the real gateway asks.
 
 export interface PagamentoFalso {
   object: 'payment';
@@ -74,6 +76,10 @@ export interface AsaasFalso {
   transferencias: Map<string, TransferenciaFalsa>;
   /** Every Pix transfer is refused with this description (empty: accepted). */
   recusarTransferencias: string;
+  /** The next Pix transfer is made at once and answered this many ms later (0: none). */
+  atrasarRespostaTransferencia: number;
+  /** The status new transfers are answered with (the gateway's usual PENDING by default). */
+  statusNovaTransferencia: string;
   assinaturas: Map<string, AssinaturaFalsa>;
   requisicoes: Requisicao[];
   /** Every request answers this status with an error body (0: normal). */
@@ -91,6 +97,8 @@ export interface AsaasFalso {
   webhookToken: string;
   pagar(id: string, o?: { billingType?: string; value?: number; data?: string }): Promise<number>;
   notificar(evento: string, id: string, eventoId?: string): Promise<number>;
+  /** Moves a transfer to `status` and posts its TRANSFER_* notice; answers the notice's HTTP status. */
+  mudarTransferencia(id: string, status: string, failReason?: string, eventoId?: string): Promise<number>;
   /** A new payment of the subscription (its first at creation; later ones as the cycle turns). */
   cobrarAssinatura(subId: string, dueDate?: string): PagamentoFalso;
   close(): Promise<void>;
@@ -112,6 +120,8 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     pagamentos: new Map(),
     transferencias: new Map(),
     recusarTransferencias: '',
+    atrasarRespostaTransferencia: 0,
+    statusNovaTransferencia: 'PENDING',
     assinaturas: new Map(),
     requisicoes: [] as Requisicao[],
     falhar: 0,
@@ -155,6 +165,9 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
 
     if (partes[0] === 'customers' && partes.length === 1 && req.method === 'POST') {
       if (typeof body.name !== 'string' || !body.name) return erro(res, 400, 'invalid_name', 'O nome do cliente deve ser informado.');
+      const documento = typeof body.cpfCnpj === 'string' ? body.cpfCnpj.replace(/\D/g, '') : '';
+      if (!documento) return erro(res, 400, 'invalid_cpfCnpj', 'O CPF ou CNPJ do cliente deve ser informado.');
+      if (documento.length !== 11 && documento.length !== 14) return erro(res, 400, 'invalid_cpfCnpj', 'O CPF/CNPJ informado é inválido.');
       const c = { id: novoId('cus'), name: body.name, cpfCnpj: body.cpfCnpj as string | undefined, email: body.email as string | undefined };
       gw.clientes.set(c.id, c);
       return json(res, 200, { object: 'customer', ...c });
@@ -168,12 +181,26 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       if (!['CPF', 'CNPJ', 'EMAIL', 'PHONE', 'EVP'].includes(body.pixAddressKeyType as string)) return erro(res, 400, 'invalid_pixAddressKeyType', 'Tipo de chave Pix inválido.');
       if (gw.recusarTransferencias) return erro(res, 400, 'invalid_transfer', gw.recusarTransferencias);
       const t: TransferenciaFalsa = {
-        object: 'transfer', id: novoId('tra'), value: body.value, status: 'PENDING', operationType: 'PIX',
+        object: 'transfer', id: novoId('tra'), value: body.value, status: gw.statusNovaTransferencia, operationType: 'PIX',
         pixAddressKey: body.pixAddressKey, pixAddressKeyType: body.pixAddressKeyType as string,
         externalReference: ref, description: body.description as string | undefined, failReason: null,
       };
       gw.transferencias.set(t.id, t);
+      if (gw.atrasarRespostaTransferencia > 0) {
+        const espera = gw.atrasarRespostaTransferencia;
+        gw.atrasarRespostaTransferencia = 0;
+        await new Promise((r) => setTimeout(r, espera));
+      }
       return json(res, 200, t);
+    }
+    if (partes[0] === 'transfers' && partes.length === 1 && req.method === 'GET') {
+      const ref = u.searchParams.get('externalReference');
+      const data = [...gw.transferencias.values()].filter((t) => ref === null || t.externalReference === ref).reverse();
+      return json(res, 200, { object: 'list', hasMore: false, totalCount: data.length, limit: 10, offset: 0, data });
+    }
+    if (partes[0] === 'transfers' && partes.length === 2 && req.method === 'GET') {
+      const t = gw.transferencias.get(partes[1]);
+      return t ? json(res, 200, t) : erro(res, 404, 'not_found', 'Transferência não encontrada.');
     }
     if (partes[0] === 'subscriptions') {
       if (partes.length === 1 && req.method === 'POST') {
@@ -308,6 +335,23 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
     const p = gw.pagamentos.get(id);
     if (!p) throw new Error(`pagamento ${id} desconhecido`);
     return postar(evento, p, eventoId);
+  };
+
+  const EVENTO_TRANSFERENCIA: Record<string, string> = {
+    PENDING: 'TRANSFER_PENDING', BANK_PROCESSING: 'TRANSFER_IN_BANK_PROCESSING', DONE: 'TRANSFER_DONE',
+    FAILED: 'TRANSFER_FAILED', CANCELLED: 'TRANSFER_CANCELLED', BLOCKED: 'TRANSFER_BLOCKED',
+  };
+  gw.mudarTransferencia = async (id, status, failReason, eventoId = `evt_${crypto.randomUUID()}`) => {
+    const t = gw.transferencias.get(id);
+    if (!t) throw new Error(`transferência ${id} desconhecida`);
+    t.status = status;
+    t.failReason = failReason ?? null;
+    const r = await fetch(gw.webhookUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'asaas-access-token': gw.webhookToken },
+      body: JSON.stringify({ id: eventoId, event: EVENTO_TRANSFERENCIA[status] ?? `TRANSFER_${status}`, dateCreated: new Date().toISOString(), transfer: t }),
+    });
+    return r.status;
   };
 
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -76,6 +76,19 @@ interface Registro {
   whatsapp: string | null;
 }
 
+const SEM_DOCUMENTO = 'Cadastre o CNPJ ou o CPF do estabelecimento antes de assinar um plano: o Asaas exige o CPF ou CNPJ do pagador.';
+
+/** Refuses, before any gateway call, a record with no customer yet and no document to make one. */
+async function exigirDocumentoPrestador(db: Queryable, ambiente: string, prestadorId: string): Promise<void> {
+  const { rows } = await db.query<{ ok: boolean }>(
+    `select nullif(regexp_replace(coalesce(p.cnpj, '') || coalesce(p.cpf, ''), '\\D', '', 'g'), '') is not null
+       or exists (select 1 from public.gateway_clientes g where g.prestador_id = p.id and g.ambiente = $2) as ok
+     from public.prestadores p where p.id = $1`,
+    [prestadorId, ambiente],
+  );
+  if (rows[0] && !rows[0].ok) throw new FalhaGateway(SEM_DOCUMENTO, 'recusa');
+}
+
 async function garantirClientePrestador(db: Queryable, cliente: ClienteAsaas, prestadorId: string): Promise<string> {
   const lido = await db.query<{ customer_id: string }>(
     `select customer_id from public.gateway_clientes where prestador_id = $1 and ambiente = $2`, [prestadorId, cliente.ambiente]);
@@ -84,9 +97,9 @@ async function garantirClientePrestador(db: Queryable, cliente: ClienteAsaas, pr
     `select nome, cpf, cnpj, email, telefone, whatsapp from public.prestadores where id = $1`, [prestadorId]);
   const r = rows[0];
   if (!r) throw new FalhaGateway('Estabelecimento não encontrado.', 'recusa');
-  const corpo: Record<string, string> = { name: r.nome.trim() };
   const documento = (r.cnpj || r.cpf || '').replace(/\D/g, '');
-  if (documento) corpo.cpfCnpj = documento;
+  if (!documento) throw new FalhaGateway(SEM_DOCUMENTO, 'recusa');
+  const corpo: Record<string, string> = { name: r.nome.trim(), cpfCnpj: documento };
   if (r.email?.trim()) corpo.email = r.email.trim();
   const fone = (r.whatsapp || r.telefone || '').replace(/\D/g, '');
   if (fone) corpo.mobilePhone = fone;
@@ -137,6 +150,7 @@ export async function abrirAssinaturaPrestador(config: Config, service: Queryabl
   if (!plano || plano.preco <= 0) throw new FalhaGateway('Plano não encontrado.', 'recusa');
   const valor = valorDoCiclo(plano, pedido.ciclo);
   const cliente = await clienteAsaas(config, service);
+  await exigirDocumentoPrestador(service, cliente.ambiente, pedido.prestadorId);
   const referencia = PREFIXO_PRESTADOR + pedido.prestadorId;
 
   return comReservaGateway(service, `${cliente.ambiente}:assinatura:${referencia}`, 2 * config.asaasTimeoutMs, OCUPADO, async () => {

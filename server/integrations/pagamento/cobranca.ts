@@ -69,15 +69,35 @@ async function pagadorDa(db: Queryable, c: CobrancaGateway): Promise<Pagador> {
   throw new FalhaGateway('Esta cobrança não tem um pagador cadastrado.', 'recusa');
 }
 
+// The gateway creates no customer without a CPF or CNPJ: the record must carry it first.
+const SEM_DOCUMENTO: Record<Pagador['tipo'], string> = {
+  empresa: 'Cadastre o CNPJ da empresa antes de gerar o pagamento: o Asaas exige o CPF ou CNPJ do pagador.',
+  motorista: 'Cadastre o CPF do motorista antes de gerar o pagamento: o Asaas exige o CPF ou CNPJ do pagador.',
+  anunciante: 'Cadastre o CNPJ do anunciante antes de gerar o pagamento: o Asaas exige o CPF ou CNPJ do pagador.',
+};
+
+const colunaDo = (p: Pagador) => (p.tipo === 'empresa' ? 'empresa_id' : p.tipo === 'motorista' ? 'motorista_id' : 'anunciante_id');
+
+async function clienteGuardado(db: Queryable, ambiente: string, p: Pagador): Promise<string | null> {
+  const { rows } = await db.query<{ customer_id: string }>(
+    `select customer_id from public.gateway_clientes where ${colunaDo(p)} = $1 and ambiente = $2`, [p.id, ambiente]);
+  return rows[0]?.customer_id ?? null;
+}
+
+/** Refuses, before any gateway call, a payer with no customer yet and no document to make one. */
+async function exigirDocumento(db: Queryable, ambiente: string, p: Pagador): Promise<void> {
+  if ((p.documento ?? '').replace(/\D/g, '')) return;
+  if (!(await clienteGuardado(db, ambiente, p))) throw new FalhaGateway(SEM_DOCUMENTO[p.tipo], 'recusa');
+}
+
 /** The gateway customer of the payer in this environment, made once. */
 async function garantirCliente(db: Queryable, cliente: ClienteAsaas, p: Pagador): Promise<string> {
-  const coluna = p.tipo === 'empresa' ? 'empresa_id' : p.tipo === 'motorista' ? 'motorista_id' : 'anunciante_id';
-  const lido = await db.query<{ customer_id: string }>(
-    `select customer_id from public.gateway_clientes where ${coluna} = $1 and ambiente = $2`, [p.id, cliente.ambiente]);
-  if (lido.rows[0]) return lido.rows[0].customer_id;
-  const corpo: Record<string, string> = { name: p.nome };
+  const coluna = colunaDo(p);
+  const guardado = await clienteGuardado(db, cliente.ambiente, p);
+  if (guardado) return guardado;
   const digitos = (p.documento ?? '').replace(/\D/g, '');
-  if (digitos) corpo.cpfCnpj = digitos;
+  if (!digitos) throw new FalhaGateway(SEM_DOCUMENTO[p.tipo], 'recusa');
+  const corpo: Record<string, string> = { name: p.nome, cpfCnpj: digitos };
   if (p.email) corpo.email = p.email;
   const novo = await cliente.request<{ id: string }>('criar_cliente', 'POST', '/customers', corpo);
   const { rows } = await db.query<{ customer_id: string }>(
@@ -127,8 +147,10 @@ export async function garantirPagamentoCobranca(config: Config, service: Queryab
 
   const referencia = PREFIXO_COBRANCA + c.id;
   const vencimento = c.data_vencimento < hojeUtc() ? hojeUtc() : c.data_vencimento;
+  const pagador = await pagadorDa(service, c);
+  await exigirDocumento(service, cliente.ambiente, pagador);
   const pagamento = await garantirPagamento(service, cliente, referencia, async () => {
-    const customer = await garantirCliente(service, cliente, await pagadorDa(service, c));
+    const customer = await garantirCliente(service, cliente, pagador);
     return cliente.request<PagamentoAsaas>('criar_pagamento', 'POST', '/payments', {
       customer,
       billingType: 'UNDEFINED',

@@ -4,6 +4,7 @@ import { comReservaGateway } from './reserva.ts';
 import { checkoutPermitido, clienteAsaas, FalhaGateway, type ClienteAsaas, type PagamentoAsaas } from './asaas.ts';
 import { diaEmSaoPaulo } from './assinatura-prestador.ts';
 import { buscarPorReferencia } from './garantir.ts';
+import { CPF_CNPJ_INVALIDO, cpfCnpjValido } from '../../../src/lib/documentos/cpf-cnpj.ts';
 
 const OCUPADO = 'Outro pedido de pagamento deste orçamento está em andamento. Tente novamente em instantes.';
 
@@ -12,7 +13,8 @@ const OCUPADO = 'Outro pedido de pagamento deste orçamento está em andamento. 
 // cancels it at the gateway first. The order's calls are taken one at a time through a claim
 // row, and a charge whose answer was lost is found again by its externalReference before a new
 // one is made. The amount is the stored total, rounded to cents; the gateway customer carries
-// the client's name only and is kept on the order for the next charge.
+// the client's name and the payer's CPF or CNPJ (the gateway requires it), both kept on the
+// order for the next charge: a payment asked without a document uses the stored one.
 
 export const PREFIXO_OS = 'os:';
 
@@ -41,6 +43,7 @@ interface Ordem {
   gateway_ambiente: string | null;
   gateway_forma: string | null;
   gateway_customer_id: string | null;
+  pagador_cpf_cnpj: string | null;
   prestador_nome: string;
 }
 
@@ -50,7 +53,7 @@ const ABERTO = new Set(['PENDING', 'OVERDUE']);
 async function lerOrdem(db: Queryable, token: string): Promise<Ordem | null> {
   const { rows } = await db.query<Ordem>(
     `select o.id, o.numero_os, o.cliente_nome, o.status_aprovacao, o.pagamento_status, round(o.valor_total, 2)::float8 as valor,
-            o.gateway_payment_id, o.gateway_ambiente, o.gateway_forma, o.gateway_customer_id, p.nome as prestador_nome
+            o.gateway_payment_id, o.gateway_ambiente, o.gateway_forma, o.gateway_customer_id, o.pagador_cpf_cnpj, p.nome as prestador_nome
      from public.ordens_servico_prestador o join public.prestadores p on p.id = o.prestador_id
      where o.token_aprovacao = $1`,
     [token],
@@ -101,20 +104,29 @@ async function responder(config: Config, cliente: ClienteAsaas, p: PagamentoAsaa
   return { resposta, pix, boleto: slip && checkoutPermitido(config, slip) ? slip : null };
 }
 
-/** Opens (or answers again) the charge of the approved order of `token` in form `forma`. */
-export async function pagarOrdemServico(config: Config, service: Queryable, token: string, forma: FormaOs): Promise<RespostaPagamentoOs> {
+/** Opens (or answers again) the charge of the approved order of `token` in form `forma`, for the payer's document. */
+export async function pagarOrdemServico(
+  config: Config, service: Queryable, token: string, forma: FormaOs, documento?: string | null,
+): Promise<RespostaPagamentoOs> {
+  const digitado = documento?.trim() ? cpfCnpjValido(documento) : null;
+  if (documento?.trim() && !digitado) throw new FalhaGateway(CPF_CNPJ_INVALIDO, 'recusa');
   const inicial = conferir(await lerOrdem(service, token));
+  if (!digitado && !inicial.pagador_cpf_cnpj) throw new FalhaGateway(CPF_CNPJ_INVALIDO, 'recusa');
   const cliente = await clienteAsaas(config, service);
   const referencia = PREFIXO_OS + inicial.id;
 
   return comReservaGateway(service, `${cliente.ambiente}:pagamento:${referencia}`, 2 * config.asaasTimeoutMs, OCUPADO, async () => {
     // Read again under the claim: an earlier holder may have changed the charge.
     const o = conferir(await lerOrdem(service, token));
+    const pagador = digitado ?? o.pagador_cpf_cnpj;
+    if (!pagador) throw new FalhaGateway(CPF_CNPJ_INVALIDO, 'recusa');
+    // Another payer's document: neither the open charge nor its customer are his.
+    const mesmoPagador = !o.pagador_cpf_cnpj || o.pagador_cpf_cnpj === pagador;
     let atual: PagamentoAsaas | null = null;
     if (o.gateway_payment_id && o.gateway_ambiente === cliente.ambiente) {
       const p = await cliente.request<PagamentoAsaas>('consultar_pagamento', 'GET', `/payments/${encodeURIComponent(o.gateway_payment_id)}`);
       if (PAGO.has(p.status)) throw new FalhaGateway(OS_JA_PAGA, 'recusa');
-      if (!p.deleted && ABERTO.has(p.status) && p.billingType === forma && Number(p.value) === o.valor) atual = p;
+      if (mesmoPagador && !p.deleted && ABERTO.has(p.status) && p.billingType === forma && Number(p.value) === o.valor) atual = p;
       else await cancelar(cliente, p.id);
     }
 
@@ -123,16 +135,16 @@ export async function pagarOrdemServico(config: Config, service: Queryable, toke
       const perdida = await buscarPorReferencia(cliente, referencia);
       if (perdida && perdida.id !== o.gateway_payment_id) {
         if (PAGO.has(perdida.status)) throw new FalhaGateway(OS_JA_PAGA, 'recusa');
-        if (ABERTO.has(perdida.status) && perdida.billingType === forma && Number(perdida.value) === o.valor) atual = perdida;
+        if (mesmoPagador && ABERTO.has(perdida.status) && perdida.billingType === forma && Number(perdida.value) === o.valor) atual = perdida;
         else await cancelar(cliente, perdida.id);
       }
     }
 
     if (!atual) {
       const mesmoAmbiente = !o.gateway_ambiente || o.gateway_ambiente === cliente.ambiente;
-      const customer = o.gateway_customer_id && mesmoAmbiente
+      const customer = o.gateway_customer_id && mesmoAmbiente && mesmoPagador && o.pagador_cpf_cnpj
         ? o.gateway_customer_id
-        : (await cliente.request<{ id: string }>('criar_cliente', 'POST', '/customers', { name: o.cliente_nome.trim() })).id;
+        : (await cliente.request<{ id: string }>('criar_cliente', 'POST', '/customers', { name: o.cliente_nome.trim(), cpfCnpj: pagador })).id;
       atual = await cliente.request<PagamentoAsaas>('criar_pagamento', 'POST', '/payments', {
         customer,
         billingType: forma,
@@ -147,9 +159,9 @@ export async function pagarOrdemServico(config: Config, service: Queryable, toke
     await service.query(
       `update public.ordens_servico_prestador set
          gateway_payment_id = $2, gateway_ambiente = $3, gateway_forma = $4, gateway_customer_id = coalesce($5, gateway_customer_id),
-         pagamento_status = 'pendente', pagamento_pix_code = $6, pagamento_boleto_url = $7
+         pagamento_status = 'pendente', pagamento_pix_code = $6, pagamento_boleto_url = $7, pagador_cpf_cnpj = $8
        where id = $1 and pagamento_status is distinct from 'pago'`,
-      [o.id, atual.id, cliente.ambiente, forma, atual.customer ?? null, pix, boleto],
+      [o.id, atual.id, cliente.ambiente, forma, atual.customer ?? null, pix, boleto, pagador],
     );
     return resposta;
   });

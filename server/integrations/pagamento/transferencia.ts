@@ -1,7 +1,8 @@
-import { FalhaGateway, type ClienteAsaas } from './asaas.ts';
+import { FalhaGateway, type ClienteAsaas, type Lista } from './asaas.ts';
 
-// A Pix transfer out of the platform's gateway account (POST /transfers). The external
-// reference is the withdrawal's id: the gateway makes one transfer per reference.
+// Pix transfers out of the platform's gateway account (/transfers). The external reference is
+// the withdrawal's id, its idempotency key: the gateway makes one transfer per reference, and a
+// transfer whose answer was lost is found again by it.
 
 export interface TransferenciaAsaas {
   id: string;
@@ -19,7 +20,11 @@ export interface PedidoTransferencia {
   descricao: string;
 }
 
-/** The gateway's accepted transfer; a refusal (answered or in the transfer's status) is a FalhaGateway 'recusa'. */
+/** Settled for good: paid out, or never to be. Anything else (PENDING, BANK_PROCESSING…) is in flight. */
+export const TRANSFERENCIA_FEITA = 'DONE';
+export const TRANSFERENCIA_DESFEITA = new Set(['FAILED', 'CANCELLED']);
+
+/** The gateway's answer to the request, whatever its status; a refusal answered is a FalhaGateway 'recusa'. */
 export async function transferirPix(cliente: ClienteAsaas, p: PedidoTransferencia): Promise<TransferenciaAsaas> {
   const t = await cliente.request<TransferenciaAsaas>('transferencia_pix', 'POST', '/transfers', {
     value: p.valor,
@@ -30,6 +35,23 @@ export async function transferirPix(cliente: ClienteAsaas, p: PedidoTransferenci
     externalReference: p.referencia,
   });
   if (!t?.id) throw new FalhaGateway('O Asaas não confirmou a transferência.', 'fora_do_ar');
-  if (t.status === 'FAILED' || t.status === 'CANCELLED') throw new FalhaGateway(t.failReason || 'O Asaas recusou a transferência.', 'recusa');
   return t;
+}
+
+/** The transfer by the gateway's id; null when the gateway knows none. */
+export async function lerTransferencia(cliente: ClienteAsaas, id: string): Promise<TransferenciaAsaas | null> {
+  try {
+    return await cliente.request<TransferenciaAsaas>('consultar_transferencia', 'GET', `/transfers/${encodeURIComponent(id)}`);
+  } catch (err) {
+    if (err instanceof FalhaGateway && err.tipo === 'recusa') return null;
+    throw err;
+  }
+}
+
+/** The transfer made with that external reference, if any (checked here too, whatever the filter did). */
+export async function buscarTransferencia(cliente: ClienteAsaas, referencia: string): Promise<TransferenciaAsaas | null> {
+  const lista = await cliente.request<Lista<TransferenciaAsaas>>(
+    'buscar_transferencia', 'GET', `/transfers?externalReference=${encodeURIComponent(referencia)}`,
+  );
+  return (lista?.data ?? []).find((t) => t.externalReference === referencia) ?? null;
 }

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { SERVICE, withIdentity } from '../../db/context.ts';
+import { handleAs, SERVICE, withIdentity } from '../../db/context.ts';
 import type { Queryable } from '../../db/index.ts';
+import { EVENTOS_TRANSFERENCIA, tratarAvisoTransferencia } from './aviso-transferencia.ts';
 import { clienteAsaas, FalhaGateway, type PagamentoAsaas } from './asaas.ts';
 import { registrarLog } from './log.ts';
 import { tratadorDe, type Aviso } from './tratadores.ts';
@@ -9,7 +10,7 @@ import './tratador-cobrancas.ts';
 import './tratador-prestadores.ts';
 import './tratador-ordens.ts';
 
-// POST /webhooks/asaas: the gateway's payment notices. The sender proves itself with the
+// POST /webhooks/asaas: the gateway's payment and transfer notices. The sender proves itself with the
 // shared token (compared in constant time); each event id is processed once, recorded in the
 // same transaction as its effect, so a failure leaves no record and the gateway's retry is
 // processed; the payment is read again from the gateway and the decision taken on that reading.
@@ -31,14 +32,12 @@ interface Corpo {
   id?: unknown;
   event?: unknown;
   payment?: { id?: unknown } | null;
+  transfer?: { id?: unknown } | null;
 }
 
 export async function webhookAsaasRoutes(app: FastifyInstance) {
   const service = (fn: (tx: Queryable) => Promise<unknown>) => withIdentity(app.db, SERVICE, fn);
-  const db: Queryable = {
-    query: (sql, params) => withIdentity(app.db, SERVICE, (tx) => tx.query(sql, params)),
-    exec: (sql) => withIdentity(app.db, SERVICE, (tx) => tx.exec(sql)),
-  };
+  const db = handleAs(app.db, SERVICE);
 
   app.post('/webhooks/asaas', async (req, reply) => {
     if (!tokenConfere(app.config.asaasWebhookToken, req.headers['asaas-access-token'])) {
@@ -51,6 +50,11 @@ export async function webhookAsaasRoutes(app: FastifyInstance) {
     if (!eventoId || !evento) return reply.status(400).send({ code: 'aviso_invalido', message: 'Aviso sem id ou evento.' });
     const log = { provedor: 'asaas', ambiente: null, tipo_operacao: `webhook_${evento.toLowerCase()}`, request_method: 'POST', request_url: '/webhooks/asaas', request_payload: corpo };
 
+    const transferId = typeof corpo.transfer?.id === 'string' ? corpo.transfer.id : null;
+    if (EVENTOS_TRANSFERENCIA.has(evento) && transferId) {
+      const r = await tratarAvisoTransferencia(db, app.config, log, eventoId, evento, transferId);
+      return reply.status(r.status).send(r.corpo);
+    }
     if (!EVENTOS.has(evento) || !paymentId) {
       await registrarLog(db, { ...log, sucesso: true, mensagem_erro: 'evento não tratado' });
       return reply.send({ ok: true });

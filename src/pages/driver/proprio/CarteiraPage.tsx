@@ -36,6 +36,7 @@ export default function CarteiraPage() {
   const [carregando, setCarregando] = useState(true);
   const [disponivel, setDisponivel] = useState(0);
   const [bloqueado, setBloqueado] = useState(0);
+  const [emConfirmacao, setEmConfirmacao] = useState<number | null>(null);
   const [taxa, setTaxa] = useState<number>(TAXA_QUICKPAY_PADRAO);
   const [extrato, setExtrato] = useState<Transacao[]>([]);
   const [aberto, setAberto] = useState(false);
@@ -51,8 +52,13 @@ export default function CarteiraPage() {
     try {
       const c = await backend.from('carteiras_motoristas').select('saldo_disponivel, saldo_bloqueado').eq('motorista_id', motoristaId).limit(1);
       const linha = !c.error && Array.isArray(c.data) ? (c.data[0] as { saldo_disponivel: number | null; saldo_bloqueado: number | null } | undefined) : undefined;
+      // A withdrawal still being confirmed by the gateway keeps its amount reserved.
+      const s = await backend.from('saques_carteira').select('valor_bruto, valor_liquido').eq('motorista_id', motoristaId).eq('status', 'pendente').limit(1);
+      const saque = !s.error && Array.isArray(s.data) ? (s.data[0] as { valor_bruto: number; valor_liquido: number } | undefined) : undefined;
+      setEmConfirmacao(saque ? Number(saque.valor_liquido) : null);
       // No wallet yet: nothing was paid to him, so nothing to show but zero.
-      setDisponivel(Number(linha?.saldo_disponivel ?? 0));
+      const saldo = paraCentavos(Number(linha?.saldo_disponivel ?? 0)) ?? 0;
+      setDisponivel(reais(Math.max(0, saldo - (paraCentavos(Number(saque?.valor_bruto ?? 0)) ?? 0))));
       setBloqueado(Number(linha?.saldo_bloqueado ?? 0));
       const t = await backend.from('configuracoes_plataforma').select('taxa_quickpay').limit(1);
       if (!t.error && Array.isArray(t.data)) setTaxa(taxaQuickpay(t.data[0] as { taxa_quickpay: number | null } | undefined));
@@ -112,6 +118,9 @@ export default function CarteiraPage() {
         <div>
           <p className="drv-sub">Saldo Disponível</p>
           <p className="prp-saldo" data-testid="saldo-disponivel">{fmt.brl(disponivel)}</p>
+          {emConfirmacao !== null && (
+            <p className="drv-sub" role="status">{`Saque de ${fmt.brl(emConfirmacao)} em confirmação com o Asaas: o valor fica reservado até a transferência ser concluída ou devolvida ao saldo.`}</p>
+          )}
         </div>
         <div className="drv-linha">
           <div className="drv-item-info">
@@ -123,7 +132,7 @@ export default function CarteiraPage() {
             <strong>{`${taxaComoTexto(taxa)}% ao resgatar`}</strong>
           </div>
         </div>
-        <Button disabled={disponivel <= 0} icon={<i className="fa-brands fa-pix" aria-hidden="true" />} onClick={() => {
+        <Button disabled={disponivel <= 0 || emConfirmacao !== null} icon={<i className="fa-brands fa-pix" aria-hidden="true" />} onClick={() => {
           setChave(motorista?.telefone ?? '');
           setAberto(true);
         }}>Sacar via Pix</Button>

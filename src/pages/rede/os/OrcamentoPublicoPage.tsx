@@ -3,7 +3,9 @@ import { useParams } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { totalItem, type OrdemPublica, type RespostaPagamentoOs } from '../../../lib/rede/ordens.ts';
+import { CPF_CNPJ_INVALIDO, cpfCnpjValido } from '../../../lib/documentos/cpf-cnpj.ts';
 import { Button } from '../../../ui/Button.tsx';
+import { CampoTexto } from '../comum/CampoTexto.tsx';
 import '../portal/portal.css';
 import './os.css';
 
@@ -41,6 +43,7 @@ export default function OrcamentoPublicoPage() {
   const [decisao, setDecisao] = useState<Decisao | null>(null);
   const [motivo, setMotivo] = useState('');
   const [forma, setForma] = useState<Forma>('PIX');
+  const [documento, setDocumento] = useState('');
   const [pagando, setPagando] = useState(false);
   const [iniciado, setIniciado] = useState(false);
   const [pix, setPix] = useState<{ imagem: string; codigo: string } | null>(null);
@@ -96,10 +99,17 @@ export default function OrcamentoPublicoPage() {
 
   async function pagarOrdemServico() {
     if (!ordem || pagando) return;
+    // Left blank, the server uses the one given with this order's last charge, or asks for it.
+    const cpfCnpj = documento.trim() ? cpfCnpjValido(documento) : null;
+    if (documento.trim() && !cpfCnpj) {
+      setErroPagamento(CPF_CNPJ_INVALIDO);
+      return;
+    }
     setPagando(true);
     setErroPagamento('');
     try {
-      const { data, error } = await backend.functions.invoke<RespostaPagamentoOs>('gerar-pagamento-os', { body: { token, forma_pagamento: forma } });
+      const body = cpfCnpj ? { token, forma_pagamento: forma, cpf_cnpj: cpfCnpj } : { token, forma_pagamento: forma };
+      const { data, error } = await backend.functions.invoke<RespostaPagamentoOs>('gerar-pagamento-os', { body });
       if (error || !data || data.success === false) {
         setErroPagamento(error?.message || data?.error || 'Erro ao processar pagamento');
         return;
@@ -174,6 +184,7 @@ export default function OrcamentoPublicoPage() {
             {erroPagamento && <div className="pp-erro" role="alert">{erroPagamento}</div>}
             {!iniciado ? (
               <>
+                <CampoTexto label="CPF ou CNPJ do pagador" value={documento} onChange={setDocumento} />
                 <div className="pp-alternar">
                   <button type="button" className={forma === 'PIX' ? 'is-ativo' : undefined} aria-pressed={forma === 'PIX'} onClick={() => setForma('PIX')}>
                     <i className="fa-solid fa-qrcode" aria-hidden="true" /> PIX (Imediato)

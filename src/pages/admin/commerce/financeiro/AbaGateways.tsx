@@ -175,6 +175,14 @@ export function useAbaGateways({ backend, gateways, cobrancas, recarregar, salva
   }
 
   const pendentes = cobrancas.filter((c) => c.status === 'pendente');
+  // As stored, not as the form shows: the server refuses on the same two facts.
+  const producaoAtiva = gateways.some((g) => g.provedor === 'asaas' && g.is_active && g.environment === 'production');
+  const cobrancaProducao = pendentes.find((c) => c.id === cobrancaId)?.gateway_ambiente === 'production';
+  const simulacaoBloqueada = producaoAtiva
+    ? 'Simulação indisponível: o gateway ativo está em Produção (Live). Use "Conciliar" para registrar um pagamento recebido.'
+    : cobrancaProducao
+      ? 'Simulação indisponível: esta cobrança foi emitida em Produção (Live). Use "Conciliar" para registrar um pagamento recebido.'
+      : '';
 
   const conteudo = (
     <div className="kv-com-duas">
@@ -255,9 +263,11 @@ export function useAbaGateways({ backend, gateways, cobrancas, recarregar, salva
                     <option key={c.id} value={c.id}>{`${c.empresas?.nome_fantasia || 'Sem Nome'} - ${fmt.brl(Number(c.valor))} (${c.descricao || 'Sem descrição'})`}</option>
                   ))}
                 </select>
-                <Button size="sm" variant="warning" loading={ocupado.simulacao} disabled={!cobrancaId} onClick={simular}>Simular Recebimento</Button>
+                <Button size="sm" variant="warning" loading={ocupado.simulacao} disabled={!cobrancaId || !!simulacaoBloqueada}
+                  title={simulacaoBloqueada || undefined} onClick={simular}>Simular Recebimento</Button>
               </span>
             </label>
+            {simulacaoBloqueada && <p className="kv-com-nota" role="note">{simulacaoBloqueada}</p>}
             {linhas.length > 0 && (
               <div className="kv-com-campo">
                 <span className="kv-com-linha">

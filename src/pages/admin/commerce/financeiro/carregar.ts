@@ -5,7 +5,7 @@ import type { Backend } from '../../../../lib/backend/index.ts';
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
 import type { DadosFinanceiro } from './tipos.ts';
 
-export const SELECAO_COBRANCAS = 'id, valor, status, data_vencimento, data_pagamento, forma_pagamento, descricao, empresa_id, empresas(nome_fantasia, razao_social)';
+export const SELECAO_COBRANCAS = 'id, valor, status, data_vencimento, data_pagamento, forma_pagamento, descricao, empresa_id, gateway_ambiente, empresas(nome_fantasia, razao_social)';
 export const SELECAO_COMISSOES = '*, empresas(nome_fantasia)';
 
 // Pages of ten thousand rows: a platform-wide list runs into the hundred thousands.

@@ -10,6 +10,8 @@ export interface CobrancaPainel {
   forma_pagamento: string | null;
   descricao: string | null;
   empresa_id: string | null;
+  /** The gateway environment of the charge's payment, when it has one. */
+  gateway_ambiente?: string | null;
   empresas: { nome_fantasia: string | null; razao_social: string | null } | null;
 }
 
