@@ -165,8 +165,13 @@ begin
       execute format('select exists (select 1 from public.%I x where x.id = $1 and x.empresa_id = $2)', v_tabela)
         into v_ok using v_id, v_empresa;
     end if;
+    -- An id that names no row at all is the foreign key's to refuse (23503).
     if not v_ok then
-      raise exception using errcode = '23503', message = app.referencia_recusada(v_tabela, v_regra);
+      execute format('select exists (select 1 from public.%I x where x.id = $1)', v_tabela) into v_ok using v_id;
+      v_ok := not v_ok;
+    end if;
+    if not v_ok then
+      raise exception using errcode = '42501', message = app.referencia_recusada(v_tabela, v_regra);
     end if;
   end loop;
   return new;
@@ -213,7 +218,9 @@ grant execute on function app.referencia_recusada(text, text) to anon, authentic
 
 -- The columns each table points with. References an older trigger already checks with its own
 -- words keep it (routes' vehicle and driver, tasks, tracking tokens, tyres, fines, trackers,
--- checklist items and models); the link table of drivers and companies, the marketplace's
+-- checklist items and models), and so do the keys that were composite already (a customer's
+-- places and addresses, a route's sender, journeys' and tolls' trips, cargo requirements,
+-- operators' rights: 23503 as before); the link table of drivers and companies, the marketplace's
 -- ledger (its placeholder company) and the platform's role grants are not company links.
 create function pg_temp.guardar(p_tabela text, variadic p_refs text[]) returns void
 language plpgsql
@@ -238,15 +245,14 @@ select pg_temp.guardar('chat_mensagens_motorista', 'motorista_id', 'motoristas',
 select pg_temp.guardar('clientes_notificacoes', 'cliente_id', 'clientes', 'empresa');
 select pg_temp.guardar('cobrancas', 'assinatura_id', 'assinaturas', 'empresa');
 select pg_temp.guardar('cotacoes_frete', 'operador_id', 'operadores', 'operador', 'servico_id', 'frete_servicos', 'empresa');
-select pg_temp.guardar('destinos', 'cliente_id', 'clientes', 'empresa', 'fornecedor_id', 'fornecedores_oficinas', 'empresa');
+select pg_temp.guardar('destinos', 'fornecedor_id', 'fornecedores_oficinas', 'empresa');
 select pg_temp.guardar('documentos_motorista', 'motorista_id', 'motoristas', 'vinculo');
 select pg_temp.guardar('documentos_veiculo', 'veiculo_id', 'veiculos', 'veiculo');
-select pg_temp.guardar('enderecos_entrega', 'cliente_id', 'clientes', 'empresa');
 select pg_temp.guardar('estoque_movimentacoes', 'peca_id', 'estoque_pecas', 'empresa');
 select pg_temp.guardar('eventos_telemetria', 'rota_id', 'rotas', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
 select pg_temp.guardar('gateway_clientes', 'motorista_id', 'motoristas', 'vinculo');
 select pg_temp.guardar('gps_debug_logs', 'rota_id', 'rotas', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
-select pg_temp.guardar('jornadas', 'motorista_id', 'motoristas', 'ativo', 'viagem_id', 'viagens', 'empresa');
+select pg_temp.guardar('jornadas', 'motorista_id', 'motoristas', 'ativo');
 select pg_temp.guardar('liberacoes_item_critico', 'vistoria_id', 'vistorias', 'empresa');
 select pg_temp.guardar('nao_conformidades', 'liberado_administrativamente_por', 'operadores', 'operador',
   'ordem_servico_id', 'ordens_servico', 'empresa', 'vistoria_id', 'vistorias', 'empresa');
@@ -256,19 +262,17 @@ select pg_temp.guardar('ocorrencias_operacionais', 'destino_id', 'destinos', 'em
 select pg_temp.guardar('ordens_servico', 'fornecedor_id', 'fornecedores_oficinas', 'empresa', 'nao_conformidade_id', 'nao_conformidades', 'empresa');
 select pg_temp.guardar('paradas_rota', 'cliente_id', 'clientes', 'empresa', 'destino_id', 'destinos', 'empresa',
   'rota_id', 'rotas', 'empresa', 'tarefa_id', 'tarefas', 'empresa');
-select pg_temp.guardar('pedagios', 'viagem_id', 'viagens', 'empresa');
 select pg_temp.guardar('posicoes_veiculos', 'motorista_id', 'motoristas', 'vinculo', 'rastreador_id', 'rastreadores', 'empresa',
   'rota_id', 'rotas', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
 select pg_temp.guardar('rastreamento_eventos', 'motorista_id', 'motoristas', 'vinculo');
 select pg_temp.guardar('rastreio_eventos', 'rastreador_id', 'rastreadores', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
-select pg_temp.guardar('requisitos_transporte', 'tipo_carga_id', 'tipos_carga', 'empresa');
-select pg_temp.guardar('rotas', 'viagem_id', 'viagens', 'empresa', 'remetente_cliente_id', 'clientes', 'empresa');
+select pg_temp.guardar('rotas', 'viagem_id', 'viagens', 'empresa');
 select pg_temp.guardar('solicitacoes_veiculo', 'motorista_id', 'motoristas', 'ativo', 'rota_id', 'rotas', 'empresa',
   'veiculo_id', 'veiculos', 'veiculo');
 select pg_temp.guardar('suporte_conversas', 'motorista_id', 'motoristas', 'vinculo', 'operador_id', 'operadores', 'operador');
 select pg_temp.guardar('transacoes_financeiras', 'categoria_id', 'categorias_financeiras', 'empresa', 'roteiro_id', 'rotas', 'empresa');
 select pg_temp.guardar('veiculos', 'motorista_id', 'motoristas', 'ativo');
-select pg_temp.guardar('viagens', 'motorista_id', 'motoristas', 'ativo', 'rota_id', 'rotas', 'empresa');
+select pg_temp.guardar('viagens', 'motorista_id', 'motoristas', 'vinculo', 'rota_id', 'rotas', 'empresa');
 select pg_temp.guardar('vistorias', 'envio_id', 'envios', 'empresa', 'motorista_id', 'motoristas', 'ativo',
   'operador_id', 'operadores', 'operador', 'veiculo_id', 'veiculos', 'veiculo', 'viagem_id', 'viagens', 'empresa');
 

@@ -58,9 +58,10 @@ begin
   v_rota := jsonb_build_object(
     'id', v_r.id,
     'status', v_r.status,
-    -- A driver belongs to several companies: named only while linked to this one.
+    -- A driver belongs to several companies: named only when this one made or links him.
     'motoristas', (select jsonb_build_object('nome', m.nome) from public.motoristas m
-                   where m.id = v_r.motorista_id and app.motorista_vinculado(m.id, v_r.empresa_id)),
+                   where m.id = v_r.motorista_id
+                     and (m.empresa_id = v_r.empresa_id or app.motorista_vinculado(m.id, v_r.empresa_id))),
     'veiculos', (select jsonb_build_object('id', v.id, 'placa', v.placa) from public.veiculos v
                  where v.id = v_r.veiculo_id and v.empresa_id = v_r.empresa_id),
     'empresas', (select jsonb_build_object('nome_fantasia', e.nome_fantasia) from public.empresas e where e.id = v_r.empresa_id),
