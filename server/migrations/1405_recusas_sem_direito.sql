@@ -80,17 +80,29 @@ begin
 end $$;
 
 -- The older reference guards (and the tracking-code check, which looks across companies) keep
--- their words for the company's own people; named so they fire before every other trigger.
+-- their words for the company's own people; named so they fire before every other trigger. A
+-- table without a company of its own names its parent: arguments table and column.
 create or replace function app.direito_na_empresa() returns trigger
-language plpgsql
-set search_path = pg_catalog
+language plpgsql security definer
+set search_path = pg_catalog, public
 as $$
+declare
+  v_empresa uuid;
 begin
-  if new.empresa_id is not null then
-    perform app.exigir_direito(app.membro_da_empresa(new.empresa_id));
+  if tg_nargs = 2 then
+    execute format('select empresa_id from public.%I where id = $1', tg_argv[0]) into v_empresa
+      using (to_jsonb(new) ->> tg_argv[1])::uuid;
+  else
+    v_empresa := new.empresa_id;
+  end if;
+  if v_empresa is not null then
+    perform app.exigir_direito(app.membro_da_empresa(v_empresa));
   end if;
   return new;
 end $$;
+grant create on schema app to service;
+alter function app.direito_na_empresa() owner to service;
+revoke create on schema app from service;
 revoke execute on function app.direito_na_empresa() from public, anon, authenticated;
 
 do $$
@@ -103,3 +115,7 @@ begin
                    t || '_0_direito', t);
   end loop;
 end $$;
+create trigger pneus_movimentacao_0_direito before insert on public.pneus_movimentacao
+  for each row execute function app.direito_na_empresa('pneus', 'pneu_id');
+create trigger itens_modelo_checklist_0_direito before insert or update of modelo_id on public.itens_modelo_checklist
+  for each row execute function app.direito_na_empresa('modelos_checklist', 'modelo_id');

@@ -131,8 +131,18 @@ describe('a refusal tells nothing of another party\'s rows', () => {
       const r = await g.from(tabela).insert(await fabrica.valores(tabela, w.B, valores));
       respostas.push([tabela, r.error?.code, r.error?.message]);
     }
+    // A row with no company of its own answers by its parent's: a tyre movement of A's tyre.
+    const pneuA = await criar('pneus', w.A);
+    const veiculoB = await criar('veiculos', w.B);
+    const gB = await w.as(w.gestorB);
+    for (const veiculo of [veiculoA, veiculoB]) {
+      const r = await gB.from('pneus_movimentacao').insert(await fabrica.valores('pneus_movimentacao', null, { pneu_id: pneuA, veiculo_id: veiculo }));
+      respostas.push(['pneus_movimentacao', r.error?.code, r.error?.message]);
+    }
     expect(respostas[0]).toEqual(respostas[1]);
     expect(respostas[2]).toEqual(respostas[3]);
+    expect(respostas[4]).toEqual(respostas[5]);
     expect(respostas[0][1]).toBe('42501');
+    expect(respostas[4][1]).toBe('42501');
   });
 });
