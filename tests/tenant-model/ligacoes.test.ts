@@ -3,6 +3,7 @@ import { useTestServer } from '../support/server.ts';
 import { withIdentity, SERVICE } from '../../server/db/context.ts';
 import { criarMundo } from './world.ts';
 import { Fabrica, lerCatalogo } from './linhas.ts';
+import { lerLaudoVistoria } from '../../server/laudos/dados.ts';
 
 // The links the first outside probe stored, refused with words that say what to do; the public
 // page that showed B's customer on A's tracking link; and refusals that told A about B's rows.
@@ -82,6 +83,21 @@ describe('the public tracking page', () => {
       await tx.query(`set local session_replication_role = replica`);
       await tx.query(`delete from paradas_rota where id = $1`, [antiga]);
     });
+  });
+});
+
+describe('the inspection report', () => {
+  it('lists only the non-conformities and releases of the inspection\'s company', async () => {
+    const vistoria = await criar('vistorias', w.A);
+    await criar('nao_conformidades', w.A, { vistoria_id: vistoria, item_nome: 'Da Alfa' });
+    const estranha = await criar('nao_conformidades', w.B, { item_nome: 'Da Beta' });
+    // Linked before the check existed.
+    await srv.db.transaction(async (tx) => {
+      await tx.query(`set local session_replication_role = replica`);
+      await tx.query(`update nao_conformidades set vistoria_id = $1 where id = $2`, [vistoria, estranha]);
+    });
+    const laudo = await lerLaudoVistoria(srv.db, vistoria);
+    expect(laudo?.nao_conformidades.map((n) => n.item_nome)).toEqual(['Da Alfa']);
   });
 });
 
