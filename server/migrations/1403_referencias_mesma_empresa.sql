@@ -262,8 +262,6 @@ select pg_temp.guardar('ocorrencias_operacionais', 'destino_id', 'destinos', 'em
 select pg_temp.guardar('ordens_servico', 'fornecedor_id', 'fornecedores_oficinas', 'empresa', 'nao_conformidade_id', 'nao_conformidades', 'empresa');
 select pg_temp.guardar('paradas_rota', 'cliente_id', 'clientes', 'empresa', 'destino_id', 'destinos', 'empresa',
   'rota_id', 'rotas', 'empresa', 'tarefa_id', 'tarefas', 'empresa');
-select pg_temp.guardar('posicoes_veiculos', 'motorista_id', 'motoristas', 'vinculo', 'rastreador_id', 'rastreadores', 'empresa',
-  'rota_id', 'rotas', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
 select pg_temp.guardar('rastreamento_eventos', 'motorista_id', 'motoristas', 'vinculo');
 select pg_temp.guardar('rastreio_eventos', 'rastreador_id', 'rastreadores', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
 select pg_temp.guardar('rotas', 'viagem_id', 'viagens', 'empresa');
@@ -275,6 +273,60 @@ select pg_temp.guardar('veiculos', 'motorista_id', 'motoristas', 'ativo');
 select pg_temp.guardar('viagens', 'motorista_id', 'motoristas', 'vinculo', 'rota_id', 'rotas', 'empresa');
 select pg_temp.guardar('vistorias', 'envio_id', 'envios', 'empresa', 'motorista_id', 'motoristas', 'ativo',
   'operador_id', 'operadores', 'operador', 'veiculo_id', 'veiculos', 'veiculo', 'viagem_id', 'viagens', 'empresa');
+
+-- Positions arrive in batches of hundreds: checked once per statement over the batch, after
+-- the row rules (which already refuse a caller outside the company, so nothing is told). A
+-- browser's insert is left to its row rule, which holds the same four references per row
+-- (app.registro_rastreio_valido, app.rastreador_da_empresa, the session's own driver): the
+-- server's writers (trackers, procedures) are what this adds.
+create or replace function app.referencias_da_empresa_lote() returns trigger
+language plpgsql security definer
+set search_path = pg_catalog, public
+as $$
+declare
+  v_coluna text;
+  v_tabela text;
+  v_regra text;
+  v_existe text;
+  v_mudou text;
+  v_ruim boolean;
+  i integer := 0;
+begin
+  if tg_op = 'INSERT' and coalesce(current_setting('role', true), '') in ('anon', 'authenticated') then return null; end if;
+  while i + 2 < tg_nargs loop
+    v_coluna := tg_argv[i];
+    v_tabela := tg_argv[i + 1];
+    v_regra := tg_argv[i + 2];
+    i := i + 3;
+    v_existe := case v_regra
+      when 'ativo' then format('exists (select 1 from public.motoristas_empresas me where me.motorista_id = n.%I and me.empresa_id = n.empresa_id and me.status = ''ativo'')', v_coluna)
+      when 'vinculo' then format('exists (select 1 from public.motoristas_empresas me where me.motorista_id = n.%I and me.empresa_id = n.empresa_id)', v_coluna)
+      else format('exists (select 1 from public.%I x where x.id = n.%I and x.empresa_id = n.empresa_id)', v_tabela, v_coluna) end;
+    v_mudou := case when tg_op = 'UPDATE'
+      then format('and exists (select 1 from antigas o where o.id = n.id and (o.%I is distinct from n.%I or o.empresa_id is distinct from n.empresa_id))', v_coluna, v_coluna)
+      else '' end;
+    execute format('select exists (select 1 from novas n where n.empresa_id is not null and n.%I is not null %s
+                      and not %s and exists (select 1 from public.%I x where x.id = n.%I))',
+                   v_coluna, v_mudou, v_existe, v_tabela, v_coluna) into v_ruim;
+    if v_ruim then
+      raise exception using errcode = '42501', message = app.referencia_recusada(v_tabela, v_regra);
+    end if;
+  end loop;
+  return null;
+end $$;
+grant create on schema app to service;
+alter function app.referencias_da_empresa_lote() owner to service;
+revoke create on schema app from service;
+revoke execute on function app.referencias_da_empresa_lote() from public, anon, authenticated;
+
+create trigger posicoes_veiculos_referencias_empresa after insert on public.posicoes_veiculos
+  referencing new table as novas
+  for each statement execute function app.referencias_da_empresa_lote('motorista_id', 'motoristas', 'vinculo',
+    'rastreador_id', 'rastreadores', 'empresa', 'rota_id', 'rotas', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
+create trigger posicoes_veiculos_referencias_empresa_alteracao after update on public.posicoes_veiculos
+  referencing old table as antigas new table as novas
+  for each statement execute function app.referencias_da_empresa_lote('motorista_id', 'motoristas', 'vinculo',
+    'rastreador_id', 'rastreadores', 'empresa', 'rota_id', 'rotas', 'empresa', 'veiculo_id', 'veiculos', 'veiculo');
 
 -- 4. No screen links a route to a trip: that is the trip's procedures' to write.
 do $$
