@@ -11,6 +11,11 @@ function nomeCampo(path: readonly PropertyKey[] | undefined): string {
 
 type Issue = z.core.$ZodRawIssue;
 
+const ESPERADO: Record<string, string> = {
+  number: 'um número', int: 'um número inteiro', bigint: 'um número inteiro', string: 'um texto', boolean: 'sim ou não',
+  array: 'uma lista', object: 'um objeto', date: 'uma data',
+};
+
 const vazio = (v: unknown) => v === undefined || v === null || v === '';
 
 function texto(iss: Issue, campo: string): string | null {
@@ -18,7 +23,8 @@ function texto(iss: Issue, campo: string): string | null {
   const alvo = campo ? `o campo "${campo}"` : 'o campo obrigatório';
   switch (iss.code) {
     case 'invalid_type':
-      return vazio(iss.input) ? `Informe ${alvo}.` : `Valor em formato inválido${de}.`;
+      if (vazio(iss.input)) return `Informe ${alvo}.`;
+      return ESPERADO[iss.expected] ? `Informe ${ESPERADO[iss.expected]}${de}.` : `Valor em formato inválido${de}.`;
     case 'too_small': {
       const min = Number(iss.minimum);
       if (iss.origin === 'string') return min <= 1 ? `Informe ${alvo}.` : `Use pelo menos ${min} caracteres${de}.`;

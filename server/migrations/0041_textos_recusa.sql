@@ -41,6 +41,13 @@ insert into app.textos_recusa (tipo, nome, texto) values
   ('restricao', 'liberacoes_item_critico_motorista_uniq', 'Este item já foi liberado nesta vistoria.'),
   ('restricao', 'theme_presets_um_ativo', 'Já existe um tema ativo.'),
   ('restricao', 'notificacoes_config_canais_empresa_id_evento_tipo_key', 'Este evento já tem canais configurados.'),
+  ('restricao', 'configuracoes_empresas_empresa_id_key', 'Esta empresa já tem suas configurações: altere as existentes.'),
+  ('restricao', 'whatsapp_configs_empresa_id_key', 'Esta empresa já tem uma configuração de WhatsApp: altere a existente.'),
+  ('restricao', 'app_visual_config_uma_linha', 'A aparência do aplicativo já está configurada: altere a existente.'),
+  ('restricao', 'config_integracoes_unica', 'As integrações já estão configuradas: altere a configuração existente.'),
+  ('restricao', 'plataforma_configs_unica', 'A plataforma já está configurada: altere a configuração existente.'),
+  ('restricao', 'page_seo_page_id_key', 'Esta página já tem seus dados de SEO: altere os existentes.'),
+  ('restricao', 'page_pixels_page_id_key', 'Esta página já tem seus pixels de rastreamento: altere os existentes.'),
 
   ('tabela', 'empresas', 'empresas'),
   ('tabela', 'configuracoes_empresas', 'as configurações da empresa'),
