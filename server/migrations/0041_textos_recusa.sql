@@ -47,6 +47,7 @@ insert into app.textos_recusa (tipo, nome, texto) values
   ('restricao', 'config_integracoes_unica', 'As integrações já estão configuradas: altere a configuração existente.'),
   ('restricao', 'plataforma_configs_unica', 'A plataforma já está configurada: altere a configuração existente.'),
   ('restricao', 'page_seo_page_id_key', 'Esta página já tem seus dados de SEO: altere os existentes.'),
+  ('restricao', 'suporte_mensagens_conteudo_check', 'A mensagem não pode ficar vazia, e uma pergunta pode ter no máximo 4.000 caracteres.'),
   ('restricao', 'page_pixels_page_id_key', 'Esta página já tem seus pixels de rastreamento: altere os existentes.'),
 
   ('tabela', 'empresas', 'empresas'),
