@@ -80,6 +80,8 @@ describe('a refusal in the user\'s words', () => {
       400, 'parametros_invalidos', 'A ficha de emergência deve ser um endereço https://', null],
     ['procedure parameter missing', async () => (await w.as(w.gestorA)).rpc('criar_rota', { p_rota: { nome: 'Sem data' } }),
       400, 'parametros_invalidos', 'Informe o campo "data rota".', null],
+    ['procedure date cleared', async () => (await w.as(w.gestorA)).rpc('criar_rota', { p_rota: { ...rotaNova, data_rota: '' } }),
+      400, 'parametros_invalidos', 'Informe a data da rota.', null],
     ['procedure parameter too long', async () => (await w.as(w.gestorA)).rpc('criar_rota', { p_rota: { ...rotaNova, nome: 'x'.repeat(201) } }),
       400, 'parametros_invalidos', 'Use no máximo 200 caracteres em "nome".', null],
   ])('%s', async (_n, pedir, status, code, message, tecnico) => {
