@@ -22,7 +22,7 @@ export class FalhaAoGuardarPergunta extends Error {}
 
 /** The longest question the assistant takes (the server and the table refuse longer ones). */
 export const LIMITE_PERGUNTA = 4000;
-export const PERGUNTA_LONGA = 'A pergunta pode ter no máximo 4.000 caracteres: resuma-a ou divida-a em partes.';
+export const PERGUNTA_LONGA = `Mensagem longa demais: no máximo ${LIMITE_PERGUNTA} caracteres`;
 
 export type Responder = (a: { identity: IdentidadeSuporte; texto: string; historico: MensagemHistorico[] }, b: Backend) => Promise<RespostaSuporte>;
 
