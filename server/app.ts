@@ -6,6 +6,7 @@ import type { Identity } from './db/context.ts';
 import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
 import { identify } from './http/identity.ts';
 import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
+import { carregarTextosRecusa } from './http/recusas.ts';
 import { localSecret } from './secrets.ts';
 import { Revocations } from './auth/revocations.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
@@ -61,6 +62,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
   let catalog = await loadCatalog(db);
+  // Refusal texts declared by migrations: read again whenever the catalog is.
+  let textosRecusa = await carregarTextosRecusa(db);
   const revocations = new Revocations(db, app.log, { accessTokenSeconds: config.accessTokenSeconds });
   await revocations.start();
   app.addHook('onClose', () => revocations.stop());
@@ -72,6 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('catalog', () => catalog);
   const refreshCatalog = async () => {
     catalog = await loadCatalog(db);
+    textosRecusa = await carregarTextosRecusa(db);
   };
   app.decorate('refreshCatalog', refreshCatalog);
   const stopFollowing = await followCatalog(db, refreshCatalog, app.log);
@@ -87,8 +91,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     try {
       signedIn = (await req.identity()).role !== 'anon';
     } catch { /* bad token: already an auth error */ }
-    const { status, body } = toErrorResponse(err, signedIn);
+    const { status, body, tecnico } = toErrorResponse(err, signedIn, textosRecusa);
     if (status >= 500) req.log.error({ err }, 'erro interno');
+    else if (tecnico) req.log.info({ code: body.code, tecnico, details: body.details }, 'recusa do banco');
     return reply.status(status).send(body);
   });
   // Serving the app, its page fallback is the one not-found handler (Fastify allows one per prefix).

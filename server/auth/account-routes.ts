@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { enforce } from '../http/rate-limit.ts';
+import { enforceAuth } from '../http/rate-limit.ts';
 import {
   confirmEmail, createAccount, findAccount, findAccountByEmail, hasVerifiedFactor, normaliseEmail, publicUser, type AccountRow,
 } from './accounts.ts';
@@ -31,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
     const body = parse(signupBody, req.body);
     const email = normaliseEmail(body.email);
     const returnTo = signupReturn(body.redirect_to, ctx.siteUrl());
-    await enforce(db, ...mailRules(config, 'cadastro', email, req.ip));
+    await enforceAuth(db, ...mailRules(config, 'cadastro', email, req.ip));
     // Hashed whatever happens next, so every branch takes as long.
     const passwordHash = await hashPassword(config, body.password);
     const confirmLink = (token: string) => `${returnTo}#token_hash=${token}&type=signup`;
@@ -63,7 +63,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
     const body = parse(recoverBody, req.body);
     const email = normaliseEmail(body.email);
     const returnTo = recoveryReturn(body.redirect_to, ctx.siteUrl());
-    await enforce(db, ...mailRules(config, 'recuperar', email, req.ip));
+    await enforceAuth(db, ...mailRules(config, 'recuperar', email, req.ip));
     const account = await findAccountByEmail(db, email);
     if (account) {
       const token = await issueLinkToken(db, { type: 'recovery', email, userId: account.id, ttlSeconds: config.recoveryLinkSeconds });
@@ -76,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
 
   app.post('/verify', async (req) => {
     const body = parse(verifyBody, req.body);
-    await enforce(db, ipRule(config, 'link', req.ip));
+    await enforceAuth(db, ipRule(config, 'link', req.ip));
     return db.transaction(async (tx) => {
       const link = await findLinkToken(tx, body.type, body.token_hash);
       if (!link) throw linkInvalid();

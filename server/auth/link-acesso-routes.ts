@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { enforce } from '../http/rate-limit.ts';
+import { enforceAuth } from '../http/rate-limit.ts';
 import { findAccountByEmail, normaliseEmail } from './accounts.ts';
 import { ipRule } from './limits.ts';
 import { issueLinkToken } from './links.ts';
@@ -41,11 +41,11 @@ export function linkAcessoRoutes(app: FastifyInstance, ctx: AuthContext) {
 
   app.post('/link-acesso', async (req) => {
     const body = parse(pedidoBody, req.body);
-    await enforce(db, ipRule(config, 'link_acesso', req.ip));
+    await enforceAuth(db, ipRule(config, 'link_acesso', req.ip));
     const registro = await acharRegistro(ctx, body);
     if (registro) {
       // Few links per record, whoever asks for them, so nobody floods the driver's mailbox.
-      await enforce(db, { key: `auth:link_acesso:registro:${registro.id}`, max: config.authRateMailMax, windowSeconds: config.authRateWindowSeconds });
+      await enforceAuth(db, { key: `auth:link_acesso:registro:${registro.id}`, max: config.authRateMailMax, windowSeconds: config.authRateWindowSeconds });
     }
     const email = registro?.email && emailField.safeParse(registro.email).success ? normaliseEmail(registro.email) : null;
     if (email) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { enforce } from '../http/rate-limit.ts';
+import { enforceAuth } from '../http/rate-limit.ts';
 import { hasVerifiedFactor, listFactors, publicFactor, type FactorRow } from './accounts.ts';
 import { raiseSession } from './sessions.ts';
 import { aal2Required } from './errors.ts';
@@ -77,7 +77,7 @@ export function mfaRoutes(app: FastifyInstance, ctx: AuthContext) {
   app.post<{ Params: { id: string } }>('/factors/:id/challenge', async (req) => {
     const { id } = parse(idParam, req.params);
     const s = await requireSession(db, req);
-    await enforce(db, mfaRule(config, 'desafio', s.account.id));
+    await enforceAuth(db, mfaRule(config, 'desafio', s.account.id));
     await ownFactor(ctx, s, id);
     const { rows } = await db.query<{ id: string; expires_at: number }>(
       `insert into auth.mfa_challenges (factor_id, session_id) values ($1, $2)
@@ -92,7 +92,7 @@ export function mfaRoutes(app: FastifyInstance, ctx: AuthContext) {
     const body = parse(verifyBody, req.body);
     const s = await requireSession(db, req);
     // Counted before the code is looked at: six digits must not be guessable by trying.
-    await enforce(db, mfaRule(config, 'verificar', s.account.id));
+    await enforceAuth(db, mfaRule(config, 'verificar', s.account.id));
     return db.transaction(async (tx) => {
       const { rows } = await tx.query<FactorRow>(
         `select id, user_id, factor_type, friendly_name, status, secret_enc, last_used_step, created_at, updated_at

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { enforce } from '../http/rate-limit.ts';
+import { enforceAuth } from '../http/rate-limit.ts';
 import type { Queryable } from '../db/index.ts';
 import { createAccount, findAccount, findAccountByEmail, type AccountRow } from './accounts.ts';
 import { startSession } from './sessions.ts';
@@ -74,7 +74,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: AuthContext) {
     const google = ctx.google();
     if (!google) throw disabled();
     const returnTo = oauthReturn(body.redirect_to, ctx.siteUrl());
-    await enforce(db, ipRule(config, 'oauth', req.ip));
+    await enforceAuth(db, ipRule(config, 'oauth', req.ip));
     const state = randomToken();
     await db.query(`delete from auth.flow_states where created_at < now() - interval '1 day'`);
     await db.query(
@@ -147,7 +147,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: AuthContext) {
 /** POST /token?grant_type=pkce: our code and the verifier the client kept → a session. */
 export async function pkceGrant(ctx: AuthContext, req: FastifyRequest) {
   const body = parse(pkceBody, req.body);
-  await enforce(ctx.db, ipRule(ctx.config, 'pkce', req.ip));
+  await enforceAuth(ctx.db, ipRule(ctx.config, 'pkce', req.ip));
   // Spent on the first try, right or wrong: a code cannot be guessed at twice.
   const { rows } = await ctx.db.query<{ user_id: string; code_challenge: string; fresh: boolean }>(
     `update auth.flow_states set consumed_at = now()

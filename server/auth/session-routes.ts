@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { enforce } from '../http/rate-limit.ts';
+import { enforceAuth } from '../http/rate-limit.ts';
 import { ApiError } from '../http/errors.ts';
 import { findAccountByEmail, normaliseEmail } from './accounts.ts';
 import { checkPassword } from './passwords.ts';
@@ -24,7 +24,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AuthContext) {
       case 'password': {
         const body = parse(passwordBody, req.body);
         const email = normaliseEmail(body.email);
-        await enforce(db, ...signInRules(config, email, req.ip));
+        await enforceAuth(db, ...signInRules(config, email, req.ip));
         const account = await findAccountByEmail(db, email);
         // Same answer, and about the same time, for an unknown address and a wrong password.
         const ok = await checkPassword(config, account?.password_hash, body.password);

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-
-const ptMessages = z.locales.pt().localeError;
+import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
 
 export const emailField = z
   .string({ error: 'Informe o e-mail' })
@@ -32,8 +31,7 @@ export const uuidField = z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-
 
 /** Parses a request part; the first problem is answered 400 in Portuguese. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
-  const r = schema.safeParse(value ?? {}, { error: ptMessages });
+  const r = schema.safeParse(value ?? {}, { error: errosEmPortugues });
   if (r.success) return r.data;
-  const first = r.error.issues[0];
-  throw new ApiError(400, 'requisicao_invalida', first?.message ?? 'Requisição inválida', r.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
+  throw new ApiError(400, 'requisicao_invalida', primeiraFalha(r.error, 'Requisição inválida'), r.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
 }

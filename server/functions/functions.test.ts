@@ -155,7 +155,7 @@ describe('serverless functions', () => {
     for (let i = 0; i < 4; i++) statuses.push((await c.functions.invoke('fx-avisar', { body: { evento: 'ok' } })).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const last = await c.functions.invoke('fx-avisar', { body: { evento: 'ok' } });
-    expect(last.error?.message).toContain('Too many requests');
+    expect(last.error?.message).toBe('Muitas tentativas: aguarde alguns minutos e tente novamente.');
 
     const other = await srv.client(await srv.token(crypto.randomUUID())).functions.invoke('fx-avisar', { body: { evento: 'ok' } });
     expect(other.status).toBe(200);
@@ -217,7 +217,9 @@ describe('server functions', () => {
     const somar = srv.client(tokenA).serverFn<unknown, unknown>('fxSomar');
     const bad = await somar({ a: '2', b: 3 });
     expect(bad.status).toBe(400);
-    expect(bad.error?.message).toContain('fxSomar');
+    // The first failing field's own words, each field in details.
+    expect(bad.error?.message).toBe('Informe um número em "a".');
+    expect(bad.error?.details).toEqual([{ caminho: 'a', mensagem: 'Informe um número em "a".' }]);
 
     const anon = await srv.client().serverFn('fxSomar')({ a: 1, b: 2 });
     expect(anon.status).toBe(401);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database, Queryable } from '../db/index.ts';
 import { handleAs, SERVICE, withIdentity, type Identity } from '../db/context.ts';
 import { ApiError } from '../http/errors.ts';
+import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
 import { enforce } from '../http/rate-limit.ts';
 import { storageService } from '../storage/service.ts';
 import type { FunctionContext, FunctionDeclaration, Handle } from './registry.ts';
@@ -40,9 +41,9 @@ export async function runDeclared(app: FastifyInstance, req: FastifyRequest, dec
     })));
   }
 
-  const parsed = decl.input.safeParse(raw);
+  const parsed = decl.input.safeParse(raw, { error: errosEmPortugues });
   if (!parsed.success) {
-    throw new ApiError(400, 'parametros_invalidos', `Dados inválidos para ${decl.name}`,
+    throw new ApiError(400, 'parametros_invalidos', primeiraFalha(parsed.error),
       parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
   }
 

@@ -89,7 +89,7 @@ describe('whatsapp-recovery', () => {
     for (let i = 0; i < 4; i++) status.push((await pedir(i % 2 ? id.toUpperCase() : id)).status);
     expect(status).toEqual([200, 200, 200, 429]);
     const r = await pedir(id);
-    expect((await r.json()).message).toContain('Too many requests');
+    expect((await r.json()).message).toBe('Muitas tentativas: aguarde alguns minutos e tente novamente.');
   });
 
   it('a failing gateway is logged and still answers the same', async () => {

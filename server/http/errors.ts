@@ -1,3 +1,5 @@
+import { mensagemRecusa, semTextos, type ErroBanco, type TextosRecusa } from './recusas.ts';
+
 /** An error answered to the client as { code, message, details }. */
 export class ApiError extends Error {
   constructor(
@@ -12,10 +14,8 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string, details?: unknown) => new ApiError(400, 'requisicao_invalida', message, details);
 
-interface PgError {
-  code?: string;
+interface PgError extends Partial<Omit<ErroBanco, 'message'>> {
   message: string;
-  detail?: string;
   hint?: string;
   severity?: string;
 }
@@ -85,7 +85,11 @@ export function frameworkErrorBody(e: { statusCode?: number; code?: string }): {
   return { status, body: { code, message, details: null } };
 }
 
-export function toErrorResponse(err: unknown, signedIn: boolean): { status: number; body: ErrorBody } {
+/**
+ * The answer for an error. A refusal Postgres words by itself reaches the user in Portuguese;
+ * its own text stays in `details` (when it has no detail of its own) and in `tecnico`, for the log.
+ */
+export function toErrorResponse(err: unknown, signedIn: boolean, textos: TextosRecusa = semTextos()): { status: number; body: ErrorBody; tecnico?: string } {
   if (err instanceof ApiError) {
     return { status: err.status, body: { code: err.code, message: err.message, details: err.details ?? null } };
   }
@@ -97,7 +101,9 @@ export function toErrorResponse(err: unknown, signedIn: boolean): { status: numb
     if (err.code === '57014') {
       return { status, body: { code: err.code!, message: 'A consulta demorou demais e foi interrompida', details: null } };
     }
-    return { status, body: { code: err.code!, message: err.message, details: err.detail ?? null, hint: err.hint } };
+    const pt = mensagemRecusa(err as ErroBanco, textos);
+    if (!pt) return { status, body: { code: err.code!, message: err.message, details: err.detail ?? null, hint: err.hint } };
+    return { status, body: { code: err.code!, message: pt, details: err.detail ?? err.message, hint: err.hint }, tecnico: err.message };
   }
   const e = err as { statusCode?: number; message?: string; code?: string };
   if (e && typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return frameworkErrorBody(e);

@@ -24,11 +24,16 @@ export async function hit(db: Queryable, rule: RateRule): Promise<boolean> {
   return rows[0].hits <= rule.max;
 }
 
-/** Like hit, but refuses with 429 "Too many requests" past the limit. */
-export async function enforce(db: Queryable, ...rules: RateRule[]): Promise<void> {
+async function limitar(db: Queryable, rules: RateRule[], mensagem: string): Promise<void> {
   for (const rule of rules) {
-    if (!(await hit(db, rule))) {
-      throw new ApiError(429, 'muitas_tentativas', 'Too many requests: muitas tentativas, aguarde alguns minutos');
-    }
+    if (!(await hit(db, rule))) throw new ApiError(429, 'muitas_tentativas', mensagem);
   }
 }
+
+/** Like hit, but refuses with 429 past the limit. */
+export const enforce = (db: Queryable, ...rules: RateRule[]) =>
+  limitar(db, rules, 'Muitas tentativas: aguarde alguns minutos e tente novamente.');
+
+/** The auth service's limit: its "Too many requests", which the sign-in pages translate. */
+export const enforceAuth = (db: Queryable, ...rules: RateRule[]) =>
+  limitar(db, rules, 'Too many requests: muitas tentativas, aguarde alguns minutos');

@@ -51,7 +51,7 @@ describe('theme_presets rights', () => {
     const b = await preset('B');
     const segundo = await admin.from('theme_presets').update({ is_active: true }).eq('id', b);
     expect(segundo.status).toBe(409);
-    expect(segundo.error?.message).toMatch(/unique/);
+    expect(segundo.error?.message).toBe('Já existe um tema ativo.');
     const ruim = await admin.from('theme_presets').insert({ name: 'Ruim', tokens: {}, layout: 'qualquer' });
     expect(ruim.status).toBe(400);
     const lista = await admin.from('theme_presets').insert({ name: 'Lista', tokens: [1, 2] });

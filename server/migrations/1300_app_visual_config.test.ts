@@ -38,7 +38,7 @@ describe('app_visual_config', () => {
     expect((await admin.from('app_visual_config').insert({})).error).toBeNull();
     const again = await admin.from('app_visual_config').insert({ splash_bg_color: '#000000' });
     expect(again.status).toBe(409);
-    expect(again.error?.message).toMatch(/unique/);
+    expect(again.error?.message).toBe('A aparência do aplicativo já está configurada: altere a existente.');
     expect(await linhas()).toHaveLength(1);
   });
 

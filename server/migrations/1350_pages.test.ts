@@ -101,10 +101,10 @@ describe('pages, page_seo and page_pixels rules', () => {
     expect(await q(`select 1 from page_pixels where page_id = $1`, [publicada])).toEqual([]);
   });
 
-  it('a repeated slug answers 23505 with "unique"; a second SEO or tracking row for a page is refused', async () => {
+  it('a repeated slug answers 23505 saying the address is taken; a second SEO or tracking row for a page is refused', async () => {
     const dup = await admin.from('pages').insert({ title: 'Outra', slug: 'publicada' });
     expect(dup.error?.code).toBe('23505');
-    expect(dup.error?.message).toMatch(/unique/);
+    expect(dup.error?.message).toBe('Já existe uma página com este endereço (slug): escolha outro.');
     expect((await admin.from('page_seo').insert({ page_id: publicada, title: 'Segunda' })).error?.code).toBe('23505');
     expect((await admin.from('page_pixels').insert({ page_id: publicada })).error?.code).toBe('23505');
     expect(await q(`select count(*)::int as n from page_seo where page_id = $1`, [publicada])).toEqual([{ n: 1 }]);

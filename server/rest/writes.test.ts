@@ -274,12 +274,12 @@ describe('upsert', () => {
 });
 
 describe('database errors keep their code', () => {
-  it('unique violation: 23505 with a message containing "unique"', async () => {
+  it('unique violation: 23505 saying in Portuguese which field repeats', async () => {
     await seed();
     const r = await c.from('fx_itens').insert({ codigo: 'a', nome: 'dup' });
     expect(r.status).toBe(409);
     expect(r.error).toMatchObject({ code: '23505' });
-    expect(r.error?.message).toMatch(/unique/i);
+    expect(r.error?.message).toBe('Já existe um registro com este valor em "codigo".');
     expect(r.error).toHaveProperty('details');
   });
 

@@ -20,7 +20,7 @@ defineProcedure({
       [p_cpf, CONSULTAS_CPF_MAX, CONSULTAS_CPF_JANELA_SEGUNDOS],
     );
     const r = rows[0]?.r;
-    if (r?.limite) throw new ApiError(429, 'muitas_tentativas', 'Too many requests: muitas consultas de CPF, aguarde alguns minutos');
+    if (r?.limite) throw new ApiError(429, 'muitas_tentativas', 'Muitas consultas de CPF: aguarde alguns minutos e tente novamente.');
     return r?.id ?? null;
   },
 });

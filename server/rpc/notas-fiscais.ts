@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
+import { mensagemRecusa, semTextos, type ErroBanco } from '../http/recusas.ts';
 import type { Queryable } from '../db/index.ts';
 import { parseNfeXml } from '../../src/lib/nfe/leitor.ts';
 import { LIMITE_XML_NFE_BYTES } from '../../src/lib/nfe/tipos.ts';
@@ -38,7 +39,8 @@ async function inserir(tx: Queryable, tabela: string, empresa: string, linha: Re
 const mensagemDe = (e: unknown): string => {
   const err = e as { code?: string; message?: string };
   if (err?.code === '42501') return 'sem permissão para cadastrar pontos';
-  return err?.message || 'Erro desconhecido';
+  const pt = typeof err?.code === 'string' && typeof err.message === 'string' ? mensagemRecusa(err as ErroBanco, semTextos()) : null;
+  return pt ?? (err?.message || 'Erro desconhecido');
 };
 
 /** The company's first active place named as the recipient, compared in small letters. */

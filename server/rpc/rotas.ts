@@ -14,7 +14,7 @@ import { defineProcedure, type ProcedureContext } from './registry.ts';
 // when asked, the driver's one-day authorisation. Any refusal leaves nothing behind.
 
 const id = z.guid('Identificador inválido');
-const dia = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Data inválida: use AAAA-MM-DD');
+const dia = z.string().min(1, 'Informe a data da rota.').regex(/^\d{4}-\d{2}-\d{2}$/, 'Data inválida: use AAAA-MM-DD');
 const textoLivre = (max: number) => z.string().max(max).nullable().optional();
 const medida = z.number().finite().nullable().optional();
 

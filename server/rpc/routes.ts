@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { readAs, withIdentity } from '../db/context.ts';
 import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
+import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
 import { findProcedure } from './registry.ts';
 import { callSqlFunction } from './sql-functions.ts';
 import './index.ts';
-
-// Parameter errors reach the user: Portuguese messages, unless a schema gives its own.
-const ptMessages = z.locales.pt().localeError;
 
 /** Remote procedures: TypeScript handlers by name, else a SQL function of schema public. */
 export async function rpcRoutes(app: FastifyInstance) {
@@ -19,9 +16,10 @@ export async function rpcRoutes(app: FastifyInstance) {
     const who = await request.identity();
     const proc = findProcedure(name);
     if (proc) {
-      const parsed = proc.params.safeParse(body, { error: ptMessages });
+      // Parameter errors reach the user: the first field's message, the schema's own where it gives one.
+      const parsed = proc.params.safeParse(body, { error: errosEmPortugues });
       if (!parsed.success) {
-        throw new ApiError(400, 'parametros_invalidos', `Parâmetros inválidos para ${name}`, parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
+        throw new ApiError(400, 'parametros_invalidos', primeiraFalha(parsed.error), parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
       }
       if (proc.leitura) {
         const [r] = await readAs<{ v: string | null }>(app.db, who, [proc.leitura(parsed.data)]);

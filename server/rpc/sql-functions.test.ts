@@ -128,9 +128,9 @@ describe('SQL functions as remote procedures', () => {
     ['unknown parameter of an overloaded function', 'fx_sobre', { p_x: 1 }, /Nenhuma versão/],
     ['object for a scalar', 'fx_soma', { p_a: { x: 1 } }, /valor simples/],
     ['scalar for an array', 'fx_eco', { p_doc: {}, p_tags: 'a' }, /lista/],
-    ['text for an integer', 'fx_soma', { p_a: 'dois' }, /integer/],
+    ['text for an integer', 'fx_soma', { p_a: 'dois' }, /"dois" não é um número inteiro/],
     ['bad element in an array', 'fx_eco', { p_doc: {}, p_ids: ['nao-e-uuid'] }, /uuid/],
-    ['integer out of range', 'fx_soma', { p_a: 2 ** 40 }, /range/],
+    ['integer out of range', 'fx_soma', { p_a: 2 ** 40 }, /fora do limite/],
   ])('%s → 400', async (_label, name, params, message) => {
     const r = await srv.client(tokenDono).rpc(name, params);
     expect(r.status).toBe(400);

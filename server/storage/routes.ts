@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { withIdentity } from '../db/context.ts';
 import { ApiError, badRequest } from '../http/errors.ts';
+import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
 import { listFolder, readObject, readPublicObject, readSignedObject, removeObjects, type ObjectMeta } from './objects.ts';
 import { normalizeObjectPath, normalizePrefix, parseBucketUrl, parseObjectUrl } from './paths.ts';
 import { objectNotFound, sendObject, type Access } from './serve.ts';
@@ -21,8 +22,8 @@ const listBody = z.object({
 const removeBody = z.object({ paths: z.array(z.string()).min(1).max(1000) });
 
 function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
-  const r = schema.safeParse(body ?? {});
-  if (!r.success) throw badRequest('Parâmetros inválidos', r.error.issues.map((i) => ({ campo: i.path.join('.'), erro: i.message })));
+  const r = schema.safeParse(body ?? {}, { error: errosEmPortugues });
+  if (!r.success) throw badRequest(primeiraFalha(r.error), r.error.issues.map((i) => ({ campo: i.path.join('.'), erro: i.message })));
   return r.data;
 }
 

@@ -113,7 +113,7 @@ describe('liberações, fotos e viagens', () => {
     const id = (await criar(w.motA, { p_status_final: 'Reprovado' })).data!;
     const row = { vistoria_id: id, empresa_id: w.A, item_numero: 1, item_nome: 'Extintor', tipo_liberacao: 'pendente_gestor' };
     expect((await w.as(w.motA).from('liberacoes_item_critico').insert(row)).error).toBeNull();
-    expect((await w.as(w.motA).from('liberacoes_item_critico').insert(row)).error?.message).toMatch(/unique/);
+    expect((await w.as(w.motA).from('liberacoes_item_critico').insert(row)).error?.message).toBe('Este item já foi liberado nesta vistoria.');
     expect((await w.as(w.motB).from('liberacoes_item_critico').insert({ ...row, item_numero: 2 })).error).not.toBeNull();
     expect((await w.as(w.motA2).from('liberacoes_item_critico').insert({ ...row, item_numero: 3 })).error).not.toBeNull();
     expect((await w.as(w.motA).from('liberacoes_item_critico').insert({ ...row, item_numero: 4, tipo_liberacao: 'gestor_aprovado' })).error).not.toBeNull();

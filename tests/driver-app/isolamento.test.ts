@@ -54,7 +54,8 @@ describe('isolamento do motorista', () => {
       empresa_id: w.A, motorista_id: '00000000-0000-4000-8000-000000000001', veiculo_id: w.vA, data_inicio: '2026-01-01', status: 'pendente', motivo: '',
     });
     expect(r.error?.code).toBe('23503');
-    expect(r.error?.message).toMatch(/motorista_id_fkey/);
+    expect(r.error?.message).toBe('O item escolhido em "motorista" não foi encontrado: escolha outro e tente novamente.');
+    expect(String(r.error?.details)).toMatch(/not present in table "motoristas"|motorista_id_fkey/);
   });
 
   it('ocorrências: lidas pelos gestores da empresa, não por outros', async () => {

@@ -75,6 +75,13 @@ describe('operational calendar and invoices', () => {
     const rota = page.getByRole('dialog', { name: 'Criar Rota com 2 Tarefas' });
     await rota.getByText('2 paradas incluídas:').waitFor();
     await rota.getByText('Esta rota contém').waitFor();
+    // The date cleared: the procedure's own reason, and the dialog stays as filled.
+    const data = await rota.getByLabel('Data').inputValue();
+    await rota.getByLabel('Data').fill('');
+    await rota.getByRole('button', { name: 'Criar Rota' }).click();
+    await page.getByText('Erro ao criar rota: Informe a data da rota.', { exact: true }).waitFor();
+    expect(await page.getByText(/Parâmetros inválidos/).count()).toBe(0);
+    await rota.getByLabel('Data').fill(data);
     await rota.getByRole('button', { name: 'Criar Rota' }).click();
     await page.waitForURL(/\/rotas$/);
     const { rows: [r] } = await e2e.db.query<{ id: string; nome: string; n: string }>(
@@ -115,7 +122,8 @@ describe('operational calendar and invoices', () => {
     await page.goto('/agenda');
     await page.getByText('Nenhuma tarefa pendente').waitFor();
     expect(Number((await e2e.db.query<{ n: string }>(`select count(*) n from tarefas where empresa_id = $1`, [g.empresa])).rows[0].n)).toBe(2);
-    expect(problems).toEqual([]);
+    // The refused creation above is the one failed request.
+    expect(problems).toEqual(['console: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
   });
 
   test('by hand: a new task, an edit, a cancel of a selection hidden by the search; deleting a pending task', async () => {

@@ -140,6 +140,17 @@ describe('finance staff and the subscriptions overview', () => {
     expect(await gaveta.getByLabel('Nome Fantasia').inputValue()).toBe('Frota Norte Renomeada');
     expect(await q(`select nome_fantasia from empresas where id = $1`, [e.id])).toEqual([{ nome_fantasia: 'Frota Norte' }]);
 
+    // Creating a company is refused by the row rule: said in Portuguese, the form as typed.
+    await page.goto('/admin/empresas');
+    await page.getByRole('button', { name: 'Nova Empresa' }).click();
+    const nova = page.getByRole('dialog', { name: 'Nova Empresa' });
+    await nova.getByLabel('Razão Social *').fill('Sem Direito Ltda');
+    await nova.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Sem permissão para cadastrar ou alterar empresas.', { exact: true }).waitFor();
+    expect(await page.getByText(/row-level security/).count()).toBe(0);
+    expect(await nova.getByLabel('Razão Social *').inputValue()).toBe('Sem Direito Ltda');
+    expect(await q(`select id from empresas where razao_social = 'Sem Direito Ltda'`)).toEqual([]);
+
     await page.goto('/admin/assinaturas');
     await page.locator('tr', { hasText: 'Frota Norte' }).waitFor();
     await page.getByRole('button', { name: 'Inadimplente' }).click();

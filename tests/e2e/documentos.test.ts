@@ -227,6 +227,18 @@ describe('registros e tipos de documento', () => {
     ]);
     expect(problems).toEqual([]);
 
+    // Refused (the account lost the platform role meanwhile): the drawer stays as typed, with why.
+    await page.getByRole('button', { name: /Novo Tipo/ }).first().click();
+    const nova = page.getByRole('dialog', { name: 'Novo Tipo de Documento' });
+    await nova.getByLabel('Nome do documento *').fill('Tipo Recusado');
+    // Another super-administrator stays, so this one may lose the role.
+    await q(`insert into operadores (nome, email, funcao, status, is_superadmin) values ('Reserva', $1, 'admin', 'ativo', true)`, [email('reserva')]);
+    await q(`update operadores set is_superadmin = false where auth_user_id = $1`, [sa.uid]);
+    await nova.getByRole('button', { name: 'Criar tipo' }).click();
+    await page.getByText('Sem permissão para cadastrar ou alterar tipos de documento.', { exact: true }).waitFor();
+    expect(await nova.getByLabel('Nome do documento *').inputValue()).toBe('Tipo Recusado');
+    expect(await q(`select id from documento_tipos where nome = 'Tipo Recusado'`)).toEqual([]);
+
     const { page: outra } = await e2e.newPage();
     await entrar(outra);
     await outra.goto('/admin/documento-tipos');
@@ -269,5 +281,42 @@ describe('registros e tipos de documento', () => {
     await doVeiculo.waitFor({ state: 'detached' });
     expect(await q(`select target_type from documento_registros`)).toEqual([{ target_type: 'empresa' }]);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('a refused save', () => {
+  test('keeps what was typed in the document and record drawers and says why', async () => {
+    const g = await conta('gestor-recusado');
+    const [op] = await q<{ id: string }>(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor Breve', $3, 'Gestor', 'ativo') returning id`, [A, g.uid, g.email]);
+    await q(`insert into documento_tipos (nome, target_type) select 'Seguro RC', 'ambos' where not exists (select 1 from documento_tipos where nome = 'Seguro RC')`);
+    const { page } = await e2e.newPage();
+    await entrar(page, g);
+    await page.goto('/documentos');
+    await page.getByRole('heading', { name: 'Documentos' }).waitFor();
+    await page.getByRole('button', { name: 'Adicionar documento' }).click();
+    const gaveta = page.getByRole('dialog', { name: 'Adicionar Documento' });
+    await gaveta.getByLabel('Veículo *').selectOption({ label: 'ABC-1D23' });
+    await gaveta.getByLabel('Tipo de documento *').selectOption('Seguro RC');
+    await gaveta.getByLabel('Validade *').fill('2031-05-20');
+    // The right to create documents is taken away meanwhile: the row rule refuses the save.
+    await q(`insert into permissoes (operador_id, empresa_id, modulo, pode_ler) values ($1, $2, 'documentos', true)`, [op.id, A]);
+    await gaveta.getByRole('button', { name: 'Salvar documento' }).click();
+    await page.getByText('Sem permissão para cadastrar ou alterar documentos de veículos.', { exact: true }).waitFor();
+    expect(await gaveta.getByLabel('Validade *').inputValue()).toBe('2031-05-20');
+    expect(await gaveta.getByLabel('Tipo de documento *').inputValue()).toBe('Seguro RC');
+
+    await q(`update permissoes set pode_criar = true where operador_id = $1`, [op.id]);
+    await page.goto('/documento-registros');
+    await page.getByRole('heading', { name: /Registro de Documentos/ }).waitFor();
+    await page.getByRole('button', { name: 'Novo Registro' }).click();
+    const registro = page.getByRole('dialog', { name: 'Novo Registro de Documento' });
+    await registro.getByLabel('Veículo *').selectOption({ label: 'ABC-1D23 — Actros 2651' });
+    await registro.getByLabel('Tipo de documento *').selectOption({ label: 'Seguro RC' });
+    await registro.getByLabel('Número / código').fill('RC-RECUSADO');
+    await q(`update permissoes set pode_criar = false where operador_id = $1`, [op.id]);
+    await registro.getByRole('button', { name: 'Registrar documento' }).click();
+    await page.getByText('Sem permissão para cadastrar ou alterar registros de documentos.', { exact: true }).waitFor();
+    expect(await registro.getByLabel('Número / código').inputValue()).toBe('RC-RECUSADO');
+    expect(await q(`select id from documento_registros where codigo_numero = 'RC-RECUSADO'`)).toEqual([]);
   });
 });

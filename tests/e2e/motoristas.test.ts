@@ -185,6 +185,19 @@ describe('managers\' chat against a driver client', () => {
       expect(await page.getByLabel('Escreva sua resposta...').inputValue()).toBe('');
       await recebidas.count(1);
 
+      // A refused message stays in the box, to be sent again.
+      await e2e.db.exec(`create function fx_recusa_chat() returns trigger language plpgsql as $$ begin raise exception 'Chat indisponível no teste.'; end $$;
+        create trigger fx_recusa_chat before insert on chat_mensagens_motorista for each row when (new.remetente_tipo = 'gestor') execute function fx_recusa_chat();`);
+      try {
+        await page.getByLabel('Escreva sua resposta...').fill('Mensagem que não pode se perder');
+        await page.getByLabel('Escreva sua resposta...').press('Enter');
+        await page.getByText('Chat indisponível no teste.', { exact: true }).waitFor();
+        expect(await page.getByLabel('Escreva sua resposta...').inputValue()).toBe('Mensagem que não pode se perder');
+      } finally {
+        await e2e.db.exec('drop trigger fx_recusa_chat on chat_mensagens_motorista; drop function fx_recusa_chat();');
+      }
+      await page.getByLabel('Escreva sua resposta...').fill('');
+
       await escrever('Tudo certo por aqui');
       await page.locator('.chat-msg-motorista', { hasText: 'Tudo certo por aqui' }).waitFor();
       await page.waitForTimeout(300);

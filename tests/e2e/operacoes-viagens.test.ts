@@ -115,7 +115,21 @@ describe('operações', () => {
     await page.getByText('Distância percorrida').waitFor();
     await page.getByText('420 km').waitFor();
     expect((await e2e.db.query(`select status, km_final, data_fim is not null as fim from viagens where id = $1`, [viagemRota])).rows[0]).toEqual({ status: 'Concluída', km_final: 85420, fim: true });
-    expect(problems.filter((p) => !p.includes('favicon'))).toEqual([]);
+
+    // Linking a running trip to a route that already has one: the index's own words, the choice kept.
+    const { rows: [ocupada] } = await e2e.db.query<{ id: string }>(`insert into rotas (empresa_id, nome, status, data_rota) values ($1, 'Rota Ocupada', 'em_andamento', '2031-03-10') returning id`, [w.empresa]);
+    await e2e.db.query(`insert into viagens (empresa_id, veiculo_placa, motorista_nome, status, data_inicio, rota_id) values ($1, 'OCU1A11', 'Outro', 'Em Andamento', now(), $2)`, [w.empresa, ocupada.id]);
+    await e2e.db.query(`insert into viagens (empresa_id, veiculo_placa, motorista_nome, status, data_inicio) values ($1, 'VIN1A11', 'Outro', 'Em Andamento', now())`, [w.empresa]);
+    await page.reload();
+    await page.getByRole('cell', { name: 'VIN-1A11' }).click();
+    await page.getByRole('button', { name: 'Vincular rota' }).click();
+    await page.getByLabel('Rota', { exact: true }).selectOption({ label: 'Rota Ocupada' });
+    await page.getByRole('button', { name: 'Vincular', exact: true }).click();
+    await page.getByText('Este roteiro já tem uma viagem em andamento.', { exact: true }).waitFor();
+    expect(await page.getByText(/duplicate key/).count()).toBe(0);
+    expect(await page.getByLabel('Rota', { exact: true }).inputValue()).toBe(ocupada.id);
+    expect((await e2e.db.query(`select rota_id from viagens where veiculo_placa = 'VIN1A11'`)).rows).toEqual([{ rota_id: null }]);
+    expect(problems.filter((p) => !p.includes('favicon') && !p.includes('409'))).toEqual([]);
   });
 
   test('rastreamento: o motorista grava um fix, o veículo conta "Em rota" com marcador, rota planejada pela estrada, rastro e diagnóstico', async () => {

@@ -81,6 +81,18 @@ describe('Painel Financeiro', () => {
     const linhas = await e2e.db.query(`select valor, to_char(data_vencimento, 'YYYY-MM-DD') as d, status from contas_pagar_receber where descricao like 'Servidores (%' order by parcela_atual`);
     expect(linhas.rows).toEqual([{ valor: 33.33, d: '2031-01-31', status: 'pago' }, { valor: 33.33, d: '2031-03-03', status: 'pendente' }, { valor: 33.33, d: '2031-03-31', status: 'pendente' }]);
 
+    // An unreadable amount: the database's refusal in Portuguese, and the form as typed.
+    await page.getByRole('button', { name: 'Lançar Conta' }).click();
+    await lancamento.getByLabel('Descrição *').fill('Valor ilegível');
+    await lancamento.getByLabel('Valor (R$) *').fill('abc');
+    await lancamento.getByLabel('Data Vencimento *').fill('2031-02-10');
+    await lancamento.getByRole('button', { name: 'Salvar Lançamento' }).click();
+    await page.getByText('Informe o valor do lançamento (um número, por exemplo 150,00).', { exact: true }).waitFor();
+    expect(await page.getByText(/not-null constraint/).count()).toBe(0);
+    expect(await lancamento.getByLabel('Descrição *').inputValue()).toBe('Valor ilegível');
+    expect(await lancamento.getByLabel('Valor (R$) *').inputValue()).toBe('abc');
+    await lancamento.getByRole('button', { name: 'Cancelar' }).click();
+
     // The Asaas sandbox key: tested on the console, then saved sealed; the field starts empty again.
     await page.getByRole('tab', { name: 'Gateways de Pagamento' }).click();
     await page.locator('[data-gateway=asaas]').getByRole('button', { name: 'Configurar Credenciais' }).click();

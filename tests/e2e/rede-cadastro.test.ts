@@ -115,6 +115,15 @@ describe('provider sign-up and plan checkout', () => {
     const email = uniqueEmail('prestador-free');
     await confirmedAccount(srv, email, SENHA);
     const { page } = await e2e.newPage();
+    // A wrong password first: the sign-in page's words, the e-mail kept.
+    await page.goto('/rede/cadastrar?plano=free');
+    await page.getByRole('button', { name: 'Já possui uma conta? Faça login' }).click();
+    await page.getByLabel('E-mail *').fill(email);
+    await page.getByLabel('Senha *', { exact: true }).fill('senha-errada-123');
+    await page.getByRole('button', { name: 'Entrar na minha conta' }).click();
+    await page.getByText('E-mail ou senha incorretos.', { exact: true }).waitFor();
+    expect(await page.getByText(/Invalid login credentials/).count()).toBe(0);
+    expect(await page.getByLabel('E-mail *').inputValue()).toBe(email);
     await entrarNoCadastro(page, 'free', email);
     await wizard(page, 'Borracharia & Cia');
     await page.getByRole('heading', { name: 'Cadastro concluído! 🎉' }).waitFor();

@@ -194,6 +194,32 @@ describe('routes page', () => {
     expect(problems.filter((p) => !p.startsWith('console: [Rotas] Erro ao alterar status:'))).toEqual([]);
   }, 120_000);
 
+  test('a refused route says the procedure\'s own reason and keeps the wizard as typed', async () => {
+    const empresa = await um(`insert into empresas (razao_social) values ('Gama') returning id`, []);
+    const email = `ficha.${crypto.randomUUID().slice(0, 8)}@teste.local`;
+    const conta = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
+    await e2e.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestora', $3, 'Gestor', 'ativo')`, [empresa, conta!.id, email]);
+    const { page } = await e2e.newPage();
+    await entrar(page, email);
+    await page.goto('/rotas');
+    await page.getByRole('button', { name: 'Nova Rota' }).click();
+    const dialogo = page.getByRole('dialog', { name: 'Nova Rota' });
+    const proximo = dialogo.getByRole('button', { name: 'Próximo' });
+    await dialogo.getByLabel('Nome da rota *').fill('Rota Perigosa');
+    await dialogo.getByLabel('Data').fill('2031-03-12');
+    const perigosa = dialogo.getByLabel('Contém produtos perigosos (SASSMAQ)');
+    while (!(await perigosa.isVisible())) await proximo.click();
+    await perigosa.check();
+    await dialogo.getByLabel('Ficha de Emergência (FISPQ) — URL').fill('http://fichas.example/diesel.pdf');
+    const criar = dialogo.getByRole('button', { name: 'Criar rota' });
+    while (!(await criar.isVisible())) await proximo.click();
+    await criar.click();
+    await page.getByText('A ficha de emergência deve ser um endereço https://', { exact: true }).waitFor();
+    expect(await page.getByText(/Parâmetros inválidos/).count()).toBe(0);
+    expect(await dialogo.isVisible()).toBe(true);
+    expect(await um(`select count(*)::text as id from rotas where empresa_id = $1`, [empresa])).toBe('0');
+  }, 60_000);
+
   test('an operator with only the trips view right sees the routes and no control', async () => {
     const empresa = await um(`insert into empresas (razao_social) values ('Beta') returning id`, []);
     const email = `leitor.${crypto.randomUUID().slice(0, 8)}@teste.local`;

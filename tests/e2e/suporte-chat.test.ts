@@ -99,6 +99,16 @@ describe('support chat', () => {
     await painel.locator('[data-remetente="usuario"]').getByText('O sistema funciona offline?').waitFor();
     await painel.getByText('Resposta do suporte.').waitFor();
     expect((await q<{ n: number }>(`select count(*)::int as n from suporte_conversas`))[0].n).toBe(antes);
+
+    // A question past the limit is not asked at all: the limit is said and the text stays.
+    const longa = 'y'.repeat(4001);
+    const entrada = painel.getByPlaceholder('Digite sua dúvida...');
+    await expect.poll(() => entrada.isEnabled()).toBe(true);
+    await entrada.fill(longa);
+    await entrada.press('Enter');
+    await painel.getByRole('alert').getByText('Mensagem longa demais: no máximo 4000 caracteres').waitFor();
+    expect(await entrada.inputValue()).toBe(longa);
+    expect(await painel.locator('[data-remetente="usuario"]').count()).toBe(1);
   });
 
   test('a driver on a phone-sized screen asks through the driver procedures', async () => {
@@ -171,6 +181,7 @@ describe('support chat', () => {
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await page.getByText('Erro ao enviar mensagem').waitFor();
     await page.getByText('Mensagem longa demais: no máximo 4000 caracteres').waitFor();
+    expect(await page.getByPlaceholder('Digite sua dúvida ou problema...').inputValue()).toBe(longa);
 
     await page.getByRole('button', { name: 'Abrir chat de suporte' }).click();
     const entrada = page.getByRole('dialog', { name: 'Suporte Kestravo' }).getByPlaceholder('Digite sua dúvida...');
@@ -178,6 +189,7 @@ describe('support chat', () => {
     await entrada.fill(longa);
     await entrada.press('Enter');
     await expect.poll(() => entrada.inputValue()).toBe(longa);
+    await page.getByRole('dialog', { name: 'Suporte Kestravo' }).getByRole('alert').getByText('Mensagem longa demais: no máximo 4000 caracteres').waitFor();
     expect(ia.requests.filter((r) => r.url.endsWith('/chat/completions'))).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
-import { abrir, superadmin } from './comercio-support.ts';
+import { abrir, SENHA, superadmin } from './comercio-support.ts';
+import type { TestServer } from '../support/server.ts';
+import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 import { startAIStandIn } from '../stand-ins/ai-providers.ts';
 import { createBackend } from '../../src/lib/backend/client.ts';
 import { signAccessToken } from '../../server/auth/tokens.ts';
@@ -137,6 +139,26 @@ describe('configuring the support engine', () => {
       await e2e.db.exec('drop trigger fx_recusa_ia on ia_config_apis; drop function fx_recusa_ia();');
     }
     expect(await q(`select is_active from ia_config_apis`)).toEqual([{ is_active: true }]);
+  });
+
+  test('the platform\'s finance staff are told in Portuguese that the base is not theirs to change', async () => {
+    const srv = { url: e2e.url, db: e2e.db, config: e2e.config } as unknown as TestServer;
+    const email = uniqueEmail('financeiro-rag');
+    const conta = await confirmedAccount(srv, email, SENHA);
+    await q(`insert into operadores (auth_user_id, nome, email, funcao, status) values ($1, 'Financeiro', $2, 'Financeiro', 'ativo')`, [conta.id, email]);
+    const r = await newClient(srv).auth.signInWithPassword({ email, password: SENHA });
+    expect(r.error).toBeNull();
+    const { page } = await abrir(e2e, JSON.stringify(r.data.session), '/admin/rag');
+    await page.getByRole('heading', { name: /Base de Conhecimento/ }).waitFor();
+    await page.getByRole('button', { name: 'Adicionar chunk', exact: true }).click();
+    const gc = page.getByRole('dialog', { name: 'Novo Chunk de Conhecimento' });
+    await gc.getByLabel('Nome do arquivo / documento *').fill('financeiro.md');
+    await gc.getByLabel('Conteúdo *').fill('Texto do financeiro.');
+    await gc.getByRole('button', { name: 'Adicionar à base' }).click();
+    await page.getByText('Sem permissão para cadastrar ou alterar documentos da base de conhecimento do suporte.', { exact: true }).waitFor();
+    expect(await page.getByText(/row-level security/).count()).toBe(0);
+    expect(await gc.getByLabel('Conteúdo *').inputValue()).toBe('Texto do financeiro.');
+    expect(await q(`select id from suporte_documentos_rag where nome_arquivo = 'financeiro.md'`)).toEqual([]);
   });
 
   test('a refused chunk keeps the drawer and its text; a refused deletion puts the row back', async () => {

@@ -84,7 +84,7 @@ describe('driver records', () => {
     for (const valor of [c, `${c.slice(0, 3)}.${c.slice(3, 6)}.${c.slice(6, 9)}-${c.slice(9)}`]) {
       const r = await a.from('motoristas').insert({ nome: 'Duplicado', empresa_id: w.A, cpf: valor });
       expect(r.status).toBe(409);
-      expect(r.error?.message).toContain('unique');
+      expect(r.error?.message).toBe('Já existe um motorista cadastrado com este CPF.');
     }
     const id = await motoristaDe(w.A);
     const r = await salvarEdicaoMotorista(a, id, { ...formDoMotorista({ nome: 'X' }), cpf: c });

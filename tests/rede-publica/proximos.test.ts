@@ -85,10 +85,10 @@ describe('buscar_prestadores_proximos', () => {
     ['latitude out of range', { lat: -91 }, 'Coordenadas inválidas'],
     ['longitude out of range', { lng: 181 }, 'Coordenadas inválidas'],
     ['an unknown service key', { tipos: ['teletransporte'] }, 'Tipo de serviço desconhecido: teletransporte'],
-    ['a latitude that is not a number', { lat: 'abc' }, 'Parâmetros inválidos'],
-    ['categories that are not a list', { tipos: 'borracharia' }, 'Parâmetros inválidos'],
-    ['no longitude', { lng: undefined }, 'Parâmetros inválidos'],
-    ['an unknown parameter', { p_lat: 1 }, 'Parâmetros inválidos'],
+    ['a latitude that is not a number', { lat: 'abc' }, 'Informe um número em "lat".'],
+    ['categories that are not a list', { tipos: 'borracharia' }, 'Informe uma lista em "tipos".'],
+    ['no longitude', { lng: undefined }, 'Informe o campo "lng".'],
+    ['an unknown parameter', { p_lat: 1 }, 'Campo não reconhecido: p_lat.'],
   ])('refuses %s with 400 and a Portuguese message', async (_caso, params, msg) => {
     const res = await fetch(`${srv.url}/rest/v1/rpc/buscar_prestadores_proximos`, {
       method: 'POST',

@@ -250,6 +250,8 @@ describe('contact messages', () => {
     for (let i = 0; i < 5; i++) expect((await fn()({ data })).error).toBeNull();
     const raw = await fetch(`${srv.url}/_server/enviarMensagemContato`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }) });
     expect(raw.status).toBe(429);
+    // The visitor reads Portuguese only: the sign-in's "Too many requests" is the auth service's alone.
+    expect(await raw.json()).toMatchObject({ code: 'muitas_tentativas', message: 'Muitas tentativas: aguarde alguns minutos e tente novamente.' });
   });
 });
 

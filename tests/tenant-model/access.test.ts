@@ -23,7 +23,7 @@ describe('access_policies', () => {
     const r = await sa.from('access_policies').insert(nova).select('id, description').single();
     expect(r.data?.description).toBeNull();
     const dup = await sa.from('access_policies').insert({ ...nova, name: 'Outra' });
-    expect(dup.error?.message).toContain('unique');
+    expect(dup.error?.message).toBe('Já existe uma política com este identificador: escolha outro.');
     expect((await (await w.as(w.financeiro)).from('access_policies').update({ name: 'x' }).eq('id', r.data.id).select('id')).data).toEqual([]);
     expect((await sa.from('access_policies').update({ name: 'Visualizador 2', slug: 'visualizador-2' }).eq('id', r.data.id).select('slug')).data).toEqual([{ slug: 'visualizador-2' }]);
     expect((await sa.from('access_policies').delete().eq('id', r.data.id).select('id')).data).toEqual([{ id: r.data.id }]);
@@ -73,9 +73,9 @@ describe('policy_assignments', () => {
     expect(global.data?.[0]).toMatchObject({ is_active: true, is_default: false, granted_by: w.super.row });
     expect(Date.parse(global.data![0].granted_at)).toBeGreaterThan(Date.now() - 60_000);
     const again = await grant(null);
-    expect(again.error?.message).toContain('unique');
+    expect(again.error?.message).toBe('Esta política já está atribuída a este operador.');
     expect((await grant(w.A)).error).toBeNull();
-    expect((await grant(w.A)).error?.message).toContain('unique');
+    expect((await grant(w.A)).error?.message).toBe('Esta política já está atribuída a este operador.');
     // An inactive grant does not count: the policy may be granted again.
     await sa.from('policy_assignments').update({ is_active: false }).eq('id', global.data![0].id);
     expect((await grant(null)).error).toBeNull();

@@ -106,7 +106,7 @@ describe('configuracoes_empresas', () => {
     const row = await viewer.from('configuracoes_empresas').insert(defaults).select('*').single();
     expect(row.data).toEqual({ id: expect.any(String), ...defaults });
     const dup = await (await w.as(w.gestorA)).from('configuracoes_empresas').insert({ empresa_id: w.A });
-    expect(dup.error?.message).toContain('unique');
+    expect(dup.error?.message).toBe('Esta empresa já tem suas configurações: altere as existentes.');
     // Changes need the settings right.
     expect((await viewer.from('configuracoes_empresas').update({ score_direcao_minimo: 90 }).eq('id', row.data.id).select('id')).data).toEqual([]);
     const g = await w.as(w.gestorA);

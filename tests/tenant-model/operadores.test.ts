@@ -118,7 +118,7 @@ describe('a company manager', () => {
   it('finds an address taken in any company, whatever its letter case', async () => {
     const r = await (await w.as(w.gestorA)).from('operadores').insert({ empresa_id: w.A, email: w.gestorB.email.toUpperCase(), nome: 'x' });
     expect(r.error?.code).toBe('23505');
-    expect(r.error?.message).toContain('unique');
+    expect(r.error?.message).toBe('Já existe um operador com este e-mail.');
   });
 
   it('deletes operators of his company but not himself nor a super-administrator', async () => {

@@ -111,7 +111,7 @@ describe('module rights through the table interface', () => {
     expect(await pode(de(w.ssmaA), 'vistorias', 'ler', w.A)).toBe(false);
     expect(await pode(de(w.ssmaA), 'multas', 'ler', w.A)).toBe(true);
     expect((await g.from('permissoes').insert({ ...linha, modulo: 'vistorias' })).error).toBeNull();
-    expect((await g.from('permissoes').insert({ ...linha, modulo: 'multas' })).error?.message).toContain('unique');
+    expect((await g.from('permissoes').insert({ ...linha, modulo: 'multas' })).error?.message).toBe('Este operador já tem permissões neste módulo.');
 
     // His own rows: deleting them would lift his restrictions; inserting them is his manager's call.
     expect((await g.from('permissoes').insert({ operador_id: w.gestorA.row, empresa_id: w.A, modulo: 'multas' })).error?.code).toBe('42501');

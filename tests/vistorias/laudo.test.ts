@@ -151,7 +151,7 @@ describe('liberações de item crítico', () => {
     const linha = { vistoria_id: v, empresa_id: m.A, item_numero: 7, item_nome: 'Extintor', tipo_liberacao: 'pendente_gestor', motorista_nome: 'mot.a' };
     expect((await mot.from('liberacoes_item_critico').insert(linha)).error).toBeNull();
     const repetida = await mot.from('liberacoes_item_critico').insert({ ...linha, tipo_liberacao: 'motorista_assumiu_risco' });
-    expect(repetida.error?.message).toMatch(/unique/i);
+    expect(repetida.error?.message).toBe('Este item já foi liberado nesta vistoria.');
 
     const recusadas = [
       ['tipo do gestor', mot, { ...linha, item_numero: 8, tipo_liberacao: 'gestor_aprovado' }],

@@ -28,7 +28,7 @@ async function limitarConsultas(ctx: ProcedureContext) {
     for (const r of rules) if (!(await hit(ctx.tx, r))) return false;
     return true;
   });
-  if (!ok) throw new ApiError(429, 'muitas_tentativas', 'Too many requests: muitas consultas, aguarde alguns minutos');
+  if (!ok) throw new ApiError(429, 'muitas_tentativas', 'Muitas consultas: aguarde alguns minutos e tente novamente.');
 }
 
 /** The session's account and confirmed e-mail (both null for an anonymous caller or a pending second factor). */

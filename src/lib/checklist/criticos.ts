@@ -51,6 +51,6 @@ export async function registrarLiberacoesItemCritico(linhas: LinhaLiberacao[], b
   // One row at a time, so a row already stored does not hold back the others.
   for (const l of linhas) {
     const r = await b.from('liberacoes_item_critico').insert({ ...l });
-    if (r.error && !/unique/i.test(r.error.message)) console.error('[KESTRAVO] Falha ao registrar liberação de item crítico:', r.error);
+    if (r.error && r.error.code !== '23505') console.error('[KESTRAVO] Falha ao registrar liberação de item crítico:', r.error);
   }
 }

@@ -20,6 +20,10 @@ export interface EstadoChat {
 /** The question could not be stored: nothing was asked, the text is the caller's to keep. */
 export class FalhaAoGuardarPergunta extends Error {}
 
+/** The longest question the assistant takes (the server and the table refuse longer ones). */
+export const LIMITE_PERGUNTA = 4000;
+export const PERGUNTA_LONGA = `Mensagem longa demais: no máximo ${LIMITE_PERGUNTA} caracteres`;
+
 export type Responder = (a: { identity: IdentidadeSuporte; texto: string; historico: MensagemHistorico[] }, b: Backend) => Promise<RespostaSuporte>;
 
 const INICIAL: EstadoChat = { conversas: [], conversaAtual: null, mensagens: [], loading: false, enviando: false, typing: false };
@@ -135,6 +139,8 @@ export class ChatSuporte {
     const i = this.identidade;
     const c = this.estado.conversaAtual;
     if (!i || !c || !texto || !texto.trim()) return;
+    // Said before anything is shown or stored: a longer question would be refused on the way.
+    if (texto.length > LIMITE_PERGUNTA) throw new FalhaAoGuardarPergunta(PERGUNTA_LONGA);
     const historico: MensagemHistorico[] = this.estado.mensagens.slice(-6).map((m) => ({ remetente_tipo: m.remetente_tipo, conteudo: m.conteudo }));
     const local = ehLocal(c.id) || !guardaNoBackend(i);
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContextoAcesso, useEmpresa, useOperador } from '../../app/contexts/index.ts';
 import { cn } from '../../lib/cn.ts';
 import { fmt } from '../../lib/fmt.ts';
+import { FalhaAoGuardarPergunta } from '../../lib/suporte/chat.ts';
 import type { ConversaSuporte, MensagemSuporte } from '../../lib/suporte/conversas.ts';
 import type { IdentidadeSuporte } from '../../lib/suporte/tipos.ts';
 import { useSupportChat } from '../../lib/suporte/useSupportChat.ts';
@@ -56,6 +57,8 @@ export function SuportePage() {
     try {
       await chat.enviarMensagem(t);
     } catch (err) {
+      // A question not stored comes back to the box, unless something new was typed meanwhile.
+      if (err instanceof FalhaAoGuardarPergunta) setTexto((atual) => atual || t);
       toast({ type: 'error', title: 'Erro ao enviar mensagem', description: (err as Error).message });
     }
   };

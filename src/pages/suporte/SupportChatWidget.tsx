@@ -43,6 +43,7 @@ export function SupportChatWidget() {
   const chat = useSupportChat(identidade);
   const [aberto, setAberto] = useState(false);
   const [texto, setTexto] = useState('');
+  const [aviso, setAviso] = useState<string | null>(null);
   const [passo, setPasso] = useState<Passo>('escolha');
   const tentouAbrir = useRef(false);
 
@@ -73,8 +74,12 @@ export function SupportChatWidget() {
     const t = bruto.trim();
     if (!t || !chat.conversaAtual) return;
     setTexto('');
+    setAviso(null);
     chat.enviarMensagem(t).catch((err: unknown) => {
-      if (err instanceof FalhaAoGuardarPergunta) setTexto((atual) => atual || t);
+      if (err instanceof FalhaAoGuardarPergunta) {
+        setTexto((atual) => atual || t);
+        setAviso((err as Error).message);
+      }
       console.warn('[Suporte] envio:', (err as Error).message);
     });
   };
@@ -145,6 +150,7 @@ export function SupportChatWidget() {
             )}
           </div>
 
+          {usavel && aviso && <p className="sup-aviso" role="alert">{aviso}</p>}
           {usavel && (
             <form className="sup-rodape" onSubmit={(e) => { e.preventDefault(); if (!ocupado) enviar(texto); }}>
               <input

@@ -64,14 +64,14 @@ export function AccessPoliciesPage({ b = backend, isSuperadmin = queries.isSuper
     if (id) {
       const r = await b.from('access_policies').update(linha).eq('id', id).select('id');
       if (r.error || nadaMudou(r)) {
-        toast({ type: 'error', title: r.error ? tituloErroUnico(r.error.message, 'Slug já existe') : 'Política não encontrada ou sem permissão' });
+        toast({ type: 'error', title: r.error ? tituloErroUnico(r.error, 'Slug já existe') : 'Política não encontrada ou sem permissão' });
       } else {
         toast({ type: 'success', title: 'Política atualizada' });
         setEditando(null);
       }
     } else {
       const r = await b.from('access_policies').insert({ ...linha, is_system: false });
-      if (r.error) toast({ type: 'error', title: tituloErroUnico(r.error.message, 'Slug já existe') });
+      if (r.error) toast({ type: 'error', title: tituloErroUnico(r.error, 'Slug já existe') });
       else {
         toast({ type: 'success', title: 'Política criada' });
         setNova(false);

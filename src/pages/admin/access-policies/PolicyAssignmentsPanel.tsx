@@ -108,7 +108,7 @@ export function PolicyAssignmentsPanel({ b = backend }: { b?: Backend }) {
     const r = await b.from('policy_assignments').insert({ operador_id: escolha.operador, policy_id: escolha.politica, empresa_id: escolha.empresa || null });
     setSalvando(false);
     if (r.error) {
-      toast({ type: 'error', title: tituloErroUnico(r.error.message, 'Vínculo já existe') });
+      toast({ type: 'error', title: tituloErroUnico(r.error, 'Vínculo já existe') });
       return;
     }
     toast({ type: 'success', title: 'Vínculo criado' });

@@ -63,8 +63,8 @@ describe('texts', () => {
     expect(textoContagemVinculos(1)).toBe('1 vínculo');
     expect(textoContagemVinculos(2)).toBe('2 vínculos');
     expect(textoContagemVinculos(0)).toBe('0 vínculos');
-    expect(tituloErroUnico('duplicate key value violates unique constraint "x"', 'Slug já existe')).toBe('Slug já existe');
-    expect(tituloErroUnico('permission denied', 'Slug já existe')).toBe('permission denied');
+    expect(tituloErroUnico({ code: '23505', message: 'Já existe uma política com este identificador: escolha outro.' }, 'Slug já existe')).toBe('Slug já existe');
+    expect(tituloErroUnico({ code: '42501', message: 'Sem permissão para cadastrar ou alterar políticas de acesso.' }, 'Slug já existe')).toBe('Sem permissão para cadastrar ou alterar políticas de acesso.');
     expect(classeIcone('Desconhecido')).toBe('fa-solid fa-shield');
     expect(classeIcone('Palette')).toBe('fa-solid fa-palette');
   });

@@ -142,4 +142,4 @@ export const tonalidade = (cor: string | null | undefined) => {
 };
 
 /** Title of a refused insert: "unique" in the backend's message means the slug or the grant exists. */
-export const tituloErroUnico = (mensagem: string, seUnico: string) => (mensagem.includes('unique') ? seUnico : mensagem);
+export const tituloErroUnico = (erro: { code?: string; message: string }, seUnico: string) => (erro.code === '23505' ? seUnico : erro.message);

@@ -11,9 +11,9 @@ export function avisoErro(titulo: string, erro: BackendError | Error | null | un
   return { type: 'error', title: titulo, description: erro?.message || 'Tente novamente.' };
 }
 
-/** A unique-key refusal ("already exists"), as the backend words it. */
+/** A unique-key refusal ("Já existe …"): told by its code. */
 export const violaUnico = (erro: BackendError | null | undefined): boolean =>
-  !!erro && (erro.code === '23505' || /unique|duplicate/i.test(erro.message));
+  !!erro && erro.code === '23505';
 
 /** The row before (-1) or after (+1) `id` among `lista`, or null at the edge. */
 export function vizinho<T extends { id: string }>(lista: T[], id: string, direcao: -1 | 1): T | null {

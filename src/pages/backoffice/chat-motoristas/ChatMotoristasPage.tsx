@@ -96,12 +96,14 @@ export default function ChatMotoristasPage() {
     const nome = operador.nome ?? '';
     setEnviando(true);
     const r = await enviarTexto(e, nome, conteudo);
-    setTexto('');
     setEnviando(false);
     if (!r.ok) {
+      // The message stays in the box, to be sent again.
       toast({ type: 'error', title: 'Erro ao enviar mensagem', description: r.mensagem });
       return;
     }
+    // Unless something new was typed while it was on its way.
+    setTexto((atual) => (atual === conteudo ? '' : atual));
     setMensagens((m) => juntarMensagem(m, r.row));
     rolar(50, true);
     void notificarMotorista(e, nome, conteudo);

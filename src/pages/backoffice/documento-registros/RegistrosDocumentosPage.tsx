@@ -7,6 +7,7 @@ import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, Skeleton, Tabs 
 import { linkSeguro } from '../documentos/regras.ts';
 import { badgeValidadeRegistro, contarRegistros, nomeDoAlvo, tiposParaAlvo, VARIANTE_STATUS, type Alvo, type TipoDocumento } from './regras.ts';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
+import { useToast } from '../../../ui/toast/toast.ts';
 import '../documentos/documentos.css';
 
 interface Registro {
@@ -69,6 +70,7 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
   const [aberto, setAberto] = useState(false);
   const [form, setForm] = useState<Form>(formPadrao());
   const [salvando, setSalvando] = useState(false);
+  const { toast } = useToast();
   const ultima = useRef(0);
 
   const recarregar = useCallback(async () => {
@@ -101,6 +103,7 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
   async function registrar() {
     if (!empresaId || !form.tipoId || !alvoEscolhido || !direitos.criar) return;
     setSalvando(true);
+    let falha: string | null = null;
     try {
       const r = await backend.from('documento_registros').insert({
         empresa_id: empresaId,
@@ -112,11 +115,20 @@ export function RegistrosDocumentosPage({ backend = backendPadrao }: { backend?:
         status: form.status,
         documento_url: ouNulo(form.url),
       });
-      if (r.error) console.error('[documento_registros] Erro ao registrar documento:', r.error);
+      if (r.error) {
+        console.error('[documento_registros] Erro ao registrar documento:', r.error);
+        falha = r.error.message;
+      }
     } catch (err) {
       console.error('[documento_registros] Erro ao registrar documento:', err);
+      falha = (err as Error)?.message || 'Falha de conexão: tente novamente.';
     }
     setSalvando(false);
+    // Refused: the drawer stays open with what was typed, and says why.
+    if (falha) {
+      toast({ type: 'error', title: 'Erro ao registrar documento', description: falha });
+      return;
+    }
     setAberto(false);
     setForm(formPadrao());
     void recarregar();

@@ -3,6 +3,7 @@ import { backend as backendPadrao, type Backend } from '../../../lib/backend/ind
 import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, SkeletonCard } from '../../../ui/index.ts';
 import type { BadgeVariant } from '../../../ui/Badge.tsx';
 import { formDoTipo, linhaDoTipo, TIPO_FORM_PADRAO, type FormTipo, type TipoCatalogo } from './regras.ts';
+import { useToast } from '../../../ui/toast/toast.ts';
 import '../documentos/documentos.css';
 
 const VARIANTE_ALVO: Record<string, BadgeVariant> = { veiculo: 'primary', motorista: 'accent', empresa: 'warning', ambos: 'muted' };
@@ -16,6 +17,7 @@ export function TiposDocumentoPage({ backend = backendPadrao }: { backend?: Back
   const [form, setForm] = useState<FormTipo>(TIPO_FORM_PADRAO);
   const [salvando, setSalvando] = useState(false);
   const ultima = useRef(0);
+  const { toast } = useToast();
 
   const recarregar = useCallback(async () => {
     const n = ++ultima.current;
@@ -43,14 +45,24 @@ export function TiposDocumentoPage({ backend = backendPadrao }: { backend?: Back
   async function salvar() {
     if (!form.nome.trim()) return;
     setSalvando(true);
+    let falha: string | null = null;
     try {
       const linha = linhaDoTipo(form);
       const r = editando ? await backend.from('documento_tipos').update(linha).eq('id', editando) : await backend.from('documento_tipos').insert(linha);
-      if (r.error) console.error('[documento_tipos] Erro ao salvar tipo:', r.error);
+      if (r.error) {
+        console.error('[documento_tipos] Erro ao salvar tipo:', r.error);
+        falha = r.error.message;
+      }
     } catch (err) {
       console.error('[documento_tipos] Erro ao salvar tipo:', err);
+      falha = (err as Error)?.message || 'Falha de conexão: tente novamente.';
     }
     setSalvando(false);
+    // Refused: the drawer stays open with what was typed, and says why.
+    if (falha) {
+      toast({ type: 'error', title: 'Erro ao salvar tipo de documento', description: falha });
+      return;
+    }
     fechar();
     setForm(TIPO_FORM_PADRAO);
     void recarregar();

@@ -9,6 +9,7 @@ import { DetalheDocumento } from './DetalheDocumento.tsx';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { limiarAlerta } from '../../../ui/fleet/validade.ts';
 import { badgeValidade, contar, listaTipos, type TipoAba } from './regras.ts';
+import { useToast } from '../../../ui/toast/toast.ts';
 import './documentos.css';
 
 const LISTAS_VAZIAS: Listas = { veiculo: [], motorista: [], empresa: [], catalogo: [] };
@@ -28,6 +29,7 @@ function documentosDaAba(l: Listas, aba: TipoAba): Documento[] {
 export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend }) {
   const { empresaId, empresa } = useEmpresa(backend);
   const direitos = useDireitos('documentos', backend);
+  const { toast } = useToast();
   // The company's warning days (30 while unknown).
   const n = limiarAlerta(empresa as { alerta_vencimento_dias?: unknown } | null);
   const [aba, setAba] = useState<TipoAba>('veiculo');
@@ -69,14 +71,23 @@ export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend 
   async function salvar() {
     if (!empresaId || !direitos.criar) return;
     setSalvando(true);
+    let falha: string | null = null;
     try {
       const r = await inserirDocumento(backend, aba, linhaDocumento(aba, empresaId, form, n));
-      if (r.error) console.error('Erro ao salvar documento:', r.error);
+      if (r.error) {
+        console.error('Erro ao salvar documento:', r.error);
+        falha = r.error.message;
+      }
     } catch (err) {
       console.error('Erro ao salvar documento:', err);
+      falha = (err as Error)?.message || 'Falha de conexão: tente novamente.';
     }
-    // As after a success: the list read again shows what was stored.
     setSalvando(false);
+    // Refused: the form stays as typed, with the reason.
+    if (falha) {
+      toast({ type: 'error', title: 'Erro ao salvar documento', description: falha });
+      return;
+    }
     setAdicionando(false);
     setForm(FORM_VAZIO);
     setLeitura(LEITURA_VAZIA);

@@ -46,7 +46,7 @@ export async function createPage(b: Backend, n: NovaPagina): Promise<Resultado<P
   }).select('*').single());
   if (r.error || !r.data) {
     console.error('[PageBuilder] falha ao criar', r.error);
-    return { erro: r.error?.message.includes('unique') ? 'Slug já existe' : 'Erro ao criar' };
+    return { erro: r.error?.code === '23505' ? 'Slug já existe' : 'Erro ao criar' };
   }
   return { ok: r.data as PaginaBuilder };
 }

@@ -4,6 +4,7 @@ import { Button } from '../../../ui/Button.tsx';
 import { CampoTexto, MensagemErro } from '../comum/CampoTexto.tsx';
 import { ehChavePlano } from '../../../lib/rede/planos.ts';
 import { conferirConta, retornoCadastro } from './cadastro.ts';
+import { traduzirErroLogin } from '../../auth/erros.ts';
 
 const CONFIRMAR_EMAIL = 'Cadastro efetuado! Verifique seu e-mail para confirmar a conta antes de prosseguir.';
 
@@ -31,7 +32,8 @@ export function ContaCard({ plano }: { plano: string }) {
         else if (!data.session) setMensagem(CONFIRMAR_EMAIL);
       } else {
         const { error } = await backend.auth.signInWithPassword({ email: email.trim(), password: senha });
-        if (error) setMensagem(error.message);
+        // The auth service's own words, as the sign-in page shows them.
+        if (error) setMensagem(traduzirErroLogin(error.message));
       }
     } catch (err) {
       setMensagem((err as Error)?.message || 'Erro na autenticação');
@@ -45,7 +47,7 @@ export function ContaCard({ plano }: { plano: string }) {
     setOcupado(true);
     try {
       const { error } = await backend.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: retorno } });
-      if (error) setMensagem(error.message);
+      if (error) setMensagem(traduzirErroLogin(error.message));
     } catch {
       setMensagem('Falha ao iniciar autenticação com Google.');
     } finally {
