@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../tests/support/server.ts';
 import { serverFunctions } from './server-fns.ts';
+import { DIMENSOES_LOCAL } from '../../server/suporte/hash-local.ts';
 
 const srv = await useTestServer();
 
@@ -21,7 +22,7 @@ describe('server-function declarations', () => {
       // Anyone may ask for a retrieval vector (limited per account and address).
       if (name === 'generateEmbedding') {
         expect(r.error, name).toBeNull();
-        expect((r.data as { vetor: number[] }).vetor).toHaveLength(512);
+        expect((r.data as { vetor: number[] }).vetor).toHaveLength(DIMENSOES_LOCAL);
         continue;
       }
       expect(r.data, name).toBeNull();
