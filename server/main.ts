@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig, type Config } from './config.ts';
+import { comPortaReal, loadConfig, type Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
-import { escutarPaginas, origemPaginasDe } from './site/paginas-origem.ts';
+import { escutarPaginas, origemPaginasDe, urlPaginasDoApp } from './site/paginas-origem.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
 import { iniciarBackups } from './backup/agendador.ts';
@@ -58,11 +58,13 @@ async function serve(config: Config, setup: boolean) {
   if (setup) await prepare(db, config);
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
+  const addr = app.server.address();
+  if (typeof addr === 'object' && addr) comPortaReal(config, addr.port);
   const paginas = origemPaginasDe(config);
   if (paginas.modo === 'porta') await escutarPaginas(app, paginas.porta, config.host);
   if (setup || !cluster.isWorker) {
     if (paginas.modo === 'off') console.log('[paginas] PAGES_URL=off: páginas publicadas no endereço do app, sanitizadas, sem rastreadores nem scripts dos autores');
-    else console.log(`[paginas] páginas publicadas em ${paginas.modo === 'url' ? paginas.url : `porta ${paginas.porta}`}`);
+    else console.log(`[paginas] páginas publicadas em ${urlPaginasDoApp(app)}`);
   }
   // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
   trabalhos = [
@@ -115,6 +117,7 @@ async function primary() {
       setTimeout(() => process.exit(1), 2000).unref();
     },
     onListening: (port) => {
+      comPortaReal(config, port);
       const many = config.processes > 1 ? `, ${config.processes} processos, pool de ${config.dbPoolMax} conexões cada` : '';
       console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)}${many}; porta ${port}; ${threads} threads de hash por processo)`);
     },
