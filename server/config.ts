@@ -187,6 +187,8 @@ export interface Config {
   mapaBuscaUrl: string;
   /** Time zone of the dates printed in inspection report PDFs (IANA name). */
   laudoFusoHorario: string;
+  /** The platform's sales WhatsApp number, digits with country code; empty: the sales links hide. */
+  whatsappVendas: string;
   /** Base address of the route and trip planning service (OSRM HTTP API v1). */
   osrmUrl: string;
   /** Base address of the geocoding service (Nominatim search). */
@@ -350,6 +352,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     sosTelefoneSeguradora: str('SOS_TELEFONE_SEGURADORA'),
     mapaBuscaUrl: str('MAPA_BUSCA_URL', 'https://www.openstreetmap.org/search?query='),
     laudoFusoHorario: str('LAUDO_FUSO_HORARIO', 'America/Sao_Paulo'),
+    whatsappVendas: str('WHATSAPP_VENDAS').replace(/\D/g, ''),
     osrmUrl: str('OSRM_URL', 'https://router.project-osrm.org'),
     nominatimUrl: str('NOMINATIM_URL', 'https://nominatim.openstreetmap.org'),
     nominatimIntervaloMs: int('NOMINATIM_INTERVALO_MS', 1000),
