@@ -161,6 +161,10 @@ describe('backup de uma empresa', () => {
   });
 
   it('pelo comando de restauração: banco vazio recebe linhas e arquivos; a empresa já existente é recusada, salvo --juntar', async () => {
+    // An active operator of A with his account here; the other installation has no such account.
+    const email = `gestor.${crypto.randomUUID().slice(0, 6)}@alfa.local`;
+    const conta = await srv.db.query<{ id: string }>(`insert into auth.users (email, password_hash, email_confirmed_at) values ($1, 'x', now()) returning id`, [email]);
+    await srv.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, status, funcao) values ($1, $2, 'Gestora Alfa', $3, 'ativo', 'Gestor')`, [A, conta.rows[0].id, email]);
     const l = await log(await executarBackup(deps(() => local()), await configuracao('local')));
     expect(l.status).toBe('sucesso');
     const outro = await startTestServer();
@@ -181,13 +185,19 @@ describe('backup de uma empresa', () => {
       const foto = await storageService(outro.app).readBytes(SERVICE, 'bk-fotos', `${A}/vistorias/foto1.png`);
       expect(foto?.bytes.equals(FOTO)).toBe(true);
       expect(mensagens.join('\n')).toMatch(/tabela \d+\/\d+ veiculos: 1203 de 1203/);
-      expect(mensagens.join('\n')).toMatch(/entram de novo por convite/);
+      // Without his account here he could never sign in: his row waits for the invitation just mailed.
+      expect(mensagens.join('\n')).toContain(`receberam um convite por e-mail para entrar de novo: ${email}`);
+      expect((await outro.db.query(`select status, auth_user_id from operadores where email = $1`, [email])).rows).toEqual([{ status: 'convite_pendente', auth_user_id: null }]);
+      const convites = await outro.db.query<{ text_body: string }>(`select text_body from mail.outbox where recipient = $1`, [email]);
+      expect(convites.rows).toHaveLength(1);
+      expect(convites.rows[0].text_body).toContain(`${outro.config.publicUrl}/auth/aceitar-convite/`);
 
       await expect(restaurarEmpresa(d, lerPedidoRestauracao([pasta]))).rejects.toThrow(/já existe neste banco.*--juntar/);
       // By its name in the backup folder of the settings, merged: rows already there are kept.
       const junto = await restaurarEmpresa({ ...d, config: { ...d.config, backupDir: pastaBackups(srv.config) } }, lerPedidoRestauracao([nomeNoDestino(pasta), '--juntar']));
       expect(junto.linhas.veiculos).toBe(0);
       expect(junto.arquivos).toBe(2);
+      expect((await outro.db.query(`select 1 from mail.outbox where recipient = $1`, [email])).rows).toHaveLength(1);
     } finally {
       await outro.close();
     }

@@ -10,10 +10,11 @@ import { lerManifesto } from './arquivo.ts';
 import { destinoDe, destinoLocal, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
 import { restaurarBackup, type ResultadoRestauracao } from './restaurar.ts';
 import { chaveBackup } from './selo.ts';
+import { convidarOperadoresRestaurados } from './convidar-restaurados.ts';
 
 // The operator's restore (npm run restore): one company's archive into a database where that
 // company does not exist yet, unless told to merge. Archives hold no accounts: the company's
-// operators sign in again by invitation or password recovery.
+// operators without an account here are invited again (convidar-restaurados.ts).
 
 export class RecusaRestauracao extends Error {}
 
@@ -106,6 +107,11 @@ export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRest
   const r = await restaurarBackup(db, deps.storage, destino, chave, arquivo, (m) => log(`[restauração] ${m}`));
   const linhas = Object.values(r.linhas).reduce((n, x) => n + x, 0);
   log(`[restauração] concluída: ${linhas} linha(s), ${r.arquivos} arquivo(s).`);
-  log('[restauração] O backup não traz contas de acesso: os operadores da empresa entram de novo por convite (Equipe) ou por "Esqueci minha senha".');
+  const convidados = await convidarOperadoresRestaurados(db, config, manifesto.empresa_id, log);
+  log(
+    '[restauração] O backup não traz contas de acesso. ' +
+      (convidados.length ? `Operador(es) sem conta neste banco receberam um convite por e-mail para entrar de novo: ${convidados.join(', ')}. ` : '') +
+      'Quem já tem conta aqui entra com ela (ou pela recuperação de senha).',
+  );
   return r;
 }
