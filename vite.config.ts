@@ -1,19 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BACKEND_PREFIXES } from './server/http/backend-paths.ts';
+import { loadConfig } from './server/config.ts';
 
 // In development the Vite server answers the pages and hands the backend paths to the
 // server that scripts/dev.mjs starts beside it, so the browser sees one origin as in production.
 const backend = process.env.DEV_BACKEND_URL || 'http://127.0.0.1:3001';
-// The browser's public address is the server's own (PUBLIC_URL) unless set apart: links the
-// browser builds (a driver's invitation) must be the ones the server checks.
-if (!process.env.VITE_SITE_URL?.trim() && process.env.PUBLIC_URL?.trim()) process.env.VITE_SITE_URL = process.env.PUBLIC_URL.trim();
+// The browser's public address is the server's own unless set apart, with the server's default
+// (http://localhost:$PORT): links the browser builds (a driver's invitation) must be the ones the
+// server checks. The server's documents name its address at run time as well.
+if (!process.env.VITE_SITE_URL?.trim()) process.env.VITE_SITE_URL = loadConfig().publicUrl;
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default defineConfig({
   plugins: [react()],
   // MAP_TILE_URL drives both the browser's tiles and the server's content policy: one setting.
-  envPrefix: ['VITE_', 'MAP_TILE_URL', 'MAP_DARK_TILE_URL', 'CRM_URL'],
+  // WHATSAPP_VENDAS too: the server sends it to the browser, the phone shell keeps the build's.
+  envPrefix: ['VITE_', 'MAP_TILE_URL', 'MAP_DARK_TILE_URL', 'CRM_URL', 'WHATSAPP_VENDAS'],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

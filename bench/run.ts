@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
+// The PostgreSQL binaries the measurements start their server from, as the test run provides them.
+if (spawnSync(process.execPath, [path.join(dir, '..', 'scripts', 'test-deps.mjs'), '--postgres'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 const files = fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
 const failed: string[] = [];
 for (const f of files) {

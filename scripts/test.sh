@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 mkdir -p .tmp
 rm -f .tmp/results-*.json
 
-node scripts/check-test-deps.mjs || exit 1
+node scripts/test-deps.mjs || exit 1
 
 started_pg=""
 if [ -z "${TEST_DATABASE_URL:-}" ]; then

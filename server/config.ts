@@ -191,6 +191,8 @@ export interface Config {
   mapaBuscaUrl: string;
   /** Time zone of the dates printed in inspection report PDFs (IANA name). */
   laudoFusoHorario: string;
+  /** The platform's sales WhatsApp number, digits with country code; empty: the sales links hide. */
+  whatsappVendas: string;
   /** Base address of the route and trip planning service (OSRM HTTP API v1). */
   osrmUrl: string;
   /** Base address of the geocoding service (Nominatim search). */
@@ -232,15 +234,27 @@ export function defaultPoolSize(processes: number): number {
   return Math.max(2, Math.min(20, Math.floor(85 / processes) - 3));
 }
 
+/** The public address when PUBLIC_URL is unset: this machine at the app's port. */
+const enderecoLocal = (port: number) => `http://localhost:${port}`;
+
+/**
+ * Once the server listens: with PORT=0 and no PUBLIC_URL, the public address names the port it
+ * really got, so links and the browser's address agree with where it answers.
+ */
+export function comPortaReal(config: Config, porta: number): void {
+  if (config.port === 0 && config.publicUrl === enderecoLocal(0)) config.publicUrl = enderecoLocal(porta);
+}
+
 export function loadConfig(overrides: Partial<Config> = {}): Config {
   const port = int('PORT', 3000);
   const processes = processCount();
   const cfg: Config = {
     port,
     host: str('HOST', '0.0.0.0'),
-    publicUrl: str('PUBLIC_URL', `http://localhost:${port}`),
+    publicUrl: str('PUBLIC_URL', enderecoLocal(port)),
     pagesUrl: str('PAGES_URL'),
-    pagesPort: int('PAGES_PORT', port + 1),
+    // Any free app port (0) gives any free pages port, never port 1.
+    pagesPort: int('PAGES_PORT', port === 0 ? 0 : port + 1),
     companyLegalName: str('COMPANY_LEGAL_NAME', 'KESTRAVO'),
     dataDir: path.resolve(str('DATA_DIR', './data')),
     databaseUrl: str('DATABASE_URL'),
@@ -344,6 +358,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     sosTelefoneSeguradora: str('SOS_TELEFONE_SEGURADORA'),
     mapaBuscaUrl: str('MAPA_BUSCA_URL', 'https://www.openstreetmap.org/search?query='),
     laudoFusoHorario: str('LAUDO_FUSO_HORARIO', 'America/Sao_Paulo'),
+    whatsappVendas: str('WHATSAPP_VENDAS').replace(/\D/g, ''),
     osrmUrl: str('OSRM_URL', 'https://router.project-osrm.org'),
     nominatimUrl: str('NOMINATIM_URL', 'https://nominatim.openstreetmap.org'),
     nominatimIntervaloMs: int('NOMINATIM_INTERVALO_MS', 1000),

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig, type Config } from './config.ts';
+import { comPortaReal, loadConfig, type Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
@@ -46,10 +46,10 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 const where = (config: Config) => (config.databaseUrl ? 'PostgreSQL' : 'embutido em ' + config.dataDir);
 
-function anunciarPaginas(config: Config) {
+function anunciarPaginas(config: Config, porta?: number) {
   const paginas = origemPaginasDe(config);
   if (paginas.modo === 'off') console.log('[paginas] PAGES_URL=off: páginas publicadas no endereço do app, sanitizadas, sem rastreadores nem scripts dos autores');
-  else console.log(`[paginas] páginas publicadas em ${paginas.modo === 'url' ? paginas.url : `porta ${paginas.porta}`}`);
+  else console.log(`[paginas] páginas publicadas em ${paginas.modo === 'url' ? paginas.url : `porta ${porta ?? paginas.porta}`}`);
 }
 
 /** Migrations and the first super-administrator: once, before anything listens. */
@@ -65,10 +65,15 @@ async function serve(config: Config, setup: boolean) {
   if (setup) await prepare(db, config);
   app = await buildApp({ config, db, serveApp: true });
   await app.listen({ port: config.port, host: config.host });
+  const addr = app.server.address();
+  if (typeof addr === 'object' && addr) comPortaReal(config, addr.port);
   const paginas = origemPaginasDe(config);
-  if (paginas.modo === 'porta') await escutarPaginas(app, paginas.porta, config.host);
-  // Under the supervisor the primary says it, once for all workers.
-  if (!cluster.isWorker) anunciarPaginas(config);
+  const servidorPaginas = paginas.modo === 'porta' ? await escutarPaginas(app, paginas.porta, config.host) : null;
+  // Under the supervisor the primary says it, once for all workers (supervise reports the real port).
+  if (!cluster.isWorker) {
+    const a = servidorPaginas?.address();
+    anunciarPaginas(config, typeof a === 'object' && a ? a.port : undefined);
+  }
   // Timed jobs run in every serving process; each pass takes its advisory lock, so one runs it.
   trabalhos = [
     iniciarLeitorNoticias(db, config),
@@ -121,9 +126,13 @@ async function primary() {
       setTimeout(() => process.exit(1), 2000).unref();
     },
     onListening: (port) => {
+      comPortaReal(config, port);
       const many = config.processes > 1 ? `, ${config.processes} processos, pool de ${config.dbPoolMax} conexões cada` : '';
       console.log(`[servidor] Kestravo em ${config.publicUrl} (banco: ${where(config)}${many}; porta ${port}; ${threads} threads de hash por processo)`);
-      anunciarPaginas(config);
+      if (origemPaginasDe(config).modo !== 'porta') anunciarPaginas(config);
+    },
+    onPaginas: (porta) => {
+      if (origemPaginasDe(config).modo === 'porta') anunciarPaginas(config, porta);
     },
   });
 }

@@ -31,6 +31,8 @@ export interface SupervisorOptions {
   log: (line: string) => void;
   /** Once every worker listens, with the port they share. */
   onListening: (port: number) => void;
+  /** Once, when a worker first opens a second listener (the published pages), with its real port. */
+  onPaginas?: (port: number) => void;
   /** A worker died before the first start was complete: the start failed. */
   onFailedStart: () => void;
   /** How long SIGTERM waits for workers to finish their requests before killing them. */
@@ -44,6 +46,7 @@ export interface SupervisorOptions {
 export function supervise(opts: SupervisorOptions): { stop(signal: string): Promise<void> } {
   let stopping = false;
   let announced = false;
+  let paginasAnunciadas = false;
   const listening = new Set<number>();
   const startedAt = new Map<number, number>();
   let quickDeaths = 0;
@@ -54,7 +57,13 @@ export function supervise(opts: SupervisorOptions): { stop(signal: string): Prom
     w.on('listening', (addr) => {
       // The app's port comes first; a worker's later listeners (the published pages' port) are not
       // another worker coming up.
-      if (listening.has(w.id)) return;
+      if (listening.has(w.id)) {
+        if (!paginasAnunciadas && opts.onPaginas) {
+          paginasAnunciadas = true;
+          opts.onPaginas(addr.port);
+        }
+        return;
+      }
       listening.add(w.id);
       if (announced) opts.log(`[servidor] processo ${w.id} (pid ${w.process.pid}) atendendo no lugar do anterior`);
       if (!announced && listening.size >= opts.processes) {

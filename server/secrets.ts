@@ -21,6 +21,17 @@ export function localSecret(dataDir: string, name: string, fromSettings: string,
   return all[name];
 }
 
+/** A secret from settings or the data directory, never generated: null when neither holds it. */
+export function storedSecret(dataDir: string, name: string, fromSettings: string): string | null {
+  if (fromSettings) return fromSettings;
+  try {
+    const all = JSON.parse(fs.readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) as Record<string, unknown>;
+    return typeof all[name] === 'string' && all[name] ? (all[name] as string) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Secrets every process of this machine must share: made once, before any worker starts. */
 export const SHARED_SECRETS = [
   { name: 'jwt_secret', setting: 'jwtSecret' },

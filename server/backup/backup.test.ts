@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import { spawn } from 'node:child_process';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -8,13 +10,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3StandIn } from '../../tests/stand-ins/s3.ts';
 import { startTestServer, useTestServer } from '../../tests/support/server.ts';
 import { SERVICE } from '../db/context.ts';
+import { openDatabase } from '../db/index.ts';
+import { migrate } from '../db/migrate.ts';
 import { localSecret } from '../secrets.ts';
 import { storageService } from '../storage/service.ts';
 import { executarBackup, passagemBackups, type DepsBackup } from './agendador.ts';
 import { lerDoArquivo, lerManifesto } from './arquivo.ts';
-import { destinoLocal, destinoS3, pastaBackups, type Destino } from './destinos.ts';
+import { destinoLocal, destinoS3, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
 import { restaurarBackup } from './restaurar.ts';
+import { restaurarEmpresa } from './restaurar-empresa.ts';
+import { lerPedidoRestauracao } from '../comandos/argumentos.ts';
 
 // Company backups against the real database, a local folder and an S3-compatible stand-in.
 const srv = await useTestServer();
@@ -89,8 +95,6 @@ async function linhasDe(destino: Destino, arquivo: string, tabela: string): Prom
   return Buffer.concat(partes).toString('utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
 }
 
-const nomeNoDestino = (enderecoLog: string) => enderecoLog.split('/').slice(-2).join('/');
-
 describe('backup de uma empresa', () => {
   for (const tipo of ['local', 's3'] as const) {
     it(`para ${tipo}: termina em sucesso com o tamanho, só com as linhas da empresa, e volta igual`, async () => {
@@ -154,6 +158,111 @@ describe('backup de uma empresa', () => {
     } finally {
       await outro.close();
     }
+  });
+
+  it('pelo comando de restauração: banco vazio recebe linhas e arquivos; a empresa já existente é recusada, salvo --juntar', async () => {
+    // An active operator of A with his account here; the other installation has no such account.
+    const email = `gestor.${crypto.randomUUID().slice(0, 6)}@alfa.local`;
+    const conta = await srv.db.query<{ id: string }>(`insert into auth.users (email, password_hash, email_confirmed_at) values ($1, 'x', now()) returning id`, [email]);
+    await srv.db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, status, funcao) values ($1, $2, 'Gestora Alfa', $3, 'ativo', 'Gestor')`, [A, conta.rows[0].id, email]);
+    const l = await log(await executarBackup(deps(() => local()), await configuracao('local')));
+    expect(l.status).toBe('sucesso');
+    const outro = await startTestServer();
+    const mensagens: string[] = [];
+    try {
+      await outro.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+      // Another installation: the key comes from the setting, the archive by its folder.
+      const chaveTexto = localSecret(srv.config.dataDir, 'backup_encryption_key', srv.config.backupEncryptionKey);
+      const d = { db: outro.db, config: { ...outro.config, backupEncryptionKey: chaveTexto }, storage: storageService(outro.app), log: (m: string) => mensagens.push(m) };
+      const pasta = l.arquivo!;
+      expect(fs.existsSync(path.join(pasta, 'manifest.json.gz.enc'))).toBe(true);
+
+      const r = await restaurarEmpresa(d, lerPedidoRestauracao([pasta]));
+      expect(r.linhas.veiculos).toBe(1203);
+      expect(r.arquivos).toBe(2);
+      expect((await outro.db.query(`select count(*)::int as n from veiculos where empresa_id = $1`, [A])).rows[0].n).toBe(1203);
+      expect((await outro.db.query(`select razao_social from empresas`)).rows).toEqual([{ razao_social: 'Alfa Cargas' }]);
+      const foto = await storageService(outro.app).readBytes(SERVICE, 'bk-fotos', `${A}/vistorias/foto1.png`);
+      expect(foto?.bytes.equals(FOTO)).toBe(true);
+      expect(mensagens.join('\n')).toMatch(/tabela \d+\/\d+ veiculos: 1203 de 1203/);
+      // Without his account here he could never sign in: his row waits for the invitation just mailed.
+      expect(mensagens.join('\n')).toContain(`receberam um convite por e-mail para entrar de novo: ${email}`);
+      expect((await outro.db.query(`select status, auth_user_id from operadores where email = $1`, [email])).rows).toEqual([{ status: 'convite_pendente', auth_user_id: null }]);
+      const convites = await outro.db.query<{ text_body: string }>(`select text_body from mail.outbox where recipient = $1`, [email]);
+      expect(convites.rows).toHaveLength(1);
+      expect(convites.rows[0].text_body).toContain(`${outro.config.publicUrl}/auth/aceitar-convite/`);
+
+      await expect(restaurarEmpresa(d, lerPedidoRestauracao([pasta]))).rejects.toThrow(/já existe neste banco.*--juntar/);
+      // By its name in the backup folder of the settings, merged: rows already there are kept.
+      const junto = await restaurarEmpresa({ ...d, config: { ...d.config, backupDir: pastaBackups(srv.config) } }, lerPedidoRestauracao([nomeNoDestino(pasta), '--juntar']));
+      expect(junto.linhas.veiculos).toBe(0);
+      expect(junto.arquivos).toBe(2);
+      expect((await outro.db.query(`select 1 from mail.outbox where recipient = $1`, [email])).rows).toHaveLength(1);
+    } finally {
+      await outro.close();
+    }
+  });
+
+  it('npm run restore num DATA_DIR novo: recusa enquanto o banco embutido está aberto; depois restaura e relata o progresso', async () => {
+    const l = await log(await executarBackup(deps(() => local()), await configuracao('local')));
+    expect(l.status).toBe('sucesso');
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-restaura-cmd-'));
+    const env = {
+      ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', STORAGE_URL: '', LOG_LEVEL: 'warn',
+      BACKUP_ENCRYPTION_KEY: localSecret(srv.config.dataDir, 'backup_encryption_key', srv.config.backupEncryptionKey),
+    };
+    const rodar = () => new Promise<{ code: number | null; out: string }>((resolve) => {
+      const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/comandos/restaurar.ts', l.arquivo!], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      child.stdout.on('data', (b) => (out += b));
+      child.stderr.on('data', (b) => (out += b));
+      child.on('exit', (code) => resolve({ code, out }));
+    });
+    const abrir = () => openDatabase({ ...srv.config, dataDir, databaseUrl: '' });
+    try {
+      // The test bucket exists there as it does here (the system's buckets come with the migrations).
+      const db = await abrir();
+      try {
+        await migrate(db);
+        await db.query(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+        const preso = await rodar();
+        expect(preso.code).toBe(1);
+        expect(preso.out).toMatch(/já está em uso.*pare o servidor/);
+      } finally {
+        await db.close();
+      }
+
+      const r = await rodar();
+      expect(r.code, r.out).toBe(0);
+      expect(r.out).toMatch(/\[restauração\] tabela \d+\/\d+ veiculos: 1203 de 1203 linha\(s\) gravada\(s\)/);
+      expect(r.out).toMatch(/concluída: \d+ linha\(s\), 2 arquivo\(s\)/);
+      const db2 = await abrir();
+      try {
+        expect((await db2.query(`select count(*)::int as n from veiculos where empresa_id = $1`, [A])).rows[0].n).toBe(1203);
+        const foto = await storageService({ config: { ...srv.config, dataDir, storageUrl: '' }, db: db2, log: srv.app.log }).readBytes(SERVICE, 'bk-fotos', `${A}/vistorias/foto1.png`);
+        expect(foto?.bytes.equals(FOTO)).toBe(true);
+      } finally {
+        await db2.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it.each([
+    ['sem chave', { backupEncryptionKey: '' }, 'x', /Chave dos backups não encontrada: defina BACKUP_ENCRYPTION_KEY/],
+    ['um id sem registro', {}, '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f', /não encontrado neste banco/],
+    ['um endereço de outro bucket', {}, 's3://outro-bucket/a/b', /não está no BACKUP_S3_URL nem no BACKUP_GCS_URL/],
+    ['um caminho que não é backup', {}, '/tmp/nao-e-backup', /Backup não encontrado: \/tmp\/nao-e-backup/],
+  ])('o comando recusa %s, dizendo o que fazer', async (_n, ajuste, alvo, motivo) => {
+    const config = { ...srv.config, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kv-restaura-')), backupEncryptionKey: 'chave', ...ajuste };
+    await expect(restaurarEmpresa({ db: srv.db, config, storage, log: () => {} }, { alvo })).rejects.toThrow(motivo);
+  });
+
+  it('os argumentos do comando: um backup, --juntar e --destino; o resto mostra o uso', () => {
+    expect(lerPedidoRestauracao(['abc/def', '--destino=s3'])).toEqual({ alvo: 'abc/def', juntar: false, destino: 's3' });
+    expect(lerPedidoRestauracao(['--juntar', 'x'])).toMatchObject({ alvo: 'x', juntar: true });
+    for (const ruim of [[], ['a', 'b'], ['a', '--forcar'], ['a', '--destino=ftp']]) expect(() => lerPedidoRestauracao(ruim), ruim.join(' ')).toThrow(/Uso: npm run restore/);
   });
 
   it('sem fotos, nenhum arquivo entra', async () => {

@@ -102,6 +102,9 @@ export function destinoS3(a: AjustesS3): Destino {
   };
 }
 
+/** The archive's name in its destination (`<empresa>/<momento>`), from the address the log shows. */
+export const nomeNoDestino = (endereco: string): string => endereco.split('/').slice(-2).join('/');
+
 /** BACKUP_DIR, or the data directory's `backups` folder. */
 export const pastaBackups = (config: Pick<Config, 'backupDir' | 'dataDir'>): string =>
   path.resolve(config.backupDir || path.join(config.dataDir, 'backups'));

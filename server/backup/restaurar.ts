@@ -19,9 +19,14 @@ export interface ResultadoRestauracao {
   arquivos: number;
 }
 
-export async function restaurarBackup(db: Database, storage: StorageService, destino: Destino, chave: Buffer, arquivo: string): Promise<ResultadoRestauracao> {
+export async function restaurarBackup(
+  db: Database, storage: StorageService, destino: Destino, chave: Buffer, arquivo: string,
+  progresso: (msg: string) => void = () => {},
+): Promise<ResultadoRestauracao> {
   const manifesto = await lerManifesto(destino, chave, arquivo);
+  progresso('conferindo o arquivo (hashes de cada tabela e arquivo)...');
   await verificarBackup(destino, chave, arquivo, manifesto);
+  const total = Object.keys(manifesto.tabelas).length;
   const linhas: Record<string, number> = {};
   await db.transaction(async (tx) => {
     await tx.query(`set local session_replication_role = replica`);
@@ -51,6 +56,7 @@ export async function restaurarBackup(db: Database, storage: StorageService, des
       }
       await gravar();
       linhas[tabela] = n;
+      progresso(`tabela ${Object.keys(linhas).length}/${total} ${tabela}: ${n} de ${t.linhas} linha(s) gravada(s)`);
     }
   });
   let arquivos = 0;
@@ -59,6 +65,7 @@ export async function restaurarBackup(db: Database, storage: StorageService, des
     await lerDoArquivo(destino, chave, arquivo, a.arquivo, (c) => partes.push(c));
     await storage.put(SERVICE, a.bucket, a.path, Buffer.concat(partes), { upsert: true });
     arquivos++;
+    if (arquivos % 50 === 0 || arquivos === manifesto.arquivos.length) progresso(`arquivos: ${arquivos}/${manifesto.arquivos.length}`);
   }
   return { manifesto, linhas, arquivos };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { comAjustesDoDocumento } from '../http/ajustes-documento.ts';
 import { useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { definePublicPath, matchPublicPath } from './registry.ts';
@@ -101,11 +102,11 @@ describe('page heads', () => {
     expect(html).toContain('name="robots" content="noindex"');
   });
 
-  it('serves other app paths with the plain document, and backend paths and files as before', async () => {
+  it('serves other app paths with the plain document and the server settings, and backend paths and files as before', async () => {
     for (const p of ['/dashboard', '/fx-paginas', '/fx-paginas/hostil/mais']) {
       const r = await page(p);
       expect(r.status).toBe(200);
-      expect(r.html).toBe(TEMPLATE);
+      expect(r.html).toBe(comAjustesDoDocumento(TEMPLATE, srv.config));
     }
     const head = await fetch(`${srv.url}/fx-paginas/hostil`, { method: 'HEAD' });
     expect(head.status).toBe(200);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { comAjustesDoDocumento } from '../http/ajustes-documento.ts';
 import { useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { escapeHtml } from './render.ts';
@@ -81,10 +82,10 @@ describe('head of the landing page in the first response', () => {
     expect(html).toContain(`content="${escapeHtml(RAZAO)}"`);
   });
 
-  it.each(['/dashboard', '/auth/entrar', '/downloads', '/admin', '/driver'])('%s is served as the plain document', async (p) => {
+  it.each(['/dashboard', '/auth/entrar', '/downloads', '/admin', '/driver'])('%s is served as the plain document with the server settings', async (p) => {
     const { status, html } = await get(p);
     expect(status).toBe(200);
-    expect(html).toBe(TEMPLATE);
+    expect(html).toBe(comAjustesDoDocumento(TEMPLATE, srv.config));
   });
 });
 

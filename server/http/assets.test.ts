@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { comAjustesDoDocumento } from './ajustes-documento.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -129,9 +130,9 @@ describe('icon font', () => {
 });
 
 describe('root document and the outside-host settings', () => {
-  it('without them, the document is served exactly as built', async () => {
+  it('without them, the document is served as built, with the server settings', async () => {
     const res = await fetch(srv.url + '/qualquer/pagina');
-    expect(await res.text()).toBe(TEMPLATE);
+    expect(await res.text()).toBe(comAjustesDoDocumento(TEMPLATE, srv.config));
   });
 
   it('a CDN for the icons gets the integrity hash of our own copy; the font service its base and preconnects; inline hashes still hold', async () => {

@@ -8,6 +8,7 @@ import { matchPublicPath } from '../heads/registry.ts';
 import { BACKEND_PREFIXES } from './backend-paths.ts';
 import { naOrigemPaginas, politicaPaginas, urlPaginasDoApp } from '../site/paginas-origem.ts';
 import { escapeHtml } from '../heads/render.ts';
+import { comAjustesDoDocumento } from './ajustes-documento.ts';
 
 export { BACKEND_PREFIXES };
 
@@ -53,10 +54,10 @@ export async function staticRoutes(app: FastifyInstance) {
     const current = await loadDocument();
     if (!current) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');
     const page = await renderPage(app, url, current.html);
-    // A published page's document tells the browser where both origins are (the pages send the rest back).
-    const origens = `<meta name="kv-app-url" content="${escapeHtml(app.config.publicUrl.replace(/\/+$/, ''))}">`
-      + `<meta name="kv-pages-url" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">`;
-    const html = url.startsWith('/p/') ? page.html.replace(/<\/head>/i, () => `${origens}</head>`) : page.html;
+    // Every document carries the server's runtime settings; a published page's also names the
+    // pages origin (the pages send the rest back to the app's).
+    const paginas = url.startsWith('/p/') ? `<meta name="kv-pages-url" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">` : '';
+    const html = comAjustesDoDocumento(page.html, app.config, paginas);
     return reply
       .status(page.status)
       .type('text/html; charset=utf-8')

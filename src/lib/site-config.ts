@@ -1,5 +1,9 @@
+import { ajusteDoDocumento } from './site/documento.ts';
+
 // Settings of the deployment that the browser build needs, fixed when the app is built
 // (VITE_* variables, listed in .env.example). Empty values fall back to the defaults below.
+// The public address and the sales number come from the served document first, so the server's
+// settings win over the build's (see server/http/ajustes-documento.ts).
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -28,14 +32,14 @@ export interface SiteConfig {
   emailPrivacidade: string;
   emailJuridico: string;
   emailCarreiras: string;
-  /** Sales WhatsApp number, digits with country code. */
+  /** Sales WhatsApp number, digits with country code; empty: no sales WhatsApp link is shown. */
   whatsappVendas: string;
   /** Maps web service the tracking pages link to, with `?q=lat,lng`. */
   mapasUrl: string;
 }
 
 export const siteConfig: SiteConfig = {
-  siteUrl: ler('VITE_SITE_URL', 'http://localhost:3000').replace(/\/+$/, ''),
+  siteUrl: (ajusteDoDocumento('kv-app-url') || ler('VITE_SITE_URL', 'http://localhost:3000')).replace(/\/+$/, ''),
   razaoSocial: ler('VITE_RAZAO_SOCIAL', 'Kestravo Tecnologia Ltda.'),
   cnpj: ler('VITE_CNPJ', ''),
   cidade: ler('VITE_CIDADE', ''),
@@ -49,13 +53,18 @@ export const siteConfig: SiteConfig = {
   emailPrivacidade: ler('VITE_EMAIL_PRIVACIDADE', 'privacidade@kestravo.com.br'),
   emailJuridico: ler('VITE_EMAIL_JURIDICO', 'juridico@kestravo.com.br'),
   emailCarreiras: ler('VITE_EMAIL_CARREIRAS', 'carreiras@kestravo.com.br'),
-  whatsappVendas: ler('VITE_WHATSAPP_VENDAS', '5511999999999').replace(/\D/g, ''),
+  whatsappVendas: (ajusteDoDocumento('kv-whatsapp-vendas') ?? ler('WHATSAPP_VENDAS', '')).replace(/\D/g, ''),
   mapasUrl: ler('VITE_MAPAS_URL', 'https://www.google.com/maps').replace(/\/+$/, ''),
 };
 
 /** The maps web link of a position: the coordinates as stored, joined by a comma. */
 export function linkMapa(lat: number, lng: number, c: SiteConfig = siteConfig): string {
   return `${c.mapasUrl}?q=${lat},${lng}`;
+}
+
+/** The sales click-to-chat link with its message; null while no number is set (no link is drawn). */
+export function linkWhatsappVendas(mensagem: string, c: SiteConfig = siteConfig): string | null {
+  return c.whatsappVendas ? `https://wa.me/${c.whatsappVendas}?text=${encodeURIComponent(mensagem)}` : null;
 }
 
 /** The public site's host name, as an address bar shows it. */

@@ -5,6 +5,9 @@ import { criarPlanoNaPagina, entrarComSenha } from './comercio-support.ts';
 import type { TestServer } from '../support/server.ts';
 import { bootstrapSuperadmin } from '../../server/bootstrap.ts';
 import { linkIn, uniqueEmail, waitMail } from '../../server/auth/test-kit.ts';
+import { createAccount } from '../../server/auth/accounts.ts';
+import { hashPassword } from '../../server/auth/passwords.ts';
+import { ORIGEM_CADASTRO_EMPRESA } from '../../src/app/guards/destino.ts';
 
 // A fresh install: no plan exists, so no carrier can finish its set-up until the bootstrapped
 // super-administrator creates the first plan; then a new account finds it and completes it.
@@ -14,6 +17,25 @@ const SENHA = 'Senha-forte-123';
 const caminho = (page: Page) => new URL(page.url()).pathname;
 
 describe('first plan on an empty database', () => {
+  test('before any plan, "Configurar Conta" says none is on sale with a contact; a failed read offers a retry', async () => {
+    expect((await e2e.db.query(`select 1 from planos`)).rows).toHaveLength(0);
+    const email = uniqueEmail('sem-plano');
+    await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: { nome_completo: 'Rita Lima', empresa: 'Transportes Lima', telefone: '11912345678', origem: ORIGEM_CADASTRO_EMPRESA } });
+    const { page, problems } = await e2e.newPage();
+    // The first read of the plans fails as a dropped connection does; the retry reaches the server.
+    let falhas = 1;
+    await page.route('**/rest/v1/planos**', (rota) => (falhas-- > 0 ? rota.abort('connectionreset') : rota.continue()));
+    await entrarComSenha(page, email);
+    await page.getByRole('heading', { name: 'Configurar Conta' }).waitFor();
+    await page.getByText('Não foi possível carregar os planos.').waitFor();
+    expect(await page.getByText('Carregando planos...').count()).toBe(0);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByText('Nenhum plano disponível no momento.', { exact: false }).waitFor();
+    expect(await page.getByRole('link', { name: 'Fale com a nossa equipe' }).getAttribute('href')).toMatch(/^mailto:.+@/);
+    expect(await page.getByText('Carregando planos...').count()).toBe(0);
+    expect(problems.filter((x) => x.startsWith('pageerror'))).toEqual([]);
+  });
+
   test('the bootstrapped super-administrator creates a plan; a new account then completes "Configurar Conta"', async () => {
     expect((await e2e.db.query(`select 1 from planos`)).rows).toHaveLength(0);
     const admin = 'admin.primeiro@teste.local';

@@ -120,6 +120,9 @@ describe('conteúdo e configurações da plataforma', () => {
     await entrar(page, admin);
     await page.goto('/admin/plataforma');
     await page.getByText('Nenhuma chave armazenada.').waitFor();
+    // Charges use the active gateway's key of the finance panel, and the field says so.
+    await page.getByText('As cobranças usam a chave do gateway ativo em', { exact: false }).waitFor();
+    expect(await page.getByRole('link', { name: 'Painel Financeiro › Gateways de Pagamento' }).getAttribute('href')).toBe('/admin/financeiro');
     await page.getByLabel('API Key do Asaas').fill('$aact_chave_secreta_e2e');
     await page.getByLabel('Ambiente').selectOption('production');
     await page.getByRole('button', { name: 'Salvar' }).click();

@@ -168,6 +168,29 @@ describe('tela inicial do motorista', () => {
     expect(problems).toEqual([]);
   });
 
+  test('o link de indicação leva ao cadastro de conta deste servidor, com o código no endereço', async () => {
+    const { page, problems } = await paginaMotorista();
+    // What the share button opens, instead of a new window.
+    await page.addInitScript(() => {
+      window.open = ((u?: string | URL) => { (window as unknown as { aberto: string }).aberto = String(u); return null; }) as typeof window.open;
+    });
+    await page.goto('/driver/indique-ganhe');
+    await expect.poll(() => page.getByTestId('codigo-convite').textContent()).toMatch(/^[A-Z2-9]{8}$/);
+    const codigo = String(await page.getByTestId('codigo-convite').textContent());
+    await page.getByRole('button', { name: 'Enviar WhatsApp' }).click();
+    const aberto = await page.evaluate(() => (window as unknown as { aberto: string }).aberto);
+    const texto = new URL(aberto).searchParams.get('text') ?? '';
+    const link = `${e2e.url}/auth/cadastrar?ref=${codigo}`;
+    expect(texto).toContain(link);
+
+    const { page: convidado } = await e2e.newPage();
+    await convidado.goto(link);
+    await convidado.getByText('Criar Nova Conta').first().waitFor();
+    expect(new URL(convidado.url()).searchParams.get('ref')).toBe(codigo);
+    expect(await convidado.getByText('Página não encontrada').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
   test('indicação de empresa registrada aparece em Minhas Indicações', async () => {
     const { page, problems } = await paginaMotorista();
     await page.goto('/driver/indique-ganhe');

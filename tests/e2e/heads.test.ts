@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
+import { comAjustesDoDocumento } from '../../server/http/ajustes-documento.ts';
 
 // Page heads of the production build: in the first response for public paths (what link
 // previews and crawlers read), and taken over by the router in the browser.
@@ -10,7 +11,7 @@ const e2e = await useE2E();
 const built = fs.readFileSync(path.join(e2e.config.distDir, 'index.html'), 'utf8');
 
 describe('heads of the served document', () => {
-  test('GET / carries the landing head; a private path is the build as it is', async () => {
+  test('GET / carries the landing head; a private path is the build as it is, with the server settings', async () => {
     const res = await fetch(`${e2e.url}/`);
     const html = await res.text();
     expect(res.status).toBe(200);
@@ -23,7 +24,7 @@ describe('heads of the served document', () => {
     expect(html).toContain('<div id="root"></div>');
 
     for (const p of ['/dashboard', '/auth/entrar', '/downloads']) {
-      expect(await (await fetch(e2e.url + p)).text()).toBe(built);
+      expect(await (await fetch(e2e.url + p)).text()).toBe(comAjustesDoDocumento(built, e2e.config));
     }
   });
 

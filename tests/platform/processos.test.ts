@@ -69,6 +69,17 @@ describe.skipIf(!onServer).each([2, 4])('%i processos num servidor PostgreSQL', 
     expect(srv.output().match(/\[paginas\]/g)).toHaveLength(1);
   });
 
+  it('com PORT=0 e sem PUBLIC_URL, o endereço público nomeia a porta real e as páginas ganham uma porta livre', async () => {
+    const porta = new URL(srv.url).port;
+    expect(srv.output()).toContain(`[servidor] Kestravo em http://localhost:${porta} `);
+    const r = await fetch(`${srv.url}/p/alguma-pagina`, { redirect: 'manual' });
+    expect(r.status).toBe(308);
+    const destino = new URL(String(r.headers.get('location')));
+    expect(destino.hostname).toBe('localhost');
+    expect(['0', '1', porta]).not.toContain(destino.port);
+    for (let i = 0; i < n; i++) expect((await fetch(`http://127.0.0.1:${destino.port}/health`)).status).toBe(200);
+  });
+
   it('uma mudança gravada por um processo chega uma vez a cada assinante, em qualquer processo', async () => {
     const dono = crypto.randomUUID();
     const token = await srv.token(dono);

@@ -8,11 +8,18 @@ export const CONTATO_PRIVACIDADE = env.VITE_CONTATO_PRIVACIDADE?.trim() || 'priv
 /** The fleet's support line, dialled from the divergence drawer; unset, its button is not drawn. */
 export const SUPORTE_FROTA_TELEFONE = env.VITE_SUPORTE_FROTA_TELEFONE?.replace(/\D/g, '') || null;
 
-/** Where new drivers sign up with an invitation code (`/signup?ref=`); the public site by default. */
-export const CADASTRO_INDICACAO_URL = (env.VITE_CADASTRO_INDICACAO_URL?.trim() || siteConfig.siteUrl).replace(/\/+$/, '');
+/**
+ * The page where new drivers sign up with an invitation code (`ref` is added to its address):
+ * the account sign-up by default, an outside page when the setting names one.
+ */
+export const CADASTRO_INDICACAO_URL = env.VITE_CADASTRO_INDICACAO_URL?.trim() || `${siteConfig.siteUrl}/auth/cadastrar`;
 
 /** WhatsApp's web share address (`/send?text=`). */
 export const WHATSAPP_COMPARTILHAR_URL = (env.VITE_WHATSAPP_COMPARTILHAR_URL?.trim() || 'https://api.whatsapp.com').replace(/\/+$/, '');
 
-export const linkCadastroIndicacao = (codigo: string) => `${CADASTRO_INDICACAO_URL}/signup?ref=${encodeURIComponent(codigo)}`;
+export function linkCadastroIndicacao(codigo: string, pagina = CADASTRO_INDICACAO_URL): string {
+  const u = new URL(pagina);
+  u.searchParams.set('ref', codigo);
+  return u.toString();
+}
 export const linkCompartilharWhatsapp = (texto: string) => `${WHATSAPP_COMPARTILHAR_URL}/send?text=${encodeURIComponent(texto)}`;

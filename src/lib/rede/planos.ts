@@ -171,8 +171,3 @@ export const planosCheckout: readonly PlanoCheckout[] = planosPrestador
   .map((p) => ({ chave: p.chave, nome: p.nome, preco: p.preco, preco_anual: p.preco_anual, cor: p.cor, features: FEATURES_CHECKOUT[p.chave] }));
 
 export const planoCheckout = (chave: string): PlanoCheckout | undefined => planosCheckout.find((p) => p.chave === chave);
-
-/** The sales contact's click-to-chat link with its prefilled (already form-encoded) message. */
-export function linkWhatsappVendas(numero: string, mensagem: string): string {
-  return `https://wa.me/${numero.replace(/\D/g, '')}?text=${mensagem}`;
-}

@@ -1,11 +1,10 @@
-// Where the app and the published builder pages live, as the served document tells the browser
-// (the server puts both addresses in every page it sends). Without them (the development
-// server), the pages stay on the app's origin.
+import { ajusteDoDocumento } from './documento.ts';
 
-function meta(nome: string): string | null {
-  if (typeof document === 'undefined') return null;
-  return document.querySelector(`meta[name="${nome}"]`)?.getAttribute('content')?.trim() || null;
-}
+// Where the app and the published builder pages live, as the served document tells the browser
+// (the app's address in every document, the pages' in the published pages' own). Without them
+// (the development server), the pages stay on the app's origin.
+
+const meta = (nome: string): string | null => ajusteDoDocumento(nome) || null;
 
 function origemDe(url: string | null): string | null {
   if (!url || url === 'off') return null;

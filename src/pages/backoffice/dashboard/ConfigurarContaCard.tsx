@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import { siteConfig } from '../../../lib/site-config.ts';
 import { mascararTelefone } from '../../auth/cadastro.ts';
 import { preenchimentoConta } from './preenchimento.ts';
 import { Button, Card } from '../../../ui/index.ts';
@@ -10,6 +11,9 @@ interface Plano { id: string; nome: string; slug: string; preco_mensal: number }
 /** First visit of an account without a company: creates the carrier, then hands over to onboarding. */
 export function ConfigurarContaCard({ email }: { email: string }) {
   const [planos, setPlanos] = useState<Plano[]>([]);
+  // No plan on sale and a failed read are not "loading": each says so (a retry for the failure).
+  const [leitura, setLeitura] = useState<'carregando' | 'pronta' | 'falhou'>('carregando');
+  const [tentativa, setTentativa] = useState(0);
   const [nome, setNome] = useState('');
   const [empresa, setEmpresa] = useState('');
   const [telefone, setTelefone] = useState('');
@@ -19,15 +23,36 @@ export function ConfigurarContaCard({ email }: { email: string }) {
 
   useEffect(() => {
     let vivo = true;
-    void backend
+    setLeitura('carregando');
+    backend
       .from('planos')
       .select<Plano[]>('id, nome, slug, preco_mensal')
       .eq('is_active', true)
       .eq('visivel_landing', true)
       .order('ordem')
-      .then((r) => {
-        if (vivo && !r.error) setPlanos(r.data ?? []);
-      });
+      .then(
+        (r) => {
+          if (!vivo) return;
+          if (r.error) {
+            console.error('[ConfigurarConta] planos:', r.error);
+            setLeitura('falhou');
+            return;
+          }
+          setPlanos(r.data ?? []);
+          setLeitura('pronta');
+        },
+        (err: unknown) => {
+          console.error('[ConfigurarConta] planos:', err);
+          if (vivo) setLeitura('falhou');
+        },
+      );
+    return () => {
+      vivo = false;
+    };
+  }, [tentativa]);
+
+  useEffect(() => {
+    let vivo = true;
     void backend.auth.getUser().then(({ data }) => {
       if (!vivo) return;
       // Only fills what the person has not typed meanwhile.
@@ -88,8 +113,17 @@ export function ConfigurarContaCard({ email }: { email: string }) {
         </label>
         <fieldset className="dash-campo">
           <legend>Escolha um plano *</legend>
-          {planos.length === 0 ? (
+          {leitura === 'carregando' ? (
             <p className="dash-muted">Carregando planos...</p>
+          ) : leitura === 'falhou' ? (
+            <div className="dash-muted" role="alert">
+              <p>Não foi possível carregar os planos.</p>
+              <Button type="button" variant="outline" size="sm" onClick={() => setTentativa((n) => n + 1)}>Tentar novamente</Button>
+            </div>
+          ) : planos.length === 0 ? (
+            <p className="dash-muted">
+              Nenhum plano disponível no momento. <a href={`mailto:${siteConfig.emailVendas}`}>Fale com a nossa equipe</a> para configurar sua conta.
+            </p>
           ) : (
             <div className="dash-planos" role="radiogroup">
               {planos.map((p) => (

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Link } from '@tanstack/react-router';
-import { siteConfig } from '../../../lib/site-config.ts';
+import { linkWhatsappVendas } from '../../../lib/site-config.ts';
 import {
-  contarModulos, linkWhatsappVendas, modulosPorCategoria, modulosPrestador, planosPrestador, precoMensalDoCiclo,
+  contarModulos, modulosPorCategoria, modulosPrestador, planosPrestador, precoMensalDoCiclo,
   type CicloPlano, type PlanoPrestador,
 } from '../../../lib/rede/planos.ts';
 import { PaginaSite } from '../../site/comum/Moldura.tsx';
@@ -12,8 +12,10 @@ import {
 } from './comparativo.ts';
 import '../comum/rede.css';
 
-const MSG_REDE = 'Quero+o+plano+Rede+para+prestadores';
-const MSG_ESPECIALISTA = 'Quero+saber+mais+sobre+os+planos+para+prestadores';
+const MSG_REDE = 'Quero o plano Rede para prestadores';
+const MSG_ESPECIALISTA = 'Quero saber mais sobre os planos para prestadores';
+const vendasRede = linkWhatsappVendas(MSG_REDE);
+const especialista = linkWhatsappVendas(MSG_ESPECIALISTA);
 
 function PlanoPrestadorCard({ plano, ciclo }: { plano: PlanoPrestador; ciclo: CicloPlano }) {
   const p = precoMensalDoCiclo(plano, ciclo);
@@ -52,9 +54,12 @@ function PlanoPrestadorCard({ plano, ciclo }: { plano: PlanoPrestador; ciclo: Ci
         {mais && <li className="rd-mais">{mais}</li>}
       </ul>
       {plano.chave === 'rede' ? (
-        <a className="btn rd-cta" href={linkWhatsappVendas(siteConfig.whatsappVendas, MSG_REDE)} target="_blank" rel="noopener noreferrer">
-          <i className="fa-solid fa-phone" aria-hidden="true" /> {plano.cta}
-        </a>
+        // Sold over WhatsApp: without a sales number the card offers no contact.
+        vendasRede && (
+          <a className="btn rd-cta" href={vendasRede} target="_blank" rel="noopener noreferrer">
+            <i className="fa-solid fa-phone" aria-hidden="true" /> {plano.cta}
+          </a>
+        )
       ) : (
         <Link className="btn rd-cta" to="/rede/cadastrar" search={{ plano: plano.chave }}>
           {plano.cta} <i className="fa-solid fa-arrow-right" aria-hidden="true" />
@@ -229,7 +234,7 @@ export default function PlanosPrestadorPage() {
         <p>Cadastre sua oficina gratuitamente agora e comece a receber indicações de motoristas e frotas em minutos.</p>
         <div className="rd-botoes">
           <Link className="btn btn-primary" to="/rede/cadastrar" search={{ plano: 'free' }}>Cadastrar Grátis</Link>
-          <a className="btn btn-outline" href={linkWhatsappVendas(siteConfig.whatsappVendas, MSG_ESPECIALISTA)} target="_blank" rel="noopener noreferrer">Falar com Especialista</a>
+          {especialista && <a className="btn btn-outline" href={especialista} target="_blank" rel="noopener noreferrer">Falar com Especialista</a>}
         </div>
       </section>
     </PaginaSite>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
-import { siteConfig } from '../../../lib/site-config.ts';
+import { linkWhatsappVendas } from '../../../lib/site-config.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { SkeletonCard } from '../../../ui/Skeleton.tsx';
 import { PaginaSite } from '../comum/Moldura.tsx';
@@ -65,7 +65,7 @@ export default function PlanosPage() {
   const segundo = planos[1];
   const desconto = carregando ? DESCONTO_PADRAO : (segundo?.desconto_anual_pct ?? DESCONTO_PADRAO);
   const comparacao = modulosDaComparacao(planos);
-  const whatsapp = `https://wa.me/${siteConfig.whatsappVendas}?text=${encodeURIComponent(MENSAGEM_WHATSAPP)}`;
+  const whatsapp = linkWhatsappVendas(MENSAGEM_WHATSAPP);
 
   return (
     <PaginaSite>
@@ -185,14 +185,16 @@ export default function PlanosPage() {
         </>
       )}
 
-      <section className="st-secao">
-        <div className="st-cartao pl-contato">
-          <span><i className="fa fa-building" aria-hidden="true" /> Precisa de oferta personalizada para mais de 100 veículos?</span>
-          <a href={whatsapp} target="_blank" rel="noopener noreferrer" className="btn btn-primary">
-            <i className="fa fa-phone" aria-hidden="true" /> Falar com Especialista
-          </a>
-        </div>
-      </section>
+      {whatsapp && (
+        <section className="st-secao">
+          <div className="st-cartao pl-contato">
+            <span><i className="fa fa-building" aria-hidden="true" /> Precisa de oferta personalizada para mais de 100 veículos?</span>
+            <a href={whatsapp} target="_blank" rel="noopener noreferrer" className="btn btn-primary">
+              <i className="fa fa-phone" aria-hidden="true" /> Falar com Especialista
+            </a>
+          </div>
+        </section>
+      )}
     </PaginaSite>
   );
 }

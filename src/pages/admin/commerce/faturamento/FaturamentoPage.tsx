@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../../lib/backend/index.ts';
 import { fmt } from '../../../../lib/fmt.ts';
+import { linkWhatsappVendas } from '../../../../lib/site-config.ts';
 import { useEmpresa } from '../../../../app/contexts/useEmpresa.ts';
 import { useDireitos } from '../../../../app/contexts/useDireitos.ts';
 import { Badge, Button, SideDrawer, Skeleton } from '../../../../ui/index.ts';
@@ -15,9 +16,7 @@ import {
 import '../comercio.css';
 import './faturamento.css';
 
-const env = import.meta.env as Record<string, string | undefined>;
-const WHATSAPP_VENDAS = (env.VITE_WHATSAPP_VENDAS ?? '').replace(/\D/g, '');
-const linkVendas = () => `https://wa.me/${WHATSAPP_VENDAS}?text=${encodeURIComponent('Gostaria de um plano Enterprise')}`;
+const linkVendas = linkWhatsappVendas('Gostaria de um plano Enterprise');
 
 interface Dados {
   planos: Plano[];
@@ -185,7 +184,7 @@ export function FaturamentoPage({ backend = backendPadrao }: { backend?: Backend
                 {eAtual ? (
                   <Button variant="outline" disabled>Seu plano atual</Button>
                 ) : p.slug === 'enterprise' ? (
-                  <a className="btn btn-outline" href={linkVendas()} target="_blank" rel="noopener noreferrer">Falar com Vendas</a>
+                  linkVendas && <a className="btn btn-outline" href={linkVendas} target="_blank" rel="noopener noreferrer">Falar com Vendas</a>
                 ) : direitos.editar ? (
                   <Button variant={planoSel?.id === p.id ? 'primary' : 'outline'} onClick={() => { setPlanoSel(p); setCiclo('mensal'); }}>{rotuloCartao(p, atual)}</Button>
                 ) : null}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Link } from '@tanstack/react-router';
 import { Badge, Card } from '../../../../ui/index.ts';
 
 export interface FormPlataforma {
@@ -63,6 +64,9 @@ export function AbaConfiguracoes({ form, onForm, temChave }: Props) {
             </span>
             <span className="pc-dica" data-chave-gravada={temChave ? 'sim' : 'nao'}>
               {temChave ? 'Chave armazenada. Deixe em branco para manter, ou digite uma nova para substituir.' : 'Nenhuma chave armazenada.'}
+            </span>
+            <span className="pc-dica" data-chave-cobrancas>
+              As cobranças usam a chave do gateway ativo em <Link to="/admin/financeiro">Painel Financeiro › Gateways de Pagamento</Link>, não esta.
             </span>
           </label>
         </div>

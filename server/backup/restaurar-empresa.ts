@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/index.ts';
+import { SERVICE, withIdentity } from '../db/context.ts';
+import { storedSecret } from '../secrets.ts';
+import type { StorageService } from '../storage/service.ts';
+import { parseStorageUrl } from '../storage/s3-blobs.ts';
+import { lerManifesto } from './arquivo.ts';
+import { destinoDe, destinoLocal, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
+import { restaurarBackup, type ResultadoRestauracao } from './restaurar.ts';
+import { chaveBackup } from './selo.ts';
+import { convidarOperadoresRestaurados } from './convidar-restaurados.ts';
+
+// The operator's restore (npm run restore): one company's archive into a database where that
+// company does not exist yet, unless told to merge. Archives hold no accounts: the company's
+// operators without an account here are invited again (convidar-restaurados.ts).
+
+export class RecusaRestauracao extends Error {}
+
+export interface PedidoRestauracao {
+  /** A backup's id (its log row), the archive's folder, its address as the log shows it, or `<empresa>/<momento>`. */
+  alvo: string;
+  /** Where a bare `<empresa>/<momento>` lives (local by default). */
+  destino?: 'local' | 's3' | 'gcs';
+  /** Restore although the company exists here (rows already there are kept). */
+  juntar?: boolean;
+}
+
+export interface DepsRestauracao {
+  db: Database;
+  config: Config;
+  storage: StorageService;
+  log: (msg: string) => void;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const NOME = /^[0-9a-f-]{36}\/[A-Za-z0-9._-]+$/i;
+
+/** The backups' key of this installation, read only: a new one would open nothing. */
+export function chaveDosBackups(config: Config): Buffer {
+  const chave = storedSecret(config.dataDir, 'backup_encryption_key', config.backupEncryptionKey);
+  if (!chave) {
+    throw new RecusaRestauracao(
+      `Chave dos backups não encontrada: defina BACKUP_ENCRYPTION_KEY com a chave do servidor que fez o backup, ou use o DATA_DIR dele (${path.join(config.dataDir, 'secrets.json')}).`,
+    );
+  }
+  return chaveBackup(chave);
+}
+
+/** Where the archive is, and its name there. */
+export async function localizarArquivo(db: Database, config: Config, pedido: PedidoRestauracao): Promise<{ destino: Destino; arquivo: string }> {
+  const alvo = pedido.alvo.trim();
+  if (UUID.test(alvo)) {
+    const { rows } = await withIdentity(db, SERVICE, (tx) =>
+      tx.query<{ destino: string; arquivo: string | null; status: string }>(`select destino, arquivo, status from public.backup_logs where id = $1`, [alvo]));
+    const l = rows[0];
+    if (!l) throw new RecusaRestauracao(`Backup ${alvo} não encontrado neste banco: informe a pasta do arquivo, o endereço s3:// do registro ou <empresa>/<momento>.`);
+    if (l.status !== 'sucesso' || !l.arquivo) throw new RecusaRestauracao(`O backup ${alvo} não terminou em sucesso (${l.status}): escolha outro.`);
+    return { destino: destinoDe(l.destino, config), arquivo: nomeNoDestino(l.arquivo) };
+  }
+  if (alvo.startsWith('s3://')) {
+    for (const [tipo, url] of [['s3', config.backupS3Url], ['gcs', config.backupGcsUrl]] as const) {
+      if (!url) continue;
+      const { bucket, prefix } = parseStorageUrl(url);
+      if (alvo.startsWith(`s3://${bucket}/${prefix}`)) return { destino: destinoDe(tipo, config), arquivo: nomeNoDestino(alvo) };
+    }
+    throw new RecusaRestauracao(`${alvo} não está no BACKUP_S3_URL nem no BACKUP_GCS_URL deste servidor: defina o que o servidor do backup usava.`);
+  }
+  if (fs.existsSync(path.join(alvo, 'manifest.json.gz.enc'))) {
+    const pasta = path.resolve(alvo);
+    return { destino: destinoLocal(path.resolve(pasta, '..', '..')), arquivo: nomeNoDestino(pasta) };
+  }
+  if (NOME.test(alvo)) return { destino: destinoDe(pedido.destino ?? 'local', config), arquivo: alvo };
+  throw new RecusaRestauracao(
+    `Backup não encontrado: ${alvo}. Informe o id do backup, a pasta do arquivo (em ${pastaBackups(config)}), o endereço s3:// do registro ou <empresa>/<momento>.`,
+  );
+}
+
+/** Checks what would make the restore wrong or impossible, then restores, saying what it does. */
+export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRestauracao): Promise<ResultadoRestauracao> {
+  const { db, config, log } = deps;
+  const chave = chaveDosBackups(config);
+  const { destino, arquivo } = await localizarArquivo(db, config, pedido);
+  log(`[restauração] arquivo ${destino.endereco(arquivo)}`);
+  const manifesto = await lerManifesto(destino, chave, arquivo);
+  log(`[restauração] empresa ${manifesto.empresa_id}, backup de ${manifesto.criado_em}: ${Object.keys(manifesto.tabelas).length} tabelas, ${manifesto.arquivos.length} arquivos`);
+
+  const { rows: mig } = await db.query<{ nome: string | null }>('select max(name) as nome from app.app_migrations');
+  const aqui = mig[0]?.nome ?? '';
+  if (manifesto.ultima_migracao && manifesto.ultima_migracao > aqui) {
+    throw new RecusaRestauracao(`O backup é de uma versão mais nova do Kestravo (migração ${manifesto.ultima_migracao}; este banco está em ${aqui || 'nenhuma'}): atualize antes de restaurar.`);
+  }
+  if (db.kind === 'postgres') {
+    // Key checks and triggers stay off while the rows go in, which only a superuser may ask.
+    const { rows } = await db.query<{ super: boolean }>(`select rolsuper as super from pg_roles where rolname = current_user`);
+    if (!rows[0]?.super) {
+      throw new RecusaRestauracao('A restauração precisa de um usuário superusuário do PostgreSQL (session_replication_role): use em DATABASE_URL o dono do servidor, só para este comando.');
+    }
+  }
+  const { rows: existe } = await db.query(`select 1 from public.empresas where id = $1`, [manifesto.empresa_id]);
+  if (existe.length && !pedido.juntar) {
+    throw new RecusaRestauracao(
+      `A empresa ${manifesto.empresa_id} já existe neste banco: a restauração é para um banco sem ela. Para juntar mesmo assim (linhas que já existem ficam como estão), repita com --juntar.`,
+    );
+  }
+  const r = await restaurarBackup(db, deps.storage, destino, chave, arquivo, (m) => log(`[restauração] ${m}`));
+  const linhas = Object.values(r.linhas).reduce((n, x) => n + x, 0);
+  log(`[restauração] concluída: ${linhas} linha(s), ${r.arquivos} arquivo(s).`);
+  const convidados = await convidarOperadoresRestaurados(db, config, manifesto.empresa_id, log);
+  log(
+    '[restauração] O backup não traz contas de acesso. ' +
+      (convidados.length ? `Operador(es) sem conta neste banco receberam um convite por e-mail para entrar de novo: ${convidados.join(', ')}. ` : '') +
+      'Quem já tem conta aqui entra com ela (ou pela recuperação de senha).',
+  );
+  return r;
+}
