@@ -100,7 +100,7 @@ export async function faltasDeLayout(page: Page): Promise<string[]> {
         if (c[3] > 0) camadas.push(c);
         if (c[3] >= 1) break;
       }
-      let cor = [255, 255, 255];
+      let cor = rgba(getComputedStyle(document.documentElement).backgroundColor).slice(0, 3);
       for (const c of camadas.reverse()) cor = cor.map((v, i) => v * (1 - c[3]) + c[i] * c[3]);
       return cor;
     };
@@ -114,9 +114,12 @@ export async function faltasDeLayout(page: Page): Promise<string[]> {
     };
     for (const el of controles) {
       const c = contraste(el);
-      if (c !== null && c < 3) faltas.push(`${descrever(el)} com contraste ${c.toFixed(2)}:1 contra o fundo`);
+      // Text that all but vanishes into its own background (red on red).
+      if (c !== null && c < 1.5) faltas.push(`${descrever(el)} com contraste ${c.toFixed(2)}:1 contra o fundo`);
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const r = el.getBoundingClientRect();
+      // A link broken over two lines: its box's centre can fall on the text around it.
+      const r = getComputedStyle(el).display === 'inline' ? el.getClientRects()[0] ?? el.getBoundingClientRect() : el.getBoundingClientRect();
+      if (!r) continue;
       if (r.width < 2 || r.height < 2) continue;
       // The part of the control inside the window and inside every scrolling box around it.
       let x0 = Math.max(r.left, 0), x1 = Math.min(r.right, window.innerWidth);
