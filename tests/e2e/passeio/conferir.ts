@@ -86,7 +86,12 @@ export async function faltasDeLayout(page: Page): Promise<string[]> {
     };
     // Text colour against the colour actually behind it (the first opaque background up the tree,
     // semi-transparent ones blended over it).
-    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number).concat(1).slice(0, 4);
+    const rgba = (c: string) => {
+      const n = (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number);
+      // color-mix() computes to color(srgb r g b / a), channels from 0 to 1.
+      const [r, g, b, a = 1] = c.startsWith('color(') ? [n[0] * 255, n[1] * 255, n[2] * 255, n[3]] : n;
+      return [r, g, b, a ?? 1];
+    };
     const luz = ([r, g, b]: number[]) => {
       const f = (v: number) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
       return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
@@ -95,7 +100,7 @@ export async function faltasDeLayout(page: Page): Promise<string[]> {
       const camadas: number[][] = [];
       for (let p: Element | null = el; p; p = p.parentElement) {
         const s = getComputedStyle(p);
-        if (s.backgroundImage !== 'none' && s.backgroundImage.includes('url(')) return null; // a picture: not judged
+        if (s.backgroundImage !== 'none') return null; // a picture or a gradient: not judged
         const c = rgba(s.backgroundColor);
         if (c[3] > 0) camadas.push(c);
         if (c[3] >= 1) break;
@@ -143,16 +148,43 @@ export async function faltasDeLayout(page: Page): Promise<string[]> {
   });
 }
 
+const entre = (html: string, re: RegExp) => re.exec(html)?.[1]?.replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>') ?? null;
+
+/**
+ * One head per page: one title and at most one description, and where the server wrote the head
+ * of a public page, the app shows the same title and description once it has loaded.
+ */
+export async function faltasDeCabeca(page: Page, endereco: string, tituloProprio = false): Promise<string[]> {
+  const faltas: string[] = [];
+  const vivo = await page.evaluate(() => ({
+    titulos: document.head.querySelectorAll('title').length,
+    titulo: document.title,
+    descricoes: [...document.head.querySelectorAll('meta[name="description"]')].map((m) => m.getAttribute('content')),
+  }));
+  if (vivo.titulos > 1) faltas.push(`${vivo.titulos} títulos no documento`);
+  if (vivo.descricoes.length > 1) faltas.push(`${vivo.descricoes.length} descrições no documento`);
+  const servido = await (await page.request.get(endereco)).text();
+  if (servido.includes('data-kv-head')) {
+    const t = entre(servido, /<title[^>]*>([\s\S]*?)<\/title>/);
+    const d = entre(servido, /<meta data-kv-head="" name="description" content="([^"]*)">/);
+    if (t !== null && t !== vivo.titulo && !tituloProprio) faltas.push(`título servido "${t}", no app "${vivo.titulo}"`);
+    if (d !== null && d !== (vivo.descricoes[0] ?? null)) faltas.push(`descrição servida "${d}", no app "${vivo.descricoes[0] ?? '(nenhuma)'}"`);
+  }
+  return faltas;
+}
+
 export interface Permitidos {
   /** Console texts or failed addresses the page is expected to log. */
   falhas?: RegExp[];
+  /** The page retitles itself once its data is read, so its title may differ from the served one. */
+  tituloProprio?: boolean;
   /** Where the page sends this role on purpose (a page that forwards). */
   redireciona?: string;
 }
 
 /** The faults of one screen at one size: layout, then what was logged since `escuta` began. */
-export async function conferirTela(page: Page, falhas: string[], permitidos: Permitidos = {}): Promise<string[]> {
-  const layout = await faltasDeLayout(page);
+export async function conferirTela(page: Page, endereco: string, falhas: string[], permitidos: Permitidos = {}): Promise<string[]> {
+  const layout = [...await faltasDeLayout(page), ...await faltasDeCabeca(page, endereco, permitidos.tituloProprio)];
   const logadas = falhas.filter((f) => !(permitidos.falhas ?? []).some((p) => p.test(f)));
   return [...layout, ...logadas];
 }

@@ -66,6 +66,8 @@ export const PERMITIDOS: Record<string, Permitidos> = {
   // No trip waits for the driver in this world.
   '/driver/confirmar-viagem': { redireciona: '/driver/dashboard' },
   '/rede/buscar': { redireciona: '/rede/prestadores' },
+  // The module page takes the module's own title once it is read.
+  '/funcionalidades/$chave': { tituloProprio: true },
   // The download page asks whether each installer was published; none is here.
   '/download': { falhas: [/404 HEAD .*\/storage\/v1\/public\/apk-downloads\//, /status of 404 .*apk-downloads/] },
   // Headless Chromium refuses the position; the radar says so and centres on the default city.

@@ -36,7 +36,7 @@ export async function passear(page: Page, paginas: Pagina[], tamanhos: readonly 
         const pedido = semBarraFinal(new URL(p.endereco, 'http://x').pathname);
         const destino = semBarraFinal(p.permitidos.redireciona ?? pedido);
         const aqui = chegou === destino ? [] : [`redirecionada para ${chegou}`];
-        faltas.push(...[...aqui, ...(await conferirTela(page, escuta.falhas, p.permitidos))].map((f) => `${p.caminho} @${t.width}: ${f}`));
+        faltas.push(...[...aqui, ...(await conferirTela(page, p.endereco, escuta.falhas, p.permitidos))].map((f) => `${p.caminho} @${t.width}: ${f}`));
       } catch (err) {
         faltas.push(`${p.caminho} @${t.width}: ${(err as Error).message.split('\n')[0]}`);
       } finally {
