@@ -52,6 +52,9 @@ export async function criarMundoPasseio(e2e: E2E): Promise<MundoPasseio> {
   await e2e.db.query(`insert into blog_noticias (titulo, slug, resumo, categoria, status, published_at, conteudo_html)
     values ('Nova norma de transporte', 'nova-norma', 'Resumo da norma.', 'Regulação', 'publicado', now(),
       '<style>p{color:red}</style><p style="color:blue">Texto da <b style="font-weight:900">norma</b>.</p>')`);
+  await e2e.db.query(`insert into central_ajuda_artigos (titulo, slug, conteudo, categoria, status, ordem)
+    values ('Como fazer a vistoria', 'como-vistoriar', 'Abra o app **antes** de sair.\n\n- Fotografe o extintor\n- Assine no fim', 'motorista', 'published', 1),
+           ('Como acompanhar a carga', 'acompanhar-carga', 'Use o token do seu envio.', 'geral', 'published', 2)`);
   const qrPonto = (await e2e.db.query<{ qr_token: string }>(`select qr_token from destinos where empresa_id = $1 limit 1`, [r.A])).rows[0].qr_token;
   return { ...r, gestor, admin, motorista: { id: mot, email: m.email }, prestador: { email: p.email, slug }, qrPonto };
 }

@@ -28,9 +28,6 @@ export const FORA_DO_PASSEIO: Record<string, string> = {
   '/auth/nova-senha': 'só abre com o link de recuperação',
   '/auth/aceitar-convite/$token': 'abre a conta do convidado (muda a sessão)',
   '/p/$slug': 'página publicada do construtor, servida na origem própria das páginas',
-  '/ajuda/$slug': 'artigo de ajuda: nenhum publicado neste mundo',
-  '/driver/ajuda/$slug': 'artigo de ajuda: nenhum publicado neste mundo',
-  '/shipper/ajuda/$slug': 'artigo de ajuda: nenhum publicado neste mundo',
   '/shipper/painel': 'sessão do embarcador (código por WhatsApp)',
   '/pagar/$token': 'link de cobrança do gateway, fora deste mundo',
   '/os/$token': 'aprovação de OS: coberta pelo teste do portal do prestador',
@@ -53,6 +50,9 @@ function endereco(caminho: string, w: MundoPasseio): string | null {
     '/rede/prestadores/$slug': `/rede/prestadores/${w.prestador.slug}`,
     '/admin/empresas/$id': `/admin/empresas/${w.A}`,
     '/noticias/$slug': '/noticias/nova-norma',
+    '/ajuda/$slug': '/ajuda/como-vistoriar',
+    '/driver/ajuda/$slug': '/driver/ajuda/como-vistoriar',
+    '/shipper/ajuda/$slug': '/shipper/ajuda/acompanhar-carga',
     '/funcionalidades/$chave': '/funcionalidades/vistorias',
   };
   if (valores[caminho]) return valores[caminho];
