@@ -53,10 +53,12 @@ export function injectHead(html: string, head: PageHead): string {
   }
   const lines: string[] = [];
   if (title !== null) {
-    const tag = `<title>${escapeHtml(title)}</title>`;
-    // A function replacer: `$` in a title is text, not a replacement pattern.
-    if (/<title\b[^>]*>[\s\S]*?<\/title\s*>/i.test(out)) out = out.replace(/<title\b[^>]*>[\s\S]*?<\/title\s*>/i, () => tag);
-    else lines.push(tag);
+    const texto = escapeHtml(title);
+    // The template's tag keeps its attributes (its mark as the build's default); a function
+    // replacer: `$` in a title is text, not a replacement pattern.
+    const modelo = /(<title\b[^>]*>)[\s\S]*?(<\/title\s*>)/i;
+    if (modelo.test(out)) out = out.replace(modelo, (_t, abre: string, fecha: string) => `${abre}${texto}${fecha}`);
+    else lines.push(`<title>${texto}</title>`);
   }
   for (const m of tags) lines.push(metaTag(m)!);
   for (const l of head.links ?? []) lines.push(linkTag(l));

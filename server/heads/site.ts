@@ -6,21 +6,18 @@ import { planosPrestador } from '../../src/lib/rede/planos.ts';
 // Each public page registers here when its route joins the tree.
 
 definePublicPath({ path: '/', head: ({ site }) => cabecaInicio(site) });
-definePublicPath({ path: '/veiculo/validar/$id', head: ({ site }) => CABECAS_PUBLICAS['/veiculo/validar/$id'](site) });
 
-for (const path of [
-  '/planos', '/contato', '/demo', '/download', '/lgpd', '/privacidade', '/politica-cookies', '/termos',
-  '/sobre', '/parceiros', '/cases', '/carreiras', '/faq',
-]) {
-  definePublicPath({ path, head: ({ site }) => CABECAS_PUBLICAS[path](site) });
+// Every page with a fixed head (token pages included: their head does not depend on the token),
+// so the served document and the app's head agree from the first response.
+for (const [path, cabeca] of Object.entries(CABECAS_PUBLICAS)) {
+  definePublicPath({ path, head: ({ site }) => cabeca(site) });
 }
 
 // The provider network's sign-up and plans page (the plans as structured data).
 definePublicPath({ path: '/rede/cadastrar', head: () => cabecaRedeCadastrar() });
 definePublicPath({ path: '/rede/planos-prestador', head: ({ site }) => cabecaRedePlanosPrestador(site, planosPrestador) });
 
-// `/noticias` and `/noticias/` are one path here: both get the public list's head.
-definePublicPath({ path: '/noticias/', head: ({ site }) => CABECAS_PUBLICAS['/noticias/'](site) });
+// `/noticias` and `/noticias/` are one path here: both get the public list's head (registered above).
 
 // Unknown keys and unpublished articles answer 404 (the page still shows its not-found text).
 definePublicPath({

@@ -36,6 +36,12 @@ if (typeof document !== 'undefined') {
     parar();
     for (const el of document.head.querySelectorAll('[data-kv-head]')) el.remove();
   });
+  // The build's own title and description are only defaults: a page with its own keeps one of each.
+  router.subscribe('onRendered', () => {
+    for (const seletor of ['title', 'meta[name="description"]']) {
+      if (document.head.querySelectorAll(seletor).length > 1) document.head.querySelector(`${seletor}[data-kv-modelo]`)?.remove();
+    }
+  });
 }
 
 declare module '@tanstack/react-router' {

@@ -37,6 +37,19 @@ describe('the allow-list sanitiser of outside HTML', () => {
     expect(out).toMatch(/<img src="https:\/\/img\.test\/c\.png" alt="capa"[^>]*referrerpolicy="no-referrer"/);
   });
 
+  it('hands the parser no style at all, so a page policy on styles has nothing to refuse', () => {
+    const j = new JSDOM('').window;
+    const vistos: string[] = [];
+    const parse = j.DOMParser.prototype.parseFromString;
+    j.DOMParser.prototype.parseFromString = function (this: DOMParser, texto: string, tipo: DOMParserSupportedType) {
+      vistos.push(texto);
+      return parse.call(this, texto, tipo);
+    };
+    const out = sanitizarHtml(`<STYLE>p{color:red}</STYLE><p style="color:blue" title='a>b'>x <b STYLE = 'x'>y</b></p><p>style=nada</p><style>sem fim`, j as unknown as WindowLike);
+    expect(vistos.join('')).not.toMatch(/<style|\sstyle\s*=/i);
+    expect(out).toBe('<p title="a>b">x <b>y</b></p><p>style=nada</p>');
+  });
+
   it('refuses to run without a parser rather than hand the input back', () => {
     expect(() => sanitizarHtml('<script>x</script>', undefined as unknown as WindowLike)).toThrow(/janela com DOM/);
     expect(() => sanitizarHtml('<p>x</p>', {} as WindowLike)).toThrow(/janela com DOM/);

@@ -48,12 +48,22 @@ function purificador(janela: WindowLike): DOMPurify {
  * elements, event handlers, links other than http, https and mailto, images other than https,
  * frames, objects, embeds and forms.
  */
+// Styles are dropped anyway; taken out of the text first, the parse never meets one, so the page's
+// style policy has nothing to refuse (and log).
+const ELEMENTO_STYLE = /<style\b[\s\S]*?(<\/style\s*>|$)/gi;
+const ETIQUETA = /<[a-z][^>]*>/gi;
+const ATRIBUTO_STYLE = /\sstyle\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/gi;
+
+function semEstilos(html: string): string {
+  return html.replace(ELEMENTO_STYLE, '').replace(ETIQUETA, (tag) => tag.replace(ATRIBUTO_STYLE, ''));
+}
+
 export function sanitizarHtml(html: string, janela: WindowLike = globalThis.window as unknown as WindowLike): string {
   if (!html) return '';
   const p = janela ? purificador(janela) : null;
   // Without a parser the library would hand the input back unchanged: refuse instead.
   if (!p?.isSupported) throw new Error('sanitizarHtml precisa de uma janela com DOM (no servidor, passe a do jsdom)');
-  return p.sanitize(html, {
+  return p.sanitize(semEstilos(html), {
     ALLOWED_TAGS: ELEMENTOS,
     ALLOWED_ATTR: ATRIBUTOS,
     ALLOW_DATA_ATTR: false,

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from './Button.tsx';
+import { empilharCamada } from './camadas.ts';
 
 export type DrawerSize = 'sm' | 'md' | 'lg';
 
@@ -28,19 +29,16 @@ export function SideDrawer({ open, onClose, title, size = 'md', children, footer
     fechar.current = onClose;
   });
 
-  // Body scroll lock and the Escape listener exist only while open, and are given back on close.
+  // Body scroll lock and the place on the Escape stack exist only while open, and are given back on close.
   useEffect(() => {
     if (!open) return;
     const body = document.body;
     const antes = body.style.overflow;
     body.style.overflow = 'hidden';
-    const aoTeclar = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') fechar.current();
-    };
-    document.addEventListener('keydown', aoTeclar);
+    const tirar = empilharCamada(() => fechar.current());
     painel.current?.focus();
     return () => {
-      document.removeEventListener('keydown', aoTeclar);
+      tirar();
       body.style.overflow = antes;
     };
   }, [open]);

@@ -111,7 +111,16 @@ describe('documentos', () => {
     await gaveta.getByRole('button', { name: 'Próximo' }).click();
     await gaveta.getByText('Qualquer motorista').waitFor();
     await gaveta.getByText('Sem prazo').waitFor();
+    // While the insert is on its way, the finish button says so.
+    let soltar!: () => void;
+    const preso = new Promise<void>((r) => { soltar = r; });
+    await page.route('**/rest/v1/autorizacoes_veiculo**', async (rota) => {
+      if (rota.request().method() === 'POST') await preso;
+      await rota.continue();
+    });
     await gaveta.getByRole('button', { name: 'Criar autorização' }).click();
+    await gaveta.getByRole('button', { name: 'Salvando...' }).waitFor();
+    soltar();
     await gaveta.waitFor({ state: 'hidden' });
 
     const linha = page.getByRole('row', { name: /ABC-1D23/ });

@@ -157,4 +157,23 @@ describe('scan de entrega', () => {
     const ev = (await e2e.db.query('select evento, localizacao_nome from rastreamento_eventos where entidade_id = $1', [id])).rows;
     expect(ev).toEqual([{ evento: 'coletado', localizacao_nome: 'São Paulo' }]);
   });
+
+  test('câmera recusada: a prévia fecha sozinha e o aviso fica na página; ligar de novo tenta outra vez', async () => {
+    const page = await sessao();
+    await page.addInitScript(() => {
+      (window as unknown as { pedidos: number }).pedidos = 0;
+      navigator.mediaDevices.getUserMedia = async () => {
+        (window as unknown as { pedidos: number }).pedidos++;
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      };
+    });
+    await page.goto('/driver/scan-entrega');
+    await page.getByRole('button', { name: 'Ligar Câmera Web' }).click();
+    await page.getByRole('alert').getByText('Não foi possível acessar a câmera do dispositivo.').waitFor();
+    expect(await page.getByTestId('camera-entrega').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Fechar' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Ligar Câmera Web' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pedidos: number }).pedidos)).toBe(2);
+    await page.getByRole('alert').getByText('Não foi possível acessar a câmera do dispositivo.').waitFor();
+  });
 });

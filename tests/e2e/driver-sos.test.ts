@@ -1,11 +1,16 @@
 import crypto from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
+import { criarMundoPasseio, entrar, prepararMotorista, type MundoPasseio } from './passeio/mundo.ts';
+import { escutarFalhas, esperarQuieta, faltasDeLayout } from './passeio/conferir.ts';
+import { paginaDoPasseio } from './passeio/passear.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 
 // The driver layout around a driver page: SOS button and overlay in crisis mode, the SOS record,
-// and the driving score page.
+// and the driving score page; and every sheet and drawer of the driver's screens opened with the
+// SOS button on screen: none of their controls lies under it (a tap there would raise an SOS).
 const e2e = await useE2E({ authRateEmailMax: 1000, sosTelefoneSuatrans: '0800 111 2222' });
 const SENHA = 'senha-forte-123';
 
@@ -52,5 +57,72 @@ describe('layout do motorista', () => {
     await page.getByRole('button', { name: 'Ativar SOS de Emergência' }).waitFor({ state: 'detached', timeout: 5000 });
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('sosActivated', { detail: 'volume' })));
     await page.getByText('MODO CRISE SASSMAQ').waitFor();
+  });
+});
+
+const BARRA = (page: Page) => page.getByRole('navigation', { name: 'Navegação do motorista' });
+const GRADE = async (page: Page) => {
+  await page.evaluate(() => {
+    localStorage.setItem('kv_active_preset_id', 'local-verdane');
+    localStorage.setItem('kv_preset_tokens', '{}');
+    localStorage.setItem('kv_preset_layout', 'verdane');
+  });
+};
+
+/** Each opener: where it starts, the theme's grid layout or not, and the taps that open the layer. */
+const ABRIDORES: Array<{ nome: string; endereco: string; grade?: boolean; abrir(page: Page): Promise<unknown>; toque?: string }> = [
+  { nome: 'a tela inicial em grade, com a barra de baixo', endereco: '/driver/dashboard', grade: true, abrir: (p) => BARRA(p).waitFor() },
+  { nome: 'o chat com a central', endereco: '/driver/dashboard', abrir: (p) => p.getByRole('button', { name: /Chat Central/ }).click() },
+  { nome: 'as solicitações de veículo', endereco: '/driver/dashboard', abrir: (p) => p.getByRole('button', { name: /^Solicitações/ }).click() },
+  {
+    nome: 'o formulário de solicitação de veículo', endereco: '/driver/dashboard',
+    abrir: async (p) => { await p.getByRole('button', { name: /^Solicitações/ }).click(); await p.getByRole('button', { name: 'Nova Solicitação de Veículo' }).click(); },
+  },
+  { nome: 'a jornada', endereco: '/driver/dashboard', grade: true, abrir: (p) => p.getByRole('button', { name: 'Jornada', exact: true }).click() },
+  { nome: 'o abastecimento', endereco: '/driver/dashboard', grade: true, abrir: (p) => p.getByRole('button', { name: 'Abastecimento' }).click() },
+  { nome: 'os pedágios', endereco: '/driver/dashboard', grade: true, abrir: (p) => p.getByRole('button', { name: 'Pedágios' }).click() },
+  { nome: 'os documentos', endereco: '/driver/dashboard', grade: true, abrir: (p) => p.getByRole('button', { name: 'Documentos', exact: true }).click() },
+  { nome: 'as multas', endereco: '/driver/dashboard', grade: true, abrir: (p) => p.getByRole('button', { name: 'Minhas Multas' }).click() },
+  { nome: 'o fisco na estrada', endereco: '/driver/dashboard', grade: true, abrir: (p) => p.getByRole('button', { name: 'Fisco na Rua' }).click() },
+  { nome: 'a central de ajuda (SOS da tela inicial)', endereco: '/driver/dashboard', grade: true, abrir: (p) => BARRA(p).getByRole('button', { name: 'SOS' }).click() },
+  { nome: 'a gaveta "Problema" de uma parada', endereco: '/driver/roteiro', abrir: (p) => p.getByRole('button', { name: 'Problema' }).first().click(), toque: 'Cancelar' },
+  { nome: 'a tela inicial em grade, tocando "Início"', endereco: '/driver/dashboard', grade: true, abrir: (p) => BARRA(p).waitFor(), toque: 'Início' },
+  { nome: 'o formulário de solicitação, tocando "Voltar"', endereco: '/driver/dashboard', toque: 'Voltar',
+    abrir: async (p) => { await p.getByRole('button', { name: /^Solicitações/ }).click(); await p.getByRole('button', { name: 'Nova Solicitação de Veículo' }).click(); } },
+];
+
+describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
+  let w: MundoPasseio;
+  beforeAll(async () => {
+    w = await criarMundoPasseio(e2e);
+    // The second stop: arrived, so "Problema" is offered.
+    await e2e.db.query(`update paradas_rota set status = 'chegou' where id = $1`, [w.paradas[1]]);
+  });
+
+  test.each(ABRIDORES)('$nome: nenhum controle coberto, nenhum erro, o SOS continua à mostra', async ({ endereco, grade, abrir, toque }) => {
+    const page = await paginaDoPasseio(e2e);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('kv_gps_consent_v1', '1'));
+    await entrar(page, w.motorista.email);
+    await prepararMotorista(page, w);
+    if (grade) await GRADE(page);
+    const escuta = escutarFalhas(page);
+    await page.goto(endereco);
+    await esperarQuieta(page);
+    await abrir(page);
+    await esperarQuieta(page);
+    const avisos = (await e2e.db.query(`select count(*)::int as n from notificacoes where empresa_id = $1 and titulo = 'SOS de Emergência'`, [w.A])).rows[0].n;
+    expect([...await faltasDeLayout(page), ...escuta.falhas]).toEqual([]);
+    await page.getByRole('button', { name: 'Ativar SOS de Emergência' }).waitFor();
+    if (toque) {
+      // A finger on the centre of the control, as a driver taps it: it must not land on the SOS button.
+      const caixa = (await page.getByRole('button', { name: toque, exact: true }).last().boundingBox())!;
+      await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      await page.waitForTimeout(500);
+      expect(await page.getByText('MODO CRISE SASSMAQ').or(page.getByText('SOS & SUPORTE EM VIAGEM')).count()).toBe(0);
+    }
+    // Nothing of the walk raised an alarm.
+    expect((await e2e.db.query(`select count(*)::int as n from notificacoes where empresa_id = $1 and titulo = 'SOS de Emergência'`, [w.A])).rows[0].n).toBe(avisos);
+    escuta.parar();
   });
 });

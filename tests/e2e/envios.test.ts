@@ -98,7 +98,13 @@ describe('estrada de uma entrega', () => {
     await wiz.getByPlaceholder('Rua, número, bairro, cidade').fill('Av. Brasil, 500, Campinas');
     await wiz.getByRole('button', { name: 'Próximo' }).click();
     await wiz.locator('input[type="date"]').fill('2030-05-10');
+    // While the server works, the finish button says so.
+    let soltar!: () => void;
+    const preso = new Promise<void>((r) => { soltar = r; });
+    await page.route('**/rest/v1/rpc/criar_envio', async (rota) => { await preso; await rota.continue(); });
     await wiz.getByRole('button', { name: 'Criar envio' }).click();
+    await wiz.getByRole('button', { name: 'Salvando...' }).waitFor();
+    soltar();
     await wiz.waitFor({ state: 'hidden' });
     const rota = await um<{ id: string; nome: string }>(`select id, nome from rotas where empresa_id = $1 and status = 'aguardando'`, [A]);
     expect(rota?.nome).toMatch(/^[0-9A-Z]{8}$/);

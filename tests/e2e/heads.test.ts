@@ -15,7 +15,7 @@ describe('heads of the served document', () => {
     const res = await fetch(`${e2e.url}/`);
     const html = await res.text();
     expect(res.status).toBe(200);
-    expect(/<title>(.*?)<\/title>/.exec(html)?.[1]).toBe('KESTRAVO — Vistoria SASSMAQ Digital para Frotas');
+    expect(/<title[^>]*>(.*?)<\/title>/.exec(html)?.[1]).toBe('KESTRAVO — Vistoria SASSMAQ Digital para Frotas');
     expect(html).toContain(`<meta data-kv-head="" property="og:url" content="${e2e.url}">`);
     expect(html).toContain(`<meta data-kv-head="" property="og:image" content="${e2e.url}/og-home.png">`);
     const ld = /<script data-kv-head="" type="application\/ld\+json">([\s\S]*?)<\/script>/.exec(html);

@@ -60,6 +60,15 @@ async function sessaoMotorista(): Promise<{ page: Page; problems: string[] }> {
 }
 
 describe('owner-operator in the browser', () => {
+  test('a plate pasted with a hyphen and in lower case is cleaned before it is cut: all seven characters stay', async () => {
+    const { page } = await sessaoMotorista();
+    await page.goto('/driver/meu-veiculo');
+    const placa = page.getByLabel('Placa *');
+    await placa.focus();
+    await page.keyboard.insertText('bbb-2b22');
+    expect(await placa.inputValue()).toBe('BBB2B22');
+  });
+
   test('registers his vehicle from a CRLV photo, adds a document with the suggested date, records upkeep and opens an order', async () => {
     const { page, problems } = await sessaoMotorista();
     await page.goto('/driver/meu-veiculo');

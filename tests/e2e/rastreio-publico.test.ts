@@ -62,6 +62,15 @@ describe('rastreio público, portal do embarcador e confirmação de entrega', (
     await page.getByText('Maria Souza').waitFor();
   });
 
+  test('um CPF colado com espaços e pontos é limpo antes de cortado: os onze dígitos ficam', async () => {
+    const { page } = await nova();
+    await page.goto('/shipper/entrar');
+    const cpf = page.getByLabel('Seu CPF');
+    await cpf.focus();
+    await page.keyboard.insertText(' 390 . 533 . 447 - 05 ');
+    expect(await cpf.inputValue()).toBe('390.533.447-05');
+  });
+
   test('entra com CPF e o código do WhatsApp, escolhe a transportadora, lê a notificação e sai', async () => {
     const { page } = await nova();
     await page.goto('/shipper/entrar');

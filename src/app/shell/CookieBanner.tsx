@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isNativePlatform } from '../../lib/native/platform.ts';
 
 const CHAVE = 'lgpd_aceito';
@@ -14,10 +14,26 @@ function aceito(): boolean {
 /** The web version's cookie notice; never in the phone shell. */
 export function CookieBanner() {
   const [visivel, setVisivel] = useState(false);
+  const aviso = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!isNativePlatform() && !aceito()) setVisivel(true);
   }, []);
+
+  // While it shows, its height is room the page and the fixed bars leave at the foot of the window.
+  useEffect(() => {
+    const el = aviso.current;
+    if (!visivel || !el) return;
+    const raiz = document.documentElement.style;
+    const medir = () => raiz.setProperty('--kv-aviso-cookies', `${Math.ceil(el.getBoundingClientRect().height)}px`);
+    medir();
+    const obs = new ResizeObserver(medir);
+    obs.observe(el);
+    return () => {
+      obs.disconnect();
+      raiz.removeProperty('--kv-aviso-cookies');
+    };
+  }, [visivel]);
 
   if (!visivel) return null;
   const entendido = () => {
@@ -27,7 +43,7 @@ export function CookieBanner() {
     setVisivel(false);
   };
   return (
-    <div className="kv-cookies" role="region" aria-label="Aviso de cookies">
+    <div ref={aviso} className="kv-cookies" role="region" aria-label="Aviso de cookies">
       <p className="kv-cookies-texto">
         Usamos cookies essenciais para o funcionamento do sistema. Ao continuar, você concorda com nossa{' '}
         <a href="/lgpd">Política de Privacidade</a>.

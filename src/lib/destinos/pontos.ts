@@ -3,15 +3,15 @@ import { lerDecimalExato, lerInteiroInicial } from '../numeros.ts';
 import { siteConfig } from '../site-config.ts';
 
 export const TIPOS_PONTO = [
-  { valor: 'cliente', rotulo: 'Cliente', icone: 'fa-building', variante: 'primary' },
-  { valor: 'coleta', rotulo: 'Ponto de Coleta', icone: 'fa-box', variante: 'accent' },
-  { valor: 'filial_propria', rotulo: 'Base / Filial Própria', icone: 'fa-warehouse', variante: 'accent' },
-  { valor: 'fornecedor', rotulo: 'Fornecedor', icone: 'fa-industry', variante: 'muted' },
-  { valor: 'oficina', rotulo: 'Oficina', icone: 'fa-wrench', variante: 'warning' },
-  { valor: 'posto', rotulo: 'Posto de Combustível', icone: 'fa-gas-pump', variante: 'warning' },
+  { valor: 'cliente', rotulo: 'Cliente', icone: 'fa-user', variante: 'primary' },
+  { valor: 'coleta', rotulo: 'Coleta', icone: 'fa-location-dot', variante: 'warning' },
+  { valor: 'filial_propria', rotulo: 'Base / Garagem', icone: 'fa-building', variante: 'accent' },
+  { valor: 'fornecedor', rotulo: 'Fornecedor', icone: 'fa-truck', variante: 'muted' },
+  { valor: 'oficina', rotulo: 'Oficina', icone: 'fa-shield-halved', variante: 'muted' },
+  { valor: 'posto', rotulo: 'Posto', icone: 'fa-gas-pump', variante: 'muted' },
   { valor: 'balanca', rotulo: 'Balança', icone: 'fa-weight-scale', variante: 'muted' },
-  { valor: 'fiscalizacao', rotulo: 'Posto de Fiscalização', icone: 'fa-shield-halved', variante: 'danger' },
-  { valor: 'transportadora', rotulo: 'Transportadora Parceira', icone: 'fa-truck', variante: 'primary' },
+  { valor: 'fiscalizacao', rotulo: 'Fiscalização', icone: 'fa-shield-halved', variante: 'danger' },
+  { valor: 'transportadora', rotulo: 'Transportadora', icone: 'fa-truck', variante: 'warning' },
   { valor: 'outro', rotulo: 'Outro', icone: 'fa-location-dot', variante: 'muted' },
 ] as const;
 

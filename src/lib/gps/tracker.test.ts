@@ -266,3 +266,29 @@ it('fix ids distintos por posição', () => {
   expect(t.dep.novoFixId()).not.toBe(t.dep.novoFixId());
   expect(crypto.randomUUID).toBeTypeOf('function');
 });
+
+describe('leituras que podem não achar linha', () => {
+  it('um motorista sem empresa guardada e um veículo sem rastreador: nenhuma recusa do servidor, o log sem empresa não é gravado', async () => {
+    const veic = (await srv.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, 'SEM2R00') returning id`, [m.A])).rows[0].id;
+    const recusas: string[] = [];
+    const original = globalThis.fetch;
+    globalThis.fetch = async (...a: Parameters<typeof fetch>) => {
+      const r = await original(...a);
+      if (r.status >= 400) recusas.push(`${r.status} ${String(a[0])}`);
+      return r;
+    };
+    try {
+      const { t } = tracker({ storage: armazenamento({}) });
+      t.currentVeiculoId = veic;
+      const antes = await n('select count(*) n from gps_debug_logs');
+      // Not an operator: no company to find, and no row written without one.
+      expect(await t.resolveDriverContext()).toBeNull();
+      await t.logEvent('sem_empresa', 'info');
+      expect(await n('select count(*) n from gps_debug_logs')).toBe(antes);
+      expect(await t.getTracker(veic)).toBeNull();
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(recusas).toEqual([]);
+  });
+});

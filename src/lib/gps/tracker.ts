@@ -109,7 +109,7 @@ export class GpsTracker {
     if (this.trackerCache.has(veiculoId)) return this.trackerCache.get(veiculoId)!;
     // The fleet form calls the phone tracker "Celular"; older rows say "mobile".
     const r = await this.dep.backend.from<LinhaRastreador>('rastreadores').select('id, velocidade_maxima')
-      .eq('veiculo_id', veiculoId).in('tipo', ['mobile', 'Celular']).eq('ativo', true).single();
+      .eq('veiculo_id', veiculoId).in('tipo', ['mobile', 'Celular']).eq('ativo', true).limit(1).maybeSingle();
     const row = r.error || !r.data ? null : (r.data as LinhaRastreador);
     this.trackerCache.set(veiculoId, row);
     return row;
@@ -125,7 +125,7 @@ export class GpsTracker {
       const { data } = await this.dep.backend.auth.getSession();
       const uid = data?.session?.user?.id;
       if (uid) {
-        const r = await this.dep.backend.from<{ empresa_id: string | null }>('operadores').select('empresa_id').eq('auth_user_id', uid).single();
+        const r = await this.dep.backend.from<{ empresa_id: string | null }>('operadores').select('empresa_id').eq('auth_user_id', uid).limit(1).maybeSingle();
         empId = (r.data as { empresa_id: string | null } | null)?.empresa_id ?? null;
       }
     }
@@ -138,10 +138,12 @@ export class GpsTracker {
     let ctx: ContextoMotorista | null = null;
     try {
       ctx = await this.resolveDriverContext();
-    } catch { /* written without company and driver */ }
+    } catch { /* without company, as if none were known */ }
+    // The log belongs to a company (the column is required): without one there is nowhere to write it.
+    if (!ctx?.empId) return;
     try {
       await this.dep.backend.from('gps_debug_logs').insert({
-        empresa_id: ctx?.empId ?? null, veiculo_id: veiculoId, motorista_id: ctx?.motoristaId ?? null, rota_id: rotaId,
+        empresa_id: ctx.empId, veiculo_id: veiculoId, motorista_id: ctx.motoristaId, rota_id: rotaId,
         evento, status, detalhes, platform: this.platform(),
       });
     } catch (err) {

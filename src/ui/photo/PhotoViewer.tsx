@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cn } from '../../lib/cn.ts';
+import { empilharCamada } from '../camadas.ts';
 
 interface PhotoViewerProps {
   onClose: () => void;
@@ -9,19 +10,13 @@ interface PhotoViewerProps {
   className?: string;
 }
 
-/** Full-screen dark layer above everything; a click on the layer itself or Escape closes it. */
+/** Full-screen dark layer above everything; a click on the layer itself or Escape (while it is the top layer) closes it. */
 export function PhotoViewer({ onClose, children, className }: PhotoViewerProps) {
   const fechar = useRef(onClose);
   useEffect(() => {
     fechar.current = onClose;
   });
-  useEffect(() => {
-    const aoTeclar = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') fechar.current();
-    };
-    document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
-  }, []);
+  useEffect(() => empilharCamada(() => fechar.current()), []);
   return createPortal(
     <div
       className={cn('photo-viewer', className)}

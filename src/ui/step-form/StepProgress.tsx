@@ -4,10 +4,12 @@ import { percentualProgresso } from './step-logic.ts';
 interface StepProgressProps {
   rotulos: string[];
   posicao: number;
+  /** Font Awesome class of each position, shown in place of its number (a check stays for those done). */
+  icones?: readonly string[];
 }
 
 /** Numbered row of positions on wide screens; "Etapa N de M" over a bar on narrow ones. */
-export function StepProgress({ rotulos, posicao }: StepProgressProps) {
+export function StepProgress({ rotulos, posicao, icones }: StepProgressProps) {
   const total = rotulos.length;
   const pct = percentualProgresso(posicao, total);
   return (
@@ -18,7 +20,8 @@ export function StepProgress({ rotulos, posicao }: StepProgressProps) {
           return (
             <li key={i} className={cn('step-progress-item', fase)} aria-current={i === posicao ? 'step' : undefined}>
               <span className="step-progress-number">
-                {fase === 'done' ? <i className="fa-solid fa-check" aria-hidden="true" /> : i + 1}
+                {fase === 'done' ? <i className="fa-solid fa-check" aria-hidden="true" />
+                  : icones?.[i] ? <i className={cn('fa-solid', icones[i])} aria-hidden="true" /> : i + 1}
               </span>
               <span className="step-progress-label">{rotulo}</span>
             </li>

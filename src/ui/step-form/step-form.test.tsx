@@ -114,3 +114,17 @@ describe('StepForm desenhado', () => {
     expect(html).not.toContain('Próximo');
   });
 });
+
+describe('StepProgress com ícones', () => {
+  it('o ícone de cada etapa no lugar do número, a marca de feito nas anteriores; sem ícones, números', async () => {
+    const { StepProgress } = await import('./StepProgress.tsx');
+    const numeros = (html: string) => [...html.matchAll(/<span class="step-progress-number">(.*?)<\/span>/g)].map((m) => m[1]);
+    const com = renderToStaticMarkup(<StepProgress rotulos={['A', 'B', 'C']} icones={['fa-store', 'fa-wrench', 'fa-clock']} posicao={1} />);
+    expect(numeros(com)).toEqual([
+      '<i class="fa-solid fa-check" aria-hidden="true"></i>',
+      '<i class="fa-solid fa-wrench" aria-hidden="true"></i>',
+      '<i class="fa-solid fa-clock" aria-hidden="true"></i>',
+    ]);
+    expect(numeros(renderToStaticMarkup(<StepProgress rotulos={['A', 'B']} posicao={0} />))).toEqual(['1', '2']);
+  });
+});

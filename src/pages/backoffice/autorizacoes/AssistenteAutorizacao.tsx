@@ -127,5 +127,5 @@ export function AssistenteAutorizacao({ form, onForm, escolhas, salvando, onCria
     },
   ];
 
-  return <StepForm steps={steps} onComplete={onCriar} completeLabel="Criar autorização" />;
+  return <StepForm steps={steps} onComplete={onCriar} completeLabel={salvando ? 'Salvando...' : 'Criar autorização'} />;
 }

@@ -164,7 +164,7 @@ export function Permissoes({ b = backend }: { b?: Backend }) {
                   Permissões individuais não se aplicam.
                 </p>
               ) : (
-                <table className="pm-tabela">
+                <div className="pm-tabela-wrap"><table className="pm-tabela">
                   <thead>
                     <tr>
                       <th>Módulo</th>
@@ -202,7 +202,7 @@ export function Permissoes({ b = backend }: { b?: Backend }) {
                       );
                     })}
                   </tbody>
-                </table>
+                </table></div>
               )}
             </Card>
           )}

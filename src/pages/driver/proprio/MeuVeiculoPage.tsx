@@ -131,7 +131,7 @@ export default function MeuVeiculoPage() {
           <div className="drv-linha">
             <div className="drv-campo">
               <label htmlFor="prp-placa">Placa *</label>
-              <input id="prp-placa" className="input prp-placa-campo" placeholder="ABC1234" maxLength={7} value={form.placa}
+              <input id="prp-placa" className="input prp-placa-campo" placeholder="ABC1234" value={form.placa}
                 onChange={(e) => mudar('placa', normalizarPlaca(e.target.value))} />
             </div>
             <div className="drv-campo">

@@ -1,17 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { criarLeitorQuadros, type LeitorQuadros } from '../../../lib/leitor-quadros.ts';
 import { Button } from '../../../ui/Button.tsx';
 
 const INTERVALO_MS = 300;
 
-/** The rear camera's preview; codes read from its frames go through the same extraction as a scan. */
-export function CameraEntrega({ onLer, onFechar }: { onLer: (texto: string) => void; onFechar: () => void }) {
+export const CAMERA_RECUSADA = 'Não foi possível acessar a câmera do dispositivo.';
+
+/**
+ * The rear camera's preview; codes read from its frames go through the same extraction as a scan.
+ * A refused or missing camera closes the preview itself, through `onRecusada`.
+ */
+export function CameraEntrega({ onLer, onFechar, onRecusada }: { onLer: (texto: string) => void; onFechar: () => void; onRecusada: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const ler = useRef(onLer);
   ler.current = onLer;
   const fechar = useRef(onFechar);
   fechar.current = onFechar;
-  const [erro, setErro] = useState('');
+  const recusada = useRef(onRecusada);
+  recusada.current = onRecusada;
 
   useEffect(() => {
     let vivo = true;
@@ -30,19 +36,18 @@ export function CameraEntrega({ onLer, onFechar }: { onLer: (texto: string) => v
     };
     criarLeitorQuadros().then((l) => { leitor = l; }, (err) => console.warn('[Scan] Leitor de QR indisponível:', err));
     if (!navigator.mediaDevices?.getUserMedia) {
-      setErro('Não foi possível acessar a câmera do dispositivo.');
+      recusada.current();
     } else {
       navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then((s) => {
         if (!vivo) { s.getTracks().forEach((t) => t.stop()); return; }
         fluxo = s;
         if (video.current) { video.current.srcObject = s; void video.current.play().catch(() => {}); }
         timer = setTimeout(quadro, INTERVALO_MS);
-      }, () => { if (vivo) setErro('Não foi possível acessar a câmera do dispositivo.'); });
+      }, () => { if (vivo) recusada.current(); });
     }
     return () => { vivo = false; if (timer) clearTimeout(timer); fluxo?.getTracks().forEach((t) => t.stop()); };
   }, []);
 
-  if (erro) return <div className="drv-erro" role="alert">{erro}<Button size="xs" variant="ghost" onClick={() => fechar.current()}>Fechar</Button></div>;
   return (
     <div className="scan-camera" data-testid="camera-entrega">
       <video ref={video} muted playsInline />

@@ -12,7 +12,7 @@ import { Badge } from '../../../ui/Badge.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { SignaturePad } from '../../../ui/SignaturePad.tsx';
-import { CameraEntrega } from './CameraEntrega.tsx';
+import { CAMERA_RECUSADA, CameraEntrega } from './CameraEntrega.tsx';
 import {
   enviarProva, eventoDaConfirmacao, horaLocal, tipoConfirmacao, umaPosicao, type EnvioLido, type ParadaLida,
 } from './confirmacao.ts';
@@ -42,6 +42,7 @@ export default function ScanEntregaPage({ b = backend }: { b?: Backend }) {
   const [assinatura, setAssinatura] = useState<string | null>(null);
   const [foto, setFoto] = useState<string | null>(null);
   const [camera, setCamera] = useState(false);
+  const [cameraRecusada, setCameraRecusada] = useState(false);
   const [confirmando, setConfirmando] = useState(false);
   const tentativa = useRef<Tentativa | null>(null);
   const arquivo = useRef<HTMLInputElement>(null);
@@ -182,8 +183,9 @@ export default function ScanEntregaPage({ b = backend }: { b?: Backend }) {
             <p className="drv-sub">Utilize o leitor óptico para ler o QR Code da etiqueta de carga ou digite os dados da NF-e.</p>
             {isNativePlatform()
               ? <Button onClick={() => void escanearNativo()}>Acionar Scanner da Câmera</Button>
-              : camera ? <CameraEntrega onLer={lido} onFechar={() => setCamera(false)} />
-                : <Button onClick={() => setCamera(true)}>Ligar Câmera Web</Button>}
+              : camera ? <CameraEntrega onLer={lido} onFechar={() => setCamera(false)} onRecusada={() => { setCamera(false); setCameraRecusada(true); }} />
+                : <Button onClick={() => { setCameraRecusada(false); setCamera(true); }}>Ligar Câmera Web</Button>}
+            {cameraRecusada && !camera && <p className="drv-erro" role="alert">{CAMERA_RECUSADA}</p>}
           </div>
           <div className="drv-card">
             <h3>Inserir Token ou Número NF Manual</h3>

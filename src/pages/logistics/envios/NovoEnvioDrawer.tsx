@@ -46,6 +46,7 @@ export function NovoEnvioDrawer({ b, empresaId, aberto, veiculos, onFechar, onCr
   const [data, setData] = useState('');
   const [obs, setObs] = useState('');
   const [chave, setChave] = useState(0);
+  const [salvando, setSalvando] = useState(false);
 
   const buscaCliente = useBuscaAtrasada<ClienteAchado>(async (t) => {
     if (!empresaId) return [];
@@ -64,7 +65,8 @@ export function NovoEnvioDrawer({ b, empresaId, aberto, veiculos, onFechar, onCr
   async function criarEnvio() {
     if (!empresaId) return;
     const params: ParametrosCriarEnvio = { p_remetente: remetente, p_paradas: paradas, p_veiculo_id: veiculo || null, p_data_rota: data, p_observacoes: obs || null };
-    const r = await b.rpc('criar_envio', params as never);
+    setSalvando(true);
+    const r = await b.rpc('criar_envio', params as never).finally(() => setSalvando(false));
     if (r.error) { toast({ type: 'error', title: 'Erro ao criar envio', description: r.error.message }); return; }
     resetar();
     onCriado();
@@ -77,7 +79,7 @@ export function NovoEnvioDrawer({ b, empresaId, aberto, veiculos, onFechar, onCr
 
   return (
     <SideDrawer open={aberto} onClose={fechar} size="lg" title="Novo Envio">
-      <StepForm key={chave} completeLabel="Criar envio" onComplete={criarEnvio} steps={[
+      <StepForm key={chave} completeLabel={salvando ? 'Salvando...' : 'Criar envio'} onComplete={criarEnvio} steps={[
         {
           id: 'remetente', label: 'Remetente', validate: () => validarRemetente(remetente),
           content: (

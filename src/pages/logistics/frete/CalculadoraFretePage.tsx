@@ -137,7 +137,7 @@ export default function CalculadoraFretePage({ b = backend }: { b?: Backend }) {
             </Suspense>
             {c.tracando && <div className="frete-sobreposto"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Traçando rota rodoviária...</div>}
             {!c.ponto.origem && !c.ponto.destino && (
-              <div className="frete-sobreposto">Insira a origem e destino para traçar a rota e calcular a distância rodoviária.</div>
+              <div className="frete-sobreposto frete-dica">Insira a origem e destino para traçar a rota e calcular a distância rodoviária.</div>
             )}
           </section>
           <CartaoCotacaoFrete cotacao={c.cotacao} distancia={c.rota.distancia} duracao={c.rota.duracao} cotando={c.cotando}

@@ -81,7 +81,7 @@ export default function ShipperEntrarPage() {
               <form onSubmit={entrar} className="sp-painel-corpo" style={{ padding: 0 }} noValidate>
                 <label className="sp-campo">
                   <span>Seu CPF</span>
-                  <input className="input" inputMode="tel" value={mostrado} onChange={(e) => setCpfTexto(e.target.value)} placeholder="000.000.000-00" maxLength={14} required autoComplete="off" />
+                  <input className="input" inputMode="tel" value={mostrado} onChange={(e) => setCpfTexto(mascaraCpf(e.target.value))} placeholder="000.000.000-00" required autoComplete="off" />
                 </label>
                 {codigoEnviado ? (
                   <label className="sp-campo">

@@ -134,7 +134,7 @@ export default function PainelManutencaoPage({ b = backend }: { b?: Backend }) {
         <Card>
           <h2 style={{ marginTop: 0 }}>Matriz: Condução vs. Desgaste Mecânico</h2>
           {desgaste.length === 0 ? <p className="mn-muted">Nenhum veículo com dados de desgaste.</p> : (
-            <table className="mn-tabela">
+            <div className="mn-tabela-wrap"><table className="mn-tabela">
               <thead><tr><th>Veículo</th><th>Score Condução</th><th>Score Desgaste</th><th>Corretivas</th><th>Gasto Total</th></tr></thead>
               <tbody>
                 {desgaste.map((d) => (
@@ -147,7 +147,7 @@ export default function PainelManutencaoPage({ b = backend }: { b?: Backend }) {
                   </tr>
                 ))}
               </tbody>
-            </table>
+            </table></div>
           )}
         </Card>
       </div>

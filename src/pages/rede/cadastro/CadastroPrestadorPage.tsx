@@ -123,7 +123,7 @@ export default function CadastroPrestadorPage() {
           <ContaCard plano={plano} />
         ) : (
           <>
-            <StepProgress rotulos={etapasCadastroPrestador.map((e) => e.label)} posicao={etapa} />
+            <StepProgress rotulos={etapasCadastroPrestador.map((e) => e.label)} icones={etapasCadastroPrestador.map((e) => e.icone)} posicao={etapa} />
             <div className="rd-cartao">
               <EtapaCampos etapa={etapasCadastroPrestador[etapa].chave} form={form} mudar={mudar} mudarCep={preencherEnderecoPorCep} />
               <MensagemErro texto={mensagem} />

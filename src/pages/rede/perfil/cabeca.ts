@@ -28,7 +28,14 @@ export function aplicarCabecaPerfil(site: Site, p: PrestadorPerfil) {
       el.content = m.content;
       document.head.appendChild(el);
     } else if ('name' in m && m.name === 'description') {
-      document.head.querySelector('meta[name="description"]')?.setAttribute('content', m.content);
+      // The served description may already be gone (the router drops the server's entries).
+      let el = document.head.querySelector<HTMLMetaElement>('meta[name="description"]:not([data-kv-head])');
+      if (!el) {
+        el = document.createElement('meta');
+        el.name = 'description';
+        document.head.appendChild(el);
+      }
+      el.content = m.content;
     }
   }
 }
