@@ -104,9 +104,8 @@ export interface AsaasFalso {
   close(): Promise<void>;
 }
 
-const hoje = () => new Date().toISOString().slice(0, 10);
-// The gateway keeps Brazilian dates: a subscription may start on São Paulo's today.
-const hojeSaoPaulo = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+// The gateway keeps Brazilian dates: a charge or subscription may fall due on São Paulo's today.
+const hoje = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<AsaasFalso> {
   let seq = 0;
@@ -206,7 +205,7 @@ export async function startAsaas(chave = '$aact_teste_chave_local'): Promise<Asa
       if (partes.length === 1 && req.method === 'POST') {
         if (!gw.clientes.has(body.customer as string)) return erro(res, 400, 'invalid_customer', 'Cliente inexistente.');
         if (typeof body.value !== 'number' || body.value <= 0) return erro(res, 400, 'invalid_value', 'O valor da assinatura deve ser maior que zero.');
-        if (typeof body.nextDueDate !== 'string' || body.nextDueDate < hojeSaoPaulo()) return erro(res, 400, 'invalid_nextDueDate', 'A data de vencimento não pode ser anterior a hoje.');
+        if (typeof body.nextDueDate !== 'string' || body.nextDueDate < hoje()) return erro(res, 400, 'invalid_nextDueDate', 'A data de vencimento não pode ser anterior a hoje.');
         if (!['MONTHLY', 'YEARLY'].includes(body.cycle as string)) return erro(res, 400, 'invalid_cycle', 'Periodicidade inválida.');
         if (!['PIX', 'BOLETO', 'CREDIT_CARD', 'UNDEFINED'].includes(body.billingType as string)) return erro(res, 400, 'invalid_billingType', 'Forma de pagamento inválida.');
         const a: AssinaturaFalsa = {
