@@ -79,7 +79,8 @@ function cabecalho(doc: Doc, rota: RotaRomaneio, agora: Date): number {
     ['Data', rota.data_rota ? fmt.date(rota.data_rota.slice(0, 10)) : '—'],
     ['Veículo', rota.veiculo?.placa ? fmt.placa(rota.veiculo.placa) : '—'],
     ['Motorista', rota.motorista?.nome || '—'],
-    ['Trajeto', juntar([rota.origem_cidade, rota.destino_cidade], ' → ') || '—'],
+    // The PDF's standard fonts have no arrow.
+    ['Trajeto', juntar([rota.origem_cidade, rota.destino_cidade], ' — ') || '—'],
     ['CT-e', rota.numero_cte || '—'],
     ['MDF-e', rota.numero_mdfe || '—'],
   ];
