@@ -196,6 +196,15 @@ describe('backup de uma empresa', () => {
     expect(l.mensagem).toMatch(motivo);
   });
 
+  it.each(['ftp', 'sftp', 'azure_blob'])('%s: ler uma parte que não existe falha, não devolve vazio', async (tipo) => {
+    const ler = async () => {
+      const partes: Buffer[] = [];
+      for await (const c of await remoto(tipo).ler('nenhuma/2026', 'manifest.json.gz.enc')) partes.push(c as Buffer);
+      return partes;
+    };
+    await expect(ler()).rejects.toThrow(/550|No such file|not exist|BlobNotFound|404/i);
+  });
+
   it('um arquivo alterado no destino termina em erro', async () => {
     const real = local();
     // A destination that hands back one byte changed of what was written.
