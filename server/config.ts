@@ -137,6 +137,21 @@ export interface Config {
   backupGcsEndpoint: string;
   backupGcsAccessKeyId: string;
   backupGcsSecretAccessKey: string;
+  /** Destination `ftp`: ftp://user:password@host:port/folder (explicit TLS) or ftps:// (implicit TLS); never plain. */
+  backupFtpUrl: string;
+  /** PEM file of the certificate authority the FTP server's certificate is checked against; empty: the system's. */
+  backupFtpCaFile: string;
+  /** Destination `sftp`: sftp://user@host:port/folder, with a password or a private key file. */
+  backupSftpUrl: string;
+  backupSftpPassword: string;
+  backupSftpPrivateKeyFile: string;
+  /** The server's host key fingerprint as `ssh-keygen -l` prints it (SHA256:…); required. */
+  backupSftpHostKey: string;
+  /** Destination `azure_blob`: the container's address (a SAS query may come with it), a name prefix and the account's shared key. */
+  backupAzureUrl: string;
+  backupAzurePrefix: string;
+  backupAzureAccountName: string;
+  backupAzureAccountKey: string;
   /** Address of the outside WhatsApp CRM framed at /admin/crm; empty: not configured. */
   crmUrl: string;
   /** Admits an http loopback CRM address (local stand-ins only). */
@@ -328,6 +343,16 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     backupGcsEndpoint: str('BACKUP_GCS_ENDPOINT', 'https://storage.googleapis.com'),
     backupGcsAccessKeyId: str('BACKUP_GCS_ACCESS_KEY_ID'),
     backupGcsSecretAccessKey: str('BACKUP_GCS_SECRET_ACCESS_KEY'),
+    backupFtpUrl: str('BACKUP_FTP_URL'),
+    backupFtpCaFile: str('BACKUP_FTP_CA_FILE'),
+    backupSftpUrl: str('BACKUP_SFTP_URL'),
+    backupSftpPassword: str('BACKUP_SFTP_PASSWORD'),
+    backupSftpPrivateKeyFile: str('BACKUP_SFTP_PRIVATE_KEY_FILE'),
+    backupSftpHostKey: str('BACKUP_SFTP_HOST_KEY'),
+    backupAzureUrl: str('BACKUP_AZURE_URL'),
+    backupAzurePrefix: str('BACKUP_AZURE_PREFIX'),
+    backupAzureAccountName: str('BACKUP_AZURE_ACCOUNT_NAME'),
+    backupAzureAccountKey: str('BACKUP_AZURE_ACCOUNT_KEY'),
     crmUrl: str('CRM_URL'),
     crmAllowLoopback: str('CRM_ALLOW_LOOPBACK', 'false') === 'true',
     aiTimeoutMs: int('AI_TIMEOUT_MS', 30000),

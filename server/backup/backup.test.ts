@@ -7,7 +7,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ContainerClient, StorageSharedKeyCredential } from '@azure/storage-blob';
+import { startAzuriteStandIn } from '../../tests/stand-ins/azurite.ts';
+import { startFtpStandIn } from '../../tests/stand-ins/ftp.ts';
 import { startS3StandIn } from '../../tests/stand-ins/s3.ts';
+import { startSftpStandIn } from '../../tests/stand-ins/sftp.ts';
 import { startTestServer, useTestServer } from '../../tests/support/server.ts';
 import { SERVICE } from '../db/context.ts';
 import { openDatabase } from '../db/index.ts';
@@ -16,16 +20,19 @@ import { localSecret } from '../secrets.ts';
 import { storageService } from '../storage/service.ts';
 import { executarBackup, passagemBackups, type DepsBackup } from './agendador.ts';
 import { lerDoArquivo, lerManifesto } from './arquivo.ts';
-import { destinoLocal, destinoS3, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
+import { destinoDe, destinoLocal, destinoS3, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
 import { restaurarBackup } from './restaurar.ts';
 import { restaurarEmpresa } from './restaurar-empresa.ts';
 import { lerPedidoRestauracao } from '../comandos/argumentos.ts';
 
-// Company backups against the real database, a local folder and an S3-compatible stand-in.
+// Company backups against the real database, a local folder and stand-ins of each remote kind:
+// an S3-compatible store, an FTP server over TLS, an SFTP server and Azure Blob (azurite).
 const srv = await useTestServer();
 const s3 = await startS3StandIn('backups');
-afterAll(() => s3.close());
+const [ftp, sftp, azure] = await Promise.all([startFtpStandIn(), startSftpStandIn(), startAzuriteStandIn()]);
+afterAll(() => Promise.all([s3.close(), ftp.close(), sftp.close(), azure.close()]));
+await new ContainerClient(azure.urlConteiner('copias'), new StorageSharedKeyCredential(azure.contaNome, azure.contaChave)).create();
 // A store that refuses every request, as one with a revoked key answers.
 const recusa = http.createServer((req, res) => {
   req.resume();
@@ -41,6 +48,13 @@ const chave = () => chaveBackup(localSecret(srv.config.dataDir, 'backup_encrypti
 const local = () => destinoLocal(pastaBackups(srv.config));
 const naS3 = (endpoint = s3.settings.storageS3Endpoint) =>
   destinoS3({ url: s3.settings.storageUrl.replace(/\/backups$/, '/copias'), endpoint, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' });
+// The remote kinds as the server's settings give them.
+const ajustes: Partial<typeof srv.config> = {
+  backupFtpUrl: ftp.url('copias'), backupFtpCaFile: ftp.caFile,
+  backupSftpUrl: sftp.url('copias'), backupSftpPassword: sftp.senha, backupSftpHostKey: sftp.hostKey,
+  backupAzureUrl: azure.urlConteiner('copias'), backupAzurePrefix: 'kestravo', backupAzureAccountName: azure.contaNome, backupAzureAccountKey: azure.contaChave,
+};
+const remoto = (tipo: string, trocas: Partial<typeof srv.config> = {}) => destinoDe(tipo, { ...srv.config, ...ajustes, ...trocas });
 const deps = (destino: (t: string) => Destino, agora?: Date): DepsBackup => ({ db: srv.db, config: srv.config, blobs: storage.blobs, destino, agora });
 
 const FOTO = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), crypto.randomBytes(40_000)]);
@@ -96,9 +110,10 @@ async function linhasDe(destino: Destino, arquivo: string, tabela: string): Prom
 }
 
 describe('backup de uma empresa', () => {
-  for (const tipo of ['local', 's3'] as const) {
+  // The FTP stand-in answers each transfer after a poll of its own, so those runs take longer.
+  for (const tipo of ['local', 's3', 'ftp', 'sftp', 'azure_blob'] as const) {
     it(`para ${tipo}: termina em sucesso com o tamanho, só com as linhas da empresa, e volta igual`, async () => {
-      const destino = tipo === 'local' ? local() : naS3();
+      const destino = tipo === 'local' ? local() : tipo === 's3' ? naS3() : remoto(tipo);
       const c = await configuracao(tipo);
       const id = await executarBackup(deps(() => destino), c);
       const l = await log(id);
@@ -131,7 +146,9 @@ describe('backup de uma empresa', () => {
         await lerDoArquivo(destino, chave(), arquivo, a.arquivo, (x) => partes.push(x));
         expect(Buffer.concat(partes).equals(a.path.startsWith(A) ? FOTO : FOTO_NOMEADA)).toBe(true);
       }
-    });
+      // The log's address names the place, never a credential.
+      expect(l.arquivo).not.toMatch(/senha|sig=|@/);
+    }, 120_000);
   }
 
   it('restaurado num banco vazio, devolve cada linha e cada arquivo da empresa', async () => {
@@ -275,13 +292,26 @@ describe('backup de uma empresa', () => {
 
   it.each([
     ['um destino que responde 403', () => naS3(endRecusa), /Access Denied|403/i],
-    ['um destino não suportado', undefined, /Destino não suportado neste servidor: ftp/],
+    ['um FTP que recusa a senha', () => remoto('ftp', { backupFtpUrl: ftp.url('copias', 'senha-errada') }), /530|senha|password/i],
+    ['um FTP cujo certificado não é da autoridade configurada', () => remoto('ftp', { backupFtpCaFile: '' }), /certificate|self.signed/i],
+    ['um SFTP que mostra outra chave de servidor', () => remoto('sftp', { backupSftpHostKey: `SHA256:${'A'.repeat(43)}` }), /difere da fixada em BACKUP_SFTP_HOST_KEY/],
+    ['um Azure com a chave da conta errada', () => remoto('azure_blob', { backupAzureAccountKey: Buffer.alloc(64, 1).toString('base64') }), /403|signature|authoriz/i],
+    ['um destino sem configuração neste servidor', undefined, /Destino ftp sem BACKUP_FTP_URL configurado neste servidor/],
   ])('%s termina em erro, nunca sucesso', async (_nome, destino, motivo) => {
     const c = await configuracao(destino ? 's3' : 'ftp');
     const id = await executarBackup({ ...deps(destino ? () => destino() : (undefined as never)), destino: destino ? () => destino() : undefined }, c);
     const l = await log(id);
     expect(l.status).toBe('erro');
     expect(l.mensagem).toMatch(motivo);
+  });
+
+  it.each(['ftp', 'sftp', 'azure_blob'])('%s: ler uma parte que não existe falha, não devolve vazio', async (tipo) => {
+    const ler = async () => {
+      const partes: Buffer[] = [];
+      for await (const c of await remoto(tipo).ler('nenhuma/2026', 'manifest.json.gz.enc')) partes.push(c as Buffer);
+      return partes;
+    };
+    await expect(ler()).rejects.toThrow(/550|No such file|not exist|BlobNotFound|404/i);
   });
 
   it('um arquivo alterado no destino termina em erro', async () => {

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import type { Config } from '../config.ts';
 import { parseStorageUrl } from '../storage/s3-blobs.ts';
+import { destinoAzure } from './destino-azure.ts';
+import { conferir, contador } from './destino-comum.ts';
+import { destinoFtp } from './destino-ftp.ts';
+import { destinoSftp } from './destino-sftp.ts';
 
 // Where archives go. Each archive is a folder (or key prefix) of files written whole and read
 // back for the check; `nome` is relative to the archive and made by us, never by a caller.
@@ -20,24 +24,6 @@ export interface Destino {
 }
 
 export class DestinoNaoSuportado extends Error {}
-
-const NOME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
-function conferir(arquivo: string, nome: string): void {
-  for (const p of [arquivo, nome]) {
-    if (!NOME.test(p) || p.split('/').some((s) => s === '.' || s === '..')) throw new Error(`Nome inválido no backup: ${p}`);
-  }
-}
-
-function contador(): { t: Transform; bytes: () => number } {
-  let n = 0;
-  const t = new Transform({
-    transform(c: Buffer, _e, cb) {
-      n += c.length;
-      cb(null, c);
-    },
-  });
-  return { t, bytes: () => n };
-}
 
 export function destinoLocal(dir: string): Destino {
   return {
@@ -119,6 +105,22 @@ export function destinoDe(tipo: string, config: Config): Destino {
   if (tipo === 'gcs') {
     if (!config.backupGcsUrl) throw new DestinoNaoSuportado('Destino gcs sem BACKUP_GCS_URL configurado neste servidor');
     return destinoS3({ url: config.backupGcsUrl, endpoint: config.backupGcsEndpoint, region: 'auto', accessKeyId: config.backupGcsAccessKeyId, secretAccessKey: config.backupGcsSecretAccessKey });
+  }
+  if (tipo === 'ftp') {
+    if (!config.backupFtpUrl) throw new DestinoNaoSuportado('Destino ftp sem BACKUP_FTP_URL configurado neste servidor');
+    return destinoFtp({ url: config.backupFtpUrl, caFile: config.backupFtpCaFile });
+  }
+  if (tipo === 'sftp') {
+    if (!config.backupSftpUrl) throw new DestinoNaoSuportado('Destino sftp sem BACKUP_SFTP_URL configurado neste servidor');
+    return destinoSftp({
+      url: config.backupSftpUrl, password: config.backupSftpPassword, privateKeyFile: config.backupSftpPrivateKeyFile, hostKey: config.backupSftpHostKey,
+    });
+  }
+  if (tipo === 'azure_blob') {
+    if (!config.backupAzureUrl) throw new DestinoNaoSuportado('Destino azure_blob sem BACKUP_AZURE_URL configurado neste servidor');
+    return destinoAzure({
+      url: config.backupAzureUrl, prefix: config.backupAzurePrefix, accountName: config.backupAzureAccountName, accountKey: config.backupAzureAccountKey,
+    });
   }
   throw new DestinoNaoSuportado(`Destino não suportado neste servidor: ${tipo}`);
 }

@@ -62,7 +62,8 @@ defineProcedure({
     await limitePublico(ctx, 'confirmar_pod');
     await enforce(banco(ctx), { key: `rpc:confirmar_pod:token:${p_token}`, max: 5, windowSeconds: 3600 });
     return withIdentity(banco(ctx), SERVICE, async (tx: Queryable) => {
-      await tx.query(`select set_config('kestravo.chave_publica', $1, true)`, [p_token]);
+      await tx.query(`select set_config('kestravo.chave_publica', $1, true), set_config('kestravo.fuso_horario', $2, true)`,
+        [p_token, ctx.config?.laudoFusoHorario ?? 'America/Sao_Paulo']);
       const { rows } = await tx.query<{ confirmado: boolean }>(
         `select pod_confirmado_em is not null as confirmado from app.paradas_pod_publico()`,
       );

@@ -137,9 +137,12 @@ describe('confirmar_pod', () => {
     expect(Math.abs(new Date(s.pod_confirmado_em).getTime() - Date.now())).toBeLessThan(60_000);
   });
 
+  // Days of the carrier's calendar (São Paulo), whatever the database session's zone.
+  const DIA_SP = `(now() at time zone 'America/Sao_Paulo')::date`;
   it.each([
     ['cancelada', `update rotas set status = 'cancelada' where id = $1`],
-    ['de 31 dias atrás', `update rotas set data_rota = current_date - 31 where id = $1`],
+    ['de 31 dias atrás', `update rotas set data_rota = ${DIA_SP} - 31 where id = $1`],
+    ['sem data, criada há 31 dias', `update rotas set data_rota = null, created_at = now() - interval '31 days' where id = $1`],
   ])('o link de uma rota %s é inválido', async (_n, sql) => {
     const rota = await srv.db.query<{ id: string }>(`insert into rotas (empresa_id, nome, data_rota) values ($1, 'R', current_date) returning id`, [w.A]);
     const p = await srv.db.query<{ pod_token: string }>(`insert into paradas_rota (rota_id, empresa_id, ordem) values ($1, $2, 1) returning pod_token`, [rota.rows[0].id, w.A]);
@@ -148,6 +151,13 @@ describe('confirmar_pod', () => {
     await srv.db.query(sql, [rota.rows[0].id]);
     expect((await anon.from('paradas_pod_publico').select('*').eq('pod_token', t).maybeSingle()).data).toBeNull();
     expect((await anon.rpc('confirmar_pod', { p_token: t, p_recebedor_nome: 'Ana' })).status).toBe(404);
+  });
+
+  it('o link abre até o 30º dia depois da data da rota, contado no calendário da transportadora', async () => {
+    const rota = await srv.db.query<{ id: string }>(`insert into rotas (empresa_id, nome, data_rota) values ($1, 'R', ${DIA_SP} - 30) returning id`, [w.A]);
+    const p = await srv.db.query<{ pod_token: string }>(`insert into paradas_rota (rota_id, empresa_id, ordem) values ($1, $2, 1) returning pod_token`, [rota.rows[0].id, w.A]);
+    expect((await anon.from('paradas_pod_publico').select('*').eq('pod_token', p.rows[0].pod_token).maybeSingle()).data).not.toBeNull();
+    expect((await anon.rpc('confirmar_pod', { p_token: p.rows[0].pod_token, p_recebedor_nome: 'Ana' })).error).toBeNull();
   });
 
   it('nome vazio ou longo demais e documento longo são recusados com 400', async () => {

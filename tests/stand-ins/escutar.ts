@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import net from 'node:net';
 
 /** Listens on a free loopback port; answers the base address and a close that also drops open connections. */
 export async function escutarLocal(server: Server): Promise<{ url: string; fechar(): Promise<void> }> {
@@ -12,4 +13,13 @@ export async function escutarLocal(server: Server): Promise<{ url: string; fecha
         server.close(() => ok());
       }),
   };
+}
+
+/** A loopback port free now, for a server that must be told its port before it listens. */
+export async function portaLivre(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+  const porta = (s.address() as net.AddressInfo).port;
+  await new Promise<void>((ok) => s.close(() => ok()));
+  return porta;
 }
