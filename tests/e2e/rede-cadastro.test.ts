@@ -20,6 +20,7 @@ afterAll(async () => {
   await issuer.close();
 });
 const e2e = await useE2E({
+  whatsappVendas: '5511987650000',
   googleIssuer: issuer.url,
   googleClientId: issuer.clientId,
   googleClientSecret: issuer.clientSecret,
@@ -212,7 +213,7 @@ describe('provider sign-up and plan checkout', () => {
     await rede.getByText('699').waitFor();
     await page.getByRole('switch', { name: 'Alternar ciclo de cobrança' }).click();
     await rede.getByText('R$ 7.188/ano — economize R$ 1200/ano').waitFor();
-    expect(await rede.getByRole('link', { name: /Falar com Especialista/ }).getAttribute('href')).toMatch(/^https:\/\/wa\.me\/\d+\?text=Quero\+o\+plano\+Rede\+para\+prestadores$/);
+    expect(await rede.getByRole('link', { name: /Falar com Especialista/ }).getAttribute('href')).toBe('https://wa.me/5511987650000?text=Quero%20o%20plano%20Rede%20para%20prestadores');
     await page.locator('[data-plano="essencial"]').first().getByRole('link', { name: /Começar Agora/ }).click();
     await expect.poll(() => caminho(page)).toBe('/rede/cadastrar?plano=essencial');
   });
