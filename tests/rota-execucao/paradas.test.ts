@@ -58,7 +58,7 @@ describe('quem pode mudar a parada', () => {
     const pid = await parada(await rota(srv, w.A, { motorista: null, veiculo: v }));
     await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, motorista_id, lat, lng) values ($1, $2, $3, -23.5, -46.6)`, [w.A, v, w.motA.row]);
     expect((await chegada(pid)).status).toBe(403);
-    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date)`, [w.A, v, w.motA.row]);
+    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [w.A, v, w.motA.row]);
     const r = await chegada(pid);
     expect(r.error).toBeNull();
     expect(await linha(pid)).toMatchObject({ status: 'chegou', status_execucao: 'chegou', hora_chegada: '10:00:00' });

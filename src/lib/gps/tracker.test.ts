@@ -65,7 +65,7 @@ describe('velocidade e excesso de velocidade', () => {
 
   it('sem rastreador: rastreador_id vazio, nenhum contato e nenhum excesso', async () => {
     const veic = (await srv.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, 'SEM1R00') returning id`, [m.A])).rows[0].id;
-    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date)`, [m.A, veic, m.motA.row]);
+    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [m.A, veic, m.motA.row]);
     const { t } = tracker();
     t.currentVeiculoId = veic;
     await t.persistPosition(-12, -40, 60, null, null);
