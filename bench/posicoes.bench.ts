@@ -33,6 +33,8 @@ async function fixture(db: Database): Promise<Fixture> {
   const motorista = (await db.query<{ id: string }>(`insert into motoristas (nome, cpf, empresa_id, auth_user_id, email) values ('Bancada', '00011122233', $1, $2, 'bancada.gps@teste.local') returning id`, [empresa, uid])).rows[0].id;
   await db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [motorista, empresa]);
   const { rows } = await db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) select $1, 'BNC' || lpad(i::text, 4, '0') from generate_series(1, $2) i returning id`, [empresa, VEICULOS]);
+  // The driver may use them today: the server checks it for every position.
+  await db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) select $1, v.id, $2, current_date - 1 from veiculos v where v.empresa_id = $1`, [empresa, motorista]);
   return { empresa, motorista, uid, veiculos: rows.map((r) => r.id) };
 }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
+import { comoServicoNoPedido } from '../db/como-servico.ts';
 import { defineServerFn } from './registry.ts';
 import { exigirSuperadmin, selarChave } from './chaves-plataforma.ts';
 import type { ConfigIntegracoesLida } from '../../src/lib/plataforma/integracoes.ts';
@@ -40,22 +41,22 @@ export const salvarConfigIntegracoes = defineServerFn({
       selarChave(ctx.config, 'config_integracoes.apibrasil_token', d.apibrasil_token),
     ];
     if (d.id) {
-      const { rows } = await ctx.service.query<ConfigIntegracoesLida>(
+      const { rows } = await comoServicoNoPedido(ctx.db, (tx) => tx.query<ConfigIntegracoesLida>(
         `update public.config_integracoes set infosimples_ativo = $1, infosimples_custo_consulta = $2, apibrasil_device_id = $3,
            apibrasil_ativo = $4, apibrasil_custo_consulta = $5, markup_percent_padrao = $6, franquia_padrao = $7,
            infosimples_token = coalesce($8, infosimples_token), apibrasil_token = coalesce($9, apibrasil_token), updated_at = now()
          where id = $10 returning ${COLUNAS_CONFIG_INTEGRACOES}`,
         [...valores, d.id],
-      );
+      ));
       if (!rows[0]) throw new ApiError(404, 'nao_encontrado', 'A configuração das integrações não foi encontrada. Recarregue a página.');
       return rows[0];
     }
-    const { rows } = await ctx.service.query<ConfigIntegracoesLida>(
+    const { rows } = await comoServicoNoPedido(ctx.db, (tx) => tx.query<ConfigIntegracoesLida>(
       `insert into public.config_integracoes (infosimples_ativo, infosimples_custo_consulta, apibrasil_device_id, apibrasil_ativo,
          apibrasil_custo_consulta, markup_percent_padrao, franquia_padrao, infosimples_token, apibrasil_token)
        values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning ${COLUNAS_CONFIG_INTEGRACOES}`,
       valores,
-    ).catch((err: { code?: string }) => {
+    )).catch((err: { code?: string }) => {
       if (err.code === '23505') throw new ApiError(409, 'ja_existe', 'A configuração das integrações já existe. Recarregue a página.');
       throw err;
     });

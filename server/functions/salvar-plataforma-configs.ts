@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
+import { comoServicoNoPedido } from '../db/como-servico.ts';
 import { defineServerFn } from './registry.ts';
 import { exigirSuperadmin, selarChave } from './chaves-plataforma.ts';
 import type { PlataformaConfigLida } from '../../src/lib/plataforma/configuracoes.ts';
@@ -29,20 +30,20 @@ export const salvarPlataformaConfigs = defineServerFn({
     const chave = selarChave(ctx.config, 'plataforma_configs.asaas_api_key', d.asaas_api_key);
     const valores = [d.whatsapp_cobranca_ativo, d.whatsapp_cobranca_dias_antecedencia, d.asaas_environment, chave];
     if (d.id) {
-      const { rows } = await ctx.service.query<PlataformaConfigLida>(
+      const { rows } = await comoServicoNoPedido(ctx.db, (tx) => tx.query<PlataformaConfigLida>(
         `update public.plataforma_configs set whatsapp_cobranca_ativo = $1, whatsapp_cobranca_dias_antecedencia = $2,
            asaas_environment = $3, asaas_api_key = coalesce($4, asaas_api_key), updated_at = now()
          where id = $5 returning ${COLUNAS}`,
         [...valores, d.id],
-      );
+      ));
       if (!rows[0]) throw new ApiError(404, 'nao_encontrado', 'As configurações da plataforma não foram encontradas. Recarregue a página.');
       return rows[0];
     }
-    const { rows } = await ctx.service.query<PlataformaConfigLida>(
+    const { rows } = await comoServicoNoPedido(ctx.db, (tx) => tx.query<PlataformaConfigLida>(
       `insert into public.plataforma_configs (whatsapp_cobranca_ativo, whatsapp_cobranca_dias_antecedencia, asaas_environment, asaas_api_key)
        values ($1, $2, $3, $4) returning ${COLUNAS}`,
       valores,
-    ).catch((err: { code?: string }) => {
+    )).catch((err: { code?: string }) => {
       if (err.code === '23505') throw new ApiError(409, 'ja_existe', 'As configurações da plataforma já existem. Recarregue a página.');
       throw err;
     });

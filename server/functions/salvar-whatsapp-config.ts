@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { defineServerFn, FunctionFailure } from './registry.ts';
+import { defineServerFn } from './registry.ts';
+import { comoServico } from '../db/como-servico.ts';
 import { enderecoGatewayAceito, sealWhatsappKey } from './whatsapp-empresa.ts';
 
 // Saves a company's WhatsApp account. The fields are written with the caller's rights (the row
@@ -43,28 +44,27 @@ export const salvarWhatsappConfig = defineServerFn({
     }
     const chave = d.api_key?.trim() ? sealWhatsappKey(ctx.config, d.api_key) : null;
 
-    const { rows } = await ctx.db.query<WhatsappConfigLida>(
-      `insert into public.whatsapp_configs as w (empresa_id, provedor_ativo, session_name, api_url, cobranca_ativa, lembrete_dias_antecedencia)
-       values ($1, $2, $3, $4, $5, $6)
-       on conflict (empresa_id) do update set
-         provedor_ativo = excluded.provedor_ativo, session_name = excluded.session_name, api_url = excluded.api_url,
-         cobranca_ativa = excluded.cobranca_ativa, lembrete_dias_antecedencia = excluded.lembrete_dias_antecedencia
-       returning ${COLUNAS}`,
-      [d.empresa_id, d.provedor_ativo, d.session_name, d.api_url, d.cobranca_ativa, d.lembrete_dias_antecedencia],
-    );
-    const linha = rows[0];
-    if (!linha) throw new ApiError(403, 'sem_permissao', 'Sem permissão para alterar a integração de WhatsApp desta empresa');
+    // The key with the settings or not at all, in the caller's transaction (his claims stay for the audit).
+    return ctx.db.transaction(async (tx) => {
+      const { rows } = await tx.query<WhatsappConfigLida>(
+        `insert into public.whatsapp_configs as w (empresa_id, provedor_ativo, session_name, api_url, cobranca_ativa, lembrete_dias_antecedencia)
+         values ($1, $2, $3, $4, $5, $6)
+         on conflict (empresa_id) do update set
+           provedor_ativo = excluded.provedor_ativo, session_name = excluded.session_name, api_url = excluded.api_url,
+           cobranca_ativa = excluded.cobranca_ativa, lembrete_dias_antecedencia = excluded.lembrete_dias_antecedencia
+         returning ${COLUNAS}`,
+        [d.empresa_id, d.provedor_ativo, d.session_name, d.api_url, d.cobranca_ativa, d.lembrete_dias_antecedencia],
+      );
+      const linha = rows[0];
+      if (!linha) throw new ApiError(403, 'sem_permissao', 'Sem permissão para alterar a integração de WhatsApp desta empresa');
 
-    if (chave === null && !d.remover_api_key) return linha;
-    // Only the row the caller's own write reached above.
-    try {
-      const { rows: r } = await ctx.service.query<{ tem_api_key: boolean }>(
+      if (chave === null && !d.remover_api_key) return linha;
+      // Only the row the caller's own write reached above.
+      const { rows: r } = await comoServico(tx, () => tx.query<{ tem_api_key: boolean }>(
         `update public.whatsapp_configs set api_key = $2 where id = $1 and empresa_id = $3 returning tem_api_key`,
         [linha.id, chave, linha.empresa_id],
-      );
+      ));
       return { ...linha, tem_api_key: r[0]?.tem_api_key ?? linha.tem_api_key };
-    } catch {
-      throw new FunctionFailure('Configuração salva, mas a chave da API não foi gravada. Tente novamente.');
-    }
+    });
   },
 });

@@ -204,6 +204,8 @@ describe('canal gps_diag_<veiculoId>', () => {
     const c = wsClient(srv, tok);
     const caixa = new Inbox<{ new: { id: string } }>();
     await joined(c.channel('posicoes_teste').on<{ id: string }>('postgres_changes', { event: 'INSERT', schema: 'public', table: 'posicoes_veiculos', filter: `veiculo_id=eq.${f.veicA}` }, (p) => caixa.push(p as never)));
+    // motA drives veicA on his route; the other vehicle he may use by an authorisation of today.
+    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [m.A, f.veicA2, m.motA.row]);
     const linhas = Array.from({ length: 120 }, (_, i) => ({ ...posicao(m.A, i % 2 ? f.veicA : f.veicA2, m.motA.row), fix_id: crypto.randomUUID() }));
     expect((await motA.from('posicoes_veiculos').insert(linhas)).error).toBeNull();
     await caixa.count(60);

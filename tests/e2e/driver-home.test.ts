@@ -26,6 +26,8 @@ beforeAll(async () => {
   await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status, categoria_vinculo) values ($1, $2, 'ativo', 'clt')`, [w.mot, A]);
   w.veiculo = (await e2e.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'ABC1D23', 'FH 540', 'ativo') returning id`, [A])).rows[0].id;
   w.outro = (await e2e.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'XYZ9Z99', 'Cargo', 'ativo') returning id`, [A])).rows[0].id;
+  // The cached vehicle is one he took this morning: the tracker may write for it until the route's replaces it.
+  await e2e.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [A, w.outro, w.mot]);
   const viagem = (await e2e.db.query<{ id: string }>(`insert into viagens (empresa_id, status, veiculo_placa) values ($1, 'Em Andamento', 'ABC1D23') returning id`, [A])).rows[0].id;
   const rota = (await e2e.db.query<{ id: string }>(
     `insert into rotas (empresa_id, nome, motorista_id, veiculo_id, status, viagem_id) values ($1, 'Rota Sul', $2, $3, 'em_andamento', $4) returning id`, [A, w.mot, w.veiculo, viagem])).rows[0].id;

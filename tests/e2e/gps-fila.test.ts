@@ -27,9 +27,11 @@ async function mundo() {
   await e2e.db.query(`insert into empresas (id, razao_social) values ($1, 'Alfa')`, [empresa]);
   const email = `mot.${crypto.randomUUID().slice(0, 8)}@teste.local`;
   const conta = await createAccount(e2e.db, { email, passwordHash: await hashPassword(e2e.config, SENHA), confirmed: true, data: {} });
-  const mot = (await e2e.db.query<{ id: string }>(`insert into motoristas (nome, cpf, empresa_id, auth_user_id, email) values ('Rui', '12345678901', $1, $2, $3) returning id`, [empresa, conta!.id, email])).rows[0].id;
+  const mot = (await e2e.db.query<{ id: string }>(`insert into motoristas (nome, cpf, empresa_id, auth_user_id, email) values ('Rui', $4, $1, $2, $3) returning id`, [empresa, conta!.id, email, String(10_000_000_000 + Math.floor(Math.random() * 8e10)).slice(0, 11)])).rows[0].id;
   await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [mot, empresa]);
   const veic = (await e2e.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, 'ABC1D23') returning id`, [empresa])).rows[0].id;
+  // The company authorised him to use it today (the release gate let him take it).
+  await e2e.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [empresa, veic, mot]);
   return { empresa, email, mot, veic };
 }
 
@@ -84,5 +86,28 @@ describe('fila de posições no navegador', () => {
     expect(rows.map((r) => r.lat)).toEqual([1, 2, 3, 4]);
     expect(new Set(rows.map((r) => r.fix_id)).size).toBe(4);
     expect(rows.slice(1).map((r) => new Date(r.created_at).toISOString())).toEqual(fila.map((r) => r.created_at));
+  });
+
+  test('uma posição que o servidor recusa de vez (veículo que ele não pode usar) é descartada e não segura as seguintes', async () => {
+    const w = await mundo();
+    const alheio = (await e2e.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, 'XYZ9Z99') returning id`, [w.empresa])).rows[0].id;
+    const { page } = await e2e.newPage();
+    await page.goto('/');
+    await page.getByText('pronto').waitFor();
+    expect(await page.evaluate(([e, s]) => (window as unknown as { kv: Kv }).kv.entrar(e, s), [w.email, SENHA])).toBeNull();
+    await page.evaluate(([id, emp]) => localStorage.setItem('driver_motorista', JSON.stringify({ id, empresa_id: emp })), [w.mot, w.empresa]);
+    const k = kv(page);
+    const bloquear = (r: Route) => r.abort('internetdisconnected');
+    await page.route('**/rest/v1/**', bloquear);
+    await page.context().setOffline(true);
+    await k.fix(alheio, 1);
+    await k.fix(w.veic, 2);
+    expect((await k.pendentes()).map((r) => r.lat)).toEqual([1, 2]);
+    await page.unroute('**/rest/v1/**', bloquear);
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(async () => (await k.pendentes()).length, { timeout: 10_000 }).toBe(0);
+    const { rows } = await e2e.db.query<{ lat: number; veiculo_id: string }>('select lat, veiculo_id from posicoes_veiculos where veiculo_id = any ($1::uuid[]) order by created_at', [[w.veic, alheio]]);
+    expect(rows).toEqual([{ lat: 2, veiculo_id: w.veic }]);
   });
 });

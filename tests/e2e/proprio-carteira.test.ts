@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
+import { posicaoControlada } from './posicao.ts';
 import { contaOperador, entrarPelaPagina } from './entrar.ts';
 import { startAIStandIn } from '../stand-ins/ai-providers.ts';
 import { startAsaas } from '../stand-ins/asaas.ts';
@@ -71,6 +72,7 @@ describe('owner-operator in the browser', () => {
 
   test('registers his vehicle from a CRLV photo, adds a document with the suggested date, records upkeep and opens an order', async () => {
     const { page, problems } = await sessaoMotorista();
+    await posicaoControlada(page, { latitude: -23.55, longitude: -46.63 });
     await page.goto('/driver/meu-veiculo');
     await page.getByText('Você ainda não tem um veículo próprio cadastrado.', { exact: false }).waitFor();
     await page.locator('input[type="file"]').setInputFiles({ name: 'crlv.png', mimeType: 'image/png', buffer: FOTO });
@@ -102,8 +104,9 @@ describe('owner-operator in the browser', () => {
     const { rows: docs } = await e2e.db.query(`select tipo_documento, data_validade::text as d, empresa_id from documentos_veiculo where veiculo_id = $1`, [vs[0].id]);
     expect(docs).toEqual([{ tipo_documento: 'CIPP', d: '2030-12-31', empresa_id: null }]);
 
-    // Upkeep, with a fix of the vehicle and a partner workshop nearby seeded by server code.
-    await e2e.db.query(`insert into posicoes_veiculos (veiculo_id, motorista_id, lat, lng) values ($1, $2, -23.55, -46.63)`, [vs[0].id, w.id]);
+    // Upkeep: the screen starts the tracker for the own vehicle (location consented), whose first
+    // fix is stored under the driver alone; the partner workshop nearby is seeded by server code.
+    await page.evaluate(() => localStorage.setItem('kv_gps_consent_v1', '1'));
     const { rows: of } = await e2e.db.query<{ id: string }>(
       `insert into fornecedores_oficinas (empresa_id, nome, especialidade, lat, lng, status) values ($1, 'Oficina Parceira', 'Freios', -23.56, -46.64, 'ativo') returning id`, [A]);
     await page.getByRole('button', { name: 'Voltar' }).click();
@@ -111,6 +114,8 @@ describe('owner-operator in the browser', () => {
     await page.getByText('Nenhuma manutenção registrada ainda.').waitFor();
     await page.getByText('Oficina Parceira').waitFor();
     await page.getByText('1.5 km · Freios').waitFor();
+    const { rows: pos } = await e2e.db.query(`select empresa_id, motorista_id, lat, lng from posicoes_veiculos where veiculo_id = $1`, [vs[0].id]);
+    expect(pos[0]).toEqual({ empresa_id: null, motorista_id: w.id, lat: -23.55, lng: -46.63 });
     await page.getByRole('button', { name: 'Registrar' }).click();
     await page.getByLabel('Tipo *').selectOption('Troca de óleo');
     await page.getByLabel('Km atual').fill('120000');

@@ -17,6 +17,8 @@ let n = 0;
 async function cenario(o: { semEmpresa?: boolean } = {}) {
   const mot = await motorista(srv, `mot.c${++n}`, w.A, { [w.A]: 'ativo' });
   const v = await veiculo(srv, w.A, `CAR${String(n).padStart(4, '0')}`);
+  // The release gate let him take the vehicle: the company authorised it to him today.
+  await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [w.A, v, mot.row]);
   const sessao = (comVeiculo = true) => memoria({
     driver_motorista: JSON.stringify({ id: mot.row, nome: 'Motorista C', empresa_id: o.semEmpresa ? null : w.A }),
     ...(comVeiculo ? { driver_veiculo: JSON.stringify({ id: v, placa: `CAR${String(n).padStart(4, '0')}` }) } : {}),

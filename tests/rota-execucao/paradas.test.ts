@@ -27,7 +27,13 @@ const podScan = (pid: string, quem = w.motA, o: Record<string, unknown> = {}) =>
 
 describe('quem pode mudar a parada', () => {
   it.each([
-    ['rota de outro motorista', async () => parada(await rota(srv, w.A, { motorista: w.motA2.row, veiculo: w.vA })), w.motA],
+    ['rota de outro motorista', async () => parada(await rota(srv, w.A, { motorista: w.motA2.row, veiculo: await veiculo(srv, w.A, 'OUT1R01') })), w.motA],
+    // motA inspected vA today: that is his, not his position's, right on vA's routes.
+    ['rota de outro veículo, mesmo com posição dele gravada', async () => {
+      const v = await veiculo(srv, w.A, 'OUT2R02');
+      await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, motorista_id, lat, lng) values ($1, $2, $3, -23.5, -46.6)`, [w.A, v, w.motA.row]);
+      return parada(await rota(srv, w.A, { motorista: w.motA2.row, veiculo: v }));
+    }, w.motA],
     ['rota de outra empresa', async () => parada(await rota(srv, w.B, { motorista: w.motB.row, veiculo: w.vB }), w.B), w.motA],
     ['gestor por motorista sem vínculo com a empresa dele', async () => parada(await rota(srv, w.A, { motorista: w.motA.row })), w.gestorC, w.motA.row],
     ['sem sessão', async () => parada(await rota(srv, w.A, { motorista: w.motA.row })), null, w.motA.row],
@@ -47,11 +53,12 @@ describe('quem pode mudar a parada', () => {
     expect(await linha(pid)).toMatchObject({ status: 'pendente', status_execucao: 'pendente' });
   });
 
-  it('a rota assumida pelo veículo da posição mais recente do motorista é aceita; o gestor vinculado age pelo motorista', async () => {
+  it('a rota do veículo que ele está autorizado a usar hoje é aceita (não a posição gravada); o gestor vinculado age pelo motorista', async () => {
     const v = await veiculo(srv, w.A, 'VEI1C23');
     const pid = await parada(await rota(srv, w.A, { motorista: null, veiculo: v }));
-    expect((await chegada(pid)).status).toBe(403);
     await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, motorista_id, lat, lng) values ($1, $2, $3, -23.5, -46.6)`, [w.A, v, w.motA.row]);
+    expect((await chegada(pid)).status).toBe(403);
+    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [w.A, v, w.motA.row]);
     const r = await chegada(pid);
     expect(r.error).toBeNull();
     expect(await linha(pid)).toMatchObject({ status: 'chegou', status_execucao: 'chegou', hora_chegada: '10:00:00' });

@@ -28,23 +28,24 @@ const FECHADA = 3;
 interface Parada { id: string; empresa_id: string; estado: string | null; rota_criada_em: string }
 
 /**
- * The stop, locked, when its route is the acting driver's (his own, or the one of the vehicle
- * of his newest stored position); else 403.
+ * The stop, locked, when its route is the acting driver's: his own, or one of a vehicle he may
+ * use at the change's instant (a queued change is judged when it was made).
  */
-async function paradaDoMotorista(ctx: ProcedureContext, paradaId: string, motoristaId: string): Promise<Parada> {
+async function paradaDoMotorista(ctx: ProcedureContext, paradaId: string, motoristaId: string, registradoEm?: string | null): Promise<Parada> {
   await quemAge(ctx, motoristaId);
   const achada = await comoServico(ctx.tx, async () => {
-    const { rows } = await ctx.tx.query<Parada & { rota_id: string; veiculo_id: string | null }>(
+    const { rows } = await ctx.tx.query<Parada & { rota_id: string; veiculo_id: string | null; em: string }>(
       `select p.id, p.empresa_id, p.rota_id, coalesce(nullif(p.status_execucao, ''), p.status) as estado, r.created_at as rota_criada_em,
-              (select u.veiculo_id from app.ultima_posicao_motorista($2::uuid) u) as veiculo_id
+              r.veiculo_id,
+              case when $2::timestamptz between r.created_at and now() + interval '2 minutes' then $2::timestamptz else now() end as em
          from public.paradas_rota p join public.rotas r on r.id = p.rota_id
         where p.id = $1 for update of p`,
-      [paradaId, motoristaId],
+      [paradaId, registradoEm ?? null],
     );
     return rows[0];
   });
   if (!achada) throw negado('Esta parada não é de uma rota do motorista');
-  await rotaDoMotorista(ctx, achada.rota_id, motoristaId, achada.veiculo_id);
+  await rotaDoMotorista(ctx, achada.rota_id, motoristaId, achada.veiculo_id, achada.em);
   return achada;
 }
 
@@ -89,7 +90,7 @@ defineProcedure({
     p_registrado_em: instante.nullable().optional(),
   }).refine((p) => PARES[p.p_status] === p.p_status_execucao, { message: 'Par de situações inválido' }),
   async handler(ctx, p) {
-    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id);
+    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id, p.p_registrado_em);
     return comoServico(ctx.tx, async () => {
       const atual = nivel(parada.estado);
       const alvo = nivel(p.p_status);
@@ -129,7 +130,7 @@ defineProcedure({
     p_registrado_em: instante.nullable().optional(),
   }),
   async handler(ctx, p) {
-    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id);
+    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id, p.p_registrado_em);
     return comoServico(ctx.tx, async () => {
       await conferirFoto(ctx, p.p_pod_foto_url);
       if (nivel(parada.estado) >= FECHADA) return { alterada: false };
@@ -183,7 +184,7 @@ defineProcedure({
     p_registrado_em: instante.nullable().optional(),
   }),
   async handler(ctx, p) {
-    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id);
+    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id, p.p_registrado_em);
     return comoServico(ctx.tx, async () => {
       if (nivel(parada.estado) >= FECHADA) return { alterada: false };
       const t = await instanteReal(ctx, p.p_registrado_em, parada);
@@ -205,7 +206,7 @@ defineProcedure({
     p_registrado_em: instante.nullable().optional(),
   }),
   async handler(ctx, p) {
-    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id);
+    const parada = await paradaDoMotorista(ctx, p.p_parada_id, p.p_motorista_id, p.p_registrado_em);
     return comoServico(ctx.tx, async () => {
       if (nivel(parada.estado) >= FECHADA) return null;
       const t = await instanteReal(ctx, p.p_registrado_em, parada);

@@ -50,13 +50,23 @@ export function exigirEmpresa(agente: Agente, empresaId: string | null | undefin
 
 /**
  * The driver's route: one of a company where the identity may act, whose driver is the acting
- * driver or whose vehicle is the one named. Answers the route's company, or 403.
+ * driver, or whose vehicle is the one named and that he may use (at `em`, default now). Answers
+ * the route's company, or 403.
  */
-export async function rotaDoMotorista(ctx: Pick<ProcedureContext, 'tx'>, rotaId: string, motoristaId: string, veiculoId?: string | null): Promise<string> {
-  const { rows } = await ctx.tx.query<{ e: string | null }>('select app.rota_do_motorista($1::uuid, $2::uuid, $3::uuid) as e', [rotaId, motoristaId, veiculoId ?? null]);
+export async function rotaDoMotorista(ctx: Pick<ProcedureContext, 'tx'>, rotaId: string, motoristaId: string, veiculoId?: string | null, em?: string | null): Promise<string> {
+  const { rows } = await ctx.tx.query<{ e: string | null }>(
+    'select app.rota_do_motorista($1::uuid, $2::uuid, $3::uuid, coalesce($4::timestamptz, now())) as e',
+    [rotaId, motoristaId, veiculoId ?? null, em ?? null],
+  );
   const e = rows[0]?.e;
-  if (!e) throw negado('Esta rota não é do motorista nem do veículo informado');
+  if (!e) throw negado('Esta rota não é sua nem de um veículo que você esteja autorizado a usar agora');
   return e;
+}
+
+/** 403 unless the acting identity may use the vehicle now (authorisation, assigned route or own inspection today). */
+export async function exigirUsoVeiculo(ctx: Pick<ProcedureContext, 'tx'>, motoristaId: string, veiculoId: string): Promise<void> {
+  const { rows } = await ctx.tx.query<{ ok: boolean }>('select app.motorista_usa_veiculo($1::uuid, $2::uuid, now()) as ok', [motoristaId, veiculoId]);
+  if (!rows[0]?.ok) throw negado('Sem autorização para usar este veículo hoje. Solicite ao supervisor.');
 }
 
 /**

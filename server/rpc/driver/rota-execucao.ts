@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineProcedure, type ProcedureContext } from '../registry.ts';
-import { idParam, negado, quemAge, rotaDoMotorista } from './quem-age.ts';
+import { exigirUsoVeiculo, idParam, negado, quemAge, rotaDoMotorista } from './quem-age.ts';
 import { comoServico } from './servico.ts';
 
 // The route of the itinerary: start, trip link and finish; and the trip a manager left waiting
@@ -28,6 +28,9 @@ defineProcedure({
       if (p.p_veiculo_id) {
         const v = await um<{ ok: boolean }>(ctx, 'select true as ok from public.veiculos where id = $1 and empresa_id = $2', [p.p_veiculo_id, empresa]);
         if (!v) throw negado('O veículo informado não é desta transportadora');
+        // Starting the route with another vehicle: one the driver may use, not merely one he names.
+        const atual = await um<{ veiculo_id: string | null }>(ctx, 'select veiculo_id from public.rotas where id = $1', [p.p_rota_id]);
+        if (p.p_status === 'em_andamento' && atual?.veiculo_id !== p.p_veiculo_id) await exigirUsoVeiculo(ctx, p.p_motorista_id, p.p_veiculo_id);
       }
       if (p.p_viagem_id) {
         const t = await um<{ rota_id: string | null }>(ctx, 'select rota_id from public.viagens where id = $1 and empresa_id = $2', [p.p_viagem_id, empresa]);

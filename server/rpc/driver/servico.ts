@@ -1,18 +1,6 @@
-import type { Queryable } from '../../db/index.ts';
-
-/**
- * Runs fn with the system's rights inside the caller's own transaction, then gives the caller's
- * role back. Only after the caller's right to act was settled (quemAge): the driver's own row is
- * written through the procedures, not through the table interface.
- */
-export async function comoServico<T>(tx: Queryable, fn: () => Promise<T>): Promise<T> {
-  const { rows } = await tx.query<{ r: string }>("select current_setting('role') as r");
-  const anterior = rows[0]?.r ?? 'authenticated';
-  await tx.query("select set_config('role', 'service', true)");
-  const out = await fn();
-  await tx.query("select set_config('role', $1, true)", [anterior]);
-  return out;
-}
+// The driver's own row is written through the procedures, not through the table interface:
+// they call comoServico once quemAge settled who acts.
+export { comoServico } from '../../db/como-servico.ts';
 
 /** `agregado` for a driver with an own vehicle (no company), else null. */
 export const TIPO_VINCULO = `(case when exists (select 1 from public.veiculos v where v.motorista_id = m.id and v.empresa_id is null)

@@ -2,7 +2,8 @@
 // driver inspects it. Pure over its reads, so its decision table is tested alone; the caller
 // writes the occurrence and shows the outcome.
 import { fmt } from '../fmt.ts';
-import { aplicaAoMotorista, cobreDia, falhaDoHorario, horaLocal, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
+import { horaLocal, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
+import { autorizacaoDoMotorista } from './usoVeiculo.ts';
 import { hojeUtc, type RegistroMotorista } from './sessao.ts';
 
 export interface VeiculoListado {
@@ -96,21 +97,19 @@ export async function verificarLiberacaoVeiculo(e: EntradaLiberacao, ler: Leitur
         : { tipo: 'recusado', texto: `Você não tem autorização para usar ${placa} hoje. Solicite ao supervisor.` },
       ocorrencia: { tipo: LIB, descricao, detalhes: { motivo: 'sem_autorizacao', veiculo_id: v.id, motorista_id: m.id } },
     });
-    const todas = (await tentar(() => ler.autorizacoesHoje(m.empresa_id!, v.id, hoje), [])).filter((a) => cobreDia(a, hoje));
-    if (todas.length === 0) return semAutorizacao(`Sem autorização ativa para usar ${placa} hoje.`);
-    const minha = todas.find((a) => aplicaAoMotorista(a, m.id!));
-    if (!minha) {
+    const todas = await tentar(() => ler.autorizacoesHoje(m.empresa_id!, v.id, hoje), []);
+    const dele = autorizacaoDoMotorista(todas, m.id, hoje, horaLocal(agora));
+    if (dele.tipo === 'nenhuma') return semAutorizacao(`Sem autorização ativa para usar ${placa} hoje.`);
+    if (dele.tipo === 'de_outro') {
       if (!(await tentar(() => ler.rotaAtribuida(m.empresa_id!, m.id!, v.id), false))) {
         return semAutorizacao(`Sem autorização ativa nem rota atribuída para usar ${placa} hoje.`);
       }
-    } else {
-      const falha = falhaDoHorario(minha, horaLocal(agora));
-      if (falha === 'hora_inicio') {
-        return recusa(LIB, `Autorização para ${placa} começa às ${minha.hora_inicio!.slice(0, 5)}.`, { motivo: 'fora_janela_horario', hora_inicio: minha.hora_inicio, veiculo_id: v.id });
+    } else if (dele.tipo === 'fora_do_horario') {
+      const a = dele.autorizacao;
+      if (dele.falha === 'hora_inicio') {
+        return recusa(LIB, `Autorização para ${placa} começa às ${a.hora_inicio!.slice(0, 5)}.`, { motivo: 'fora_janela_horario', hora_inicio: a.hora_inicio, veiculo_id: v.id });
       }
-      if (falha === 'hora_fim') {
-        return recusa(LIB, `Autorização para ${placa} encerrou às ${minha.hora_fim!.slice(0, 5)}.`, { motivo: 'fora_janela_horario', hora_fim: minha.hora_fim, veiculo_id: v.id });
-      }
+      return recusa(LIB, `Autorização para ${placa} encerrou às ${a.hora_fim!.slice(0, 5)}.`, { motivo: 'fora_janela_horario', hora_fim: a.hora_fim, veiculo_id: v.id });
     }
   }
 

@@ -13,6 +13,8 @@ const srv = await useTestServer();
 const m = await criarMundo(srv);
 const f = await criarFrota(srv, m);
 const motA = await m.as(m.motA);
+// motA drives veicA on his route and may use A's other vehicles today (the release gate let him).
+await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [m.A, f.veicA2, m.motA.row]);
 const sessao = { driver_motorista: JSON.stringify({ id: m.motA.row, empresa_id: m.A }) };
 const n = async (sql: string, p: unknown[] = []) => Number((await srv.db.query<{ n: string }>(sql, p)).rows[0].n);
 
@@ -63,6 +65,7 @@ describe('velocidade e excesso de velocidade', () => {
 
   it('sem rastreador: rastreador_id vazio, nenhum contato e nenhum excesso', async () => {
     const veic = (await srv.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, 'SEM1R00') returning id`, [m.A])).rows[0].id;
+    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, current_date - 1)`, [m.A, veic, m.motA.row]);
     const { t } = tracker();
     t.currentVeiculoId = veic;
     await t.persistPosition(-12, -40, 60, null, null);

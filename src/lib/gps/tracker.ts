@@ -44,6 +44,10 @@ export class GpsTracker {
   verifiedMotoristas = new Map<string, boolean>();
   listeners = new Set<(ativo: boolean) => void>();
   locationListeners = new Set<(p: { lat: number; lng: number }) => void>();
+  /** Told of every position the backend stored. */
+  storedListeners = new Set<(row: LinhaPosicao) => void>();
+  /** The driver's own vehicle while he tracks it for himself (src/lib/gps/proprio.ts). */
+  veiculoProprio: { veiculoId: string; motoristaId: string } | null = null;
   _nativeChecked: boolean | null = null;
   lowSpeedCount = 0;
   currentDistanceFilter = 20;
@@ -115,6 +119,12 @@ export class GpsTracker {
     return row;
   }
 
+  /** Outside a company's route the own vehicle's rows carry no company: they are the driver's alone. */
+  contextoProprio(veiculoId: string | null): { empId: null; motoristaId: string } | null {
+    const p = this.veiculoProprio;
+    return p && veiculoId === p.veiculoId && !this.currentRotaId ? { empId: null, motoristaId: p.motoristaId } : null;
+  }
+
   async resolveDriverContext(): Promise<ContextoMotorista | null> {
     const raw = this.dep.storage()?.getItem('driver_motorista');
     const m = raw ? (JSON.parse(raw) as { id?: string; empresa_id?: string } | null) : null;
@@ -135,6 +145,8 @@ export class GpsTracker {
   async logEvent(evento: string, status: StatusEvento, detalhes: Record<string, unknown> = {}): Promise<void> {
     const veiculoId = this.currentVeiculoId;
     const rotaId = this.currentRotaId;
+    // The own vehicle's diagnostics would belong to no company: none is written.
+    if (this.contextoProprio(veiculoId)) return;
     let ctx: ContextoMotorista | null = null;
     try {
       ctx = await this.resolveDriverContext();
@@ -156,9 +168,10 @@ export class GpsTracker {
     const fixId = this.dep.novoFixId();
     const veiculoId = this.currentVeiculoId;
     if (!veiculoId) return;
-    const ctx = await this.resolveDriverContext();
+    const ctx = this.contextoProprio(veiculoId) ?? await this.resolveDriverContext();
     if (!ctx) return;
-    const tracker = await this.getTracker(veiculoId);
+    // A tracker device is a company's: the own vehicle has none.
+    const tracker = ctx.empId ? await this.getTracker(veiculoId) : null;
     const kmh = speed === null || speed === undefined ? 0 : Math.round(speed * 3.6 * 10) / 10;
     this.lastSpeedKmh = kmh;
     this.lastLat = lat;
@@ -176,8 +189,9 @@ export class GpsTracker {
         await this.dep.addPendingGps(row);
       } else {
         gravada = true;
+        for (const l of this.storedListeners) l(row);
         await this.logEvent('position_persist_success', 'success', { lat, lng, speed: kmh, accuracy });
-        checkGeofences(this, lat, lng, row).catch((err) => console.error('[Geofence]', err));
+        if (ctx.empId) checkGeofences(this, lat, lng, row).catch((err) => console.error('[Geofence]', err));
         checkParadasRota(this, lat, lng, row).catch((err) => console.error('[Velmor]', err));
       }
       if (tracker) {
@@ -262,7 +276,7 @@ export class GpsTracker {
     this.currentVeiculoId = veiculoId;
     this.currentRotaId = rotaId;
     try {
-      const ctx = await this.resolveDriverContext();
+      const ctx = this.contextoProprio(veiculoId) ? null : await this.resolveDriverContext();
       if (ctx) {
         const r = await this.dep.backend.from<Geofence>('geofences').select('*').eq('empresa_id', ctx.empId).eq('ativo', true);
         if (r.error) throw new Error(r.error.message);

@@ -103,15 +103,15 @@ describe('syncGps', () => {
     expect(Number((await srv.db.query<{ n: string }>('select count(*) n from posicoes_veiculos where lat = $1', [marca])).rows[0].n)).toBe(4);
   });
 
-  it('uma linha recusada para a passagem: ela e as seguintes ficam', async () => {
-    await addPendingGps(linha({ lat: 5 }));
+  it('uma linha que o servidor recusa de vez (veículo de outra empresa) sai da fila e não segura as seguintes', async () => {
+    const marca = -5 - Math.random();
+    await addPendingGps(linha({ lat: marca }));
     await addPendingGps(linha({ empresa_id: m.B, veiculo_id: f.veicB }));
-    await addPendingGps(linha({ lat: 6 }));
+    await addPendingGps(linha({ lat: marca }));
     await syncGps();
-    const fila = await getPendingGps();
-    expect(fila.map((r) => r.empresa_id)).toEqual([m.B, m.A]);
-    await syncGps();
-    expect((await getPendingGps()).length).toBe(2);
+    expect(await getPendingGps()).toEqual([]);
+    expect(Number((await srv.db.query<{ n: string }>('select count(*) n from posicoes_veiculos where lat = $1', [marca])).rows[0].n)).toBe(2);
+    expect(Number((await srv.db.query<{ n: string }>('select count(*) n from posicoes_veiculos where veiculo_id = $1', [f.veicB])).rows[0].n)).toBe(0);
   });
 });
 

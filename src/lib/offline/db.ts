@@ -247,6 +247,12 @@ async function passeGps(): Promise<void> {
     // Strictly in the order taken: the pass stops at the first failure.
     for (const { id, ...row } of fila) {
       const r = await inserirPosicao(cliente, row);
+      // A position the server refuses for good (not this driver's vehicle) would hold every later one back.
+      if (r.error && r.status === 403 && r.error.code === '42501') {
+        console.error('[PWA Sync] Posição GPS ' + id + ' recusada pelo servidor; descartada:', r.error);
+        await removePendingGps(id!);
+        continue;
+      }
       if (r.error) {
         console.error('[PWA Sync] Falha ao sincronizar posição GPS ' + id + ':', r.error);
         return;

@@ -38,7 +38,7 @@ export interface ParadaPendente {
 
 /** A `posicoes_veiculos` row as the tracker built it. */
 export interface LinhaPosicao {
-  empresa_id: string;
+  empresa_id: string | null;
   veiculo_id: string;
   motorista_id: string | null;
   rota_id: string | null;

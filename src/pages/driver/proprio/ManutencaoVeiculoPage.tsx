@@ -2,6 +2,10 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import { CHAVE_CONSENTIMENTO_GPS } from '../../../lib/driver/sessao.ts';
+import { gpsTracker } from '../../../lib/gps/index.ts';
+import { rastrearVeiculoProprio } from '../../../lib/gps/proprio.ts';
+import { GpsPrivacyModal } from '../comum/GpsPrivacyModal.tsx';
 import { kmComPonto, statusPrazoManutencao, TIPOS_MANUTENCAO_VEICULO_PROPRIO, type OficinaSugerida } from '../../../lib/frota/veiculo-proprio.ts';
 import { Badge, Button, Card, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
@@ -59,19 +63,25 @@ export default function ManutencaoVeiculoPage() {
   }
 
   const veiculoId = veiculo?.id ?? null;
+  const [consentido, setConsentido] = useState(() => !!localStorage.getItem(CHAVE_CONSENTIMENTO_GPS));
+  const [consentir, setConsentir] = useState(false);
   useEffect(() => {
-    if (!veiculoId) return;
+    if (!veiculoId || !id) return;
     let vivo = true;
     setBuscando(true);
-    sugerirOficinasVeiculoProprio(backend, veiculoId)
+    // The search reads the vehicle's newest stored position: with consent, the tracker takes one first.
+    const rastreio = consentido ? rastrearVeiculoProprio(gpsTracker, veiculoId, id) : null;
+    if (!consentido) setConsentir(true);
+    void (rastreio?.primeiraPosicao ?? Promise.resolve())
+      .then(() => sugerirOficinasVeiculoProprio(backend, veiculoId))
       .catch(() => [] as OficinaSugerida[])
       .then((l) => {
         if (!vivo) return;
         setOficinas(l);
         setBuscando(false);
       });
-    return () => { vivo = false; };
-  }, [veiculoId]);
+    return () => { vivo = false; void rastreio?.parar(); };
+  }, [veiculoId, id, consentido]);
 
   async function registrar() {
     if (!id || !veiculo || !form.tipo) return;
@@ -171,6 +181,9 @@ export default function ManutencaoVeiculoPage() {
           <Button onClick={() => void registrar()} loading={salvando} disabled={!form.tipo}>Salvar</Button>
         </div>
       </SideDrawer>
+      <GpsPrivacyModal open={consentir}
+        onAccept={() => { localStorage.setItem(CHAVE_CONSENTIMENTO_GPS, '1'); setConsentir(false); setConsentido(true); }}
+        onDecline={() => setConsentir(false)} />
     </main>
   );
 }
