@@ -1,7 +1,8 @@
 // The live map's fleet read, the procedure ultimas_posicoes_frota (every vehicle with its newest fix), for a
 // company of 500 vehicles over 2 000 000 positions, through the real server under an operator's
 // session; baseline in the same run: the company's 200 newest positions with the driver's name,
-// through the same table interface. Goal: at least half the baseline's rate.
+// through the same table interface. Goals: at least half the baseline's rate, then at least the
+// baseline's rate (the second goes beyond the benchmark's earlier goal of one half).
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { loadConfig } from '../server/config.ts';
@@ -18,6 +19,8 @@ const SECONDS = int('BENCH_SECONDS', 10);
 const VEICULOS = int('BENCH_VEICULOS', 500);
 const POSICOES = int('BENCH_POSICOES', 2_000_000);
 const GOAL_RATIO = 0.5;
+/** Beyond the earlier goal: the fleet read as fast as the 200 newest positions. */
+const GOAL_RATIO_ALEM = 1.0;
 
 async function fixture(db: Database) {
   const empresa = crypto.randomUUID();
@@ -90,12 +93,13 @@ try {
       const f = await medir(frota, (n) => n === VEICULOS);
       const base = await medir(recentes, (n) => n === 200);
       const razao = f.porSegundo / base.porSegundo;
-      ok = razao >= GOAL_RATIO && f.falhas === 0 && base.falhas === 0;
+      const semFalhas = f.falhas === 0 && base.falhas === 0;
+      ok = razao >= GOAL_RATIO_ALEM && semFalhas;
       console.log([
         `Leitura da frota do mapa ao vivo (${VEICULOS} veículos, ${POSICOES} posições), PostgreSQL (${server.origin}), uma leitura por vez, ${SECONDS} s cada`,
         `  ultimas_posicoes_frota (última posição de cada veículo):     ${n2(f.porSegundo)} leituras/s, p99 ${n2(f.p99)} ms${f.falhas ? ` (falhas: ${f.falhas})` : ''}`,
         `  referência: as 200 posições mais novas da empresa (REST): ${n2(base.porSegundo)} leituras/s, p99 ${n2(base.p99)} ms${base.falhas ? ` (falhas: ${base.falhas})` : ''}`,
-        `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
+        `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${razao >= GOAL_RATIO && semFalhas ? 'atingida' : 'NÃO atingida'}; meta além dela ≥ ${n2(GOAL_RATIO_ALEM)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
       ].join('\n'));
     } finally {
       await fechar();
