@@ -1,14 +1,18 @@
-// Workshop NF-e into a service order: a note of 990 items (the layout's maximum) parsed and
+// Workshop NF-e into a service order: a note of 990 items (the layout's maximum) read and
 // imported into one order through the table interface (row rules, the closed-order check and
-// the total trigger included), against the same rows in one INSERT straight to the database
-// (the same triggers), in the same run on PostgreSQL. A per-row total would make it quadratic.
+// the total trigger included), against the same work done by hand: the reference XML parser on
+// the same text, then the same rows in one INSERT straight to the database (the same triggers),
+// in the same run on PostgreSQL. Each side prints its two parts. A per-row total would make it
+// quadratic.
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
+import { XMLParser } from 'fast-xml-parser';
 import { createBackend } from '../src/lib/backend/client.ts';
 import { linhasDaNfeOficina, parseNfeOficinaXml } from '../src/lib/nfe/oficina.ts';
+import { COLUNAS_ITENS_OS } from '../src/pages/maintenance/ordens-servico/ordens.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 
@@ -45,22 +49,27 @@ try {
       const novaOs = async () => (await db.query<{ id: string }>(
         `insert into ordens_servico (empresa_id, veiculo_placa, tipo_manutencao) values ($1, 'BNC1A23', 'Corretiva') returning id`, [empresa])).rows[0].id;
 
+      // What the order's screen sends and reads back: the import and the columns its list shows.
       const pelaInterface = async () => {
         const os = await novaOs();
         const t0 = performance.now();
         const nota = parseNfeOficinaXml(XML)!;
-        const r = await b.from('itens_ordem_servico').insert(linhasDaNfeOficina(os, nota)).select('*');
+        const t1 = performance.now();
+        const r = await b.from('itens_ordem_servico').insert(linhasDaNfeOficina(os, nota)).select(COLUNAS_ITENS_OS);
         if (r.error || (r.data as unknown[]).length !== ITENS) throw new Error(r.error?.message ?? 'importação incompleta');
-        const dt = performance.now() - t0;
+        const t2 = performance.now();
         const t = await db.query<{ n: number }>('select count(*)::int as n from itens_ordem_servico where os_id = $1', [os]);
         if (t.rows[0].n !== ITENS) throw new Error('linhas faltando');
-        return dt;
+        return { leitura: t1 - t0, gravacao: t2 - t1 };
       };
+      const referencia = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', parseTagValue: false, trimValues: false, processEntities: false, htmlEntities: false });
       const linhasFixas = linhasDaNfeOficina('00000000-0000-0000-0000-000000000000', parseNfeOficinaXml(XML)!);
       const direto = async () => {
         const os = await novaOs();
-        const linhas = linhasFixas.map((l) => ({ ...l, os_id: os }));
         const t0 = performance.now();
+        referencia.parse(XML);
+        const t1 = performance.now();
+        const linhas = linhasFixas.map((l) => ({ ...l, os_id: os }));
         await db.query(
           `insert into itens_ordem_servico (os_id, descricao_item, quantidade, valor_unitario, tipo, codigo_fabricante, garantia_meses)
            select os_id, descricao_item, quantidade, valor_unitario, tipo, codigo_fabricante, garantia_meses
@@ -68,28 +77,30 @@ try {
            returning *`,
           [JSON.stringify(linhas)],
         );
-        return performance.now() - t0;
+        return { leitura: t1 - t0, gravacao: performance.now() - t1 };
       };
       // Warm-up, then alternating rounds.
       await pelaInterface();
       await direto();
-      const a: number[] = [];
-      const d: number[] = [];
+      const a: { leitura: number; gravacao: number }[] = [];
+      const d: { leitura: number; gravacao: number }[] = [];
       for (let i = 0; i < RODADAS; i++) {
         a.push(await pelaInterface());
         d.push(await direto());
       }
+      const total = (xs: typeof a) => mediana(xs.map((x) => x.leitura + x.gravacao));
+      const parte = (xs: typeof a, k: 'leitura' | 'gravacao') => fmt2(mediana(xs.map((x) => x[k])));
       // The total is the database's and exact.
       const tot = await db.query<{ ok: boolean }>(
         `select bool_and(o.valor_total = (select sum(quantidade * valor_unitario) from itens_ordem_servico i where i.os_id = o.id)) as ok from ordens_servico o where empresa_id = $1`, [empresa]);
       if (!tot.rows[0].ok) throw new Error('total diferente das linhas');
-      const razao = mediana(a) / mediana(d);
+      const razao = total(a) / total(d);
       const meta = razao <= 3;
       ok &&= meta;
       resultado.push(
         `NF-e da oficina na OS (${server.origin}), nota de ${ITENS} itens, mediana de ${RODADAS} rodadas`,
-        `  leitura + importação pela interface de tabelas (regras, trava da OS, total): ${fmt2(mediana(a))} ms`,
-        `  referência: as mesmas linhas num INSERT direto no banco (mesmos gatilhos):   ${fmt2(mediana(d))} ms`,
+        `  leitura (parseNfeOficinaXml) + importação pela interface de tabelas (regras, trava da OS, total): ${fmt2(total(a))} ms (leitura ${parte(a, 'leitura')}, gravação ${parte(a, 'gravacao')})`,
+        `  referência: parse do fast-xml-parser no mesmo texto + as mesmas linhas num INSERT direto (mesmos gatilhos): ${fmt2(total(d))} ms (leitura ${parte(d, 'leitura')}, gravação ${parte(d, 'gravacao')})`,
         `  razão: ${fmt2(razao)}× — meta ≤ 3×: ${meta ? 'atingida' : 'NÃO atingida'}`,
       );
     } finally {

@@ -3,8 +3,9 @@
 // five service keys each), called by visitors at 16 connections: around São Paulo with radius
 // 50 for every category and for one, and around an inland point with radius 200. Baseline in
 // the same run: a primary-key read of one provider through the table interface at the same
-// concurrency. Goal on PostgreSQL: each search at least half the baseline's rate; the embedded
-// database is printed for information.
+// concurrency. Goal on PostgreSQL: each search at least half the baseline's rate. The embedded
+// database is held to the same ratio beyond that goal, for information: it runs one statement at
+// a time, so the ceiling is the two statements' own cost inside it, printed beside the ratio.
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -99,14 +100,27 @@ async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; 
       ok &&= atingida;
       linhas.push(`  ${b.nome}: ${fmt(r)}; razão ${razao.toFixed(2).replace('.', ',')} (meta ≥ ${GOAL_RATIO.toFixed(2).replace('.', ',')}: ${atingida ? 'atingida' : 'NÃO atingida'})`);
     }
+    if (rotulo.startsWith('Banco embutido')) linhas.push(await tetoNoBanco(db, ref.rps));
     return { linhas, ok };
   } finally {
     await srv.fechar();
   }
 }
 
+// With one statement at a time, a search can go no faster than its statement inside the database:
+// that rate over the baseline's is the highest ratio the embedded database allows.
+async function tetoNoBanco(db: Database, refRps: number): Promise<string> {
+  const sql = `select coalesce(json_agg(x), '[]'::json)::text from public.buscar_prestadores_proximos($1, $2, 50, null, 100) x`;
+  for (let i = 0; i < 5; i++) await db.query(sql, [SP.lat, SP.lng]);
+  const t0 = performance.now();
+  for (let i = 0; i < 40; i++) await db.query(sql, [SP.lat, SP.lng]);
+  const ms = (performance.now() - t0) / 40;
+  const teto = 1000 / ms;
+  return `  teto medido: a busca de São Paulo leva ${ms.toFixed(2).replace('.', ',')} ms dentro do banco embutido, no máximo ${teto.toFixed(0)} buscas/s; razão possível ≤ ${(teto / refRps).toFixed(2).replace('.', ',')}`;
+}
+
 // The goal is PostgreSQL's; the embedded database is measured for information.
 await medirNosDoisBancos('prestadores_proximos', loadConfig().dbPoolMax, async (db, rotulo) => {
   const m = await medir(db, rotulo);
-  return rotulo.startsWith('PostgreSQL') ? m : { linhas: [...m.linhas, '  (informativo: a meta vale para o PostgreSQL)'], ok: true };
+  return rotulo.startsWith('PostgreSQL') ? m : { linhas: [...m.linhas, '  (informativo, além da meta: a meta vale para o PostgreSQL)'], ok: true };
 });

@@ -31,7 +31,10 @@ export interface LaudoVistoria {
   nao_conformidades: { item_nome: string | null; estagio: string | null; gravidade: string | null; observacao: string | null }[];
 }
 
-/** Everything the report shows, as stored, in one statement; null when there is no such inspection. */
+/**
+ * Everything the report shows, as stored, in one statement; null when there is no such inspection.
+ * Read with the system's rights, so the releases and non-conformities are the inspection's company's.
+ */
 export async function lerLaudoVistoria(db: Queryable, id: string): Promise<LaudoVistoria | null> {
   const { rows } = await db.query<LaudoVistoria>(
     `select v.id, v.empresa_id, coalesce(nullif(e.nome_fantasia, ''), e.razao_social) as empresa_nome,
@@ -43,10 +46,10 @@ export async function lerLaudoVistoria(db: Queryable, id: string): Promise<Laudo
             coalesce((select json_agg(json_build_object('item_numero', l.item_numero, 'item_nome', l.item_nome,
                         'norma_referencia', l.norma_referencia, 'tipo_liberacao', l.tipo_liberacao, 'motorista_nome', l.motorista_nome,
                         'justificativa', l.justificativa, 'created_at', l.created_at) order by l.item_numero nulls last, l.created_at, l.id)
-                      from public.liberacoes_item_critico l where l.vistoria_id = v.id), '[]') as liberacoes,
+                      from public.liberacoes_item_critico l where l.vistoria_id = v.id and (v.empresa_id is null or l.empresa_id = v.empresa_id)), '[]') as liberacoes,
             coalesce((select json_agg(json_build_object('item_nome', n.item_nome, 'estagio', n.estagio, 'gravidade', n.gravidade,
                         'observacao', n.observacao) order by n.created_at, n.id)
-                      from public.nao_conformidades n where n.vistoria_id = v.id), '[]') as nao_conformidades
+                      from public.nao_conformidades n where n.vistoria_id = v.id and (v.empresa_id is null or n.empresa_id = v.empresa_id)), '[]') as nao_conformidades
        from public.vistorias v
        left join public.empresas e on e.id = v.empresa_id
       where v.id = $1`,

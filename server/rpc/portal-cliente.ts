@@ -164,8 +164,9 @@ defineProcedure({
   async handler(ctx, { p_cliente_id }) {
     await conferirSessao(ctx, p_cliente_id);
     const { rows } = await comoSistema(banco(ctx), (tx) => tx.query(
-      `select id, titulo, mensagem, lida, created_at from public.clientes_notificacoes
-       where cliente_id = $1 order by created_at desc limit 50`, [p_cliente_id]));
+      `select n.id, n.titulo, n.mensagem, n.lida, n.created_at from public.clientes_notificacoes n
+       join public.clientes c on c.id = n.cliente_id and c.empresa_id = n.empresa_id
+       where n.cliente_id = $1 order by n.created_at desc limit 50`, [p_cliente_id]));
     return rows;
   },
 });

@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { defineProcedure } from './registry.ts';
 
 // The map's nearby search: the SQL function called straight, without looking its signature
-// up on every call (the map asks it at every step of the radius slider).
+// up on every call (the map asks it at every step of the radius slider), as one pipelined read
+// whose JSON goes out as the database wrote it.
 // Types here, ranges and service keys in the function, which words every refusal.
 const numero = z.number();
 
@@ -15,12 +16,9 @@ defineProcedure({
     tipos: z.array(z.string()).nullable().optional(),
     limite: numero.nullable().optional(),
   }),
-  async handler({ tx }, p) {
-    const { rows } = await tx.query<{ v: unknown }>(
-      `select coalesce(json_agg(x), '[]'::json) as v
-         from public.buscar_prestadores_proximos($1::float8, $2::float8, coalesce($3::numeric, 50), $4::text[], coalesce($5::numeric, 100)) x`,
-      [p.lat, p.lng, p.raio_km ?? null, p.tipos ?? null, p.limite ?? null],
-    );
-    return rows[0]?.v ?? [];
-  },
+  leitura: (p) => ({
+    sql: `select coalesce(json_agg(x), '[]'::json)::text as v
+            from public.buscar_prestadores_proximos($1::float8, $2::float8, coalesce($3::numeric, 50), $4::text[], coalesce($5::numeric, 100)) x`,
+    params: [p.lat, p.lng, p.raio_km ?? null, p.tipos ?? null, p.limite ?? null],
+  }),
 });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Database, Queryable } from '../db/index.ts';
+import type { SqlStatement } from '../db/types.ts';
 import type { Identity } from '../db/context.ts';
 import type { Config } from '../config.ts';
 
@@ -22,7 +23,13 @@ export interface Procedure<S extends z.ZodType = z.ZodType> {
   name: string;
   /** The `p_…` parameters as a zod object; unknown or ill-typed ones are answered 400. */
   params: S;
-  handler: (ctx: ProcedureContext, params: z.infer<S>) => Promise<unknown>;
+  handler?: (ctx: ProcedureContext, params: z.infer<S>) => Promise<unknown>;
+  /**
+   * Instead of a handler, for a read answered by one statement: its first row's `v` is the
+   * answer as JSON text. It runs as a table read does (one read-only transaction sent whole)
+   * and the text goes out as the database wrote it, never parsed and written again.
+   */
+  leitura?: (params: z.infer<S>) => SqlStatement;
   /**
    * The handler opens its own transactions through `ctx.db` (one that waits on an outside
    * service between two of them); `ctx.tx` then runs each statement in a transaction of its own.
@@ -41,6 +48,7 @@ export function defineProcedure<S extends z.ZodType>(p: Procedure<S>): Procedure
   if (!/^[a-z][a-z0-9_]*$/.test(p.name)) throw new Error(`Nome de procedimento inválido: ${p.name}`);
   if (procedures.has(p.name)) throw new Error(`Procedimento declarado duas vezes: ${p.name}`);
   if (!(p.params instanceof z.ZodObject)) throw new Error(`Parâmetros de ${p.name} devem ser um z.object`);
+  if (!p.handler === !p.leitura) throw new Error(`Procedimento ${p.name}: declare handler ou leitura, um dos dois`);
   // Strict, whatever the declaration says: a misspelt parameter must not be ignored silently.
   const params = p.params.strict();
   procedures.set(p.name, { ...p, params } as unknown as Procedure);

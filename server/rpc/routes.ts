@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { withIdentity } from '../db/context.ts';
+import { readAs, withIdentity } from '../db/context.ts';
 import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { findProcedure } from './registry.ts';
@@ -12,7 +12,7 @@ const ptMessages = z.locales.pt().localeError;
 
 /** Remote procedures: TypeScript handlers by name, else a SQL function of schema public. */
 export async function rpcRoutes(app: FastifyInstance) {
-  app.post<{ Params: { name: string } }>('/:name', async (request) => {
+  app.post<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const name = request.params.name;
     const body = request.body ?? {};
     if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'parametros_invalidos', 'Parâmetros devem ser um objeto JSON');
@@ -23,15 +23,20 @@ export async function rpcRoutes(app: FastifyInstance) {
       if (!parsed.success) {
         throw new ApiError(400, 'parametros_invalidos', `Parâmetros inválidos para ${name}`, parsed.error.issues.map((i) => ({ caminho: i.path.join('.'), mensagem: i.message })));
       }
+      if (proc.leitura) {
+        const [r] = await readAs<{ v: string | null }>(app.db, who, [proc.leitura(parsed.data)]);
+        return reply.type('application/json; charset=utf-8').send(`{"data":${r.rows[0]?.v ?? 'null'}}`);
+      }
+      const handler = proc.handler!;
       if (proc.propriasTransacoes) {
         const avulso: Queryable = {
           query: (sql, params) => withIdentity(app.db, who, (tx) => tx.query(sql, params)),
           exec: (sql) => withIdentity(app.db, who, (tx) => tx.exec(sql)),
         } as Queryable;
-        const data = await proc.handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data);
+        const data = await handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data);
         return { data: data ?? null };
       }
-      const data = await withIdentity(app.db, who, (tx) => proc.handler({ who, tx, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data));
+      const data = await withIdentity(app.db, who, (tx) => handler({ who, tx, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data));
       return { data: data ?? null };
     }
     const data = await withIdentity(app.db, who, (tx) => callSqlFunction(tx, name, body as Record<string, unknown>));

@@ -9,7 +9,7 @@ import { toast } from '../../../ui/toast/toast.ts';
 import { totalLinhas, valorLinha } from '../comum.ts';
 import { BadgeStatusOs } from './BadgeStatusOs.tsx';
 import { RetificaOs } from './RetificaOs.tsx';
-import { BLOCO_ENTREGA, TIPO_ITEM, acoesStatus, ehFinal, itemVazio, linhaDoForm, type FormItem, type ItemOs, type OrdemServico } from './ordens.ts';
+import { BLOCO_ENTREGA, COLUNAS_ITENS_OS, TIPO_ITEM, acoesStatus, ehFinal, itemVazio, linhaDoForm, type FormItem, type ItemOs, type OrdemServico } from './ordens.ts';
 
 interface Nc { id: string; item_nome: string; categoria: string | null; motorista_nome: string | null; ts_detectado: string | null; observacao: string | null; foto_url: string | null }
 
@@ -44,7 +44,7 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
     setNc(null);
     if (!id) { setFormAberto(false); return; }
     let vivo = true;
-    void b.from('itens_ordem_servico').select<ItemOs[]>('*').eq('os_id', id).order('created_at').then((r) => { if (vivo) setItens(r.data ?? []); });
+    void b.from('itens_ordem_servico').select<ItemOs[]>(COLUNAS_ITENS_OS).eq('os_id', id).order('created_at').then((r) => { if (vivo) setItens(r.data ?? []); });
     if (ordem?.nao_conformidade_id) {
       void b.from('nao_conformidades').select<Nc>('id, item_nome, categoria, motorista_nome, ts_detectado, observacao, foto_url')
         .eq('id', ordem.nao_conformidade_id).maybeSingle().then((r) => { if (vivo) setNc((r.data as Nc | null) ?? null); });
@@ -77,7 +77,7 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
   async function adicionarItemOs() {
     if (!ordem || !item.descricao.trim()) return;
     setSalvando(true);
-    const r = await b.from('itens_ordem_servico').insert(linhaDoForm(ordem.id, item)).select('*');
+    const r = await b.from('itens_ordem_servico').insert(linhaDoForm(ordem.id, item)).select(COLUNAS_ITENS_OS);
     setSalvando(false);
     const nova = (r.data as ItemOs[] | null)?.[0];
     if (r.error || !nova) return falhaSalvar(r.error?.message);
@@ -120,7 +120,7 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
     if (!ordem || !previa) return;
     setImportando(true);
     // One insert: the database stores all lines or none, and the total with them.
-    const r = await b.from('itens_ordem_servico').insert(linhasDaNfeOficina(ordem.id, previa)).select('*');
+    const r = await b.from('itens_ordem_servico').insert(linhasDaNfeOficina(ordem.id, previa)).select(COLUNAS_ITENS_OS);
     const linhas = (r.data as ItemOs[] | null) ?? [];
     if (r.error || !linhas.length) {
       toast({ type: 'error', title: 'Erro ao importar', description: 'Não foi possível gravar os itens da NF-e.' });

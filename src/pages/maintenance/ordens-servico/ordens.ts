@@ -22,17 +22,18 @@ export interface OrdemServico {
   created_at: string;
 }
 
+/** An order's line as its list shows it. */
 export interface ItemOs {
   id: string;
-  os_id: string;
   descricao_item: string;
   quantidade: number;
   valor_unitario: number;
   tipo: string;
   codigo_fabricante: string | null;
-  garantia_meses: number;
-  created_at: string;
 }
+
+/** The columns of ItemOs: what the list reads and what a write reads back (a 990-line import too). */
+export const COLUNAS_ITENS_OS = 'id, descricao_item, quantidade, valor_unitario, tipo, codigo_fabricante';
 
 export const STATUS_OS: Record<string, { rotulo: string; variante: BadgeVariant; icone: string }> = {
   aberta: { rotulo: 'Aberta', variante: 'warning', icone: 'fa-clock' },
