@@ -30,6 +30,7 @@ async function fixture(db: Database) {
   await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor', 'bancada.frota@teste.local', 'Gestor', 'ativo')`, [empresa, uid]);
   await db.query(`insert into veiculos (empresa_id, placa, modelo, status) select $1, 'FRT' || lpad(i::text, 4, '0'), 'FH 540', 'ativo' from generate_series(1, $2) i`, [empresa, VEICULOS]);
   const mot = (await db.query<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Motorista', $1, '00000000001') returning id`, [empresa])).rows[0].id;
+  await db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [mot, empresa]);
   // Positions over the last 30 days, round the vehicles, stored in time order as the trackers send them.
   const lote = 200_000;
   for (let feito = 0; feito < POSICOES; feito += lote) {

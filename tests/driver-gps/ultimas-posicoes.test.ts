@@ -66,8 +66,11 @@ describe('a última posição de cada veículo', () => {
   it('a removed driver leaves the position without driver, on the map too', async () => {
     const v = await veiculo(m.A);
     const mot = (await um<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Saiu', $1, $2) returning id`, [m.A, crypto.randomInt(1e10).toString().padStart(11, '0')])).id;
+    await srv.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [mot, m.A]);
     await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, motorista_id, lat, lng) values ($1, $2, $3, -19, -44)`, [m.A, v, mot]);
     expect(await naFrota(v)).toMatchObject({ lat: -19, motorista: 'Saiu' });
+    // The company lets him go, then his record is removed.
+    await srv.db.query(`delete from motoristas_empresas where motorista_id = $1`, [mot]);
     await srv.db.query(`delete from motoristas where id = $1`, [mot]);
     expect(await ultima(v)).toMatchObject({ lat: -19, motorista_id: null });
     expect(await naFrota(v)).toMatchObject({ lat: -19, motorista: null });
