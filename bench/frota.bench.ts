@@ -45,10 +45,10 @@ async function fixture(db: Database) {
   return { empresa, uid };
 }
 
-async function medir(ler: () => Promise<number>, esperado: (n: number) => boolean) {
+async function medir(ler: () => Promise<number>, esperado: (n: number) => boolean, segundos: number) {
   const tempos: number[] = [];
   let falhas = 0;
-  const fim = Date.now() + SECONDS * 1000;
+  const fim = Date.now() + segundos * 1000;
   const t0 = performance.now();
   while (Date.now() < fim) {
     const t = performance.now();
@@ -63,6 +63,13 @@ async function medir(ler: () => Promise<number>, esperado: (n: number) => boolea
   const p99 = tempos.length ? tempos[Math.min(tempos.length - 1, Math.floor(tempos.length * 0.99))] : NaN;
   return { porSegundo: tempos.length / ((performance.now() - t0) / 1000), p99, falhas };
 }
+
+type Medida = Awaited<ReturnType<typeof medir>>;
+const juntar = (ms: Medida[]): Medida => ({
+  porSegundo: ms.reduce((s, m) => s + m.porSegundo, 0) / ms.length,
+  p99: Math.max(...ms.map((m) => m.p99)),
+  falhas: ms.reduce((s, m) => s + m.falhas, 0),
+});
 
 const n2 = (v: number) => v.toFixed(2).replace('.', ',');
 let ok = false;
@@ -91,8 +98,15 @@ try {
       if ((await frota()) !== VEICULOS) throw new Error('Verificação falhou: a leitura da frota não traz todos os veículos');
       // Warm-up of both.
       for (let i = 0; i < 20; i++) { await frota(); await recentes(); }
-      const f = await medir(frota, (n) => n === VEICULOS);
-      const base = await medir(recentes, (n) => n === 200);
+      // Alternating halves, so a drift of the (shared) machine touches both sides alike.
+      const fr: Medida[] = [];
+      const bs: Medida[] = [];
+      for (let i = 0; i < 2; i++) {
+        fr.push(await medir(frota, (n) => n === VEICULOS, SECONDS / 2));
+        bs.push(await medir(recentes, (n) => n === 200, SECONDS / 2));
+      }
+      const f = juntar(fr);
+      const base = juntar(bs);
       const razao = f.porSegundo / base.porSegundo;
       const semFalhas = f.falhas === 0 && base.falhas === 0;
       ok = razao >= GOAL_RATIO_ALEM && semFalhas;
