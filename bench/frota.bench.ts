@@ -80,7 +80,10 @@ try {
   try {
     await migrate(db);
     const fx = await fixture(db);
-    const { app, url, fechar } = await servidorDaBancada(db, 'frota');
+    // The statements each read sends, kept to run them again straight on the database.
+    let enviada: Parameters<Database['readOnly']> | null = null;
+    const espiado: Database = { ...db, readOnly: (...a) => ((enviada = a), db.readOnly(...a)) };
+    const { app, url, fechar } = await servidorDaBancada(espiado, 'frota');
     try {
       const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.frota@teste.local', aal: 'aal1' });
       const b: Backend = createBackend({ url, tokens: { get: async () => token } });
@@ -98,6 +101,15 @@ try {
       if ((await frota()) !== VEICULOS) throw new Error('Verificação falhou: a leitura da frota não traz todos os veículos');
       // Warm-up of both.
       for (let i = 0; i < 20; i++) { await frota(); await recentes(); }
+      // The same statements in the same role and claims straight on the database, no HTTP nor server:
+      // the ratio these reach is the most the server's can reach.
+      const direto = async (ler: () => Promise<number>) => {
+        await ler();
+        const [st, setup] = enviada!;
+        return async () => (await db.readOnly<{ v?: string; data?: string }>(st, setup))[0].rows.length;
+      };
+      const frotaNoBanco = await direto(frota);
+      const recentesNoBanco = await direto(recentes);
       // Alternating halves, so a drift of the (shared) machine touches both sides alike.
       const fr: Medida[] = [];
       const bs: Medida[] = [];
@@ -107,6 +119,14 @@ try {
       }
       const f = juntar(fr);
       const base = juntar(bs);
+      const fb: Medida[] = [];
+      const bb: Medida[] = [];
+      for (let i = 0; i < 2; i++) {
+        fb.push(await medir(frotaNoBanco, (n) => n === 1, SECONDS / 4));
+        bb.push(await medir(recentesNoBanco, (n) => n === 1, SECONDS / 4));
+      }
+      const fBanco = juntar(fb);
+      const bBanco = juntar(bb);
       const razao = f.porSegundo / base.porSegundo;
       const semFalhas = f.falhas === 0 && base.falhas === 0;
       ok = razao >= GOAL_RATIO_ALEM && semFalhas;
@@ -114,6 +134,7 @@ try {
         `Leitura da frota do mapa ao vivo (${VEICULOS} veículos, ${POSICOES} posições), PostgreSQL (${server.origin}), uma leitura por vez, ${SECONDS} s cada`,
         `  ultimas_posicoes_frota (última posição de cada veículo):     ${n2(f.porSegundo)} leituras/s, p99 ${n2(f.p99)} ms${f.falhas ? ` (falhas: ${f.falhas})` : ''}`,
         `  referência: as 200 posições mais novas da empresa (REST): ${n2(base.porSegundo)} leituras/s, p99 ${n2(base.p99)} ms${base.falhas ? ` (falhas: ${base.falhas})` : ''}`,
+        `  no banco, sem servidor (as mesmas instruções, mesmo papel e claims): frota ${n2(fBanco.porSegundo)}/s, referência ${n2(bBanco.porSegundo)}/s, razão ${n2(fBanco.porSegundo / bBanco.porSegundo)} (o teto da razão pelas consultas)`,
         `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${razao >= GOAL_RATIO && semFalhas ? 'atingida' : 'NÃO atingida'}; meta além dela ≥ ${n2(GOAL_RATIO_ALEM)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
       ].join('\n'));
     } finally {
