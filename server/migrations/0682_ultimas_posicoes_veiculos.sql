@@ -91,12 +91,37 @@ begin
   return null;
 end $$;
 
+-- Only ever a copy of a stored position, whose references the position's own rules checked: a
+-- write from anywhere else (the server's own role included) that is not that copy is refused.
+create or replace function app.ultimas_posicoes_copia() returns trigger
+language plpgsql security definer
+set search_path = pg_catalog, public
+as $$
+begin
+  -- The position writes' own triggers and the keys' cascades write the copy itself.
+  if pg_trigger_depth() > 1 then return new; end if;
+  if not exists (
+    select 1 from public.posicoes_veiculos p
+    where p.id = new.id and p.empresa_id = new.empresa_id and p.veiculo_id = new.veiculo_id
+      and p.motorista_id is not distinct from new.motorista_id and p.lat = new.lat and p.lng = new.lng
+      and p.velocidade = new.velocidade and p.ignicao is not distinct from new.ignicao
+      and p.platform is not distinct from new.platform and p.created_at = new.created_at
+  ) then
+    raise exception using errcode = '42501',
+      message = 'A última posição de um veículo vem das posições gravadas: grave a posição em vez de alterar esta linha.';
+  end if;
+  return new;
+end $$;
+create trigger ultimas_posicoes_copia before insert or update on public.ultimas_posicoes_veiculos
+  for each row execute function app.ultimas_posicoes_copia();
+
 -- Owned by the role that passes row rules: the rows are written for whoever stored the position.
 grant create on schema app to service;
 alter function app.ultimas_posicoes_insercao() owner to service;
 alter function app.ultimas_posicoes_recalculo() owner to service;
+alter function app.ultimas_posicoes_copia() owner to service;
 revoke create on schema app from service;
-revoke execute on function app.ultimas_posicoes_insercao(), app.ultimas_posicoes_recalculo() from public, anon, authenticated;
+revoke execute on function app.ultimas_posicoes_insercao(), app.ultimas_posicoes_recalculo(), app.ultimas_posicoes_copia() from public, anon, authenticated;
 
 create trigger ultimas_posicoes_insercao after insert on public.posicoes_veiculos
   referencing new table as novas for each statement execute function app.ultimas_posicoes_insercao();

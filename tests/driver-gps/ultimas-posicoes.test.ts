@@ -92,6 +92,23 @@ describe('a última posição de cada veículo', () => {
     expect(await ultima(v)).toMatchObject({ lat: -18 });
   });
 
+  it('even the server\'s own writes cannot make it other than a stored position (another company\'s vehicle, driver or position)', async () => {
+    const v = await veiculo(m.A);
+    const vB = await veiculo(m.B);
+    await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng) values ($1, $2, -17, -42)`, [m.A, v]);
+    await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng) values ($1, $2, -16, -41)`, [m.B, vB]);
+    const deB = (await um<{ id: string }>(`select id from ultimas_posicoes_veiculos where veiculo_id = $1`, [vB])).id;
+    const antes = await ultima(v);
+    for (const [col, valor] of [['veiculo_id', vB], ['motorista_id', m.motB.row], ['id', deB], ['lat', 0]] as const) {
+      const erro = await srv.db.query(`update ultimas_posicoes_veiculos set ${col} = $1 where veiculo_id = $2`, [valor, v]).then(() => null, (e: Error) => e.message);
+      expect(erro, col).toMatch(/vem das posições gravadas/);
+    }
+    const falsa = await srv.db.query(`insert into ultimas_posicoes_veiculos (id, empresa_id, veiculo_id, lat, lng, velocidade, created_at)
+      values ($1, $2, $3, 0, 0, 0, now())`, [deB, m.A, vB]).then(() => null, (e: Error) => e.message);
+    expect(falsa).toMatch(/vem das posições gravadas/);
+    expect(await ultima(v)).toEqual(antes);
+  });
+
   it('its read rules are those of posicoes_veiculos', async () => {
     const regras = async (t: string) => (await srv.db.query<{ policyname: string; permissive: string; roles: string[]; qual: string }>(
       `select policyname, permissive, roles::text[] as roles, qual from pg_policies
