@@ -1,7 +1,8 @@
 // The live map's fleet read, the procedure ultimas_posicoes_frota (every vehicle with its newest fix), for a
 // company of 500 vehicles over 2 000 000 positions, through the real server under an operator's
 // session; baseline in the same run: the company's 200 newest positions with the driver's name,
-// through the same table interface. Goal: at least half the baseline's rate.
+// through the same table interface. Goals: at least half the baseline's rate, then at least the
+// baseline's rate (the second goes beyond the benchmark's earlier goal of one half).
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { loadConfig } from '../server/config.ts';
@@ -18,6 +19,8 @@ const SECONDS = int('BENCH_SECONDS', 10);
 const VEICULOS = int('BENCH_VEICULOS', 500);
 const POSICOES = int('BENCH_POSICOES', 2_000_000);
 const GOAL_RATIO = 0.5;
+/** Beyond the earlier goal: the fleet read as fast as the 200 newest positions. */
+const GOAL_RATIO_ALEM = 1.0;
 
 async function fixture(db: Database) {
   const empresa = crypto.randomUUID();
@@ -27,6 +30,7 @@ async function fixture(db: Database) {
   await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Gestor', 'bancada.frota@teste.local', 'Gestor', 'ativo')`, [empresa, uid]);
   await db.query(`insert into veiculos (empresa_id, placa, modelo, status) select $1, 'FRT' || lpad(i::text, 4, '0'), 'FH 540', 'ativo' from generate_series(1, $2) i`, [empresa, VEICULOS]);
   const mot = (await db.query<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Motorista', $1, '00000000001') returning id`, [empresa])).rows[0].id;
+  await db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [mot, empresa]);
   // Positions over the last 30 days, round the vehicles, stored in time order as the trackers send them.
   const lote = 200_000;
   for (let feito = 0; feito < POSICOES; feito += lote) {
@@ -41,10 +45,10 @@ async function fixture(db: Database) {
   return { empresa, uid };
 }
 
-async function medir(ler: () => Promise<number>, esperado: (n: number) => boolean) {
+async function medir(ler: () => Promise<number>, esperado: (n: number) => boolean, segundos: number) {
   const tempos: number[] = [];
   let falhas = 0;
-  const fim = Date.now() + SECONDS * 1000;
+  const fim = Date.now() + segundos * 1000;
   const t0 = performance.now();
   while (Date.now() < fim) {
     const t = performance.now();
@@ -60,6 +64,13 @@ async function medir(ler: () => Promise<number>, esperado: (n: number) => boolea
   return { porSegundo: tempos.length / ((performance.now() - t0) / 1000), p99, falhas };
 }
 
+type Medida = Awaited<ReturnType<typeof medir>>;
+const juntar = (ms: Medida[]): Medida => ({
+  porSegundo: ms.reduce((s, m) => s + m.porSegundo, 0) / ms.length,
+  p99: Math.max(...ms.map((m) => m.p99)),
+  falhas: ms.reduce((s, m) => s + m.falhas, 0),
+});
+
 const n2 = (v: number) => v.toFixed(2).replace('.', ',');
 let ok = false;
 const server = await benchServer();
@@ -69,7 +80,10 @@ try {
   try {
     await migrate(db);
     const fx = await fixture(db);
-    const { app, url, fechar } = await servidorDaBancada(db, 'frota');
+    // The statements each read sends, kept to run them again straight on the database.
+    let enviada: Parameters<Database['readOnly']> | null = null;
+    const espiado: Database = { ...db, readOnly: (...a) => ((enviada = a), db.readOnly(...a)) };
+    const { app, url, fechar } = await servidorDaBancada(espiado, 'frota');
     try {
       const token = await signAccessToken(app.keys, { sub: fx.uid, email: 'bancada.frota@teste.local', aal: 'aal1' });
       const b: Backend = createBackend({ url, tokens: { get: async () => token } });
@@ -87,15 +101,41 @@ try {
       if ((await frota()) !== VEICULOS) throw new Error('Verificação falhou: a leitura da frota não traz todos os veículos');
       // Warm-up of both.
       for (let i = 0; i < 20; i++) { await frota(); await recentes(); }
-      const f = await medir(frota, (n) => n === VEICULOS);
-      const base = await medir(recentes, (n) => n === 200);
+      // The same statements in the same role and claims straight on the database, no HTTP nor server:
+      // the ratio these reach is the most the server's can reach.
+      const direto = async (ler: () => Promise<number>) => {
+        await ler();
+        const [st, setup] = enviada!;
+        return async () => (await db.readOnly<{ v?: string; data?: string }>(st, setup))[0].rows.length;
+      };
+      const frotaNoBanco = await direto(frota);
+      const recentesNoBanco = await direto(recentes);
+      // Alternating halves, so a drift of the (shared) machine touches both sides alike.
+      const fr: Medida[] = [];
+      const bs: Medida[] = [];
+      for (let i = 0; i < 2; i++) {
+        fr.push(await medir(frota, (n) => n === VEICULOS, SECONDS / 2));
+        bs.push(await medir(recentes, (n) => n === 200, SECONDS / 2));
+      }
+      const f = juntar(fr);
+      const base = juntar(bs);
+      const fb: Medida[] = [];
+      const bb: Medida[] = [];
+      for (let i = 0; i < 2; i++) {
+        fb.push(await medir(frotaNoBanco, (n) => n === 1, SECONDS / 4));
+        bb.push(await medir(recentesNoBanco, (n) => n === 1, SECONDS / 4));
+      }
+      const fBanco = juntar(fb);
+      const bBanco = juntar(bb);
       const razao = f.porSegundo / base.porSegundo;
-      ok = razao >= GOAL_RATIO && f.falhas === 0 && base.falhas === 0;
+      const semFalhas = f.falhas === 0 && base.falhas === 0;
+      ok = razao >= GOAL_RATIO_ALEM && semFalhas;
       console.log([
         `Leitura da frota do mapa ao vivo (${VEICULOS} veículos, ${POSICOES} posições), PostgreSQL (${server.origin}), uma leitura por vez, ${SECONDS} s cada`,
         `  ultimas_posicoes_frota (última posição de cada veículo):     ${n2(f.porSegundo)} leituras/s, p99 ${n2(f.p99)} ms${f.falhas ? ` (falhas: ${f.falhas})` : ''}`,
         `  referência: as 200 posições mais novas da empresa (REST): ${n2(base.porSegundo)} leituras/s, p99 ${n2(base.p99)} ms${base.falhas ? ` (falhas: ${base.falhas})` : ''}`,
-        `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
+        `  no banco, sem servidor (as mesmas instruções, mesmo papel e claims): frota ${n2(fBanco.porSegundo)}/s, referência ${n2(bBanco.porSegundo)}/s, razão ${n2(fBanco.porSegundo / bBanco.porSegundo)} (o teto da razão pelas consultas)`,
+        `  razão frota / referência: ${n2(razao)} (meta ≥ ${n2(GOAL_RATIO)}: ${razao >= GOAL_RATIO && semFalhas ? 'atingida' : 'NÃO atingida'}; meta além dela ≥ ${n2(GOAL_RATIO_ALEM)}: ${ok ? 'atingida' : 'NÃO atingida'})`,
       ].join('\n'));
     } finally {
       await fechar();

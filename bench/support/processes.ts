@@ -13,7 +13,13 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(opts: { databaseUrl: string; processes: number; env?: Record<string, string | undefined> }): Promise<ServerProcess> {
+export async function startServerProcess(opts: {
+  databaseUrl: string;
+  processes: number;
+  env?: Record<string, string | undefined>;
+  /** Options for node itself (`--cpu-prof`, which NODE_OPTIONS refuses); the workers inherit them. */
+  nodeArgs?: string[];
+}): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-proc-'));
   const jwtSecret = crypto.randomBytes(32).toString('hex');
   const env: NodeJS.ProcessEnv = {
@@ -23,6 +29,8 @@ export async function startServerProcess(opts: { databaseUrl: string; processes:
     DATA_DIR: dataDir,
     DIST_DIR: path.join(dataDir, 'sem-build'),
     PORT: '0',
+    // A free port for the published pages too: the default (the app's port + 1) is port 1 here, taken by any other run on the machine.
+    PAGES_PORT: '0',
     HOST: '127.0.0.1',
     LOG_LEVEL: 'error',
     JWT_SECRET: jwtSecret,
@@ -32,7 +40,7 @@ export async function startServerProcess(opts: { databaseUrl: string; processes:
     ...opts.env,
   };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   const ready = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`o servidor não subiu:\n${out}`)), 120_000);

@@ -32,6 +32,11 @@ const LIGACOES_FORA = new Map<string, string>([
   ['policy_assignments.granted_by', 'papel de plataforma'],
   // A payment customer is a company's or a driver's, never both (gateway_clientes_um_dono).
   ['gateway_clientes.motorista_id', 'um dono só'],
+  // Each vehicle's newest position is the copy of a stored position, whose links its rules check;
+  // any other write is refused (tests/driver-gps/ultimas-posicoes.test.ts).
+  ['ultimas_posicoes_veiculos.id', 'cópia de uma posição'],
+  ['ultimas_posicoes_veiculos.veiculo_id', 'cópia de uma posição'],
+  ['ultimas_posicoes_veiculos.motorista_id', 'cópia de uma posição'],
 ]);
 // Tables whose rows have no company of their own here (a driver's own records, platform rows):
 // their company column may be null and the probe's rows are made with one, so nothing is skipped.
@@ -45,6 +50,9 @@ const LIGACOES_FORA = new Map<string, string>([
 const SO_DO_NAVEGADOR = new Set(['rotas.veiculo_id', 'rotas.motorista_id']);
 
 const tabelasEmpresa = [...catalogo.values()].filter((t) => t.temEmpresa && t.colunas.some((c) => c.nome === 'id')).sort((a, b) => a.nome.localeCompare(b.nome));
+
+// Each vehicle's newest position is kept from the positions stored: B's comes from one of B's.
+await fabrica.criar('posicoes_veiculos', w.B, { veiculo_id: await fabrica.alvo('veiculos', w.B) });
 
 /** B's row in every company table (the driver rows are the world's). */
 const deB = new Map<string, string>();
