@@ -307,7 +307,7 @@ describe.skipIf(!onServer)('um processo que morre', () => {
     process.kill(srv.pid, 'SIGTERM');
     expect(await slow).toMatchObject({ status: 200, body: { data: 'acordou' } });
     await srv.waitOutput(/SIGTERM recebido, encerrando 4 processo\(s\)/);
-    for (let i = 0; i < 100 && pids.some(alive); i++) await sleep(100);
+    for (let i = 0; i < 100 && (pids.some(alive) || alive(srv.pid)); i++) await sleep(100);
     expect(pids.filter(alive)).toEqual([]);
     expect(alive(srv.pid)).toBe(false);
   }, 30_000);
