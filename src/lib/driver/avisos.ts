@@ -2,14 +2,15 @@
 // CIV badge of a card. "Today" is the UTC date, as in the release gate.
 import { fmt } from '../fmt.ts';
 import { diasRestantes } from '../frota/datas.ts';
-import { hojeUtc, type RegistroMotorista } from './sessao.ts';
+import { type RegistroMotorista } from './sessao.ts';
+import { diaDeHoje } from '../dia.ts';
 
 const DIA_MS = 86_400_000;
 
 /** One text per licence valid today and expiring on or before today + alert days (UTC). */
 export function avisosLicenca(m: RegistroMotorista | null, alertaDias: number, agora: Date = new Date()): string[] {
   if (!m) return [];
-  const hoje = hojeUtc(agora);
+  const hoje = diaDeHoje(agora);
   const limite = new Date(agora.getTime() + alertaDias * DIA_MS).toISOString().slice(0, 10);
   const itens: [unknown, string][] = [
     [m.cnh_validade, 'Sua CNH vence em'],

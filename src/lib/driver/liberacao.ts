@@ -2,8 +2,9 @@
 // driver inspects it. Pure over its reads, so its decision table is tested alone; the caller
 // writes the occurrence and shows the outcome.
 import { fmt } from '../fmt.ts';
-import { aplicaAoMotorista, cobreDia, falhaDoHorario, horaLocal, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
-import { hojeUtc, type RegistroMotorista } from './sessao.ts';
+import { aplicaAoMotorista, cobreDia, falhaDoHorario, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
+import { type RegistroMotorista } from './sessao.ts';
+import { diaDeHoje, horaNoFuso } from '../dia.ts';
 
 export interface VeiculoListado {
   id: string;
@@ -65,7 +66,7 @@ const vencida = (d: string, hoje: string) => d.slice(0, 10) < hoje;
 export async function verificarLiberacaoVeiculo(e: EntradaLiberacao, ler: LeiturasLiberacao): Promise<ResultadoLiberacao> {
   const { veiculo: v, motorista: m } = e;
   const agora = e.agora ?? new Date();
-  const hoje = hojeUtc(agora);
+  const hoje = diaDeHoje(agora);
   const placa = fmt.placa(v.placa ?? '');
   const recusa = (tipo: Ocorrencia['tipo'], descricao: string, detalhes: Record<string, unknown>, texto = descricao): ResultadoLiberacao => ({
     desfecho: { tipo: 'recusado', texto },
@@ -104,7 +105,7 @@ export async function verificarLiberacaoVeiculo(e: EntradaLiberacao, ler: Leitur
         return semAutorizacao(`Sem autorização ativa nem rota atribuída para usar ${placa} hoje.`);
       }
     } else {
-      const falha = falhaDoHorario(minha, horaLocal(agora));
+      const falha = falhaDoHorario(minha, horaNoFuso(agora));
       if (falha === 'hora_inicio') {
         return recusa(LIB, `Autorização para ${placa} começa às ${minha.hora_inicio!.slice(0, 5)}.`, { motivo: 'fora_janela_horario', hora_inicio: minha.hora_inicio, veiculo_id: v.id });
       }

@@ -2,15 +2,11 @@
 // labels, colours, the search cleaning and the rows the forms store.
 import type { BadgeVariant } from '../../../../ui/index.ts';
 import { lerDecimal, lerInteiro } from '../planos/formulario.ts';
+import { diaDeHoje } from '../../../../lib/dia.ts';
 
-/** Today as these pages count it: the UTC calendar date, YYYY-MM-DD. */
-export function hojeUtc(agora = new Date()): string {
-  return agora.toISOString().slice(0, 10);
-}
-
-/** The first day of the current UTC month, YYYY-MM-DD. */
-export function inicioMesUtc(agora = new Date()): string {
-  return `${agora.toISOString().slice(0, 7)}-01`;
+/** The first day of the company's current month, YYYY-MM-DD. */
+export function inicioDoMes(agora = new Date()): string {
+  return `${diaDeHoje(agora).slice(0, 7)}-01`;
 }
 
 /**
