@@ -70,6 +70,11 @@ export function diaDeHoje(agora: Date = new Date(), fuso: string = fusoEmpresa()
   return dataNoFuso(agora, fuso);
 }
 
+/** The first day of the company's current month, as YYYY-MM-01. */
+export function primeiroDiaDoMes(agora: Date = new Date(), fuso: string = fusoEmpresa()): string {
+  return `${diaDeHoje(agora, fuso).slice(0, 7)}-01`;
+}
+
 /** The zone's clock time of an instant, as HH:MM. */
 export function horaNoFuso(instante: Date | string | number, fuso: string = fusoEmpresa()): string {
   const r = relogio(instante instanceof Date ? instante : new Date(instante), fuso);
@@ -134,10 +139,10 @@ export function limitesDoDia(data: string, fuso: string = fusoEmpresa()): { inic
   return { inicio: inicioDoDia(data, fuso).toISOString(), fim: inicioDoDia(somarDias(data, 1), fuso).toISOString() };
 }
 
-/** An instant written for a server-side text (assistant context, e-mail, PDF): DD/MM/AAAA HH:MM in the company's zone. */
+/** An instant written for a server-side text (assistant context, e-mail, PDF): DD/MM/AAAA, HH:MM (as fmt.datetime) in the company's zone. */
 export function dataHoraNoFuso(instante: Date | string | number, fuso: string = fusoEmpresa()): string {
   const d = instante instanceof Date ? instante : new Date(instante);
   if (Number.isNaN(d.getTime())) return '';
   const r = relogio(d, fuso);
-  return `${dois(r.dia)}/${dois(r.mes)}/${r.ano} ${dois(r.hora)}:${dois(r.minuto)}`;
+  return `${dois(r.dia)}/${dois(r.mes)}/${r.ano}, ${dois(r.hora)}:${dois(r.minuto)}`;
 }

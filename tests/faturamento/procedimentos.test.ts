@@ -64,8 +64,8 @@ describe('plan change prices and dates', () => {
     expect(await um(srv, `select app.somar_meses($1::date, $2)::text as v`, [de, meses])).toBe(da);
   });
 
-  it('an upgrade asked at 22:00 three hours behind UTC is due on the UTC date', () => {
-    expect(diaDeHoje(new Date('2026-03-10T22:00:00-03:00'))).toBe('2026-03-11');
+  it("an upgrade asked at 22:00 in São Paulo is due on the company's day, not the UTC date", () => {
+    expect(diaDeHoje(new Date('2026-03-10T22:00:00-03:00'))).toBe('2026-03-10');
   });
 });
 

@@ -1,4 +1,4 @@
-// Helpers the maintenance pages share: exact money sums, search cleaning, UTC dates and the
+// Helpers the maintenance pages share: exact money sums, search cleaning, calendar dates and the
 // answer of a refused write.
 import { decimal, multiplicar, paraNumero, somar, somaExata, type Decimal } from '../../lib/decimal.ts';
 

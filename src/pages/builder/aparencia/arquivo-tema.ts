@@ -14,7 +14,7 @@ export function textoArquivoTema(tokens: TokensTema, layout: LayoutTema): string
   return JSON.stringify({ version: 1, layout, tokens: ordenados }, null, 2);
 }
 
-/** tema-kestravo-YYYY-MM-DD.json, the date of the moment in UTC. */
+/** tema-kestravo-YYYY-MM-DD.json, the company's date of the moment. */
 export const nomeArquivoTema = (agora: Date) => `tema-kestravo-${diaDeHoje(agora)}.json`;
 
 export interface TemaLido {

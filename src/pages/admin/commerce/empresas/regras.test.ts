@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fmt } from '../../../../lib/fmt.ts';
 import {
-  EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, formDaAssinatura, inicioDoMes, limparBusca, local, registroAssinatura,
+  EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, formDaAssinatura, limparBusca, local, registroAssinatura,
   registroEmpresa, registroPackEmpresa, rotuloPack,
 } from './regras.ts';
 import { validade } from '../assinaturas/regras.ts';
-import { diaDeHoje } from '../../../../lib/dia.ts';
+import { diaDeHoje, primeiroDiaDoMes } from '../../../../lib/dia.ts';
 
 describe('company forms', () => {
   it('a company with only a razão social stores every other field as null and the status ativo', () => {
@@ -73,8 +73,8 @@ describe('search and dates', () => {
 
   it("today and the first of the month are the company's, even late in the evening when UTC has turned", () => {
     const agora = new Date('2027-01-01T01:30:00Z');
-    expect([diaDeHoje(agora), inicioDoMes(agora)]).toEqual(['2026-12-31', '2026-12-01']);
-    expect(inicioDoMes(new Date('2027-01-01T00:10:00-03:00'))).toBe('2027-01-01');
+    expect([diaDeHoje(agora), primeiroDiaDoMes(agora)]).toEqual(['2026-12-31', '2026-12-01']);
+    expect(primeiroDiaDoMes(new Date('2027-01-01T00:10:00-03:00'))).toBe('2027-01-01');
   });
 
   it.each([

@@ -2,12 +2,6 @@
 // labels, colours, the search cleaning and the rows the forms store.
 import type { BadgeVariant } from '../../../../ui/index.ts';
 import { lerDecimal, lerInteiro } from '../planos/formulario.ts';
-import { diaDeHoje } from '../../../../lib/dia.ts';
-
-/** The first day of the company's current month, YYYY-MM-DD. */
-export function inicioDoMes(agora = new Date()): string {
-  return `${diaDeHoje(agora).slice(0, 7)}-01`;
-}
 
 /**
  * Typed search text for a filter: without commas and parentheses, trimmed (so a text of only

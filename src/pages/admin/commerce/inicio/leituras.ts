@@ -41,7 +41,7 @@ const n = (r: Contagem) => (r.error ? 0 : (r.count ?? 0));
 /**
  * The figures as the home counts them: every company; subscription rows (not companies) in
  * trial and in default; active operators that are not super-administrators; the monthly plan
- * price of every active subscription row; pending charges due before today (UTC).
+ * price of every active subscription row; pending charges due before today (the company's day).
  */
 export async function carregarKpisPlataforma(backend: Backend, agora = new Date()): Promise<PainelCompleto> {
   const hoje = diaDeHoje(agora);
