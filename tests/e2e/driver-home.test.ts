@@ -5,6 +5,7 @@ import { useE2E } from './support.ts';
 import { contaOperador, entrarPelaPagina } from './entrar.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The driver home on a phone-sized screen against the real server: both layouts, the chat with a
 // manager live, the journey, fuelling and toll sheets, documents, fines, the road-inspection sheet
@@ -201,7 +202,7 @@ describe('tela inicial do motorista', () => {
     await page.getByLabel('Justificativa / Motivo').fill('Caminhão titular em manutenção');
     await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
     await page.getByText('Seu supervisor foi notificado.').waitFor();
-    const hoje = new Date().toISOString().slice(0, 10);
+    const hoje = diaDeHoje();
     expect((await e2e.db.query(`select status, to_char(data_inicio, 'YYYY-MM-DD') as data_inicio, motivo from solicitacoes_veiculo where motorista_id = $1`, [w.mot])).rows)
       .toEqual([{ status: 'pendente', data_inicio: hoje, motivo: 'Caminhão titular em manutenção' }]);
     await expect.poll(async () => (await e2e.db.query(`select 1 from notificacoes where empresa_id = $1 and titulo = 'Nova Solicitação de Veículo'`, [A])).rows.length).toBe(1);
