@@ -56,7 +56,9 @@ export async function staticRoutes(app: FastifyInstance) {
     // A published page's document tells the browser where both origins are (the pages send the rest back).
     const origens = `<meta name="kv-app-url" content="${escapeHtml(app.config.publicUrl.replace(/\/+$/, ''))}">`
       + `<meta name="kv-pages-url" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">`;
-    const html = url.startsWith('/p/') ? page.html.replace(/<\/head>/i, () => `${origens}</head>`) : page.html;
+    // Every document tells the browser the company's zone: its "today" is the company's day.
+    const fuso = `<meta name="kv-fuso-horario" content="${escapeHtml(app.config.fusoHorario)}">`;
+    const html = page.html.replace(/<\/head>/i, () => `${url.startsWith('/p/') ? origens : ''}${fuso}</head>`);
     return reply
       .status(page.status)
       .type('text/html; charset=utf-8')
