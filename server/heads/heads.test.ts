@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../../tests/support/server.ts';
+import { documentoServido, useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { definePublicPath, matchPublicPath } from './registry.ts';
 import { escapeHtml, injectHead, jsonForScript } from './render.ts';
@@ -105,7 +105,7 @@ describe('page heads', () => {
     for (const p of ['/dashboard', '/fx-paginas', '/fx-paginas/hostil/mais']) {
       const r = await page(p);
       expect(r.status).toBe(200);
-      expect(r.html).toBe(TEMPLATE);
+      expect(r.html).toBe(documentoServido(TEMPLATE));
     }
     const head = await fetch(`${srv.url}/fx-paginas/hostil`, { method: 'HEAD' });
     expect(head.status).toBe(200);

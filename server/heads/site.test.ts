@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../../tests/support/server.ts';
+import { documentoServido, useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { escapeHtml } from './render.ts';
 
@@ -84,7 +84,7 @@ describe('head of the landing page in the first response', () => {
   it.each(['/dashboard', '/auth/entrar', '/downloads', '/admin', '/driver'])('%s is served as the plain document', async (p) => {
     const { status, html } = await get(p);
     expect(status).toBe(200);
-    expect(html).toBe(TEMPLATE);
+    expect(html).toBe(documentoServido(TEMPLATE));
   });
 });
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../../tests/support/server.ts';
+import { documentoServido, useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { loadConfig } from '../config.ts';
 import { fontPackages } from './fonts.ts';
@@ -131,7 +131,7 @@ describe('icon font', () => {
 describe('root document and the outside-host settings', () => {
   it('without them, the document is served exactly as built', async () => {
     const res = await fetch(srv.url + '/qualquer/pagina');
-    expect(await res.text()).toBe(TEMPLATE);
+    expect(await res.text()).toBe(documentoServido(TEMPLATE));
   });
 
   it('a CDN for the icons gets the integrity hash of our own copy; the font service its base and preconnects; inline hashes still hold', async () => {

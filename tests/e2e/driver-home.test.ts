@@ -36,8 +36,8 @@ beforeAll(async () => {
   }
   await e2e.db.query(`insert into envios (empresa_id, numero_nf, status, emitente, destinatario, veiculo_placa, qr_token, cte_chave)
     values ($1, '4521', 'Em Trânsito', 'Química Sul', 'Indústria Norte', 'ABC1D23', 'rastreio-tok-123', '3526 0000')`, [A]);
-  await e2e.db.query(`insert into documentos_motorista (empresa_id, motorista_id, tipo_documento, nome_arquivo, url_arquivo, data_validade) values ($1, $2, 'ASO', 'aso.pdf', null, current_date - 1)`, [A, w.mot]);
-  await e2e.db.query(`insert into multas_ocorrencias (empresa_id, motorista_id, tipo, valor, pontos, status, data_ocorrencia) values ($1, $2, 'Excesso de velocidade', 195.23, 5, 'Em Recurso', current_date)`, [A, w.mot]);
+  await e2e.db.query(`insert into documentos_motorista (empresa_id, motorista_id, tipo_documento, nome_arquivo, url_arquivo, data_validade) values ($1, $2, 'ASO', 'aso.pdf', null, app.hoje() - 1)`, [A, w.mot]);
+  await e2e.db.query(`insert into multas_ocorrencias (empresa_id, motorista_id, tipo, valor, pontos, status, data_ocorrencia) values ($1, $2, 'Excesso de velocidade', 195.23, 5, 'Em Recurso', app.hoje())`, [A, w.mot]);
 });
 
 async function paginaMotorista(): Promise<{ page: Page; problems: string[] }> {

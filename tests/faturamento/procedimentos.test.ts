@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { criarMundo } from '../tenant-model/world.ts';
 import { calcularPrecoCiclo, ciclos } from '../../src/pages/admin/commerce/ciclos.ts';
 import { cobranca, empresaComGestor, hoje, plano, servidorComGateway, um } from './fixtures.ts';
-import { diaDeHoje } from '../../src/lib/dia.ts';
+import { diaDeHoje, somarDias } from '../../src/lib/dia.ts';
 
 // The company's billing procedures over the real server: prices from the one cycle rule, the
 // plan-change dates, coupons, the payment notice, and who may do what.
@@ -76,7 +76,7 @@ describe('coupons', () => {
     const outro = await plano(srv, 'Outro', 100);
     await srv.db.query(`insert into assinaturas (empresa_id, plano_id, status) values ($1, $2, 'ativa')`, [empresa, atual]);
     const cob = await cobranca(srv, empresa, { valor: 150 });
-    const ontem = new Date(Date.now() - 86400000).toISOString().slice(0, 10);
+    const ontem = somarDias(diaDeHoje(), -1);
     await srv.db.query(
       `insert into cupons (codigo, desconto_tipo, desconto_pct, desconto_valor, validade, max_usos, planos_validos, is_ativo) values
          ('DEZ', 'pct', 10, null, $1, 0, null, true),

@@ -3,7 +3,7 @@ import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { veiculo } from '../fleet-gate/fixtures.ts';
 import { executarPasseManutencao } from '../../server/jobs/manutencao.ts';
-import { diaDeHoje } from '../../src/lib/dia.ts';
+import { diaDeHoje, somarDias } from '../../src/lib/dia.ts';
 
 // The maintenance state the database keeps: order totals and status flow, stock and average
 // price with the low-stock notice, preventive alert status. Writes go through the real client.
@@ -13,11 +13,6 @@ const w = await criarMundo(srv);
 const gestor = await w.as(w.gestorA);
 
 const one = async <T = Record<string, unknown>>(sql: string, params: unknown[] = []) => (await srv.db.query<T & object>(sql, params)).rows[0];
-const somarDias = (d: string, n: number) => {
-  const x = new Date(`${d}T00:00:00Z`);
-  x.setUTCDate(x.getUTCDate() + n);
-  return x.toISOString().slice(0, 10);
-};
 
 async function novaOs(extra: Record<string, unknown> = {}): Promise<string> {
   const r = await gestor.from('ordens_servico')

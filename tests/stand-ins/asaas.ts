@@ -1,6 +1,7 @@
 import http from 'node:http';
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // A local Asaas (REST v3 under /v3): the account balance, customers, payments (list by externalReference, create,
 // update, read, delete), subscriptions (create with their first payment, list by
@@ -96,7 +97,7 @@ export interface AsaasFalso {
   close(): Promise<void>;
 }
 
-const hoje = () => new Date().toISOString().slice(0, 10);
+const hoje = () => diaDeHoje();
 // The gateway keeps Brazilian dates: a subscription may start on São Paulo's today.
 const hojeSaoPaulo = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 

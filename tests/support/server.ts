@@ -83,3 +83,7 @@ export async function useTestServer(overrides: Partial<Config> = {}): Promise<Te
   afterAll(() => srv.close());
   return srv;
 }
+
+/** A built document as the server sends it: the company's zone named in its head. */
+export const documentoServido = (html: string, fuso = 'America/Sao_Paulo') =>
+  html.replace(/<\/head>/i, () => `<meta name="kv-fuso-horario" content="${fuso}"></head>`);

@@ -14,7 +14,6 @@ export interface VeiculoVistoria {
 
 export const COLUNAS_VEICULO_VISTORIA = 'id, empresa_id, placa, modelo, numero_frota, civ_validade, cipp_validade';
 
-const DIA_MS = 86_400_000;
 
 /** Calendar days (the company's) from today to the date; 0 on the day itself, negative after it. */
 export function diasParaVencer(data: string, agora: number = Date.now()): number {
