@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
+import { documentoServido } from '../support/server.ts';
 
 // Page heads of the production build: in the first response for public paths (what link
 // previews and crawlers read), and taken over by the router in the browser.
@@ -23,7 +24,7 @@ describe('heads of the served document', () => {
     expect(html).toContain('<div id="root"></div>');
 
     for (const p of ['/dashboard', '/auth/entrar', '/downloads']) {
-      expect(await (await fetch(e2e.url + p)).text()).toBe(built);
+      expect(await (await fetch(e2e.url + p)).text()).toBe(documentoServido(built));
     }
   });
 
