@@ -8,6 +8,5 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 30_000,
     hookTimeout: 120_000,
-    env: { TZ: 'America/Sao_Paulo' },
   },
 });

@@ -11,6 +11,5 @@ export default defineConfig({
     hookTimeout: 120_000,
     // A page's first read can take seconds while every browser file runs at once.
     expect: { poll: { timeout: 10_000 } },
-    env: { TZ: 'America/Sao_Paulo' },
   },
 });

@@ -34,13 +34,18 @@ step() {
   fi
 }
 
+# A day is the company's (São Paulo) wherever the code runs: the suites run under more than one
+# zone, so a day taken from the machine's clock or from UTC fails somewhere. The browser tests
+# run their server in UTC and set each browser's zone themselves.
 step "verificação de tipos" npx tsc --noEmit
-step "testes (banco embutido)" env KV_TEST_ADAPTER=pglite npx vitest run \
+step "testes (banco embutido, fuso America/Sao_Paulo)" env TZ=America/Sao_Paulo KV_TEST_ADAPTER=pglite npx vitest run \
   --reporter=default --reporter=json --outputFile.json=.tmp/results-pglite.json
-step "testes do servidor (PostgreSQL)" env KV_TEST_ADAPTER=postgres npx vitest run server tests \
+step "testes do servidor (PostgreSQL, fuso Asia/Tokyo)" env TZ=Asia/Tokyo KV_TEST_ADAPTER=postgres npx vitest run server tests \
   --reporter=default --reporter=json --outputFile.json=.tmp/results-postgres.json
+step "testes das telas e regras (fuso Asia/Tokyo)" env TZ=Asia/Tokyo KV_TEST_ADAPTER=pglite npx vitest run src \
+  --reporter=default --reporter=json --outputFile.json=.tmp/results-src-tokyo.json
 step "build de produção" npx vite build --logLevel warn
-step "testes no navegador" npx vitest run -c vitest.e2e.config.ts \
+step "testes no navegador (servidor em UTC)" env TZ=UTC npx vitest run -c vitest.e2e.config.ts \
   --reporter=default --reporter=json --outputFile.json=.tmp/results-e2e.json
 
 node scripts/test-summary.mjs .tmp/results-*.json || status=1

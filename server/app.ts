@@ -23,6 +23,7 @@ import { registerSecurityHeaders } from './http/security.ts';
 import { registrarOrigemPaginas } from './site/paginas-origem.ts';
 import { assetRoutes } from './http/assets.ts';
 import { siteFileRoutes } from './site/routes.ts';
+import { definirFusoEmpresa } from '../src/lib/dia.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +51,8 @@ export interface AppOptions {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
+  // Every request and job of this process counts days in the company's zone.
+  definirFusoEmpresa(config.fusoHorario);
   const app = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel },
     bodyLimit: 16 * 1024 * 1024,

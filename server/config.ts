@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { FUSO_PADRAO, fusoValido } from '../src/lib/dia.ts';
 
 // Every setting of the server, read once from the environment, with safe local defaults.
 function str(name: string, fallback = ''): string {
@@ -12,6 +13,12 @@ function int(name: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n)) throw new Error(`A variável ${name} deve ser um número inteiro (recebido: ${v})`);
   return n;
+}
+/** A time zone the runtime knows (IANA name). */
+function fuso(name: string, fallback: string): string {
+  const v = str(name, fallback);
+  if (!fusoValido(v)) throw new Error(`A variável ${name} deve ser um fuso horário IANA, como America/Sao_Paulo (recebido: ${v})`);
+  return v;
 }
 /** A list of values separated by commas or blanks. */
 function list(name: string): string[] {
@@ -204,8 +211,8 @@ export interface Config {
   sosTelefoneSeguradora: string;
   /** Web map search the SOS screen opens for the driver's position; the query is appended. */
   mapaBuscaUrl: string;
-  /** Time zone of the dates printed in inspection report PDFs (IANA name). */
-  laudoFusoHorario: string;
+  /** The company's zone (IANA name): its calendar day is "today" on server and browser, and server-side texts show instants in it. */
+  fusoHorario: string;
   /** The platform's sales WhatsApp number, digits with country code; empty: the sales links hide. */
   whatsappVendas: string;
   /** Base address of the route and trip planning service (OSRM HTTP API v1). */
@@ -382,7 +389,7 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     sosTelefoneGuincho: str('SOS_TELEFONE_GUINCHO'),
     sosTelefoneSeguradora: str('SOS_TELEFONE_SEGURADORA'),
     mapaBuscaUrl: str('MAPA_BUSCA_URL', 'https://www.openstreetmap.org/search?query='),
-    laudoFusoHorario: str('LAUDO_FUSO_HORARIO', 'America/Sao_Paulo'),
+    fusoHorario: fuso('FUSO_HORARIO', str('LAUDO_FUSO_HORARIO', FUSO_PADRAO)),
     whatsappVendas: str('WHATSAPP_VENDAS').replace(/\D/g, ''),
     osrmUrl: str('OSRM_URL', 'https://router.project-osrm.org'),
     nominatimUrl: str('NOMINATIM_URL', 'https://nominatim.openstreetmap.org'),

@@ -4,6 +4,7 @@ import { comPortaReal, loadConfig, type Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
+import { definirFusoEmpresa } from '../src/lib/dia.ts';
 import { escutarPaginas, origemPaginasDe } from './site/paginas-origem.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
@@ -86,6 +87,7 @@ async function serve(config: Config, setup: boolean) {
 
 async function primary() {
   const config = loadConfig();
+  definirFusoEmpresa(config.fusoHorario);
   const refusal = processesRefusal(config);
   if (refusal) throw new Error(refusal);
 

@@ -1,4 +1,5 @@
 import type { Database, Queryable, QueryResult, Row, SqlStatement } from './types.ts';
+import { fusoEmpresa } from '../../src/lib/dia.ts';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service';
 
@@ -21,10 +22,12 @@ export interface Identity {
 export const ANON: Identity = { role: 'anon', claims: null };
 export const SERVICE: Identity = { role: 'service', claims: null };
 
+// The company's zone goes with the claims, so the database's "today" (app.hoje()) is the
+// company's day in every request and job.
 function claimsStatement(who: Identity): SqlStatement {
   return {
-    sql: `select set_config('role', $1, true), set_config('request.claims', $2, true), set_config('request.client_ip', $3, true)`,
-    params: [who.role, who.claims ? JSON.stringify(who.claims) : '', who.ip ?? ''],
+    sql: `select set_config('role', $1, true), set_config('request.claims', $2, true), set_config('request.client_ip', $3, true), set_config('kestravo.fuso_horario', $4, true)`,
+    params: [who.role, who.claims ? JSON.stringify(who.claims) : '', who.ip ?? '', fusoEmpresa()],
   };
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './types.ts';
+import { fusoEmpresa } from '../../src/lib/dia.ts';
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
@@ -34,6 +35,8 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
       await tx.query(`select pg_advisory_xact_lock(74837201)`);
       const { rows } = await tx.query(`select 1 from app.app_migrations where name = $1`, [m.name]);
       if (rows.length) return false;
+      // A migration that moves instants to days counts in the company's zone, as requests do.
+      await tx.query(`select set_config('kestravo.fuso_horario', $1, true)`, [fusoEmpresa()]);
       try {
         await tx.exec(m.sql);
       } catch (err) {

@@ -21,7 +21,7 @@ export const SQL_ASSINATURA_ALVO: Readonly<Record<Tipo, string>> = {
 /**
  * One statement: what is due, one charge per elapsed period, the next dates, the one-off packs
  * stamped and the driver and advertiser amounts priced from their plan written back.
- * $1 today (UTC), $2 cycle prices of the driver and advertiser plans, $3 cycle labels,
+ * $1 today (the company's day), $2 cycle prices of the driver and advertiser plans, $3 cycle labels,
  * $4 months per cycle, $5 and $6 the one subscription asked (kind and id) or null.
  * Periods count from the stored date with PostgreSQL's month arithmetic (31/01 + 1 month is
  * the last day of February; + 2 months is 31/03); no cycle bills as mensal.

@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
 import { clienteComChave, FalhaGateway, type ClienteAsaas, type PagamentoAsaas } from '../integrations/pagamento/asaas.ts';
-import { hojeUtc } from '../integrations/pagamento/cobranca.ts';
 import { registrarLog } from '../integrations/pagamento/log.ts';
 import { defineServerFn, type FunctionContext } from './registry.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The test console of the gateway drawer: the gateway's main flows with the key just typed,
 // before it is saved, in the environment chosen (production too, as chosen). The typed key
@@ -90,7 +90,7 @@ export const criarCobrancaTesteGateway = defineServerFn({
         customer: d.customerId,
         billingType: d.billingType,
         value: 10,
-        dueDate: hojeUtc(),
+        dueDate: diaDeHoje(),
         description: 'Cobrança de teste do console Kestravo',
         externalReference: PREFIXO_TESTE + crypto.randomUUID(),
       });

@@ -9,18 +9,10 @@ import {
   type RotaCopiloto,
 } from '../../src/lib/rotas/copiloto.ts';
 import { defineServerFn } from './registry.ts';
+import { fusoValido } from '../../src/lib/dia.ts';
 
 // The risk copilot's AI opinion of a route. Runs here, never in a browser: it spends the
 // platform's AI keys. The providers get the question's data only.
-
-function fusoValido(f: string): boolean {
-  try {
-    new Intl.DateTimeFormat('pt-BR', { timeZone: f });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export const copilotoRota = defineServerFn({
   name: 'copilotoRota',

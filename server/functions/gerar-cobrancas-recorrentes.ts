@@ -4,6 +4,7 @@ import { calcularPrecoCiclo, ciclos, mesesPorCiclo, rotulosCiclo, type Ciclo } f
 import { defineFunction, type FunctionContext } from './registry.ts';
 import type { Queryable } from '../db/index.ts';
 import { SQL_COBRANCAS_RECORRENTES, SQL_ASSINATURA_ALVO, type Tipo } from './cobrancas-recorrentes-sql.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The recurring run: one charge per elapsed billing period of every due subscription (or of
 // one), in one set-based transaction under one advisory lock, so a run started twice, or by two
@@ -24,11 +25,6 @@ export interface ResultadoCobrancas {
   cobrancas_empresa_geradas: number;
   cobrancas_motorista_geradas: number;
   cobrancas_anunciante_geradas: number;
-}
-
-/** Today as the platform counts it: the UTC calendar date. */
-export function hojeUtc(agora = new Date()): string {
-  return agora.toISOString().slice(0, 10);
 }
 
 const ddmmaaaa = (d: string) => `${d.slice(8, 10)}/${d.slice(5, 7)}/${d.slice(0, 4)}`;
@@ -92,7 +88,7 @@ async function conferirAlvo(tx: Queryable, tipo: Tipo, alvoId: string, hoje: str
 export async function gerarCobrancasRecorrentes(
   ctx: Pick<FunctionContext, 'service'>,
   alvo: { tipo: Tipo; id: string } | null,
-  hoje = hojeUtc(),
+  hoje = diaDeHoje(),
 ): Promise<ResultadoCobrancas> {
   return ctx.service.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock($1)', [TRAVA_COBRANCAS]);

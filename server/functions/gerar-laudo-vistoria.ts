@@ -33,7 +33,7 @@ export const gerarLaudoVistoria = defineFunction({
 
     const laudo = await lerLaudoVistoria(ctx.service, id);
     if (!laudo) throw recusa();
-    const pdf = desenharLaudo(laudo, ctx.config.laudoFusoHorario);
+    const pdf = desenharLaudo(laudo, ctx.config.fusoHorario);
 
     // A new object on every call: an address already handed out keeps its report.
     const caminho = `pdf/${id}_${crypto.randomBytes(16).toString('hex')}.pdf`;

@@ -5,7 +5,7 @@ import { useTestServer } from '../../tests/support/server.ts';
 // Every document the server sends carries its runtime settings, read at each request: a new
 // public address, zone or sales number needs a restart, never a new build.
 const TEMPLATE = '<!doctype html><html lang="pt-BR"><head><title>Kestravo</title></head><body><div id="root"></div></body></html>';
-const srv = await useTestServer({ distDir: scratchDist({ 'index.html': TEMPLATE }), laudoFusoHorario: 'America/Manaus', whatsappVendas: '' });
+const srv = await useTestServer({ distDir: scratchDist({ 'index.html': TEMPLATE }), fusoHorario: 'America/Manaus', whatsappVendas: '' });
 
 const metas = async (caminho: string) => {
   const html = await (await fetch(srv.url + caminho)).text();
@@ -22,7 +22,7 @@ describe('ajustes do servidor no documento', () => {
     try {
       srv.config.publicUrl = 'https://frota.exemplo.com.br/';
       srv.config.whatsappVendas = '5511988887777';
-      srv.config.laudoFusoHorario = 'America/Sao_Paulo"><script>';
+      srv.config.fusoHorario = 'America/Sao_Paulo"><script>';
       const m = await metas('/dashboard');
       expect(m['kv-app-url']).toBe('https://frota.exemplo.com.br');
       expect(m['kv-whatsapp-vendas']).toBe('5511988887777');

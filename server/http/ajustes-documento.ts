@@ -17,7 +17,7 @@ const meta = (nome: string, valor: string) => `<meta name="${nome}" content="${e
 /** The meta tags of every document; an unset sales number goes out empty (the links hide). */
 export function metasDoDocumento(config: Config): string {
   return meta(AJUSTES_DOCUMENTO.enderecoApp, config.publicUrl.replace(/\/+$/, ''))
-    + meta(AJUSTES_DOCUMENTO.fusoHorario, config.laudoFusoHorario)
+    + meta(AJUSTES_DOCUMENTO.fusoHorario, config.fusoHorario)
     + meta(AJUSTES_DOCUMENTO.whatsappVendas, config.whatsappVendas);
 }
 

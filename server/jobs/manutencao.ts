@@ -5,10 +5,10 @@ import { agendarTrabalho, type Agendamento } from './passagem.ts';
 
 // The maintenance pass: preventive alert status and a mounted tyre's expected change date move
 // with the calendar as well as with the odometer, so the server recomputes every link and every
-// mounted tyre for the UTC date at start and on a timer.
+// mounted tyre for the company's day at start and on a timer.
 
 /**
- * One pass for `hoje` (the UTC date when omitted) under an advisory lock held for the whole
+ * One pass for `hoje` (the company's day when omitted) under an advisory lock held for the whole
  * pass: answers how many links changed, or null when another process is running one.
  */
 export async function executarPasseManutencao(db: Database, hoje?: string): Promise<number | null> {

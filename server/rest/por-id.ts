@@ -25,13 +25,13 @@ const SO_POR_CHAVE = new Map<string, ChaveUnica>([
 /** Per-address limit of the lookups of a view, when it has one (lookups a minute). */
 export const LIMITE_POR_IP = new Map<string, number>([['destinos_qr_publico', 60], ['paradas_pod_publico', 60]]);
 
-/** Settings a lookup-only view reads from its request: the key looked up and the carrier's zone. */
-export function contextoDaLeitura(table: string, req: QueryRequest, fuso: string): SqlStatement[] {
+/** Settings a lookup-only view reads from its request: the key looked up (the zone goes with every request's claims). */
+export function contextoDaLeitura(table: string, req: QueryRequest): SqlStatement[] {
   const chave = SO_POR_CHAVE.get(table);
   if (!chave?.noContexto) return [];
   const f = req.filters?.[0];
   const valor = f && 'col' in f && typeof f.value === 'string' ? f.value : '';
-  return [{ sql: `select set_config('kestravo.chave_publica', $1, true), set_config('kestravo.fuso_horario', $2, true)`, params: [valor, fuso] }];
+  return [{ sql: `select set_config('kestravo.chave_publica', $1, true)`, params: [valor] }];
 }
 
 /**

@@ -57,7 +57,7 @@ export async function restRoutes(app: FastifyInstance) {
     // A read goes to the database whole, in one write; a write runs step by step so that a
     // failed check above still undoes it.
     const result = req.action === 'select'
-      ? finish(await readAs<Answer>(app.db, who, compiled.statements, contextoDaLeitura(request.params.table, req, app.config.laudoFusoHorario)))
+      ? finish(await readAs<Answer>(app.db, who, compiled.statements, contextoDaLeitura(request.params.table, req)))
       : await withIdentity(app.db, who, async (tx) => {
           // The rules of a write may count per client address (anonymous form inserts); the
           // address itself comes with the request's identity.

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
 import { calcularPrecoCiclo, ciclos, type Ciclo } from '../../src/lib/comercio/ciclos.ts';
-import { hojeUtc } from '../integrations/pagamento/cobranca.ts';
 import { requireConta } from './caller.ts';
 import { defineProcedure } from './registry.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // A company's plan change. The price comes from the one cycle rule of the catalogues, computed
 // here from the plan as the database holds it; the SQL side takes the company from the
@@ -34,7 +34,7 @@ defineProcedure({
     const total = calcularPrecoCiclo(plano.preco_mensal, p_ciclo, plano).valorTotalCiclo;
     const r = await ctx.tx.query<{ r: unknown }>(
       'select app.trocar_plano($1::uuid, $2, $3::numeric, $4::numeric, $5::date) as r',
-      [p_plano_id, p_ciclo, plano.preco_mensal, total, hojeUtc()],
+      [p_plano_id, p_ciclo, plano.preco_mensal, total, diaDeHoje()],
     );
     return r.rows[0].r;
   },

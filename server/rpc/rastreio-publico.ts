@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors.ts';
 import { SERVICE, withIdentity } from '../db/context.ts';
 import type { Database, Queryable } from '../db/index.ts';
 import { defineProcedure, type ProcedureContext } from './registry.ts';
+import { FUSO_PADRAO } from '../../src/lib/dia.ts';
 
 // The public token pages: each read is one procedure that takes the token and answers only
 // what its page shows. No table opens to an anonymous caller; these run with the system's
@@ -45,7 +46,7 @@ defineProcedure({
   async handler(ctx, { p_token }) {
     await limitePublico(ctx, 'rastreio_shipper');
     if (!p_token) return null;
-    return umValor(ctx, 'select app.rastreio_shipper($1, $2) as r', [p_token, ctx.config?.laudoFusoHorario ?? 'America/Sao_Paulo']);
+    return umValor(ctx, 'select app.rastreio_shipper($1, $2) as r', [p_token, ctx.config?.fusoHorario ?? FUSO_PADRAO]);
   },
 });
 
@@ -63,7 +64,7 @@ defineProcedure({
     await enforce(banco(ctx), { key: `rpc:confirmar_pod:token:${p_token}`, max: 5, windowSeconds: 3600 });
     return withIdentity(banco(ctx), SERVICE, async (tx: Queryable) => {
       await tx.query(`select set_config('kestravo.chave_publica', $1, true), set_config('kestravo.fuso_horario', $2, true)`,
-        [p_token, ctx.config?.laudoFusoHorario ?? 'America/Sao_Paulo']);
+        [p_token, ctx.config?.fusoHorario ?? 'America/Sao_Paulo']);
       const { rows } = await tx.query<{ confirmado: boolean }>(
         `select pod_confirmado_em is not null as confirmado from app.paradas_pod_publico()`,
       );

@@ -4,9 +4,12 @@ import { cn } from './cn.ts';
 
 const NBSP = '\u00a0';
 
-describe('fmt (em America/Sao_Paulo)', () => {
-  it('roda no fuso a oeste de UTC', () => {
-    expect(new Date(2024, 2, 15).getTimezoneOffset()).toBe(180);
+describe('fmt', () => {
+  it('um instante aparece no dia do fuso do aparelho; uma data sem hora, no próprio dia', () => {
+    const d = new Date('2024-03-15T01:30:00Z');
+    const p = (n: number) => String(n).padStart(2, '0');
+    expect(fmt.date('2024-03-15T01:30:00Z')).toBe(`${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`);
+    expect(fmt.date('2024-03-15')).toBe('15/03/2024');
   });
 
   it.each([
@@ -14,7 +17,6 @@ describe('fmt (em America/Sao_Paulo)', () => {
     ['brl', 0, `R$${NBSP}0,00`],
     ['brl', -1234.5, `-R$${NBSP}1.234,50`],
     ['date', '2024-03-15', '15/03/2024'],
-    ['date', '2024-03-15T01:30:00Z', '14/03/2024'],
     ['datetime', new Date(2024, 2, 5, 14, 7).getTime(), '05/03/2024, 14:07'],
     ['datetime', '2024-03-15', '15/03/2024, 00:00'],
     ['cnpj', '12345678000195', '12.345.678/0001-95'],

@@ -1,6 +1,7 @@
 // Shared reads of the back office: the signed-in operator, his company, and the paged lists
 // several subsystems show. Each takes the tenant id the screen works in.
 import { backend, f, type Backend, type BackendError } from './backend/index.ts';
+import { diaDeHoje, inicioDoDia, primeiroDiaDoMes } from './dia.ts';
 
 export const TAMANHO_PAGINA = 20;
 
@@ -169,12 +170,13 @@ export function criarQueries(b: Backend) {
     },
 
     /**
-     * The dashboard's seven exact counts, no rows transferred. "Today" and "month" are the
-     * device's local midnights, sent as UTC instants; a failed count counts as 0.
+     * The dashboard's seven exact counts, no rows transferred. "Today" and "month" begin at the
+     * company's midnights, sent as UTC instants; a failed count counts as 0.
      */
     async getDashboardKpis(empresaId: string, agora: Date = new Date()): Promise<DashboardKpis> {
-      const hoje = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate()).toISOString();
-      const mes = new Date(agora.getFullYear(), agora.getMonth(), 1).toISOString();
+      const dia = diaDeHoje(agora);
+      const hoje = inicioDoDia(dia).toISOString();
+      const mes = inicioDoDia(primeiroDiaDoMes(agora)).toISOString();
       const contar = async (tabela: string, filtros: (q: ReturnType<Backend['from']>) => ReturnType<Backend['from']>) => {
         try {
           const r = await filtros(b.from(tabela).select('id', { count: 'exact', head: true }).eq('empresa_id', empresaId));

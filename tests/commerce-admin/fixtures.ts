@@ -1,6 +1,7 @@
 // Subscriptions, packs and charges inserted as the database owner, for the administration tests.
 import crypto from 'node:crypto';
 import type { TestServer } from '../support/server.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 export const uid = () => crypto.randomUUID();
 
@@ -10,7 +11,7 @@ export async function um<T = string>(srv: TestServer, sql: string, params: unkno
 }
 
 /** Today as the platform counts it (UTC), and dates counted from it by PostgreSQL's month rule. */
-export const hoje = () => new Date().toISOString().slice(0, 10);
+export const hoje = () => diaDeHoje();
 export async function maisMeses(srv: TestServer, data: string, meses: number): Promise<string> {
   return um(srv, `select to_char(($1::date + make_interval(months => $2)), 'YYYY-MM-DD') as id`, [data, meses]);
 }

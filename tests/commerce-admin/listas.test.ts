@@ -5,6 +5,7 @@ import type { Backend } from '../../src/lib/backend/client.ts';
 import { lerCobrancas, lerTotaisCobrancas } from '../../src/pages/admin/commerce/cobrancas/leituras.ts';
 import { carregarKpisPlataforma } from '../../src/pages/admin/commerce/inicio/leituras.ts';
 import { assinatura, empresa, planoEmpresa, um } from './fixtures.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The charges list and the admin home as the pages read them, through the real client module
 // against the real server: literal search, totals over every charge, the figures' own rules.
@@ -98,7 +99,7 @@ describe('admin home figures', () => {
     await assinatura(srv, { status: 'ativa', plano });
     await assinatura(srv, { status: 'ativa', plano });
     await assinatura(srv, { status: 'ativa', plano });
-    const hoje = new Date().toISOString().slice(0, 10);
+    const hoje = diaDeHoje();
     const ontem = await um<string>(srv, `select to_char($1::date - 1, 'YYYY-MM-DD') as id`, [hoje]);
     await cobranca(e, 'hoje', { vence: hoje });
     await cobranca(e, 'ontem', { vence: ontem });

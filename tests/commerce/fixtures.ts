@@ -20,4 +20,4 @@ export const assinaturaAnunciante = async (srv: TestServer, anuncianteId?: strin
 export const assinaturaEmpresa = (srv: TestServer, empresa: string) => um(srv, `insert into assinaturas (empresa_id) values ($1) returning id`, [empresa]);
 
 export const cobranca = (srv: TestServer, empresa: string) =>
-  um(srv, `insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 150, current_date, 'Mensalidade') returning id`, [empresa]);
+  um(srv, `insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 150, app.hoje(), 'Mensalidade') returning id`, [empresa]);

@@ -1,4 +1,3 @@
-process.env.TZ = 'America/Sao_Paulo';
 import { describe, expect, test } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { operador } from '../support/operadores.ts';
@@ -7,6 +6,7 @@ import {
   CABECALHOS_NCS, CABECALHOS_OCORRENCIAS, CABECALHOS_VISTORIAS, lerNcsCsv, lerVistoriasCsv, linhasNcs, linhasOcorrencias, linhasVistorias, type Ocorrencia,
 } from '../../src/lib/relatorios/exportacoes.ts';
 import { PAGINA_LEITURA } from '../../src/lib/relatorios/ler-todas.ts';
+import { fmt } from '../../src/lib/fmt.ts';
 
 // The exports as the reports page builds them: rows read through the real table interface,
 // then the exact bytes of the file.
@@ -17,6 +17,8 @@ await srv.db.query('update operadores set empresa_id = $1 where auth_user_id = $
 const cliente = srv.client(await srv.token(uid));
 
 const bytes = (s: string) => Buffer.from(s, 'utf8');
+// Instants are written in the device's zone, as the browser that exports them shows them.
+const dh = (iso: string) => fmt.datetime(iso);
 
 describe('CSV exports', () => {
   test('inspections: exact bytes with BOM, quoting, an empty plate and a formula-looking cell', async () => {
@@ -33,8 +35,8 @@ describe('CSV exports', () => {
     const esperado = Buffer.concat([
       Buffer.from([0xef, 0xbb, 0xbf]),
       bytes('Data/Hora,Placa,Motorista,Produto,Tipo de Vistoria,Resultado\n'),
-      bytes('"15/03/2026, 10:05","ABC-1D23","João ""Zé"", Silva","Gasolina","pre-deslocamento","Aprovado"\n'),
-      bytes(`"13/03/2026, 23:30","","","'=HYPERLINK(""http://x"")","carga-geral","Reprovado"`),
+      bytes(`"${dh('2026-03-15T13:05:00Z')}","ABC-1D23","João ""Zé"", Silva","Gasolina","pre-deslocamento","Aprovado"\n`),
+      bytes(`"${dh('2026-03-14T02:30:00Z')}","","","'=HYPERLINK(""http://x"")","carga-geral","Reprovado"`),
     ]);
     expect(Buffer.from(csv, 'utf8').equals(esperado)).toBe(true);
   });
@@ -51,8 +53,8 @@ describe('CSV exports', () => {
     const csv = montarCsv(CABECALHOS_NCS, linhasNcs(r.data!));
     expect(csv).toBe(
       '\uFEFFData de Abertura,Placa,Motorista,Item Reprovado,Categoria,Gravidade,Status\n'
-      + `"11/03/2026, 12:00","","","'@SUM(1)","","Media","Aberta"\n`
-      + '"10/03/2026, 12:00","ABC-1D23","Ana","Extintor","Segurança","Alta","Em Análise"',
+      + `"${dh('2026-03-11T15:00:00Z')}","","","'@SUM(1)","","Media","Aberta"\n`
+      + `"${dh('2026-03-10T15:00:00Z')}","ABC-1D23","Ana","Extintor","Segurança","Alta","Em Análise"`,
     );
     // Another company's id reads nothing.
     expect((await lerNcsCsv(cliente, b.id)).data).toEqual([]);
@@ -61,7 +63,7 @@ describe('CSV exports', () => {
   test('occurrences keep the plate as stored; an empty list is the header line only', () => {
     const oc: Ocorrencia[] = [{ id: '1', created_at: '2026-03-15T13:05:00Z', tipo: 'gps', descricao: '-desvio', gravidade: 'aviso', veiculo_placa: 'abc1d23', motorista_nome: null }];
     expect(montarCsv(CABECALHOS_OCORRENCIAS, linhasOcorrencias(oc))).toBe(
-      `\uFEFFData/Hora,Tipo,Descrição,Gravidade,Placa,Motorista\n"15/03/2026, 10:05","gps","'-desvio","aviso","abc1d23",""`,
+      `\uFEFFData/Hora,Tipo,Descrição,Gravidade,Placa,Motorista\n"${dh('2026-03-15T13:05:00Z')}","gps","'-desvio","aviso","abc1d23",""`,
     );
     expect(montarCsv(CABECALHOS_VISTORIAS, linhasVistorias([]))).toBe('\uFEFFData/Hora,Placa,Motorista,Produto,Tipo de Vistoria,Resultado');
   });

@@ -1,5 +1,4 @@
-// Device clock in São Paulo, as the managers' browsers are: "today" and "month" are its midnights.
-process.env.TZ = 'America/Sao_Paulo';
+// "Today" and "month" begin at the company's midnights (São Paulo), whatever the device's zone.
 import { describe, expect, test } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { operador } from '../support/operadores.ts';

@@ -1,4 +1,3 @@
-process.env.TZ = 'America/Sao_Paulo';
 import { describe, expect, test } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { operador } from '../support/operadores.ts';

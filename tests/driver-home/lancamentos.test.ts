@@ -65,7 +65,7 @@ describe('jornadas', () => {
     expect((await b.from('jornadas').insert(jornada(viagemA, { status: 'concluida' }))).error).not.toBeNull();
     // motA's link with B is pending.
     expect((await b.from('jornadas').insert(jornada(viagemB, { empresa_id: w.B }))).error).not.toBeNull();
-    const deA2 = await um(srv, `insert into jornadas (empresa_id, viagem_id, motorista_id, data_jornada, hora_inicio, km_inicio) values ($1, $2, $3, current_date, now(), 10) returning id`, [w.A, viagemA, w.motA2.row]);
+    const deA2 = await um(srv, `insert into jornadas (empresa_id, viagem_id, motorista_id, data_jornada, hora_inicio, km_inicio) values ($1, $2, $3, app.hoje(), now(), 10) returning id`, [w.A, viagemA, w.motA2.row]);
     expect((await b.from('jornadas').select('id').eq('id', deA2)).data).toEqual([]);
     expect((await w.as(w.gestorA).from('jornadas').select('id').eq('id', deA2)).data).toEqual([{ id: deA2 }]);
     expect((await w.as(w.gestorC).from('jornadas').select('id').eq('id', deA2)).data).toEqual([]);
@@ -104,7 +104,7 @@ describe('abastecimentos e pedágios do motorista', () => {
     expect((await w.as(w.motPend).from('abastecimentos').insert(abast(w.A, 'AAA1A11'))).error).not.toBeNull();
 
     const aB = await um(srv, `insert into abastecimentos (empresa_id, veiculo_placa, data_abastecimento, km_odometro, litros, preco_litro) values ($1, 'BBB2B22', now(), 1, 1, 1) returning id`, [w.B]);
-    const pB = await um(srv, `insert into pedagios (empresa_id, veiculo_placa, praca_nome, valor, data_pedagio, forma_pagamento) values ($1, 'BBB2B22', 'X', 1, current_date, 'tag') returning id`, [w.B]);
+    const pB = await um(srv, `insert into pedagios (empresa_id, veiculo_placa, praca_nome, valor, data_pedagio, forma_pagamento) values ($1, 'BBB2B22', 'X', 1, app.hoje(), 'tag') returning id`, [w.B]);
     expect((await b.from('abastecimentos').select('id').eq('id', aB)).data).toEqual([]);
     expect((await b.from('pedagios').select('id').eq('id', pB)).data).toEqual([]);
     const u1 = await b.from('abastecimentos').update({ litros: 999 }).eq('id', aB).select('id');

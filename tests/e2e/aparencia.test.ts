@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The appearance editor in the browser over the real server: layouts, tokens, contrast,
 // fonts from our own service, presets for the whole platform, the theme file and the bottom bar.
@@ -134,7 +135,7 @@ describe('appearance editor', () => {
     await page.getByRole('button', { name: 'Modo Escuro' }).click();
     await page.getByRole('button', { name: /Premium Grid/ }).click();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar JSON' }).click()]);
-    expect(download.suggestedFilename()).toBe(`tema-kestravo-${new Date().toISOString().slice(0, 10)}.json`);
+    expect(download.suggestedFilename()).toBe(`tema-kestravo-${diaDeHoje()}.json`);
     const caminho = await download.path();
     const texto = fs.readFileSync(caminho, 'utf8');
     const arquivo = JSON.parse(texto);

@@ -127,7 +127,7 @@ describe('finance staff and the subscriptions overview', () => {
     expect(s.error).toBeNull();
     const [e] = await q<{ id: string }>(`insert into empresas (razao_social, nome_fantasia) values ('Frota Norte Ltda', 'Frota Norte') returning id`);
     await q(`insert into veiculos (empresa_id, placa) values ($1, 'NRT1A11'), ($1, 'NRT1A12')`, [e.id]);
-    await q(`insert into assinaturas (empresa_id, status, valor_cobrado, ciclo_faturamento, proxima_cobranca_data) values ($1, 'ativa', 120, 'mensal', (now() at time zone 'utc')::date)`, [e.id]);
+    await q(`insert into assinaturas (empresa_id, status, valor_cobrado, ciclo_faturamento, proxima_cobranca_data) values ($1, 'ativa', 120, 'mensal', app.hoje())`, [e.id]);
 
     const { page, problems } = await abrir(e2e, JSON.stringify(s.data.session), `/admin/empresas/${e.id}`);
     await page.getByRole('heading', { name: /Frota Norte/ }).waitFor();

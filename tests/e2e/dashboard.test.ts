@@ -60,7 +60,7 @@ describe('new carrier: account set-up, dashboard, inspection hand-off, reports',
     // Rows of the new company, and of another company that must not count.
     const { rows: [outra] } = await e2e.db.query<{ id: string }>(`insert into empresas (nome_fantasia) values ('Outra') returning id`);
     await e2e.db.query(
-      `insert into veiculos (empresa_id, placa, status, modelo, civ_validade) values ($1, 'ABC1D23', 'ativo', 'Volvo FH', current_date + 5), ($1, 'DEF4G56', 'ativo', null, null), ($2, 'ZZZ9Z99', 'ativo', null, null)`,
+      `insert into veiculos (empresa_id, placa, status, modelo, civ_validade) values ($1, 'ABC1D23', 'ativo', 'Volvo FH', app.hoje() + 5), ($1, 'DEF4G56', 'ativo', null, null), ($2, 'ZZZ9Z99', 'ativo', null, null)`,
       [op.empresa_id, outra.id]);
     await e2e.db.query(
       `insert into vistorias (empresa_id, status_final, tipo_vistoria, veiculo_placa, motorista_nome) values

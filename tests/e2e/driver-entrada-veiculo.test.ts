@@ -7,6 +7,7 @@ import { hashPassword } from '../../server/auth/passwords.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { signAccessToken } from '../../server/auth/tokens.ts';
 import { createBackend } from '../../src/lib/backend/client.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The driver app on a phone-sized screen over the production build and the real server: sign-in,
 // invitation, company choice, consent, onboarding, then the vehicle release gate.
@@ -14,7 +15,7 @@ const e2e = await useE2E({ authRateEmailMax: 1000 });
 const SENHA = 'senha-forte-123';
 const A = crypto.randomUUID();
 const B = crypto.randomUUID();
-const hoje = new Date().toISOString().slice(0, 10);
+const hoje = diaDeHoje();
 const w = { motorista: '', motoristaUid: '', email: '', gestorUid: '', gestorEmail: '', vVencido: '', vSemAut: '', vAutorizado: '' };
 
 async function conta(tag: string) {

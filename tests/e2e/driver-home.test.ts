@@ -5,6 +5,7 @@ import { useE2E } from './support.ts';
 import { contaOperador, entrarPelaPagina } from './entrar.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The driver home on a phone-sized screen against the real server: both layouts, the chat with a
 // manager live, the journey, fuelling and toll sheets, documents, fines, the road-inspection sheet
@@ -37,8 +38,8 @@ beforeAll(async () => {
   }
   await e2e.db.query(`insert into envios (empresa_id, numero_nf, status, emitente, destinatario, veiculo_placa, qr_token, cte_chave)
     values ($1, '4521', 'Em Trânsito', 'Química Sul', 'Indústria Norte', 'ABC1D23', 'rastreio-tok-123', '3526 0000')`, [A]);
-  await e2e.db.query(`insert into documentos_motorista (empresa_id, motorista_id, tipo_documento, nome_arquivo, url_arquivo, data_validade) values ($1, $2, 'ASO', 'aso.pdf', null, current_date - 1)`, [A, w.mot]);
-  await e2e.db.query(`insert into multas_ocorrencias (empresa_id, motorista_id, tipo, valor, pontos, status, data_ocorrencia) values ($1, $2, 'Excesso de velocidade', 195.23, 5, 'Em Recurso', current_date)`, [A, w.mot]);
+  await e2e.db.query(`insert into documentos_motorista (empresa_id, motorista_id, tipo_documento, nome_arquivo, url_arquivo, data_validade) values ($1, $2, 'ASO', 'aso.pdf', null, app.hoje() - 1)`, [A, w.mot]);
+  await e2e.db.query(`insert into multas_ocorrencias (empresa_id, motorista_id, tipo, valor, pontos, status, data_ocorrencia) values ($1, $2, 'Excesso de velocidade', 195.23, 5, 'Em Recurso', app.hoje())`, [A, w.mot]);
 });
 
 async function paginaMotorista(): Promise<{ page: Page; problems: string[] }> {
@@ -226,7 +227,7 @@ describe('tela inicial do motorista', () => {
     await page.getByLabel('Justificativa / Motivo').fill('Caminhão titular em manutenção');
     await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
     await page.getByText('Seu supervisor foi notificado.').waitFor();
-    const hoje = new Date().toISOString().slice(0, 10);
+    const hoje = diaDeHoje();
     expect((await e2e.db.query(`select status, to_char(data_inicio, 'YYYY-MM-DD') as data_inicio, motivo from solicitacoes_veiculo where motorista_id = $1`, [w.mot])).rows)
       .toEqual([{ status: 'pendente', data_inicio: hoje, motivo: 'Caminhão titular em manutenção' }]);
     await expect.poll(async () => (await e2e.db.query(`select 1 from notificacoes where empresa_id = $1 and titulo = 'Nova Solicitação de Veículo'`, [A])).rows.length).toBe(1);

@@ -91,7 +91,7 @@ describe('payment drawer', () => {
     const p = await plano('Frota', 'frota-e2e', 200);
     const { empresa, sessao } = await gestorDeEmpresa();
     await e2e.db.query(`insert into assinaturas (empresa_id, plano_id, status, valor_cobrado, ciclo_faturamento) values ($1, $2, 'ativa', 200, 'mensal')`, [empresa, p]);
-    await e2e.db.query(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 150, current_date, 'Mensalidade de abril')`, [empresa]);
+    await e2e.db.query(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 150, app.hoje(), 'Mensalidade de abril')`, [empresa]);
     await e2e.db.query(`insert into cupons (codigo, desconto_tipo, desconto_pct) values ('ABRIL10', 'pct', 10) on conflict do nothing`);
 
     const { page } = await abrir(e2e, sessao, '/faturamento');
@@ -131,7 +131,7 @@ describe('payment drawer', () => {
 describe('public payment page', () => {
   test('a visitor sees the amount and the QR; an unknown token is not found', async () => {
     const empresa = await um(`insert into empresas (razao_social, nome_fantasia, cnpj) values ('Carga Viva Ltda', 'Carga Viva', '11.222.333/0001-81') returning id as v`);
-    const cobranca = await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 321.45, current_date + 3, 'Mensalidade de março') returning id as v`, [empresa]);
+    const cobranca = await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 321.45, app.hoje() + 3, 'Mensalidade de março') returning id as v`, [empresa]);
     const staffEmail = uniqueEmail('staff-link');
     const staff = await confirmedAccount(srv, staffEmail, SENHA);
     await e2e.db.query(`insert into operadores (auth_user_id, nome, email, funcao, status, is_superadmin) values ($1, 'Super', $2, 'admin', 'ativo', true)`, [staff.id, staffEmail]);

@@ -32,7 +32,7 @@ beforeAll(async () => {
   await e2e.db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [motorista, empresa]);
   const v1 = await um(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'RTA1B23', 'FH 540', 'ativo') returning id`, [empresa]);
   const v2 = await um(`insert into veiculos (empresa_id, placa, modelo, status) values ($1, 'WIZ2C34', 'Actros', 'ativo') returning id`, [empresa]);
-  const rota = await um(`insert into rotas (empresa_id, nome, data_rota, status, veiculo_id, motorista_id) values ($1, 'Rota Campinas', current_date, 'planejada', $2, $3) returning id`, [empresa, v1, motorista]);
+  const rota = await um(`insert into rotas (empresa_id, nome, data_rota, status, veiculo_id, motorista_id) values ($1, 'Rota Campinas', app.hoje(), 'planejada', $2, $3) returning id`, [empresa, v1, motorista]);
   await e2e.db.query(`insert into paradas_rota (rota_id, empresa_id, ordem, tipo, status, status_execucao, lat, lng) values
     ($1, $2, 1, 'entrega', 'pendente', 'pendente', -23.5440, -46.6300), ($1, $2, 2, 'entrega', 'pendente', 'pendente', -23.5400, -46.6250)`, [rota, empresa]);
   w = { empresa, email, motorista, motoristaUid: m!.id, motoristaEmail, v1, v2, rota };

@@ -31,7 +31,7 @@ describe('Painel Financeiro', () => {
     const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Cliente Parceiro Ltda', 'Cliente Parceiro') returning id as v`);
     const afiliado = await um(`insert into afiliados (nome, email, comissao_tipo, comissao_valor, pix_chave) values ('Beatriz Parceira', 'bia@teste.local', 'percentual', 10, 'bia@pix') returning id as v`);
     await e2e.db.query(`insert into afiliados_clientes (empresa_id, afiliado_id) values ($1, $2)`, [empresa, afiliado]);
-    const cobranca = await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 199.90, current_date, 'Mensalidade Dezembro') returning id as v`, [empresa]);
+    const cobranca = await um(`insert into cobrancas (empresa_id, valor, data_vencimento, descricao) values ($1, 199.90, app.hoje(), 'Mensalidade Dezembro') returning id as v`, [empresa]);
 
     const sessao = await superadmin(e2e);
     const { page, problems } = await abrir(e2e, sessao, '/admin/financeiro');

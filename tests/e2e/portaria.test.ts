@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
+import { diaDeHoje, somarDias } from '../../src/lib/dia.ts';
 
 // The gate panel and the dangerous-cargo dashboard in the browser, against the real server.
 const e2e = await useE2E({ authRateEmailMax: 1000 });
@@ -116,7 +117,7 @@ describe('gate QR panel', () => {
 describe('dangerous-cargo dashboard', () => {
   test('counts "MOPP OK" and "MOPP irregular" over the actively linked drivers', async () => {
     const A = await empresa('Delta Perigosos');
-    const dia = (dias: number) => new Date(Date.now() + dias * 86_400_000).toISOString().slice(0, 10);
+    const dia = (dias: number) => somarDias(diaDeHoje(), dias);
     const motoristas: [string, string | null, string][] = [
       ['Ana Válida', dia(90), 'ativo'],
       ['Bruno Breve', dia(10), 'ativo'],

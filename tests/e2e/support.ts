@@ -36,8 +36,8 @@ export interface E2E {
   db: Database;
   config: Config;
   browser: Browser;
-  /** A page in a fresh browser context (own storage and cookies), closed when the test ends. */
-  newPage(): Promise<BrowserPage>;
+  /** A page in a fresh browser context (own storage and cookies), closed when the test ends; the device in São Paulo unless a zone is given. */
+  newPage(fuso?: string): Promise<BrowserPage>;
 }
 
 /** The real server over the production build in dist/, on a fresh database, and one Chromium, for a whole test file. */
@@ -78,15 +78,15 @@ export async function useE2E(overrides: Partial<Config> = {}): Promise<E2E> {
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close().catch(() => {}));
     afterAll(stopAll);
-    return { url, app, db, config, browser, newPage: () => newPage(browser, url) };
+    return { url, app, db, config, browser, newPage: (fuso?: string) => newPage(browser, url, fuso) };
   } catch (err) {
     await stopAll().catch(() => {});
     throw err;
   }
 }
 
-async function newPage(browser: Browser, url: string): Promise<BrowserPage> {
-  const context = await browser.newContext({ baseURL: url, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+async function newPage(browser: Browser, url: string, fuso = 'America/Sao_Paulo'): Promise<BrowserPage> {
+  const context = await browser.newContext({ baseURL: url, locale: 'pt-BR', timezoneId: fuso });
   context.setDefaultTimeout(10_000);
   onTestFinished(() => context.close());
   const page = await context.newPage();

@@ -173,7 +173,7 @@ describe('vehicles in the browser', () => {
     expect(visitante.problems).toEqual([]);
 
     // Expired: blocked.
-    await e2e.db.query(`update veiculos set crlv_validade = current_date - 2 where id = $1`, [v.id]);
+    await e2e.db.query(`update veiculos set crlv_validade = app.hoje() - 2 where id = $1`, [v.id]);
     await visitante.page.reload();
     await visitante.page.getByRole('heading', { name: 'VEÍCULO IMPEDIDO' }).waitFor();
     await visitante.page.getByText('Vencido', { exact: true }).waitFor();

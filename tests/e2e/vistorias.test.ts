@@ -26,7 +26,7 @@ beforeAll(async () => {
   await semearVistoria(e2e.db, { empresa, placa: 'QWE9Z99', motoristaNome: 'Silva, José (filho)', itens: 0 });
   await semearVistoria(e2e.db, { empresa, placa: 'ZZZ1A11', motoristaNome: 'Silva José filho', itens: 0 });
   const v = await e2e.db.query<{ id: string }>(
-    `insert into veiculos (empresa_id, placa, modelo, numero_frota, status, civ_validade) values ($1, 'RST4E56', 'FH 540', '12', 'ativo', (current_date + 10)) returning id`,
+    `insert into veiculos (empresa_id, placa, modelo, numero_frota, status, civ_validade) values ($1, 'RST4E56', 'FH 540', '12', 'ativo', (app.hoje() + 10)) returning id`,
     [empresa],
   );
   veiculo = v.rows[0].id;

@@ -27,7 +27,8 @@ describe('importarNfeXml', () => {
       destinatario: 'Mercado Beta', destinatario_cnpj: '22222222000122', cidade_destino: 'Jundiaí', produto: 'Óleo diesel e mais 2 itens',
       peso_bruto: 350.25, valor_total: 1530.75, status: 'Pendente',
     });
-    expect(new Date(e.data_emissao as string).toISOString()).toBe('2024-03-01T13:00:00.000Z');
+    // dhEmi 2024-03-01T10:00:00-03:00: the note's own day, not an instant.
+    expect(e.data_emissao).toBe('2024-03-01');
     expect(e.qr_token).toMatch(/^[0-9a-z]{26}$/);
 
     const bare = await importar(fixture('sem-protocolo.xml'));

@@ -5,6 +5,7 @@ import type { Backend } from '../../src/lib/backend/client.ts';
 import { useTestServer, type TestServer } from '../support/server.ts';
 import { startAsaas, type AsaasFalso } from '../stand-ins/asaas.ts';
 import { selarChave } from '../../server/functions/chaves-plataforma.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 export const TOKEN_AVISOS = 'token-dos-avisos-de-teste';
 
@@ -39,7 +40,7 @@ export async function um<T = string>(srv: TestServer, sql: string, params: unkno
   return rows[0]?.v;
 }
 
-export const hoje = () => new Date().toISOString().slice(0, 10);
+export const hoje = () => diaDeHoje();
 
 export async function plano(srv: TestServer, nome: string, preco: number, o: { pix?: number; ativo?: boolean; descontos?: [number, number, number] } = {}): Promise<string> {
   const [t, s, a] = o.descontos ?? [5, 10, 17];

@@ -81,7 +81,7 @@ describe('the gateway payment of a charge', () => {
   it('follows the charge: a lowered amount and a later due date are sent at the next call', async () => {
     const id = await cobranca(srv, w.A, { valor: 200 });
     const a = await criar(id);
-    await srv.db.query(`update cobrancas set valor = 170, data_vencimento = current_date + 5 where id = $1`, [id]);
+    await srv.db.query(`update cobrancas set valor = 170, data_vencimento = app.hoje() + 5 where id = $1`, [id]);
     const venc = await um(srv, `select to_char(data_vencimento, 'YYYY-MM-DD') as v from cobrancas where id = $1`, [id]);
     const pix = await gestor.functions.invoke('obter-pix-asaas', { body: { payment_id: a.data.paymentId } });
     expect(pix.data).toMatchObject({ success: true });
@@ -134,7 +134,7 @@ describe('the gateway payment of a charge', () => {
   it('a driver\'s charge gets its customer from the driver record, and only staff start it', async () => {
     const mot = (await srv.db.query<{ id: string }>(`insert into motoristas (nome, cpf, email) values ('João Motorista', '123.456.789-01', 'joao@teste.local') returning id`)).rows[0].id;
     const ass = (await srv.db.query<{ id: string }>(`insert into assinaturas_motorista (motorista_id, status, valor_cobrado) values ($1, 'ativa', 19.9) returning id`, [mot])).rows[0].id;
-    const id = (await srv.db.query<{ id: string }>(`insert into cobrancas (assinatura_motorista_id, valor, data_vencimento, descricao) values ($1, 19.9, current_date, 'Plano motorista') returning id`, [ass])).rows[0].id;
+    const id = (await srv.db.query<{ id: string }>(`insert into cobrancas (assinatura_motorista_id, valor, data_vencimento, descricao) values ($1, 19.9, app.hoje(), 'Plano motorista') returning id`, [ass])).rows[0].id;
     expect((await criar(id)).data).toEqual({ success: false, error: 'Cobrança não encontrada.' });
     const r = await (await w.as(w.super)).functions.invoke('criar-cobranca-asaas', { body: { cobranca_id: id } });
     expect(r.data.success).toBe(true);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { criarMundo } from '../tenant-model/world.ts';
 import { calcularPrecoCiclo, ciclos } from '../../src/lib/comercio/ciclos.ts';
-import { hojeUtc } from '../../server/integrations/pagamento/cobranca.ts';
 import { cobranca, empresaComGestor, hoje, plano, servidorComGateway, um } from './fixtures.ts';
+import { diaDeHoje, somarDias } from '../../src/lib/dia.ts';
 
 // The company's billing procedures over the real server: prices from the one cycle rule, the
 // plan-change dates, coupons, the payment notice, and who may do what.
@@ -22,7 +22,7 @@ describe('plan change prices and dates', () => {
         const esperado = calcularPrecoCiclo(preco, ciclo, { desconto_trimestral_pct: 5, desconto_semestral_pct: 10, desconto_anual_pct: 17 }).valorTotalCiclo;
         expect(r.data.cobranca.valor, `${preco} ${ciclo}`).toBe(esperado);
         const row = await srv.db.query(`select valor::float8 as valor, ciclo_pendente, valor_plano_pendente::float8 as vp, descricao, to_char(data_vencimento, 'YYYY-MM-DD') as venc, plano_id_pendente from cobrancas where id = $1`, [r.data.cobranca.id]);
-        expect(row.rows[0]).toMatchObject({ valor: esperado, vp: esperado, ciclo_pendente: ciclo, venc: hojeUtc(), plano_id_pendente: id });
+        expect(row.rows[0]).toMatchObject({ valor: esperado, vp: esperado, ciclo_pendente: ciclo, venc: diaDeHoje(), plano_id_pendente: id });
       }
     }
     // The worked example and the binary rounding of the catalogues.
@@ -49,7 +49,7 @@ describe('plan change prices and dates', () => {
     const ass = await um(srv, `insert into assinaturas (empresa_id, plano_id, status, valor_cobrado) values ($1, $2, 'trial', 0) returning id as v`, [empresa, a]);
     const r = await cliente.rpc('solicitar_troca_plano', { p_plano_id: b, p_ciclo: 'trimestral' });
     expect(r.data).toEqual({ tipo: 'downgrade', cobranca: null });
-    const row = await srv.db.query(`select plano_id, status, valor_cobrado::float8 as v, ciclo_faturamento, to_char(proxima_cobranca_data, 'YYYY-MM-DD') as prox, app.somar_meses($2::date, 3)::text as esperado from assinaturas where id = $1`, [ass, hojeUtc()]);
+    const row = await srv.db.query(`select plano_id, status, valor_cobrado::float8 as v, ciclo_faturamento, to_char(proxima_cobranca_data, 'YYYY-MM-DD') as prox, app.somar_meses($2::date, 3)::text as esperado from assinaturas where id = $1`, [ass, diaDeHoje()]);
     expect(row.rows[0]).toMatchObject({ plano_id: b, status: 'ativa', v: 570, ciclo_faturamento: 'trimestral' });
     expect(row.rows[0].prox).toBe(row.rows[0].esperado);
     expect(await um(srv, `select count(*)::int as v from cobrancas where empresa_id = $1`, [empresa])).toBe(0);
@@ -64,8 +64,8 @@ describe('plan change prices and dates', () => {
     expect(await um(srv, `select app.somar_meses($1::date, $2)::text as v`, [de, meses])).toBe(da);
   });
 
-  it('an upgrade asked at 22:00 three hours behind UTC is due on the UTC date', () => {
-    expect(hojeUtc(new Date('2026-03-10T22:00:00-03:00'))).toBe('2026-03-11');
+  it("an upgrade asked at 22:00 in São Paulo is due on the company's day, not the UTC date", () => {
+    expect(diaDeHoje(new Date('2026-03-10T22:00:00-03:00'))).toBe('2026-03-10');
   });
 });
 
@@ -76,7 +76,7 @@ describe('coupons', () => {
     const outro = await plano(srv, 'Outro', 100);
     await srv.db.query(`insert into assinaturas (empresa_id, plano_id, status) values ($1, $2, 'ativa')`, [empresa, atual]);
     const cob = await cobranca(srv, empresa, { valor: 150 });
-    const ontem = new Date(Date.now() - 86400000).toISOString().slice(0, 10);
+    const ontem = somarDias(diaDeHoje(), -1);
     await srv.db.query(
       `insert into cupons (codigo, desconto_tipo, desconto_pct, desconto_valor, validade, max_usos, planos_validos, is_ativo) values
          ('DEZ', 'pct', 10, null, $1, 0, null, true),

@@ -107,7 +107,7 @@ describe('gateway notices', () => {
     const id = await cobranca(srv, w.A, { status: inicial });
     const pay = await pagamentoDe(id);
     // Our own due date as it stands after the gateway payment was made (an extension, or an old charge).
-    await srv.db.query(`update cobrancas set data_vencimento = coalesce($2::date, current_date + 10) where id = $1`, [id, vencimento]);
+    await srv.db.query(`update cobrancas set data_vencimento = coalesce($2::date, app.hoje() + 10) where id = $1`, [id, vencimento]);
     const p = gw.pagamentos.get(pay)!;
     if (prepara === 'DELETED') p.deleted = true;
     else p.status = prepara;

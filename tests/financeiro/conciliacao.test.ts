@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { cobranca, comissoes, empresa, empresaDeAfiliado, hoje, um } from './fixtures.ts';
+import { diaDeHoje, somarDias } from '../../src/lib/dia.ts';
 
 // Reconciliation, extension and coupons of the finance panel's charges tab, over the real
 // server: one settlement and one commission per charge whatever arrives twice, the commission
@@ -57,7 +58,7 @@ describe('conciliar_cobranca', () => {
   it('settled by the gateway first: the commission is recorded there, the reconciliation is refused', async () => {
     const { empresa: e, afiliado: a } = await empresaDeAfiliado(srv);
     const c = await cobranca(srv, e, { valor: 80 });
-    await srv.db.query(`select app.liquidar_cobranca($1, current_date, 'pix')`, [c]);
+    await srv.db.query(`select app.liquidar_cobranca($1, app.hoje(), 'pix')`, [c]);
     const r = await fin.rpc('conciliar_cobranca', { p_cobranca_id: c });
     expect(r.status).toBe(409);
     expect(await comissoes(srv, a)).toEqual([{ cobranca_id: c, valor_comissao: 8, status: 'pendente' }]);
@@ -118,7 +119,7 @@ describe('prorrogar_cobranca', () => {
 });
 
 describe('aplicar_cupom_cobranca', () => {
-  const ontem = () => new Date(Date.now() - 86400000).toISOString().slice(0, 10);
+  const ontem = () => somarDias(diaDeHoje(), -1);
   const cupom = (codigo: string, o: { tipo?: string; pct?: number; valor?: number | null; validade?: string | null; max?: number | null; usos?: number } = {}) =>
     um(srv, `insert into cupons (codigo, desconto_tipo, desconto_pct, desconto_valor, validade, max_usos) values ($1, $2, $3, $4, $5::date, $6) returning id as v`,
       [codigo, o.tipo ?? 'pct', o.pct ?? 0, o.valor ?? null, o.validade ?? null, o.max ?? null]);

@@ -1,13 +1,14 @@
 // Companies, charges, affiliates and commissions of the platform's finance, inserted as the
 // database owner for the finance panel's tests.
 import type { TestServer } from '../support/server.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 export async function um<T = string>(srv: TestServer, sql: string, params: unknown[] = []): Promise<T> {
   const { rows } = await srv.db.query<{ v: T }>(sql, params);
   return rows[0]?.v;
 }
 
-export const hoje = () => new Date().toISOString().slice(0, 10);
+export const hoje = () => diaDeHoje();
 
 // With a CNPJ: the gateway creates no customer without one.
 export const empresa = (srv: TestServer, nome = 'Transportes Teste') =>
@@ -45,6 +46,6 @@ export async function comissoes(srv: TestServer, afiliadoId: string) {
 /** A pending commission of the affiliate, as a settlement would record it. */
 export async function comissaoPendente(srv: TestServer, afiliadoId: string, empresaId: string, valor: number): Promise<string> {
   return um(srv,
-    `insert into afiliados_comissoes (afiliado_id, empresa_id, valor_venda, valor_comissao, status, data_competencia) values ($1, $2, $3::numeric * 10, $3::numeric, 'pendente', current_date) returning id as v`,
+    `insert into afiliados_comissoes (afiliado_id, empresa_id, valor_venda, valor_comissao, status, data_competencia) values ($1, $2, $3::numeric * 10, $3::numeric, 'pendente', app.hoje()) returning id as v`,
     [afiliadoId, empresaId, valor]);
 }

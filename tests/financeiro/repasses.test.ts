@@ -68,7 +68,7 @@ describe('pagar_comissoes_afiliado', () => {
       begin
         if new.contraparte_id = '${a}' then
           insert into public.afiliados_comissoes (afiliado_id, empresa_id, valor_venda, valor_comissao, status, data_competencia)
-          values ('${a}', '${e}', 70, 7, 'pendente', current_date);
+          values ('${a}', '${e}', 70, 7, 'pendente', app.hoje());
         end if;
         return new;
       end $$;

@@ -3,6 +3,7 @@ import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { placaAleatoria, veiculo } from '../fleet-gate/fixtures.ts';
 import { executarPasseManutencao } from '../../server/jobs/manutencao.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // Tyres as the database keeps them: the two procedures write a tyre change and its movement
 // together, positions follow the vehicle's axles, and km run, km left, the expected change date
@@ -229,7 +230,7 @@ describe('tyre state', () => {
     await odometro(v.placa, 100000);
     await odometro(v.placa, 109000, { km_anterior: 100000, km_percorrido: 9000 });
     // 9 000 km in 90 days = 100 km a day; 64 000 − 9 000 = 55 000 km left → 550 days.
-    const hoje = new Date().toISOString().slice(0, 10);
+    const hoje = diaDeHoje();
     const mais = (d: string, n: number) => { const x = new Date(`${d}T00:00:00Z`); x.setUTCDate(x.getUTCDate() + n); return x.toISOString().slice(0, 10); };
     expect((await lerPneu(id)).data_prevista_troca).toBe(mais(hoje, 550));
     // 100 days on, the entry is out of the window: no distance, no date.

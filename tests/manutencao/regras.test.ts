@@ -3,6 +3,7 @@ import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { veiculo } from '../fleet-gate/fixtures.ts';
 import { executarPasseManutencao } from '../../server/jobs/manutencao.ts';
+import { diaDeHoje, somarDias } from '../../src/lib/dia.ts';
 
 // The maintenance state the database keeps: order totals and status flow, stock and average
 // price with the low-stock notice, preventive alert status. Writes go through the real client.
@@ -12,12 +13,6 @@ const w = await criarMundo(srv);
 const gestor = await w.as(w.gestorA);
 
 const one = async <T = Record<string, unknown>>(sql: string, params: unknown[] = []) => (await srv.db.query<T & object>(sql, params)).rows[0];
-const hojeUtc = () => new Date().toISOString().slice(0, 10);
-const somarDias = (d: string, n: number) => {
-  const x = new Date(`${d}T00:00:00Z`);
-  x.setUTCDate(x.getUTCDate() + n);
-  return x.toISOString().slice(0, 10);
-};
 
 async function novaOs(extra: Record<string, unknown> = {}): Promise<string> {
   const r = await gestor.from('ordens_servico')
@@ -231,7 +226,7 @@ describe('preventive alert status', () => {
     ['16 days ahead', 16, 'em_dia'],
   ])('%s', async (_n, dias, esperado) => {
     const v = await veiculo(srv, w.A);
-    const l = await vincular(v, await plano(null, 30), { data: somarDias(hojeUtc(), dias) });
+    const l = await vincular(v, await plano(null, 30), { data: somarDias(diaDeHoje(), dias) });
     expect(l.status_alerta).toBe(esperado);
   });
 
@@ -258,17 +253,17 @@ describe('preventive alert status', () => {
 
   it('the pass run on a later date moves a link to proximo and atrasado; one pass at a time', async () => {
     const v = await veiculo(srv, w.A);
-    const l = await vincular(v, await plano(null, 90), { data: somarDias(hojeUtc(), 60) });
+    const l = await vincular(v, await plano(null, 90), { data: somarDias(diaDeHoje(), 60) });
     expect(l.status_alerta).toBe('em_dia');
-    await srv.db.query('select app.passe_manutencao($1::date)', [somarDias(hojeUtc(), 50)]);
+    await srv.db.query('select app.passe_manutencao($1::date)', [somarDias(diaDeHoje(), 50)]);
     expect(await status(l.id)).toBe('proximo');
-    await srv.db.query('select app.passe_manutencao($1::date)', [somarDias(hojeUtc(), 60)]);
+    await srv.db.query('select app.passe_manutencao($1::date)', [somarDias(diaDeHoje(), 60)]);
     expect(await status(l.id)).toBe('atrasado');
     // The server's pass: the links it moves, none the second time.
-    const l2 = await vincular(v, await plano(null, 90), { data: somarDias(hojeUtc(), 200) });
-    expect(await executarPasseManutencao(srv.db, somarDias(hojeUtc(), 190))).toBeGreaterThanOrEqual(1);
+    const l2 = await vincular(v, await plano(null, 90), { data: somarDias(diaDeHoje(), 200) });
+    expect(await executarPasseManutencao(srv.db, somarDias(diaDeHoje(), 190))).toBeGreaterThanOrEqual(1);
     expect(await status(l2.id)).toBe('proximo');
-    expect(await executarPasseManutencao(srv.db, somarDias(hojeUtc(), 190))).toBe(0);
+    expect(await executarPasseManutencao(srv.db, somarDias(diaDeHoje(), 190))).toBe(0);
     // Browsers cannot run a pass for a date of their choosing.
     expect((await gestor.rpc('passe_manutencao', { p_hoje: '2099-01-01' })).error).not.toBeNull();
   });

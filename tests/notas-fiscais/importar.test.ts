@@ -44,6 +44,18 @@ describe('importar_nota_fiscal', () => {
     expect((await nota(r2.data!.nota_id)).destino_id).toBe(lugares[0].id);
   });
 
+  it.each([
+    ['dEmi only (2009-05-10)', (x: string) => x.replace(/<dhEmi>[^<]*<\/dhEmi>/, '<dEmi>2009-05-10</dEmi>'), '2009-05-10'],
+    ['dhEmi at 23:30 in São Paulo, already the next day in UTC', (x: string) => x.replace(/<dhEmi>[^<]*<\/dhEmi>/, '<dhEmi>2024-03-01T23:30:00-03:00</dhEmi>'), '2024-03-01'],
+    ['dhEmi at 08:00 in Fernando de Noronha', (x: string) => x.replace(/<dhEmi>[^<]*<\/dhEmi>/, '<dhEmi>2024-03-01T08:00:00-02:00</dhEmi>'), '2024-03-01'],
+  ])("the note's issue day is its own date: %s", async (_caso, mudar, dia) => {
+    const xml = mudar(xmlNota({ numero: String(3000 + Math.floor(Math.random() * 6000)), chave: chaveAleatoria() }));
+    const r = await importar(w, w.gestorA, xml);
+    expect(r.error).toBeNull();
+    const lida = await (await w.as(w.gestorA)).from('notas_fiscais').select('data_emissao').eq('id', r.data!.nota_id).single();
+    expect(lida.data).toEqual({ data_emissao: dia });
+  });
+
   it('an existing active place is matched in small letters; an inactive one is not', async () => {
     const ativo = await destino(srv, w.A, { nome: 'Posto Central Ativo' });
     await destino(srv, w.A, { nome: 'Posto Inativo', ativo: false });

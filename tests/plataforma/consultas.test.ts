@@ -37,8 +37,7 @@ beforeEach(async () => {
 });
 
 describe('regra de custeio de uma consulta', () => {
-  it('roda no fuso da plataforma', () => {
-    expect(process.env.TZ).toBe('America/Sao_Paulo');
+  it('o mês começa à meia-noite de São Paulo, qualquer que seja o fuso do aparelho', () => {
     expect(inicioDoMes(new Date('2026-03-01T02:59:00Z')).toISOString()).toBe('2026-02-01T03:00:00.000Z');
   });
 
@@ -63,12 +62,12 @@ describe('regra de custeio de uma consulta', () => {
 
   it('uma consulta às 00:30 do dia 1º conta no mês novo; a das 23:50 do dia anterior fica no velho', async () => {
     const e = await empresa({ franquia: 1, margem: 20 });
-    await jaFeitas(e.id, 1, new Date(2026, 0, 31, 23, 50));
-    const meiaNoiteEMeia = new Date(2026, 1, 1, 0, 30);
+    await jaFeitas(e.id, 1, new Date('2026-01-31T23:50:00-03:00'));
+    const meiaNoiteEMeia = new Date('2026-02-01T00:30:00-03:00');
     const primeira = await simularConsulta(admin, { empresa: e, form: form(), api: 'APIBrasil', tipo: 'CNH', agora: meiaNoiteEMeia });
     expect(primeira).toMatchObject({ is_franquia: true, valor_custeado: 0 });
     expect(primeira.detalhes).toMatch(/\(1ª consulta do mês\. Franquia: 1\)$/);
-    const segunda = await simularConsulta(admin, { empresa: e, form: form(), api: 'APIBrasil', tipo: 'CNH', agora: new Date(2026, 1, 1, 0, 40) });
+    const segunda = await simularConsulta(admin, { empresa: e, form: form(), api: 'APIBrasil', tipo: 'CNH', agora: new Date('2026-02-01T00:40:00-03:00') });
     // APIBrasil base 0.1 × 1.2 = 0.12.
     expect(segunda).toMatchObject({ is_franquia: false, valor_custeado: 0.12 });
   });

@@ -144,7 +144,7 @@ describe('confirmar_pod', () => {
     ['de 31 dias atrás', `update rotas set data_rota = ${DIA_SP} - 31 where id = $1`],
     ['sem data, criada há 31 dias', `update rotas set data_rota = null, created_at = now() - interval '31 days' where id = $1`],
   ])('o link de uma rota %s é inválido', async (_n, sql) => {
-    const rota = await srv.db.query<{ id: string }>(`insert into rotas (empresa_id, nome, data_rota) values ($1, 'R', current_date) returning id`, [w.A]);
+    const rota = await srv.db.query<{ id: string }>(`insert into rotas (empresa_id, nome, data_rota) values ($1, 'R', app.hoje()) returning id`, [w.A]);
     const p = await srv.db.query<{ pod_token: string }>(`insert into paradas_rota (rota_id, empresa_id, ordem) values ($1, $2, 1) returning pod_token`, [rota.rows[0].id, w.A]);
     const t = p.rows[0].pod_token;
     expect((await anon.from('paradas_pod_publico').select('*').eq('pod_token', t).maybeSingle()).data).not.toBeNull();

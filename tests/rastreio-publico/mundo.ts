@@ -48,7 +48,7 @@ export async function criarMundoRastreio(srv: TestServer): Promise<MundoRastreio
   const mot = await um(srv, `insert into motoristas (nome, cpf, empresa_id) values ('João da Silva', $1, $2) returning id`, [cpfNovo(), A]);
   const vA = await veiculo(srv, A, 'ABC1D23', { numero_frota: '07' });
   const vB = await veiculo(srv, B, 'XYZ9Z99');
-  const rotaA = await um(srv, `insert into rotas (empresa_id, nome, motorista_id, veiculo_id, status, data_rota) values ($1, 'Campinas–Santos', $2, $3, 'em_andamento', current_date) returning id`, [A, mot, vA]);
+  const rotaA = await um(srv, `insert into rotas (empresa_id, nome, motorista_id, veiculo_id, status, data_rota) values ($1, 'Campinas–Santos', $2, $3, 'em_andamento', app.hoje()) returning id`, [A, mot, vA]);
   const rotaOutra = await um(srv, `insert into rotas (empresa_id, nome, veiculo_id, status) values ($1, 'Outra viagem', $2, 'planejada') returning id`, [A, vA]);
   const rotaB = await um(srv, `insert into rotas (empresa_id, nome, veiculo_id, status) values ($1, 'Rota B', $2, 'em_andamento') returning id`, [B, vB]);
   const tokenA = await token(srv, A, rotaA);

@@ -54,7 +54,7 @@ describe('isolation and who acts', () => {
     await srv.db.query(`insert into leads_portal (prestador_id) values ($1)`, [idB]);
     await srv.db.query(`insert into convenios_prestadores (prestador_id, empresa_id, desconto_percentual) values ($1, $2, 10)`, [idB, empresa]);
     await srv.db.query(`insert into convenios_prestadores (prestador_id, empresa_id, desconto_percentual, prazo_pagamento_dias) values ($1, $2, 7, 0)`, [idA, empresa]);
-    await srv.db.query(`insert into cobrancas_prestador (prestador_id, valor, data_vencimento, plano, ciclo) values ($1, 79, current_date, 'essencial', 'mensal')`, [idB]);
+    await srv.db.query(`insert into cobrancas_prestador (prestador_id, valor, data_vencimento, plano, ciclo) values ($1, 79, app.hoje(), 'essencial', 'mensal')`, [idB]);
   });
 
   it.each([

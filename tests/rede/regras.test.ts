@@ -145,7 +145,7 @@ describe('tables keyed by the record', () => {
     const empresa = (await srv.db.query(`insert into empresas (razao_social) values ('Frota Ltda') returning id`)).rows[0].id;
     await srv.db.query(`insert into leads_portal (prestador_id) values ($1)`, [idB]);
     await srv.db.query(`insert into convenios_prestadores (prestador_id, empresa_id, desconto_percentual) values ($1, $2, 10)`, [idB, empresa]);
-    await srv.db.query(`insert into cobrancas_prestador (prestador_id, valor, data_vencimento, plano, ciclo) values ($1, 79, current_date, 'essencial', 'mensal')`, [idB]);
+    await srv.db.query(`insert into cobrancas_prestador (prestador_id, valor, data_vencimento, plano, ciclo) values ($1, 79, app.hoje(), 'essencial', 'mensal')`, [idB]);
     expect((await b.cliente.from('catalogo_prestador').insert({ prestador_id: idB, nome: 'Alinhamento', preco: 80 })).error).toBeNull();
     expect((await b.cliente.from('ordens_servico_prestador').insert(ordem(idB))).error).toBeNull();
 

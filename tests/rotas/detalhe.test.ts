@@ -7,8 +7,8 @@ import {
   lerDetalheRota, numerarOtimizacao, removerParada, somaTransacoes, type DetalheRota,
 } from '../../src/lib/rotas/detalhe.ts';
 import { cancelarRotasAbertas } from '../../src/lib/rotas/pagina.ts';
-import { hojeUtc } from '../../src/lib/rotas/datas.ts';
 import { inserir, operadorViagens } from './mundo.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // The route drawer's reads and writes over the real server: order writes under a slow backend,
 // answers of a route no longer open, the optimised numbering, entries, and who may do what.
@@ -142,7 +142,7 @@ describe('stops and entries', () => {
     for (const v of ['0.1', '0.2']) await adicionarTransacaoRota(b, w.A, rota, { ...FORMULARIO_TRANSACAO, tipo: 'despesa', valor: v });
     expect(await adicionarTransacaoRota(b, w.A, rota, { ...FORMULARIO_TRANSACAO, valor: 'abc' })).toEqual({ ok: false, erro: 'Informe um valor válido.' });
     const { rows } = await srv.db.query(`select valor, status, to_char(data_transacao, 'YYYY-MM-DD') d, descricao, contraparte_nome from transacoes_financeiras where roteiro_id = $1 and tipo = 'receita'`, [rota]);
-    expect(rows).toEqual([{ valor: 12.5, status: 'confirmada', d: hojeUtc(), descricao: 'Frete', contraparte_nome: null }]);
+    expect(rows).toEqual([{ valor: 12.5, status: 'confirmada', d: diaDeHoje(), descricao: 'Frete', contraparte_nome: null }]);
     const d = await lerDetalheRota(b, w.A, rota);
     expect([somaTransacoes(d.transacoes, 'receita'), somaTransacoes(d.transacoes, 'despesa')]).toEqual([12.5, 0.3]);
   });

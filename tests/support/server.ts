@@ -83,3 +83,4 @@ export async function useTestServer(overrides: Partial<Config> = {}): Promise<Te
   afterAll(() => srv.close());
   return srv;
 }
+

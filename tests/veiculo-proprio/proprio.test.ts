@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { cliente, empresa, motoristaProprio, operador, um } from '../carteira/mundo.ts';
 import { veiculo } from '../driver-app/mundo.ts';
+import { diaDeHoje } from '../../src/lib/dia.ts';
 
 // A driver's own vehicle, its photos, its upkeep log, the partner workshops and his service order,
 // through the real client and server.
@@ -102,7 +103,7 @@ describe('veículo próprio', () => {
     const ok = await b.from('manutencoes_veiculo_proprio').insert({ veiculo_id: vm, motorista_id: m.row, tipo: 'Pneus', km_realizado: 120000, valor: 1234.5 });
     expect(ok.error).toBeNull();
     const lidas = await b.from('manutencoes_veiculo_proprio').select('tipo, data_realizada, valor, km_realizado');
-    expect(lidas.data).toEqual([{ tipo: 'Pneus', data_realizada: new Date().toISOString().slice(0, 10), valor: 1234.5, km_realizado: 120000 }]);
+    expect(lidas.data).toEqual([{ tipo: 'Pneus', data_realizada: diaDeHoje(), valor: 1234.5, km_realizado: 120000 }]);
     const recusas = [
       await b.from('manutencoes_veiculo_proprio').insert({ veiculo_id: vo, motorista_id: m.row, tipo: 'Pneus' }),
       await b.from('manutencoes_veiculo_proprio').insert({ veiculo_id: vo, motorista_id: outro.row, tipo: 'Pneus' }),

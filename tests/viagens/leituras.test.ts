@@ -3,6 +3,7 @@ import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { lerPedagios, lerViagens } from '../../src/lib/viagens/leituras.ts';
 import { lerRastro } from '../../src/lib/rastreamento/leituras.ts';
+import { diaDeHoje, inicioDoDia } from '../../src/lib/dia.ts';
 import { inserir, veiculoRota } from '../rotas/mundo.ts';
 
 // The pages' reads over the real server: literal search, paging with exact counts, the trail's
@@ -52,16 +53,15 @@ describe('toll list', () => {
 describe('trail', () => {
   it('12 000 positions in a period: the newest 5 000 are read and drawn oldest first', async () => {
     const v = await veiculoRota(srv, w.A);
-    // One fix a second, 30 m apart northwards, all within today's local day.
-    const hoje = new Date();
-    const base = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate(), 0, 30).getTime();
+    // One fix a second, 30 m apart northwards, all within the company's day (from 00:30 there).
+    const d = diaDeHoje();
+    const base = inicioDoDia(d).getTime() + 30 * 60_000;
     await srv.db.query(
       `insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng, platform, created_at)
        select $1, $2, -23 + g * 0.0003, -46, 'android', to_timestamp(($3::bigint + g * 1000) / 1000.0) from generate_series(1, 12000) g`,
       [w.A, v, base],
     );
     await srv.db.query(`insert into posicoes_veiculos (empresa_id, veiculo_id, lat, lng, platform, created_at) values ($1, $2, 10, 10, 'web', to_timestamp($3 / 1000.0))`, [w.A, v, base + 20_000_000]);
-    const d = `${hoje.getFullYear()}-${String(hoje.getMonth() + 1).padStart(2, '0')}-${String(hoje.getDate()).padStart(2, '0')}`;
     const pts = await lerRastro(await w.as(w.gestorA), v, d, d);
     expect(pts).toHaveLength(5000);
     expect(pts[0][0]).toBeCloseTo(-23 + 7001 * 0.0003, 6);

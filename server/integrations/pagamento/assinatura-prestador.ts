@@ -3,6 +3,7 @@ import type { Queryable } from '../../db/index.ts';
 import { planoPrestador, valorDoCiclo, type CicloPlano } from '../../../src/lib/rede/planos.ts';
 import { comReservaGateway } from './reserva.ts';
 import { checkoutPermitido, clienteAsaas, FalhaGateway, type ClienteAsaas, type Lista, type PagamentoAsaas } from './asaas.ts';
+import { dataNoFuso } from '../../../src/lib/dia.ts';
 
 const OCUPADO = 'Outro pedido de assinatura deste estabelecimento está em andamento. Tente novamente em instantes.';
 
@@ -61,7 +62,7 @@ const CICLO_GATEWAY: Record<CicloPlano, string> = { mensal: 'MONTHLY', anual: 'Y
 /** The calendar day in São Paulo `horas` hours from now (the gateway's dates are Brazilian). */
 export function diaEmSaoPaulo(horas = 0, agora = new Date()): string {
   const d = new Date(agora.getTime() + horas * 3600_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
+  return dataNoFuso(d, 'America/Sao_Paulo');
 }
 
 /** Due date of the first charge: today, or three days ahead for a boleto (time to pay it). */

@@ -2,6 +2,7 @@ import type { Config } from '../../config.ts';
 import type { Queryable } from '../../db/index.ts';
 import { clienteAsaas, FalhaGateway, type ClienteAsaas, type PagamentoAsaas } from './asaas.ts';
 import { garantirPagamento } from './garantir.ts';
+import { diaDeHoje } from '../../../src/lib/dia.ts';
 
 // The gateway payment of a platform charge (`cobrancas`): made once, in the environment of the
 // active gateway, for the amount and due date stored on the charge, and kept in step with
@@ -32,8 +33,6 @@ export async function lerCobranca(db: Queryable, id: string): Promise<CobrancaGa
   const { rows } = await db.query<CobrancaGateway>(`select ${COLUNAS} from public.cobrancas where id = $1`, [id]);
   return rows[0] ?? null;
 }
-
-export const hojeUtc = (agora = new Date()) => agora.toISOString().slice(0, 10);
 
 /** Refusals of a charge that can no longer be paid. */
 export function conferirPagavel(c: CobrancaGateway): void {
@@ -114,7 +113,7 @@ async function garantirCliente(db: Queryable, cliente: ClienteAsaas, p: Pagador)
 
 /** The gateway payment follows the charge: amount and due date (never before today). */
 async function acompanhar(db: Queryable, cliente: ClienteAsaas, c: CobrancaGateway, pagamento: PagamentoAsaas): Promise<PagamentoAsaas> {
-  const vencimento = c.data_vencimento < hojeUtc() ? hojeUtc() : c.data_vencimento;
+  const vencimento = c.data_vencimento < diaDeHoje() ? diaDeHoje() : c.data_vencimento;
   let atual = pagamento;
   const mudou = Number(pagamento.value) !== Number(c.valor) || pagamento.dueDate !== vencimento;
   if (mudou && (pagamento.status === 'PENDING' || pagamento.status === 'OVERDUE')) {
@@ -146,7 +145,7 @@ export async function garantirPagamentoCobranca(config: Config, service: Queryab
   }
 
   const referencia = PREFIXO_COBRANCA + c.id;
-  const vencimento = c.data_vencimento < hojeUtc() ? hojeUtc() : c.data_vencimento;
+  const vencimento = c.data_vencimento < diaDeHoje() ? diaDeHoje() : c.data_vencimento;
   const pagador = await pagadorDa(service, c);
   await exigirDocumento(service, cliente.ambiente, pagador);
   const pagamento = await garantirPagamento(service, cliente, referencia, async () => {

@@ -1,7 +1,8 @@
 import type { Queryable } from '../../db/index.ts';
 import type { PagamentoAsaas } from './asaas.ts';
-import { hojeUtc, PREFIXO_COBRANCA } from './cobranca.ts';
+import { PREFIXO_COBRANCA } from './cobranca.ts';
 import { registrarTratadorPagamento, type Resultado } from './tratadores.ts';
+import { diaDeHoje } from '../../../src/lib/dia.ts';
 
 // Notices of the platform's own charges. The decision is taken on the payment as read again
 // from the gateway, never on the notice's word: received or confirmed for our amount settles;
@@ -20,7 +21,7 @@ async function tratar(tx: Queryable, p: PagamentoAsaas): Promise<{ resultado: Re
   const { rows } = await tx.query<{ status: string; valor: number; vencida: boolean }>(
     `select status, valor::float8 as valor, data_vencimento < $3::date as vencida
      from public.cobrancas where id = $1 and gateway_payment_id = $2 for update`,
-    [id, p.id, hojeUtc()],
+    [id, p.id, diaDeHoje()],
   );
   const c = rows[0];
   if (!c) return { resultado: 'desconhecido' };
@@ -37,7 +38,7 @@ async function tratar(tx: Queryable, p: PagamentoAsaas): Promise<{ resultado: Re
       if (Math.round(Number(p.value) * 100) !== Math.round(c.valor * 100)) {
         return { resultado: 'ignorado', detalhe: `valor divergente: gateway ${p.value}, cobrança ${c.valor} (conciliação manual)` };
       }
-      const data = (p.paymentDate ?? p.clientPaymentDate ?? hojeUtc()).slice(0, 10);
+      const data = (p.paymentDate ?? p.clientPaymentDate ?? diaDeHoje()).slice(0, 10);
       await tx.query('select app.liquidar_cobranca($1::uuid, $2::date, $3)', [id, data, formaDe(p.billingType)]);
       return { resultado: 'processado' };
     }

@@ -1,16 +1,15 @@
 // The vehicle screen's warnings: licences that expire within the company's alert days, and the
-// CIV badge of a card. "Today" is the UTC date, as in the release gate.
+// CIV badge of a card. "Today" is the company's day, as in the release gate.
 import { fmt } from '../fmt.ts';
 import { diasRestantes } from '../frota/datas.ts';
-import { hojeUtc, type RegistroMotorista } from './sessao.ts';
+import { type RegistroMotorista } from './sessao.ts';
+import { diaDeHoje, somarDias } from '../dia.ts';
 
-const DIA_MS = 86_400_000;
-
-/** One text per licence valid today and expiring on or before today + alert days (UTC). */
+/** One text per licence valid today and expiring on or before today + alert days (company's days). */
 export function avisosLicenca(m: RegistroMotorista | null, alertaDias: number, agora: Date = new Date()): string[] {
   if (!m) return [];
-  const hoje = hojeUtc(agora);
-  const limite = new Date(agora.getTime() + alertaDias * DIA_MS).toISOString().slice(0, 10);
+  const hoje = diaDeHoje(agora);
+  const limite = somarDias(hoje, alertaDias);
   const itens: [unknown, string][] = [
     [m.cnh_validade, 'Sua CNH vence em'],
     [m.exame_tox_validade, 'Seu Exame Toxicológico vence em'],

@@ -25,13 +25,13 @@ describe('validades', () => {
   it.each([
     [90, 90, 'alerta'], [91, 90, 'ok'], [-1, 90, 'alerta'], [60, 60, 'alerta'], [61, 60, 'ok'],
   ])('habilitação/exame a %i dias, limite %i → %s', (n, limite, marca) => {
-    // The day count is taken against 00:00 UTC of the date; at 15:00 UTC "n days ahead" counts n.
-    expect(marcaValidade(dia(n), limite, new Date('2026-03-10T00:00:00Z'))).toBe(marca);
+    // Calendar days of the company (São Paulo): at 22:00 there "n days ahead" still counts n.
+    expect(marcaValidade(dia(n), limite, new Date('2026-03-10T22:00:00-03:00'))).toBe(marca);
   });
   it('sem data, sem marca', () => expect(marcaValidade(null, 90, agora)).toBeNull());
 
   it.each([
-    ['ontem', dia(-1), 'vencido'], ['hoje já começado em UTC', dia(0), 'vencido'], ['amanhã', dia(1), 'vencendo'], ['30 dias', dia(30), 'vencendo'],
+    ['ontem', dia(-1), 'vencido'], ['hoje: ainda válido no próprio dia', dia(0), 'vencendo'], ['amanhã', dia(1), 'vencendo'], ['30 dias', dia(30), 'vencendo'],
     ['31 dias', dia(31), 'neutro'], ['sem data', null, 'neutro'],
   ])('documento %s → %s', (_n, data, estado) => expect(estadoDocumento(data, agora)).toBe(estado));
 });

@@ -1,7 +1,7 @@
 // Rules of the driver home's sheets and of the own-position map and referral page, shared by
 // the screens and their tests.
 import { arredondar, decimal, multiplicar, paraTexto } from '../decimal.ts';
-import { dataVazia, diasAteInicioUtc, diasRestantes } from '../frota/datas.ts';
+import { dataVazia, dataExpirada, diasRestantes } from '../frota/datas.ts';
 import { LIMITE_SINAL_MS } from '../rastreamento/frota.ts';
 import { bytesDoDataUrl } from './foto.ts';
 
@@ -49,10 +49,10 @@ export function marcaValidade(data: string | null | undefined, limite: number, a
 
 export type EstadoDocumento = 'vencido' | 'vencendo' | 'neutro';
 
-/** A registered document: expired once its day began (00:00 UTC); expiring with 30 days or fewer left. */
+/** A registered document: expired once its day has passed (company zone); expiring with 30 days or fewer left. */
 export function estadoDocumento(data: string | null | undefined, agora: Date = new Date()): EstadoDocumento {
   if (dataVazia(data)) return 'neutro';
-  if ((diasAteInicioUtc(data, agora) ?? 0) < 0) return 'vencido';
+  if (dataExpirada(data, agora)) return 'vencido';
   return (diasRestantes(data, agora) ?? 99) <= 30 ? 'vencendo' : 'neutro';
 }
 

@@ -1,5 +1,5 @@
-// The release gate's decision table, over stubbed reads, on a São Paulo device.
-process.env.TZ = 'America/Sao_Paulo';
+// The release gate's decision table, over stubbed reads, on the company's day and clock
+// (São Paulo) whatever the device's zone.
 import { describe, expect, it } from 'vitest';
 import { verificarLiberacaoVeiculo, linhaOcorrencia, type LeiturasLiberacao, type VeiculoListado } from './liberacao.ts';
 import type { RegistroMotorista } from './sessao.ts';
@@ -7,8 +7,8 @@ import type { RegistroMotorista } from './sessao.ts';
 const V = 'v-1';
 const M = 'm-1';
 const E = 'e-1';
-// 10 June 2026, local clock of the device (UTC−3).
-const as = (h: number, min = 0) => new Date(2026, 5, 10, h, min);
+// 10 June 2026, São Paulo clock (UTC−3).
+const as = (h: number, min = 0) => new Date(`2026-06-10T${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}:00-03:00`);
 const MEIO_DIA = as(12);
 
 const veiculo = (o: Partial<VeiculoListado> = {}): VeiculoListado => ({
@@ -81,7 +81,8 @@ const casos: Caso[] = [
   { nome: 'CRLV válido até hoje passa', v: { crlv_validade: '2026-06-10' }, desfecho: 'liberado', ocorrencia: null },
   { nome: 'CRLV vencido ontem', v: { crlv_validade: '2026-06-09' }, desfecho: 'recusado', texto: 'Acesso bloqueado: O CRLV do veículo ABC-1D23 está VENCIDO (validade: 09/06/2026).',
     ocorrencia: { tipo: 'Documento Vencido', descricao: 'Acesso bloqueado: O CRLV do veículo ABC-1D23 está VENCIDO (validade: 09/06/2026).', detalhes: { documento: 'CRLV', validade: '2026-06-09', veiculo_id: V } } },
-  { nome: 'às 22:00 em São Paulo já é o dia seguinte em UTC', v: { crlv_validade: '2026-06-10' }, agora: as(22), desfecho: 'recusado', texto: 'Acesso bloqueado: O CRLV do veículo ABC-1D23 está VENCIDO (validade: 10/06/2026).' },
+  { nome: 'às 22:00 em São Paulo o CRLV válido até hoje ainda passa', v: { crlv_validade: '2026-06-10' }, agora: as(22), desfecho: 'liberado', ocorrencia: null },
+  { nome: 'às 00:05 do dia seguinte em São Paulo ele está vencido', v: { crlv_validade: '2026-06-10' }, agora: new Date('2026-06-11T00:05:00-03:00'), desfecho: 'recusado', texto: 'Acesso bloqueado: O CRLV do veículo ABC-1D23 está VENCIDO (validade: 10/06/2026).' },
   { nome: 'rota perigosa (de outro motorista): CIV ausente', v: { civ_validade: null }, w: { perigosa: true }, desfecho: 'recusado',
     texto: 'Acesso bloqueado: O certificado CIV do veículo ABC-1D23 é obrigatório para carga perigosa e não está cadastrado.', ocorrencia: { tipo: 'Documento Vencido', descricao: 'Acesso bloqueado: O certificado CIV do veículo ABC-1D23 é obrigatório para carga perigosa e não está cadastrado.', detalhes: { documento: 'CIV', veiculo_id: V } } },
   { nome: 'rota perigosa: CIPP vencido', v: { cipp_validade: '2026-01-01' }, w: { perigosa: true }, desfecho: 'recusado', texto: 'Acesso bloqueado: O certificado CIPP do veículo ABC-1D23 está VENCIDO (validade: 01/01/2026).' },
@@ -111,10 +112,10 @@ describe('verificarLiberacaoVeiculo', () => {
     });
   }
 
-  it('lê as autorizações da empresa do motorista, com hoje em UTC', async () => {
+  it('lê as autorizações da empresa do motorista, com o dia de São Paulo', async () => {
     const chamadas: string[] = [];
     await verificarLiberacaoVeiculo({ veiculo: veiculo(), motorista: motorista(), permitirSolicitacao: true, agora: as(22) }, leituras({}, chamadas));
-    expect(chamadas[0]).toBe(`aut:${E}:${V}:2026-06-11`);
+    expect(chamadas[0]).toBe(`aut:${E}:${V}:2026-06-10`);
   });
 
   it('a ocorrência leva a empresa do veículo; sem empresa, nada é gravado', () => {

@@ -2,9 +2,10 @@
 // driver inspects it. Pure over its reads, so its decision table is tested alone; the caller
 // writes the occurrence and shows the outcome.
 import { fmt } from '../fmt.ts';
-import { horaLocal, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
+import { type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
 import { autorizacaoDoMotorista } from './usoVeiculo.ts';
-import { hojeUtc, type RegistroMotorista } from './sessao.ts';
+import { type RegistroMotorista } from './sessao.ts';
+import { diaDeHoje, horaNoFuso } from '../dia.ts';
 
 export interface VeiculoListado {
   id: string;
@@ -66,7 +67,7 @@ const vencida = (d: string, hoje: string) => d.slice(0, 10) < hoje;
 export async function verificarLiberacaoVeiculo(e: EntradaLiberacao, ler: LeiturasLiberacao): Promise<ResultadoLiberacao> {
   const { veiculo: v, motorista: m } = e;
   const agora = e.agora ?? new Date();
-  const hoje = hojeUtc(agora);
+  const hoje = diaDeHoje(agora);
   const placa = fmt.placa(v.placa ?? '');
   const recusa = (tipo: Ocorrencia['tipo'], descricao: string, detalhes: Record<string, unknown>, texto = descricao): ResultadoLiberacao => ({
     desfecho: { tipo: 'recusado', texto },
@@ -98,7 +99,7 @@ export async function verificarLiberacaoVeiculo(e: EntradaLiberacao, ler: Leitur
       ocorrencia: { tipo: LIB, descricao, detalhes: { motivo: 'sem_autorizacao', veiculo_id: v.id, motorista_id: m.id } },
     });
     const todas = await tentar(() => ler.autorizacoesHoje(m.empresa_id!, v.id, hoje), []);
-    const dele = autorizacaoDoMotorista(todas, m.id, hoje, horaLocal(agora));
+    const dele = autorizacaoDoMotorista(todas, m.id, hoje, horaNoFuso(agora));
     if (dele.tipo === 'nenhuma') return semAutorizacao(`Sem autorização ativa para usar ${placa} hoje.`);
     if (dele.tipo === 'de_outro') {
       if (!(await tentar(() => ler.rotaAtribuida(m.empresa_id!, m.id!, v.id), false))) {

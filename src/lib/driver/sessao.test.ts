@@ -1,4 +1,3 @@
-process.env.TZ = 'America/Sao_Paulo';
 import { describe, expect, it } from 'vitest';
 import { avisosLicenca, seloCiv } from './avisos.ts';
 import { buscarMoppSenatran } from './mopp.ts';

@@ -89,8 +89,6 @@ export function sairDaSessao(s: Armazem = armazem()) {
   s.removeItem(CHAVE_ONBOARDING);
 }
 
-/** The UTC calendar date of the instant, YYYY-MM-DD: the driver app's "today". */
-export const hojeUtc = (agora: Date = new Date()) => agora.toISOString().slice(0, 10);
 
 /** Keeps the digits, at most 11, masked 000.000.000-00 as they arrive. */
 export function formatarCpf(texto: string): string {

@@ -3,13 +3,11 @@
 // proof action (app.motorista_usa_veiculo mirrors `podeUsarVeiculo`; a test runs one table of
 // cases through both).
 import { aplicaAoMotorista, cobreDia, falhaDoHorario, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
+import { diaDeHoje, horaNoFuso } from '../dia.ts';
 
-/** The company's calendar day (YYYY-MM-DD) and clock time (HH:MM) at an instant: São Paulo's. */
+/** The company's calendar day (YYYY-MM-DD) and clock time (HH:MM) at an instant. */
 export function diaEHoraDaEmpresa(agora: Date = new Date()): { dia: string; hora: string } {
-  const p = Object.fromEntries(new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
-  }).formatToParts(agora).map((x) => [x.type, x.value]));
-  return { dia: `${p.year}-${p.month}-${p.day}`, hora: `${p.hour}:${p.minute}` };
+  return { dia: diaDeHoje(agora), hora: horaNoFuso(agora) };
 }
 
 /** Statuses of a route that assign its vehicle to its driver. */

@@ -1,4 +1,5 @@
 import type { DadosNfe } from '../nfe/tipos.ts';
+import { soData } from '../dia.ts';
 
 // How an NF-e becomes a shipment of goods: the fields of `envios` the import fills.
 
@@ -32,7 +33,7 @@ export function produtoDaNota(n: Pick<DadosNfe, 'produtos'>): string | null {
 
 export function envioDaNota(n: DadosNfe): EnvioDaNota {
   const chave = (n.chave_acesso ?? '').replace(/\s/g, '');
-  const emissao = n.data_emissao && !Number.isNaN(Date.parse(n.data_emissao)) ? n.data_emissao : null;
+  const emissao = soData(n.data_emissao);
   return {
     numero_nf: n.numero,
     serie: n.serie ?? null,

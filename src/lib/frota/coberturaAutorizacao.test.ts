@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { autorizacaoCobre, dentroDoHorario, horaLocal, type AutorizacaoCobertura } from './coberturaAutorizacao.ts';
+import { autorizacaoCobre, dentroDoHorario, type AutorizacaoCobertura } from './coberturaAutorizacao.ts';
+import { horaNoFuso } from '../dia.ts';
 
 const base: AutorizacaoCobertura = { ativo: true, motorista_id: null, data_inicio: '2026-03-10', data_fim: '2026-03-12', hora_inicio: '08:00:00', hora_fim: '18:00:00' };
 
@@ -27,6 +28,6 @@ describe('authorisation coverage', () => {
 
   it('compares the first five characters of stored and given times', () => {
     expect(dentroDoHorario({ hora_inicio: '08:00:59', hora_fim: '08:00:00' }, '08:00:30')).toBe(true);
-    expect(horaLocal(new Date(2026, 2, 11, 7, 5))).toBe('07:05');
+    expect(horaNoFuso(new Date('2026-03-11T07:05:00-03:00'))).toBe('07:05');
   });
 });

@@ -1,6 +1,6 @@
 // When a vehicle-use authorisation lets a driver take its vehicle. The day is a calendar date
-// (YYYY-MM-DD) chosen by the caller: the driver's release check passes the device's local date,
-// route creation the route's date. Dates compare as text, hours by their first five characters
+// (YYYY-MM-DD) chosen by the caller: the driver's release check passes the company's day and
+// clock (lib/dia.ts), route creation the route's date. Dates compare as text, hours by their first five characters
 // (HH:MM), both ends of the hour window inside, a null bound open, no window across midnight.
 
 export interface AutorizacaoCobertura {
@@ -38,12 +38,6 @@ export function falhaDoHorario(a: Pick<AutorizacaoCobertura, 'hora_inicio' | 'ho
   if (ini && t < ini) return 'hora_inicio';
   if (fim && t > fim) return 'hora_fim';
   return null;
-}
-
-/** The device's local clock time as HH:MM. */
-export function horaLocal(agora: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(agora.getHours())}:${p(agora.getMinutes())}`;
 }
 
 /**

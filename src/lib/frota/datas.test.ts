@@ -1,18 +1,19 @@
-process.env.TZ = 'America/Sao_Paulo';
 import { describe, expect, it } from 'vitest';
-import { dataExpirada, diasCalendario, diasRestantes, hojeLocal } from './datas.ts';
+import { dataExpirada, diasAteInicioDoDia, diasRestantes } from './datas.ts';
+import { diaDeHoje } from '../dia.ts';
 import { avaliarComplianceVeiculo, linkValidacaoVeiculo } from './compliance.ts';
 import { estadoBadge, estadoEtiqueta, estadoPublico, limiarAlerta } from '../../ui/fleet/validade.ts';
 
-// One table for every date rule of the fleet screens, in the zone of the carriers (UTC−3).
-// Instants are written with their offset, so each row names the local wall-clock time.
+// One table for every date rule of the fleet screens, on the company's day (São Paulo, UTC−3)
+// whatever zone the run has. Instants are written with their offset, so each row names the
+// São Paulo wall-clock time.
 const local = (s: string) => new Date(`${s}-03:00`);
 
-describe('fleet date rules under America/Sao_Paulo', () => {
-  it('runs in the zone the table is written for', () => {
-    expect(new Date('2026-03-10T12:00:00Z').getTimezoneOffset()).toBe(180);
-    expect(hojeLocal(local('2026-03-10T23:59:00'))).toBe('2026-03-10');
-    expect(hojeLocal(local('2026-03-11T00:01:00'))).toBe('2026-03-11');
+describe("fleet date rules on the company's day", () => {
+  it("today is São Paulo's date, not the device's nor UTC's", () => {
+    expect(diaDeHoje(local('2026-03-10T23:59:00'))).toBe('2026-03-10');
+    expect(diaDeHoje(local('2026-03-11T00:01:00'))).toBe('2026-03-11');
+    expect(diaDeHoje(local('2026-03-10T09:30:00'))).toBe('2026-03-10');
   });
 
   it.each([
@@ -33,23 +34,30 @@ describe('fleet date rules under America/Sao_Paulo', () => {
 
   it.each([
     // [case, date, local now, threshold, state, days]
-    ['N = 30, 29 days left: warning', '2026-04-09', '2026-03-10T22:00:00', 30, 'alerta', 29],
-    ['N = 30, 30 days left: in date', '2026-04-10', '2026-03-10T22:00:00', 30, 'valido', 30],
-    ['N = 0: no warning state, 0 days is in date', '2026-03-11', '2026-03-10T21:00:00', 0, 'valido', 0],
+    ['N = 30, 29 days left: warning', '2026-04-08', '2026-03-10T22:00:00', 30, 'alerta', 29],
+    ['N = 30, 30 days left: in date', '2026-04-09', '2026-03-10T22:00:00', 30, 'valido', 30],
+    ['N = 0: no warning state, 0 days is in date', '2026-03-10', '2026-03-10T21:00:00', 0, 'valido', 0],
     ['N = 0: expired stays expired', '2026-03-09', '2026-03-10T12:00:00', 0, 'vencido', -1],
-    ['the date is today in UTC: 0 days left, warning', '2026-03-11', '2026-03-10T21:30:00', 30, 'alerta', 0],
-    ['the day before in UTC: expired', '2026-03-10', '2026-03-10T21:30:00', 30, 'vencido', -1],
-    ['expiry day at 20:59 local: still 0 days', '2026-03-10', '2026-03-10T20:59:00', 30, 'alerta', 0],
+    ['at 21:30 (already the next day in UTC) tomorrow is still 1 day away', '2026-03-11', '2026-03-10T21:30:00', 30, 'alerta', 1],
+    ['the expiry day at 21:30: 0 days, not expired', '2026-03-10', '2026-03-10T21:30:00', 30, 'alerta', 0],
+    ['the expiry day at 23:59: still 0 days', '2026-03-10', '2026-03-10T23:59:00', 30, 'alerta', 0],
+    ['the next day at 00:01: expired', '2026-03-10', '2026-03-11T00:01:00', 30, 'vencido', -1],
     ['empty date', null, '2026-03-10T12:00:00', 30, 'vazio', null],
   ] as const)('badge: %s', (_, data, agora, limiar, estado, dias) => {
     expect(estadoBadge(data, limiar, local(agora))).toEqual({ estado, dias });
   });
 
-  it('the two rules disagree, as written, in the evening of the expiry day', () => {
+  it('the count and the expiry test agree in the evening of the expiry day', () => {
     const noite = local('2026-03-10T21:30:00');
-    expect(diasRestantes('2026-03-10', noite)).toBe(-1);
+    expect(diasRestantes('2026-03-10', noite)).toBe(0);
     expect(dataExpirada('2026-03-10', noite)).toBe(false);
-    expect(diasCalendario('2026-03-10', noite)).toBe(0);
+    expect(dataExpirada('2026-03-10', local('2026-03-11T00:00:00'))).toBe(true);
+  });
+
+  it("the day begins at 00:00 in São Paulo: 03:00 UTC", () => {
+    expect(diasAteInicioDoDia('2026-03-11', local('2026-03-10T21:30:00'))).toBeCloseTo(2.5 / 24);
+    expect(diasAteInicioDoDia('2026-03-10', local('2026-03-10T00:00:01'))).toBeLessThan(0);
+    expect(diasAteInicioDoDia(null)).toBeNull();
   });
 
   it.each([

@@ -16,7 +16,7 @@ describe('own vehicle form', () => {
   });
 });
 
-describe('due dates, from 00:00 UTC of the day', () => {
+describe("due dates, on the company's day (São Paulo)", () => {
   const agora = new Date('2026-03-10T15:00:00Z');
   it.each([
     ['15 days after today', '2026-03-25', 'proximo'],
@@ -26,9 +26,15 @@ describe('due dates, from 00:00 UTC of the day', () => {
     ['none', null, null],
   ])('%s', (_n, data, s) => expect(statusPrazoManutencao({ proxima_data_alvo: data }, agora)).toBe(s));
 
-  it('a document is Vencido on its own date, from 00:00 UTC; undated ones sort last', () => {
-    expect(documentoVencido('2026-03-10', new Date('2026-03-10T00:00:01Z'))).toBe(true);
-    expect(documentoVencido('2026-03-10', new Date('2026-03-09T23:59:00Z'))).toBe(false);
+  it('the target day is late from 00:00 in São Paulo, not from 00:00 UTC', () => {
+    expect(statusPrazoManutencao({ proxima_data_alvo: '2026-03-10' }, new Date('2026-03-09T22:00:00-03:00'))).toBe('proximo');
+    expect(statusPrazoManutencao({ proxima_data_alvo: '2026-03-10' }, new Date('2026-03-10T00:01:00-03:00'))).toBe('atrasado');
+  });
+
+  it('a document is still valid on its own date, Vencido from the next day; undated ones sort last', () => {
+    expect(documentoVencido('2026-03-10', new Date('2026-03-10T23:59:00-03:00'))).toBe(false);
+    expect(documentoVencido('2026-03-10', new Date('2026-03-10T00:00:01-03:00'))).toBe(false);
+    expect(documentoVencido('2026-03-10', new Date('2026-03-11T00:00:01-03:00'))).toBe(true);
     expect(documentoVencido(null, agora)).toBe(false);
     const docs = [{ data_validade: null, id: 'a' }, { data_validade: '2027-01-01', id: 'b' }, { data_validade: '2026-05-01', id: 'c' }];
     expect(ordenarDocumentos(docs).map((d) => d.id)).toEqual(['c', 'b', 'a']);

@@ -1,5 +1,5 @@
 // Fixed lists and rules of a driver's own vehicle, its documents and its upkeep log.
-import { diasAteInicioUtc } from './datas.ts';
+import { dataExpirada, diasAteInicioDoDia } from './datas.ts';
 import { montarSugestoes, type OficinaLocalizada, type SugestaoOficina } from '../oficinas/oficinas.ts';
 import type { Ponto } from '../geo/haversine.ts';
 
@@ -15,18 +15,17 @@ export const pastaDocumentosProprio = (motoristaId: string) => `motorista/${moto
 
 export type StatusPrazo = 'atrasado' | 'proximo' | 'ok';
 
-/** Due status of a maintenance row by its target date: days left to 00:00 UTC of that day. */
+/** Due status of a maintenance row by its target date: days left to the start of that day (company zone). */
 export function statusPrazoManutencao(row: { proxima_data_alvo?: string | null }, agora: Date = new Date()): StatusPrazo | null {
-  const dias = diasAteInicioUtc(row.proxima_data_alvo, agora);
+  const dias = diasAteInicioDoDia(row.proxima_data_alvo, agora);
   if (dias === null) return null;
   if (dias < 0) return 'atrasado';
   return dias <= 15 ? 'proximo' : 'ok';
 }
 
-/** A document is "Vencido" once 00:00 UTC of its validity date has passed. */
+/** A document is "Vencido" once its validity day has passed (company zone): it is still valid on that day. */
 export function documentoVencido(dataValidade: string | null | undefined, agora: Date = new Date()): boolean {
-  const dias = diasAteInicioUtc(dataValidade, agora);
-  return dias !== null && dias < 0;
+  return dataExpirada(dataValidade, agora);
 }
 
 /** Documents soonest date first, undated last. */

@@ -16,8 +16,9 @@ describe('parseNfeXml over fixture files', () => {
       serie: '1',
       modelo: '55',
       natureza_operacao: 'Venda de mercadoria',
-      data_emissao: '2024-01-15T10:30:00-03:00',
-      data_saida: '2024-01-15T14:00:00-03:00',
+      // The note's own days: the first ten characters of dhEmi and dhSaiEnt.
+      data_emissao: '2024-01-15',
+      data_saida: '2024-01-15',
       tipo_nf: '1',
       emitente: {
         cnpj: '11111111000111', nome: 'Química Paulista Ltda', fantasia: 'QuimPaulista', logradouro: 'Rua das Indústrias', numero: '100',

@@ -3,6 +3,7 @@
 import { detectarCargaPerigosa } from './carga-perigosa.ts';
 import { LIMITE_XML_NFE_BYTES, type DadosNfe, type ParticipanteNfe, type ProdutoNfe, type TransporteNfe } from './tipos.ts';
 import { lerDocumentoXml, xmlAll, xmlAtributo, xmlFirst, xmlNumber, xmlText, type NoXml } from './xml.ts';
+import { soData } from '../dia.ts';
 
 /** Drops the fields left undefined, keeping the order of the others. */
 function semAusentes<T extends object>(o: T): T {
@@ -120,8 +121,9 @@ function ler(xml: string): DadosNfe | undefined {
     serie: texto(ide, 'serie'),
     modelo: texto(ide, 'mod'),
     natureza_operacao: texto(ide, 'natOp') ?? texto(infNFe, 'natOp'),
-    data_emissao: texto(ide, 'dhEmi') ?? texto(ide, 'dEmi'),
-    data_saida: texto(ide, 'dhSaiEnt') ?? texto(ide, 'dSaiEnt'),
+    // The note's own days: the first ten characters, never the instant's day in another zone.
+    data_emissao: soData(texto(ide, 'dhEmi') ?? texto(ide, 'dEmi')) ?? undefined,
+    data_saida: soData(texto(ide, 'dhSaiEnt') ?? texto(ide, 'dSaiEnt')) ?? undefined,
     tipo_nf: xmlText(ide, 'tpNF') || '1',
     emitente,
     destinatario,

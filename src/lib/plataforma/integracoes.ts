@@ -1,4 +1,5 @@
 import { arredondar, decimal, dividirPorDez, multiplicar, paraNumero, somar, somarTodos, subtrair } from '../decimal.ts';
+import { inicioDoDia, primeiroDiaDoMes } from '../dia.ts';
 
 // Vehicle-data lookups resold to the carriers: the wire shape of the credentials row, the
 // billing rule of one lookup and the totals of the metering history.
@@ -122,9 +123,9 @@ export const franquiaDa = (e: EmpresaIntegracao, f: FormIntegracoes): number => 
 export const margemDa = (e: EmpresaIntegracao, f: FormIntegracoes): string =>
   e.integracao_margem !== null && e.integracao_margem !== undefined ? String(e.integracao_margem) : decimalOuZero(f.markup_percent_padrao);
 
-/** The 1st of the month of `agora` at local midnight: lookups from then on count in this month. */
+/** The 1st of the company's month of `agora` at the company's midnight: lookups from then on count in this month. */
 export function inicioDoMes(agora: Date): Date {
-  return new Date(agora.getFullYear(), agora.getMonth(), 1, 0, 0, 0, 0);
+  return inicioDoDia(primeiroDiaDoMes(agora));
 }
 
 export interface ConsultaMedida {

@@ -1,5 +1,6 @@
 // The live map's fleet list, its trail thinning and its reload queue.
 import { haversine } from '../geo/haversine.ts';
+import { limitesDoDia } from '../dia.ts';
 
 export type StatusRastreio = 'movimento' | 'parado' | 'sem_sinal';
 
@@ -109,11 +110,9 @@ export function filaRecarga(recarregar: () => Promise<void>) {
   return pedir;
 }
 
-/** The trail's bounds: the whole local days from `de` to `ate`, as instants. */
+/** The trail's bounds: the company's whole days from `de` to `ate`, as instants (the end excluded). */
 export function limitesPeriodo(de: string, ate: string): { inicio: string; fim: string } {
-  const [a, b, c] = de.split('-').map(Number);
-  const [x, y, z] = ate.split('-').map(Number);
-  return { inicio: new Date(a, b - 1, c, 0, 0, 0, 0).toISOString(), fim: new Date(x, y - 1, z, 23, 59, 59, 999).toISOString() };
+  return { inicio: limitesDoDia(de).inicio, fim: limitesDoDia(ate).fim };
 }
 
 export const LIMITE_RASTRO = 5000;

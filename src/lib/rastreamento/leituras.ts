@@ -12,7 +12,7 @@ export async function lerFrota(b: Backend, agora = Date.now()) {
 export async function lerRastro(b: Backend, veiculoId: string, de: string, ate: string): Promise<[number, number][]> {
   const { inicio, fim } = limitesPeriodo(de, ate);
   const r = await b.from('posicoes_veiculos').select<{ lat: number; lng: number }[]>('lat, lng')
-    .eq('veiculo_id', veiculoId).eq('platform', 'android').gte('created_at', inicio).lte('created_at', fim)
+    .eq('veiculo_id', veiculoId).eq('platform', 'android').gte('created_at', inicio).lt('created_at', fim)
     .order('created_at', { ascending: false }).limit(LIMITE_RASTRO);
   if (r.error) throw new Error(r.error.message);
   return pontosRastro(r.data ?? []);

@@ -2,6 +2,7 @@
 // company (read in pages, so nothing is cut off).
 import type { Backend } from '../backend/index.ts';
 import { lerTodas } from './ler-todas.ts';
+import { diaDeHoje, diasAte as diasAteDia, somarDias } from '../dia.ts';
 
 const DIA_MS = 86_400_000;
 export const JANELA_DOCUMENTOS_DIAS = 90;
@@ -28,16 +29,17 @@ export const INDICADORES_INICIAIS: Indicadores = {
   documentos: [],
 };
 
-/** Whole days from now to a date (rounded up; a date alone is midnight UTC); negative once passed. */
+/** Whole days from now to a date (a date alone counts in the company's calendar days); negative once passed. */
 export function diasAte(data: string, agora: Date): number {
-  const instante = /^\d{4}-\d{2}-\d{2}$/.test(data) ? Date.parse(`${data}T00:00:00Z`) : Date.parse(data);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(data)) return diasAteDia(data, agora) ?? 0;
+  const instante = Date.parse(data);
   // Math.ceil gives -0 for a fraction of a day past; the figure shown is 0.
   return Math.ceil((instante - agora.getTime()) / DIA_MS) || 0;
 }
 
-/** The last day (UTC) a document may expire on and still be listed. */
+/** The last day (the company's) a document may expire on and still be listed. */
 export function limiteDocumentos(agora: Date): string {
-  return new Date(agora.getTime() + JANELA_DOCUMENTOS_DIAS * DIA_MS).toISOString().slice(0, 10);
+  return somarDias(diaDeHoje(agora), JANELA_DOCUMENTOS_DIAS);
 }
 
 const num = (v: unknown): number => {

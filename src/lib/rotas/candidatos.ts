@@ -1,6 +1,7 @@
 // Substitute vehicles a route's alert panel proposes: active, free on the date and compatible.
-import { hojeUtc, vencido } from './datas.ts';
+import { vencido } from './datas.ts';
 import { verificarViabilidadeRota, type ParadaViabilidade, type VeiculoViabilidade } from './viabilidade.ts';
+import { diaDeHoje } from '../dia.ts';
 
 export interface VeiculoCandidato extends VeiculoViabilidade {
   id: string;
@@ -24,7 +25,7 @@ export function veiculosCandidatos<V extends VeiculoCandidato>(
   rotas: readonly RotaCandidatos[],
   agora: Date = new Date(),
 ): V[] {
-  const referencia = rota.data_rota || hojeUtc(agora);
+  const referencia = rota.data_rota || diaDeHoje(agora);
   const ocupados = new Set(
     rotas
       .filter((r) => r.id !== rota.id && (r.data_rota ?? '') === (rota.data_rota ?? '') && (r.status === 'planejada' || r.status === 'em_andamento'))

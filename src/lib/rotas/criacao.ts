@@ -1,6 +1,6 @@
+import { diaDeHoje } from '../dia.ts';
 // The route form of the creation wizard and the row it becomes. Shared by the wizard, which
 // builds the row, and the creation procedure, which checks and stores it.
-import { hojeUtc } from './datas.ts';
 
 export const TIPOS_OPERACAO = ['entrega', 'coleta', 'misto', 'transferencia', 'reversa'] as const;
 export type TipoOperacao = (typeof TIPOS_OPERACAO)[number];
@@ -95,7 +95,7 @@ export function horarioSaida(data: string, hora: string): string | null {
 
 /** The row of the form: empty optional fields as null, the conditional blocks only when switched on. */
 export function montarLinhaRota(f: FormularioRota, agora: Date = new Date()): LinhaRota {
-  const data = f.data_rota.trim() || hojeUtc(agora);
+  const data = f.data_rota.trim() || diaDeHoje(agora);
   const frio = f.temperatura_control;
   const perigosa = f.carga_perigosa;
   return {

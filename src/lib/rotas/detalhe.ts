@@ -1,8 +1,8 @@
 // The route drawer's data: its stops, entries and invoices, and the writes of its stop list and
 // entry form. Every write is examined; the caller shows a refusal and reads the stops again.
 import type { Backend } from '../backend/index.ts';
-import { hojeUtc } from './datas.ts';
 import { SEM_PERMISSAO_ROTA, type Falha } from './status-rota.ts';
+import { diaDeHoje } from '../dia.ts';
 
 export interface DestinoDetalhe {
   id: string;
@@ -203,7 +203,7 @@ export function linhaTransacao(empresaId: string, rotaId: string, form: Formular
   return {
     empresa_id: empresaId, roteiro_id: rotaId, tipo: form.tipo, valor: lerValor(form.valor),
     descricao: form.descricao.trim() ? form.descricao : null, contraparte_nome: form.contraparte_nome.trim() ? form.contraparte_nome : null,
-    data_transacao: hojeUtc(agora), status: 'confirmada',
+    data_transacao: diaDeHoje(agora), status: 'confirmada',
   };
 }
 

@@ -1,7 +1,8 @@
 // The team's document gate before a route is created: the first failure blocks with its message;
 // otherwise documents expiring within the warning window make a warning.
 import { fmt } from '../fmt.ts';
-import { hojeUtc, somarDias, vencido } from './datas.ts';
+import { somarDias, vencido } from './datas.ts';
+import { diaDeHoje } from '../dia.ts';
 
 export interface VeiculoDocumentos {
   id: string;
@@ -44,7 +45,7 @@ const VAZIO: ResultadoDocumentos = { mensagem: '', aviso: '' };
 
 export function verificarDocumentosEquipe(e: EntradaDocumentos): ResultadoDocumentos {
   if (!e.veiculoId || !e.motoristaId || !e.empresaId) return VAZIO;
-  const data = e.data || hojeUtc(e.agora);
+  const data = e.data || diaDeHoje(e.agora);
   const v = e.veiculos.find((x) => x.id === e.veiculoId);
   const m = e.motoristas.find((x) => x.id === e.motoristaId);
   const hp = e.cargaPerigosa;

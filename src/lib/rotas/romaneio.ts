@@ -2,7 +2,7 @@
 // confirmation link. A QR is printed only while the public page would open it.
 import { urlQr } from '../destinos/qr.ts';
 import { fmt } from '../fmt.ts';
-import { hojeLocal } from '../frota/datas.ts';
+import { diaDeHoje } from '../dia.ts';
 import { CINZA, ESCURO, VERMELHO, X_FIM, X_INICIO, bandaTopo, caixa, regua, texto, novoDocumento, type Doc } from '../relatorios/pdf-base.ts';
 import { siteConfig } from '../site-config.ts';
 import { somarDias } from './datas.ts';
@@ -52,7 +52,7 @@ export type EstadoLinkPod = { vivo: true; ate: string } | { vivo: false; motivo:
  */
 export function estadoLinkPod(rota: Pick<RotaRomaneio, 'status' | 'data_rota' | 'created_at'>, hoje: string): EstadoLinkPod {
   if (rota.status === 'cancelada') return { vivo: false, motivo: 'rota cancelada' };
-  const dia = rota.data_rota?.slice(0, 10) || (rota.created_at ? hojeLocal(new Date(rota.created_at)) : hoje);
+  const dia = rota.data_rota?.slice(0, 10) || (rota.created_at ? diaDeHoje(new Date(rota.created_at)) : hoje);
   const ate = somarDias(dia, DIAS_LINK_POD);
   return ate >= hoje ? { vivo: true, ate } : { vivo: false, motivo: `o link expirou ${DIAS_LINK_POD} dias após a data da rota` };
 }
@@ -129,7 +129,7 @@ function parada(doc: Doc, p: ParadaRomaneio, y: number, qr: string | null, semQr
 
 /** Draws the manifest: one block per stop, each live stop with its confirmation QR. */
 export async function gerarRomaneio(rota: RotaRomaneio, paradas: ParadaRomaneio[], agora: Date = new Date()): Promise<Doc> {
-  const estado = estadoLinkPod(rota, hojeLocal(agora));
+  const estado = estadoLinkPod(rota, diaDeHoje(agora));
   const qrs = await Promise.all(paradas.map((p) => (estado.vivo && p.pod_token ? urlQr(linkConfirmacaoPod(p.pod_token), 240) : null)));
   const doc = await novoDocumento();
   let y = cabecalho(doc, rota, agora);

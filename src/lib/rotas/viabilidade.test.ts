@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verificarViabilidadeRota, type ParadaViabilidade } from './viabilidade.ts';
 
 // 2025-03-12 is a Wednesday, 2025-03-15 a Saturday, 2025-03-10 a Monday.
 const parada = (d: Partial<NonNullable<ParadaViabilidade['destino']>> = {}): ParadaViabilidade => ({ destino: { id: 'd1', nome: 'Doca Norte', cidade: 'Campinas', ...d } });
 const tipos = (a: ReturnType<typeof verificarViabilidadeRota>) => a.map((x) => `${x.tipo}/${x.gravidade}`);
 
-describe.each(['America/Sao_Paulo', 'Asia/Tokyo'])('device zone %s', (zona) => {
-  const anterior = process.env.TZ;
-  beforeAll(() => { process.env.TZ = zona; });
-  afterAll(() => { process.env.TZ = anterior; });
+// The device's zone is the run's (the test script runs these under several zones).
+describe('route feasibility on a date', () => {
 
   it.each([
     { caso: 'plate 5 on a Wednesday, SÃO PAULO in capitals', placa: 'ABC1D25', data: '2025-03-12', cidades: ['SÃO PAULO'], n: 1 },

@@ -1,6 +1,6 @@
 // Whether a vehicle can serve a route on a date: São Paulo's plate rotation, the physical limits
 // of every destination and their dangerous-goods restrictions. Findings only; never blocks.
-import { hojeUtc } from './datas.ts';
+import { diaDeHoje } from '../dia.ts';
 
 export interface AchadoViabilidade {
   tipo: 'Restrição de Rodízio' | 'Incompatibilidade Física' | 'Restrição de Carga';
@@ -61,7 +61,7 @@ export function verificarViabilidadeRota(
   cargaPerigosa: boolean | null | undefined,
 ): AchadoViabilidade[] {
   if (!veiculo) return [];
-  const dia = data || hojeUtc();
+  const dia = data || diaDeHoje();
   const achados: AchadoViabilidade[] = [];
 
   const placa = veiculo.placa ?? '';

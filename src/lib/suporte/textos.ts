@@ -2,6 +2,7 @@
 // The server builds every answer; the browser only shows it (and the apology when the call fails).
 import { temPermissao } from '../acesso/temPermissao.ts';
 import { fmt } from '../fmt.ts';
+import { dataHoraNoFuso } from '../dia.ts';
 import type { ChunkRag, MensagemHistorico, PerfilAcesso } from './tipos.ts';
 
 export const permissionAreaLabels: [string, string][] = [
@@ -56,7 +57,8 @@ export interface Ocorrencia {
   created_at: string | null;
 }
 
-const quando = (o: Ocorrencia) => (o.created_at ? fmt.datetime(o.created_at) : '—');
+// The assistant's context is written on the server: instants in the company's zone, not the server's.
+const quando = (o: Ocorrencia) => (o.created_at ? dataHoraNoFuso(o.created_at) : '—');
 
 /** The first plate of a question, hyphens and blanks removed; no word boundary is needed. */
 export function placaDaPergunta(texto: string): string | null {

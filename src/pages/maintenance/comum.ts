@@ -1,4 +1,4 @@
-// Helpers the maintenance pages share: exact money sums, search cleaning, UTC dates and the
+// Helpers the maintenance pages share: exact money sums, search cleaning, calendar dates and the
 // answer of a refused write.
 import { decimal, multiplicar, paraNumero, somar, somaExata, type Decimal } from '../../lib/decimal.ts';
 
@@ -20,17 +20,7 @@ export function limparBusca(texto: string): string {
   return texto.replace(/[,()]/g, '').trim();
 }
 
-/** Today as the pages use it: the UTC calendar date. */
-export function hojeUtc(agora = new Date()): string {
-  return agora.toISOString().slice(0, 10);
-}
-
-/** A date plus whole calendar days (2024-01-31 + 30 → 2024-03-01). */
-export function somarDias(data: string, dias: number): string {
-  const d = new Date(`${data}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + dias);
-  return d.toISOString().slice(0, 10);
-}
+export { somarDias } from '../../lib/dia.ts';
 
 /** The whole number at the start of the text; null when none. */
 export function inteiroDigitado(texto: string): number | null {

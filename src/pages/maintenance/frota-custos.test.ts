@@ -139,7 +139,7 @@ describe('km targets', () => {
 describe('odometer entries', () => {
   it('the typed 22:30 goes as an instant of the device\'s zone and reads back 22:30', () => {
     const iso = dataLancamentoIso('2026-05-10T22:30');
-    expect(iso).toBe('2026-05-11T01:30:00.000Z');
+    expect(iso).toBe(new Date(2026, 4, 10, 22, 30).toISOString());
     expect(fmt.datetime(iso)).toBe('10/05/2026, 22:30');
     const agora = new Date('2026-05-10T15:00:00Z');
     expect(dataLancamentoIso('', agora)).toBe('2026-05-10T15:00:00.000Z');

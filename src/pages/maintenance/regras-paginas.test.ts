@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { hojeUtc, somarDias, totalLinhas } from './comum.ts';
+import { somarDias, totalLinhas } from './comum.ts';
 import { itemVazio, linhaDoForm, ordemDoForm, osVazia, lerCompressao, acoesStatus } from './ordens-servico/ordens.ts';
 import { itensDoTexto, linhaPlano, linhaVinculo, planoVazio, vinculoVazio, type Plano } from './planos/planos.ts';
 import { fornecedorVazio, linhaFornecedor, pontoDoFornecedor, estrelas, type Fornecedor } from './fornecedores/fornecedores.ts';
 import { categoriasOferecidas, linhaTransacao, resumo, transacaoVazia, type Categoria } from './financeiro/financeiro.ts';
+import { diaDeHoje } from '../../lib/dia.ts';
 
 // What the maintenance pages write, from what was typed.
 
@@ -61,10 +62,10 @@ describe('preventive plans', () => {
     expect(itensDoTexto('  Óleo \n\n Filtro\n  ')).toEqual(['Óleo', 'Filtro']);
     expect(itensDoTexto('\n \n')).toEqual([]);
   });
-  it('default dates are the UTC date', () => {
+  it("default dates are the company's day, late in the evening too", () => {
     const tarde = new Date('2026-03-01T23:30:00-03:00');
-    expect(vinculoVazio(tarde).data).toBe('2026-03-02');
-    expect(hojeUtc(tarde)).toBe('2026-03-02');
+    expect(vinculoVazio(tarde).data).toBe('2026-03-01');
+    expect(diaDeHoje(tarde)).toBe('2026-03-01');
     expect(somarDias('2024-02-28', 1)).toBe('2024-02-29');
   });
 });

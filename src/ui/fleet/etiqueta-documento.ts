@@ -1,4 +1,5 @@
 import { fmt } from '../../lib/fmt.ts';
+import { diaDeHoje } from '../../lib/dia.ts';
 import { estadoEtiqueta, type EstadoEtiqueta } from './validade.ts';
 
 // The cab label as a whole HTML document, written into a print window. The window inherits the
@@ -60,7 +61,7 @@ export function montarDocumentoEtiqueta(v: VeiculoEtiqueta, o: OpcoesEtiqueta): 
 <main class="corpo"><section class="esquerda">
 <div class="linha-placa"><div class="placa"><div class="placa-pais">BRASIL</div><div class="placa-numero">${e(placa ? fmt.placa(placa) : '')}</div></div>${frota}</div>
 <div class="legenda">Inspeções de Segurança</div><div class="grade">${itens}</div>
-<div class="rodape"><div><div class="legenda">Veículo</div><div class="valor">${veiculo}</div></div><div class="emissao"><div class="legenda">Emissão</div><div class="valor">${e(fmt.date(agora))}</div></div></div>
+<div class="rodape"><div><div class="legenda">Veículo</div><div class="valor">${veiculo}</div></div><div class="emissao"><div class="legenda">Emissão</div><div class="valor">${e(fmt.date(diaDeHoje(agora)))}</div></div></div>
 </section><aside class="direita"><img class="qr" src="${e(o.qr)}" alt="QR Code"><div class="qr-texto">ESCANEIE PARA CONSULTAR<br>VALIDAÇÃO E LIBERAÇÃO</div></aside></main>
 <div class="faixa faixa-base"></div></div></body></html>`;
 }

@@ -1,4 +1,4 @@
-import { dataExpirada, dataVazia, diasCalendario, diasRestantes } from '../../lib/frota/datas.ts';
+import { dataExpirada, dataVazia, diasRestantes } from '../../lib/frota/datas.ts';
 
 // The three ways the fleet screens show a validity date.
 
@@ -10,7 +10,7 @@ export function limiarAlerta(empresa: { readonly [coluna: string]: unknown } | n
   return typeof v === 'number' && Number.isFinite(v) ? v : 30;
 }
 
-/** Badge of the vehicle screens: days left by the UTC rule, warning below the threshold. */
+/** Badge of the vehicle screens: calendar days left, warning below the threshold. */
 export function estadoBadge(data: string | null | undefined, limiar: number, agora: Date = new Date()): { estado: EstadoBadge; dias: number | null } {
   const dias = diasRestantes(data, agora);
   if (dias === null) return { estado: 'vazio', dias };
@@ -30,7 +30,7 @@ export type EstadoPublico = { estado: 'nc' } | { estado: 'vencido' } | { estado:
 
 /** Row of the public validation page: calendar days, a fixed band of 0 to 30 days inclusive. */
 export function estadoPublico(data: string | null | undefined, agora: Date = new Date()): EstadoPublico {
-  const dias = diasCalendario(data, agora);
+  const dias = diasRestantes(data, agora);
   if (dias === null) return { estado: 'nc' };
   if (dias < 0) return { estado: 'vencido' };
   return dias <= 30 ? { estado: 'alerta', dias } : { estado: 'valido' };

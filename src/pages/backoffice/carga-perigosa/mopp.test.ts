@@ -6,11 +6,13 @@ const agora = new Date('2026-03-10T15:00:00Z');
 describe('classificarMopp', () => {
   it.each([
     ['no date', null, 30, agora, 'sem'],
-    ['30 days left with N = 30', '2026-04-09', 30, new Date('2026-03-10T00:00:00Z'), 'ok'],
-    ['29 days left with N = 30', '2026-04-08', 30, new Date('2026-03-10T00:00:00Z'), 'proximo'],
-    ['the validity day at its 00:00 UTC', '2026-03-10', 30, new Date('2026-03-10T00:00:00Z'), 'proximo'],
-    ['the validity day, 23:59 UTC', '2026-03-10', 30, new Date('2026-03-10T23:59:59Z'), 'proximo'],
-    ['24 hours after the validity day\'s 00:00 UTC', '2026-03-10', 30, new Date('2026-03-11T00:00:00Z'), 'vencido'],
+    // Instants on the São Paulo clock: the company's day, whatever the device's zone.
+    ['30 days left with N = 30', '2026-04-09', 30, new Date('2026-03-10T00:05:00-03:00'), 'ok'],
+    ['29 days left with N = 30, at 22:00 (UTC has turned)', '2026-04-08', 30, new Date('2026-03-10T22:00:00-03:00'), 'proximo'],
+    ['the day before at 23:59: one day left', '2026-03-10', 30, new Date('2026-03-09T23:59:00-03:00'), 'proximo'],
+    ['the validity day at 00:00', '2026-03-10', 30, new Date('2026-03-10T00:00:00-03:00'), 'proximo'],
+    ['the validity day at 23:59: not yet expired', '2026-03-10', 30, new Date('2026-03-10T23:59:59-03:00'), 'proximo'],
+    ['the next day at 00:01: expired', '2026-03-10', 30, new Date('2026-03-11T00:01:00-03:00'), 'vencido'],
     ['the validity day with N = 0', '2026-03-10', 0, new Date('2026-03-10T12:00:00Z'), 'ok'],
     ['one day left with N = 0', '2026-03-11', 0, agora, 'ok'],
     ['passed with N = 0', '2026-03-01', 0, agora, 'vencido'],

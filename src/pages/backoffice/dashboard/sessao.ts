@@ -1,3 +1,4 @@
+import { diasAte } from '../../../lib/dia.ts';
 // The driver-app session a manager writes to run the checklist himself on this device.
 export interface VeiculoVistoria {
   id: string;
@@ -10,9 +11,10 @@ export interface VeiculoVistoria {
 
 export const COLUNAS_VEICULO_VISTORIA = 'id, empresa_id, placa, modelo, numero_frota, civ_validade';
 
-/** Fewer days left than the window (rounded up; a date alone is midnight UTC), expired included. */
+/** Fewer days left than the window (a date alone counts in the company's calendar days), expired included. */
 export function vencimentoProximo(data: string, janela = 30, agora: Date = new Date()): boolean {
-  const instante = /^\d{4}-\d{2}-\d{2}$/.test(data) ? Date.parse(`${data}T00:00:00Z`) : Date.parse(data);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(data)) return (diasAte(data, agora) ?? 0) < janela;
+  const instante = Date.parse(data);
   return Math.ceil((instante - agora.getTime()) / 86_400_000) < janela;
 }
 

@@ -6,15 +6,16 @@ import { DetalheDocumento } from './DetalheDocumento.tsx';
 
 const H = 3_600_000;
 const D = 24 * H;
-// 00:00 UTC of 2026-07-15.
-const meiaNoite = Date.UTC(2026, 6, 15);
+// 00:00 of 2026-07-15 in São Paulo: days are the company's calendar days.
+const meiaNoite = Date.parse('2026-07-15T00:00:00-03:00');
 const em = (ms: number) => new Date(meiaNoite + ms);
 
 describe('days left and the validity badge', () => {
   it.each([
-    ['00:00 UTC 12 hours ahead', em(-12 * H), 'warning', 'Vence em 1d'],
-    ['00:00 UTC 12 hours past', em(12 * H), 'warning', 'Vence em 0d'],
-    ['00:00 UTC 25 hours past', em(25 * H), 'danger', 'Vencido (1d)'],
+    ['12 hours before the day', em(-12 * H), 'warning', 'Vence em 1d'],
+    ['the day itself at 12:00', em(12 * H), 'warning', 'Vence em 0d'],
+    ['the day itself at 22:00 (UTC has turned)', em(22 * H), 'warning', 'Vence em 0d'],
+    ['the next day at 01:00', em(25 * H), 'danger', 'Vencido (1d)'],
     ['ten days past', em(10 * D + H), 'danger', 'Vencido (10d)'],
   ])('%s', (_caso, agora, variante, texto) => {
     expect(badgeValidade('2026-07-15', 30, agora)).toMatchObject({ variante, texto });

@@ -27,7 +27,9 @@ describe('validity badges', () => {
     expect(janelaAlerta({ alerta_vencimento_dias: null })).toBe(30);
     expect(janelaAlerta({ alerta_vencimento_dias: 0 })).toBe(0);
     expect(diasRestantes('2026-03-10', agora)).toBe(0);
-    expect(diasRestantes('2026-03-10', Date.parse('2026-03-11T00:00:00Z'))).toBe(-1);
+    // 21:00 in São Paulo: UTC has turned, the company's day has not.
+    expect(diasRestantes('2026-03-10', Date.parse('2026-03-11T00:00:00Z'))).toBe(0);
+    expect(diasRestantes('2026-03-10', Date.parse('2026-03-11T00:00:00-03:00'))).toBe(-1);
   });
 });
 

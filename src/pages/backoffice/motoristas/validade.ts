@@ -1,7 +1,7 @@
 // Days left of a validity date and the badge each count gets.
 import { diasRestantes as diasRestantesFrota } from '../../../lib/frota/datas.ts';
 
-/** ⌈(the date at 00:00 UTC − now) ÷ one day⌉: 0 on the expiry day, negative from the next (the fleet's one rule). */
+/** The company's calendar days to the date: 0 on the expiry day, negative from the next (the fleet's one rule). */
 export const diasRestantes = (data: string, agora: number = Date.now()): number => diasRestantesFrota(data, new Date(agora)) ?? Number.NaN;
 
 export type FaixaValidade = { tipo: 'nenhuma' } | { tipo: 'vencida' } | { tipo: 'alerta'; dias: number } | { tipo: 'valida' };

@@ -13,9 +13,9 @@ describe('release drawer rules', () => {
     expect(validarLiberacao(form)).toBe(msg);
   });
 
-  it('starts seven local days ahead, across a month end', () => {
-    expect(prazoPadrao(new Date(2026, 11, 28, 23, 30))).toBe('2027-01-04');
-    expect(formInicial(new Date(2026, 1, 1))).toEqual({ justificativa: '', gerarOs: true, fornecedorId: '', prazo: '2026-02-08', kmLimite: '', termo: false });
+  it("starts seven of the company's days ahead, across a month end, late in the evening too", () => {
+    expect(prazoPadrao(new Date('2026-12-28T23:30:00-03:00'))).toBe('2027-01-04');
+    expect(formInicial(new Date('2026-02-01T12:00:00-03:00'))).toEqual({ justificativa: '', gerarOs: true, fornecedorId: '', prazo: '2026-02-08', kmLimite: '', termo: false });
   });
 
   it.each([['125000', 125000], ['125000.9', 125000], ['', null], ['abc', null], [' 98000 ', 98000]])('km %j → %j', (t, n) => {

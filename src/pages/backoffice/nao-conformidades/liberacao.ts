@@ -2,6 +2,7 @@
 // transaction; the signer comes from the session there.
 import type { Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import { diaDeHoje, somarDias } from '../../../lib/dia.ts';
 
 export const MSG_JUSTIFICATIVA = 'Digite uma justificativa técnica e administrativa válida (mínimo 10 caracteres).';
 export const MSG_TERMO = 'Você deve aceitar expressamente o Termo de Responsabilidade Administrativa do Gestor.';
@@ -19,10 +20,9 @@ export interface FormLiberacao {
   termo: boolean;
 }
 
-/** The local calendar date seven days after today. */
+/** The company's calendar date seven days after today. */
 export function prazoPadrao(hoje = new Date()): string {
-  const d = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + 7);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return somarDias(diaDeHoje(hoje), 7);
 }
 
 export const formInicial = (hoje = new Date()): FormLiberacao => ({ justificativa: '', gerarOs: true, fornecedorId: '', prazo: prazoPadrao(hoje), kmLimite: '', termo: false });

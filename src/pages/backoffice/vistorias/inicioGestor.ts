@@ -1,3 +1,4 @@
+import { diasAte } from '../../../lib/dia.ts';
 // The manager-started inspection: the vehicle and responsible handed over to the driver checklist
 // through the driver app's local-storage keys.
 
@@ -13,12 +14,10 @@ export interface VeiculoVistoria {
 
 export const COLUNAS_VEICULO_VISTORIA = 'id, empresa_id, placa, modelo, numero_frota, civ_validade, cipp_validade';
 
-const DIA_MS = 86_400_000;
 
-/** Days from now to the date at 00:00 UTC, rounded up; past dates give 0 or less. */
+/** Calendar days (the company's) from today to the date; 0 on the day itself, negative after it. */
 export function diasParaVencer(data: string, agora: number = Date.now()): number {
-  // + 0 turns -0 (the morning of the expiry day) into 0.
-  return Math.ceil((Date.parse(`${data.slice(0, 10)}T00:00:00Z`) - agora) / DIA_MS) + 0;
+  return diasAte(data.slice(0, 10), new Date(agora)) ?? 0;
 }
 
 export function pertoDeVencer(data: string | null | undefined, agora: number = Date.now()): boolean {

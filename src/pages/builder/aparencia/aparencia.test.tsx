@@ -138,10 +138,9 @@ describe('theme file', () => {
     expect(lerArquivoTema(texto)).toEqual(lerArquivoTema(texto));
   });
 
-  it('an export at 23:30 on 5 March 2025 in Brasília is named by the UTC date', () => {
-    // The test runs in America/Sao_Paulo.
-    expect(nomeArquivoTema(new Date(2025, 2, 5, 23, 30))).toBe('tema-kestravo-2025-03-06.json');
-    expect(nomeArquivoTema(new Date('2025-03-05T20:59:00-03:00'))).toBe('tema-kestravo-2025-03-05.json');
+  it("an export at 23:30 on 5 March 2025 in Brasília is named by the company's day", () => {
+    expect(nomeArquivoTema(new Date('2025-03-05T23:30:00-03:00'))).toBe('tema-kestravo-2025-03-05.json');
+    expect(nomeArquivoTema(new Date('2025-03-06T00:10:00-03:00'))).toBe('tema-kestravo-2025-03-06.json');
   });
 });
 

@@ -1,3 +1,4 @@
+import { diaDeHoje } from '../../../lib/dia.ts';
 import { PROPRIEDADES_TOKEN, isLayout, type ChaveToken, type LayoutTema, type TokensTema } from '../../../app/theme/tokens.ts';
 
 // The theme file: one layout and its eleven tokens as JSON, written by "Exportar JSON" and read
@@ -13,8 +14,8 @@ export function textoArquivoTema(tokens: TokensTema, layout: LayoutTema): string
   return JSON.stringify({ version: 1, layout, tokens: ordenados }, null, 2);
 }
 
-/** tema-kestravo-YYYY-MM-DD.json, the date of the moment in UTC. */
-export const nomeArquivoTema = (agora: Date) => `tema-kestravo-${agora.toISOString().slice(0, 10)}.json`;
+/** tema-kestravo-YYYY-MM-DD.json, the company's date of the moment. */
+export const nomeArquivoTema = (agora: Date) => `tema-kestravo-${diaDeHoje(agora)}.json`;
 
 export interface TemaLido {
   /** The token members taken, in the file's order. */

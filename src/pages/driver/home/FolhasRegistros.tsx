@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import { dataNoFuso, diaDeHoje } from '../../../lib/dia.ts';
 import { FORMAS_PEDAGIO, kmInteiro, numeroDigitado, rotuloDescanso, TIPOS_DESCANSO, totalTexto, valorTexto } from '../../../lib/driver/folhas.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { Button } from '../../../ui/Button.tsx';
@@ -55,7 +56,7 @@ export function FolhaJornada({ c, form, setForm, onFechar, onAberta }: {
     }
     const agora = agoraIso();
     const r = await backend.from('jornadas').insert({
-      empresa_id: c.empresaId, viagem_id: c.viagemId, motorista_id: c.motoristaId, data_jornada: agora.slice(0, 10),
+      empresa_id: c.empresaId, viagem_id: c.viagemId, motorista_id: c.motoristaId, data_jornada: dataNoFuso(agora),
       hora_inicio: agora, km_inicio: numeroDigitado(form.kmInicio), status: 'em_andamento', observacoes: form.observacoes.trim() || null,
     }).select('*').single();
     setOcupado(false);
@@ -223,7 +224,7 @@ export function FolhaPedagios({ c, forma, setForma, onFechar }: { c: ContextoReg
     setSalvando(true);
     const r = await backend.from('pedagios').insert({
       empresa_id: c.empresaId, veiculo_placa: c.placa, motorista_nome: c.motoristaNome, viagem_id: c.viagemId,
-      praca_nome: praca, valor: v, forma_pagamento: forma, data_pedagio: agoraIso().slice(0, 10),
+      praca_nome: praca, valor: v, forma_pagamento: forma, data_pedagio: diaDeHoje(),
     });
     setSalvando(false);
     if (r.error) {

@@ -2,12 +2,12 @@
 import { useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { hojeUtc } from '../../../lib/driver/sessao.ts';
 import type { SolicitacaoPassada } from '../veiculo/solicitacao.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { Folha } from './Folha.tsx';
+import { diaDeHoje } from '../../../lib/dia.ts';
 
 export const varianteSolicitacao = (s: string) => (s === 'aprovado' ? 'accent' : s === 'rejeitado' ? 'warning' : 'muted');
 
@@ -78,7 +78,7 @@ export function FolhaFormSolicitacao({ motorista, opcoes, tipo, setTipo, onFecha
       empresa_id: motorista.empresa_id, motorista_id: motorista.id, veiculo_id: f.veiculoId, status: 'pendente',
       motivo: f.motivo.trim() ? f.motivo.slice(0, 300) : null,
       ...(tipo === 'rota'
-        ? { rota_id: f.rotaId, data_inicio: rota?.data_rota || hojeUtc() }
+        ? { rota_id: f.rotaId, data_inicio: rota?.data_rota || diaDeHoje() }
         : { data_inicio: f.dataInicio, data_fim: f.dataFim || null, hora_inicio: f.horaInicio || null, hora_fim: f.horaFim || null }),
     };
     const r = await backend.from('solicitacoes_veiculo').insert(linha);

@@ -1,8 +1,8 @@
-// The driver's own vehicle on the map, live, with today's trail (UTC day, its first 2000 fixes).
+// The driver's own vehicle on the map, live, with today's trail (the company's day, its first 2000 fixes).
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
-import { hojeUtc, lerVeiculo } from '../../../lib/driver/sessao.ts';
+import { lerVeiculo } from '../../../lib/driver/sessao.ts';
 import { pontosDoDia, statusMarcador } from '../../../lib/driver/folhas.ts';
 import { thinTrailByDistance } from '../../../lib/rastreamento/frota.ts';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
@@ -10,6 +10,7 @@ import { Skeleton } from '../../../ui/Skeleton.tsx';
 import { MapViewAdvanced, type VehicleMarker } from '../../../ui/map/index.ts';
 import '../driver.css';
 import '../home/home.css';
+import { diaDeHoje, limitesDoDia } from '../../../lib/dia.ts';
 
 interface Fix { lat: number | string | null; lng: number | string | null; velocidade: number | string | null; ignicao: boolean | null; created_at: string | null }
 
@@ -40,7 +41,7 @@ export default function MinhaRotaMapaPage() {
         });
       }
       const dia = await backend.from('posicoes_veiculos').select('lat, lng, created_at').eq('veiculo_id', id)
-        .gte('created_at', `${hojeUtc()}T00:00:00Z`).order('created_at', { ascending: true }).limit(LIMITE_FIXES_DIA);
+        .gte('created_at', limitesDoDia(diaDeHoje()).inicio).order('created_at', { ascending: true }).limit(LIMITE_FIXES_DIA);
       if (!vivo.current) return;
       if (!dia.error && Array.isArray(dia.data)) setTrilha(thinTrailByDistance(pontosDoDia(dia.data as Fix[]), 15));
       setCarregando(false);

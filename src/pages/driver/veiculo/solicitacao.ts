@@ -1,7 +1,8 @@
 // Vehicle requests of the driver: the row a request inserts, its stale-id recovery, and the
 // driver's past requests.
 import type { Backend } from '../../../lib/backend/index.ts';
-import { gravarMotorista, hojeUtc, lerMotorista } from '../../../lib/driver/sessao.ts';
+import { gravarMotorista, lerMotorista } from '../../../lib/driver/sessao.ts';
+import { diaDeHoje } from '../../../lib/dia.ts';
 
 export interface FormSolicitacao {
   veiculoId: string | null;
@@ -15,7 +16,7 @@ export interface FormSolicitacao {
 }
 
 export const formInicial = (veiculoId: string | null, agora: Date = new Date()): FormSolicitacao => ({
-  veiculoId, finalidade: 'rota', rotaId: '', dataInicio: hojeUtc(agora), dataFim: '', horaInicio: '08:00', horaFim: '18:00', motivo: '',
+  veiculoId, finalidade: 'rota', rotaId: '', dataInicio: diaDeHoje(agora), dataFim: '', horaInicio: '08:00', horaFim: '18:00', motivo: '',
 });
 
 export const SESSAO_INVALIDA = 'Sessão de motorista inválida. Saia e faça login novamente pelo app do motorista.';

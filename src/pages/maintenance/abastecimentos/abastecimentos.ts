@@ -1,6 +1,6 @@
 // Fuelling log: the row the page writes and its figures, in exact decimals.
 import { decimal, multiplicar, paraNumero, somar, type Decimal } from '../../../lib/decimal.ts';
-import { hojeLocal } from '../../../lib/frota/datas.ts';
+import { dataNoFuso, diaDeHoje } from '../../../lib/dia.ts';
 import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
 import { inteiroDigitado } from '../comum.ts';
 
@@ -16,7 +16,7 @@ export interface Abastecimento {
 }
 
 export interface FormAbastecimento { placa: string; dia: string; km: string; litros: string; preco: string; posto: string }
-export const abastecimentoVazio = (dia = hojeLocal()): FormAbastecimento => ({ placa: '', dia, km: '', litros: '', preco: '', posto: '' });
+export const abastecimentoVazio = (dia = diaDeHoje()): FormAbastecimento => ({ placa: '', dia, km: '', litros: '', preco: '', posto: '' });
 
 export const podeSalvar = (f: FormAbastecimento) =>
   !!f.placa && !!f.dia && f.km.trim() !== '' && lerValorDigitado(f.litros) !== null && lerValorDigitado(f.preco) !== null;
@@ -41,9 +41,9 @@ export const gastoDaLinha = (a: { litros: unknown; preco_litro: unknown }) => pa
 
 export interface FigurasAbastecimento { total: number; litros: number; precoMedio: number; mes: number; registros: number }
 
-/** Over the rows read: total, litres, average price weighted by litres, spend in the current UTC month. */
+/** Over the rows read: total, litres, average price weighted by litres, spend in the company's current month. */
 export function figurasAbastecimento(linhas: readonly Abastecimento[], agora = new Date()): FigurasAbastecimento {
-  const mesAtual = agora.toISOString().slice(0, 7);
+  const mesAtual = diaDeHoje(agora).slice(0, 7);
   let total: Decimal = { m: 0n, s: 0 };
   let litros: Decimal = { m: 0n, s: 0 };
   let mes: Decimal = { m: 0n, s: 0 };
@@ -52,7 +52,7 @@ export function figurasAbastecimento(linhas: readonly Abastecimento[], agora = n
     total = somar(total, g);
     litros = somar(litros, decimal(a.litros));
     const quando = new Date(a.data_abastecimento);
-    if (!Number.isNaN(quando.getTime()) && quando.toISOString().startsWith(mesAtual)) mes = somar(mes, g);
+    if (!Number.isNaN(quando.getTime()) && dataNoFuso(quando).startsWith(mesAtual)) mes = somar(mes, g);
   }
   const t = paraNumero(total);
   const l = paraNumero(litros);

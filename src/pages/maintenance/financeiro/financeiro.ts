@@ -1,7 +1,8 @@
 // The company ledger: records, fixed lists and the rows the page writes.
 import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
-import { hojeUtc, somaExata } from '../comum.ts';
+import { somaExata } from '../comum.ts';
 import { decimal, paraNumero, subtrair } from '../../../lib/decimal.ts';
+import { diaDeHoje } from '../../../lib/dia.ts';
 
 export interface Transacao {
   id: string;
@@ -34,7 +35,7 @@ export interface FormTransacao {
   contraparte_id: string; contraparte_nome: string; forma_pagamento: string; numero_documento: string; descricao: string; observacoes: string;
 }
 export const transacaoVazia = (agora = new Date()): FormTransacao => ({
-  tipo: 'despesa', categoria_id: '', valor: '', data_transacao: hojeUtc(agora), veiculo_placa: '', contraparte_tipo: '', contraparte_id: '',
+  tipo: 'despesa', categoria_id: '', valor: '', data_transacao: diaDeHoje(agora), veiculo_placa: '', contraparte_tipo: '', contraparte_id: '',
   contraparte_nome: '', forma_pagamento: '', numero_documento: '', descricao: '', observacoes: '',
 });
 

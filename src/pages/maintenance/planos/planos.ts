@@ -1,5 +1,6 @@
 // Preventive plans: the rows the page writes and the targets of a link.
-import { hojeUtc, inteiroDigitado, somarDias } from '../comum.ts';
+import { inteiroDigitado, somarDias } from '../comum.ts';
+import { diaDeHoje } from '../../../lib/dia.ts';
 
 export interface Plano {
   id: string;
@@ -25,7 +26,7 @@ export interface FormPlano { nome: string; descricao: string; km: string; dias: 
 export const planoVazio = (): FormPlano => ({ nome: '', descricao: '', km: '', dias: '', itens: '' });
 
 export interface FormVinculo { veiculoId: string; planoId: string; km: string; data: string }
-export const vinculoVazio = (agora = new Date()): FormVinculo => ({ veiculoId: '', planoId: '', km: '', data: hojeUtc(agora) });
+export const vinculoVazio = (agora = new Date()): FormVinculo => ({ veiculoId: '', planoId: '', km: '', data: diaDeHoje(agora) });
 
 export function linhaPlano(empresaId: string, f: FormPlano) {
   return {

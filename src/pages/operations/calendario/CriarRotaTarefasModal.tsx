@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { criarQueries } from '../../../lib/queries.ts';
-import { hojeUtc } from '../../../lib/rotas/datas.ts';
 import { TIPOS_OPERACAO, type TipoOperacao } from '../../../lib/rotas/criacao.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import { Button } from '../../../ui/index.ts';
 import { linhaRotaDeTarefas, placeholderNomeRota, rotaPerigosa, type FormRotaTarefas } from '../../../lib/tarefas/rota-de-tarefas.ts';
 import { rotuloTipo, type Tarefa } from '../../../lib/tarefas/vocabulario.ts';
 import { Dialogo } from './Dialogo.tsx';
+import { diaDeHoje } from '../../../lib/dia.ts';
 
 export interface CriarRotaTarefasModalProps {
   /** The selected tasks in the calendar's order: the order of the stops. */
@@ -27,7 +27,7 @@ interface VeiculoOpcao { id: string; placa: string; modelo: string | null }
 export function CriarRotaTarefasModal({ tarefas, empresaId, onClose, onCreated, b = backend }: CriarRotaTarefasModalProps) {
   const { toast } = useToast();
   const navigate = useNavigate();
-  const [f, setF] = useState<FormRotaTarefas>(() => ({ nome: '', data_rota: hojeUtc(), tipo_operacao: 'misto', motorista_id: '', veiculo_id: '' }));
+  const [f, setF] = useState<FormRotaTarefas>(() => ({ nome: '', data_rota: diaDeHoje(), tipo_operacao: 'misto', motorista_id: '', veiculo_id: '' }));
   const [motoristas, setMotoristas] = useState<{ id: string; nome: string }[]>([]);
   const [veiculos, setVeiculos] = useState<VeiculoOpcao[]>([]);
   const [criando, setCriando] = useState(false);

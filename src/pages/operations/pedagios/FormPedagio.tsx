@@ -2,17 +2,16 @@ import { Link } from '@tanstack/react-router';
 import { fmt } from '../../../lib/fmt.ts';
 import { aoEscolherVeiculo, aoEscolherViagem, FORMAS_PAGAMENTO } from '../../../lib/pedagios/valor.ts';
 import { Button, SideDrawer } from '../../../ui/index.ts';
+import { diaDeHoje } from '../../../lib/dia.ts';
 
 export interface FormPedagioValores {
   veiculo_placa: string; motorista_nome: string; viagem_id: string; praca_nome: string; rodovia: string; sentido: string;
   valor: string; data_pedagio: string; forma_pagamento: string; numero_tag: string; km_odometro: string; observacoes: string;
 }
 
-export const hojeUtc = () => new Date().toISOString().slice(0, 10);
-
 export const formPedagioVazio = (): FormPedagioValores => ({
   veiculo_placa: '', motorista_nome: '', viagem_id: '', praca_nome: '', rodovia: '', sentido: '', valor: '',
-  data_pedagio: hojeUtc(), forma_pagamento: 'dinheiro', numero_tag: '', km_odometro: '', observacoes: '',
+  data_pedagio: diaDeHoje(), forma_pagamento: 'dinheiro', numero_tag: '', km_odometro: '', observacoes: '',
 });
 
 export interface ViagemAberta { id: string; veiculo_placa: string | null; motorista_nome: string | null; data_inicio: string | null }

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
+import { diaDeHoje } from '../../../lib/dia.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { lerRastro } from '../../../lib/rastreamento/leituras.ts';
 import type { VeiculoRastreado } from '../../../lib/rastreamento/frota.ts';
@@ -11,8 +12,8 @@ import { carregarRotaPlanejada, useFrota } from './useFrota.ts';
 import '../operacoes.css';
 import './rastreamento.css';
 
-// Today on this screen is the UTC date when the app starts.
-const HOJE = new Date().toISOString().slice(0, 10);
+// Today on this screen is the company's day when the app starts.
+const HOJE = diaDeHoje();
 const PONTO: Record<string, [string, string]> = { movimento: ['#16a34a', 'Em movimento'], parado: ['#f59e0b', 'Parado'], sem_sinal: ['#dc2626', 'Sem sinal'] };
 
 /** `/rastreamento`: the managers' live map of the fleet. */

@@ -59,7 +59,7 @@ describe('profile editor', () => {
   });
 });
 
-it('the month starts on its first day at local midnight', () => {
-  const d = inicioDoMes(new Date(2026, 4, 17, 15, 30));
-  expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2026, 4, 1, 0, 0]);
+it("the month starts on its first day at the company's midnight (São Paulo)", () => {
+  expect(inicioDoMes(new Date('2026-05-17T15:30:00-03:00')).toISOString()).toBe('2026-05-01T03:00:00.000Z');
+  expect(inicioDoMes(new Date('2026-06-01T02:30:00Z')).toISOString()).toBe('2026-05-01T03:00:00.000Z');
 });

@@ -7,7 +7,8 @@ import { somaExata } from '../../../../lib/decimal.ts';
 import type { BadgeVariant } from '../../../../ui/index.ts';
 import type { PaginaLida } from '../../../../ui/data-table/useListaPaginada.ts';
 import { tentar } from '../falhas.ts';
-import { inicioMesUtc, limparBusca } from '../empresas/regras.ts';
+import { limparBusca } from '../empresas/regras.ts';
+import { primeiroDiaDoMes } from '../../../../lib/dia.ts';
 
 export interface LinhaCobranca {
   id: string;
@@ -67,7 +68,7 @@ export async function lerTotaisCobrancas(backend: Backend, agora = new Date()): 
   const [total_pendente, total_vencido, total_pago_mes] = await Promise.all([
     soma((q) => q.eq('status', 'pendente')),
     soma((q) => q.eq('status', 'vencido')),
-    soma((q) => q.eq('status', 'paga').gte('data_pagamento', inicioMesUtc(agora))),
+    soma((q) => q.eq('status', 'paga').gte('data_pagamento', primeiroDiaDoMes(agora))),
   ]);
   return { total_pendente, total_vencido, total_pago_mes };
 }

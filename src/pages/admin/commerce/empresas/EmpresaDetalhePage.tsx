@@ -10,12 +10,13 @@ import { GavetaAssinatura } from './GavetaAssinatura.tsx';
 import { GavetaPack, type ModuloPack } from './GavetaPack.tsx';
 import { CartaoAssinatura, CartaoOperadores, CartaoPacks, Figuras, type Operador, type ResumoEmpresa } from './CartoesDetalhe.tsx';
 import {
-  EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, corAssinatura, formDaAssinatura, formDaEmpresa, hojeUtc, local, nomeEmpresa,
+  EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, corAssinatura, formDaAssinatura, formDaEmpresa, local, nomeEmpresa,
   registroAssinatura, registroEmpresa, registroPackEmpresa, type AssinaturaEmpresa, type Empresa, type FormAssinatura,
   type FormEmpresa, type FormPackEmpresa, type PackEmpresa,
 } from './regras.ts';
 import '../comercio.css';
 import './admin.css';
+import { diaDeHoje } from '../../../../lib/dia.ts';
 
 const TAG = 'EmpresaDetalhe';
 type Gaveta = 'empresa' | 'assinatura' | 'pack' | null;
@@ -45,7 +46,7 @@ export function EmpresaDetalhePage({ backend = backendPadrao }: { backend?: Back
   const [salvando, setSalvando] = useState(false);
   const [confirmando, setConfirmando] = useState(false);
   const [formEmpresa, setFormEmpresa] = useState<FormEmpresa>(EMPRESA_NOVA);
-  const [formAssinatura, setFormAssinatura] = useState<FormAssinatura>(formDaAssinatura(null, hojeUtc()));
+  const [formAssinatura, setFormAssinatura] = useState<FormAssinatura>(formDaAssinatura(null, diaDeHoje()));
   const [formPack, setFormPack] = useState<FormPackEmpresa>(PACK_EMPRESA_NOVO);
   const ultima = useRef(0);
 
@@ -137,12 +138,12 @@ export function EmpresaDetalhePage({ backend = backendPadrao }: { backend?: Back
 
   async function abrirEditorAssinatura() {
     const r = await tentar(() => backend.from('assinaturas').select('*').eq('empresa_id', id).order('created_at', { ascending: false }).limit(1).maybeSingle());
-    setFormAssinatura(formDaAssinatura(r.error ? null : ((r.data as AssinaturaEmpresa | null) ?? null), hojeUtc()));
+    setFormAssinatura(formDaAssinatura(r.error ? null : ((r.data as AssinaturaEmpresa | null) ?? null), diaDeHoje()));
     setGaveta('assinatura');
   }
 
   async function salvarAssinaturaEmpresa() {
-    const hoje = hojeUtc();
+    const hoje = diaDeHoje();
     const linha = registroAssinatura(id, formAssinatura, hoje);
     const ok = await gravar(async () => {
       const atual = await backend.from('assinaturas').select('id').eq('empresa_id', id).order('created_at', { ascending: false }).limit(1).maybeSingle();

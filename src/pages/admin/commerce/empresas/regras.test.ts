@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fmt } from '../../../../lib/fmt.ts';
 import {
-  EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, formDaAssinatura, hojeUtc, inicioMesUtc, limparBusca, local, registroAssinatura,
+  EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, formDaAssinatura, limparBusca, local, registroAssinatura,
   registroEmpresa, registroPackEmpresa, rotuloPack,
 } from './regras.ts';
 import { validade } from '../assinaturas/regras.ts';
+import { diaDeHoje, primeiroDiaDoMes } from '../../../../lib/dia.ts';
 
 describe('company forms', () => {
   it('a company with only a razão social stores every other field as null and the status ativo', () => {
@@ -70,9 +71,10 @@ describe('search and dates', () => {
     ['a_b\\', 'a_b\\'],
   ])('"%s" is searched as "%s"', (t, limpo) => expect(limparBusca(t)).toBe(limpo));
 
-  it('today and the first of the month are UTC dates, even late in the evening west of UTC', () => {
+  it("today and the first of the month are the company's, even late in the evening when UTC has turned", () => {
     const agora = new Date('2027-01-01T01:30:00Z');
-    expect([hojeUtc(agora), inicioMesUtc(agora)]).toEqual(['2027-01-01', '2027-01-01']);
+    expect([diaDeHoje(agora), primeiroDiaDoMes(agora)]).toEqual(['2026-12-31', '2026-12-01']);
+    expect(primeiroDiaDoMes(new Date('2027-01-01T00:10:00-03:00'))).toBe('2027-01-01');
   });
 
   it.each([
@@ -82,6 +84,7 @@ describe('search and dates', () => {
     { fim: '2027-01-28', v: { tipo: 'data', data: '2027-01-28' } },
     { fim: null, v: { tipo: 'vazia' } },
   ])('validity of $fim', ({ fim, v }) => {
-    expect(validade(fim, new Date('2026-12-28T00:00:00Z'))).toEqual(v);
+    // 21:00 in São Paulo: still the 28th there, though UTC has turned.
+    expect(validade(fim, new Date('2026-12-28T21:00:00-03:00'))).toEqual(v);
   });
 });

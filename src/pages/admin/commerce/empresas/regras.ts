@@ -3,16 +3,6 @@
 import type { BadgeVariant } from '../../../../ui/index.ts';
 import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
 
-/** Today as these pages count it: the UTC calendar date, YYYY-MM-DD. */
-export function hojeUtc(agora = new Date()): string {
-  return agora.toISOString().slice(0, 10);
-}
-
-/** The first day of the current UTC month, YYYY-MM-DD. */
-export function inicioMesUtc(agora = new Date()): string {
-  return `${agora.toISOString().slice(0, 7)}-01`;
-}
-
 /**
  * Typed search text for a filter: without commas and parentheses, trimmed (so a text of only
  * those and spaces filters nothing). The filter itself (ilikeText) makes %, _ and \ match

@@ -5,8 +5,9 @@ import { lerValorDigitado } from '../../../../lib/valor-digitado.ts';
 import { Badge, Button, ConfirmButton, DataTable, SideDrawer, type DataTableColumn } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { motivoFalha, tentar } from '../falhas.ts';
-import { contaNova, hojeUtc, linhasLancamento, type FormConta } from './regras.ts';
+import { contaNova, linhasLancamento, type FormConta } from './regras.ts';
 import type { CategoriaPainel, ContaPainel } from './tipos.ts';
+import { diaDeHoje } from '../../../../lib/dia.ts';
 
 const TAG = '[financeiro:contas]';
 
@@ -47,7 +48,7 @@ export function useAbaContas({ backend, contas, categorias, recarregar, salvando
   }
 
   async function liquidarConta(id: string) {
-    const motivo = motivoFalha(await tentar(() => backend.from('contas_pagar_receber').update({ status: 'pago', data_pagamento: hojeUtc() }).eq('id', id).select('id')), true);
+    const motivo = motivoFalha(await tentar(() => backend.from('contas_pagar_receber').update({ status: 'pago', data_pagamento: diaDeHoje() }).eq('id', id).select('id')), true);
     if (motivo) return erro('Erro ao atualizar conta', motivo);
     toast({ type: 'success', title: 'Conta baixada', description: 'O lançamento foi marcado como pago e conciliado.' });
     await recarregar();

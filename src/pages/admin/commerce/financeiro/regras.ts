@@ -2,8 +2,7 @@
 // the texts the tabs build from stored values.
 import { arredondar, decimal, paraNumero, paraTexto, somaExata } from '../../../../lib/decimal.ts';
 import type { Comissao, CobrancaPainel, ContaPainel } from './tipos.ts';
-
-export const hojeUtc = (agora = new Date()) => agora.toISOString().slice(0, 10);
+import { diaDeHoje } from '../../../../lib/dia.ts';
 
 export interface Figuras {
   receitasMensalidades: number;
@@ -51,11 +50,7 @@ export function somarMeses(data: string, meses: number): string {
   return new Date(Date.UTC(a, m - 1 + meses, d)).toISOString().slice(0, 10);
 }
 
-/** Plus whole calendar days. */
-export function somarDias(data: string, dias: number): string {
-  const [a, m, d] = data.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d + dias)).toISOString().slice(0, 10);
-}
+export { somarDias } from '../../../../lib/dia.ts';
 
 /**
  * The value of each of n instalments: the amount in whole cents divided by n, half a cent up;
@@ -82,7 +77,7 @@ export interface FormConta {
 }
 
 export const contaNova = (): FormConta => ({
-  tipo: 'pagar', descricao: '', valor: '', data_vencimento: hojeUtc(), categoria_id: '', recorrencia: 'unico', parcelas: '1',
+  tipo: 'pagar', descricao: '', valor: '', data_vencimento: diaDeHoje(), categoria_id: '', recorrencia: 'unico', parcelas: '1',
   contraparte_tipo: 'outros', contraparte_nome: '', observacoes: '',
 });
 

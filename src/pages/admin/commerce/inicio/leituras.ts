@@ -3,7 +3,7 @@ import type { Backend } from '../../../../lib/backend/index.ts';
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
 import { somaExata } from '../../../../lib/decimal.ts';
 import { tentar } from '../falhas.ts';
-import { hojeUtc } from '../empresas/regras.ts';
+import { diaDeHoje } from '../../../../lib/dia.ts';
 
 export interface PainelPlataforma {
   total_empresas: number;
@@ -41,10 +41,10 @@ const n = (r: Contagem) => (r.error ? 0 : (r.count ?? 0));
 /**
  * The figures as the home counts them: every company; subscription rows (not companies) in
  * trial and in default; active operators that are not super-administrators; the monthly plan
- * price of every active subscription row; pending charges due before today (UTC).
+ * price of every active subscription row; pending charges due before today (the company's day).
  */
 export async function carregarKpisPlataforma(backend: Backend, agora = new Date()): Promise<PainelCompleto> {
-  const hoje = hojeUtc(agora);
+  const hoje = diaDeHoje(agora);
   const contar = (tabela: string) => backend.from(tabela).select('id', { count: 'exact', head: true });
   const [empresas, trial, inadimplentes, operadores, ativas, vencidas, clientes] = await Promise.all([
     tentar(() => contar('empresas')),

@@ -5,6 +5,7 @@ import { fmt } from '../../../../lib/fmt.ts';
 import { somaExata } from '../../../../lib/decimal.ts';
 import { infoStatusOs, statusOsAtivos } from '../../../../lib/rede/ordens.ts';
 import { usePrestador, type RegistroPrestador } from '../contexto.ts';
+import { inicioDoDia, primeiroDiaDoMes } from '../../../../lib/dia.ts';
 
 interface OrdemRecente {
   id: string;
@@ -27,7 +28,7 @@ interface Indicadores {
 const ZERO: Indicadores = { faturamento_mes: 0, os_ativas: 0, leads_novos: 0, avaliacao_media: 0, total_avaliacoes: 0 };
 
 /** The first instant of the device's current month, local midnight. */
-export const inicioDoMes = (agora = new Date()) => new Date(agora.getFullYear(), agora.getMonth(), 1, 0, 0, 0, 0);
+export const inicioDoMes = (agora = new Date()) => inicioDoDia(primeiroDiaDoMes(agora));
 
 function KpiCard({ icone, label, valor, desc, cor, alerta }: { icone: string; label: string; valor: string; desc: string; cor: string; alerta?: boolean }) {
   return (

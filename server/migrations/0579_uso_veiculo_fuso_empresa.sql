@@ -1,0 +1,59 @@
+-- The vehicle rule's day and clock are the company's zone setting (app.fuso_horario), as the
+-- browser's gate reads them, not a fixed São Paulo.
+
+create or replace function app.veiculos_usaveis(p_motorista_id uuid, p_em timestamptz) returns uuid[]
+language plpgsql stable security definer
+set search_path = pg_catalog, public
+as $$
+declare
+  v_agente jsonb := app.agente_motorista(p_motorista_id);
+  v_empresas uuid[];
+  v_local timestamp := coalesce(p_em, now()) at time zone app.fuso_horario();
+  v_dia date := v_local::date;
+  v_hora text := to_char(v_local, 'HH24:MI');
+begin
+  if v_agente is null then return '{}'; end if;
+  v_empresas := array(select jsonb_array_elements_text(v_agente -> 'empresas')::uuid);
+  if v_agente ->> 'tipo' = 'gestor' then
+    return coalesce((select array_agg(v.id) from public.veiculos v where v.empresa_id = any (v_empresas)), '{}');
+  end if;
+  return coalesce((select array_agg(distinct x) from (
+      select v.id as x from public.veiculos v where v.empresa_id is null and v.motorista_id = p_motorista_id
+      union all
+      select vi.veiculo_id from public.vistorias vi
+        join public.veiculos v on v.id = vi.veiculo_id and v.empresa_id = vi.empresa_id
+       where vi.motorista_id = p_motorista_id and vi.empresa_id = any (v_empresas)
+         and (vi.data_hora at time zone app.fuso_horario())::date = v_dia
+      union all
+      select r.veiculo_id from public.rotas r
+        join public.veiculos v on v.id = r.veiculo_id and v.empresa_id = r.empresa_id
+       where r.motorista_id = p_motorista_id and r.empresa_id = any (v_empresas) and r.status in ('planejada', 'em_andamento')
+      union all
+      select a.veiculo_id from public.autorizacoes_veiculo a
+        join public.veiculos v on v.id = a.veiculo_id and v.empresa_id = a.empresa_id
+       where a.empresa_id = any (v_empresas) and a.ativo
+         and a.data_inicio <= v_dia and (a.data_fim is null or a.data_fim >= v_dia)
+         and (a.motorista_id is null or a.motorista_id = p_motorista_id)
+         and (a.hora_inicio is null or to_char(a.hora_inicio, 'HH24:MI') <= v_hora)
+         and (a.hora_fim is null or to_char(a.hora_fim, 'HH24:MI') >= v_hora)
+    ) s where x is not null), '{}');
+end $$;
+create or replace function app.veiculos_usaveis_da_sessao() returns uuid[]
+language sql stable
+set search_path = pg_catalog
+as $$ select coalesce(array(select distinct u from unnest(app.motorista_ids()) m, unnest(app.veiculos_usaveis(m, now())) u), '{}') $$;
+
+create or replace function app.rotas_abertas_da_sessao() returns uuid[]
+language plpgsql stable security definer
+set search_path = pg_catalog, public
+as $$
+declare
+  v_ids uuid[] := app.motorista_ids();
+  v_veiculos uuid[] := app.veiculos_usaveis_da_sessao();
+begin
+  if cardinality(v_ids) = 0 then return '{}'; end if;
+  return coalesce((select array_agg(r.id) from public.rotas r
+    where r.status not in ('concluida', 'cancelada')
+      and r.empresa_id = any (app.empresas_motorista())
+      and (r.motorista_id = any (v_ids) or r.veiculo_id = any (v_veiculos))), '{}');
+end $$;
