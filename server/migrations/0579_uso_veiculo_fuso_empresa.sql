@@ -38,22 +38,3 @@ begin
          and (a.hora_fim is null or to_char(a.hora_fim, 'HH24:MI') >= v_hora)
     ) s where x is not null), '{}');
 end $$;
-create or replace function app.veiculos_usaveis_da_sessao() returns uuid[]
-language sql stable
-set search_path = pg_catalog
-as $$ select coalesce(array(select distinct u from unnest(app.motorista_ids()) m, unnest(app.veiculos_usaveis(m, now())) u), '{}') $$;
-
-create or replace function app.rotas_abertas_da_sessao() returns uuid[]
-language plpgsql stable security definer
-set search_path = pg_catalog, public
-as $$
-declare
-  v_ids uuid[] := app.motorista_ids();
-  v_veiculos uuid[] := app.veiculos_usaveis_da_sessao();
-begin
-  if cardinality(v_ids) = 0 then return '{}'; end if;
-  return coalesce((select array_agg(r.id) from public.rotas r
-    where r.status not in ('concluida', 'cancelada')
-      and r.empresa_id = any (app.empresas_motorista())
-      and (r.motorista_id = any (v_ids) or r.veiculo_id = any (v_veiculos))), '{}');
-end $$;
