@@ -19,8 +19,14 @@ const motA = await m.as(m.motA);
 const gestorA = await m.as(m.gestorA);
 
 const um = async <T = Record<string, unknown>>(sql: string, p: unknown[] = []) => (await srv.db.query<T>(sql, p)).rows[0];
-const veiculo = async (empresa: string) =>
-  (await um<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, $2) returning id`, [empresa, `U${crypto.randomInt(1e6).toString().padStart(6, '0')}`])).id;
+// A vehicle of the company that the driver motA holds an authorisation for, so he may track it.
+const veiculo = async (empresa: string) => {
+  const { id } = await um<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, $2) returning id`, [empresa, `U${crypto.randomInt(1e6).toString().padStart(6, '0')}`]);
+  if (empresa === m.A) {
+    await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, app.hoje() - 1)`, [m.A, id, m.motA.row]);
+  }
+  return id;
+};
 const ultima = (v: string) => um<{ id: string; lat: number; motorista_id: string | null; created_at: Date }>(
   `select id, lat, motorista_id, created_at from ultimas_posicoes_veiculos where veiculo_id = $1`, [v]);
 const naFrota = async (v: string) => {
