@@ -42,7 +42,7 @@ export default function CategoriasChecklist() {
   const [salvando, setSalvando] = useState(false);
 
   const { lista, setLista, loading, carregar } = useLinhasEmpresa<Categoria>('categorias_checklist', empresaId, 'categorias');
-  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
+  const { carregando: direitosCarregando, criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
 
   const abrirNova = () => {
@@ -120,7 +120,8 @@ export default function CategoriasChecklist() {
   }
 
   const mostrada = porOrdem(lista);
-  const carregando = !empresaId || loading;
+  // The controls follow the rights: until they are read, the page is still loading.
+  const carregando = !empresaId || loading || direitosCarregando;
 
   return (
     <div className="ck-page">

@@ -40,7 +40,7 @@ export default function EtapasVistoria() {
   const [salvando, setSalvando] = useState(false);
 
   const { lista, setLista, loading, carregar } = useLinhasEmpresa<Etapa>('etapas_vistoria', empresaId, 'etapas');
-  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
+  const { carregando: direitosCarregando, criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
 
   const abrirNova = () => {
@@ -113,7 +113,8 @@ export default function EtapasVistoria() {
   }
 
   const mostrada = porOrdem(lista);
-  const carregando = !empresaId || loading;
+  // The controls follow the rights: until they are read, the page is still loading.
+  const carregando = !empresaId || loading || direitosCarregando;
 
   return (
     <div className="ck-page">

@@ -45,7 +45,7 @@ export default function ItensChecklistBase() {
   const [salvando, setSalvando] = useState(false);
   const pedido = useRef(0);
 
-  const { criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
+  const { carregando: direitosCarregando, criar: podeCriar, editar: podeEditar, excluir: podeExcluir } = useDireitos('checklists');
 
   const carregarItensBase = useCallback(async () => {
     if (!empresaId) return;
@@ -144,7 +144,8 @@ export default function ItensChecklistBase() {
     toast({ type: 'success', title: 'Item excluído com sucesso' });
   }
 
-  const carregando = !empresaId || loading;
+  // The controls follow the rights: until they are read, the page is still loading.
+  const carregando = !empresaId || loading || direitosCarregando;
   const mostrada = grupoMostrado(itens, filtro);
   const nomeCategoria = (id: string | null) => categorias.find((c) => c.id === id)?.nome ?? '—';
   const nomeEtapa = (id: string | null) => etapas.find((e) => e.id === id)?.nome ?? '—';

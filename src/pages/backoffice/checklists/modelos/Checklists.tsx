@@ -27,7 +27,7 @@ export default function Checklists() {
   const pedido = useRef(0);
   const campoNome = useRef<HTMLInputElement>(null);
 
-  const { criar: podeCriar, excluir: podeExcluir } = useDireitos('checklists');
+  const { carregando: direitosCarregando, criar: podeCriar, excluir: podeExcluir } = useDireitos('checklists');
   // The import and the link save replace rows: they create and delete.
   const podeSubstituir = podeCriar && podeExcluir;
 
@@ -125,7 +125,7 @@ export default function Checklists() {
     }
   }
 
-  if (!empresaId || loading) {
+  if (!empresaId || loading || direitosCarregando) {
     return (
       <div className="ck-page">
         {[0, 1, 2].map((i) => (
