@@ -14,7 +14,6 @@ import { chaveBackup } from './selo.ts';
 // next day). A run is `sucesso` only once its archive was read back from the destination and
 // matched its manifest.
 
-const FUSO = 'America/Sao_Paulo';
 /** A run whose heartbeat is older than this was left by a stopped server. */
 const RUN_PARADA_MIN = 5;
 
@@ -39,7 +38,7 @@ interface ConfigDevida {
 const motivo = (err: unknown) => (err instanceof Error ? err.message : String(err)).slice(0, 500);
 
 /** Active configurations due at `agora` (local hour reached, period passed, none run today). */
-async function devidas(db: Database, agora: Date, hora: string): Promise<ConfigDevida[]> {
+async function devidas(db: Database, agora: Date, hora: string, fuso: string): Promise<ConfigDevida[]> {
   const { rows } = await withIdentity(db, SERVICE, (tx) =>
     tx.query<ConfigDevida>(
       `with agora as (select ($1::timestamptz at time zone $2) as local)
@@ -54,7 +53,7 @@ async function devidas(db: Database, agora: Date, hora: string): Promise<ConfigD
                                               when 'quinzenal' then interval '15 days' else interval '1 month' end
                           from public.backup_logs l where l.config_id = c.id and l.status = 'sucesso'), '-infinity') <= (agora.local)::date
         order by c.created_at`,
-      [agora.toISOString(), FUSO, hora],
+      [agora.toISOString(), fuso, hora],
     ),
   );
   return rows;
@@ -88,7 +87,7 @@ export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = '
           select 1 from public.backup_logs l
            where l.config_id = $2 and (l.created_at at time zone $7)::date = (coalesce($6::timestamptz, now()) at time zone $7)::date)
        returning id`,
-      [c.empresa_id, c.id, tipo, iniciadoPor, c.destino, agora?.toISOString() ?? null, FUSO],
+      [c.empresa_id, c.id, tipo, iniciadoPor, c.destino, agora?.toISOString() ?? null, config.fusoHorario],
     );
   });
   if (rows.length === 0) return null;
@@ -127,7 +126,7 @@ export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = '
 export async function passagemBackups(deps: DepsBackup): Promise<{ executadas: number; interrompidas: number }> {
   const agora = deps.agora ?? new Date();
   const interrompidas = await fecharInterrompidas(deps.db);
-  const lista = await devidas(deps.db, agora, deps.config.backupHora);
+  const lista = await devidas(deps.db, agora, deps.config.backupHora, deps.config.fusoHorario);
   let executadas = 0;
   for (const c of lista) if (await executarBackup(deps, c, 'agendado', 'agendador', deps.agora)) executadas++;
   return { executadas, interrompidas };

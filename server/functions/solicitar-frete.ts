@@ -40,8 +40,8 @@ export const solicitarFrete = defineServerFn({
     return ctx.service.transaction(async (tx) => {
       const { rows: [rota] } = await tx.query<{ id: string }>(
         `insert into public.rotas (empresa_id, nome, status, distancia_km, tempo_estimado_min, data_rota)
-         values ($1, $2, 'planejada', $3, $4, (now() at time zone 'America/Sao_Paulo')::date) returning id`,
-        [d.empresa_id, nome, d.distancia_km, minutosDeSegundos(d.tempo_estimado_segundos)],
+         values ($1, $2, 'planejada', $3, $4, (now() at time zone $5)::date) returning id`,
+        [d.empresa_id, nome, d.distancia_km, minutosDeSegundos(d.tempo_estimado_segundos), ctx.config.fusoHorario],
       );
       const { rows: [tarefa] } = await tx.query<{ id: string }>(
         `insert into public.tarefas (empresa_id, titulo, tipo, status, rota_id, valor)

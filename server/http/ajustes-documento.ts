@@ -1,16 +1,12 @@
 import type { Config } from '../config.ts';
 import { escapeHtml } from '../heads/render.ts';
+import { AJUSTES_DOCUMENTO } from '../../src/lib/site/documento.ts';
 
 // Settings the browser reads from the document the server sends (src/lib/site/documento.ts), so
 // a change of them needs a restart, not a new build. Meta tags, since the policy runs no inline
 // script. The phone shell loads the build itself and keeps the build's values.
 
-/** Names of the meta tags, as the browser reads them. */
-export const AJUSTES_DOCUMENTO = {
-  enderecoApp: 'kv-app-url',
-  fusoHorario: 'kv-fuso-horario',
-  whatsappVendas: 'kv-whatsapp-vendas',
-} as const;
+export { AJUSTES_DOCUMENTO };
 
 const meta = (nome: string, valor: string) => `<meta name="${nome}" content="${escapeHtml(valor)}">`;
 

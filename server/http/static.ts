@@ -8,7 +8,7 @@ import { matchPublicPath } from '../heads/registry.ts';
 import { BACKEND_PREFIXES } from './backend-paths.ts';
 import { naOrigemPaginas, politicaPaginas, urlPaginasDoApp } from '../site/paginas-origem.ts';
 import { escapeHtml } from '../heads/render.ts';
-import { comAjustesDoDocumento } from './ajustes-documento.ts';
+import { AJUSTES_DOCUMENTO, comAjustesDoDocumento } from './ajustes-documento.ts';
 
 export { BACKEND_PREFIXES };
 
@@ -56,7 +56,7 @@ export async function staticRoutes(app: FastifyInstance) {
     const page = await renderPage(app, url, current.html);
     // Every document carries the server's runtime settings; a published page's also names the
     // pages origin (the pages send the rest back to the app's).
-    const paginas = url.startsWith('/p/') ? `<meta name="kv-pages-url" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">` : '';
+    const paginas = url.startsWith('/p/') ? `<meta name="${AJUSTES_DOCUMENTO.enderecoPaginas}" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">` : '';
     const html = comAjustesDoDocumento(page.html, app.config, paginas);
     return reply
       .status(page.status)

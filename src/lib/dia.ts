@@ -2,8 +2,9 @@
 // browser runs. The server sets the zone from its settings at start; the browser reads it from
 // the page's <meta name="kv-fuso-horario">, else the default.
 
+import { AJUSTES_DOCUMENTO, ajusteDoDocumento } from './site/documento.ts';
+
 export const FUSO_PADRAO = 'America/Sao_Paulo';
-const META_FUSO = 'kv-fuso-horario';
 const DIA_MS = 86_400_000;
 const SO_DATA = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -28,10 +29,8 @@ export function definirFusoEmpresa(fuso: string): void {
 /** The company's zone: the one set, else the page's meta, else the default. */
 export function fusoEmpresa(): string {
   if (fusoDefinido) return fusoDefinido;
-  if (typeof document !== 'undefined') {
-    const meta = document.querySelector<HTMLMetaElement>(`meta[name="${META_FUSO}"]`)?.content?.trim() ?? '';
-    if (fusoValido(meta)) return (fusoDefinido = meta);
-  }
+  const meta = ajusteDoDocumento(AJUSTES_DOCUMENTO.fusoHorario) ?? '';
+  if (fusoValido(meta)) return (fusoDefinido = meta);
   return FUSO_PADRAO;
 }
 

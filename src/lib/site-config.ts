@@ -1,4 +1,4 @@
-import { ajusteDoDocumento } from './site/documento.ts';
+import { AJUSTES_DOCUMENTO, ajusteDoDocumento } from './site/documento.ts';
 
 // Settings of the deployment that the browser build needs, fixed when the app is built
 // (VITE_* variables, listed in .env.example). Empty values fall back to the defaults below.
@@ -39,7 +39,7 @@ export interface SiteConfig {
 }
 
 export const siteConfig: SiteConfig = {
-  siteUrl: (ajusteDoDocumento('kv-app-url') || ler('VITE_SITE_URL', 'http://localhost:3000')).replace(/\/+$/, ''),
+  siteUrl: (ajusteDoDocumento(AJUSTES_DOCUMENTO.enderecoApp) || ler('VITE_SITE_URL', 'http://localhost:3000')).replace(/\/+$/, ''),
   razaoSocial: ler('VITE_RAZAO_SOCIAL', 'Kestravo Tecnologia Ltda.'),
   cnpj: ler('VITE_CNPJ', ''),
   cidade: ler('VITE_CIDADE', ''),
@@ -53,7 +53,7 @@ export const siteConfig: SiteConfig = {
   emailPrivacidade: ler('VITE_EMAIL_PRIVACIDADE', 'privacidade@kestravo.com.br'),
   emailJuridico: ler('VITE_EMAIL_JURIDICO', 'juridico@kestravo.com.br'),
   emailCarreiras: ler('VITE_EMAIL_CARREIRAS', 'carreiras@kestravo.com.br'),
-  whatsappVendas: (ajusteDoDocumento('kv-whatsapp-vendas') ?? ler('WHATSAPP_VENDAS', '')).replace(/\D/g, ''),
+  whatsappVendas: (ajusteDoDocumento(AJUSTES_DOCUMENTO.whatsappVendas) ?? ler('WHATSAPP_VENDAS', '')).replace(/\D/g, ''),
   mapasUrl: ler('VITE_MAPAS_URL', 'https://www.google.com/maps').replace(/\/+$/, ''),
 };
 

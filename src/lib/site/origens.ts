@@ -1,4 +1,4 @@
-import { ajusteDoDocumento } from './documento.ts';
+import { AJUSTES_DOCUMENTO, ajusteDoDocumento } from './documento.ts';
 
 // Where the app and the published builder pages live, as the served document tells the browser
 // (the app's address in every document, the pages' in the published pages' own). Without them
@@ -16,8 +16,8 @@ function origemDe(url: string | null): string | null {
 }
 
 /** The pages origin, or null when published pages are served on the app's own. */
-export const origemPaginas = (): string | null => origemDe(meta('kv-pages-url'));
-export const origemApp = (): string | null => origemDe(meta('kv-app-url'));
+export const origemPaginas = (): string | null => origemDe(meta(AJUSTES_DOCUMENTO.enderecoPaginas));
+export const origemApp = (): string | null => origemDe(meta(AJUSTES_DOCUMENTO.enderecoApp));
 
 /** Whether this document runs on the pages origin, where no session exists. */
 export function estaNaOrigemPaginas(): boolean {
