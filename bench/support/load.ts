@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { emOutroProcesso } from './filho.ts';
 
 export interface LoadResult {
   /** Successful requests per second over the whole run. */
@@ -21,20 +19,5 @@ export interface LoadOptions {
   workers?: number;
 }
 
-const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'load-child.ts');
-
 /** Runs autocannon in its own process, so the load does not share a CPU with the servers measured. */
-export function load(opts: LoadOptions): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', child], { stdio: ['pipe', 'pipe', 'inherit'] });
-    let out = '';
-    p.stdout.setEncoding('utf8');
-    p.stdout.on('data', (c: string) => (out += c));
-    p.on('error', reject);
-    p.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`gerador de carga saiu com código ${code}`));
-      resolve(JSON.parse(out) as LoadResult);
-    });
-    p.stdin.end(JSON.stringify(opts));
-  });
-}
+export const load = (opts: LoadOptions) => emOutroProcesso<LoadResult>('load-child.ts', opts, 'gerador de carga');

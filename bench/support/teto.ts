@@ -1,9 +1,7 @@
 // The PostgreSQL's own ceiling for the primary-key read: the same read straight through pg, from
 // as many processes as the servers measured, with the same connections in all: no HTTP, no
 // routing, no token. What no number of server processes can pass on this machine.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { emOutroProcesso } from './filho.ts';
 
 export interface TetoOptions {
   url: string;
@@ -22,19 +20,7 @@ export interface Teto {
   p99: number;
 }
 
-const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'teto-child.ts');
-
-function one(o: TetoOptions): Promise<Teto> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', child], { stdio: ['pipe', 'pipe', 'inherit'] });
-    let out = '';
-    p.stdout.setEncoding('utf8');
-    p.stdout.on('data', (c: string) => (out += c));
-    p.on('error', reject);
-    p.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as Teto) : reject(new Error(`medição do teto saiu com código ${code}`))));
-    p.stdin.end(JSON.stringify(o));
-  });
-}
+const one = (o: TetoOptions) => emOutroProcesso<Teto>('teto-child.ts', o, 'medição do teto');
 
 /** `processes` processes at once, `connections` calls in all, each with a pool of `pool`. */
 export async function tetoDoBanco(o: Omit<TetoOptions, 'concurrency'> & { processes: number; connections: number }): Promise<Teto> {
