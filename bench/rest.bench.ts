@@ -5,15 +5,15 @@
 // with the pools the servers have, 100 calls at a time in all. Goal for the 4 processes: 3 × one
 // process, or within 10 % of that ceiling (where the database, not the server, stops them).
 //
-// Where a server process's time goes (BENCH_CPU_PROF=<folder> writes a --cpu-prof profile of each
-// server process; one process, 100 connections, shared machine): of the time it was not idle,
-// ~36 % is the one corked write per request that hands BEGIN, the claims, the select and COMMIT
-// to PostgreSQL (the kernel's loopback send, which also wakes the backend), ~5 % the answer's
-// write, ~2,4 % compiling the query, ~1 % validating it, and the hot path named by the profile
-// is small: the token and ended-session check ~0,7 %, the row-rule context statement ~0,3 %.
-// A third of the time the process waits on its pool's connections. So one process is bound by
-// its round trips to the database, and several processes by what the database serves on this
-// machine: the ceiling lines print that bound.
+// Where the time went (BENCH_CPU_PROF=<folder> writes a --cpu-prof profile of each server
+// process; the database's share read from its backends' CPU time): PostgreSQL spent ~0,7 ms of
+// CPU per read, most of it planning: the helpers of the row rules (app.uid(), the company
+// helpers), LANGUAGE sql with a SET clause, were parsed and planned again in every statement, and
+// each request's statements were planned anew. With the helpers in plpgsql and the statements of
+// reads prepared once per connection it spends ~0,3 ms, and 4 processes went from ~2,3 × to
+// ~2,8–3,3 × one process. One process is bound by its own CPU (~0,27 ms a request: a third the
+// writes to PostgreSQL and to the client, a quarter the pg client, a quarter HTTP and Fastify);
+// the minimal handler's p99, printed beside it, is the floor any server in one process meets here.
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -167,6 +167,14 @@ function report(title: string, f: Figures, goals: boolean): boolean {
   for (const [i, b] of f.baselines.entries()) if (i > 0) console.log(`  razão interface / ${b.label} (informativo): ${pct(ratios[i])}`);
   console.log(`  p99 da interface: ${ms(f.rest.p99)}${goals ? ` (meta < ${GOAL_P99_MS} ms: ${okP99 ? 'atingida' : 'NÃO atingida'})` : ''}`);
   console.log(`  p99 do mesmo banco sem servidor (pg direto, ${CONNECTIONS} chamadas, pool ${POOL}): ${ms(f.direct.p99)}: abaixo dele nenhum servidor chega nesta máquina`);
+  // The least an HTTP handler in one process does for the read: its p99 is the floor of any server here.
+  const piso = f.baselines.reduce((a, b) => (b.result.p99 < a.result.p99 ? b : a));
+  if (goals) {
+    console.log(
+      `  piso do p99 de um processo: ${piso.label} tem p99 ${ms(piso.result.p99)} com as mesmas ${CONNECTIONS} conexões` +
+        (piso.result.p99 >= GOAL_P99_MS ? ` (≥ ${GOAL_P99_MS} ms: a meta do p99 de um processo está fora do alcance de qualquer servidor HTTP nesta máquina)` : ''),
+    );
+  }
   let okRevocation = true;
   if (f.withSession) {
     const cost = 1 - f.withSession.rps / f.rest.rps;

@@ -70,7 +70,8 @@ const SET_CLAIMS = `select set_config('role', $1, true), set_config('request.cla
 /**
  * The read straight through pg, in the role-and-claims transaction every request runs:
  * `sequential` awaits BEGIN, set_config, the select and COMMIT one by one, as plain code does;
- * `pipelined` sends the four in one write on a pipelined connection.
+ * `pipelined` sends the four in one write on a pipelined connection, the claims and the select
+ * prepared once per connection, as the server's reads are.
  */
 export function pgReads(url: string, poolMax: number, claims: string) {
   const options = '-c TimeZone=UTC';
@@ -101,7 +102,12 @@ export function pgReads(url: string, poolMax: number, claims: string) {
     let all: Promise<pg.QueryResult>[];
     stream.cork();
     try {
-      all = [c.query('begin'), c.query(SET_CLAIMS, ['authenticated', claims]), c.query(BASELINE_SQL, [id]), c.query('commit')];
+      all = [
+        c.query('begin'),
+        c.query({ name: 'bench_claims', text: SET_CLAIMS, values: ['authenticated', claims] }),
+        c.query({ name: 'bench_leitura', text: BASELINE_SQL, values: [id] }),
+        c.query('commit'),
+      ];
     } finally {
       stream.uncork();
     }

@@ -16,6 +16,63 @@ function corked<R>(client: pg.PoolClient, send: () => R): R {
 
 const run = (client: pg.PoolClient, s: SqlStatement) => client.query(s.sql, s.params as unknown[]);
 
+// The statements every request sends (its identity, the reads of the table interface and of
+// reading procedures) are prepared once per connection: PostgreSQL then neither parses nor
+// plans them again, and planning under row rules was most of a read's cost. Their result is
+// always the same text columns, so a schema change never alters a prepared result. Names are
+// per process and fixed for a text; a connection keeps its most recent ones only.
+const NOMES = new Map<string, string>();
+const MAX_NOMES = 5000;
+export const PREPARADAS_POR_CONEXAO = 200;
+const preparadas = new WeakMap<object, Map<string, true>>();
+
+type ConexaoPg = { parsedStatements: Record<string, string> };
+const conexaoDe = (client: pg.PoolClient) => (client as unknown as { connection: ConexaoPg }).connection;
+
+function nomeDe(sql: string): string | undefined {
+  let nome = NOMES.get(sql);
+  if (!nome && NOMES.size < MAX_NOMES) {
+    nome = `kv_${NOMES.size + 1}`;
+    NOMES.set(sql, nome);
+  }
+  return nome;
+}
+
+/**
+ * Sends a statement as a prepared one. Called inside the batch's cork: a name dropped to make
+ * room leaves, as DEALLOCATE, in the same write.
+ */
+function runPreparada(client: pg.PoolClient, s: SqlStatement, lote: Set<string>) {
+  const nome = nomeDe(s.sql);
+  // The same text twice in one batch: the second would parse it again before the first answers.
+  if (!nome || lote.has(nome)) return run(client, s);
+  lote.add(nome);
+  const conexao = conexaoDe(client);
+  let usadas = preparadas.get(conexao);
+  if (!usadas) preparadas.set(conexao, (usadas = new Map()));
+  usadas.delete(nome);
+  usadas.set(nome, true);
+  if (usadas.size > PREPARADAS_POR_CONEXAO) dispensar(client, conexao, usadas, lote);
+  return client.query({ name: nome, text: s.sql, values: s.params as unknown[] });
+}
+
+/** Drops the connection's least recently used names beyond its share (never one of this batch). */
+function dispensar(client: pg.PoolClient, conexao: ConexaoPg, usadas: Map<string, true>, lote: Set<string>) {
+  for (const antiga of [...usadas.keys()]) {
+    if (usadas.size <= PREPARADAS_POR_CONEXAO) break;
+    if (lote.has(antiga)) continue;
+    usadas.delete(antiga);
+    // Forgotten here only once the server has dropped it; an aborted transaction refuses,
+    // and the name is kept to be dropped another time. Both sides always agree.
+    if (conexao.parsedStatements[antiga] !== undefined) {
+      client.query(`deallocate ${antiga}`).then(
+        () => { delete conexao.parsedStatements[antiga]; },
+        () => { usadas.set(antiga, true); },
+      );
+    }
+  }
+}
+
 /** A failed statement fails all that follow it in the transaction ("aborted"): report the first. */
 async function settle<T>(all: Promise<T>[]): Promise<T[]> {
   const settled = await Promise.allSettled(all);
@@ -30,7 +87,8 @@ export function lazyTransaction(client: pg.PoolClient, plain: Queryable, setup: 
   async function first<R>(send: () => Promise<R>): Promise<R> {
     if (begun) return send();
     begun = true;
-    const all = corked(client, () => [client.query('begin'), ...setup.map((s) => run(client, s)), send()]);
+    const lote = new Set<string>();
+    const all = corked(client, () => [client.query('begin'), ...setup.map((s) => runPreparada(client, s, lote)), send()]);
     const results = await settle<unknown>(all);
     return results[results.length - 1] as R;
   }
@@ -47,10 +105,11 @@ export async function readOnlyBatch<T>(
   statements: SqlStatement[],
   setup: SqlStatement[],
 ): Promise<QueryResult<T>[]> {
+  const lote = new Set<string>();
   const all = corked(client, () => [
     client.query('begin read only'),
-    ...setup.map((s) => run(client, s)),
-    ...statements.map((s) => run(client, s)),
+    ...setup.map((s) => runPreparada(client, s, lote)),
+    ...statements.map((s) => runPreparada(client, s, lote)),
     // In a transaction a failure aborted, COMMIT rolls back: nothing is left open.
     client.query('commit'),
   ]);

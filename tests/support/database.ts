@@ -59,7 +59,7 @@ export interface TestDatabase {
 }
 
 /** A fresh database for one test file, copied from the migrated template. */
-export async function copyTemplate(t: { kind: 'pglite'; file: string } | { kind: 'postgres'; name: string }): Promise<TestDatabase> {
+export async function copyTemplate(t: { kind: 'pglite'; file: string } | { kind: 'postgres'; name: string }, opts: { poolMax?: number } = {}): Promise<TestDatabase> {
   if (t.kind === 'pglite') {
     const blob = new Blob([fs.readFileSync(t.file)]);
     const db = await openPglite({ loadFrom: blob });
@@ -71,7 +71,7 @@ export async function copyTemplate(t: { kind: 'pglite'; file: string } | { kind:
   await admin.connect();
   await admin.query(`create database ${name} template ${t.name}`);
   await admin.end();
-  const db = await openPostgres({ url: withDatabase(url, name), poolMax: 10 });
+  const db = await openPostgres({ url: withDatabase(url, name), poolMax: opts.poolMax ?? 10 });
   return {
     db,
     async drop() {
