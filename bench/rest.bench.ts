@@ -257,6 +257,13 @@ function reportScale(s: Scale): boolean {
   console.log(`  1 processo / teto do banco com as conexões de um processo: ${pct(s.one.rps / s.tetoOne.rps)} (informativo)`);
   console.log(`  teto do banco com ${WORKERS} processos / com 1: ${x(s.tetoMany.rps / s.tetoOne.rps)}: a escala que o próprio PostgreSQL dá nesta máquina`);
   console.log(`  meta de escala: ${okRatio || okTeto ? 'atingida' : 'NÃO atingida'} (≥ ${GOAL_SCALE} × ou a ${pct(GOAL_CEILING_GAP)} do teto do banco)`);
+  const escalaDoBanco = s.tetoMany.rps / s.tetoOne.rps;
+  if (!okRatio && !okTeto && escalaDoBanco < GOAL_SCALE) {
+    console.log(
+      `  teto da escala nesta máquina: a mesma leitura pelo pg direto, sem HTTP, escala ${x(escalaDoBanco)} de 1 para ${WORKERS} processos` +
+        ` (o servidor, ${x(ratio)}): nem sem servidor esta leitura escala ${GOAL_SCALE} × nesta máquina`,
+    );
+  }
   console.log(`  p99 com ${WORKERS} processos: ${ms(s.many.p99)} (meta < ${GOAL_P99_MS} ms: ${okP99 ? 'atingida' : 'NÃO atingida'})`);
   if (!okFail) console.log('  houve respostas com erro durante a carga: números não confiáveis');
   return (okRatio || okTeto) && okP99 && okFail;
