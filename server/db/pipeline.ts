@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import pg from 'pg';
 import type { Queryable, QueryResult, SqlStatement } from './types.ts';
 
 // On a pipelined client, statements sent back to back leave in one write and answer in one
@@ -53,7 +53,16 @@ function runPreparada(client: pg.PoolClient, s: SqlStatement, lote: Set<string>)
   usadas.delete(nome);
   usadas.set(nome, true);
   if (usadas.size > PREPARADAS_POR_CONEXAO) dispensar(client, conexao, usadas, lote);
-  return client.query({ name: nome, text: s.sql, values: s.params as unknown[] });
+  // The name is set on the query itself: pg copies a config object on every call.
+  return new Promise<pg.QueryResult>((resolve, reject) => {
+    const q = new (pg.Query as unknown as new (text: string, values: unknown[] | undefined, cb: (err: Error | null, res: pg.QueryResult) => void) => pg.Query & { name?: string })(
+      s.sql,
+      s.params as unknown[] | undefined,
+      (err, res) => (err ? reject(err) : resolve(res)),
+    );
+    q.name = nome;
+    client.query(q);
+  });
 }
 
 /** Drops the connection's least recently used names beyond its share (never one of this batch). */
