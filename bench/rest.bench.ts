@@ -10,10 +10,11 @@
 // CPU per read, most of it planning: the helpers of the row rules (app.uid(), the company
 // helpers), LANGUAGE sql with a SET clause, were parsed and planned again in every statement, and
 // each request's statements were planned anew. With the helpers in plpgsql and the statements of
-// reads prepared once per connection it spends ~0,3 ms, and 4 processes went from ~2,3 × to
-// ~2,8–3,3 × one process. One process is bound by its own CPU (~0,27 ms a request: a third the
-// writes to PostgreSQL and to the client, a quarter the pg client, a quarter HTTP and Fastify);
-// the minimal handler's p99, printed beside it, is the floor any server in one process meets here.
+// reads prepared once per connection it spends less than half (~0,3 ms in the same quiet run;
+// the scale section prints it), and 4 processes went from ~2,3 × to ~2,6–3,3 × one process. One
+// process is bound by its own CPU (a third of it the writes to PostgreSQL and to the client, a
+// quarter the pg client, a quarter HTTP and Fastify); the minimal handler's p99, printed beside
+// it, is the floor any server in one process meets here.
 import { loadConfig } from '../server/config.ts';
 import type { Database } from '../server/db/index.ts';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -29,6 +30,7 @@ import { load, type LoadResult } from './support/load.ts';
 import { startServerProcess } from './support/processes.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { tetoDoBanco } from './support/teto.ts';
+import { cpuDoBanco, cpuEntre } from './support/cpu-do-banco.ts';
 import { defaultPoolSize } from '../server/config.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -147,6 +149,7 @@ async function liveSession(db: Database, sub: string): Promise<string> {
 
 const n0 = (v: number) => Math.round(v).toLocaleString('pt-BR');
 const ms = (v: number) => `${v.toFixed(1).replace('.', ',')} ms`;
+const ms2 = (v: number) => `${v.toFixed(2).replace('.', ',')} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(1).replace('.', ',')} %`;
 const line = (label: string, f: { rps: number; p50: number; p99: number; failures?: number }) =>
   `  ${label.padEnd(54)} ${n0(f.rps).padStart(7)} req/s   p50 ${ms(f.p50).padStart(8)}   p99 ${ms(f.p99).padStart(9)}${f.failures ? `   falhas: ${f.failures}` : ''}`;
@@ -192,6 +195,8 @@ interface Scale {
   tetoOne: LoadResult;
   tetoMany: LoadResult;
   poolMany: number;
+  /** PostgreSQL's CPU per request (ms) serving one process and WORKERS, when its processes are visible here. */
+  cpuBanco: (number | null)[];
 }
 
 /** Each server process's pool, as the process itself sizes it. */
@@ -215,10 +220,26 @@ async function measureProcesses(dbUrl: string, db: Database, fx: Fixture): Promi
         const client = createBackend({ url: srv.url, tokens: { get: async () => token } });
         check(`o servidor ${i + 1} lê a linha`, (await client.from('bench_itens').select(COLUMNS).eq('id', fx.ids[0]).single()).data?.id === fx.ids[0]);
         const req = await interfaceRequests(srv.url, token, fx.ids);
-        return {
-          go: (seconds: number) => load({ url: req.url, headers: req.headers, bodies: req.bodies, connections: CONNECTIONS, seconds, workers: LOAD_THREADS }),
+        const side = {
+          go: async (seconds: number) => {
+            const carga = (s: number) => load({ url: req.url, headers: req.headers, bodies: req.bodies, connections: CONNECTIONS, seconds: s, workers: LOAD_THREADS });
+            // A pool closes connections idle for 10 s, as the other sides run: opened again and
+            // warm before the clock starts, as the ceiling's are.
+            await carga(1);
+            const antes = await cpuDoBanco(db);
+            const r = await carga(seconds);
+            const depois = await cpuDoBanco(db);
+            if (antes !== null && depois !== null) {
+              side.cpu += cpuEntre(antes, depois);
+              side.requisicoes += r.rps * seconds;
+            }
+            return r;
+          },
           runs: [] as LoadResult[],
+          cpu: 0,
+          requisicoes: 0,
         };
+        return side;
       }),
     );
     // The same read straight through pg from as many processes, with the same connections in all.
@@ -230,10 +251,14 @@ async function measureProcesses(dbUrl: string, db: Database, fx: Fixture): Promi
       }),
       runs: [] as LoadResult[],
     });
-    sides.push(teto(1), teto(WORKERS));
-    for (const side of sides) await side.go(WARMUP);
-    for (let i = 0; i < ROUNDS; i++) for (const side of sides) side.runs.push(await side.go(SECONDS));
-    return { one: combine(sides[0].runs), many: combine(sides[1].runs), tetoOne: combine(sides[2].runs), tetoMany: combine(sides[3].runs), poolMany: poolOf(WORKERS) };
+    const todos = [...sides, teto(1), teto(WORKERS)];
+    for (const side of todos) await side.go(WARMUP);
+    for (const side of sides) side.cpu = side.requisicoes = 0;
+    for (let i = 0; i < ROUNDS; i++) for (const side of todos) side.runs.push(await side.go(SECONDS));
+    return {
+      one: combine(todos[0].runs), many: combine(todos[1].runs), tetoOne: combine(todos[2].runs), tetoMany: combine(todos[3].runs), poolMany: poolOf(WORKERS),
+      cpuBanco: sides.map((s) => (s.requisicoes ? s.cpu / s.requisicoes : null)),
+    };
   } finally {
     for (const srv of servers) await srv.stop();
   }
@@ -256,6 +281,10 @@ function reportScale(s: Scale): boolean {
   console.log(`  ${WORKERS} processos / teto do banco com as mesmas conexões: ${pct(doTeto)} (meta ≥ ${pct(1 - GOAL_CEILING_GAP)}: ${okTeto ? 'atingida' : 'NÃO atingida'})`);
   console.log(`  1 processo / teto do banco com as conexões de um processo: ${pct(s.one.rps / s.tetoOne.rps)} (informativo)`);
   console.log(`  teto do banco com ${WORKERS} processos / com 1: ${x(s.tetoMany.rps / s.tetoOne.rps)}: a escala que o próprio PostgreSQL dá nesta máquina`);
+  const [cpuUm, cpuVarios] = s.cpuBanco;
+  if (cpuUm !== null && cpuVarios !== null) {
+    console.log(`  CPU do PostgreSQL por requisição (informativo): ${ms2(cpuUm)} com 1 processo, ${ms2(cpuVarios)} com ${WORKERS}`);
+  }
   console.log(`  meta de escala: ${okRatio || okTeto ? 'atingida' : 'NÃO atingida'} (≥ ${GOAL_SCALE} × ou a ${pct(GOAL_CEILING_GAP)} do teto do banco)`);
   const escalaDoBanco = s.tetoMany.rps / s.tetoOne.rps;
   if (!okRatio && !okTeto && escalaDoBanco < GOAL_SCALE) {
