@@ -9,18 +9,9 @@ import { withIdentity } from '../server/db/context.ts';
 
 const srv = await useTestServer();
 
-/** Stable or immutable scalar SQL helpers with a SET clause: planned anew in each statement. */
+/** Helpers planned anew in each statement, as the migrations' own list names them. */
 async function semPlanoGuardado(): Promise<string[]> {
-  const { rows } = await srv.db.query<{ f: string }>(`
-    select p.oid::regprocedure::text as f
-    from pg_proc p
-    join pg_namespace n on n.oid = p.pronamespace
-    join pg_language l on l.oid = p.prolang
-    join pg_type t on t.oid = p.prorettype
-    where n.nspname in ('app', 'public', 'auth', 'storage') and l.lanname = 'sql' and p.prokind = 'f'
-      and p.proconfig is not null and p.provolatile in ('s', 'i') and not p.proretset
-      and t.typtype in ('b', 'd', 'e', 'r', 'm')
-    order by 1`);
+  const { rows } = await srv.db.query<{ f: string }>(`select f::text as f from app.auxiliares_sem_plano() f`);
   return rows.map((r) => r.f);
 }
 

@@ -23,6 +23,28 @@ begin
   end;
 end $$;
 
+-- The helpers planned anew in every statement: stable or immutable scalar SQL functions with a
+-- SET clause. The rewrite below takes them; the catalogue test wants none left.
+create or replace function app.auxiliares_sem_plano() returns setof regprocedure
+language sql stable
+set search_path = pg_catalog
+as $$
+  select p.oid::regprocedure
+  from pg_proc p
+  join pg_namespace n on n.oid = p.pronamespace
+  join pg_language l on l.oid = p.prolang
+  join pg_type t on t.oid = p.prorettype
+  where n.nspname in ('app', 'public', 'auth', 'storage')
+    and l.lanname = 'sql'
+    and p.prokind = 'f'
+    and p.proconfig is not null
+    and p.provolatile in ('s', 'i')
+    and not p.proretset
+    and t.typtype in ('b', 'd', 'e', 'r', 'm')
+  order by p.oid::regprocedure::text
+$$;
+revoke all on function app.auxiliares_sem_plano() from public, anon, authenticated, service;
+
 create or replace function app.auxiliares_em_plpgsql() returns integer
 language plpgsql volatile
 set search_path = pg_catalog
@@ -35,18 +57,7 @@ declare
   convertidas integer := 0;
 begin
   for f in
-    select p.oid, p.prosrc
-    from pg_proc p
-    join pg_namespace n on n.oid = p.pronamespace
-    join pg_language l on l.oid = p.prolang
-    join pg_type t on t.oid = p.prorettype
-    where n.nspname in ('app', 'public', 'auth', 'storage')
-      and l.lanname = 'sql'
-      and p.prokind = 'f'
-      and p.proconfig is not null
-      and p.provolatile in ('s', 'i')
-      and not p.proretset
-      and t.typtype in ('b', 'd', 'e', 'r', 'm')
+    select p.oid, p.prosrc from pg_proc p where p.oid in (select app.auxiliares_sem_plano())
   loop
     definicao := pg_get_functiondef(f.oid);
     cabecalho := regexp_replace(definicao, E'\\nAS \\$[A-Za-z_]*\\$.*$', '');
