@@ -1,0 +1,522 @@
+-- Gerado a partir do catálogo de um banco recém-migrado: não edite. Regenere com `npm run db:atual`.
+-- Definições atuais das funções e visões da área "11-plataforma-suporte" (pela migração que as criou primeiro).
+-- Para mudar uma regra, escreva uma nova migração em server/migrations/ e regenere este arquivo;
+-- nada é aplicado a partir daqui.
+
+-- app.audit_log_autor()
+-- dono: service · executam: todos (padrão)
+-- gatilho em public.audit_log: audit_log_autor
+CREATE OR REPLACE FUNCTION app.audit_log_autor()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_op record;
+begin
+  if TG_OP <> 'INSERT' then
+    raise exception using errcode = '42501', message = 'O registro de auditoria não pode ser alterado nem apagado';
+  end if;
+  select o.id, o.email, o.nome, o.funcao into v_op
+  from public.operadores o
+  where o.id = app.operador_atual();
+  new.operador_id := v_op.id;
+  new.operador_email := coalesce(v_op.email, 'sistema');
+  new.operador_nome := v_op.nome;
+  new.operador_funcao := v_op.funcao;
+  new.ip_address := app.client_ip();
+  new.created_at := now();
+  return new;
+end $function$;
+
+-- app.audit_mudanca()
+-- dono: service · executam: todos (padrão)
+-- gatilho em public.backup_configs: audit_mudanca
+-- gatilho em public.config_integracoes: audit_mudanca
+-- gatilho em public.configuracoes_plataforma: audit_mudanca
+-- gatilho em public.empresas: audit_mudanca
+-- gatilho em public.gateways_pagamento: audit_mudanca
+-- gatilho em public.ia_config_apis: audit_mudanca
+-- gatilho em public.ia_prompts: audit_mudanca
+-- gatilho em public.ledger_regras_transacao: audit_mudanca
+-- gatilho em public.operadores: audit_mudanca
+-- gatilho em public.operadores: audit_mudanca_exclusao
+-- gatilho em public.operadores: audit_mudanca_insercao
+-- gatilho em public.plataforma_configs: audit_mudanca
+CREATE OR REPLACE FUNCTION app.audit_mudanca()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_antes jsonb := case when TG_OP <> 'INSERT' then to_jsonb(old) end;
+  v_depois jsonb := case when TG_OP <> 'DELETE' then to_jsonb(new) end;
+  v_col text;
+  v_det jsonb := '{}'::jsonb;
+  v_base jsonb := coalesce(v_depois, v_antes);
+  v_empresa uuid;
+  v_vigiada boolean;
+  v_arg text;
+begin
+  for v_col in select jsonb_object_keys(v_base) loop
+    if v_col in ('created_at', 'updated_at') or v_col like 'tem\_%' then continue; end if;
+    v_vigiada := TG_NARGS = 0;
+    for i in 0 .. TG_NARGS - 1 loop
+      v_arg := TG_ARGV[i];
+      if v_col = v_arg or (right(v_arg, 1) = '%' and v_col like v_arg) then v_vigiada := true; end if;
+    end loop;
+    if not v_vigiada then continue; end if;
+    if TG_OP = 'UPDATE' and (v_antes -> v_col) is not distinct from (v_depois -> v_col) then continue; end if;
+    if v_col ~ '(api_key|_key$|token|senha|secret|chave)' then
+      v_det := v_det || jsonb_build_object(v_col, 'chave alterada');
+    elsif TG_OP = 'UPDATE' then
+      v_det := v_det || jsonb_build_object(v_col, jsonb_build_object('antes', v_antes -> v_col, 'depois', v_depois -> v_col));
+    elsif TG_OP = 'INSERT' then
+      v_det := v_det || jsonb_build_object(v_col, jsonb_build_object('depois', v_depois -> v_col));
+    else
+      v_det := v_det || jsonb_build_object(v_col, jsonb_build_object('antes', v_antes -> v_col));
+    end if;
+  end loop;
+  if TG_OP = 'UPDATE' and v_det = '{}'::jsonb then return null; end if;
+  v_empresa := case when TG_TABLE_NAME = 'empresas' then (v_base ->> 'id')::uuid
+                    when v_base ? 'empresa_id' then (v_base ->> 'empresa_id')::uuid end;
+  insert into public.audit_log (empresa_id, acao, modulo, tabela_afetada, registro_id, dados_resumo, detalhes)
+  values (v_empresa, TG_OP, 'Plataforma', TG_TABLE_NAME, v_base ->> 'id', format('%s em %s', TG_OP, TG_TABLE_NAME), v_det);
+  return null;
+end $function$;
+
+-- app.backup_configs_guarda()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.backup_configs: backup_configs_guarda
+CREATE OR REPLACE FUNCTION app.backup_configs_guarda()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if TG_OP = 'UPDATE' then
+    if new.empresa_id is distinct from old.empresa_id then
+      raise exception using errcode = '42501', message = 'A empresa de uma configuração de backup não pode ser alterada';
+    end if;
+    new.created_at := old.created_at;
+  else
+    new.created_at := now();
+  end if;
+  new.updated_at := now();
+  return new;
+end $function$;
+
+-- app.client_ip()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.client_ip()
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$#variable_conflict use_column
+begin
+  return  nullif(current_setting('request.client_ip', true), '')
+  ;
+end$function$;
+
+-- app.configuracoes_plataforma_ia()
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION app.configuracoes_plataforma_ia()
+ RETURNS TABLE(id uuid, landing_chat_system_prompt text)
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if not app.is_superadmin() then return; end if;
+  return query select c.id, c.landing_chat_system_prompt from public.configuracoes_plataforma c order by c.created_at, c.id;
+end $function$;
+
+-- app.consumo_integracoes_centavos()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.consumo_integracoes: consumo_integracoes_centavos
+CREATE OR REPLACE FUNCTION app.consumo_integracoes_centavos()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  new.valor_custeado := round(new.valor_custeado, 2);
+  return new;
+end $function$;
+
+-- app.empresas_carimbo()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.empresas: empresas_zz_carimbo
+CREATE OR REPLACE FUNCTION app.empresas_carimbo()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  new.updated_at := now();
+  return new;
+end $function$;
+
+-- app.funcao_da_plataforma(p_funcao text)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.funcao_da_plataforma(p_funcao text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO 'pg_catalog'
+AS $function$#variable_conflict use_column
+begin
+  return  coalesce(p_funcao in ('Financeiro'), false)
+  ;
+end$function$;
+
+-- app.operadores_funcao_plataforma()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.operadores: operadores_funcao_plataforma
+CREATE OR REPLACE FUNCTION app.operadores_funcao_plataforma()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if not app.pedido_do_navegador() or app.is_superadmin() then return case when TG_OP = 'DELETE' then old else new end; end if;
+  if TG_OP = 'DELETE' then
+    if app.funcao_da_plataforma(old.funcao) then
+      raise exception using errcode = '42501',
+        message = format('Apenas super-administradores excluem um operador com a função %s', old.funcao);
+    end if;
+    return old;
+  end if;
+  if TG_OP = 'UPDATE' and new.funcao is not distinct from old.funcao then return new; end if;
+  if TG_OP = 'UPDATE' and app.funcao_da_plataforma(old.funcao) then
+    raise exception using errcode = '42501',
+      message = format('Apenas super-administradores removem a função %s de um operador', old.funcao);
+  end if;
+  if app.funcao_da_plataforma(new.funcao) then
+    raise exception using errcode = '42501', message = format('Apenas super-administradores atribuem a função %s', new.funcao);
+  end if;
+  return new;
+end $function$;
+
+-- app.operadores_guarda_plataforma()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.operadores: operadores_guarda_plataforma
+CREATE OR REPLACE FUNCTION app.operadores_guarda_plataforma()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_perde boolean;
+begin
+  if TG_OP = 'UPDATE' and app.pedido_do_navegador()
+     and new.status = 'ativo' and old.status <> 'ativo' and new.auth_user_id is null then
+    raise exception using errcode = '42501', message = 'Este convite ainda não foi aceito: o operador só fica ativo ao aceitá-lo';
+  end if;
+  v_perde := old.is_superadmin and old.status = 'ativo'
+    and (TG_OP = 'DELETE' or not new.is_superadmin or new.status <> 'ativo');
+  if v_perde then
+    -- Two administrators removing each other at once must not both pass.
+    perform pg_advisory_xact_lock(hashtext('kestravo:ultimo-superadmin'));
+    if not exists (select 1 from public.operadores o
+                   where o.id <> old.id and o.is_superadmin and o.status = 'ativo') then
+      raise exception using errcode = '42501', message = 'Não é possível remover nem desativar o último superadministrador ativo.';
+    end if;
+  end if;
+  return case when TG_OP = 'DELETE' then old else new end;
+end $function$;
+
+-- app.publicos_permitidos(p_publicos text[])
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION app.publicos_permitidos(p_publicos text[])
+ RETURNS text[]
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_interno boolean := false;
+  v_uid uuid := app.uid();
+begin
+  if v_uid is not null then
+    v_interno := app.is_superadmin()
+      or cardinality(app.empresas_operador()) > 0
+      or exists (select 1 from unnest(app.motorista_ids()) m(id) where cardinality(app.empresas_agente(m.id)) > 0);
+  end if;
+  return coalesce(array(
+    select distinct p from unnest(coalesce(p_publicos, '{}')) p
+    where p in ('externo', 'ambos') or (p = 'interno' and v_interno)
+  ), '{}');
+end $function$;
+
+-- app.sem_acentos(p_texto text)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.sem_acentos(p_texto text)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE PARALLEL SAFE STRICT
+ SET search_path TO 'pg_catalog'
+AS $function$#variable_conflict use_column
+begin
+  return  lower(translate(p_texto,
+    'ÁÀÂÃÄÅÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇÑÝáàâãäåéèêëíìîïóòôõöúùûüçñýÿ',
+    'AAAAAAEEEEIIIIOOOOOUUUUCNYaaaaaaeeeeiiiiooooouuuucnyy'))
+  ;
+end$function$;
+
+-- app.suporte_aviso_atendimento()
+-- dono: service · executam: 
+-- gatilho em public.suporte_conversas: suporte_aviso_atendimento
+CREATE OR REPLACE FUNCTION app.suporte_aviso_atendimento()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if new.status = 'em_atendimento' and old.status is distinct from 'em_atendimento' then
+    insert into public.suporte_mensagens (conversa_id, remetente_tipo, conteudo)
+    values (new.id, 'atendente', '📢 Atendimento humano solicitado. Um operador entrará no chat em instantes.');
+  end if;
+  return null;
+end $function$;
+
+-- app.suporte_conversa_abertura()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.suporte_conversas: suporte_conversa_abertura
+CREATE OR REPLACE FUNCTION app.suporte_conversa_abertura()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  if not app.pedido_do_navegador() then return new; end if;
+  new.operador_id := app.operador_atual();
+  new.motorista_id := null;
+  new.status := 'aberta';
+  new.canal := 'web';
+  new.created_at := now();
+  return new;
+end $function$;
+
+-- app.suporte_conversa_status()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.suporte_conversas: suporte_conversa_status
+CREATE OR REPLACE FUNCTION app.suporte_conversa_status()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  if new.status = old.status then return new; end if;
+  if (old.status = 'aberta' and new.status in ('em_atendimento', 'encerrada'))
+     or (old.status = 'em_atendimento' and new.status = 'encerrada') then
+    return new;
+  end if;
+  raise exception 'Uma conversa % não volta a ficar %', old.status, new.status using errcode = '22023';
+end $function$;
+
+-- app.suporte_estado_atendimento(p_conversa_id uuid, p_aviso text)
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION app.suporte_estado_atendimento(p_conversa_id uuid, p_aviso text)
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if not exists (select 1 from public.suporte_conversas c
+                 where c.id = p_conversa_id and c.status = 'em_atendimento'
+                   and c.empresa_id = any (app.empresas_operador())) then
+    return 'nao';
+  end if;
+  if exists (select 1 from public.suporte_mensagens m
+             where m.conversa_id = p_conversa_id and m.remetente_tipo = 'atendente' and m.conteudo = p_aviso) then
+    return 'avisada';
+  end if;
+  return 'sem_aviso';
+end $function$;
+
+-- app.suporte_fontes_obsoletas()
+-- dono: service · executam: anon (execute), authenticated (execute)
+-- gatilho em public.modulos: modulos_fontes_rag
+-- gatilho em public.plano_modulos: plano_modulos_fontes_rag
+-- gatilho em public.planos: planos_fontes_rag
+CREATE OR REPLACE FUNCTION app.suporte_fontes_obsoletas()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  update public.suporte_rag_estado set fontes_obsoletas = true where id and not fontes_obsoletas;
+  return null;
+end $function$;
+
+-- app.suporte_hash_resposta(p_conteudo text, p_referencias jsonb)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.suporte_hash_resposta(p_conteudo text, p_referencias jsonb)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO 'pg_catalog'
+AS $function$#variable_conflict use_column
+begin
+  return  encode(sha256(convert_to(coalesce(p_conteudo, '') || E'\n' || coalesce(p_referencias, '[]'::jsonb)::text, 'UTF8')), 'hex')
+  ;
+end$function$;
+
+-- app.suporte_mensagem_remetente()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.suporte_mensagens: suporte_mensagem_remetente
+CREATE OR REPLACE FUNCTION app.suporte_mensagem_remetente()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_aviso constant text := '📢 Atendimento humano solicitado. Um operador entrará no chat em instantes.';
+  v_estado text;
+  v_limite integer;
+begin
+  if not app.pedido_do_navegador() then return new; end if;
+  new.created_at := now();
+  v_limite := case when new.remetente_tipo = 'usuario' then 4000 else 20000 end;
+  if char_length(new.conteudo) > v_limite then
+    raise exception 'Mensagem longa demais: no máximo % caracteres', v_limite using errcode = '22001';
+  end if;
+  if new.remetente_tipo = 'usuario' then
+    new.referencias_rag := null;
+    return new;
+  elsif new.remetente_tipo = 'ia' then
+    if app.suporte_usar_resposta(new.conteudo, new.referencias_rag) then return new; end if;
+    raise exception 'Resposta do assistente não reconhecida: somente o assistente grava as suas respostas' using errcode = '42501';
+  elsif new.remetente_tipo = 'atendente' then
+    if app.is_superadmin() then return new; end if;
+    if new.conteudo = v_aviso then
+      v_estado := app.suporte_estado_atendimento(new.conversa_id, v_aviso);
+      if v_estado = 'sem_aviso' then return new; end if;
+      -- The notice is stored once: the status change already wrote it.
+      if v_estado = 'avisada' then return null; end if;
+    end if;
+    raise exception 'Somente os atendentes da plataforma escrevem como atendente' using errcode = '42501';
+  end if;
+  return new;
+end $function$;
+
+-- app.suporte_rag_limite(p_match_count integer)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.suporte_rag_limite(p_match_count integer)
+ RETURNS integer
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO 'pg_catalog'
+AS $function$#variable_conflict use_column
+begin
+  return  least(greatest(coalesce(p_match_count, 3), 0), 10)
+  ;
+end$function$;
+
+-- app.suporte_rag_mudou()
+-- dono: service · executam: anon (execute), authenticated (execute)
+-- gatilho em public.suporte_documentos_rag: suporte_documentos_rag_mudou
+CREATE OR REPLACE FUNCTION app.suporte_rag_mudou()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  update public.suporte_rag_estado set geracao = gen_random_uuid() where id;
+  return null;
+end $function$;
+
+-- app.suporte_rag_versao()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+-- gatilho em public.suporte_documentos_rag: suporte_documentos_rag_versao
+CREATE OR REPLACE FUNCTION app.suporte_rag_versao()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  new.versao := nextval('public.suporte_documentos_rag_versao_seq');
+  return new;
+end $function$;
+
+-- app.suporte_registrar_resposta(p_conta uuid, p_conteudo text, p_referencias jsonb)
+-- dono: quem aplica as migrações · executam: service (execute)
+CREATE OR REPLACE FUNCTION app.suporte_registrar_resposta(p_conta uuid, p_conteudo text, p_referencias jsonb)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO 'pg_catalog'
+AS $function$
+  delete from app.suporte_respostas_emitidas where expira_em < now() - interval '1 day';
+  insert into app.suporte_respostas_emitidas (conta_id, hash) values (p_conta, app.suporte_hash_resposta(p_conteudo, p_referencias));
+$function$;
+
+-- app.suporte_usar_resposta(p_conteudo text, p_referencias jsonb)
+-- dono: service · executam: authenticated (execute)
+CREATE OR REPLACE FUNCTION app.suporte_usar_resposta(p_conteudo text, p_referencias jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_uid uuid := app.uid();
+  v_id bigint;
+begin
+  if v_uid is null then return false; end if;
+  select r.id into v_id from app.suporte_respostas_emitidas r
+  where r.conta_id = v_uid and r.hash = app.suporte_hash_resposta(p_conteudo, p_referencias)
+    and r.usada_em is null and r.expira_em > now()
+  order by r.id limit 1 for update;
+  if v_id is null then return false; end if;
+  update app.suporte_respostas_emitidas set usada_em = now() where id = v_id;
+  return true;
+end $function$;
+
+-- public.configuracoes_plataforma_ia (visão)
+-- dono: quem aplica as migrações · leem e gravam: authenticated (select), service (delete, insert, select, update)
+create view public.configuracoes_plataforma_ia with (security_invoker=true) as
+SELECT id,
+    landing_chat_system_prompt
+   FROM app.configuracoes_plataforma_ia() configuracoes_plataforma_ia(id, landing_chat_system_prompt);
+
+-- public.match_suporte_rag_fts(p_query text, p_match_count integer, p_publicos text[])
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION public.match_suporte_rag_fts(p_query text, p_match_count integer DEFAULT 3, p_publicos text[] DEFAULT ARRAY['externo'::text, 'ambos'::text])
+ RETURNS TABLE(id uuid, nome_arquivo text, titulo_secao text, conteudo_chunk text, publico text, similaridade real)
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_publicos text[] := app.publicos_permitidos(p_publicos);
+  v_n integer := app.suporte_rag_limite(p_match_count);
+  v_q tsquery;
+  v_p tsquery;
+  v_palavra text;
+begin
+  if v_n = 0 or cardinality(v_publicos) = 0 or p_query is null then return; end if;
+  for v_palavra in
+    select w from regexp_split_to_table(app.sem_acentos(left(p_query, 4000)), '[^[:alnum:]]+') with ordinality t(w, i)
+    where w <> '' group by w order by min(i) limit 64
+  loop
+    v_p := plainto_tsquery('portuguese'::regconfig, v_palavra);
+    if numnode(v_p) > 0 then
+      v_q := case when v_q is null then v_p else v_q || v_p end;
+    end if;
+  end loop;
+  if v_q is null then return; end if;
+  return query
+    select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, ts_rank_cd(d.busca, v_q)::real
+    from public.suporte_documentos_rag d
+    where d.busca @@ v_q and d.publico = any (v_publicos)
+    order by 6 desc, d.created_at, d.id
+    limit v_n;
+end $function$;
