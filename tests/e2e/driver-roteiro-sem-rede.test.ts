@@ -103,4 +103,39 @@ describe('roteiro com o navegador sem rede', () => {
     expect(fotos.rows.length).toBe(1);
     expect(String(l.pod_foto_url)).toContain(fotos.rows[0].path);
   });
+
+  test('o check-in do ponto, aberto antes de cair a conexão, registra a chegada sem rede; o app a envia depois', async () => {
+    const { rows: [ponto] } = await e2e.db.query<{ id: string; qr_token: string }>(
+      `insert into destinos (empresa_id, nome, tipo, cidade, estado, lat, lng) values ($1, 'Posto Fiscal', 'cliente', 'Jundiaí', 'SP', -23.2, -46.9) returning id, qr_token`, [A]);
+    const { rows: [p] } = await e2e.db.query<{ id: string }>(
+      `insert into paradas_rota (rota_id, empresa_id, ordem, tipo, status, status_execucao, destino_id) values ($1, $2, 3, 'entrega', 'pendente', 'pendente', $3) returning id`, [R, A, ponto.id]);
+    const page = await sessao();
+    await page.goto(`/checkin/ponto/${ponto.qr_token}`);
+    await page.getByText('Parada ativa encontrada').waitFor();
+    await page.getByText('GPS capturado — localização será registrada').waitFor();
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(await page.getByRole('heading', { name: 'Sem conexão', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: /Registrar Chegada/ }).click();
+    await page.getByText('Check-in registrado!').waitFor();
+    expect((await fila(page)).map((g) => g.kind)).toEqual(['status']);
+
+    await page.context().setOffline(false);
+    await page.goto('/driver/roteiro');
+    await expect.poll(async () => (await e2e.db.query<{ status: string }>('select status from paradas_rota where id = $1', [p.id])).rows[0].status).toBe('chegou');
+    await expect.poll(async () => (await fila(page)).length).toBe(0);
+  });
+
+  test('fora do app do motorista o aviso de tela cheia continua cobrindo a página sem conexão', async () => {
+    const { page } = await e2e.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
+    await page.goto('/auth/entrar');
+    await page.getByLabel('E-mail corporativo').waitFor();
+    await page.context().setOffline(true);
+    await page.getByRole('heading', { name: 'Sem conexão', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Tentar Novamente' }).waitFor();
+    await page.context().setOffline(false);
+    await page.getByRole('heading', { name: 'Sem conexão', exact: true }).waitFor({ state: 'detached' });
+  });
 });
