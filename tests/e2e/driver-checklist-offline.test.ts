@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { contaMotorista, entrarPelaPagina } from './entrar.ts';
+import { contaMotorista, contaOperador, entrarPelaPagina } from './entrar.ts';
 
 // A pre-trip inspection on a phone-sized screen whose connection drops after the first category:
 // the driver goes on, photographs the failed item, signs and submits without a connection; once
@@ -125,5 +125,16 @@ describe('vistoria com a conexão caindo no meio', () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect((await vistorias()).length).toBe(1);
     expect(await page.getByRole('button', { name: 'Sincronizar agora' }).count()).toBe(0);
+
+    // The manager finds the non-conformity with its photo.
+    const { page: g } = await e2e.newPage();
+    await g.setViewportSize({ width: 1280, height: 900 });
+    await g.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
+    await entrarPelaPagina(g, await contaOperador(e2e, A, SENHA, 'gestora'), SENHA);
+    await g.goto('/nao-conformidades');
+    await g.locator('.nc-coluna[data-estagio="Aberta"] .nc-card', { hasText: 'Extintor de incêndio' }).click();
+    const miniatura = g.getByRole('img', { name: 'Extintor de incêndio' });
+    await miniatura.waitFor();
+    expect(await miniatura.getAttribute('src')).toBe(ncs[0].foto_url);
   });
 });

@@ -86,6 +86,7 @@ describe('roteiro com o navegador sem rede', () => {
     await page.context().setOffline(false);
     await expect.poll(async () => (await fila(page)).length, { timeout: 15_000 }).toBe(0);
     await page.getByRole('button', { name: 'Recarregar' }).waitFor();
+    await page.getByText('A conexão voltou. Recarregue para abrir a página.').waitFor();
     // Another online event finds the queue empty.
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await new Promise((r) => setTimeout(r, 1500));
