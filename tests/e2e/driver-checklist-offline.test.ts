@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { contaMotorista, contaOperador, entrarPelaPagina } from './entrar.ts';
+import { abrirAppMotorista, naFila } from './motorista-app.ts';
 
 // A pre-trip inspection on a phone-sized screen whose connection drops after the first category:
 // the driver goes on, photographs the failed item, signs and submits without a connection; once
@@ -25,26 +26,14 @@ beforeAll(async () => {
   ({ id: w.id, email: w.email } = await contaMotorista(e2e, A, SENHA, 'Lia Motorista'));
 });
 
-async function sessao(): Promise<Page> {
-  const { page } = await e2e.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
-  await entrarPelaPagina(page, w.email, SENHA);
-  await page.waitForURL((u) => u.pathname.startsWith('/driver'));
-  await page.evaluate(({ id, A, V, email }) => {
-    localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Lia Motorista', cpf: '39053344705', email, empresa_id: A }));
-    localStorage.setItem('driver_active_empresa_id', A);
-    localStorage.setItem('driver_onboarding_completo', 'true');
-    localStorage.setItem('driver_veiculo', JSON.stringify({ id: V, placa: 'BBB2B22', empresa_id: A }));
-  }, { id: w.id, A, V, email: w.email });
-  return page;
-}
+const sessao = () => abrirAppMotorista(e2e, {
+  email: w.email, senha: SENHA,
+  motorista: { id: w.id, nome: 'Lia Motorista', cpf: '39053344705', empresa_id: A },
+  veiculo: { id: V, placa: 'BBB2B22', empresa_id: A },
+});
 
 const proximo = (page: Page) => page.getByRole('button', { name: 'Próximo' }).click();
-const naFila = (page: Page) => page.evaluate(() => new Promise<number>((ok) => {
-  const r = indexedDB.open('kestravo-pwa', 3);
-  r.onsuccess = () => { const c = r.result.transaction('pending_vistorias').objectStore('pending_vistorias').count(); c.onsuccess = () => { ok(c.result); r.result.close(); }; };
-}));
+const vistoriasNaFila = async (page: Page) => (await naFila(page, 'pending_vistorias')).length;
 const vistorias = async () => (await e2e.db.query<{ id: string; status_final: string; data_hora: string }>(
   'select id, status_final, data_hora from vistorias where veiculo_id = $1', [V])).rows;
 
@@ -52,7 +41,6 @@ describe('vistoria com a conexão caindo no meio', () => {
   test('segue offline até o fim, vai ao resultado offline e, com a rede de volta, chega uma vez ao servidor com a não conformidade e a foto', async () => {
     const page = await sessao();
     await page.goto('/driver/checklist');
-    await page.getByRole('button', { name: 'Recusar — não iniciar rastreamento' }).click();
     await page.getByRole('button', { name: 'Iniciar Teste' }).click();
     for (let i = 0; i < 5; i++) await page.locator('[data-acesa="true"]').click();
     await page.getByText('✓ Teste de Prontidão Concluído').waitFor();
@@ -93,12 +81,12 @@ describe('vistoria com a conexão caindo no meio', () => {
     await page.getByText('Vistoria reprovada').waitFor();
     await page.getByText('Salvo localmente — será sincronizado quando houver conexão.').waitFor();
     const depois = Date.now();
-    expect(await naFila(page)).toBe(1);
+    expect(await vistoriasNaFila(page)).toBe(1);
     expect(await vistorias()).toEqual([]);
 
     // Back online: the replay starts on its own.
     await page.context().setOffline(false);
-    await expect.poll(() => naFila(page), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => vistoriasNaFila(page), { timeout: 20_000 }).toBe(0);
     await expect.poll(async () => (await vistorias()).length).toBe(1);
     // A second online event and the banner's button find nothing left to send.
     await page.evaluate(() => window.dispatchEvent(new Event('online')));

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { contaMotorista, entrarPelaPagina } from './entrar.ts';
+import { contaMotorista } from './entrar.ts';
+import { abrirAppMotorista, naFila } from './motorista-app.ts';
 
 // Positions from the browser's own geolocation (the permission granted, the position set and
 // moved through the browser context, no stand-in in the page): the driver app open with a
@@ -30,31 +31,16 @@ beforeAll(async () => {
   await e2e.db.query(`insert into fornecedores_oficinas (empresa_id, nome, especialidade, lat, lng, status) values ($1, 'Oficina do Trevo', 'Suspensão', -22.91, -47.07, 'ativo')`, [A]);
 });
 
-async function motorista(conta: { id: string; email: string }, nome: string, veiculo: string | null): Promise<Page> {
-  const { page } = await e2e.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: -22.9, longitude: -47.06, accuracy: 8 });
-  await page.addInitScript(() => { localStorage.setItem('lgpd_aceito', '1'); localStorage.setItem('kv_gps_consent_v1', '1'); });
-  await entrarPelaPagina(page, conta.email, SENHA);
-  await page.waitForURL((u) => u.pathname.startsWith('/driver'));
-  await page.evaluate(({ id, A, nome, email, veiculo }) => {
-    localStorage.setItem('driver_motorista', JSON.stringify({ id, nome, email, empresa_id: A }));
-    localStorage.setItem('driver_active_empresa_id', A);
-    localStorage.setItem('driver_onboarding_completo', 'true');
-    if (veiculo) localStorage.setItem('driver_veiculo', JSON.stringify({ id: veiculo, placa: 'DDD4D44', empresa_id: A }));
-    else localStorage.removeItem('driver_veiculo');
-  }, { id: conta.id, A, nome, email: conta.email, veiculo });
-  return page;
-}
+const motorista = (conta: { id: string; email: string }, nome: string, veiculo: string | null) => abrirAppMotorista(e2e, {
+  email: conta.email, senha: SENHA, posicao: { latitude: -22.9, longitude: -47.06 },
+  motorista: { id: conta.id, nome, empresa_id: A },
+  veiculo: veiculo ? { id: veiculo, placa: 'DDD4D44', empresa_id: A } : null,
+});
 
 const posicoes = async (veiculo: string) => (await e2e.db.query<{ lat: number; lng: number; rota_id: string | null; motorista_id: string | null; empresa_id: string | null; platform: string }>(
   'select lat, lng, rota_id, motorista_id, empresa_id, platform from posicoes_veiculos where veiculo_id = $1 order by created_at', [veiculo])).rows;
 
-const naFilaGps = (page: Page) => page.evaluate(() => new Promise<number>((ok) => {
-  const r = indexedDB.open('kestravo-pwa', 3);
-  r.onsuccess = () => { const c = r.result.transaction('pending_gps').objectStore('pending_gps').count(); c.onsuccess = () => { ok(c.result); r.result.close(); }; };
-}));
+const naFilaGps = async (page: Page) => (await naFila(page, 'pending_gps')).length;
 
 describe('posições com a geolocalização do navegador', () => {
   test('o app aberto com um veículo da empresa grava uma posição a cada 20 s, a primeira inclusive, seguindo o veículo que se move', async () => {

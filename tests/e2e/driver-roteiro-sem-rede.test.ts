@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { contaMotorista, entrarPelaPagina } from './entrar.ts';
+import { contaMotorista } from './entrar.ts';
+import { abrirAppMotorista, naFila } from './motorista-app.ts';
 
 // The itinerary with the phone's connection gone (the browser itself offline): the arrival and
 // the proof with its receipt photo are kept on the device and reach the server once when the
@@ -31,26 +32,14 @@ beforeAll(async () => {
     `insert into paradas_rota (rota_id, empresa_id, ordem, tipo, status, status_execucao, destino_id) values ($1, $2, 2, 'entrega', 'chegou', 'chegou', $3)`, [R, A, await destino('Depósito Norte', -23.1)]);
 });
 
-async function sessao(): Promise<Page> {
-  const { page } = await e2e.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: -23.181, longitude: -46.881, accuracy: 10 });
-  await page.addInitScript(() => { localStorage.setItem('lgpd_aceito', '1'); localStorage.setItem('kv_gps_consent_v1', '1'); });
-  await entrarPelaPagina(page, w.email, SENHA);
-  await page.waitForURL((u) => u.pathname.startsWith('/driver'));
-  await page.evaluate(({ id, A, V, email }) => {
-    localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Davi Motorista', email, empresa_id: A }));
-    localStorage.setItem('driver_veiculo', JSON.stringify({ id: V, placa: 'CCC3C33', empresa_id: A }));
-  }, { id: w.id, A, V, email: w.email });
-  return page;
-}
+const sessao = () => abrirAppMotorista(e2e, {
+  email: w.email, senha: SENHA, posicao: { latitude: -23.181, longitude: -46.881 },
+  motorista: { id: w.id, nome: 'Davi Motorista', empresa_id: A },
+  veiculo: { id: V, placa: 'CCC3C33', empresa_id: A },
+});
 
 const linha = async () => (await e2e.db.query<Record<string, unknown>>('select * from paradas_rota where id = $1', [w.parada])).rows[0];
-const fila = (page: Page) => page.evaluate(() => new Promise<{ kind: string }[]>((ok) => {
-  const r = indexedDB.open('kestravo-pwa', 3);
-  r.onsuccess = () => { const g = r.result.transaction('pending_paradas').objectStore('pending_paradas').getAll(); g.onsuccess = () => { ok(g.result); r.result.close(); }; };
-}));
+const fila = (page: Page) => naFila<{ kind: string }>(page, 'pending_paradas');
 
 describe('roteiro com o navegador sem rede', () => {
   test('chegada e entrega com foto ficam no aparelho e chegam ao servidor uma vez quando a rede volta', async () => {
