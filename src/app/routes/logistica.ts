@@ -1,6 +1,7 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { AuthenticatedRoute } from './raiz.ts';
 import { DriverRoute } from './driver.ts';
+import { paginaSobDemanda } from './pagina.ts';
 import { buscaDriverScanEntrega } from '../busca.ts';
 import { CABECAS_PUBLICAS } from '../../lib/heads/index.ts';
 
@@ -22,7 +23,7 @@ export const DriverScanEntregaRoute = createRoute({
   path: '/scan-entrega',
   validateSearch: (s: Record<string, unknown>) => buscaDriverScanEntrega(s),
   head: ({ match }) => CABECAS_PUBLICAS['/driver/scan-entrega'](match.context.site),
-  component: lazyRouteComponent(() => import('../../pages/driver/scan-entrega/ScanEntregaPage.tsx')),
+  component: paginaSobDemanda(() => import('../../pages/driver/scan-entrega/ScanEntregaPage.tsx')),
 });
 
 export const rotasLogistica: AnyRoute[] = [AuthenticatedClientesRoute, AuthenticatedEnviosIndexRoute];

@@ -1,5 +1,6 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { DriverRoute } from './driver.ts';
+import { paginaSobDemanda } from './pagina.ts';
 import { AdminRoute } from './admin.ts';
 
 // The owner-operator's screens in the driver app (own vehicle, its documents and upkeep, the
@@ -8,25 +9,25 @@ import { AdminRoute } from './admin.ts';
 export const DriverMeuVeiculoRoute = createRoute({
   getParentRoute: () => DriverRoute,
   path: '/meu-veiculo',
-  component: lazyRouteComponent(() => import('../../pages/driver/proprio/MeuVeiculoPage.tsx')),
+  component: paginaSobDemanda(() => import('../../pages/driver/proprio/MeuVeiculoPage.tsx')),
 });
 
 export const DriverMeusDocumentosVeiculoRoute = createRoute({
   getParentRoute: () => DriverRoute,
   path: '/meus-documentos-veiculo',
-  component: lazyRouteComponent(() => import('../../pages/driver/proprio/DocumentosVeiculoPage.tsx')),
+  component: paginaSobDemanda(() => import('../../pages/driver/proprio/DocumentosVeiculoPage.tsx')),
 });
 
 export const DriverManutencaoVeiculoRoute = createRoute({
   getParentRoute: () => DriverRoute,
   path: '/manutencao-veiculo',
-  component: lazyRouteComponent(() => import('../../pages/driver/proprio/ManutencaoVeiculoPage.tsx')),
+  component: paginaSobDemanda(() => import('../../pages/driver/proprio/ManutencaoVeiculoPage.tsx')),
 });
 
 export const DriverCarteiraRoute = createRoute({
   getParentRoute: () => DriverRoute,
   path: '/carteira',
-  component: lazyRouteComponent(() => import('../../pages/driver/proprio/CarteiraPage.tsx')),
+  component: paginaSobDemanda(() => import('../../pages/driver/proprio/CarteiraPage.tsx')),
 });
 
 export const AuthenticatedAdminLedgerRegrasRoute = createRoute({

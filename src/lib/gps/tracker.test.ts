@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../../tests/support/server.ts';
 import { criarMundo } from '../../../tests/tenant-model/world.ts';
 import { criarFrota } from '../../../tests/driver-gps/fixtures.ts';
-import type { Backend } from '../backend/index.ts';
+import { createBackend, type Backend } from '../backend/index.ts';
 import type { LinhaPosicao } from '../offline/tipos.ts';
 import { GpsTracker, haversineDistance } from './tracker.ts';
 import { forcaG, G, kindDaForca, mediaScore, textoAlerta } from './telemetria.ts';
@@ -18,7 +18,7 @@ await srv.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, mo
 const sessao = { driver_motorista: JSON.stringify({ id: m.motA.row, empresa_id: m.A }) };
 const n = async (sql: string, p: unknown[] = []) => Number((await srv.db.query<{ n: string }>(sql, p)).rows[0].n);
 
-function tracker(o: { nativo?: boolean; b?: Backend; fila?: LinhaPosicao[]; permissao?: string; storage?: Storage; agora?: () => number } = {}) {
+function tracker(o: { nativo?: boolean; b?: Backend; fila?: LinhaPosicao[]; permissao?: string; storage?: Storage; agora?: () => number; geo?: Geolocation } = {}) {
   const geo = geolocalizacaoFalsa();
   const bg = segundoPlanoFalso();
   const jan = janelaFalsa();
@@ -26,7 +26,7 @@ function tracker(o: { nativo?: boolean; b?: Backend; fila?: LinhaPosicao[]; perm
   const t = new GpsTracker({
     backend: o.b ?? motA,
     isNative: () => !!o.nativo,
-    geolocation: () => geo.geo,
+    geolocation: () => o.geo ?? geo.geo,
     background: () => bg.plugin,
     permissoes: () => ({
       checkPermissions: async () => ({ location: o.permissao ?? 'granted' }),
@@ -134,21 +134,53 @@ describe('ciclo de vida', () => {
     expect(rows.length).toBeGreaterThan(0);
   });
 
-  it('no navegador: o primeiro fix não é gravado, o segundo sim, e o temporizador pede um a cada 20 s', async () => {
+  it('no navegador: o primeiro fix é gravado com um só pedido; um start do mesmo par não reinicia o temporizador de 20 s', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const { t, geo } = tracker();
       const lat = -30 - Math.random();
+      const linhas = () => n('select count(*) n from posicoes_veiculos where lat = $1', [lat]);
       geo.fila.push({ latitude: lat, longitude: -40 });
       await t.start(f.veicA2, null);
-      await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1', [lat])).toBe(1));
-      expect([geo.pedidos(), t.isActive()]).toEqual([2, true]);
+      await vi.waitFor(async () => expect(await linhas()).toBe(1));
+      expect([geo.pedidos(), t.isActive()]).toEqual([1, true]);
+      // The layout's next pass, with the same pair, before the timer fired: no new request, no new timer.
+      vi.advanceTimersByTime(15_000);
+      await t.start(f.veicA2, null);
+      expect(geo.pedidos()).toBe(1);
+      vi.advanceTimersByTime(5_000);
+      await vi.waitFor(async () => expect(await linhas()).toBe(2));
       vi.advanceTimersByTime(20_000);
-      await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1', [lat])).toBe(2));
+      await vi.waitFor(async () => expect(await linhas()).toBe(3));
+      // Another route for the vehicle: a fix at once, stored for that pair.
+      const lat2 = lat - 1;
+      geo.fila.splice(0, 1, { latitude: lat2, longitude: -40 });
+      await t.start(f.veicA, f.rotaA);
+      await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1 and rota_id = $2', [lat2, f.rotaA])).toBe(1));
+      expect(geo.pedidos()).toBe(4);
       await t.stop();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('o veículo e a rota viajam com o fix: outro start durante o pedido não o desvia; pedidos simultâneos são um só', async () => {
+    const respostas: PositionCallback[] = [];
+    const geo = { getCurrentPosition: (ok: PositionCallback) => { respostas.push(ok); } } as unknown as Geolocation;
+    const { t } = tracker({ geo });
+    t.currentVeiculoId = f.veicA;
+    t.sendCurrentPosition(f.veicA2, null);
+    t.sendCurrentPosition(f.veicA2, null);
+    expect(respostas.length).toBe(1);
+    // The layout's pass sets its own vehicle while the fix is under way.
+    t.currentVeiculoId = f.veicA;
+    const lat = -31 - Math.random();
+    respostas[0]({ coords: { latitude: lat, longitude: -40, accuracy: 5, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition);
+    await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1', [lat])).toBeGreaterThan(0));
+    const { rows } = await srv.db.query<{ veiculo_id: string }>('select veiculo_id from posicoes_veiculos where lat = $1', [lat]);
+    expect(rows.map((r) => r.veiculo_id)).toEqual([f.veicA2, f.veicA2]);
+    // Nothing put back: the ids are the layout's.
+    expect(t.currentVeiculoId).toBe(f.veicA);
   });
 
   it('subscribe ouve o estado na hora; subscribeLocation só no próximo fix, mesmo sem veículo', async () => {
@@ -271,6 +303,16 @@ it('fix ids distintos por posição', () => {
 });
 
 describe('leituras que podem não achar linha', () => {
+  it('uma leitura do rastreador que falhou (sem rede) não é guardada como "sem rastreador"', async () => {
+    let semRede = true;
+    const foraDoAr = createBackend({ url: srv.url, fetch: async () => { throw new TypeError('Failed to fetch'); } });
+    const instavel = { ...motA, from: (tab: string) => (semRede && tab === 'rastreadores' ? foraDoAr.from(tab) : motA.from(tab)) } as Backend;
+    const { t } = tracker({ b: instavel });
+    expect(await t.getTracker(f.veicA)).toBeNull();
+    semRede = false;
+    expect((await t.getTracker(f.veicA))?.id).toBe(f.rastA);
+  });
+
   it('um motorista sem empresa guardada e um veículo sem rastreador: nenhuma recusa do servidor, o log sem empresa não é gravado', async () => {
     const veic = (await srv.db.query<{ id: string }>(`insert into veiculos (empresa_id, placa) values ($1, 'SEM2R00') returning id`, [m.A])).rows[0].id;
     const recusas: string[] = [];
@@ -289,6 +331,7 @@ describe('leituras que podem não achar linha', () => {
       await t.logEvent('sem_empresa', 'info');
       expect(await n('select count(*) n from gps_debug_logs')).toBe(antes);
       expect(await t.getTracker(veic)).toBeNull();
+      expect(t.trackerCache.has(veic)).toBe(true);
     } finally {
       globalThis.fetch = original;
     }

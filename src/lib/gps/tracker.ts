@@ -61,6 +61,10 @@ export class GpsTracker {
   lastEventTime: Record<KindTelemetria, number> = { frenagem_brusca: 0, aceleracao_brusca: 0, curva_acentuada: 0 };
   deviceMotionActive = false;
   deviceMotionHandler = (e: Event) => { void handleDeviceMotion(this, e as unknown as EventoMovimento); };
+  /** The vehicle and route the running web timer was started for. */
+  webPar: { veiculoId: string | null; rotaId: string | null } | null = null;
+  /** The position request under way: one at a time, its answer shared by whoever asked meanwhile. */
+  fixEmCurso: Promise<GeolocationPosition> | null = null;
 
   readonly dep: DependenciasGps;
 
@@ -114,15 +118,17 @@ export class GpsTracker {
     // The fleet form calls the phone tracker "Celular"; older rows say "mobile".
     const r = await this.dep.backend.from<LinhaRastreador>('rastreadores').select('id, velocidade_maxima')
       .eq('veiculo_id', veiculoId).in('tipo', ['mobile', 'Celular']).eq('ativo', true).limit(1).maybeSingle();
-    const row = r.error || !r.data ? null : (r.data as LinhaRastreador);
+    // Only an answer is kept: a read that failed (offline) is asked again at the next fix.
+    if (r.error) return null;
+    const row = r.data ? (r.data as LinhaRastreador) : null;
     this.trackerCache.set(veiculoId, row);
     return row;
   }
 
   /** Outside a company's route the own vehicle's rows carry no company: they are the driver's alone. */
-  contextoProprio(veiculoId: string | null): { empId: null; motoristaId: string } | null {
+  contextoProprio(veiculoId: string | null, rotaId: string | null = this.currentRotaId): { empId: null; motoristaId: string } | null {
     const p = this.veiculoProprio;
-    return p && veiculoId === p.veiculoId && !this.currentRotaId ? { empId: null, motoristaId: p.motoristaId } : null;
+    return p && veiculoId === p.veiculoId && !rotaId ? { empId: null, motoristaId: p.motoristaId } : null;
   }
 
   async resolveDriverContext(): Promise<ContextoMotorista | null> {
@@ -163,12 +169,18 @@ export class GpsTracker {
     }
   }
 
-  async persistPosition(lat: number, lng: number, speed: number | null, heading: number | null, accuracy: number | null): Promise<void> {
+  /**
+   * Stores one fix. The vehicle and route it was taken for travel with it: a start for another
+   * pair while it is under way does not move it, and nothing has to be put back afterwards.
+   */
+  async persistPosition(
+    lat: number, lng: number, speed: number | null, heading: number | null, accuracy: number | null,
+    veiculoId: string | null = this.currentVeiculoId, rotaId: string | null = this.currentRotaId,
+  ): Promise<void> {
     this.notifyLocation(lat, lng);
     const fixId = this.dep.novoFixId();
-    const veiculoId = this.currentVeiculoId;
     if (!veiculoId) return;
-    const ctx = this.contextoProprio(veiculoId) ?? await this.resolveDriverContext();
+    const ctx = this.contextoProprio(veiculoId, rotaId) ?? await this.resolveDriverContext();
     if (!ctx) return;
     // A tracker device is a company's: the own vehicle has none.
     const tracker = ctx.empId ? await this.getTracker(veiculoId) : null;
@@ -177,7 +189,7 @@ export class GpsTracker {
     this.lastLat = lat;
     this.lastLng = lng;
     const row: LinhaPosicao = {
-      empresa_id: ctx.empId, veiculo_id: veiculoId, motorista_id: ctx.motoristaId, rota_id: this.currentRotaId,
+      empresa_id: ctx.empId, veiculo_id: veiculoId, motorista_id: ctx.motoristaId, rota_id: rotaId,
       rastreador_id: tracker?.id ?? null, lat, lng, velocidade: kmh, heading: heading ?? null, precisao: accuracy ?? null,
       platform: this.platform(), fix_id: fixId,
     };
@@ -216,25 +228,31 @@ export class GpsTracker {
     }
   }
 
+  /**
+   * One position from the web view. Never asked again from inside an answer, and never twice at
+   * once: Chromium answers a request made while its position connection is open only with the
+   * next reading, which a standing vehicle may never give.
+   */
+  pedirFix(geo: Geolocation, timeout: number): Promise<GeolocationPosition> {
+    this.fixEmCurso ??= new Promise<GeolocationPosition>((ok, falha) => {
+      geo.getCurrentPosition(ok, falha, { enableHighAccuracy: true, timeout });
+    }).finally(() => { this.fixEmCurso = null; });
+    return this.fixEmCurso;
+  }
+
+  private guardarFix(pos: GeolocationPosition, veiculoId: string | null, rotaId: string | null): void {
+    const c = pos.coords;
+    this.persistPosition(c.latitude, c.longitude, c.speed ?? null, c.heading ?? null, c.accuracy ?? null, veiculoId, rotaId)
+      .catch((err) => console.error('[GPS Web]', err));
+  }
+
+  /** One fix stored for the given vehicle and route; returns as soon as it is asked for. */
   sendCurrentPosition(veiculoId: string | null, rotaId: string | null = null): void {
     const geo = this.dep.geolocation();
     if (!geo) return;
-    const antes = { v: this.currentVeiculoId, r: this.currentRotaId };
-    this.currentVeiculoId = veiculoId;
-    this.currentRotaId = rotaId;
-    geo.getCurrentPosition(
-      (pos) => {
-        const c = pos.coords;
-        this.persistPosition(c.latitude, c.longitude, c.speed ?? null, c.heading ?? null, c.accuracy ?? null)
-          .catch((err) => console.error('[GPS Web]', err))
-          .finally(() => { this.currentVeiculoId = antes.v; this.currentRotaId = antes.r; });
-      },
-      (err) => {
-        console.warn('[GPS Web] Falha ao obter posição', err?.message);
-        this.currentVeiculoId = antes.v;
-        this.currentRotaId = antes.r;
-      },
-      { enableHighAccuracy: true, timeout: 8000 },
+    this.pedirFix(geo, 8000).then(
+      (pos) => this.guardarFix(pos, veiculoId, rotaId),
+      (err: GeolocationPositionError | undefined) => console.warn('[GPS Web] Falha ao obter posição', err?.message),
     );
   }
 
@@ -379,28 +397,28 @@ export class GpsTracker {
       await this.logEvent('web_unsupported', 'error');
       return;
     }
+    // Already polling for this pair: the timer goes on. The driver layout starts every 20 s, and
+    // a new timer each time would be replaced just before it fired.
+    if (this.intervalId !== null && this.webPar?.veiculoId === veiculoId && this.webPar.rotaId === rotaId) return;
     await this.logEvent('web_start_attempt', 'info');
-    await new Promise<void>((resolve) => {
-      geo.getCurrentPosition(
-        (pos) => {
-          void this.logEvent('web_location_received', 'info', { lat: pos.coords.latitude, lng: pos.coords.longitude, accuracy: pos.coords.accuracy });
-          this.sendCurrentPosition(veiculoId, rotaId);
-          this.currentVeiculoId = veiculoId;
-          this.currentRotaId = rotaId;
-          if (this.intervalId !== null) clearInterval(this.intervalId);
-          this.intervalId = setInterval(() => {
-            if (this.currentVeiculoId) this.sendCurrentPosition(this.currentVeiculoId, this.currentRotaId);
-          }, 20_000);
-          this.notify();
-          resolve();
-        },
-        (err) => {
-          void this.logEvent('web_error', 'error', { code: err?.code, message: err?.message });
-          resolve();
-        },
-        { enableHighAccuracy: true, timeout: 10_000 },
-      );
-    });
+    let pos: GeolocationPosition;
+    try {
+      pos = await this.pedirFix(geo, 10_000);
+    } catch (e) {
+      const err = e as GeolocationPositionError | undefined;
+      void this.logEvent('web_error', 'error', { code: err?.code, message: err?.message });
+      return;
+    }
+    void this.logEvent('web_location_received', 'info', { lat: pos.coords.latitude, lng: pos.coords.longitude, accuracy: pos.coords.accuracy });
+    // The first fix is a position like any other: it is stored.
+    this.guardarFix(pos, veiculoId, rotaId);
+    if (this.intervalId !== null) clearInterval(this.intervalId);
+    this.webPar = { veiculoId, rotaId };
+    this.intervalId = setInterval(() => {
+      // A request still under way (a start's) answers for this round.
+      if (this.currentVeiculoId && !this.fixEmCurso) this.sendCurrentPosition(this.currentVeiculoId, this.currentRotaId);
+    }, 20_000);
+    this.notify();
   }
 
   async stop(): Promise<void> {
@@ -418,6 +436,7 @@ export class GpsTracker {
       clearInterval(this.intervalId);
       this.intervalId = null;
     }
+    this.webPar = null;
     this.currentVeiculoId = null;
     this.currentRotaId = null;
     stopDeviceMotion(this);

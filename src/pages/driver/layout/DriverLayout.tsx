@@ -5,7 +5,7 @@ import { gpsTracker, type GpsTracker } from '../../../lib/gps/index.ts';
 import { iniciarSincronizacaoAutomatica } from '../../../lib/offline/sincronizacao.ts';
 import { OfflineBanner } from './OfflineBanner.tsx';
 import { SosOverlay } from './SosOverlay.tsx';
-import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type RotaAtiva } from './loop.ts';
+import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type MemoriaRota, type RotaAtiva } from './loop.ts';
 import { CONTATOS_VAZIOS, type ContatosEmergencia } from './sos.ts';
 import { acionarSos } from './acionar-sos.ts';
 import './layout.css';
@@ -57,12 +57,14 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
     const veiculo = () => setTemVeiculo(!!localStorage.getItem('driver_veiculo'));
     veiculo();
     const poll = setInterval(veiculo, INTERVALO_VEICULO_MS);
+    const memoria: MemoriaRota = { veiculoId: null, rotaId: null };
     const passe = () => passeRastreamento({
       storage: localStorage,
       tracker,
       buscarRotaAtivaVeiculo: (id) => buscarRotaAtivaVeiculo(b, id, (r) => { if (montado) setRota(r); }),
       esquecerRota: () => setRota(null),
       montado: () => montado,
+      memoria,
     });
     void passe();
     const loop = setInterval(() => { void passe(); }, INTERVALO_LOOP_MS);

@@ -24,12 +24,31 @@ describe('passe do laço de rastreamento', () => {
     await passeRastreamento({
       storage: { getItem: (k) => guardado[k] ?? null },
       tracker: { start: async (v, r) => { chamadas.push(`start(${v},${r})`); }, stop: async () => { chamadas.push('stop'); } },
-      buscarRotaAtivaVeiculo: async () => (rotaAchada === 'falha' ? null : rotaAchada),
+      buscarRotaAtivaVeiculo: async () => (rotaAchada === 'falha' ? undefined : rotaAchada),
       esquecerRota: () => { esquecida = true; },
       montado: () => true,
     });
     expect(chamadas.join(' ')).toBe(chamada);
     expect(esquecida ? 'esquecida' : 'mantida').toBe(rotaAtiva);
+  });
+
+  it('consulta que falha (sem rede) mantém a rota achada antes para o mesmo veículo, não a de outro', async () => {
+    const chamadas: string[] = [];
+    const memoria = { veiculoId: null as string | null, rotaId: null as string | null };
+    const passe = (veiculo: string, achada: string | null | undefined) => passeRastreamento({
+      storage: { getItem: (k) => ({ driver_motorista: '{"id":"m"}', driver_veiculo: `{"id":"${veiculo}"}` } as Record<string, string>)[k] ?? null },
+      tracker: { start: async (v, r) => { chamadas.push(`start(${v},${r})`); }, stop: async () => {} },
+      buscarRotaAtivaVeiculo: async () => achada,
+      esquecerRota: () => {},
+      montado: () => true,
+      memoria,
+    });
+    await passe('v1', 'r1');
+    await passe('v1', undefined);
+    await passe('v2', undefined);
+    await passe('v1', null);
+    await passe('v1', undefined);
+    expect(chamadas).toEqual(['start(v1,r1)', 'start(v1,r1)', 'start(v2,null)', 'start(v1,null)', 'start(v1,null)']);
   });
 
   it('desmontado durante a consulta: não chama start', async () => {

@@ -27,10 +27,17 @@ export interface TrackerDoLoop {
 export interface DepsLoop {
   storage: Pick<Storage, 'getItem'>;
   tracker: TrackerDoLoop;
-  /** The vehicle's running route id, or null (a failure leaves the active route as it was). */
-  buscarRotaAtivaVeiculo(veiculoId: string): Promise<string | null>;
+  /** The vehicle's running route id, null without one, undefined when the lookup failed. */
+  buscarRotaAtivaVeiculo(veiculoId: string): Promise<string | null | undefined>;
   esquecerRota(): void;
   montado(): boolean;
+  /** The last route found and its vehicle, kept by the caller across passes (written here). */
+  memoria?: MemoriaRota;
+}
+
+export interface MemoriaRota {
+  veiculoId: string | null;
+  rotaId: string | null;
 }
 
 /** One pass of the loop. */
@@ -47,15 +54,18 @@ export async function passeRastreamento(d: DepsLoop): Promise<void> {
       if (d.montado()) await d.tracker.start(null, null);
       return;
     }
-    const rotaId = await d.buscarRotaAtivaVeiculo(veiculo.id);
+    const achada = await d.buscarRotaAtivaVeiculo(veiculo.id);
+    // Without a connection the lookup fails: the positions keep the route last found for the vehicle.
+    const rotaId = achada !== undefined ? achada : d.memoria?.veiculoId === veiculo.id ? d.memoria.rotaId : null;
+    if (achada !== undefined && d.memoria) Object.assign(d.memoria, { veiculoId: veiculo.id, rotaId: achada });
     if (d.montado()) await d.tracker.start(veiculo.id, rotaId);
   } catch (err) {
     console.error('[GPS Global] Erro no fluxo de rastreamento:', err);
   }
 }
 
-/** Reads the vehicle's running route; stores it (or none) through `guardar`. */
-export async function buscarRotaAtivaVeiculo(b: Backend, veiculoId: string, guardar: (r: RotaAtiva | null) => void): Promise<string | null> {
+/** Reads the vehicle's running route; stores it (or none) through `guardar`; undefined when the read failed. */
+export async function buscarRotaAtivaVeiculo(b: Backend, veiculoId: string, guardar: (r: RotaAtiva | null) => void): Promise<string | null | undefined> {
   try {
     const r = await b.from('rotas').select<RotaAtiva[]>(COLUNAS_ROTA).eq('veiculo_id', veiculoId).eq('status', 'em_andamento').limit(1);
     if (r.error) throw new Error(r.error.message);
@@ -64,6 +74,6 @@ export async function buscarRotaAtivaVeiculo(b: Backend, veiculoId: string, guar
     return rota?.id ?? null;
   } catch (err) {
     console.error('[GPS Layout] Erro ao buscar rota ativa:', err);
-    return null;
+    return undefined;
   }
 }
