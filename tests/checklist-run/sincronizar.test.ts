@@ -4,7 +4,7 @@ import { useTestServer } from '../support/server.ts';
 import { autorizar, criarMundoMotorista, rota, um, veiculo } from '../driver-app/mundo.ts';
 import type { Backend } from '../../src/lib/backend/index.ts';
 import { addPendingVistoria, getPendingVistorias, openPwaDb, type VistoriaPendente } from '../../src/lib/offline/db.ts';
-import { definirClienteSincronizacao, migrarVistoriasLegadas, sincronizarVistoriasPendentes } from '../../src/lib/checklist/sincronizar.ts';
+import { definirClienteSincronizacao, EVENTO_VISTORIA_RECUSADA, migrarVistoriasLegadas, sincronizarVistoriasPendentes } from '../../src/lib/checklist/sincronizar.ts';
 
 // The replay of queued inspections against the real server, with the device store of
 // fake-indexeddb and a stand-in local storage.
@@ -68,6 +68,31 @@ afterEach(async () => {
 });
 
 describe('reprodução das vistorias pendentes', () => {
+  it('recusa definitiva do servidor (veículo que não é dele, instante antigo demais): sai da fila e o motorista é avisado; a que pode passar fica', async () => {
+    const placa = `SNC${String(++seq).padStart(4, '0')}`;
+    const semAutorizacao = await veiculo(srv, w.A, placa);
+    const autorizado = await novoVeiculo();
+    const avisos: unknown[] = [];
+    const janela = globalThis.window as unknown as { dispatchEvent: (e: Event) => boolean };
+    const antes = janela.dispatchEvent;
+    janela.dispatchEvent = (e: Event) => { if (e.type === EVENTO_VISTORIA_RECUSADA) avisos.push((e as CustomEvent).detail); return true; };
+    try {
+      await addPendingVistoria(registro(semAutorizacao, { veiculo: { id: semAutorizacao, placa: 'SNC9Z99' } }));
+      await addPendingVistoria(registro(autorizado, { timestamp: diasAtras(40) }));
+      await addPendingVistoria(registro(w.vB));
+      expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 0, failed: 1 });
+    } finally {
+      janela.dispatchEvent = antes;
+    }
+    // Another company's vehicle is refused as the session's, not as the record's: it stays.
+    expect((await getPendingVistorias()).map((r) => r.veiculo?.id)).toEqual([w.vB]);
+    expect([...await vistoriasDe(semAutorizacao), ...await vistoriasDe(autorizado)]).toEqual([]);
+    expect(avisos).toEqual([
+      { placa: 'SNC9Z99', timestamp: TERMINADA, motivo: `Você não tem autorização para usar SNC-${placa.slice(3)} hoje. Solicite ao supervisor.` },
+      { placa: 'SNC', timestamp: diasAtras(40), motivo: expect.stringMatching(/antigas demais/) },
+    ]);
+  });
+
   it('criação recusada: fica na fila, sem nada gravado', async () => {
     await addPendingVistoria(registro(w.vB));
     expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 0, failed: 1 });
