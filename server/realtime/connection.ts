@@ -26,10 +26,6 @@ export interface ConnectionOptions {
 /** Close code of a socket whose session was ended (sign-out elsewhere, password change…). */
 export const SESSION_ENDED_CLOSE = 4001;
 
-/** Broadcasts one socket may send per window, and the largest one (a notice holds < 8000 bytes). */
-const BROADCAST_MAX = 100;
-const BROADCAST_WINDOW_MS = 10_000;
-const BROADCAST_MAX_BYTES = 6000;
 /** A client that reads this far behind is dropped; it reconnects and joins again. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
@@ -50,8 +46,6 @@ export class Connection {
   private readonly members = new Map<string, Membership>();
   private lastSeen = Date.now();
   private chain: Promise<void> = Promise.resolve();
-  private mayBroadcast: { key: string; ok: Promise<boolean> } | null = null;
-  private broadcasts = { since: 0, count: 0 };
   private closed = false;
 
   constructor(
@@ -63,7 +57,7 @@ export class Connection {
     socket.on('message', (data, isBinary) => {
       this.lastSeen = Date.now();
       const text = isBinary ? '' : data.toString();
-      // One message at a time, so a join is in place before the broadcast that follows it.
+      // One message at a time, so a join is in place before the message that follows it.
       this.chain = this.chain.then(() => this.handle(text));
     });
     socket.on('pong', () => { this.lastSeen = Date.now(); });
@@ -274,38 +268,9 @@ export class Connection {
     return { member, id, table: table.name, event: wanted.event, filter: { column: f.column, text } };
   }
 
-  private async broadcast(msg: Extract<ClientMessage, { type: 'broadcast' }>): Promise<void> {
-    const member = this.members.get(msg.ref);
-    if (!member) return this.send(replyError(msg.id, { code: 'canal_desconhecido', message: 'Entre no canal antes de enviar' }));
-    if (!(await this.allowedToBroadcast())) {
-      return this.send(replyError(msg.id, { code: '42501', message: 'Sem permissão para enviar mensagens neste canal' }));
-    }
-    const now = Date.now();
-    if (now - this.broadcasts.since > BROADCAST_WINDOW_MS) this.broadcasts = { since: now, count: 0 };
-    if (++this.broadcasts.count > BROADCAST_MAX) {
-      return this.send(replyError(msg.id, { code: 'muitas_mensagens', message: 'Too many requests: muitas mensagens, aguarde alguns segundos' }));
-    }
-    if (Buffer.byteLength(JSON.stringify({ t: member.topic, e: msg.event, p: msg.payload ?? null })) > BROADCAST_MAX_BYTES) {
-      return this.send(replyError(msg.id, { code: 'mensagem_grande', message: `Mensagem grande demais (máximo ${BROADCAST_MAX_BYTES} bytes)` }));
-    }
-    await this.hub.broadcast(member, msg.event, msg.payload);
-    this.send(reply(msg.id));
-  }
-
-  /** Only a session with rights sends: not anonymous, not waiting for its second factor. */
-  private allowedToBroadcast(): Promise<boolean> {
-    if (this.who.role === 'anon' || !this.canReceive(Date.now())) return Promise.resolve(false);
-    if (this.mayBroadcast?.key !== this.whoKey) {
-      const who = this.who;
-      const ok = withIdentity(this.hub.db, who, (tx) => tx.query<{ ok: boolean }>(`select app.uid() is not null as ok`))
-        .then((r) => r.rows[0].ok)
-        .catch((err) => {
-          this.hub.log.warn({ err }, '[realtime] sessão não verificada');
-          this.mayBroadcast = null;
-          return false;
-        });
-      this.mayBroadcast = { key: this.whoKey, ok };
-    }
-    return this.mayBroadcast.ok;
+  // Channels carry row changes checked against each member's row rules; a message one client
+  // sends to another would reach whoever joined the topic, of any company, unchecked.
+  private broadcast(msg: Extract<ClientMessage, { type: 'broadcast' }>): void {
+    this.send(replyError(msg.id, { code: 'envio_recusado', message: 'Este canal não aceita mensagens enviadas pelo aplicativo: ele só entrega mudanças dos dados' }));
   }
 }

@@ -235,7 +235,7 @@ describe('heartbeat', () => {
 });
 
 describe('several servers on one database', () => {
-  it('each delivers changes to its own sockets, and broadcasts cross between them', async () => {
+  it('each delivers changes to its own sockets; a client broadcast crosses to neither', async () => {
     const second = await secondServer();
     try {
       const here = wsClient(srv, token);
@@ -252,9 +252,10 @@ describe('several servers on one database', () => {
       await insertItem('para-os-dois');
       await gotHere.count(1);
       await gotThere.count(1);
-      expect(await chHere.send({ type: 'broadcast', event: 'oi', payload: { n: 1 } })).toBe('ok');
-      await said.count(1);
-      expect(said.items[0].payload).toEqual({ n: 1 });
+      expect(await chHere.send({ type: 'broadcast', event: 'oi', payload: { n: 1 } })).toBe('error');
+      await insertItem('depois-do-envio');
+      await gotThere.count(2);
+      expect(said.items).toEqual([]);
       await here.realtime.removeAllChannels();
       await there.realtime.removeAllChannels();
     } finally {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import WebSocket from 'ws';
 import { useTestServer } from '../../tests/support/server.ts';
 import type { Backend } from '../../src/lib/backend/client.ts';
 import type { BroadcastMessage, ChannelStatus, PostgresChangesPayload } from '../../src/lib/backend/channel.ts';
@@ -249,34 +250,37 @@ describe('realtime row changes', () => {
 });
 
 describe('realtime broadcast', () => {
-  it('reaches the other members of the channel; the sender hears itself only when asked', async () => {
+  it('a client broadcast is refused in pt-BR and reaches no member, of its company or another', async () => {
     const a = client(tokenA);
+    const outraA = client(tokenA);
     const b = client(tokenB);
-    const c = client(tokenA);
-    const anon = client(null);
-    const got = { a: new Inbox<BroadcastMessage>(), b: new Inbox<BroadcastMessage>(), c: new Inbox<BroadcastMessage>(), outra: new Inbox<BroadcastMessage>() };
-    const cha = a.channel('sala-1').on('broadcast', { event: 'digitando' }, got.a.push);
-    const chb = b.channel('sala-1').on('broadcast', { event: 'digitando' }, got.b.push).on('broadcast', { event: 'outro' }, got.outra.push);
-    const chc = c.realtime.channel('sala-1', { config: { broadcast: { self: true } } }).on('broadcast', { event: '*' }, got.c.push);
-    const other = b.channel('sala-2').on('broadcast', { event: 'digitando' }, got.outra.push);
-    const chAnon = anon.channel('sala-1');
-    await Promise.all([joined(cha), joined(chb), joined(chc), joined(other), joined(chAnon)]);
+    const topico = `chat_motorista_${crypto.randomUUID()}`;
+    const ouvidos = new Inbox<BroadcastMessage>();
+    const marcas = new Inbox<PostgresChangesPayload<{ texto: string }>>();
+    const cha = a.realtime.channel(topico, { config: { broadcast: { self: true } } }).on('broadcast', { event: '*' }, ouvidos.push);
+    const chOutra = outraA.channel(topico).on('broadcast', { event: '*' }, ouvidos.push);
+    const chb = b.channel(topico).on('broadcast', { event: '*' }, ouvidos.push)
+      .on<{ texto: string }>('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_publico' }, marcas.push);
+    await Promise.all([joined(cha), joined(chOutra), joined(chb)]);
 
-    expect(await cha.send({ type: 'broadcast', event: 'digitando', payload: { de: 'a' } })).toBe('ok');
-    expect(await chc.send({ type: 'broadcast', event: 'digitando', payload: { de: 'c' } })).toBe('ok');
-    // No session, no sending.
-    expect(await chAnon.send({ type: 'broadcast', event: 'digitando', payload: { de: 'anon' } })).toBe('error');
+    expect(await cha.send({ type: 'broadcast', event: 'digitando', payload: { de: 'a' } })).toBe('error');
+    expect(await chb.send({ type: 'broadcast', event: 'digitando', payload: { de: 'b' } })).toBe('error');
 
-    await got.b.count(2);
-    await got.a.count(1);
-    await got.c.count(2);
-    expect(got.b.items).toEqual([
-      { type: 'broadcast', event: 'digitando', payload: { de: 'a' } },
-      { type: 'broadcast', event: 'digitando', payload: { de: 'c' } },
-    ]);
-    expect(got.a.items.map((m) => m.payload)).toEqual([{ de: 'c' }]);
-    expect(got.c.items.map((m) => m.payload)).toEqual([{ de: 'a' }, { de: 'c' }]);
-    expect(got.outra.items).toEqual([]);
+    // The protocol's own answer, as a raw socket sees it.
+    const ws = new WebSocket(srv.url.replace('http', 'ws') + '/realtime/v1/websocket');
+    const respostas = new Inbox<any>();
+    ws.on('message', (d) => respostas.push(JSON.parse(d.toString())));
+    await new Promise((ok, falha) => { ws.once('open', ok); ws.once('error', falha); });
+    ws.send(JSON.stringify({ type: 'join', id: 'j', ref: 'r', topic: topico, access_token: tokenA, config: { postgres_changes: [] } }));
+    ws.send(JSON.stringify({ type: 'broadcast', id: 'b', ref: 'r', event: 'digitando', payload: { de: 'bruto' } }));
+    const [resposta] = (await respostas.until((xs) => xs.some((x) => x.id === 'b'))).filter((x) => x.id === 'b');
+    ws.close();
+    expect(resposta).toMatchObject({ type: 'reply', status: 'error', response: { code: 'envio_recusado', message: expect.stringMatching(/não aceita mensagens/) } });
+
+    // Table changes still flow on the same channel, and nothing was relayed before them.
+    await marker('depois-do-envio');
+    await marcas.count(1);
+    expect(ouvidos.items).toEqual([]);
   });
 });
 

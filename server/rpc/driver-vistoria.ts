@@ -3,6 +3,8 @@ import { ApiError } from '../http/errors.ts';
 import { defineProcedure, type ProcedureContext } from './registry.ts';
 import { exigirEmpresa, idParam, negado, quemAge, type Agente } from './driver/quem-age.ts';
 import { comoServico } from './driver/servico.ts';
+import { ADIANTO_MAXIMO_VISTORIA_MS, ATRASO_MAXIMO_VISTORIA_MS } from '../../src/lib/checklist/limites.ts';
+import { textoSemAutorizacao } from '../../src/lib/driver/usoVeiculo.ts';
 
 // The checklist run's procedures: the inspection and its items (the trip's route and the stop
 // are in ./driver/rota-execucao.ts and ./driver/paradas.ts).
@@ -20,6 +22,19 @@ const ZERO = '00000000-0000-0000-0000-000000000000';
 
 /** The acting identity's key on an inspection: the driver, or the manager under his own id. */
 const identidade = (a: Agente) => (a.motoristaId ?? a.operadorId) as string;
+
+/** The instant an inspection carries: a replay's own time, held to what a phone's queue can hold. */
+function instanteDaVistoria(dataHora: string | null | undefined, agora = Date.now()): string | null {
+  if (!dataHora) return null;
+  const t = Date.parse(dataHora);
+  if (t > agora + ADIANTO_MAXIMO_VISTORIA_MS) {
+    throw new ApiError(400, 'data_hora_invalida', 'Data e hora da vistoria (p_data_hora) estão no futuro: acerte o relógio do aparelho e envie de novo.');
+  }
+  if (t < agora - ATRASO_MAXIMO_VISTORIA_MS) {
+    throw new ApiError(400, 'data_hora_invalida', 'Data e hora da vistoria (p_data_hora) são antigas demais (mais de 30 dias) para registrar pelo aplicativo; avise seu gestor.');
+  }
+  return dataHora;
+}
 
 async function um<T>(ctx: Pick<ProcedureContext, 'tx'>, sql: string, params: unknown[]): Promise<T | undefined> {
   const { rows } = await ctx.tx.query<T & Record<string, unknown>>(sql, params);
@@ -54,6 +69,19 @@ defineProcedure({
   }),
   async handler(ctx, p) {
     const agente = await quemAge(ctx, p.p_motorista_id);
+    const dataHora = instanteDaVistoria(p.p_data_hora);
+    // The driver's own inspection counts as a fact of vehicle use: he records one only where the
+    // other facts let him use the vehicle at that instant (a manager acts in his companies).
+    if (agente.tipo === 'motorista' && p.p_veiculo_id) {
+      const ok = await um<{ ok: boolean }>(ctx, 'select app.motorista_pode_vistoriar($1::uuid, $2::uuid, coalesce($3::timestamptz, now())) as ok',
+        [p.p_motorista_id, p.p_veiculo_id, dataHora]);
+      if (!ok?.ok) {
+        const v = await comoServico(ctx.tx, () => um<{ placa: string | null }>(ctx,
+          'select placa from public.veiculos where id = $1 and empresa_id = any ($2::uuid[])', [p.p_veiculo_id, `{${agente.empresas.join(',')}}`]));
+        if (!v) throw negado('Veículo desconhecido');
+        throw new ApiError(403, 'veiculo_nao_autorizado', textoSemAutorizacao(v.placa ?? ''));
+      }
+    }
     return comoServico(ctx.tx, async () => {
       let empresa: string | null = null;
       let placa: string | null = null;
@@ -105,7 +133,7 @@ defineProcedure({
          do nothing
          returning id`,
         [empresaId, agente.motoristaId, agente.motoristaId ? null : agente.operadorId, p.p_veiculo_id ?? null,
-          p.p_data_hora ?? null, chave, p.p_status_final, p.p_tipo_vistoria, p.p_produto, placa, nome, cpf,
+          dataHora, chave, p.p_status_final, p.p_tipo_vistoria, p.p_produto, placa, nome, cpf,
           p.p_gps_lat ?? null, p.p_gps_lng ?? null, p.p_assinatura ?? null, p.p_envio_id ?? null, p.p_viagem_id ?? null,
           p.p_parada_id ?? null, p.p_fadiga_teste_aprovado ?? null, p.p_chassis_escaneado || null],
       );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
-import { criarMundoMotorista, empresa, motorista, um, veiculo } from '../driver-app/mundo.ts';
+import { autorizar, criarMundoMotorista, empresa, motorista, um, veiculo } from '../driver-app/mundo.ts';
 import { registrarNaoConformidades } from '../../src/lib/inspecao/registrarNaoConformidades.ts';
 
 // The vehicle's status follows the inspections: a critical NC blocks it, a later approved
@@ -9,17 +9,26 @@ import { registrarNaoConformidades } from '../../src/lib/inspecao/registrarNaoCo
 const srv = await useTestServer();
 const w = await criarMundoMotorista(srv);
 let seq = 0;
-const novoVeiculo = async (emp = w.A) => veiculo(srv, emp, `BLQ${String(++seq).padStart(4, '0')}`, { status_operacional: 'disponivel' });
+/** A vehicle its company's drivers are authorised to use today. */
+const novoVeiculo = async (emp = w.A) => {
+  const v = await veiculo(srv, emp, `BLQ${String(++seq).padStart(4, '0')}`, { status_operacional: 'disponivel' });
+  await autorizar(srv, emp, v, null);
+  return v;
+};
 const statusDe = async (v: string) => (await srv.db.query<{ s: string }>('select status_operacional s from veiculos where id = $1', [v])).rows[0].s;
 
-async function vistoria(quem: typeof w.motA, v: string, o: { resultado?: 'Aprovado' | 'Reprovado'; dataHora?: string; critico?: boolean; tipo?: string } = {}) {
+/** An inspection through the driver's procedures, its stored items answering `itens` (default: the result's own). */
+async function vistoria(quem: typeof w.motA, v: string, o: { resultado?: 'Aprovado' | 'Reprovado'; dataHora?: string; critico?: boolean; tipo?: string; itens?: ('Aprovado' | 'Reprovado' | 'N/A')[] } = {}) {
   const c = w.as(quem);
+  const resultado = o.resultado ?? 'Reprovado';
   const { data: id, error } = await c.rpc<string>('driver_criar_vistoria', {
-    p_motorista_id: quem.row, p_veiculo_id: v, p_produto: 'Carga Geral', p_status_final: o.resultado ?? 'Reprovado',
+    p_motorista_id: quem.row, p_veiculo_id: v, p_produto: 'Carga Geral', p_status_final: resultado,
     p_tipo_vistoria: o.tipo ?? 'carga-geral', ...(o.dataHora ? { p_data_hora: o.dataHora } : {}),
   });
   expect(error).toBeNull();
-  if ((o.resultado ?? 'Reprovado') === 'Reprovado') {
+  const itens = (o.itens ?? [resultado]).map((status, i) => ({ item_numero: i + 1, item_nome: i ? `Item ${i + 1}` : 'Freios', categoria: 'Mecânica', status }));
+  if (itens.length) expect((await c.rpc('driver_criar_itens_vistoria', { p_vistoria_id: id, p_motorista_id: quem.row, p_itens: itens })).error).toBeNull();
+  if (resultado === 'Reprovado') {
     const r = await registrarNaoConformidades({
       empresaId: '', vistoriaId: id!, veiculoPlaca: '', motoristaNome: '',
       itens: [{ itemNumero: 1, itemNome: 'Freios', categoria: 'Mecânica', isCritico: o.critico ?? true }],
@@ -28,6 +37,8 @@ async function vistoria(quem: typeof w.motA, v: string, o: { resultado?: 'Aprova
   }
   return id!;
 }
+/** An instant `horas` hours before now, as the phone sends it. */
+const haHoras = (horas: number) => new Date(Date.now() - horas * 3600_000).toISOString();
 
 describe('bloqueio do veículo por item crítico', () => {
   it('NC crítica bloqueia; não crítica não; a NC fica marcada como bloqueante', async () => {
@@ -42,13 +53,28 @@ describe('bloqueio do veículo por item crítico', () => {
 
   it('aprovada posterior libera; aprovada reproduzida de antes do bloqueio não libera; pós-viagem não libera', async () => {
     const v = await novoVeiculo();
-    await vistoria(w.motA, v, { dataHora: '2026-12-20T12:00:00.000Z' });
+    await vistoria(w.motA, v, { dataHora: haHoras(2) });
     expect(await statusDe(v)).toBe('bloqueado_vistoria');
-    await vistoria(w.motA, v, { resultado: 'Aprovado', dataHora: '2026-12-20T11:00:00.000Z' });
+    await vistoria(w.motA, v, { resultado: 'Aprovado', dataHora: haHoras(3) });
     expect(await statusDe(v)).toBe('bloqueado_vistoria');
     await vistoria(w.motA, v, { resultado: 'Aprovado', tipo: 'pos-viagem' });
     expect(await statusDe(v)).toBe('bloqueado_vistoria');
     await vistoria(w.motA, v, { resultado: 'Aprovado' });
+    expect(await statusDe(v)).toBe('disponivel');
+  });
+
+  it('libera pelos itens gravados, não pelo resultado declarado: item reprovado ou nenhum item não liberam', async () => {
+    const v = await novoVeiculo();
+    await vistoria(w.motA, v);
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    await vistoria(w.motA, v, { resultado: 'Aprovado', itens: ['Aprovado', 'Reprovado'] });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    await vistoria(w.motA, v, { resultado: 'Aprovado', itens: [] });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    // Items saying approved under a declared failure free nothing either.
+    await vistoria(w.motA, v, { resultado: 'Reprovado', itens: ['Aprovado'], critico: false });
+    expect(await statusDe(v)).toBe('bloqueado_vistoria');
+    await vistoria(w.motA, v, { resultado: 'Aprovado', itens: ['Aprovado', 'N/A'] });
     expect(await statusDe(v)).toBe('disponivel');
   });
 

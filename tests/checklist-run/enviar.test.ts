@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
-import { criarMundoMotorista, veiculo } from '../driver-app/mundo.ts';
+import { autorizar, criarMundoMotorista, veiculo } from '../driver-app/mundo.ts';
 import type { Backend } from '../../src/lib/backend/index.ts';
 import { getPendingVistorias } from '../../src/lib/offline/db.ts';
 import { enviarVistoria, FalhaArmazenamento, type RunChecklist } from '../../src/lib/checklist/enviar.ts';
@@ -41,6 +41,7 @@ function run(v: string): RunChecklist {
 describe('envio da vistoria', () => {
   it('resposta perdida: fica na fila com o mesmo instante e a reprodução chega à mesma vistoria, com prontidão e pedido ao gestor', async () => {
     const v = await veiculo(srv, w.A, 'ENV0001', { status_operacional: 'disponivel' });
+    await autorizar(srv, w.A, v, w.motA.row);
     const perdeResposta = {
       ...cli,
       rpc: async (nome: string, args: Record<string, unknown>) => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
-import { criarMundoMotorista, rota, um, veiculo } from '../driver-app/mundo.ts';
+import { autorizar, criarMundoMotorista, rota, um, veiculo } from '../driver-app/mundo.ts';
 
 // Who may write an inspection, its items, releases, photos and trips, and for which company.
 
 const srv = await useTestServer();
 const w = await criarMundoMotorista(srv);
+await autorizar(srv, w.A, w.vA, w.motA.row);
 const base = (o: Record<string, unknown> = {}) => ({
   p_motorista_id: w.motA.row, p_veiculo_id: w.vA, p_produto: 'Carga Geral', p_status_final: 'Aprovado', p_tipo_vistoria: 'carga-geral', ...o,
 });
@@ -62,17 +63,34 @@ describe('driver_criar_vistoria', () => {
   });
 
   it('a mesma chave ou a reprodução com o mesmo instante respondem a vistoria já gravada', async () => {
-    const chave = '2026-12-20T10:00:00.000Z';
+    const chave = new Date(Math.floor((Date.now() - 9 * 86400_000) / 1000) * 1000).toISOString();
     const a = await criar(w.motA, { p_chave: chave });
     const b = await criar(w.motA, { p_chave: chave });
     const replay = await criar(w.motA, { p_data_hora: chave });
     expect(b.data).toBe(a.data);
     expect(replay.data).toBe(a.data);
-    const novo = await criar(w.motA, { p_data_hora: '2026-12-19T08:00:00.000Z' });
+    const outro = new Date(Date.parse(chave) - 26 * 3600_000).toISOString();
+    const novo = await criar(w.motA, { p_data_hora: outro });
     expect(novo.data).not.toBe(a.data);
-    expect(new Date((await linha(novo.data!)).data_hora as string).toISOString()).toBe('2026-12-19T08:00:00.000Z');
+    expect(new Date((await linha(novo.data!)).data_hora as string).toISOString()).toBe(outro);
     // The manager's own inspection has its own key space.
     expect((await criar(w.gestorA, { p_motorista_id: w.gestorA.row, p_chave: chave })).data).not.toBe(a.data);
+  });
+
+  it.each([
+    ['2 minutos adiante (relógio do aparelho)', 2 * 60_000, 200],
+    ['10 minutos adiante', 10 * 60_000, 400],
+    ['29 dias atrás', -29 * 86400_000, 200],
+    ['31 dias atrás', -31 * 86400_000, 400],
+  ])('instante da vistoria %s', async (_n, delta, status) => {
+    const quando = new Date(Date.now() + delta).toISOString();
+    const antes = (await srv.db.query('select count(*)::int as n from vistorias')).rows[0];
+    const r = await criar(w.motA, { p_data_hora: quando });
+    expect(r.status).toBe(status);
+    if (status === 400) {
+      expect(r.error?.message).toMatch(/p_data_hora/);
+      expect((await srv.db.query('select count(*)::int as n from vistorias')).rows[0]).toEqual(antes);
+    }
   });
 });
 

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
-import { criarMundoMotorista, rota, um, veiculo } from '../driver-app/mundo.ts';
+import { autorizar, criarMundoMotorista, rota, um, veiculo } from '../driver-app/mundo.ts';
 import type { Backend } from '../../src/lib/backend/index.ts';
 import { addPendingVistoria, getPendingVistorias, openPwaDb, type VistoriaPendente } from '../../src/lib/offline/db.ts';
-import { definirClienteSincronizacao, migrarVistoriasLegadas, sincronizarVistoriasPendentes } from '../../src/lib/checklist/sincronizar.ts';
+import { definirClienteSincronizacao, EVENTO_VISTORIA_RECUSADA, migrarVistoriasLegadas, sincronizarVistoriasPendentes } from '../../src/lib/checklist/sincronizar.ts';
 
 // The replay of queued inspections against the real server, with the device store of
 // fake-indexeddb and a stand-in local storage.
@@ -21,7 +21,16 @@ definirClienteSincronizacao(cli);
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAB/9k=';
 let seq = 0;
-const novoVeiculo = () => veiculo(srv, w.A, `SNC${String(++seq).padStart(4, '0')}`, { status_operacional: 'disponivel' });
+// Instants a queue really holds: days before the run, in whole seconds.
+const diasAtras = (d: number) => Math.floor((Date.now() - d * 86400_000) / 1000) * 1000;
+const TERMINADA = diasAtras(9);
+const NA_FILA_DURANTE = diasAtras(8);
+/** A vehicle the driver is authorised to use today. */
+const novoVeiculo = async () => {
+  const v = await veiculo(srv, w.A, `SNC${String(++seq).padStart(4, '0')}`, { status_operacional: 'disponivel' });
+  await autorizar(srv, w.A, v, w.motA.row);
+  return v;
+};
 
 function registro(v: string, o: Partial<VistoriaPendente> = {}, itensExtra: Record<string, unknown> = {}): VistoriaPendente {
   return {
@@ -32,7 +41,7 @@ function registro(v: string, o: Partial<VistoriaPendente> = {}, itensExtra: Reco
       { item_numero: 2, item_nome: 'Pneus', categoria: 'Mecânica', resposta: 'Reprovado', observacao: 'careca', ...itensExtra },
       { item_numero: 3, item_nome: 'Farol', categoria: 'Elétrica', resposta: 'Aprovado', observacao: '' },
     ],
-    timestamp: Date.parse('2026-12-20T12:00:00.000Z'),
+    timestamp: TERMINADA,
     produto: 'Carga Geral',
     tipo_vistoria: 'carga-geral',
     chassis_escaneado: null,
@@ -59,6 +68,31 @@ afterEach(async () => {
 });
 
 describe('reprodução das vistorias pendentes', () => {
+  it('recusa definitiva do servidor (veículo que não é dele, instante antigo demais): sai da fila e o motorista é avisado; a que pode passar fica', async () => {
+    const placa = `SNC${String(++seq).padStart(4, '0')}`;
+    const semAutorizacao = await veiculo(srv, w.A, placa);
+    const autorizado = await novoVeiculo();
+    const avisos: unknown[] = [];
+    const janela = globalThis.window as unknown as { dispatchEvent: (e: Event) => boolean };
+    const antes = janela.dispatchEvent;
+    janela.dispatchEvent = (e: Event) => { if (e.type === EVENTO_VISTORIA_RECUSADA) avisos.push((e as CustomEvent).detail); return true; };
+    try {
+      await addPendingVistoria(registro(semAutorizacao, { veiculo: { id: semAutorizacao, placa: 'SNC9Z99' } }));
+      await addPendingVistoria(registro(autorizado, { timestamp: diasAtras(40) }));
+      await addPendingVistoria(registro(w.vB));
+      expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 0, failed: 1 });
+    } finally {
+      janela.dispatchEvent = antes;
+    }
+    // Another company's vehicle is refused as the session's, not as the record's: it stays.
+    expect((await getPendingVistorias()).map((r) => r.veiculo?.id)).toEqual([w.vB]);
+    expect([...await vistoriasDe(semAutorizacao), ...await vistoriasDe(autorizado)]).toEqual([]);
+    expect(avisos).toEqual([
+      { placa: 'SNC9Z99', timestamp: TERMINADA, motivo: `Você não tem autorização para usar SNC-${placa.slice(3)} hoje. Solicite ao supervisor.` },
+      { placa: 'SNC', timestamp: diasAtras(40), motivo: expect.stringMatching(/antigas demais/) },
+    ]);
+  });
+
   it('criação recusada: fica na fila, sem nada gravado', async () => {
     await addPendingVistoria(registro(w.vB));
     expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 0, failed: 1 });
@@ -72,7 +106,7 @@ describe('reprodução das vistorias pendentes', () => {
     expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 1, failed: 0 });
     expect(await getPendingVistorias()).toEqual([]);
     const [vi] = await vistoriasDe(v);
-    expect(new Date(vi.data_hora as string).toISOString()).toBe('2026-12-20T12:00:00.000Z');
+    expect(new Date(vi.data_hora as string).toISOString()).toBe(new Date(TERMINADA).toISOString());
     expect(vi).toMatchObject({ status_final: 'Reprovado', fadiga_teste_aprovado: null });
     expect(await ncsDe(vi.id)).toEqual([{ item_nome: 'Freios', is_critico: false }, { item_nome: 'Pneus', is_critico: false }]);
     const { rows } = await srv.db.query<{ foto_url: string | null }>('select foto_url from itens_vistoria where vistoria_id = $1 order by item_numero', [vi.id]);
@@ -125,7 +159,7 @@ describe('reprodução das vistorias pendentes', () => {
       rpc: async (nome: string, args: Record<string, unknown>) => {
         if (nome === 'driver_criar_vistoria' && !posto) {
           posto = true;
-          await addPendingVistoria(registro(v, { timestamp: Date.parse('2026-12-21T08:00:00.000Z') }));
+          await addPendingVistoria(registro(v, { timestamp: NA_FILA_DURANTE }));
         }
         return cli.rpc(nome, args);
       },
@@ -137,7 +171,7 @@ describe('reprodução das vistorias pendentes', () => {
       definirClienteSincronizacao(cli);
     }
     const fila = await getPendingVistorias();
-    expect(fila.map((r) => r.timestamp)).toEqual([Date.parse('2026-12-21T08:00:00.000Z')]);
+    expect(fila.map((r) => r.timestamp)).toEqual([NA_FILA_DURANTE]);
     // Two requests at once share one pass.
     const [a, b] = await Promise.all([sincronizarVistoriasPendentes(), sincronizarVistoriasPendentes()]);
     expect(a).toEqual({ synced: 1, failed: 0 });

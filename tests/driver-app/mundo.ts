@@ -142,3 +142,9 @@ export async function criarMundoMotorista(srv: TestServer): Promise<MundoMotoris
 export function clienteDe(srv: TestServer, get: () => Promise<string | null>): Backend {
   return createBackend({ url: srv.url, tokens: { get }, webSocket: WebSocket as unknown as typeof globalThis.WebSocket });
 }
+
+/** An authorisation of the vehicle from long ago on, all day, for the driver (null: any driver of the company). */
+export async function autorizar(srv: TestServer, emp: string, veiculoId: string, motoristaId: string | null): Promise<string> {
+  return um(srv, `insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio, ativo) values ($1, $2, $3, date '2020-01-01', true) returning id`,
+    [emp, veiculoId, motoristaId]);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundoMotorista, motorista, operador, um, veiculo, type Pessoa } from './mundo.ts';
 import { withIdentity } from '../../server/db/context.ts';
-import { diaEHoraDaEmpresa, podeUsarVeiculo } from '../../src/lib/driver/usoVeiculo.ts';
+import { diaEHoraDaEmpresa, podeUsarVeiculo, podeVistoriarVeiculo } from '../../src/lib/driver/usoVeiculo.ts';
 import { leiturasLiberacao } from '../../src/pages/driver/veiculo/leituras.ts';
 
 // A driver acts through a vehicle only while the server's stored facts let him use it: his
@@ -161,6 +161,8 @@ describe('a regra do servidor é a do aplicativo', () => {
     rota?: { de: 'ele' | 'outro'; status: string };
     vistoria?: { de: 'ele' | 'outro'; em: string };
     esperado: boolean;
+    /** Whether he may record an inspection (the rule without his own inspection); the same unless given. */
+    vistoriar?: boolean;
   }
   const casos: Caso[] = [
     { nome: 'nada', esperado: false },
@@ -181,7 +183,8 @@ describe('a regra do servidor é a do aplicativo', () => {
     { nome: 'rota concluída dele', rota: { de: 'ele', status: 'concluida' }, esperado: false },
     { nome: 'rota de outro', rota: { de: 'outro', status: 'em_andamento' }, esperado: false },
     { nome: 'rota dele sem autorização de hoje, com a de outro', autorizacoes: [{ de: 'outro' }], rota: { de: 'ele', status: 'planejada' }, esperado: true },
-    { nome: 'vistoria dele hoje (manhã de São Paulo)', vistoria: { de: 'ele', em: '2026-06-10T03:30:00Z' }, esperado: true },
+    { nome: 'vistoria dele hoje (manhã de São Paulo)', vistoria: { de: 'ele', em: '2026-06-10T03:30:00Z' }, esperado: true, vistoriar: false },
+    { nome: 'vistoria dele hoje e autorização dele', vistoria: { de: 'ele', em: '2026-06-10T13:00:00Z' }, autorizacoes: [{ de: 'ele' }], esperado: true },
     { nome: 'vistoria dele ontem à noite (já dia 10 em UTC)', vistoria: { de: 'ele', em: '2026-06-10T02:30:00Z' }, esperado: false },
     { nome: 'vistoria de outro hoje', vistoria: { de: 'outro', em: '2026-06-10T13:00:00Z' }, esperado: false },
   ];
@@ -208,14 +211,18 @@ describe('a regra do servidor é a do aplicativo', () => {
 
     // The phone's side: the gate's own reads as the driver, then the shared rule.
     const ler = leiturasLiberacao(w.as(ele));
-    const app = podeUsarVeiculo({
+    const fatos = {
       autorizacoes: await ler.autorizacoesHoje(w.A, v, DIA),
       rotaAtribuida: await ler.rotaAtribuida(w.A, ele.row, v),
       vistoriaNoDia: caso.vistoria?.de === 'ele' && diaEHoraDaEmpresa(new Date(caso.vistoria.em)).dia === DIA,
-    }, ele.row, DIA, HORA);
+    };
+    const app = podeUsarVeiculo(fatos, ele.row, DIA, HORA);
+    const appVistoriar = podeVistoriarVeiculo(fatos, ele.row, DIA, HORA);
     // The server's side, in the driver's own session.
     const { rows } = await withIdentity(srv.db, { role: 'authenticated', claims: { sub: ele.uid, email: ele.email } },
-      (tx) => tx.query<{ ok: boolean }>('select app.motorista_usa_veiculo($1, $2, $3) as ok', [ele.row, v, EM]));
-    expect({ app, servidor: rows[0].ok }).toEqual({ app: caso.esperado, servidor: caso.esperado });
+      (tx) => tx.query<{ ok: boolean; vistoriar: boolean }>('select app.motorista_usa_veiculo($1, $2, $3) as ok, app.motorista_pode_vistoriar($1, $2, $3) as vistoriar', [ele.row, v, EM]));
+    const vistoriar = caso.vistoriar ?? caso.esperado;
+    expect({ app, servidor: rows[0].ok, appVistoriar, servidorVistoriar: rows[0].vistoriar })
+      .toEqual({ app: caso.esperado, servidor: caso.esperado, appVistoriar: vistoriar, servidorVistoriar: vistoriar });
   });
 });

@@ -84,7 +84,7 @@ describe('documentos', () => {
 
     const [doc] = await q(`select empresa_id, veiculo_id, tipo_documento, nome_arquivo, data_validade, url_arquivo from documentos_veiculo`);
     expect(doc).toMatchObject({ empresa_id: A, veiculo_id: veiculo, tipo_documento: 'CIV', nome_arquivo: 'CIV-778', data_validade: '2026-12-31' });
-    expect(doc.url_arquivo).toMatch(new RegExp(`/documentos-frota/${A}/veiculos/\\d+\\.png\\?t=\\d+$`));
+    expect(doc.url_arquivo).toMatch(new RegExp(`/documentos-frota/${A}/veiculos/\\d+-[0-9a-f]{32}\\.png\\?t=\\d+$`));
     // The reading went to the provider with the photo of the chosen type.
     expect(JSON.stringify(ia.requests.at(-1)?.body)).toContain('CIV');
     expect(problems).toEqual([]);

@@ -24,23 +24,31 @@ beforeAll(async () => {
     `insert into itens_modelo_checklist (modelo_id, item_numero, item_nome, categoria, obrigatorio, is_bloqueante, foto_obrigatoria_se_reprovado, norma_referencia)
      values ($1, 1, 'Extintor de incêndio', 'Segurança', true, true, true, 'NBR 12693'), ($1, 2, 'Pneus', 'Mecânica', false, false, false, null)`, [m.id]);
   ({ id: w.id, email: w.email } = await contaMotorista(e2e, A, SENHA, 'Paula Motorista'));
+  // The company authorised her to use the vehicle: the server asks it before it stores her inspection.
+  await e2e.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, '2020-01-01')`, [A, V, w.id]);
 });
 
-async function sessao(): Promise<Page> {
+async function sessao(veiculo = { id: V, placa: 'AAA1A11' }): Promise<Page> {
   const { page } = await e2e.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
-  page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept('AAA1A11') : d.accept()));
+  page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept(veiculo.placa) : d.accept()));
   await entrarPelaPagina(page, w.email, SENHA);
   await page.waitForURL((u) => u.pathname.startsWith('/driver'));
-  await page.evaluate(({ id, A, V, email }) => {
+  await page.evaluate(({ id, A, V, placa, email }) => {
     localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Paula Motorista', cpf: '39053344705', email, empresa_id: A }));
     localStorage.setItem('driver_active_empresa_id', A);
     localStorage.setItem('driver_onboarding_completo', 'true');
-    localStorage.setItem('driver_veiculo', JSON.stringify({ id: V, placa: 'AAA1A11', empresa_id: A }));
-  }, { id: w.id, A, V, email: w.email });
+    localStorage.setItem('driver_veiculo', JSON.stringify({ id: V, placa, empresa_id: A }));
+  }, { id: w.id, A, V: veiculo.id, placa: veiculo.placa, email: w.email });
   return page;
 }
+
+/** Inspections waiting in the phone's store. */
+const contarFila = (page: Page) => page.evaluate(() => new Promise<number>((ok) => {
+  const r = indexedDB.open('kestravo-pwa', 3);
+  r.onsuccess = () => { const c = r.result.transaction('pending_vistorias').objectStore('pending_vistorias').count(); c.onsuccess = () => { ok(c.result); r.result.close(); }; };
+}));
 
 const proximo = (page: Page) => page.getByRole('button', { name: 'Próximo' }).click();
 
@@ -112,10 +120,7 @@ describe('vistoria pelo celular', () => {
     await page.getByRole('button', { name: 'Finalizar vistoria' }).click();
     await page.waitForURL('**/driver/sucesso**');
     await page.getByText('Salvo localmente — será sincronizado quando houver conexão.').waitFor();
-    const contar = () => page.evaluate(() => new Promise<number>((ok) => {
-      const r = indexedDB.open('kestravo-pwa', 3);
-      r.onsuccess = () => { const c = r.result.transaction('pending_vistorias').objectStore('pending_vistorias').count(); c.onsuccess = () => { ok(c.result); r.result.close(); }; };
-    }));
+    const contar = () => contarFila(page);
     expect(await contar()).toBe(1);
     await page.route('**/rest/v1/**', (r) => r.abort());
     await page.reload();
@@ -153,5 +158,21 @@ describe('vistoria pelo celular', () => {
     await g.goto(`/vistorias/${v1.id}`);
     await g.getByText('Críticos (1)').click();
     await g.getByText('Aguardando gestor').waitFor();
+  });
+
+  test('um veículo que o servidor não libera a ela: a vistoria fica guardada e, ao sincronizar, sai da fila com o aviso', async () => {
+    const V2 = crypto.randomUUID();
+    await e2e.db.query(`insert into veiculos (id, empresa_id, placa, modelo, status, status_operacional) values ($1, $2, 'CCC3C33', 'FH 540', 'ativo', 'disponivel')`, [V2, A]);
+    const page = await sessao({ id: V2, placa: 'CCC3C33' });
+    await percorrer(page, false);
+    await page.getByRole('button', { name: 'Finalizar vistoria' }).click();
+    await page.waitForURL('**/driver/sucesso**');
+    await page.getByText('Salvo localmente — será sincronizado quando houver conexão.').waitFor();
+    expect(await contarFila(page)).toBe(1);
+    await page.getByRole('button', { name: 'Sincronizar agora' }).click();
+    await page.getByText('Vistoria offline não aceita').waitFor();
+    await page.getByText(/do veículo CCC-3C33 .*recusada pelo servidor e saiu da fila: Você não tem autorização para usar CCC-3C33 hoje\. Solicite ao supervisor\./).waitFor();
+    expect(await contarFila(page)).toBe(0);
+    expect((await e2e.db.query('select id from vistorias where veiculo_id = $1', [V2])).rows).toEqual([]);
   });
 });

@@ -93,7 +93,7 @@ describe('telas do motorista', () => {
     await page.locator('input[type=file]').setInputFiles({ name: 'eu.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
     await page.getByText('Foto atualizada').waitFor();
     const foto = (await e2e.db.query<{ foto_url: string }>('select foto_url from motoristas where id = $1', [w.id])).rows[0].foto_url;
-    expect(foto).toMatch(new RegExp(`/storage/v1/public/documentos-frota/motoristas-perfil/${w.id}/avatar\\.jpg\\?t=\\d+$`));
+    expect(foto).toMatch(new RegExp(`/storage/v1/public/documentos-frota/motoristas-perfil/${w.id}/avatar_\\d+-[0-9a-f]{32}\\.jpg\\?t=\\d+$`));
   });
 
   test('vistorias: as 50 primeiras, placa vazia como traço, laudo ou "Sem laudo"', async () => {

@@ -92,7 +92,7 @@ describe('roteiro sem conexão', () => {
       expect(ms, campo).toBeLessThan(t2);
     }
     const foto = String(l.pod_foto_url);
-    expect(foto).toMatch(/\/documentos\/canhotos\/\d+_canhoto_[0-9a-z]{6}\.png$/);
+    expect(foto).toMatch(/\/documentos\/canhotos\/\d+-[0-9a-f]{32}_canhoto\.png$/);
     expect((await fetch(foto.startsWith('http') ? foto : `${e2e.url}${foto}`)).status).toBe(200);
 
     // Finishing: refused by the server, the route and the device's keys stay.

@@ -124,7 +124,7 @@ describe('roteiro do motorista', () => {
     await entregar(page, p1, 'Ana Recebedora');
     await expect.poll(async () => (await linha(w.paradas[0])).status_execucao).toBe('concluiu');
     expect(await linha(w.paradas[0])).toMatchObject({ status: 'concluida', pod_recebedor_nome: 'Ana Recebedora', pod_recebedor_doc: '12345678900' });
-    expect(String((await linha(w.paradas[0])).pod_foto_url)).toMatch(/\/storage\/v1\/public\/documentos\/canhotos\/\d+_canhoto_[0-9a-z]{6}\.png$/);
+    expect(String((await linha(w.paradas[0])).pod_foto_url)).toMatch(/\/storage\/v1\/public\/documentos\/canhotos\/\d+-[0-9a-f]{32}_canhoto\.png$/);
 
     // The second stop: arrival by hand, then a problem with "outros" that needs notes.
     const p2 = parada(page, 2, 'Cliente Dois');

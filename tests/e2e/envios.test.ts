@@ -178,7 +178,7 @@ describe('estrada de uma entrega', () => {
     await expect.poll(async () => (await um('select status_execucao from paradas_rota where id = $1', [w.parada]))?.status_execucao).toBe('concluiu');
     const envio = await um<{ status: string; canhoto_url: string }>(`select status, canhoto_url from envios where empresa_id = $1 and numero_nf = '4521'`, [A]);
     expect(envio).toMatchObject({ status: 'Entregue' });
-    expect(envio!.canhoto_url).toMatch(/\/vistorias\/pod\/comprovantes\/canhoto_[0-9a-f-]{36}_[0-9a-z]{10}\.png$/);
+    expect(envio!.canhoto_url).toMatch(/\/vistorias\/pod\/comprovantes\/canhoto_[0-9a-f-]{36}_\d+-[0-9a-f]{32}\.png$/);
     expect(Number((await um(`select count(*) as n from rastreamento_eventos where evento = 'entregue' and empresa_id = $1`, [A]))!.n)).toBe(1);
 
     // The operator sees the proof in the shipment drawer.

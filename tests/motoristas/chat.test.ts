@@ -124,7 +124,7 @@ describe('who reads and writes the chat', () => {
     const foto = Object.assign(new Blob([PNG], { type: 'image/png' }), { name: 'foto.final.PNG' });
     const r = await enviarFoto({ b: a, empresaId: w.A, motoristaId: m.row }, null, foto, 1700000000000);
     expect(r).toMatchObject({ ok: true, row: { mensagem: '📷 Enviou uma foto', remetente_nome: 'gestor.a' } });
-    expect(r.ok && r.row.anexo_url).toContain(`/vistoria-fotos/chat/gestor_${m.row}_1700000000000.png`);
+    expect(r.ok && r.row.anexo_url).toMatch(new RegExp(`/vistoria-fotos/chat/gestor_${m.row}_1700000000000-[0-9a-f]{32}\\.png$`));
     expect((await fetch(r.ok ? r.row.anexo_url! : '')).status).toBe(200);
 
     const up = async (quem: Backend, caminho: string) => (await quem.storage.from('vistoria-fotos').upload(caminho, PNG, { contentType: 'image/png' })).error === null;

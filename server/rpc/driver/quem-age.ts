@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../../http/errors.ts';
 import type { ProcedureContext } from '../registry.ts';
+import { CODIGO_SESSAO_SEM_MOTORISTA } from '../../../src/lib/checklist/limites.ts';
 
 /**
  * Who acts in a driver procedure, resolved from the session. `p_motorista_id` only picks among
@@ -20,7 +21,7 @@ export interface Agente {
 /** `p_motorista_id` and other ids of the driver procedures. */
 export const idParam = z.guid('Identificador inválido');
 
-export const CODIGO_NEGADO = 'motorista_nao_autorizado';
+export const CODIGO_NEGADO = CODIGO_SESSAO_SEM_MOTORISTA;
 
 export const negado = (message = 'Esta sessão não pode agir por este motorista') => new ApiError(403, CODIGO_NEGADO, message);
 

@@ -7,6 +7,7 @@ import { addPendingVistoria, getPendingVistorias, replacePendingVistorias, type 
 import { linhasLiberacao, registrarLiberacoesItemCritico, type EscolhaCritico } from './criticos.ts';
 import { uploadFotoItemVistoria } from './foto-upload.ts';
 import { alertaReprovada } from './mensagens.ts';
+import { recusaDefinitiva } from './limites.ts';
 
 // Replay of inspections finished while the server was out of reach, and the move of the older
 // local-storage queue into the device store.
@@ -41,6 +42,26 @@ export async function migrarVistoriasLegadas(): Promise<void> {
   }
 }
 
+/** Raised on the window when the server refused a queued inspection for good and it left the queue. */
+export const EVENTO_VISTORIA_RECUSADA = 'kestravo-vistoria-recusada';
+
+export interface VistoriaRecusada {
+  placa: string | null;
+  /** When the driver finished it (milliseconds). */
+  timestamp: number;
+  /** The server's own pt-BR reason. */
+  motivo: string;
+}
+
+/** A refusal no replay can change (the vehicle was not his to inspect, an instant out of bounds): kept, it would be sent forever. */
+function descartarRecusada(rec: VistoriaPendente, motivo: string): void {
+  console.error('[KESTRAVO] Vistoria pendente recusada pelo servidor; retirada da fila:', motivo);
+  const detalhe: VistoriaRecusada = { placa: rec.veiculo?.placa ?? null, timestamp: rec.timestamp, motivo };
+  if (typeof window !== 'undefined' && typeof window.dispatchEvent === 'function' && typeof CustomEvent === 'function') {
+    window.dispatchEvent(new CustomEvent(EVENTO_VISTORIA_RECUSADA, { detail: detalhe }));
+  }
+}
+
 export interface ResultadoSincronizacao {
   synced: number;
   failed: number;
@@ -48,8 +69,8 @@ export interface ResultadoSincronizacao {
 
 const texto = (n: number | null | undefined) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : null);
 
-/** Replays one record; answers whether the inspection now exists (then it leaves the queue). */
-async function reproduzir(rec: VistoriaPendente, b: Backend): Promise<boolean> {
+/** Replays one record; answers whether the inspection now exists (then it leaves the queue), or the server's refusal for good. */
+async function reproduzir(rec: VistoriaPendente, b: Backend): Promise<boolean | { recusa: string }> {
   if (!rec?.motorista?.id || !Array.isArray(rec.itens)) throw new Error('registro ilegível');
   const status = rec.itens.some((i) => i.resposta === 'Reprovado') ? 'Reprovado' : 'Aprovado';
   const dataHora = new Date(rec.timestamp).toISOString();
@@ -72,6 +93,7 @@ async function reproduzir(rec: VistoriaPendente, b: Backend): Promise<boolean> {
   if (typeof rec.parada_id === 'string' && rec.parada_id) args.p_parada_id = rec.parada_id;
   const r = await b.rpc<string>('driver_criar_vistoria', args);
   const id = typeof r.data === 'string' && r.data ? r.data : null;
+  if (r.error && recusaDefinitiva(r.status, r.error.code)) return { recusa: r.error.message };
   if (r.error || !id) return false;
 
   try {
@@ -128,13 +150,14 @@ async function passe(): Promise<ResultadoSincronizacao> {
   const ficam: VistoriaPendente[] = [];
   let synced = 0;
   for (const rec of fila) {
-    let ok = false;
+    let ok: boolean | { recusa: string } = false;
     try {
       ok = await reproduzir(rec, cliente);
     } catch (err) {
       console.error('[KESTRAVO] Erro ao sincronizar vistoria pendente:', err);
     }
-    if (ok) synced++;
+    if (ok === true) synced++;
+    else if (ok) descartarRecusada(rec, ok.recusa);
     else ficam.push(rec);
   }
   // Records queued while the pass ran stay, after the ones kept.

@@ -4,6 +4,7 @@ import { arredondar, decimal, multiplicar, paraTexto } from '../decimal.ts';
 import { dataVazia, dataExpirada, diasRestantes } from '../frota/datas.ts';
 import { LIMITE_SINAL_MS } from '../rastreamento/frota.ts';
 import { bytesDoDataUrl } from './foto.ts';
+import { nomeFotoAleatorio } from '../nomeFoto.ts';
 
 /** Litres × price to two places, point as the decimal separator ("522.45"). */
 export function totalTexto(litros: unknown, preco: unknown): string {
@@ -83,7 +84,7 @@ export function extensaoDoNome(nome: string): string {
 
 /** Where a chat photo of the driver goes in the bucket. */
 export function caminhoFotoChat(motoristaId: string, nome: string, agoraMs: number = Date.now()): string {
-  return `chat/${motoristaId}_${agoraMs}.${extensaoDoNome(nome)}`;
+  return `chat/${motoristaId}_${nomeFotoAleatorio(agoraMs)}.${extensaoDoNome(nome)}`;
 }
 
 export type StatusMarcador = 'movimento' | 'parado' | 'sem_sinal';

@@ -3,7 +3,7 @@
 // writes the occurrence and shows the outcome.
 import { fmt } from '../fmt.ts';
 import { type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
-import { autorizacaoDoMotorista } from './usoVeiculo.ts';
+import { autorizacaoDoMotorista, textoSemAutorizacao } from './usoVeiculo.ts';
 import { type RegistroMotorista } from './sessao.ts';
 import { diaDeHoje, horaNoFuso } from '../dia.ts';
 
@@ -95,7 +95,7 @@ export async function verificarLiberacaoVeiculo(e: EntradaLiberacao, ler: Leitur
     const semAutorizacao = (descricao: string): ResultadoLiberacao => ({
       desfecho: e.permitirSolicitacao
         ? { tipo: 'sem_autorizacao', veiculo: v }
-        : { tipo: 'recusado', texto: `Você não tem autorização para usar ${placa} hoje. Solicite ao supervisor.` },
+        : { tipo: 'recusado', texto: textoSemAutorizacao(v.placa ?? '') },
       ocorrencia: { tipo: LIB, descricao, detalhes: { motivo: 'sem_autorizacao', veiculo_id: v.id, motorista_id: m.id } },
     });
     const todas = await tentar(() => ler.autorizacoesHoje(m.empresa_id!, v.id, hoje), []);

@@ -4,6 +4,7 @@
 // cases through both).
 import { aplicaAoMotorista, cobreDia, falhaDoHorario, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
 import { diaDeHoje, horaNoFuso } from '../dia.ts';
+import { fmt } from '../fmt.ts';
 
 /** The company's calendar day (YYYY-MM-DD) and clock time (HH:MM) at an instant. */
 export function diaEHoraDaEmpresa(agora: Date = new Date()): { dia: string; hora: string } {
@@ -60,3 +61,14 @@ export interface FatosUsoVeiculo {
 export function podeUsarVeiculo(f: FatosUsoVeiculo, motoristaId: string, dia: string, hora: string): boolean {
   return f.vistoriaNoDia || f.rotaAtribuida || autorizacaoDoMotorista(f.autorizacoes, motoristaId, dia, hora).tipo === 'valida';
 }
+
+/**
+ * The driver may record an inspection of the vehicle: the same rule without its own inspection,
+ * which would otherwise be a fact he writes himself (app.motorista_pode_vistoriar).
+ */
+export function podeVistoriarVeiculo(f: Omit<FatosUsoVeiculo, 'vistoriaNoDia'>, motoristaId: string, dia: string, hora: string): boolean {
+  return podeUsarVeiculo({ ...f, vistoriaNoDia: false }, motoristaId, dia, hora);
+}
+
+/** The gate's refusal of a vehicle the driver has no authorisation for. */
+export const textoSemAutorizacao = (placa: string) => `Você não tem autorização para usar ${fmt.placa(placa)} hoje. Solicite ao supervisor.`;

@@ -1,4 +1,5 @@
 import { gerarToken } from '../token.ts';
+import { nomeFotoAleatorio } from '../nomeFoto.ts';
 
 // Tracking addresses of shipments and routes. The public tracking page takes the code after
 // "/rastreio/" first as a route token, then as a shipment's code.
@@ -32,8 +33,8 @@ export const novoCodigoEnvio = () => gerarToken(ALFABETO_MAIUSCULO, 8);
 /** A shipment's tracking code: 26 characters of 0-9a-z (about 134 bits). */
 export const novoQrTokenEnvio = () => gerarToken(ALFABETO_MINUSCULO, 26);
 
-/** Suffix shared by the two proof images of one confirmation attempt. */
-export const novoSufixoPod = () => gerarToken(ALFABETO_MINUSCULO, 10);
+/** Suffix shared by the two proof images of one confirmation attempt: a signature and a receipt are not to be guessed. */
+export const novoSufixoPod = () => nomeFotoAleatorio();
 
 /** The short forms printed and listed: upper case; the address keeps the stored case. */
 export const codigoCurto = (qrToken: string | null | undefined, n: number) => (qrToken ?? '').slice(0, n).toUpperCase();

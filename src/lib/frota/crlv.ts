@@ -56,9 +56,3 @@ export async function importarCrlv(ocr: Ocr, imageUrl: string, aplicar: (r: OcrR
   }
   return false;
 }
-
-/** Name of a photo: the time, then 128 random bits, so nobody finds a photo by guessing times. */
-export function nomeFotoAleatorio(agora = Date.now()): string {
-  const sorte = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${agora}-${sorte}`;
-}

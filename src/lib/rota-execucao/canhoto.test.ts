@@ -13,6 +13,11 @@ describe('caminho do canhoto', () => {
     ['', 'image/gif', 'jpg'],
   ])('%s (%s) → .%s', (nome, tipo, ext) => {
     expect(extensaoCanhoto(nome, tipo)).toBe(ext);
-    expect(caminhoCanhoto(nome, tipo, 1767000000000)).toMatch(new RegExp(`^canhotos/1767000000000_canhoto_[0-9a-z]{6}\\.${ext}$`));
+    expect(caminhoCanhoto(nome, tipo, 1767000000000)).toMatch(new RegExp(`^canhotos/1767000000000-[0-9a-f]{32}_canhoto\\.${ext}$`));
+  });
+
+  it('a mesma hora dá nomes diferentes: 128 bits sorteados em cada um', () => {
+    const nomes = new Set(Array.from({ length: 50 }, () => caminhoCanhoto('f.jpg', 'image/jpeg', 1767000000000)));
+    expect(nomes.size).toBe(50);
   });
 });

@@ -1,5 +1,5 @@
 import type { Backend } from '../backend/index.ts';
-import { gerarToken } from '../token.ts';
+import { nomeFotoAleatorio } from '../nomeFoto.ts';
 import { bytesDoDataUrl } from '../driver/foto.ts';
 
 // Receipt photos of deliveries, in bucket `documentos` under canhotos/. The extension comes from
@@ -16,7 +16,8 @@ export function extensaoCanhoto(nomeArquivo: string, tipo: string): string {
 }
 
 export function caminhoCanhoto(nomeArquivo: string, tipo: string, agora = Date.now()): string {
-  return `canhotos/${agora}_canhoto_${gerarToken('0123456789abcdefghijklmnopqrstuvwxyz', 6)}.${extensaoCanhoto(nomeArquivo, tipo)}`;
+  // A receipt carries the recipient's name, document and signature: its public address is not to be guessed.
+  return `canhotos/${nomeFotoAleatorio(agora)}_canhoto.${extensaoCanhoto(nomeArquivo, tipo)}`;
 }
 
 export type ResultadoCanhoto = { url: string } | { erro: string; recusado: boolean };

@@ -55,7 +55,7 @@ describe('reprodução da fila', () => {
     const l = await linha(id);
     expect(l).toMatchObject({ status: 'concluida', pod_recebedor_nome: 'Ana', hora_saida: '09:10:00' });
     expect(new Date(l.pod_confirmado_em as string).toISOString()).toBe(instante);
-    expect(String(l.pod_foto_url)).toMatch(/\/documentos\/canhotos\/\d+_canhoto_[0-9a-z]{6}\.png$/);
+    expect(String(l.pod_foto_url)).toMatch(/\/documentos\/canhotos\/\d+-[0-9a-f]{32}_canhoto\.png$/);
   });
 
   it('sem rede para a foto o registro fica inteiro; uma foto recusada pelo conteúdo segue sem ela', async () => {

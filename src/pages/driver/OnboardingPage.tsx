@@ -6,6 +6,7 @@ import { permissions } from '../../lib/permissions.ts';
 import { bytesDoDataUrl, fotoDoCelular } from '../../lib/driver/foto.ts';
 import { buscarMoppSenatran } from '../../lib/driver/mopp.ts';
 import { CHAVE_ONBOARDING, formatarTelefone, gravarMotorista, lerMotorista, sairDaSessao, type RegistroMotorista } from '../../lib/driver/sessao.ts';
+import { nomeFotoAleatorio } from '../../lib/nomeFoto.ts';
 import { toast } from '../../ui/toast/toast.ts';
 import { Button } from '../../ui/Button.tsx';
 import { HazardStripe } from '../../ui/HazardStripe.tsx';
@@ -61,7 +62,8 @@ export default function OnboardingPage() {
     }
     setEnviandoFoto(true);
     const ext = nomeArquivo.includes('.') ? nomeArquivo.slice(nomeArquivo.lastIndexOf('.') + 1) : 'jpg';
-    const caminho = `motoristas/${registro.id}_${Date.now()}.${ext}`;
+    // A face at a public address: its name is not to be guessed.
+    const caminho = `motoristas/${registro.id}_${nomeFotoAleatorio()}.${ext}`;
     const bucket = backend.storage.from('vistoria-fotos');
     const { error } = await bucket.upload(caminho, arquivo, { contentType: arquivo.type || undefined });
     if (error) toast({ type: 'error', title: 'Erro no upload', description: error.message || 'Falha ao enviar arquivo' });

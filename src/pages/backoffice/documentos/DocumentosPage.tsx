@@ -10,6 +10,7 @@ import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { limiarAlerta } from '../../../ui/fleet/validade.ts';
 import { badgeValidade, contar, listaTipos, type TipoAba } from './regras.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
+import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
 import './documentos.css';
 
 const LISTAS_VAZIAS: Listas = { veiculo: [], motorista: [], empresa: [], catalogo: [] };
@@ -41,7 +42,7 @@ export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend 
   const [form, setForm] = useState<FormDocumento>(FORM_VAZIO);
   const [leitura, setLeitura] = useState<EstadoLeitura>(LEITURA_VAZIA);
   const [salvando, setSalvando] = useState(false);
-  const [carimbo, setCarimbo] = useState(() => Date.now());
+  const [carimbo, setCarimbo] = useState(nomeFotoAleatorio);
   const ultimaLeitura = useRef(0);
 
   const recarregar = useCallback(async () => {
@@ -91,7 +92,7 @@ export function DocumentosPage({ backend = backendPadrao }: { backend?: Backend 
     setAdicionando(false);
     setForm(FORM_VAZIO);
     setLeitura(LEITURA_VAZIA);
-    setCarimbo(Date.now());
+    setCarimbo(nomeFotoAleatorio());
     void recarregar();
   }
 

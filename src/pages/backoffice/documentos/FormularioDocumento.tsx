@@ -27,7 +27,8 @@ interface Props {
   salvando: boolean;
   onSalvar: () => void;
   /** Stamp of the photo's path, new for each cleared form. */
-  carimbo: number;
+  /** The picture's name (nomeFotoAleatorio): documents carry CPFs and faces. */
+  carimbo: string;
   ocrDocumento?: typeof ocrPadrao;
 }
 

@@ -17,6 +17,7 @@ import {
 } from './cadastro.ts';
 import './motoristas.css';
 import { siteConfig } from '../../../lib/site-config.ts';
+import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
 
 const CATEGORIAS = ['B', 'C', 'D', 'E', 'AB', 'AC', 'AD', 'AE'];
 
@@ -25,6 +26,8 @@ export default function NovoMotoristaPage() {
   const navigate = useNavigate();
   const [f, setF] = useState<FormMotorista>(FORM_INICIAL);
   const [foto, setFoto] = useState('');
+  // A licence picture carries a CPF and a face: its public address must not be guessable.
+  const [nomeCnh] = useState(nomeFotoAleatorio);
   const [lendo, setLendo] = useState(false);
   const [aplicado, setAplicado] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
@@ -60,7 +63,7 @@ export default function NovoMotoristaPage() {
           </p>
           <ImageUpload
             bucket="documentos-frota"
-            path={`${empresaId ?? 'sem-empresa'}/motoristas-cnh/${Date.now()}`}
+            path={`${empresaId ?? 'sem-empresa'}/motoristas-cnh/${nomeCnh}`}
             value={foto}
             label="Foto da CNH (opcional)"
             onChange={(url) => {

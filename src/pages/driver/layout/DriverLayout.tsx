@@ -8,6 +8,7 @@ import { SosOverlay } from './SosOverlay.tsx';
 import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type MemoriaRota, type RotaAtiva } from './loop.ts';
 import { CONTATOS_VAZIOS, type ContatosEmergencia } from './sos.ts';
 import { acionarSos } from './acionar-sos.ts';
+import { useAvisoVistoriaRecusada } from './avisoVistoriaRecusada.ts';
 import './layout.css';
 import '../../../lib/checklist/registro.ts';
 import { buscarViagemPendente } from '../../../lib/rota-execucao/viagem-pendente.ts';
@@ -36,6 +37,7 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
   const [temVeiculo, setTemVeiculo] = useState(false);
   const [contatos, setContatos] = useState<ContatosEmergencia>(CONTATOS_VAZIOS);
   const navigate = useNavigate();
+  useAvisoVistoriaRecusada();
   const posicaoRef = useRef(posicao);
   posicaoRef.current = posicao;
 

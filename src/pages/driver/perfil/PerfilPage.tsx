@@ -6,6 +6,7 @@ import { InAppBrowser, isNativePlatform } from '../../../lib/native/index.ts';
 import { permissions } from '../../../lib/permissions.ts';
 import { bytesDoDataUrl, fotoDoCelular, lerArquivoComoDataUrl } from '../../../lib/driver/foto.ts';
 import { lerMotorista } from '../../../lib/driver/sessao.ts';
+import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { Button } from '../../../ui/Button.tsx';
@@ -105,7 +106,9 @@ export default function PerfilPage() {
     setEnviando(alvo);
     try {
       const { bytes } = bytesDoDataUrl(dataUrl);
-      const caminho = alvo === 'avatar' ? `motoristas-perfil/${perfil.id}/avatar.jpg` : `motoristas-documentos/${perfil.id}/${alvo}.jpg`;
+      // A face or a licence at a public address: a fixed name under the driver's id would be found.
+      const nome = `${alvo}_${nomeFotoAleatorio()}.jpg`;
+      const caminho = alvo === 'avatar' ? `motoristas-perfil/${perfil.id}/${nome}` : `motoristas-documentos/${perfil.id}/${nome}`;
       const bucket = backend.storage.from('documentos-frota');
       const up = await bucket.upload(caminho, new Blob([bytes as BlobPart], { type: 'image/jpeg' }), { upsert: true, contentType: 'image/jpeg' });
       if (up.error) throw new Error(up.error.message);

@@ -5,7 +5,7 @@ import { fmt } from '../../../lib/fmt.ts';
 import { InAppBrowser } from '../../../lib/native/index.ts';
 import { ocrDate } from '../../../lib/ocrDate.ts';
 import { ocrDocumento, type OcrResultado } from '../../../lib/server-fns.ts';
-import { nomeFotoAleatorio } from '../../../lib/frota/crlv.ts';
+import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
 import { documentoVencido, pastaDocumentosProprio, TIPOS_DOCUMENTO_VEICULO_PROPRIO } from '../../../lib/frota/veiculo-proprio.ts';
 import { Badge, Button, Card, ConfirmButton, HazardStripe, ImageUpload, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
