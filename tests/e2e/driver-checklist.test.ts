@@ -160,16 +160,27 @@ describe('vistoria pelo celular', () => {
     await g.getByText('Aguardando gestor').waitFor();
   });
 
-  test('um veículo que o servidor não libera a ela: a vistoria fica guardada e, ao sincronizar, sai da fila com o aviso', async () => {
+  test('um veículo que o servidor não libera a ela: enviada com conexão, a recusa aparece e nada fica na fila; feita sem conexão, sai da fila com o aviso', async () => {
     const V2 = crypto.randomUUID();
     await e2e.db.query(`insert into veiculos (id, empresa_id, placa, modelo, status, status_operacional) values ($1, $2, 'CCC3C33', 'FH 540', 'ativo', 'disponivel')`, [V2, A]);
     const page = await sessao({ id: V2, placa: 'CCC3C33' });
     await percorrer(page, false);
     await page.getByRole('button', { name: 'Finalizar vistoria' }).click();
+    // A refusal of the inspection itself is said at once: queued, it would only be refused again.
+    await page.getByText('Vistoria não registrada').waitFor();
+    await page.getByText('Você não tem autorização para usar CCC-3C33 hoje. Solicite ao supervisor.').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/driver/checklist');
+    expect(await contarFila(page)).toBe(0);
+    await page.locator('.toast', { hasText: 'Vistoria não registrada' }).getByRole('button', { name: 'Fechar' }).click();
+
+    // Finished without a connection, it is queued; the replay's refusal takes it out with a word to her.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Finalizar vistoria' }).click();
     await page.waitForURL('**/driver/sucesso**');
     await page.getByText('Salvo localmente — será sincronizado quando houver conexão.').waitFor();
     expect(await contarFila(page)).toBe(1);
-    await page.getByRole('button', { name: 'Sincronizar agora' }).click();
+    // Back online, the browser's own 'online' event starts the replay.
+    await page.context().setOffline(false);
     await page.getByText('Vistoria offline não aceita').waitFor();
     await page.getByText(/do veículo CCC-3C33 .*recusada pelo servidor e saiu da fila: Você não tem autorização para usar CCC-3C33 hoje\. Solicite ao supervisor\./).waitFor();
     expect(await contarFila(page)).toBe(0);

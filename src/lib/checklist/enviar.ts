@@ -5,6 +5,7 @@ import { vistoriaPdf } from '../inspecao/laudo/vistoriaPdf.ts';
 import type { DadosLaudoVistoria } from '../inspecao/laudo/tipos.ts';
 import { addPendingParada, addPendingVistoria, type VistoriaPendente } from '../offline/db.ts';
 import { linhasLiberacao, registrarLiberacoesItemCritico, type EscolhaCritico } from './criticos.ts';
+import { recusaDefinitiva } from './limites.ts';
 import { uploadFotoItemVistoria } from './foto-upload.ts';
 import { garantirViagem } from '../viagens/garantir.ts';
 import { alertaReprovada } from './mensagens.ts';
@@ -49,6 +50,9 @@ export const CHAVE_FALLBACK = 'pending_vistorias';
 export const MSG_SEM_ARMAZENAR = 'Não foi possível salvar a vistoria neste aparelho. Tente novamente.';
 
 export class FalhaArmazenamento extends Error {}
+
+/** The server refused the inspection itself (not the connection): queued, it would only be refused again. */
+export class RecusaVistoria extends Error {}
 
 const horaLocal = (d: Date) => [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 
@@ -162,6 +166,7 @@ export async function enviarVistoria(run: RunChecklist, escolha: EscolhaCritico 
     p_chave: new Date(instante).toISOString(),
   });
   const vistoriaId = typeof criada.data === 'string' && criada.data ? criada.data : null;
+  if (criada.error && recusaDefinitiva(criada.status, criada.error.code)) throw new RecusaVistoria(criada.error.message);
   if (criada.error || !vistoriaId) {
     await enfileirar(registroPendente(run, instante, escolha));
     return destinoFinal(run, status, true);

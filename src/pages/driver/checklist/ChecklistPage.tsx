@@ -6,7 +6,7 @@ import { gpsTracker } from '../../../lib/gps/index.ts';
 import { CHAVE_CONSENTIMENTO_GPS, CHAVE_MOTORISTA, CHAVE_ONBOARDING, CHAVE_VEICULO, lerMotorista, lerVeiculo } from '../../../lib/driver/sessao.ts';
 import { buscarRotaChecklist, carregarRegrasChecklist, verificarPoliticaNcCritica, type RotaChecklist } from '../../../lib/checklist/carregar.ts';
 import { listaCriticos, type EscolhaCritico } from '../../../lib/checklist/criticos.ts';
-import { enviarVistoria, FalhaArmazenamento, MSG_SEM_ARMAZENAR } from '../../../lib/checklist/enviar.ts';
+import { enviarVistoria, FalhaArmazenamento, MSG_SEM_ARMAZENAR, RecusaVistoria } from '../../../lib/checklist/enviar.ts';
 import { resolverItensChecklist } from '../../../lib/checklist/itens.ts';
 import {
   contarReprovados, fotoExigida, passosChecklist, resumoAssinatura, resumoCategoria, resumoChassi, resumoIdentificacao, resumoProntidao,
@@ -141,7 +141,8 @@ export default function ChecklistPage() {
       void navigate({ to: destino.to, search: destino.search as never });
     } catch (err) {
       console.error('[KESTRAVO] Falha ao enviar vistoria:', err);
-      toast({ type: 'error', title: err instanceof FalhaArmazenamento ? MSG_SEM_ARMAZENAR : 'Não foi possível enviar a vistoria. Tente novamente.' });
+      if (err instanceof RecusaVistoria) toast({ type: 'error', title: 'Vistoria não registrada', description: err.message, duration: 20000 });
+      else toast({ type: 'error', title: err instanceof FalhaArmazenamento ? MSG_SEM_ARMAZENAR : 'Não foi possível enviar a vistoria. Tente novamente.' });
       setEnviando(false);
     }
   }
