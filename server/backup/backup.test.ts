@@ -259,6 +259,8 @@ describe('backup de uma empresa', () => {
 
       const r = await rodar();
       expect(r.code, r.out).toBe(0);
+      // The re-invitations' address, said with where it came from.
+      expect(r.out).toMatch(/\[endereço\] (links e endereços com http\S+ \(de (PUBLIC_URL|PORT=\d+, sem PUBLIC_URL)\)|sem PUBLIC_URL nem PORT: links e endereços vão citar http:\/\/localhost:3000)/);
       expect(r.out).toMatch(/\[restauração\] tabela \d+\/\d+ veiculos: 1203 de 1203 linha\(s\) gravada\(s\)/);
       expect(r.out).toMatch(/concluída: \d+ linha\(s\), 2 arquivo\(s\)/);
       const db2 = await abrir();

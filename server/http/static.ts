@@ -54,9 +54,9 @@ export async function staticRoutes(app: FastifyInstance) {
     const current = await loadDocument();
     if (!current) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');
     const page = await renderPage(app, url, current.html);
-    // Every document carries the server's runtime settings; a published page's also names the
-    // pages origin (the pages send the rest back to the app's).
-    const paginas = url.startsWith('/p/') ? `<meta name="${AJUSTES_DOCUMENTO.enderecoPaginas}" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">` : '';
+    // Every document carries the server's runtime settings and the pages origin (published pages
+    // send the rest back to the app's; the page list shows their addresses).
+    const paginas = `<meta name="${AJUSTES_DOCUMENTO.enderecoPaginas}" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">`;
     const html = comAjustesDoDocumento(page.html, app.config, paginas);
     return reply
       .status(page.status)
