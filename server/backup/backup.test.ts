@@ -6,7 +6,7 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContainerClient, StorageSharedKeyCredential } from '@azure/storage-blob';
 import { startAzuriteStandIn } from '../../tests/stand-ins/azurite.ts';
 import { startFtpStandIn } from '../../tests/stand-ins/ftp.ts';
@@ -22,6 +22,7 @@ import { executarBackup, passagemBackups, type DepsBackup } from './agendador.ts
 import { lerDoArquivo, lerManifesto } from './arquivo.ts';
 import { destinoDe, destinoLocal, destinoS3, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
+import { comCopias } from './copias.ts';
 import { restaurarBackup } from './restaurar.ts';
 import { listarBackups, localizarArquivo, restaurarEmpresa } from './restaurar-empresa.ts';
 import { lerPedidoRestauracao } from '../comandos/argumentos.ts';
@@ -321,6 +322,24 @@ describe('backup de uma empresa', () => {
     }, 60_000);
   });
 
+  it('as cópias conferidas ficam numa pasta só do dono, em arquivos 0600, apagadas ao fim', async () => {
+    const l = await log(await executarBackup(deps(() => local()), await configuracao('local', B, false)));
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-tmp-'));
+    vi.stubEnv('TMPDIR', tmp);
+    try {
+      const modos = await comCopias(local(), chave(), nomeNoDestino(l.arquivo!), async (c) => {
+        await c.baixar('manifest.json.gz.enc');
+        const [pasta] = fs.readdirSync(tmp).map((n) => path.join(tmp, n));
+        return [fs.statSync(pasta).mode & 0o777, ...fs.readdirSync(pasta).map((n) => fs.statSync(path.join(pasta, n)).mode & 0o777)];
+      });
+      expect(modos).toEqual([0o700, 0o600]);
+      expect(fs.readdirSync(tmp)).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+
   describe('um byte alterado em qualquer parte é recusado antes de descomprimir, e nada é gravado', () => {
     let outro: Awaited<ReturnType<typeof startTestServer>>;
     let original = '';
@@ -361,6 +380,7 @@ describe('backup de uma empresa', () => {
     ['um endereço de outro bucket', {}, 's3://outro-bucket/a/b', /não é o endereço de um destino configurado neste servidor \(BACKUP_S3_URL/],
     ['um endereço FTP de outro servidor', ajustes, 'ftp://outro.exemplo.com.br/copias/6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f/20260101T000000Z-abcd', /não é o endereço de um destino configurado/],
     ['um caminho que não é backup', {}, '/tmp/nao-e-backup', /Backup não encontrado: \/tmp\/nao-e-backup/],
+    ['um nome que o destino não tem', {}, '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f/20260101T000000Z-abcd', /^Backup não encontrado ou ilegível em .*Confira o nome com --listar\.$/],
   ])('o comando recusa %s, dizendo o que fazer', async (_n, ajuste, alvo, motivo) => {
     const config = { ...srv.config, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kv-restaura-')), backupEncryptionKey: 'chave', ...ajuste };
     await expect(restaurarEmpresa({ db: srv.db, config, storage, log: () => {} }, { alvo })).rejects.toThrow(motivo);

@@ -10,7 +10,8 @@ import { comCopias } from './copias.ts';
 import { MANIFESTO } from './destino-comum.ts';
 import { destinoDe, destinoLocal, nomeNoDestino, pastaBackups, tiposConfigurados, type Destino, type TipoDestino } from './destinos.ts';
 import { restaurarDasCopias, type ResultadoRestauracao } from './restaurar.ts';
-import { chaveBackup } from './selo.ts';
+import { chaveBackup, FalhaSelo } from './selo.ts';
+import { explicarFalha } from './falhas.ts';
 import { convidarOperadoresRestaurados } from './convidar-restaurados.ts';
 
 // The operator's restore (npm run restore): one company's archive into a database where that
@@ -51,10 +52,17 @@ export function chaveDosBackups(config: Config): Buffer {
   return chaveBackup(chave);
 }
 
+interface Localizado {
+  destino: Destino;
+  arquivo: string;
+  /** The destination's kind, for what its failures mean. */
+  tipo: string;
+}
+
 const semBarraFinal = (e: string) => e.replace(/\/+$/, '');
 
 /** The destination whose address for the archive `alvo` names (the reverse of `endereco`). */
-function destinoDoEndereco(config: Config, alvo: string): { destino: Destino; arquivo: string } | null {
+function destinoDoEndereco(config: Config, alvo: string): Localizado | null {
   const arquivo = nomeNoDestino(semBarraFinal(alvo));
   if (!NOME.test(arquivo)) return null;
   const falhas: string[] = [];
@@ -66,14 +74,14 @@ function destinoDoEndereco(config: Config, alvo: string): { destino: Destino; ar
       falhas.push(`${tipo}: ${(err as Error).message}`);
       continue;
     }
-    if (semBarraFinal(destino.endereco(arquivo)) === semBarraFinal(alvo)) return { destino, arquivo };
+    if (semBarraFinal(destino.endereco(arquivo)) === semBarraFinal(alvo)) return { destino, arquivo, tipo };
   }
   if (falhas.length) throw new RecusaRestauracao(`${alvo} não é de um destino utilizável neste servidor. ${falhas.join('; ')}`);
   return null;
 }
 
 /** Where the archive is, and its name there. */
-export async function localizarArquivo(db: Database, config: Config, pedido: PedidoRestauracao): Promise<{ destino: Destino; arquivo: string }> {
+export async function localizarArquivo(db: Database, config: Config, pedido: PedidoRestauracao): Promise<Localizado> {
   const alvo = pedido.alvo.trim();
   if (UUID.test(alvo)) {
     const { rows } = await withIdentity(db, SERVICE, (tx) =>
@@ -81,13 +89,16 @@ export async function localizarArquivo(db: Database, config: Config, pedido: Ped
     const l = rows[0];
     if (!l) throw new RecusaRestauracao(`Backup ${alvo} não encontrado neste banco: informe a pasta do arquivo, o endereço que o registro mostra ou <empresa>/<momento> com --destino.`);
     if (l.status !== 'sucesso' || !l.arquivo) throw new RecusaRestauracao(`O backup ${alvo} não terminou em sucesso (${l.status}): escolha outro.`);
-    return { destino: destinoDe(l.destino, config), arquivo: nomeNoDestino(l.arquivo) };
+    return { destino: destinoDe(l.destino, config), arquivo: nomeNoDestino(l.arquivo), tipo: l.destino };
   }
   if (fs.existsSync(path.join(alvo, MANIFESTO))) {
     const pasta = path.resolve(alvo);
-    return { destino: destinoLocal(path.resolve(pasta, '..', '..')), arquivo: nomeNoDestino(pasta) };
+    return { destino: destinoLocal(path.resolve(pasta, '..', '..')), arquivo: nomeNoDestino(pasta), tipo: 'local' };
   }
-  if (NOME.test(alvo)) return { destino: destinoDe(pedido.destino ?? 'local', config), arquivo: alvo };
+  if (NOME.test(alvo)) {
+    const tipo = pedido.destino ?? 'local';
+    return { destino: destinoDe(tipo, config), arquivo: alvo, tipo };
+  }
   const pelo = destinoDoEndereco(config, alvo);
   if (pelo) return pelo;
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(alvo)) {
@@ -119,11 +130,17 @@ export async function listarBackups(config: Config, empresa: string, tipo: TipoD
 /** Checks what would make the restore wrong or impossible, then restores, saying what it does. */
 export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRestauracao): Promise<ResultadoRestauracao> {
   const { db, config, log } = deps;
-  const { destino, arquivo } = await localizarArquivo(db, config, pedido);
+  const { destino, arquivo, tipo } = await localizarArquivo(db, config, pedido);
   const chave = chaveDosBackups(config);
   log(`[restauração] arquivo ${destino.endereco(arquivo)}`);
   const r = await comCopias(destino, chave, arquivo, async (c) => {
-    const manifesto = await manifestoDaCopia(c);
+    const manifesto = await manifestoDaCopia(c).catch((err: unknown) => {
+      if (err instanceof FalhaSelo) throw err;
+      log(`[restauração] leitura do manifesto: ${err instanceof Error ? err.message : String(err)}`);
+      throw new RecusaRestauracao(
+        `Backup não encontrado ou ilegível em ${destino.endereco(arquivo)}: ${explicarFalha(tipo, err).replace(/\.?$/, '.')} Confira o nome com --listar.`,
+      );
+    });
     log(`[restauração] empresa ${manifesto.empresa_id}, backup de ${manifesto.criado_em}: ${Object.keys(manifesto.tabelas).length} tabelas, ${manifesto.arquivos.length} arquivos`);
 
     const { rows: mig } = await db.query<{ nome: string | null }>('select max(name) as nome from app.app_migrations');

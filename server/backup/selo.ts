@@ -10,9 +10,11 @@ const TAG = 16;
 
 export const chaveBackup = (segredo: string): Buffer => crypto.createHash('sha256').update(segredo, 'utf8').digest();
 
-/** A changed byte anywhere (header, IV, body or tag) and a wrong key read the same. */
-export const falhaAutenticacao = (nome?: string) =>
-  new Error(`Arquivo de backup alterado ou chave incorreta (falha na autenticação)${nome ? `: ${nome}` : ''}`);
+/** A sealed file that does not open: changed anywhere (header, IV, body or tag), cut, or another key. */
+export class FalhaSelo extends Error {}
+
+const falhaAutenticacao = (nome?: string) =>
+  new FalhaSelo(`Arquivo de backup alterado ou chave incorreta (falha na autenticação)${nome ? `: ${nome}` : ''}`);
 
 /** Seals a stream: the header first, the tag at the end. */
 export function selar(chave: Buffer): Transform {
@@ -56,7 +58,7 @@ function decifrador(chave: Buffer, nome?: string) {
       return decifra.update(tudo.subarray(0, corte));
     },
     fim(): Buffer {
-      if (!decifra || cauda.length < TAG) throw new Error(`Arquivo de backup truncado${nome ? `: ${nome}` : ''}`);
+      if (!decifra || cauda.length < TAG) throw new FalhaSelo(`Arquivo de backup truncado${nome ? `: ${nome}` : ''}`);
       try {
         decifra.setAuthTag(cauda);
         return decifra.final();
