@@ -267,6 +267,16 @@ export function comPortaReal(config: Config, porta: number): void {
   if (config.port === 0 && config.publicUrl === enderecoLocal(0)) config.publicUrl = enderecoLocal(porta);
 }
 
+/**
+ * The public address an operator's command will write into links, and where it came from, read
+ * as the server reads it: the command must run with the server's own PUBLIC_URL or PORT.
+ */
+export function avisoDoEndereco(config: Pick<Config, 'publicUrl' | 'port'>): string {
+  if (str('PUBLIC_URL')) return `[endereço] links e endereços com ${config.publicUrl} (de PUBLIC_URL)`;
+  if (str('PORT')) return `[endereço] links e endereços com ${config.publicUrl} (de PORT=${config.port}, sem PUBLIC_URL)`;
+  return `[endereço] sem PUBLIC_URL nem PORT: links e endereços vão citar ${config.publicUrl}. Se o servidor usa outro endereço, rode o comando com o PUBLIC_URL ou o PORT dele.`;
+}
+
 export function loadConfig(overrides: Partial<Config> = {}): Config {
   const port = int('PORT', 3000);
   const processes = processCount();

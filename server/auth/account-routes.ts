@@ -50,7 +50,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AuthContext) {
     });
     if (sent === 'existente') {
       // No new account and no change; the owner learns that someone tried.
-      ctx.deliver({ to: email, kind: 'conta_existente', ...contaExistenteMail(`${ctx.siteUrl()}/auth/entrar`, `${ctx.siteUrl()}/auth/recuperar-senha`) });
+      const entrar = `${ctx.siteUrl()}/auth/entrar`;
+      ctx.deliver({ to: email, kind: 'conta_existente', link: entrar, ...contaExistenteMail(entrar, `${ctx.siteUrl()}/auth/recuperar-senha`) });
     } else {
       const link = confirmLink(sent);
       ctx.deliver({ to: email, kind: 'confirmacao', link, ...confirmacaoMail(link, hours) });

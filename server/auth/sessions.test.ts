@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../../tests/support/server.ts';
 import { memoryStorage } from '../../src/lib/backend/auth.ts';
 import { jwtClaims } from '../../src/lib/backend/auth-pkce.ts';
@@ -67,9 +67,13 @@ describe('cadastro e confirmação do e-mail', () => {
     const email = uniqueEmail('existente');
     const a = await confirmedAccount(srv, email, SENHA, { nome_completo: 'Dono' });
     const c = newClient(srv);
+    const registro = vi.spyOn(srv.app.log, 'info');
     const r = await c.auth.signUp({ email: email.toUpperCase(), password: 'outra-senha-999', options: { data: { nome_completo: 'Intruso' } } });
     expect(r.error).toBeNull();
     const aviso = await waitMail(srv, email, 'conta_existente');
+    // Without SMTP the log carries the mail's link, as every other mail's.
+    await expect.poll(() => registro.mock.calls.map((x) => String(x[0]))).toContainEqual(expect.stringContaining(`para ${email} — link: ${srv.config.publicUrl}/auth/entrar`));
+    registro.mockRestore();
     expect(aviso.subject).toBe('Você já tem uma conta no Kestravo');
     expect((await c.auth.signInWithPassword({ email, password: 'outra-senha-999' })).error?.message).toContain('Invalid login credentials');
     const ok = await c.auth.signInWithPassword({ email, password: SENHA });

@@ -8,6 +8,7 @@ import { localSecret } from '../secrets.ts';
 import { escreverBackup, verificarBackup } from './arquivo.ts';
 import { destinoDe, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
+import { explicarFalha } from './falhas.ts';
 
 // The backup runner. At each pass, every active configuration whose period has passed since its
 // last success runs, from BACKUP_HORA local time on, at most once a day (an error waits for the
@@ -115,7 +116,7 @@ export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = '
     ]);
   } catch (err) {
     deps.log?.(`[backup] configuração ${c.id} falhou: ${motivo(err)}`);
-    await fim(`status = 'erro', mensagem = $2`, [motivo(err)]);
+    await fim(`status = 'erro', mensagem = $2`, [explicarFalha(c.destino, err)]);
   } finally {
     clearInterval(sinal);
   }

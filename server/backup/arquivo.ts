@@ -7,7 +7,9 @@ import { SERVICE, withIdentity } from '../db/context.ts';
 import type { Blobs } from '../storage/blobs.ts';
 import { tabelasDaEmpresa, type TabelaBackup } from './catalogo.ts';
 import type { Destino } from './destinos.ts';
-import { abrir, selar } from './selo.ts';
+import { MANIFESTO } from './destino-comum.ts';
+import { bytesDaCopia, comCopias, type Copias } from './copias.ts';
+import { selar } from './selo.ts';
 
 // One company's archive: manifest.json.gz.enc, one tabelas/<tabela>.jsonl.gz.enc per table (one
 // JSON object per line, the row as the database gives it) and, with photos, one
@@ -178,7 +180,7 @@ export async function escreverBackup(f: Fontes, empresaId: string, arquivo: stri
       }
     }
     const texto = Buffer.from(JSON.stringify(manifesto, null, 2));
-    const r = await gravar(f, arquivo, 'manifest.json.gz.enc', Readable.from([texto]));
+    const r = await gravar(f, arquivo, MANIFESTO, Readable.from([texto]));
     return { manifesto, tamanhoBytes: total + r.armazenado, sha256: r.sha256 };
   };
   if (f.db.kind === 'postgres') {
@@ -191,50 +193,49 @@ export async function escreverBackup(f: Fontes, empresaId: string, arquivo: stri
   return corpo(null);
 }
 
-/** Reads a stored file of the archive back: its plain bytes, streamed to `destino`. */
+/** The manifest of a checked copy. */
+export async function manifestoDaCopia(c: Copias): Promise<Manifesto> {
+  await c.baixar(MANIFESTO);
+  return JSON.parse((await bytesDaCopia(c, MANIFESTO)).toString('utf8')) as Manifesto;
+}
+
+/** Reads a stored file of the archive back, checked whole first: its plain bytes, to `saida`. */
 export async function lerDoArquivo(destino: Destino, chave: Buffer, arquivo: string, nome: string, saida: (c: Buffer) => void): Promise<void> {
-  const origem = await destino.ler(arquivo, nome);
-  await pipeline(origem, abrir(chave), zlib.createGunzip(), new Transform({ transform(c: Buffer, _e, cb) { saida(c); cb(); } }));
+  await comCopias(destino, chave, arquivo, async (c) => {
+    await c.baixar(nome);
+    for await (const p of c.ler(nome) as AsyncIterable<Buffer>) saida(p);
+  });
 }
 
-/** The lines of a stored file of the archive, as they come (the tag is checked at the end). */
-export async function* linhasDoArquivo(destino: Destino, chave: Buffer, arquivo: string, nome: string): AsyncGenerator<string> {
-  const origem = await destino.ler(arquivo, nome);
-  const aberto = abrir(chave);
-  const texto = zlib.createGunzip();
-  origem.on('error', (e) => aberto.destroy(e));
-  aberto.on('error', (e) => texto.destroy(e));
-  origem.pipe(aberto).pipe(texto);
-  let resto = '';
-  for await (const c of texto as AsyncIterable<Buffer>) {
-    const partes = (resto + c.toString('utf8')).split('\n');
-    resto = partes.pop() ?? '';
-    for (const l of partes) if (l) yield l;
-  }
-  if (resto) yield resto;
-}
+export const lerManifesto = (destino: Destino, chave: Buffer, arquivo: string): Promise<Manifesto> =>
+  comCopias(destino, chave, arquivo, manifestoDaCopia);
 
-export async function lerManifesto(destino: Destino, chave: Buffer, arquivo: string): Promise<Manifesto> {
-  const partes: Buffer[] = [];
-  await lerDoArquivo(destino, chave, arquivo, 'manifest.json.gz.enc', (c) => partes.push(c));
-  return JSON.parse(Buffer.concat(partes).toString('utf8')) as Manifesto;
+/**
+ * Downloads every part of the archive once, checked, and matches it with its manifest (SHA-256
+ * and line count); with `manter` the copies stay for the caller to read.
+ */
+export async function conferirPartes(c: Copias, lido: Manifesto, manter: boolean): Promise<void> {
+  const conferir = async (nome: string, sha: string, linhas?: number) => {
+    await c.baixar(nome);
+    const hash = crypto.createHash('sha256');
+    let n = 0;
+    for await (const p of c.ler(nome) as AsyncIterable<Buffer>) {
+      hash.update(p);
+      for (let i = 0; i < p.length; i++) if (p[i] === 10) n++;
+    }
+    if (!manter) await c.apagar(nome);
+    if (hash.digest('hex') !== sha) throw new Error(`Conteúdo de ${nome} difere do manifesto (SHA-256)`);
+    if (linhas !== undefined && n !== linhas) throw new Error(`${nome}: ${n} linhas, o manifesto diz ${linhas}`);
+  };
+  for (const t of Object.values(lido.tabelas)) await conferir(t.arquivo, t.sha256, t.linhas);
+  for (const a of lido.arquivos) await conferir(a.arquivo, a.sha256);
 }
 
 /** Reads the whole archive back from its destination and checks it against its manifest. */
 export async function verificarBackup(destino: Destino, chave: Buffer, arquivo: string, esperado: Manifesto): Promise<void> {
-  const lido = await lerManifesto(destino, chave, arquivo);
-  if (JSON.stringify(lido) !== JSON.stringify(esperado)) throw new Error('O manifesto lido do destino difere do gravado');
-  const conferir = async (nome: string, sha: string, linhas?: number) => {
-    const hash = crypto.createHash('sha256');
-    let n = 0;
-    await lerDoArquivo(destino, chave, arquivo, nome, (c) => {
-      hash.update(c);
-      for (let i = 0; i < c.length; i++) if (c[i] === 10) n++;
-    });
-    const r = { sha256: hash.digest('hex'), linhas: n };
-    if (r.sha256 !== sha) throw new Error(`Conteúdo de ${nome} difere do manifesto (SHA-256)`);
-    if (linhas !== undefined && r.linhas !== linhas) throw new Error(`${nome}: ${r.linhas} linhas, o manifesto diz ${linhas}`);
-  };
-  for (const [, t] of Object.entries(lido.tabelas)) await conferir(t.arquivo, t.sha256, t.linhas);
-  for (const a of lido.arquivos) await conferir(a.arquivo, a.sha256);
+  await comCopias(destino, chave, arquivo, async (c) => {
+    const lido = await manifestoDaCopia(c);
+    if (JSON.stringify(lido) !== JSON.stringify(esperado)) throw new Error('O manifesto lido do destino difere do gravado');
+    await conferirPartes(c, lido, false);
+  });
 }

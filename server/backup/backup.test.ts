@@ -6,7 +6,7 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContainerClient, StorageSharedKeyCredential } from '@azure/storage-blob';
 import { startAzuriteStandIn } from '../../tests/stand-ins/azurite.ts';
 import { startFtpStandIn } from '../../tests/stand-ins/ftp.ts';
@@ -22,8 +22,9 @@ import { executarBackup, passagemBackups, type DepsBackup } from './agendador.ts
 import { lerDoArquivo, lerManifesto } from './arquivo.ts';
 import { destinoDe, destinoLocal, destinoS3, nomeNoDestino, pastaBackups, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
+import { comCopias } from './copias.ts';
 import { restaurarBackup } from './restaurar.ts';
-import { restaurarEmpresa } from './restaurar-empresa.ts';
+import { listarBackups, localizarArquivo, restaurarEmpresa } from './restaurar-empresa.ts';
 import { lerPedidoRestauracao } from '../comandos/argumentos.ts';
 
 // Company backups against the real database, a local folder and stand-ins of each remote kind:
@@ -50,6 +51,10 @@ const naS3 = (endpoint = s3.settings.storageS3Endpoint) =>
   destinoS3({ url: s3.settings.storageUrl.replace(/\/backups$/, '/copias'), endpoint, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' });
 // The remote kinds as the server's settings give them.
 const ajustes: Partial<typeof srv.config> = {
+  backupS3Url: s3.settings.storageUrl.replace(/\/backups$/, '/copias-s3'), backupS3Endpoint: s3.settings.storageS3Endpoint,
+  backupS3AccessKeyId: 'S3RVER', backupS3SecretAccessKey: 'S3RVER',
+  backupGcsUrl: s3.settings.storageUrl.replace(/\/backups$/, '/copias-gcs'), backupGcsEndpoint: s3.settings.storageS3Endpoint,
+  backupGcsAccessKeyId: 'S3RVER', backupGcsSecretAccessKey: 'S3RVER',
   backupFtpUrl: ftp.url('copias'), backupFtpCaFile: ftp.caFile,
   backupSftpUrl: sftp.url('copias'), backupSftpPassword: sftp.senha, backupSftpHostKey: sftp.hostKey,
   backupAzureUrl: azure.urlConteiner('copias'), backupAzurePrefix: 'kestravo', backupAzureAccountName: azure.contaNome, backupAzureAccountKey: azure.contaChave,
@@ -151,14 +156,18 @@ describe('backup de uma empresa', () => {
     }, 120_000);
   }
 
-  it('restaurado num banco vazio, devolve cada linha e cada arquivo da empresa', async () => {
-    const destino = local();
-    const l = await log(await executarBackup(deps(() => destino), await configuracao('local')));
+  it('restaurado num banco vazio, devolve cada linha e cada arquivo da empresa, baixando cada parte uma vez', async () => {
+    const real = local();
+    const l = await log(await executarBackup(deps(() => real), await configuracao('local')));
     expect(l.status).toBe('sucesso');
+    const leituras = new Map<string, number>();
+    const destino: Destino = { ...real, ler: (a, nome) => (leituras.set(nome, (leituras.get(nome) ?? 0) + 1), real.ler(a, nome)) };
     const outro = await startTestServer();
     try {
       await outro.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
       const r = await restaurarBackup(outro.db, storageService(outro.app), destino, chave(), nomeNoDestino(l.arquivo!));
+      expect(leituras.size).toBe(Object.keys(r.manifesto.tabelas).length + r.manifesto.arquivos.length + 1);
+      expect([...leituras.values()].every((n) => n === 1)).toBe(true);
       expect(r.linhas.veiculos).toBe(1203);
       expect(r.arquivos).toBe(2);
       const consulta = `select row_to_json(t)::text as j from veiculos t where empresa_id = $1 order by id`;
@@ -251,6 +260,8 @@ describe('backup de uma empresa', () => {
 
       const r = await rodar();
       expect(r.code, r.out).toBe(0);
+      // The re-invitations' address, said with where it came from.
+      expect(r.out).toMatch(/\[endereço\] (links e endereços com http\S+ \(de (PUBLIC_URL|PORT=\d+, sem PUBLIC_URL)\)|sem PUBLIC_URL nem PORT: links e endereços vão citar http:\/\/localhost:3000)/);
       expect(r.out).toMatch(/\[restauração\] tabela \d+\/\d+ veiculos: 1203 de 1203 linha\(s\) gravada\(s\)/);
       expect(r.out).toMatch(/concluída: \d+ linha\(s\), 2 arquivo\(s\)/);
       const db2 = await abrir();
@@ -266,20 +277,123 @@ describe('backup de uma empresa', () => {
     }
   }, 120_000);
 
+  // What an operator on a new machine has: the key, the BACKUP_* settings of the old server and
+  // an empty database; the archive is found by the log's address or by its name and kind.
+  describe('restauração de cada destino num banco vazio, só com os ajustes do backup', () => {
+    const chaveTexto = () => localSecret(srv.config.dataDir, 'backup_encryption_key', srv.config.backupEncryptionKey);
+    it.each(['local', 's3', 'gcs', 'ftp', 'sftp', 'azure_blob'] as const)('%s: --listar mostra o backup; pelo endereço e por empresa/momento com --destino', async (tipo) => {
+      const cfgBackup = { ...srv.config, ...ajustes };
+      const l = await log(await executarBackup({ ...deps(() => destinoDe(tipo, cfgBackup)), config: cfgBackup }, await configuracao(tipo, B)));
+      expect(l.status, l.mensagem ?? '').toBe('sucesso');
+      const nome = nomeNoDestino(l.arquivo!);
+      const outro = await startTestServer();
+      const mensagens: string[] = [];
+      try {
+        await outro.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+        const config = { ...outro.config, ...ajustes, backupDir: pastaBackups(srv.config), backupEncryptionKey: chaveTexto() };
+        const d = { db: outro.db, config, storage: storageService(outro.app), log: (m: string) => mensagens.push(m) };
+
+        const vistos: string[] = [];
+        expect(await listarBackups(config, B, tipo, (m) => vistos.push(m))).toBeGreaterThanOrEqual(1);
+        expect(vistos.join('\n')).toContain(`${nome}  ${l.arquivo}`);
+        expect(await listarBackups(config, crypto.randomUUID(), tipo, () => {})).toBe(0);
+
+        const r = await restaurarEmpresa(d, lerPedidoRestauracao([l.arquivo!]));
+        expect(r.linhas.veiculos).toBe(1);
+        expect(r.arquivos).toBe(1);
+        expect((await outro.db.query(`select placa from veiculos`)).rows).toEqual([{ placa: 'BBB0001' }]);
+        const foto = await storageService(outro.app).readBytes(SERVICE, 'bk-fotos', `${B}/vistorias/foto-b.png`);
+        expect(foto?.bytes.equals(FOTO)).toBe(true);
+        expect(mensagens.join('\n')).toContain(`[restauração] arquivo ${l.arquivo}`);
+
+        // By its name and kind, the same archive.
+        const achado = await localizarArquivo(outro.db, config, lerPedidoRestauracao([nome, `--destino=${tipo}`]));
+        expect(achado.destino.endereco(achado.arquivo)).toBe(l.arquivo);
+        expect((await lerManifesto(achado.destino, chave(), achado.arquivo)).empresa_id).toBe(B);
+      } finally {
+        await outro.close();
+      }
+    }, 120_000);
+
+    it('sem --destino, --listar percorre cada destino destes ajustes', async () => {
+      const vistos: string[] = [];
+      await listarBackups({ ...srv.config, ...ajustes }, B, undefined, (m) => vistos.push(m));
+      expect(vistos.filter((v) => v.startsWith('[backups] ')).map((v) => v.split(' ')[1])).toEqual(['local', 's3', 'gcs', 'ftp', 'sftp', 'azure_blob']);
+    }, 60_000);
+  });
+
+  it('as cópias conferidas ficam numa pasta só do dono, em arquivos 0600, apagadas ao fim', async () => {
+    const l = await log(await executarBackup(deps(() => local()), await configuracao('local', B, false)));
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-tmp-'));
+    vi.stubEnv('TMPDIR', tmp);
+    try {
+      const modos = await comCopias(local(), chave(), nomeNoDestino(l.arquivo!), async (c) => {
+        await c.baixar('manifest.json.gz.enc');
+        const [pasta] = fs.readdirSync(tmp).map((n) => path.join(tmp, n));
+        return [fs.statSync(pasta).mode & 0o777, ...fs.readdirSync(pasta).map((n) => fs.statSync(path.join(pasta, n)).mode & 0o777)];
+      });
+      expect(modos).toEqual([0o700, 0o600]);
+      expect(fs.readdirSync(tmp)).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+
+  describe('um byte alterado em qualquer parte é recusado antes de descomprimir, e nada é gravado', () => {
+    let outro: Awaited<ReturnType<typeof startTestServer>>;
+    let original = '';
+    const copias = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-alterado-'));
+    beforeAll(async () => {
+      const l = await log(await executarBackup(deps(() => local()), await configuracao('local', B)));
+      expect(l.status).toBe('sucesso');
+      original = l.arquivo!;
+      outro = await startTestServer();
+      await outro.exec(`select storage.declarar_bucket('bk-fotos', false, null, null)`);
+    });
+    afterAll(async () => {
+      await outro?.close();
+      fs.rmSync(copias, { recursive: true, force: true });
+    });
+    const partes = { manifesto: 'manifest.json.gz.enc', tabela: 'tabelas/veiculos.jsonl.gz.enc', arquivo: 'arquivos/000001.bin.gz.enc' };
+    const posicoes = { 'o cabeçalho KVB1': () => 0, 'o IV': () => 7, 'o primeiro byte cifrado': () => 16, 'a etiqueta': (n: number) => n - 1 };
+    const casos = Object.entries(partes).flatMap(([parte, nome]) => Object.entries(posicoes).map(([onde, pos]) => [parte, onde, nome, pos] as const));
+    it.each(casos)('%s, em %s', async (_parte, _onde, nome, pos) => {
+      const pasta = path.join(copias, crypto.randomUUID(), B, path.basename(original));
+      fs.cpSync(original, pasta, { recursive: true });
+      const alvo = path.join(pasta, nome);
+      const b = fs.readFileSync(alvo);
+      b[pos(b.length)] ^= 0x01;
+      fs.writeFileSync(alvo, b);
+      const d = { db: outro.db, config: { ...outro.config, backupEncryptionKey: chaveTexto() }, storage: storageService(outro.app), log: () => {} };
+      await expect(restaurarEmpresa(d, { alvo: pasta })).rejects.toThrow(`Arquivo de backup alterado ou chave incorreta (falha na autenticação): ${nome}`);
+      expect((await outro.db.query(`select (select count(*)::int from empresas) as e, (select count(*)::int from veiculos) as v`)).rows).toEqual([{ e: 0, v: 0 }]);
+      expect(await storageService(outro.app).readBytes(SERVICE, 'bk-fotos', `${B}/vistorias/foto-b.png`)).toBeNull();
+    });
+    const chaveTexto = () => localSecret(srv.config.dataDir, 'backup_encryption_key', srv.config.backupEncryptionKey);
+  });
+
   it.each([
-    ['sem chave', { backupEncryptionKey: '' }, 'x', /Chave dos backups não encontrada: defina BACKUP_ENCRYPTION_KEY/],
+    ['sem chave', { backupEncryptionKey: '' }, '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f/20260101T000000Z-abcd', /Chave dos backups não encontrada: defina BACKUP_ENCRYPTION_KEY/],
+    ['uma pasta que não existe, antes da falta de chave', { backupEncryptionKey: '' }, '/tmp/nao-existe/x', /Backup não encontrado: \/tmp\/nao-existe\/x/],
     ['um id sem registro', {}, '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f', /não encontrado neste banco/],
-    ['um endereço de outro bucket', {}, 's3://outro-bucket/a/b', /não está no BACKUP_S3_URL nem no BACKUP_GCS_URL/],
+    ['um endereço de outro bucket', {}, 's3://outro-bucket/a/b', /não é o endereço de um destino configurado neste servidor \(BACKUP_S3_URL/],
+    ['um endereço FTP de outro servidor', ajustes, 'ftp://outro.exemplo.com.br/copias/6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f/20260101T000000Z-abcd', /não é o endereço de um destino configurado/],
     ['um caminho que não é backup', {}, '/tmp/nao-e-backup', /Backup não encontrado: \/tmp\/nao-e-backup/],
+    ['um nome que o destino não tem', {}, '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f/20260101T000000Z-abcd', /^Backup não encontrado ou ilegível em .*Confira o nome com --listar\.$/],
   ])('o comando recusa %s, dizendo o que fazer', async (_n, ajuste, alvo, motivo) => {
     const config = { ...srv.config, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'kv-restaura-')), backupEncryptionKey: 'chave', ...ajuste };
     await expect(restaurarEmpresa({ db: srv.db, config, storage, log: () => {} }, { alvo })).rejects.toThrow(motivo);
   });
 
-  it('os argumentos do comando: um backup, --juntar e --destino; o resto mostra o uso', () => {
+  it('os argumentos do comando: um backup, --juntar, --destino de cada tipo e --listar; o resto mostra o uso', () => {
     expect(lerPedidoRestauracao(['abc/def', '--destino=s3'])).toEqual({ alvo: 'abc/def', juntar: false, destino: 's3' });
+    for (const tipo of ['local', 'gcs', 'ftp', 'sftp', 'azure_blob']) expect(lerPedidoRestauracao(['a/b', `--destino=${tipo}`]).destino).toBe(tipo);
     expect(lerPedidoRestauracao(['--juntar', 'x'])).toMatchObject({ alvo: 'x', juntar: true });
-    for (const ruim of [[], ['a', 'b'], ['a', '--forcar'], ['a', '--destino=ftp']]) expect(() => lerPedidoRestauracao(ruim), ruim.join(' ')).toThrow(/Uso: npm run restore/);
+    expect(lerPedidoRestauracao([A, '--listar', '--destino=sftp'])).toEqual({ alvo: A, juntar: false, destino: 'sftp', listar: true });
+    for (const ruim of [[], ['a', 'b'], ['a', '--forcar'], ['a', '--destino=nfs'], ['a', '--listar', '--juntar']]) {
+      expect(() => lerPedidoRestauracao(ruim), ruim.join(' ')).toThrow(/Uso: npm run restore/);
+    }
   });
 
   it('sem fotos, nenhum arquivo entra', async () => {
@@ -291,18 +405,22 @@ describe('backup de uma empresa', () => {
   });
 
   it.each([
-    ['um destino que responde 403', () => naS3(endRecusa), /Access Denied|403/i],
-    ['um FTP que recusa a senha', () => remoto('ftp', { backupFtpUrl: ftp.url('copias', 'senha-errada') }), /530|senha|password/i],
-    ['um FTP cujo certificado não é da autoridade configurada', () => remoto('ftp', { backupFtpCaFile: '' }), /certificate|self.signed/i],
-    ['um SFTP que mostra outra chave de servidor', () => remoto('sftp', { backupSftpHostKey: `SHA256:${'A'.repeat(43)}` }), /difere da fixada em BACKUP_SFTP_HOST_KEY/],
-    ['um Azure com a chave da conta errada', () => remoto('azure_blob', { backupAzureAccountKey: Buffer.alloc(64, 1).toString('base64') }), /403|signature|authoriz/i],
-    ['um destino sem configuração neste servidor', undefined, /Destino ftp sem BACKUP_FTP_URL configurado neste servidor/],
-  ])('%s termina em erro, nunca sucesso', async (_nome, destino, motivo) => {
-    const c = await configuracao(destino ? 's3' : 'ftp');
-    const id = await executarBackup({ ...deps(destino ? () => destino() : (undefined as never)), destino: destino ? () => destino() : undefined }, c);
+    ['um destino que responde 403', 's3', () => naS3(endRecusa), /^Acesso negado pelo S3: confira BACKUP_S3_ACCESS_KEY_ID/, /Access Denied/],
+    ['um FTP que recusa a senha', 'ftp', () => remoto('ftp', { backupFtpUrl: ftp.url('copias', 'senha-errada') }), /^Senha do FTP recusada: confira BACKUP_FTP_URL\.$/, /530/],
+    ['um FTP cujo certificado não é da autoridade configurada', 'ftp', () => remoto('ftp', { backupFtpCaFile: '' }), /^Certificado do servidor FTP não confiável: confira BACKUP_FTP_CA_FILE/, /certificate/],
+    ['um SFTP que mostra outra chave de servidor', 'sftp', () => remoto('sftp', { backupSftpHostKey: `SHA256:${'A'.repeat(43)}` }), /difere da fixada em BACKUP_SFTP_HOST_KEY/, /difere/],
+    ['um SFTP que recusa a senha', 'sftp', () => remoto('sftp', { backupSftpPassword: 'senha-errada' }), /^Senha ou chave do SFTP recusada: confira o usuário em BACKUP_SFTP_URL/, /authentication/i],
+    ['um Azure com a chave da conta errada', 'azure_blob', () => remoto('azure_blob', { backupAzureAccountKey: Buffer.alloc(64, 1).toString('base64') }), /^Chave da conta Azure recusada: confira BACKUP_AZURE_ACCOUNT_NAME/, /authenticate|signature/i],
+    ['um destino sem configuração neste servidor', 'ftp', undefined, /Destino ftp sem BACKUP_FTP_URL configurado neste servidor/, /BACKUP_FTP_URL/],
+  ])('%s termina em erro, nunca sucesso, dizendo em português o que conferir', async (_nome, tipo, destino, motivo, noLog) => {
+    const c = await configuracao(tipo);
+    const registro: string[] = [];
+    const id = await executarBackup({ ...deps(destino ? () => destino() : (undefined as never)), destino: destino ? () => destino() : undefined, log: (m) => registro.push(m) }, c);
     const l = await log(id);
     expect(l.status).toBe('erro');
     expect(l.mensagem).toMatch(motivo);
+    // The library's own text stays in the server's log.
+    expect(registro.join('\n')).toMatch(noLog);
   });
 
   it.each(['ftp', 'sftp', 'azure_blob'])('%s: ler uma parte que não existe falha, não devolve vazio', async (tipo) => {

@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import { AnonymousCredential, ContainerClient, StorageSharedKeyCredential } from '@azure/storage-blob';
 import type { Destino } from './destinos.ts';
-import { conferir, contador } from './destino-comum.ts';
+import { arquivosDaEmpresa, conferir, contador, MANIFESTO } from './destino-comum.ts';
 
 // Archives as block blobs of one container: a blob is committed whole or not at all, so a cut
 // upload never looks like a stored file. The account's shared key signs each request; without
@@ -44,5 +44,15 @@ export function destinoAzure(a: AjustesAzure): Destino {
     },
     // Without the SAS: the log must not keep a credential.
     endereco: (arquivo) => `${u.origin}${u.pathname.replace(/\/+$/, '')}/${chave(arquivo, '').replace(/\/$/, '')}`,
+    async listar(empresa) {
+      conferir(empresa, MANIFESTO);
+      const inicio = chave(empresa, '');
+      const momentos: string[] = [];
+      for await (const b of conteiner.listBlobsFlat({ prefix: inicio })) {
+        const resto = b.name.slice(inicio.length);
+        if (resto.endsWith(`/${MANIFESTO}`)) momentos.push(resto.slice(0, -MANIFESTO.length - 1));
+      }
+      return arquivosDaEmpresa(empresa, momentos);
+    },
   };
 }

@@ -12,6 +12,14 @@ export function conferir(arquivo: string, nome: string): void {
   }
 }
 
+/** The last part written of an archive: where it is, the archive is whole. */
+export const MANIFESTO = 'manifest.json.gz.enc';
+
+/** A company's archives (`<empresa>/<momento>`) from the folders found under its own, oldest first. */
+export function arquivosDaEmpresa(empresa: string, momentos: Iterable<string>): string[] {
+  return [...new Set(momentos)].filter((m) => NOME.test(m) && !m.includes('/') && m !== '.' && m !== '..').sort().map((m) => `${empresa}/${m}`);
+}
+
 /** A pass-through that counts what goes by. */
 export function contador(): { t: Transform; bytes: () => number } {
   let n = 0;

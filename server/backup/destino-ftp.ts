@@ -4,7 +4,7 @@ import path from 'node:path/posix';
 import { PassThrough, type Readable } from 'node:stream';
 import { Client } from 'basic-ftp';
 import type { Destino } from './destinos.ts';
-import { conferir, escritaInteira, pastaDoEndereco, reservaDeConexoes } from './destino-comum.ts';
+import { arquivosDaEmpresa, conferir, escritaInteira, MANIFESTO, pastaDoEndereco, reservaDeConexoes } from './destino-comum.ts';
 
 // Archives on an FTP server, always over TLS (control and data): explicit (AUTH TLS) for
 // ftp://, implicit for ftps://. Each file goes up under a temporary name and is renamed when
@@ -78,5 +78,24 @@ export function destinoFtp(a: AjustesFtp): Destino {
       return saida as Readable;
     },
     endereco: (arquivo) => `${u.protocol}//${u.host}${path.join(pasta || '/', arquivo)}`,
+    async listar(empresa) {
+      conferir(empresa, MANIFESTO);
+      const c = await reserva.pegar();
+      try {
+        const raiz = path.join(pasta || '/', empresa);
+        // Servers answer a missing folder with different codes: look for it in its parent.
+        const existe = (await c.list(pasta || '/')).some((x) => x.isDirectory && x.name === empresa);
+        const pastas = existe ? await c.list(raiz) : [];
+        const momentos: string[] = [];
+        for (const p of pastas.filter((x) => x.isDirectory)) {
+          if ((await c.list(path.join(raiz, p.name))).some((x) => x.isFile && x.name === MANIFESTO)) momentos.push(p.name);
+        }
+        reserva.devolver(c);
+        return arquivosDaEmpresa(empresa, momentos);
+      } catch (err) {
+        reserva.descartar(c);
+        throw err;
+      }
+    },
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path/posix';
 import type { Readable } from 'node:stream';
 import SftpClient from 'ssh2-sftp-client';
 import type { Destino } from './destinos.ts';
-import { conferir, escritaInteira, pastaDoEndereco, reservaDeConexoes } from './destino-comum.ts';
+import { arquivosDaEmpresa, conferir, escritaInteira, MANIFESTO, pastaDoEndereco, reservaDeConexoes } from './destino-comum.ts';
 
 // Archives on an SFTP server whose host key is pinned: a server showing any other key is refused
 // before a password or key is sent. Each file goes up under a temporary name and is renamed
@@ -37,6 +37,9 @@ export function destinoSftp(a: AjustesSftp): Destino {
   async function conectar(): Promise<SftpClient> {
     const c = new SftpClient('backup');
     c.on('close', () => fechadas.add(c));
+    // The wrapper's error drops ssh2's stage (`level`), which tells a refused password apart.
+    let nivel: unknown;
+    c.on('error', (e: Error & { level?: unknown }) => (nivel ??= e.level));
     let vista = '';
     try {
       await c.connect({
@@ -52,7 +55,7 @@ export function destinoSftp(a: AjustesSftp): Destino {
     } catch (err) {
       await c.end().catch(() => false);
       if (vista && vista !== fixada) throw new Error(`A chave do servidor SFTP (${vista}) difere da fixada em BACKUP_SFTP_HOST_KEY`);
-      throw err;
+      throw Object.assign(err as Error, { level: nivel });
     }
   }
 
@@ -74,5 +77,23 @@ export function destinoSftp(a: AjustesSftp): Destino {
       return fluxo as unknown as Readable;
     },
     endereco: (arquivo) => `sftp://${u.host}${path.join(pasta || '/', arquivo)}`,
+    async listar(empresa) {
+      conferir(empresa, MANIFESTO);
+      const c = await reserva.pegar();
+      try {
+        const raiz = path.join(pasta || '/', empresa);
+        const momentos: string[] = [];
+        if ((await c.exists(raiz)) === 'd') {
+          for (const p of (await c.list(raiz)).filter((x) => x.type === 'd')) {
+            if ((await c.exists(path.join(raiz, p.name, MANIFESTO))) === '-') momentos.push(p.name);
+          }
+        }
+        reserva.devolver(c);
+        return arquivosDaEmpresa(empresa, momentos);
+      } catch (err) {
+        reserva.descartar(c);
+        throw err;
+      }
+    },
   };
 }

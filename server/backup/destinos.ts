@@ -3,12 +3,12 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import type { Config } from '../config.ts';
 import { parseStorageUrl } from '../storage/s3-blobs.ts';
 import { destinoAzure } from './destino-azure.ts';
-import { conferir, contador } from './destino-comum.ts';
+import { arquivosDaEmpresa, conferir, contador, MANIFESTO } from './destino-comum.ts';
 import { destinoFtp } from './destino-ftp.ts';
 import { destinoSftp } from './destino-sftp.ts';
 
@@ -21,6 +21,8 @@ export interface Destino {
   ler(arquivo: string, nome: string): Promise<Readable>;
   /** Where the archive is, as the log shows it. */
   endereco(arquivo: string): string;
+  /** The company's whole archives here (`<empresa>/<momento>`, oldest first); none when its folder is absent. */
+  listar(empresa: string): Promise<string[]>;
 }
 
 export class DestinoNaoSuportado extends Error {}
@@ -42,6 +44,14 @@ export function destinoLocal(dir: string): Destino {
       return fs.createReadStream(path.join(dir, arquivo, nome));
     },
     endereco: (arquivo) => path.join(dir, arquivo),
+    async listar(empresa) {
+      conferir(empresa, MANIFESTO);
+      const entradas = await fsp.readdir(path.join(dir, empresa), { withFileTypes: true }).catch((err: NodeJS.ErrnoException) => {
+        if (err.code === 'ENOENT') return [];
+        throw err;
+      });
+      return arquivosDaEmpresa(empresa, entradas.filter((e) => e.isDirectory() && fs.existsSync(path.join(dir, empresa, e.name, MANIFESTO))).map((e) => e.name));
+    },
   };
 }
 
@@ -85,6 +95,21 @@ export function destinoS3(a: AjustesS3): Destino {
       return r.Body as Readable;
     },
     endereco: (arquivo) => `s3://${bucket}/${prefix}${arquivo}`,
+    async listar(empresa) {
+      conferir(empresa, MANIFESTO);
+      const inicio = `${prefix}${empresa}/`;
+      const momentos: string[] = [];
+      let continuar: string | undefined;
+      do {
+        const r = await client.send(new ListObjectsV2Command({ Bucket: bucket, Prefix: inicio, ContinuationToken: continuar }));
+        for (const o of r.Contents ?? []) {
+          const resto = o.Key?.slice(inicio.length) ?? '';
+          if (resto.endsWith(`/${MANIFESTO}`)) momentos.push(resto.slice(0, -MANIFESTO.length - 1));
+        }
+        continuar = r.IsTruncated ? r.NextContinuationToken : undefined;
+      } while (continuar);
+      return arquivosDaEmpresa(empresa, momentos);
+    },
   };
 }
 
@@ -94,6 +119,18 @@ export const nomeNoDestino = (endereco: string): string => endereco.split('/').s
 /** BACKUP_DIR, or the data directory's `backups` folder. */
 export const pastaBackups = (config: Pick<Config, 'backupDir' | 'dataDir'>): string =>
   path.resolve(config.backupDir || path.join(config.dataDir, 'backups'));
+
+/** The kinds of destination a configuration names. */
+export const TIPOS_DESTINO = ['local', 's3', 'gcs', 'ftp', 'sftp', 'azure_blob'] as const;
+export type TipoDestino = (typeof TIPOS_DESTINO)[number];
+
+/** The kinds this server's settings give an address to (local always). */
+export function tiposConfigurados(config: Config): TipoDestino[] {
+  const url: Record<TipoDestino, string> = {
+    local: 'sempre', s3: config.backupS3Url, gcs: config.backupGcsUrl, ftp: config.backupFtpUrl, sftp: config.backupSftpUrl, azure_blob: config.backupAzureUrl,
+  };
+  return TIPOS_DESTINO.filter((t) => url[t]);
+}
 
 /** The destination of a configuration, from the server's settings. */
 export function destinoDe(tipo: string, config: Config): Destino {

@@ -1,10 +1,11 @@
 import { SERVICE } from '../db/context.ts';
 import type { Database } from '../db/index.ts';
 import type { StorageService } from '../storage/service.ts';
-import { lerDoArquivo, lerManifesto, linhasDoArquivo, verificarBackup, type Manifesto } from './arquivo.ts';
+import { conferirPartes, manifestoDaCopia, type Manifesto } from './arquivo.ts';
+import { bytesDaCopia, comCopias, type Copias } from './copias.ts';
 import type { Destino } from './destinos.ts';
 
-// Puts a company's archive back: checked first, then every row in one transaction (rows already
+// Puts a company's archive back: every part downloaded once and checked first (copias.ts), then every row in one transaction (rows already
 // there by key are kept), then the stored files. Triggers and key checks are off while the rows
 // go in (session_replication_role, which needs the database's owner to be a superuser): the
 // rows are the database's own, in any order, and a row of another company kept only by its id
@@ -23,9 +24,15 @@ export async function restaurarBackup(
   db: Database, storage: StorageService, destino: Destino, chave: Buffer, arquivo: string,
   progresso: (msg: string) => void = () => {},
 ): Promise<ResultadoRestauracao> {
-  const manifesto = await lerManifesto(destino, chave, arquivo);
-  progresso('conferindo o arquivo (hashes de cada tabela e arquivo)...');
-  await verificarBackup(destino, chave, arquivo, manifesto);
+  return comCopias(destino, chave, arquivo, async (c) => restaurarDasCopias(db, storage, c, await manifestoDaCopia(c), progresso));
+}
+
+/** The restore itself, from the archive's checked copies (its manifest already read). */
+export async function restaurarDasCopias(
+  db: Database, storage: StorageService, c: Copias, manifesto: Manifesto, progresso: (msg: string) => void,
+): Promise<ResultadoRestauracao> {
+  progresso('baixando e conferindo o arquivo (selo e hashes de cada tabela e arquivo)...');
+  await conferirPartes(c, manifesto, true);
   const total = Object.keys(manifesto.tabelas).length;
   const linhas: Record<string, number> = {};
   await db.transaction(async (tx) => {
@@ -38,7 +45,7 @@ export async function restaurarBackup(
         [`public.${q(tabela)}`],
       );
       if (cols.length === 0) throw new Error(`Tabela ${tabela} do backup não existe neste banco`);
-      const lista = cols.map((c) => q(c.nome)).join(', ');
+      const lista = cols.map((col) => q(col.nome)).join(', ');
       let lote: string[] = [];
       let n = 0;
       const gravar = async () => {
@@ -50,7 +57,7 @@ export async function restaurarBackup(
         n += r.rowCount;
         lote = [];
       };
-      for await (const l of linhasDoArquivo(destino, chave, arquivo, t.arquivo)) {
+      for await (const l of c.linhas(t.arquivo)) {
         lote.push(l);
         if (lote.length >= LOTE) await gravar();
       }
@@ -61,9 +68,8 @@ export async function restaurarBackup(
   });
   let arquivos = 0;
   for (const a of manifesto.arquivos) {
-    const partes: Buffer[] = [];
-    await lerDoArquivo(destino, chave, arquivo, a.arquivo, (c) => partes.push(c));
-    await storage.put(SERVICE, a.bucket, a.path, Buffer.concat(partes), { upsert: true });
+    await storage.put(SERVICE, a.bucket, a.path, await bytesDaCopia(c, a.arquivo), { upsert: true });
+    await c.apagar(a.arquivo);
     arquivos++;
     if (arquivos % 50 === 0 || arquivos === manifesto.arquivos.length) progresso(`arquivos: ${arquivos}/${manifesto.arquivos.length}`);
   }

@@ -10,6 +10,12 @@ const TAG = 16;
 
 export const chaveBackup = (segredo: string): Buffer => crypto.createHash('sha256').update(segredo, 'utf8').digest();
 
+/** A sealed file that does not open: changed anywhere (header, IV, body or tag), cut, or another key. */
+export class FalhaSelo extends Error {}
+
+const falhaAutenticacao = (nome?: string) =>
+  new FalhaSelo(`Arquivo de backup alterado ou chave incorreta (falha na autenticação)${nome ? `: ${nome}` : ''}`);
+
 /** Seals a stream: the header first, the tag at the end. */
 export function selar(chave: Buffer): Transform {
   const iv = crypto.randomBytes(IV);
@@ -31,18 +37,17 @@ export function selar(chave: Buffer): Transform {
   });
 }
 
-/** Opens a sealed stream; fails at the end when any byte was altered or the key is another. */
-export function abrir(chave: Buffer): Transform {
+/** Splits a sealed stream into header, body and tag; its plain bytes count only once `fim` passed. */
+function decifrador(chave: Buffer, nome?: string) {
   let cabeca = Buffer.alloc(0);
   let decifra: crypto.DecipherGCM | null = null;
   let cauda = Buffer.alloc(0);
-  return new Transform({
-    transform(parte: Buffer, _enc, cb: TransformCallback) {
-      let dados = parte;
+  return {
+    parte(dados: Buffer): Buffer {
       if (!decifra) {
         cabeca = Buffer.concat([cabeca, dados]);
-        if (cabeca.length < MAGIC.length + IV) return cb();
-        if (!cabeca.subarray(0, MAGIC.length).equals(MAGIC)) return cb(new Error('Arquivo de backup com cabeçalho inválido'));
+        if (cabeca.length < MAGIC.length + IV) return Buffer.alloc(0);
+        if (!cabeca.subarray(0, MAGIC.length).equals(MAGIC)) throw falhaAutenticacao(nome);
         decifra = crypto.createDecipheriv('aes-256-gcm', chave, cabeca.subarray(MAGIC.length, MAGIC.length + IV));
         dados = cabeca.subarray(MAGIC.length + IV);
       }
@@ -50,15 +55,62 @@ export function abrir(chave: Buffer): Transform {
       const tudo = Buffer.concat([cauda, dados]);
       const corte = Math.max(0, tudo.length - TAG);
       cauda = tudo.subarray(corte);
-      cb(null, decifra.update(tudo.subarray(0, corte)));
+      return decifra.update(tudo.subarray(0, corte));
     },
-    flush(cb: TransformCallback) {
-      if (!decifra || cauda.length < TAG) return cb(new Error('Arquivo de backup truncado'));
+    fim(): Buffer {
+      if (!decifra || cauda.length < TAG) throw new FalhaSelo(`Arquivo de backup truncado${nome ? `: ${nome}` : ''}`);
       try {
         decifra.setAuthTag(cauda);
-        cb(null, decifra.final());
+        return decifra.final();
       } catch {
-        cb(new Error('Arquivo de backup alterado ou chave incorreta (falha na autenticação)'));
+        throw falhaAutenticacao(nome);
+      }
+    },
+  };
+}
+
+/** Opens a sealed stream; fails at the end when any byte was altered or the key is another. */
+export function abrir(chave: Buffer, nome?: string): Transform {
+  const d = decifrador(chave, nome);
+  return new Transform({
+    transform(parte: Buffer, _enc, cb: TransformCallback) {
+      try {
+        cb(null, d.parte(parte));
+      } catch (err) {
+        cb(err as Error);
+      }
+    },
+    flush(cb: TransformCallback) {
+      try {
+        cb(null, d.fim());
+      } catch (err) {
+        cb(err as Error);
+      }
+    },
+  });
+}
+
+/**
+ * Passes a sealed stream through unchanged while checking it: it ends only when the tag holds,
+ * so what it wrote may then be opened. Nothing it decrypts leaves it.
+ */
+export function conferirSelo(chave: Buffer, nome?: string): Transform {
+  const d = decifrador(chave, nome);
+  return new Transform({
+    transform(parte: Buffer, _enc, cb: TransformCallback) {
+      try {
+        d.parte(parte);
+        cb(null, parte);
+      } catch (err) {
+        cb(err as Error);
+      }
+    },
+    flush(cb: TransformCallback) {
+      try {
+        d.fim();
+        cb();
+      } catch (err) {
+        cb(err as Error);
       }
     },
   });

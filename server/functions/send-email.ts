@@ -30,7 +30,7 @@ export const sendEmail = defineFunction({
     const para = guardado?.email ?? (digitado ? body.to : null);
     if (!para) semConvite();
     await ctx.limit({ key: `para:${para.toLowerCase()}`, max: 5, windowSeconds: 3600 });
-    await createMailer(ctx.config, ctx.service, ctx.log).send({ to: para, subject: body.subject, text: textoDoHtml(body.html), html: body.html, kind: 'convite_motorista' });
+    await createMailer(ctx.config, ctx.service, ctx.log).send({ to: para, subject: body.subject, text: textoDoHtml(body.html), html: body.html, kind: 'convite_motorista', link: empresa.link });
     return { success: true };
   },
 });

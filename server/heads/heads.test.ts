@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comAjustesDoDocumento } from '../http/ajustes-documento.ts';
+import { urlPaginasDoApp } from '../site/paginas-origem.ts';
 import { useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { definePublicPath, matchPublicPath } from './registry.ts';
@@ -106,7 +107,7 @@ describe('page heads', () => {
     for (const p of ['/dashboard', '/fx-paginas', '/fx-paginas/hostil/mais']) {
       const r = await page(p);
       expect(r.status).toBe(200);
-      expect(r.html).toBe(comAjustesDoDocumento(TEMPLATE, srv.config));
+      expect(r.html).toBe(comAjustesDoDocumento(TEMPLATE, srv.config, urlPaginasDoApp(srv.app)));
     }
     const head = await fetch(`${srv.url}/fx-paginas/hostil`, { method: 'HEAD' });
     expect(head.status).toBe(200);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comAjustesDoDocumento } from '../http/ajustes-documento.ts';
+import { urlPaginasDoApp } from '../site/paginas-origem.ts';
 import { useTestServer } from '../../tests/support/server.ts';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { escapeHtml } from './render.ts';
@@ -85,7 +86,7 @@ describe('head of the landing page in the first response', () => {
   it.each(['/dashboard', '/auth/entrar', '/downloads', '/admin', '/driver'])('%s is served as the plain document with the server settings', async (p) => {
     const { status, html } = await get(p);
     expect(status).toBe(200);
-    expect(html).toBe(comAjustesDoDocumento(TEMPLATE, srv.config));
+    expect(html).toBe(comAjustesDoDocumento(TEMPLATE, srv.config, urlPaginasDoApp(srv.app)));
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { scratchDist } from '../../tests/support/dist.ts';
 import { useTestServer } from '../../tests/support/server.ts';
+import { urlPaginasDoApp } from '../site/paginas-origem.ts';
 
 // Every document the server sends carries its runtime settings, read at each request: a new
 // public address, zone or sales number needs a restart, never a new build.
@@ -14,7 +15,7 @@ const metas = async (caminho: string) => {
 
 describe('ajustes do servidor no documento', () => {
   it.each(['/dashboard', '/', '/planos', '/pagina/que-nao-existe'])('%s traz endereço público, fuso e número de vendas (vazio sem número)', async (caminho) => {
-    expect(await metas(caminho)).toMatchObject({ 'kv-app-url': srv.url, 'kv-fuso-horario': 'America/Manaus', 'kv-whatsapp-vendas': '' });
+    expect(await metas(caminho)).toMatchObject({ 'kv-app-url': srv.url, 'kv-pages-url': urlPaginasDoApp(srv.app) ?? 'off', 'kv-fuso-horario': 'America/Manaus', 'kv-whatsapp-vendas': '' });
   });
 
   it('um ajuste mudado vale no próximo documento, escapado', async () => {

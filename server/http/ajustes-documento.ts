@@ -10,14 +10,19 @@ export { AJUSTES_DOCUMENTO };
 
 const meta = (nome: string, valor: string) => `<meta name="${nome}" content="${escapeHtml(valor)}">`;
 
-/** The meta tags of every document; an unset sales number goes out empty (the links hide). */
-export function metasDoDocumento(config: Config): string {
+/**
+ * The meta tags of every document; an unset sales number goes out empty (the links hide). The
+ * pages origin is "off" when published pages stay on the app's (published pages send the rest
+ * back to the app's; the page list shows their addresses).
+ */
+export function metasDoDocumento(config: Config, enderecoPaginas: string | null): string {
   return meta(AJUSTES_DOCUMENTO.enderecoApp, config.publicUrl.replace(/\/+$/, ''))
+    + meta(AJUSTES_DOCUMENTO.enderecoPaginas, enderecoPaginas ?? 'off')
     + meta(AJUSTES_DOCUMENTO.fusoHorario, config.fusoHorario)
     + meta(AJUSTES_DOCUMENTO.whatsappVendas, config.whatsappVendas);
 }
 
 /** A document as served: its head closed by the settings (and what the caller adds after them). */
-export function comAjustesDoDocumento(html: string, config: Config, depois = ''): string {
-  return html.replace(/<\/head>/i, () => `${metasDoDocumento(config)}${depois}</head>`);
+export function comAjustesDoDocumento(html: string, config: Config, enderecoPaginas: string | null): string {
+  return html.replace(/<\/head>/i, () => `${metasDoDocumento(config, enderecoPaginas)}</head>`);
 }

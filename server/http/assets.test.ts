@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { comAjustesDoDocumento } from './ajustes-documento.ts';
+import { urlPaginasDoApp } from '../site/paginas-origem.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -132,7 +133,7 @@ describe('icon font', () => {
 describe('root document and the outside-host settings', () => {
   it('without them, the document is served as built, with the server settings', async () => {
     const res = await fetch(srv.url + '/qualquer/pagina');
-    expect(await res.text()).toBe(comAjustesDoDocumento(TEMPLATE, srv.config));
+    expect(await res.text()).toBe(comAjustesDoDocumento(TEMPLATE, srv.config, urlPaginasDoApp(srv.app)));
   });
 
   it('a CDN for the icons gets the integrity hash of our own copy; the font service its base and preconnects; inline hashes still hold', async () => {

@@ -67,7 +67,7 @@ describe('content security policy of the app', () => {
     expect(csp['default-src']).toEqual(["'self'"]);
     expect(csp['style-src'].slice(2)).toEqual(['https://fonts.exemplo.com', 'https://arquivos-fontes.exemplo.com', 'https://icones.exemplo.com', 'https://mapas.exemplo.com']);
     expect(csp['font-src']).toEqual(["'self'", 'https://fonts.exemplo.com', 'https://arquivos-fontes.exemplo.com', 'https://icones.exemplo.com']);
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'https://*.tiles.exemplo.com', 'https://*.escuro.exemplo.com', 'https://mapas.exemplo.com']);
+    expect(csp['img-src']).toEqual(["'self'", srv.url, 'data:', 'blob:', 'https:', 'https://*.tiles.exemplo.com', 'https://*.escuro.exemplo.com', 'https://mapas.exemplo.com']);
     expect(csp['connect-src']).toEqual(["'self'", ws]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);

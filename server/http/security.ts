@@ -113,6 +113,14 @@ export function policySources(config: Config): Sources {
   };
 }
 
+const origemDe = (url: string): string[] => {
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+};
+
 function socketOrigins(publicUrl: string): string[] {
   try {
     const u = new URL(publicUrl);
@@ -135,8 +143,9 @@ export function contentSecurityPolicy(config: Config, hashes: InlineHashes = { s
     `style-src ${uniq(["'self'", ...hashes.styles, ...sources.fonts, ...sources.icon, ...sources.mapCss])}`,
     `font-src ${uniq(["'self'", ...sources.fonts, ...sources.icon])}`,
     // Map stylesheets refer to their marker and control images beside them.
-    // News articles from outside the app carry https images of their own hosts.
-    `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', ...sources.tiles, ...sources.mapCss])}`,
+    // News articles from outside the app carry https images of their own hosts. Uploads are
+    // addressed on the public address, which over http differs from another one the app was opened at.
+    `img-src ${uniq(["'self'", ...origemDe(config.publicUrl), 'data:', 'blob:', 'https:', ...sources.tiles, ...sources.mapCss])}`,
     `connect-src ${uniq(["'self'", ...socketOrigins(config.publicUrl)])}`,
     // Builder pages embed videos, maps and frames of https hosts; the CRM frame is named too (a
     // loopback one in tests is http).

@@ -7,8 +7,7 @@ import { renderPage } from '../heads/page.ts';
 import { matchPublicPath } from '../heads/registry.ts';
 import { BACKEND_PREFIXES } from './backend-paths.ts';
 import { naOrigemPaginas, politicaPaginas, urlPaginasDoApp } from '../site/paginas-origem.ts';
-import { escapeHtml } from '../heads/render.ts';
-import { AJUSTES_DOCUMENTO, comAjustesDoDocumento } from './ajustes-documento.ts';
+import { comAjustesDoDocumento } from './ajustes-documento.ts';
 
 export { BACKEND_PREFIXES };
 
@@ -54,10 +53,8 @@ export async function staticRoutes(app: FastifyInstance) {
     const current = await loadDocument();
     if (!current) return reply.status(503).type('text/plain; charset=utf-8').send('Aplicação não compilada');
     const page = await renderPage(app, url, current.html);
-    // Every document carries the server's runtime settings; a published page's also names the
-    // pages origin (the pages send the rest back to the app's).
-    const paginas = url.startsWith('/p/') ? `<meta name="${AJUSTES_DOCUMENTO.enderecoPaginas}" content="${escapeHtml(urlPaginasDoApp(app) ?? 'off')}">` : '';
-    const html = comAjustesDoDocumento(page.html, app.config, paginas);
+    // Every document carries the server's runtime settings, the pages origin among them.
+    const html = comAjustesDoDocumento(page.html, app.config, urlPaginasDoApp(app));
     return reply
       .status(page.status)
       .type('text/html; charset=utf-8')

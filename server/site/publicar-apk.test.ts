@@ -54,23 +54,31 @@ describe('publicar um APK', () => {
   it('os argumentos do comando: o app e o arquivo', () => {
     expect(lerPedidoApk(['motorista', 'app.apk'])).toEqual({ chave: 'motorista', arquivo: 'app.apk' });
     for (const ruim of [[], ['motorista'], ['motorista', 'a.apk', 'b.apk'], ['--x', 'a.apk']]) expect(() => lerPedidoApk(ruim)).toThrow(/Uso: npm run publish-apk/);
+    expect(() => lerPedidoApk(['motorist', 'app.apk'])).toThrow('App desconhecido: motorist. Use um de: motorista, gestor.');
   });
 
-  it('npm run publish-apk num DATA_DIR novo grava o APK onde a página o procura', async () => {
+  it('npm run publish-apk num DATA_DIR novo: um app desconhecido é recusado sem abrir o banco; depois grava o APK onde a página o procura', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-apk-cmd-'));
     const arquivo = apk('cmd.apk');
-    try {
-      const { code, out } = await new Promise<{ code: number | null; out: string }>((resolve) => {
-        const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/comandos/publicar-apk.ts', 'motorista', arquivo], {
-          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', STORAGE_URL: '', PUBLIC_URL: 'https://frota.exemplo.com.br' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        let o = '';
-        child.stdout.on('data', (b) => (o += b));
-        child.stderr.on('data', (b) => (o += b));
-        child.on('exit', (c) => resolve({ code: c, out: o }));
+    const rodar = (app: string) => new Promise<{ code: number | null; out: string }>((resolve) => {
+      const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/comandos/publicar-apk.ts', app, arquivo], {
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', STORAGE_URL: '', PUBLIC_URL: 'https://frota.exemplo.com.br' },
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
+      let o = '';
+      child.stdout.on('data', (b) => (o += b));
+      child.stderr.on('data', (b) => (o += b));
+      child.on('exit', (c) => resolve({ code: c, out: o }));
+    });
+    try {
+      const recusa = await rodar('motorist');
+      expect(recusa.code).toBe(1);
+      expect(recusa.out).toContain('Erro: App desconhecido: motorist');
+      expect(fs.readdirSync(dataDir)).toEqual([]);
+
+      const { code, out } = await rodar('motorista');
       expect(code, out).toBe(0);
+      expect(out).toContain('[endereço] links e endereços com https://frota.exemplo.com.br (de PUBLIC_URL)');
       expect(out).toContain(`a página /download oferece agora https://frota.exemplo.com.br/storage/v1/public/${BUCKET_APK}/${DOWNLOADS[0].objeto}`);
       const db = await openDatabase({ ...srv.config, dataDir, databaseUrl: '' });
       try {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
 import { comAjustesDoDocumento } from '../../server/http/ajustes-documento.ts';
+import { urlPaginasDoApp } from '../../server/site/paginas-origem.ts';
 
 // Page heads of the production build: in the first response for public paths (what link
 // previews and crawlers read), and taken over by the router in the browser.
@@ -24,7 +25,7 @@ describe('heads of the served document', () => {
     expect(html).toContain('<div id="root"></div>');
 
     for (const p of ['/dashboard', '/auth/entrar', '/downloads']) {
-      expect(await (await fetch(e2e.url + p)).text()).toBe(comAjustesDoDocumento(built, e2e.config));
+      expect(await (await fetch(e2e.url + p)).text()).toBe(comAjustesDoDocumento(built, e2e.config, urlPaginasDoApp(e2e.app)));
     }
   });
 

@@ -6,6 +6,8 @@ import type { TestServer } from '../support/server.ts';
 import { confirmedAccount, newClient, uniqueEmail } from '../../server/auth/test-kit.ts';
 import { urlPaginasDoApp } from '../../server/site/paginas-origem.ts';
 import { CONTEUDO_VITRINE, PNG, arrastar } from './paginas-builder-support.ts';
+import { storageService } from '../../server/storage/service.ts';
+import { SERVICE } from '../../server/db/context.ts';
 
 // The page builder in the browser against the real server: a super-administrator builds and
 // publishes a page, and a visitor then sees it on the pages origin.
@@ -93,6 +95,48 @@ describe('page builder', () => {
     await visitante.page.getByRole('heading', { name: 'Quem somos' }).waitFor();
     await visitante.page.getByText('Transporte seguro').waitFor();
     await expect.poll(() => visitante.page.title()).toBe('Sobre a Kestravo — transporte seguro');
+  });
+
+  test('an author on another address of the same server, over http, uploads an image: the page list names the pages origin, the published page shows the image and the server reads it back', async () => {
+    // The server's configured address is 127.0.0.1; the author opened localhost.
+    const outro = e2e.url.replace('127.0.0.1', 'localhost');
+    const w = { id: 'pb_img', type: 'image', props: { alt: 'Equipe' }, style: {}, advanced: { enterAnimation: 'none' } };
+    const conteudo = [{ id: 'pb_s', style: {}, columns: [{ id: 'pb_c', width: '1/1', style: {}, widgets: [w] }] }];
+    const { rows } = await e2e.db.query<{ id: string }>(`insert into pages (title, slug, status, content) values ('Equipe', 'equipe-outro-endereco', 'published', $1) returning id`, [JSON.stringify(conteudo)]);
+    const { page, problems } = await e2e.newPage();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${outro}/auth/entrar`);
+    await page.evaluate((s) => {
+      localStorage.setItem('kv-auth-session', s);
+      localStorage.setItem('lgpd_aceito', 'true');
+    }, sessao);
+    await page.goto(`${outro}/admin/page-builder/`);
+    await page.locator('[data-pagina="equipe-outro-endereco"]').waitFor();
+    await page.getByRole('button', { name: 'Nova página' }).click();
+    await expect.poll(() => page.locator('.pl-prefixo').textContent()).toBe(`${paginas}/p/`);
+
+    await page.goto(`${outro}/admin/page-builder/${rows[0].id}`);
+    await page.locator('.pe-widget[data-widget-type="image"]').click();
+    await page.locator('.pe-direita input[type=file]').setInputFiles({ name: 'equipe.png', mimeType: 'image/png', buffer: PNG });
+    await page.locator('.pe-direita .image-upload-preview').waitFor();
+    const src = (await page.locator('.pe-widget[data-widget-type="image"] img').getAttribute('src'))!;
+    expect(src.startsWith(`${e2e.url}/storage/v1/public/site-assets/builder/img_`)).toBe(true);
+    // The editor draws it from the configured address.
+    await expect.poll(() => page.locator('.pe-widget[data-widget-type="image"] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1);
+    await page.keyboard.press('Control+s');
+    await toast(page, 'Rascunho salvo');
+    await e2e.db.query(`update pages set status = 'published' where id = $1`, [rows[0].id]);
+    expect(problems).toEqual([]);
+
+    const visitante = await e2e.newPage();
+    await visitante.page.goto(`${paginas}/p/equipe-outro-endereco`);
+    const img = visitante.page.locator('img[alt="Equipe"]');
+    await expect.poll(() => img.getAttribute('src')).toBe(src);
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
+    expect(visitante.problems).toEqual([]);
+    // What the server reads of its own addresses (the text reader of images among them).
+    const lido = await storageService(e2e.app).readByUrl(SERVICE, src);
+    expect(lido?.bytes.equals(PNG)).toBe(true);
   });
 
   test('in the phone-first frame the editor still spans the window, while other pages keep the narrow column', async () => {

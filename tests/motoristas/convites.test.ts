@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo, type Pessoa } from '../tenant-model/world.ts';
 import { FORM_INICIAL, notificarConviteMotorista, salvarNovoMotorista, type FormMotorista } from '../../src/pages/backoffice/motoristas/cadastro.ts';
@@ -75,7 +75,14 @@ describe('invitation e-mail', () => {
     }
     expect(await caixa('vitima@example.com')).toEqual([]);
     expect(await caixa(email)).toHaveLength(antes);
-    expect((await a.functions.invoke('send-email', { body: certo })).status).toBe(200);
+    // Without SMTP the log carries the invitation's link.
+    const registro = vi.spyOn(srv.app.log, 'info');
+    try {
+      expect((await a.functions.invoke('send-email', { body: certo })).status).toBe(200);
+      await expect.poll(() => registro.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining(`para ${email} — link: ${LINK()}`));
+    } finally {
+      registro.mockRestore();
+    }
     expect(await caixa(email)).toHaveLength(antes + 1);
     // Nobody but an operator of the driver's company sends it.
     for (const quem of [w.gestorB, w.motA, w.restritoA]) {

@@ -145,8 +145,8 @@ describe('published pages on their own origin', () => {
     expect(r.headers.get('location')).toBe(`${paginas}/p/frota-segura?utm=1`);
     const app = await fetch(`${srv.url}/planos`);
     expect(app.headers.get('content-security-policy')).toContain('frame-src https:');
-    // Documents of the app itself name no pages origin (only the server's own settings).
-    expect(await app.text()).not.toContain('kv-pages-url');
+    // Documents of the app name the pages origin too: the page list shows its addresses.
+    expect(await app.text()).toContain(`<meta name="kv-pages-url" content="${paginas}">`);
   });
 });
 

@@ -1,6 +1,6 @@
 // An SFTP server on 127.0.0.1 for tests: an ssh2 server with a fresh ed25519 host key and one
 // user and password, whose SFTP subsystem serves a scratch folder (the calls a client makes to
-// create folders, write, rename, stat and read files).
+// create folders, write, rename, stat, list and read files).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -70,8 +70,29 @@ function servirSftp(sftp: SFTPWrapper, raiz: string): void {
     if (lidos === 0) sftp.status(id, STATUS_CODE.EOF);
     else sftp.data(id, b.subarray(0, lidos));
   }));
+  // A folder's handle gives all its entries in one READDIR, then EOF.
+  const pastas = new Map<number, { caminho: string; nomes: string[] | null }>();
+  sftp.on('OPENDIR', (id, p) => tentar(id, () => {
+    const n = proximo++;
+    pastas.set(n, { caminho: local(p), nomes: fs.readdirSync(local(p)) });
+    const h = Buffer.alloc(4);
+    h.writeUInt32BE(n, 0);
+    sftp.handle(id, h);
+  }));
+  sftp.on('READDIR', (id, h) => tentar(id, () => {
+    const pasta = pastas.get(h.readUInt32BE(0));
+    if (!pasta?.nomes) return sftp.status(id, STATUS_CODE.EOF);
+    const nomes = pasta.nomes;
+    pasta.nomes = null;
+    sftp.name(id, nomes.map((nome) => {
+      const st = fs.statSync(path.join(pasta.caminho, nome));
+      // Clients read the kind from the first letter of the ls-style line.
+      return { filename: nome, longname: `${st.isDirectory() ? 'd' : '-'}rw------- 1 ${USUARIO} ${USUARIO} ${st.size} Jan  1 00:00 ${nome}`, attrs: atributos(st) as never };
+    }));
+  }));
   sftp.on('CLOSE', (id, h) => tentar(id, () => {
     const n = h.readUInt32BE(0);
+    if (pastas.delete(n)) return sftp.status(id, STATUS_CODE.OK);
     fs.closeSync(abertos.get(n)!);
     abertos.delete(n);
     sftp.status(id, STATUS_CODE.OK);

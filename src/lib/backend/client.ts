@@ -9,6 +9,8 @@ import { createServerFn, type ServerFn } from './server-fn.ts';
 export interface BackendOptions {
   /** The server's origin, e.g. http://localhost:3000. */
   url: string;
+  /** The server's configured public address, named in public file addresses; `url` by default. */
+  publicUrl?: string;
   /** Overrides where the access token comes from (tests); by default the auth client's session. */
   tokens?: TokenSource;
   fetch?: typeof fetch;
@@ -40,7 +42,7 @@ export function createBackend(opts: BackendOptions): Backend {
   return {
     transport,
     auth,
-    storage: createStorageClient(transport),
+    storage: createStorageClient(transport, opts.publicUrl),
     realtime,
     functions: createFunctionsClient(transport),
     from: <T = any>(table: string) => new QueryBuilder<T>(transport, table),

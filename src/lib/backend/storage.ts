@@ -91,7 +91,7 @@ function toBody(body: UploadBody): BodyInit {
   return new Uint8Array(body.buffer, body.byteOffset, body.byteLength) as Uint8Array<ArrayBuffer>;
 }
 
-function bucketApi(t: Transport, bucket: string): BucketApi {
+function bucketApi(t: Transport, bucket: string, enderecoPublico: string): BucketApi {
   const b = encodeURIComponent(bucket);
   return {
     async upload(path, body, opts = {}) {
@@ -113,7 +113,7 @@ function bucketApi(t: Transport, bucket: string): BucketApi {
     },
 
     getPublicUrl(path, opts) {
-      return { data: { publicUrl: `${t.url}/storage/v1/public/${b}/${encodePath(path)}${downloadQuery(opts)}` } };
+      return { data: { publicUrl: `${enderecoPublico}/storage/v1/public/${b}/${encodePath(path)}${downloadQuery(opts)}` } };
     },
 
     async createSignedUrl(path, expiresInSeconds, opts) {
@@ -151,8 +151,14 @@ function bucketApi(t: Transport, bucket: string): BucketApi {
   };
 }
 
-export function createStorageClient(transport: Transport): StorageClient {
-  return { transport, from: (bucket) => bucketApi(transport, bucket) };
+/**
+ * `enderecoPublico`: the server's configured public address, which the addresses handed out for
+ * keeping (public files) name, so they stay the server's own whatever address the page was
+ * opened at; requests still go to the transport's.
+ */
+export function createStorageClient(transport: Transport, enderecoPublico = transport.url): StorageClient {
+  const base = enderecoPublico.replace(/\/+$/, '');
+  return { transport, from: (bucket) => bucketApi(transport, bucket, base) };
 }
 
 const EXT_BY_TYPE: Record<string, string> = {

@@ -1,8 +1,8 @@
 import { AJUSTES_DOCUMENTO, ajusteDoDocumento } from './documento.ts';
 
 // Where the app and the published builder pages live, as the served document tells the browser
-// (the app's address in every document, the pages' in the published pages' own). Without them
-// (the development server), the pages stay on the app's origin.
+// (both in every document the server sends). Without them (the development server), the pages
+// stay on the app's origin.
 
 const meta = (nome: string): string | null => ajusteDoDocumento(nome) || null;
 
