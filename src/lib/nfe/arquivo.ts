@@ -16,10 +16,22 @@ function codificacaoDeclarada(bytes: Uint8Array): string | undefined {
   return DECLARACAO.exec(cabeca)?.[1].toLowerCase();
 }
 
-/** ISO-8859-1 byte for byte (a browser's decoder of that name is Windows-1252's). */
-function decodificarLatin1(bytes: Uint8Array): string {
+// Windows-1252 differs from ISO-8859-1 in 0x80–0x9F only (five of them unassigned, kept as is).
+const CP1252_80_9F = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
+  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+/**
+ * One byte, one character, decoded here: a browser's decoder named ISO-8859-1 is Windows-1252's,
+ * and some runtimes' Windows-1252 decoder is ISO-8859-1's.
+ */
+function decodificarUmByte(bytes: Uint8Array, cp1252: boolean): string {
   let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    const bloco = Array.from(bytes.subarray(i, i + 0x8000), (b) => (cp1252 && b >= 0x80 && b <= 0x9f ? CP1252_80_9F[b - 0x80] : b));
+    s += String.fromCharCode(...bloco);
+  }
   return s;
 }
 
@@ -33,8 +45,8 @@ export function decodificarXml(bytes: Uint8Array): string | undefined {
   }
   const cod = codificacaoDeclarada(bytes);
   try {
-    if (cod && LATIN1.has(cod)) return decodificarLatin1(bytes);
-    if (cod && WINDOWS_1252.has(cod)) return new TextDecoder('windows-1252').decode(bytes);
+    if (cod && LATIN1.has(cod)) return decodificarUmByte(bytes, false);
+    if (cod && WINDOWS_1252.has(cod)) return decodificarUmByte(bytes, true);
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return undefined;

@@ -18,9 +18,9 @@ const PADRAO = new RegExp(String.raw`(?<![\p{L}\d])(ONU|UN)(?![\p{L}])${SEPARADO
 const UNIDADE_DEPOIS = /^\s*(?:ml|l|lt|lts|litros?|g|gr|kg|mg|m|cm|mm|m2|m3|un|und|unid|pc|pcs|cx|w|v|mts?)(?![\p{L}])/iu;
 const CLASSE = /classe(?:\s+de\s+risco)?\s*[:\-]?\s*(\d(?:\.\d)?)(?![\d.])/iu;
 
-/** Whether the bare "UN" at `inicio` reads as a unit: a quantity right before it ("12 UN", "12UN"). */
+/** Whether the bare "UN" at `inicio` reads as a unit: a quantity right before it ("12 UN", "C/12UN"), not a code ("S10 UN1202"). */
 function quantidadeAntes(texto: string, inicio: number): boolean {
-  return /\d\s*$/u.test(texto.slice(Math.max(0, inicio - 12), inicio));
+  return /(?:^|[\s/(])\d+(?:[.,]\d+)?\s*$/u.test(texto.slice(Math.max(0, inicio - 16), inicio));
 }
 
 /** Every stated UN number of a text, in order, each with the text's position after it. */
