@@ -19,8 +19,13 @@ import { defineProcedure, type ProcedureContext } from './registry.ts';
 
 const semPermissao = (m: string) => new ApiError(403, 'sem_permissao', m);
 
-/** Imports per account and minute: a dialog sends its files one after the other. */
-const LIMITE_POR_MINUTO = 120;
+/**
+ * Imports per account and minute: a dialog sends a day's files one after the other, so notes
+ * are many; big ones, which cost the reading, are fewer.
+ */
+const LIMITE_POR_MINUTO = 1000;
+const GRANDE_BYTES = 1024 * 1024;
+const LIMITE_GRANDES_POR_MINUTO = 60;
 
 /** The calling operator's company when he holds the trips right asked for; else 403. */
 async function empresaComDireito(ctx: ProcedureContext, acao: 'criar' | 'excluir', recusa: string): Promise<string> {
@@ -81,14 +86,19 @@ defineProcedure({
     const db = ctx.db;
     if (!db) throw new Error('Banco indisponível para o procedimento');
     const conta = await requireConta(ctx);
-    await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 });
+    const bytes = Buffer.byteLength(p_xml, 'utf8');
+    await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
+      ...(bytes > GRANDE_BYTES ? [{ key: `rpc:importar_nota_fiscal:grande:${conta.id}`, max: LIMITE_GRANDES_POR_MINUTO, windowSeconds: 60 }] : []));
     const empresa = await empresaComDireito(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
-    if (Buffer.byteLength(p_xml, 'utf8') > LIMITE_XML_NFE_BYTES) {
+    if (bytes > LIMITE_XML_NFE_BYTES) {
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }
     const { dados, recusa } = await lerNfeEmParalelo(p_xml);
     if (!dados) throw new ApiError(400, recusa ? 'nfe_nao_autorizada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
+    // The note's row (its items as JSON among it) is built before the transaction: on the
+    // embedded database every other request waits while one is open.
+    const linhaNota = linhaNotaFiscal(dados, null, p_xml);
     return withIdentity(db, ctx.who, async (tx) => {
       let entrega: LocalEntrega | null = null;
       if (p_destino_entrega_id) {
@@ -125,7 +135,7 @@ defineProcedure({
         }
       }
 
-      const notaId = await inserir(tx, 'notas_fiscais', empresa, linhaNotaFiscal(dados, destino, p_xml));
+      const notaId = await inserir(tx, 'notas_fiscais', empresa, { ...linhaNota, destino_id: destino });
       await inserir(tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
       return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
     });

@@ -102,14 +102,24 @@ describe('the task pool import', () => {
     for (const cStat of ['100', '150']) expect((await importar(w, w.gestorA, xmlNota({ cStat }))).data?.resultado).toBe('importada');
   });
 
-  it('has a limit per account: past it, 429 and nothing stored', async () => {
-    await srv.db.query(
-      `insert into app.rate_limits (key, window_start, hits) values ($1, now(), 120)
-       on conflict (key) do update set window_start = now(), hits = 120`, [`rpc:importar_nota_fiscal:conta:${w.gestorA.uid}`]);
-    const numero = String(1000000 + Math.floor(Math.random() * 100000));
-    const r = await importar(w, w.gestorA, xmlNota({ numero }));
-    expect(r.error).toMatchObject({ code: 'muitas_tentativas' });
-    expect(await contar(srv, 'notas_fiscais where numero = $1', [numero])).toBe(0);
-    await srv.db.query('delete from app.rate_limits where key = $1', [`rpc:importar_nota_fiscal:conta:${w.gestorA.uid}`]);
+  it('has a limit per account, and a lower one for big notes: past it, 429 and nothing stored', async () => {
+    const chaves = [`rpc:importar_nota_fiscal:conta:${w.gestorA.uid}`, `rpc:importar_nota_fiscal:grande:${w.gestorA.uid}`];
+    const encher = (key: string, hits: number) => srv.db.query(
+      `insert into app.rate_limits (key, window_start, hits) values ($1, now(), $2)
+       on conflict (key) do update set window_start = now(), hits = $2`, [key, hits]);
+    const numero = () => String(1000000 + Math.floor(Math.random() * 100000));
+    const grande = (n: string) => xmlNota({ numero: n, itens: Array.from({ length: 4000 }, (_, i) => ({ descricao: `Peça de reposição ${i} `.padEnd(200, '.') })) });
+
+    await encher(chaves[1], 60);
+    const n1 = numero();
+    expect((await importar(w, w.gestorA, grande(n1))).error).toMatchObject({ code: 'muitas_tentativas' });
+    // A small note still goes in.
+    expect((await importar(w, w.gestorA, xmlNota())).data?.resultado).toBe('importada');
+
+    await encher(chaves[0], 1000);
+    const n2 = numero();
+    expect((await importar(w, w.gestorA, xmlNota({ numero: n2 }))).error).toMatchObject({ code: 'muitas_tentativas' });
+    expect(await contar(srv, 'notas_fiscais where numero = any($1)', [[n1, n2]])).toBe(0);
+    await srv.db.query('delete from app.rate_limits where key = any($1)', [chaves]);
   });
 });
