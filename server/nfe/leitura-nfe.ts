@@ -91,5 +91,11 @@ export function lerNfeEmParalelo(xml: string): Promise<LeituraNfe> {
 /** Ends the pool's threads (tests and shutdown); a later reading starts new ones. */
 export async function encerrarLeitoresNfe(): Promise<void> {
   const todos = fios.splice(0);
+  for (const f of todos) {
+    if (!f.atual) continue;
+    clearTimeout(f.atual.prazo);
+    f.atual.reject(new Error('leitor de NF-e encerrado'));
+    f.atual = undefined;
+  }
   await Promise.all(todos.map((f) => f.worker.terminate()));
 }
