@@ -9,6 +9,9 @@ const MODULO = new URL('./trabalhador-nfe.ts', import.meta.url).href;
 /** A reading that takes longer than this is abandoned and its thread replaced. */
 const PRAZO_MS = 30_000;
 const TAMANHO = Math.max(1, Math.min(2, os.availableParallelism() - 1));
+/** A thread's heap: a document that needs more ends its thread, not the server. */
+const MEMORIA_MB = 768;
+const ILEGIVEL = 'Não foi possível ler este XML: ele passou do tempo ou da memória que uma NF-e precisa.';
 
 interface Pendente {
   xml: string;
@@ -27,7 +30,7 @@ const fios: Fio[] = [];
 let proximoId = 1;
 
 function novoFio(): Fio {
-  const worker = new Worker(INICIAR, { workerData: { modulo: MODULO } });
+  const worker = new Worker(INICIAR, { workerData: { modulo: MODULO }, resourceLimits: { maxOldGenerationSizeMb: MEMORIA_MB } });
   // An idle pool never keeps the process alive.
   worker.unref();
   const fio: Fio = { worker, pronto: false };
@@ -47,8 +50,9 @@ function novoFio(): Fio {
     if (i < 0) return;
     fios.splice(i, 1);
     if (fio.atual) {
+      // The document being read took the thread down (time or memory): it is refused, the server goes on.
       clearTimeout(fio.atual.prazo);
-      fio.atual.reject(e);
+      fio.atual.resolve({ recusa: ILEGIVEL });
       fio.atual = undefined;
     }
     // A thread that could not even start would fail again: the waiting readings fail with it.

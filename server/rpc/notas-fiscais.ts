@@ -94,7 +94,7 @@ defineProcedure({
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }
     const { dados, recusa } = await lerNfeEmParalelo(p_xml);
-    if (!dados) throw new ApiError(400, recusa ? 'nfe_nao_autorizada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
+    if (!dados) throw new ApiError(400, recusa ? 'nfe_recusada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
     // The note's row (its items as JSON among it) is built before the transaction: on the
     // embedded database every other request waits while one is open.

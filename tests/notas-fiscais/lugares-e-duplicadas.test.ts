@@ -97,7 +97,7 @@ describe('the task pool import', () => {
       ['539', 'NF-e não autorizada pela SEFAZ (protocolo 539): não pode ser importada.'],
     ]) {
       const r = await importar(w, w.gestorA, xmlNota({ cStat }));
-      expect(r.error).toMatchObject({ code: 'nfe_nao_autorizada', message: msg });
+      expect(r.error).toMatchObject({ code: 'nfe_recusada', message: msg });
     }
     for (const cStat of ['100', '150']) expect((await importar(w, w.gestorA, xmlNota({ cStat }))).data?.resultado).toBe('importada');
   });
