@@ -1,7 +1,9 @@
 // NF-e: (a) the reader on a note of 990 items against the bare parse of the same text by the
 // XML parser, in the same run; (b) notes imported one after another through the import
 // procedure on PostgreSQL against the same rows written as three plain table-interface inserts
-// per note (place, note, task), in the same run.
+// per note (place, note, task), in the same run; (c) on the embedded database and on
+// PostgreSQL, the p99 of a read by key while six 5 MB notes import at once, against its p99
+// alone in the same run (goal ≤ 2×), and the server's memory after (goal: back within 100 MB).
 import crypto from 'node:crypto';
 import { XMLParser } from 'fast-xml-parser';
 import { openPostgres } from '../server/db/postgres.ts';
@@ -11,8 +13,12 @@ import { createBackend } from '../src/lib/backend/client.ts';
 import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
 import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
 import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
+import { notaGrande } from './support/nfe-grande.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { medirNosDoisBancos, type Medicao } from './support/dois-bancos.ts';
+import { comLinhas } from './support/filho.ts';
+import type { Database } from '../server/db/index.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const NOTAS = int('BENCH_NOTAS', 300);
@@ -124,4 +130,95 @@ try {
   server.stop();
 }
 console.log(resultado.join('\n'));
-process.exitCode = ok ? 0 : 1;
+
+// (c) six big notes at once beside a read by key.
+const LEITURAS_SOZINHA = int('BENCH_NFE_LEITURAS', 600);
+const RODADAS_GRANDES = int('BENCH_NFE_RODADAS_GRANDES', 2);
+const META_P99 = 2;
+const META_MEMORIA_MB = 100;
+const mb = () => process.memoryUsage().rss / 1048576;
+const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.99) - 1)];
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function operadorDaBancada(db: Database, email: string) {
+  const uid = crypto.randomUUID();
+  await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
+  const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada NF-e grande') returning id`)).rows[0].id;
+  await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', $3, 'Gestor', 'ativo')`, [empresa, uid, email]);
+  return { uid, empresa };
+}
+
+const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
+  await migrate(db);
+  const email = 'bancada.nfe.grande@teste.local';
+  const { uid, empresa } = await operadorDaBancada(db, email);
+  const srv = await servidorDaBancada(db, 'nfe-grande');
+  try {
+    const token = await signAccessToken(srv.app.keys, { sub: uid, email, aal: 'aal1' });
+    const b = createBackend({ url: srv.url, tokens: { get: async () => token } });
+    const ler = async () => {
+      const t0 = performance.now();
+      const r = await b.from('empresas').select('id, razao_social').eq('id', empresa).single();
+      if (r.error) throw new Error(r.error.message);
+      return performance.now() - t0;
+    };
+    let lote = 0;
+    const seisNotas = async (durante?: number[]) => {
+      const numeros = Array.from({ length: 6 }, (_, i) => `${++lote}${i}`);
+      let correndo = false;
+      let fim = false;
+      let saida = '';
+      const carga = comLinhas('nfe-grande-carga.ts', { url: srv.url, token, numeros }, 'carga de notas grandes', (l) => {
+        if (l === 'inicio') correndo = true;
+        else saida = l;
+      }).finally(() => (fim = true));
+      while (!fim) {
+        if (correndo && durante) durante.push(await ler());
+        else await esperar(5);
+      }
+      await carga;
+      const r = JSON.parse(saida) as { notas: { resultado: string | null; erro: string | null }[] };
+      const falha = r.notas.find((n) => n.resultado !== 'importada');
+      if (falha) throw new Error(`nota grande não importada: ${falha.erro}`);
+    };
+    for (let i = 0; i < 50; i++) await ler();
+    await seisNotas();
+    const sozinha: number[] = [];
+    for (let i = 0; i < LEITURAS_SOZINHA; i++) sozinha.push(await ler());
+    const antes = mb();
+    const durante: number[] = [];
+    let pico = antes;
+    for (let r = 0; r < RODADAS_GRANDES; r++) {
+      await seisNotas(durante);
+      pico = Math.max(pico, mb());
+    }
+    // The memory the imports took must come back: waited for up to 30 s.
+    let depois = mb();
+    for (let t = 0; t < 60 && depois - antes > META_MEMORIA_MB; t++) {
+      await esperar(500);
+      depois = mb();
+    }
+    const base = p99(sozinha);
+    const carregada = p99(durante);
+    const razao = carregada / base;
+    const metaP99 = razao <= META_P99;
+    const metaMemoria = depois - antes <= META_MEMORIA_MB;
+    return {
+      ok: metaP99 && metaMemoria,
+      linhas: [
+        `${rotulo}: leitura por chave enquanto seis notas de ${fmt2(Buffer.byteLength(notaGrandeAmostra) / 1048576)} MB (5 000 itens) são importadas ao mesmo tempo, ${RODADAS_GRANDES} rodadas`,
+        `  p99 sozinha (${sozinha.length} leituras):     ${fmt2(base)} ms`,
+        `  p99 durante as importações (${durante.length} leituras): ${fmt2(carregada)} ms`,
+        `  razão: ${fmt2(razao)}× — meta ≤ ${META_P99}×: ${metaP99 ? 'atingida' : 'NÃO atingida'}`,
+        `  memória do servidor (RSS): antes ${Math.round(antes)} MB, pico ${Math.round(pico)} MB, depois ${Math.round(depois)} MB (${depois - antes >= 0 ? '+' : ''}${Math.round(depois - antes)} MB) — meta ≤ +${META_MEMORIA_MB} MB: ${metaMemoria ? 'atingida' : 'NÃO atingida'}`,
+      ],
+    };
+  } finally {
+    await srv.fechar();
+  }
+};
+
+const notaGrandeAmostra = notaGrande('0');
+const okAntes = ok;
+await medirNosDoisBancos('nfe_grande', 10, notasGrandesAoMesmoTempo);
+if (!okAntes) process.exitCode = 1;

@@ -1,8 +1,11 @@
 import { z } from 'zod';
+import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { defineServerFn } from './registry.ts';
 import { empresasDoChamador } from './rastreio-acesso.ts';
-import { excedeLimiteNfe, parseNfeXml } from '../../src/lib/nfe/leitor.ts';
+import { excedeLimiteNfe } from '../../src/lib/nfe/leitor.ts';
+import { lerNfeEmParalelo } from '../nfe/leitura-nfe.ts';
+import { duplicadaSemChave } from '../nfe/duplicadas.ts';
 import { envioDaNota, MSG_NFE_GRANDE, MSG_NFE_INVALIDA, msgNfeDuplicada, tituloEnvio } from '../../src/lib/envios/importacao.ts';
 import { novoQrTokenEnvio } from '../../src/lib/envios/rastreio.ts';
 
@@ -23,35 +26,43 @@ export const importarNfeXml = defineServerFn({
       throw new ApiError(403, 'sem_permissao', 'Seu acesso não permite importar notas nesta empresa.', { ok: false });
     }
     if (excedeLimiteNfe(d.xml_content)) return { ok: false, error: MSG_NFE_GRANDE };
-    const nota = parseNfeXml(d.xml_content);
-    if (!nota) return { ok: false, error: MSG_NFE_INVALIDA };
+    // Read before any transaction, on a reading thread.
+    const { dados: nota, recusa } = await lerNfeEmParalelo(d.xml_content);
+    if (!nota) return { ok: false, error: recusa ?? MSG_NFE_INVALIDA };
     const e = envioDaNota(nota);
 
-    const duplicada = async () => {
-      if (!e.chave_acesso) return false;
-      const r = await ctx.db.query(`select 1 from public.envios where empresa_id = $1 and chave_acesso = $2`, [d.empresa_id, e.chave_acesso]);
+    const duplicada = async (tx: Queryable) => {
+      const r = e.chave_acesso
+        ? await tx.query(`select 1 from public.envios where empresa_id = $1 and chave_acesso = $2`, [d.empresa_id, e.chave_acesso])
+        : await tx.query(`select 1 from public.envios where ${duplicadaSemChave('numero_nf')} limit 1`,
+          [d.empresa_id, e.emitente_cnpj, e.modelo, e.serie, e.numero_nf]);
       return r.rows.length > 0;
     };
-    if (await duplicada()) return { ok: false, error: msgNfeDuplicada(e.numero_nf) };
 
-    // The caller's own rights write the row: the company's rule on envios decides.
-    for (let tentativa = 0; ; tentativa++) {
-      try {
-        await ctx.db.query(
-          `insert into public.envios (empresa_id, numero_nf, serie, data_emissao, chave_acesso, emitente, emitente_cnpj, cidade_origem,
-             destinatario, destinatario_cnpj, cidade_destino, produto, peso_bruto, valor_total, status, qr_token)
-           values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 'Pendente', $15)`,
-          [d.empresa_id, e.numero_nf, e.serie, e.data_emissao, e.chave_acesso, e.emitente, e.emitente_cnpj, e.cidade_origem,
-            e.destinatario, e.destinatario_cnpj, e.cidade_destino, e.produto, e.peso_bruto, e.valor_total, novoQrTokenEnvio()],
-        );
-        return { ok: true, titulo: tituloEnvio(e) };
-      } catch (err) {
-        if ((err as { code?: string }).code !== '23505') throw err;
-        // Two imports of one note at once: the second is the duplicate. A drawn code already
-        // in use (practically never) is drawn again.
-        if (await duplicada()) return { ok: false, error: msgNfeDuplicada(e.numero_nf) };
-        if (tentativa >= 2) throw err;
+    // The caller's own rights write the row: the company's rule on envios decides. One import
+    // of the company at a time, so a note without key is not stored twice by two at once.
+    return ctx.db.transaction(async (tx) => {
+      await tx.query(`select pg_advisory_xact_lock(hashtextextended('envios:nfe:' || $1::text, 0))`, [d.empresa_id]);
+      if (await duplicada(tx)) return { ok: false, error: msgNfeDuplicada(e.numero_nf) };
+      for (let tentativa = 0; ; tentativa++) {
+        await tx.query('savepoint envio_da_nota');
+        try {
+          await tx.query(
+            `insert into public.envios (empresa_id, numero_nf, serie, modelo, data_emissao, chave_acesso, emitente, emitente_cnpj, cidade_origem,
+               destinatario, destinatario_cnpj, cidade_destino, produto, peso_bruto, valor_total, status, qr_token)
+             values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, 'Pendente', $16)`,
+            [d.empresa_id, e.numero_nf, e.serie, e.modelo, e.data_emissao, e.chave_acesso, e.emitente, e.emitente_cnpj, e.cidade_origem,
+              e.destinatario, e.destinatario_cnpj, e.cidade_destino, e.produto, e.peso_bruto, e.valor_total, novoQrTokenEnvio()],
+          );
+          return { ok: true, titulo: tituloEnvio(e) };
+        } catch (err) {
+          if ((err as { code?: string }).code !== '23505') throw err;
+          await tx.query('rollback to savepoint envio_da_nota');
+          // A drawn code already in use (practically never) is drawn again.
+          if (await duplicada(tx)) return { ok: false, error: msgNfeDuplicada(e.numero_nf) };
+          if (tentativa >= 2) throw err;
+        }
       }
-    }
+    });
   },
 });

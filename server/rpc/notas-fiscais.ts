@@ -2,9 +2,15 @@ import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
 import { mensagemRecusa, semTextos, type ErroBanco } from '../http/recusas.ts';
 import type { Queryable } from '../db/index.ts';
-import { parseNfeXml } from '../../src/lib/nfe/leitor.ts';
 import { LIMITE_XML_NFE_BYTES } from '../../src/lib/nfe/tipos.ts';
-import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota, type LocalEntrega, type ResultadoImportacaoNota } from '../../src/lib/nfe/linhas.ts';
+import type { DadosNfe } from '../../src/lib/nfe/tipos.ts';
+import {
+  chaveDeAcesso, linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota, mesmoLugar, type LocalEntrega, type LugarDaNota, type ResultadoImportacaoNota,
+} from '../../src/lib/nfe/linhas.ts';
+import { withIdentity } from '../db/context.ts';
+import { enforce } from '../http/rate-limit.ts';
+import { duplicadaSemChave } from '../nfe/duplicadas.ts';
+import { lerNfeEmParalelo } from '../nfe/leitura-nfe.ts';
 import { requireConta } from './caller.ts';
 import { defineProcedure, type ProcedureContext } from './registry.ts';
 
@@ -12,6 +18,14 @@ import { defineProcedure, type ProcedureContext } from './registry.ts';
 // a note and its task are stored, and go away, together or not at all.
 
 const semPermissao = (m: string) => new ApiError(403, 'sem_permissao', m);
+
+/**
+ * Imports per account and minute: a dialog sends a day's files one after the other, so notes
+ * are many; big ones, which cost the reading, are fewer.
+ */
+const LIMITE_POR_MINUTO = 1000;
+const GRANDE_BYTES = 1024 * 1024;
+const LIMITE_GRANDES_POR_MINUTO = 60;
 
 /** The calling operator's company when he holds the trips right asked for; else 403. */
 async function empresaComDireito(ctx: ProcedureContext, acao: 'criar' | 'excluir', recusa: string): Promise<string> {
@@ -43,15 +57,19 @@ const mensagemDe = (e: unknown): string => {
   return pt ?? (err?.message || 'Erro desconhecido');
 };
 
-/** The company's first active place named as the recipient, compared in small letters. */
-async function destinoDoDestinatario(tx: Queryable, empresa: string, nome: string): Promise<string | null> {
-  // The length narrows the rows; the comparison itself is the browser's lower-casing, the same on every database.
-  const { rows } = await tx.query<{ id: string; nome: string }>(
-    `select id, nome from public.destinos where empresa_id = $1 and ativo and char_length(nome) = $2 order by nome, id`,
-    [empresa, [...nome].length],
+/**
+ * The company's first active place of the recipient's name in the recipient's city and state,
+ * compared without case, accents or extra blanks: branches of one company share a name.
+ */
+async function destinoDoDestinatario(tx: Queryable, empresa: string, d: DadosNfe): Promise<string | null> {
+  const r = d.destinatario;
+  // The state narrows the rows; the comparison itself is the same on every database.
+  const { rows } = await tx.query<LugarDaNota & { id: string }>(
+    `select id, nome, cidade, estado from public.destinos
+     where empresa_id = $1 and ativo and upper(btrim(coalesce(estado, ''))) = $2 order by nome, id`,
+    [empresa, (r.estado ?? '').trim().toUpperCase()],
   );
-  const alvo = nome.toLowerCase();
-  return rows.find((d) => d.nome.toLowerCase() === alvo)?.id ?? null;
+  return rows.find((l) => mesmoLugar(l, r))?.id ?? null;
 }
 
 defineProcedure({
@@ -62,52 +80,65 @@ defineProcedure({
     /** The delivery place chosen for this note, if any. */
     p_destino_entrega_id: z.guid('Identificador inválido').nullable().optional(),
   }),
+  // The note is read before any transaction opens, off the request's thread.
+  propriasTransacoes: true,
   async handler(ctx, { p_xml, p_destino_entrega_id }): Promise<ResultadoImportacaoNota> {
+    const db = ctx.db;
+    if (!db) throw new Error('Banco indisponível para o procedimento');
+    const conta = await requireConta(ctx);
+    const bytes = Buffer.byteLength(p_xml, 'utf8');
+    await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
+      ...(bytes > GRANDE_BYTES ? [{ key: `rpc:importar_nota_fiscal:grande:${conta.id}`, max: LIMITE_GRANDES_POR_MINUTO, windowSeconds: 60 }] : []));
     const empresa = await empresaComDireito(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
-    if (Buffer.byteLength(p_xml, 'utf8') > LIMITE_XML_NFE_BYTES) {
+    if (bytes > LIMITE_XML_NFE_BYTES) {
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }
-    const dados = parseNfeXml(p_xml);
-    if (!dados) throw new ApiError(400, 'xml_invalido', 'O arquivo não é um XML de NF-e válido.');
+    const { dados, recusa } = await lerNfeEmParalelo(p_xml);
+    if (!dados) throw new ApiError(400, recusa ? 'nfe_recusada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
-    let entrega: LocalEntrega | null = null;
-    if (p_destino_entrega_id) {
-      const { rows } = await ctx.tx.query<LocalEntrega>(
-        `select id, endereco, cidade, estado from public.destinos where id = $1 and empresa_id = $2`,
-        [p_destino_entrega_id, empresa],
-      );
-      if (!rows[0]) throw new ApiError(400, 'destino_invalido', 'O local de entrega escolhido não é desta empresa.');
-      entrega = rows[0];
-    }
-
-    // One import at a time per company: the duplicate check sees every note stored before it.
-    await ctx.tx.query(`select pg_advisory_xact_lock(hashtextextended('notas_fiscais:' || $1::text, 0))`, [empresa]);
-    const { rows: dup } = dados.chave_acesso
-      ? await ctx.tx.query<{ id: string }>(
-        `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
-        [empresa, dados.chave_acesso])
-      : await ctx.tx.query<{ id: string }>(
-        `select id from public.notas_fiscais where empresa_id = $1 and numero = $2 and coalesce(serie, '') = $3 order by created_at limit 1`,
-        [empresa, dados.numero, dados.serie ?? '']);
-    if (dup[0]) return { resultado: 'duplicada', nota_id: dup[0].id, aviso_destino: null };
-
-    let destino = await destinoDoDestinatario(ctx.tx, empresa, dados.destinatario.nome);
-    let aviso: string | null = null;
-    if (!destino) {
-      // A refused place must not take the note with it.
-      await ctx.tx.query('savepoint destino_da_nota');
-      try {
-        destino = await inserir(ctx.tx, 'destinos', empresa, linhaDestinoDaNota(dados));
-        await ctx.tx.query('release savepoint destino_da_nota');
-      } catch (e) {
-        await ctx.tx.query('rollback to savepoint destino_da_nota');
-        aviso = mensagemDe(e);
+    // The note's row (its items as JSON among it) is built before the transaction: on the
+    // embedded database every other request waits while one is open.
+    const linhaNota = linhaNotaFiscal(dados, null, p_xml);
+    return withIdentity(db, ctx.who, async (tx) => {
+      let entrega: LocalEntrega | null = null;
+      if (p_destino_entrega_id) {
+        const { rows } = await tx.query<LocalEntrega>(
+          `select id, endereco, cidade, estado from public.destinos where id = $1 and empresa_id = $2`,
+          [p_destino_entrega_id, empresa],
+        );
+        if (!rows[0]) throw new ApiError(400, 'destino_invalido', 'O local de entrega escolhido não é desta empresa.');
+        entrega = rows[0];
       }
-    }
 
-    const notaId = await inserir(ctx.tx, 'notas_fiscais', empresa, linhaNotaFiscal(dados, destino, p_xml));
-    await inserir(ctx.tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
-    return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
+      // One import at a time per company: the duplicate check sees every note stored before it.
+      await tx.query(`select pg_advisory_xact_lock(hashtextextended('notas_fiscais:' || $1::text, 0))`, [empresa]);
+      const { rows: dup } = chaveDeAcesso(dados)
+        ? await tx.query<{ id: string }>(
+          `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
+          [empresa, dados.chave_acesso])
+        : await tx.query<{ id: string }>(
+          `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
+          [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
+      if (dup[0]) return { resultado: 'duplicada', nota_id: dup[0].id, aviso_destino: null };
+
+      let destino = await destinoDoDestinatario(tx, empresa, dados);
+      let aviso: string | null = null;
+      if (!destino) {
+        // A refused place must not take the note with it.
+        await tx.query('savepoint destino_da_nota');
+        try {
+          destino = await inserir(tx, 'destinos', empresa, linhaDestinoDaNota(dados));
+          await tx.query('release savepoint destino_da_nota');
+        } catch (e) {
+          await tx.query('rollback to savepoint destino_da_nota');
+          aviso = mensagemDe(e);
+        }
+      }
+
+      const notaId = await inserir(tx, 'notas_fiscais', empresa, { ...linhaNota, destino_id: destino });
+      await inserir(tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
+      return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
+    });
   },
 });
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
@@ -124,6 +125,30 @@ describe('operational calendar and invoices', () => {
     expect(Number((await e2e.db.query<{ n: string }>(`select count(*) n from tarefas where empresa_id = $1`, [g.empresa])).rows[0].n)).toBe(2);
     // The refused creation above is the one failed request.
     expect(problems).toEqual(['console: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+  });
+
+  test("issuers' files as picked: an ISO-8859-1 note read right with its stated UN number, a denied note refused by name", async () => {
+    const g = await gestor();
+    const { page } = await e2e.newPage();
+    await entrar(page, g.email);
+    await page.goto('/agenda');
+    await page.getByRole('button', { name: 'Importar NF-e' }).first().click();
+    const dialogo = page.getByRole('dialog', { name: 'Importar NF-e XML' });
+    const fixture = (nome: string) => ({ name: nome, mimeType: 'text/xml', buffer: fs.readFileSync(new URL(`../fixtures/nfe/${nome}`, import.meta.url)) });
+    await page.getByLabel('Arquivos XML de NF-e').setInputFiles([fixture('iso-8859-1.xml'), fixture('proc-110.xml')]);
+    const iso = dialogo.locator('[data-arquivo]', { hasText: 'NF 321' });
+    await iso.getByText('NF 321 — Informática São José Ltda').waitFor();
+    await iso.getByText('BRAÇO DO NORTE/SC').waitFor();
+    await iso.getByText('Perigosa 9 · UN3480').waitFor();
+    const negada = dialogo.locator('[data-arquivo]', { hasText: 'proc-110.xml' });
+    await negada.getByText('Inválido: proc-110.xml').waitFor();
+    await negada.getByText('NF-e com uso denegado (protocolo 110): não pode ser importada.').waitFor();
+    await dialogo.getByRole('button', { name: 'Importar 1 NF(s)' }).click();
+    await page.getByText('1 NF(s) importada(s) com sucesso').waitFor();
+    const tarefa = page.locator('[data-tarefa]', { hasText: 'Entrega NF 321 — Informática São José Ltda' });
+    await tarefa.getByText('9 · UN3480').waitFor();
+    const { rows } = await e2e.db.query<{ nome: string; cidade: string }>(`select nome, cidade from destinos where empresa_id = $1`, [g.empresa]);
+    expect(rows).toEqual([{ nome: 'Informática São José Ltda', cidade: 'BRAÇO DO NORTE' }]);
   });
 
   test('by hand: a new task, an edit, a cancel of a selection hidden by the search; deleting a pending task', async () => {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
@@ -96,6 +97,11 @@ describe('maintenance pages', () => {
     await expect.poll(() => page.locator('[data-total-geral]').textContent()).toMatch(BRL('21,00'));
     await page.getByLabel('Importar XML da oficina').setInputFiles({ name: 'quebrada.xml', mimeType: 'text/xml', buffer: Buffer.from('<NFe><infNFe>') });
     await page.getByText('XML inválido').waitFor();
+    // An issuer's file in ISO-8859-1, as its declaration says: the name reads right.
+    await page.getByLabel('Importar XML da oficina').setInputFiles({
+      name: 'latin1.xml', mimeType: 'text/xml', buffer: fs.readFileSync(new URL('../fixtures/nfe/iso-8859-1.xml', import.meta.url)),
+    });
+    await page.getByText('Prévia da NF-e — COMÉRCIO DE INFORMÁTICA CATARINENSE LTDA').waitFor();
     await page.getByLabel('Importar XML da oficina').setInputFiles({ name: 'nota.xml', mimeType: 'text/xml', buffer: Buffer.from(NFE) });
     await page.getByText('Prévia da NF-e — Oficina Diesel Sul').waitFor();
     await page.getByText(/Total da nota: R\$\s150,00/).waitFor();

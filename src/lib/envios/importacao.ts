@@ -1,5 +1,6 @@
 import type { DadosNfe } from '../nfe/tipos.ts';
 import { soData } from '../dia.ts';
+import { chaveDeAcesso } from '../nfe/linhas.ts';
 
 // How an NF-e becomes a shipment of goods: the fields of `envios` the import fills.
 
@@ -10,6 +11,7 @@ export const msgNfeDuplicada = (numero: string) => `Esta NF-e já foi importada 
 export interface EnvioDaNota {
   numero_nf: string;
   serie: string | null;
+  modelo: string | null;
   data_emissao: string | null;
   chave_acesso: string | null;
   emitente: string | null;
@@ -32,13 +34,13 @@ export function produtoDaNota(n: Pick<DadosNfe, 'produtos'>): string | null {
 }
 
 export function envioDaNota(n: DadosNfe): EnvioDaNota {
-  const chave = (n.chave_acesso ?? '').replace(/\s/g, '');
   const emissao = soData(n.data_emissao);
   return {
     numero_nf: n.numero,
     serie: n.serie ?? null,
+    modelo: n.modelo ?? null,
     data_emissao: emissao,
-    chave_acesso: /^\d{44}$/.test(chave) ? chave : null,
+    chave_acesso: chaveDeAcesso(n),
     emitente: n.emitente.nome ?? null,
     emitente_cnpj: n.emitente.cnpj ?? n.emitente.cpf ?? null,
     cidade_origem: n.emitente.cidade ?? null,

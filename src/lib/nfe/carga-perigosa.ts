@@ -1,4 +1,5 @@
 // Dangerous-goods test of one NF-e item: the NCM heading first, then words of the product name.
+import { onuDeclarado, type OnuDeclarado } from './onu-declarado.ts';
 
 export interface ResultadoCargaPerigosa {
   hazmat: boolean;
@@ -51,4 +52,23 @@ export function detectarCargaPerigosa(ncm: string, nome: string): ResultadoCarga
   const minusculo = (nome ?? '').toLowerCase();
   if (palavrasCargaPerigosa.some((p) => minusculo.includes(p))) return { hazmat: true };
   return { hazmat: false };
+}
+
+/** What one item writes about itself: its name, its additional information and the note's. */
+export interface TextosDoItem {
+  ncm: string;
+  descricao: string;
+  infAdProd?: string;
+  /** The number the note's `infCpl` states for this item, if any. */
+  daNota?: OnuDeclarado;
+}
+
+/**
+ * A UN number the item states decides first (with a class written beside it); only without one
+ * do the NCM heading and the name's words decide.
+ */
+export function detectarCargaPerigosaDoItem(t: TextosDoItem): ResultadoCargaPerigosa {
+  const declarado = onuDeclarado(t.descricao) ?? onuDeclarado(t.infAdProd ?? '') ?? t.daNota;
+  if (declarado) return { hazmat: true, ...(declarado.classe ? { classe: declarado.classe } : {}), onu: declarado.onu };
+  return detectarCargaPerigosa(t.ncm, t.descricao);
 }

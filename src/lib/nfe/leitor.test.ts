@@ -86,9 +86,20 @@ describe('parseNfeXml over fixture files', () => {
 
   it('a DOCTYPE is refused before any entity is expanded, and the parser itself expands none', () => {
     expect(lerDocumentoXml(fixture('doctype.xml'))).toBeUndefined();
-    const doc = lerDocumentoXml('<a><b>&d; &amp; &#65;&#x42; &lt;</b><c><![CDATA[&amp;]]></c></a>');
-    expect(xmlText(doc, 'b')).toBe('&d; & AB <');
-    expect(xmlText(doc, 'c')).toBe('&amp;');
+    const doc = lerDocumentoXml('<a><b>&amp; &#65;&#x42; &lt;</b><c><![CDATA[&amp; &d;]]></c></a>');
+    expect(xmlText(doc, 'b')).toBe('& AB <');
+    expect(xmlText(doc, 'c')).toBe('&amp; &d;');
+  });
+
+  it.each([
+    ['an undeclared entity in a text', '<a><b>&nbsp;&xxe;Produto 1</b></a>'],
+    ['an undeclared entity in an attribute', '<a><b c="&xxe;">x</b></a>'],
+    ['a reference to a character XML forbids', '<a>&#0;</a>'],
+    ['a reference to a surrogate', '<a>&#xD800;</a>'],
+    ['two root elements', '<a>x</a><b/>'],
+    ['text after the root element', '<a>x</a>y'],
+  ])('not well formed, refused: %s', (_, xml) => {
+    expect(lerDocumentoXml(xml)).toBeUndefined();
   });
 
   it('a file above the limit is not even read; a small one is', async () => {

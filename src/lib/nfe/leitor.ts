@@ -1,9 +1,12 @@
 // The NF-e reader: the text of one NF-e (layout 4.00, bare or with its authorisation protocol)
 // into a note record. Pure; yields nothing for a document it cannot use.
-import { detectarCargaPerigosa } from './carga-perigosa.ts';
+import { detectarCargaPerigosaDoItem } from './carga-perigosa.ts';
+import { onuDasInformacoes } from './onu-declarado.ts';
+import { recusaDoProtocolo } from './protocolo.ts';
 import { LIMITE_XML_NFE_BYTES, type DadosNfe, type ParticipanteNfe, type ProdutoNfe, type TransporteNfe } from './tipos.ts';
 import { lerDocumentoXml, xmlAll, xmlAtributo, xmlFirst, xmlNumber, xmlText, type NoXml } from './xml.ts';
 import { soData } from '../dia.ts';
+import { lerTextoXml } from './arquivo.ts';
 
 /** Drops the fields left undefined, keeping the order of the others. */
 function semAusentes<T extends object>(o: T): T {
@@ -31,13 +34,19 @@ function endereco(ender: NoXml | undefined) {
   };
 }
 
-function produto(det: NoXml): ProdutoNfe {
+function produto(det: NoXml, n: number, itens: number, infCpl: string): ProdutoNfe {
   const prod = xmlFirst(det, 'prod');
   const ncm = xmlText(prod, 'NCM');
   const descricao = xmlText(prod, 'xProd');
-  const v = detectarCargaPerigosa(ncm, descricao);
+  const codigo = xmlText(prod, 'cProd');
+  const v = detectarCargaPerigosaDoItem({
+    ncm,
+    descricao,
+    infAdProd: xmlText(det, 'infAdProd'),
+    daNota: onuDasInformacoes(infCpl, { n: Number(xmlAtributo(det, 'nItem')) || n, codigo }, itens),
+  });
   return semAusentes({
-    codigo: xmlText(prod, 'cProd'),
+    codigo,
     ncm,
     descricao,
     unidade: xmlText(prod, 'uCom'),
@@ -50,13 +59,19 @@ function produto(det: NoXml): ProdutoNfe {
   });
 }
 
-function ler(xml: string): DadosNfe | undefined {
+/** The reading of one document: the note, or nothing with, where one is known, why it is refused. */
+export type LeituraNfe = { dados: DadosNfe; recusa?: undefined } | { dados?: undefined; recusa?: string };
+
+function ler(xml: string): LeituraNfe {
   const doc = lerDocumentoXml(xml);
   const infNFe = xmlFirst(doc, 'infNFe');
-  if (!infNFe) return undefined;
+  if (!infNFe) return {};
   const ide = xmlFirst(infNFe, 'ide');
   const numero = xmlText(ide, 'nNF');
-  if (!numero) return undefined;
+  if (!numero) return {};
+  // A protocol that did not authorise the note (denied, cancelled, rejected): no delivery comes of it.
+  const recusa = recusaDoProtocolo(xmlText(xmlFirst(doc, 'protNFe'), 'cStat'));
+  if (recusa) return { recusa };
 
   const chave = xmlText(doc, 'chNFe') || xmlAtributo(infNFe, 'Id').replace('NFe', '');
 
@@ -72,7 +87,7 @@ function ler(xml: string): DadosNfe | undefined {
   const dest = xmlFirst(infNFe, 'dest');
   const enderDest = endereco(xmlFirst(dest, 'enderDest'));
   const nomeDest = texto(dest, 'xNome');
-  if (!nomeDest || !enderDest.cidade) return undefined;
+  if (!nomeDest || !enderDest.cidade) return {};
   const destinatario = semAusentes({
     cnpj: texto(dest, 'CNPJ'),
     cpf: texto(dest, 'CPF'),
@@ -88,8 +103,10 @@ function ler(xml: string): DadosNfe | undefined {
   let classe_risco: string | undefined;
   let numero_onu: string | undefined;
   let nome_embarque: string | undefined;
-  for (const det of xmlAll(infNFe, 'det')) {
-    const p = produto(det);
+  const dets = xmlAll(infNFe, 'det');
+  const infCpl = xmlText(xmlFirst(infNFe, 'infAdic'), 'infCpl');
+  for (const [i, det] of dets.entries()) {
+    const p = produto(det, i + 1, dets.length, infCpl);
     produtos.push(p);
     if (!p.hazmat) continue;
     carga_perigosa = true;
@@ -115,7 +132,7 @@ function ler(xml: string): DadosNfe | undefined {
     especie: texto(vol, 'esp'),
   });
 
-  return semAusentes<DadosNfe>({
+  const dados = semAusentes<DadosNfe>({
     chave_acesso: chave || undefined,
     numero,
     serie: texto(ide, 'serie'),
@@ -141,24 +158,24 @@ function ler(xml: string): DadosNfe | undefined {
     peso_liquido_kg: transporte.peso_liquido_kg,
     q_volumes: transporte.q_volumes,
   });
+  return { dados };
+}
+
+/** The reading of one NF-e text. Never raises. */
+export function lerNfeXml(xml: string): LeituraNfe {
+  try {
+    if (typeof xml !== 'string' || excedeLimiteNfe(xml)) return {};
+    return ler(xml);
+  } catch {
+    return {};
+  }
 }
 
 /** The note record of one NF-e text, or nothing when the document cannot be used. Never raises. */
-export function parseNfeXml(xml: string): DadosNfe | undefined {
-  try {
-    if (typeof xml !== 'string' || excedeLimiteNfe(xml)) return undefined;
-    return ler(xml);
-  } catch {
-    return undefined;
-  }
-}
+export const parseNfeXml = (xml: string): DadosNfe | undefined => lerNfeXml(xml).dados;
 
-/** Reads a picked or dropped file as UTF-8 text, then the note; nothing when it cannot be read. */
+/** Reads a picked or dropped file by its declared encoding, then the note; nothing when it cannot be read. */
 export async function lerArquivoNfe(arquivo: Blob): Promise<DadosNfe | undefined> {
-  try {
-    if (arquivo.size > LIMITE_XML_NFE_BYTES) return undefined;
-    return parseNfeXml(await arquivo.text());
-  } catch {
-    return undefined;
-  }
+  const texto = await lerTextoXml(arquivo);
+  return texto === undefined ? undefined : parseNfeXml(texto);
 }

@@ -9,8 +9,29 @@ export interface LocalEntrega {
   estado: string | null;
 }
 
+/** A place as the import compares it with a recipient. */
+export interface LugarDaNota {
+  nome: string;
+  cidade: string | null;
+  estado: string | null;
+}
+
+/** Small letters, no accents, blanks run together and trimmed. */
+const comparavel = (s: string | null | undefined) =>
+  (s ?? '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+
+/** Same name, city and state; a place without a city is only a recipient's without one. */
+export const mesmoLugar = (l: LugarDaNota, r: { nome?: string; cidade?: string; estado?: string }) =>
+  comparavel(l.nome) === comparavel(r.nome) && comparavel(l.cidade) === comparavel(r.cidade) && comparavel(l.estado) === comparavel(r.estado);
+
+/** The note's access key when it is one (44 digits); other texts in its place identify nothing. */
+export function chaveDeAcesso(d: Pick<DadosNfe, 'chave_acesso'>): string | null {
+  const c = (d.chave_acesso ?? '').replace(/\s/g, '');
+  return /^\d{44}$/.test(c) ? c : null;
+}
+
 const ou = <T>(v: T | undefined | null): T | null => (v === undefined || v === '' ? null : v);
-const inteiro = (v: number | undefined): number | null => (v === undefined ? null : Math.trunc(v));
+const inteiro = (v: number | undefined): number | null => (v === undefined || !Number.isFinite(v) ? null : Math.trunc(v));
 
 export function linhaDestinoDaNota(d: DadosNfe) {
   const r = d.destinatario;
@@ -31,6 +52,7 @@ export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null, xml: stri
   return {
     numero: d.numero,
     serie: ou(d.serie),
+    modelo: ou(d.modelo),
     chave_acesso: ou(d.chave_acesso),
     emitente_nome: ou(d.emitente.nome),
     emitente_cnpj: ou(d.emitente.cnpj),

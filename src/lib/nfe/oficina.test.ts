@@ -31,8 +31,8 @@ describe('parseNfeOficinaXml', () => {
     ['qCom 0 and no vUnCom', nfe(det(1, '<xProd>Filtro</xProd><qCom>0.0000</qCom>')), { itens: [{ descricao: 'Filtro', quantidade: 1, valorUnitario: 0 }] }],
     ['a negative qCom is kept (the database refuses it)', nfe(det(1, '<xProd>Estorno</xProd><qCom>-1</qCom><vUnCom>5</vUnCom>')),
       { itens: [{ descricao: 'Estorno', quantidade: -1, valorUnitario: 5 }] }],
-    ['an entity reference not among the five stays as written', nfe(det(1, '<xProd>Óleo &amp; filtro &x;</xProd>')),
-      { itens: [{ descricao: 'Óleo & filtro &x;', quantidade: 1, valorUnitario: 0 }] }],
+    ['the five entities and character references are decoded', nfe(det(1, '<xProd>Óleo &amp; filtro &#65;&#x42;</xProd>')),
+      { itens: [{ descricao: 'Óleo & filtro AB', quantidade: 1, valorUnitario: 0 }] }],
   ])('%s', (_n, xml, parcial) => expect(parseNfeOficinaXml(xml)).toMatchObject(parcial));
 
   it.each([
@@ -42,6 +42,7 @@ describe('parseNfeOficinaXml', () => {
     ['a prefixed infNFe', `<nfe:NFe xmlns:nfe="http://www.portalfiscal.inf.br/nfe">${inf(DOIS_ITENS).replace(/<(\/?)infNFe/g, '<$1nfe:infNFe')}</nfe:NFe>`],
     ['no issuer name', nfe(DOIS_ITENS).replace('<xNome> Oficina Diesel Sul </xNome>', '<xNome>  </xNome>')],
     ['no det', nfe('')],
+    ['an undeclared entity reference (not well formed)', nfe(det(1, '<xProd>Óleo &amp; filtro &x;</xProd>'))],
     ['a DOCTYPE with an entity (never expanded)',
       `<?xml version="1.0"?><!DOCTYPE NFe [<!ENTITY a "aaaaaaaaaa">]><NFe>${inf(det(1, '<xProd>&a;</xProd>'))}</NFe>`],
   ])('%s: none', (_n, xml) => expect(parseNfeOficinaXml(xml)).toBeNull());

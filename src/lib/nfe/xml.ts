@@ -38,11 +38,49 @@ export function decodificarEntidades(s: string): string {
 // A document type declaration may only stand in the prolog, before the root element.
 const PROLOGO_COM_DOCTYPE = /^\uFEFF?(?:\s+|<\?[\s\S]*?\?>|<!--[\s\S]*?-->)*<!DOCTYPE/;
 
-/** The document as a context element, or nothing when it is not well formed or declares a document type. */
+// Without a document type no entity is declared: any reference but the five and a character
+// reference to an allowed character makes the document not well formed.
+const REFERENCIA = /&([^;&]*);?/g;
+function referenciasValidas(s: string): boolean {
+  if (!s.includes('&')) return true;
+  for (const m of s.matchAll(REFERENCIA)) {
+    if (!m[0].endsWith(';')) return false;
+    const ref = m[1];
+    if (ref in PREDEFINIDAS) continue;
+    const cp = /^#x[0-9a-fA-F]+$/.test(ref) ? parseInt(ref.slice(2), 16) : /^#[0-9]+$/.test(ref) ? parseInt(ref.slice(1), 10) : NaN;
+    if (!(cp === 0x9 || cp === 0xa || cp === 0xd || (cp >= 0x20 && cp <= 0xd7ff) || (cp >= 0xe000 && cp <= 0xfffd) || (cp >= 0x10000 && cp <= 0x10ffff))) return false;
+  }
+  return true;
+}
+
+/** One root element, and every text and attribute with references that need no declaration. */
+function bemFormado(nos: NoXml[]): boolean {
+  if (nos.filter((n) => nomeDe(n) !== undefined).length !== 1) return false;
+  if (nos.some((n) => TEXTO in n && String(n[TEXTO]).trim() !== '')) return false;
+  const pilha: NoXml[] = [...nos];
+  while (pilha.length) {
+    const n = pilha.pop()!;
+    if (TEXTO in n) {
+      if (!referenciasValidas(String(n[TEXTO] ?? ''))) return false;
+      continue;
+    }
+    if (CDATA in n) continue;
+    const attrs = n[ATRIBUTOS] as Record<string, unknown> | undefined;
+    if (attrs) for (const v of Object.values(attrs)) if (typeof v === 'string' && !referenciasValidas(v)) return false;
+    for (const f of filhosDe(n)) pilha.push(f);
+  }
+  return true;
+}
+
+/**
+ * The document as a context element, or nothing when it is not well formed (undeclared entities
+ * included) or declares a document type. Every reader of NF-e files goes through this.
+ */
 export function lerDocumentoXml(texto: string): NoXml | undefined {
   if (PROLOGO_COM_DOCTYPE.test(texto)) return undefined;
   if (XMLValidator.validate(texto) !== true) return undefined;
   const nos = parser.parse(texto) as NoXml[];
+  if (!bemFormado(nos)) return undefined;
   return { '': nos };
 }
 

@@ -1,13 +1,18 @@
 // The NF-e import dialog's work: which files are taken, their reading, and the import of the
 // valid ones one after the other through the server, with the messages the dialog shows.
 import type { Backend } from '../backend/index.ts';
-import { lerArquivoNfe } from '../nfe/leitor.ts';
+import { lerTextoXml } from '../nfe/arquivo.ts';
+import { lerNfeXml } from '../nfe/leitor.ts';
 import type { ResultadoImportacaoNota } from '../nfe/linhas.ts';
 import type { DadosNfe } from '../nfe/tipos.ts';
 
 export interface ArquivoNfe {
   arquivo: Blob & { name: string; type: string };
   dados: DadosNfe | undefined;
+  /** The file's text as read when it was added; the same text goes to the server. */
+  texto?: string;
+  /** Why a file that is an NF-e cannot be imported (a denied or cancelled note). */
+  recusa?: string;
 }
 
 /** The files taken: a name ending ".xml" (as written) or a media type naming XML. */
@@ -16,7 +21,12 @@ export const arquivosXml = <F extends { name: string; type: string }>(arquivos: 
 
 /** Every file read at the same time; the readings come back in the files' order. */
 export const lerArquivos = (arquivos: readonly ArquivoNfe['arquivo'][]): Promise<ArquivoNfe[]> =>
-  Promise.all(arquivos.map(async (arquivo) => ({ arquivo, dados: await lerArquivoNfe(arquivo) })));
+  Promise.all(arquivos.map(async (arquivo): Promise<ArquivoNfe> => {
+    const texto = await lerTextoXml(arquivo);
+    if (texto === undefined) return { arquivo, dados: undefined };
+    const { dados, recusa } = lerNfeXml(texto);
+    return { arquivo, dados, texto, ...(recusa ? { recusa } : {}) };
+  }));
 
 /** Removing position p: later choices move down with their files. */
 export function removerEscolha(escolhas: ReadonlyMap<number, string>, p: number): Map<number, string> {
@@ -44,13 +54,8 @@ export async function importarNotasFiscais(
   for (const [pos, item] of lista.entries()) {
     const d = item.dados;
     if (!d) continue;
-    let xml: string;
-    try {
-      xml = await item.arquivo.text();
-    } catch (e) {
-      mensagens.push(`NF ${d.numero}: ${(e as Error)?.message || 'Erro desconhecido'}`);
-      continue;
-    }
+    const xml = item.texto;
+    if (xml === undefined) continue;
     const r = await b.rpc<ResultadoImportacaoNota>('importar_nota_fiscal', { p_xml: xml, p_destino_entrega_id: escolhas.get(pos) ?? null });
     if (r.error || !r.data) {
       mensagens.push(`NF ${d.numero}: ${r.error?.message || (r.error ? 'Erro desconhecido' : 'sem retorno')}`);

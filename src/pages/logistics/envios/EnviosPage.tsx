@@ -6,6 +6,9 @@ import { fmt } from '../../../lib/fmt.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { badgeStatusEnvio, badgeStatusRota } from '../../../lib/envios/status.ts';
 import { codigoCurto } from '../../../lib/envios/rastreio.ts';
+import { lerTextoXml } from '../../../lib/nfe/arquivo.ts';
+import { LIMITE_XML_NFE_BYTES } from '../../../lib/nfe/tipos.ts';
+import { MSG_NFE_GRANDE } from '../../../lib/envios/importacao.ts';
 import { valorEtiqueta } from '../../../lib/envios/etiqueta.ts';
 import { Badge, Button, DataTable, HazardStripe, Tabs, type DataTableColumn } from '../../../ui/index.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
@@ -71,11 +74,13 @@ export default function EnviosPage({ b = backend }: { b?: Backend }) {
     if (!file || !empresaId) { input.value = ''; return; }
     setImportando(true);
     try {
-      let texto: string;
-      try {
-        texto = await file.text();
-      } catch {
-        toast({ type: 'error', title: 'Erro de leitura', description: 'Erro ao ler o arquivo físico.' });
+      if (file.size > LIMITE_XML_NFE_BYTES) {
+        toast({ type: 'warning', title: 'Aviso de importação', description: MSG_NFE_GRANDE });
+        return;
+      }
+      const texto = await lerTextoXml(file);
+      if (texto === undefined) {
+        toast({ type: 'error', title: 'Erro de leitura', description: 'Não foi possível ler o arquivo: o texto não está na codificação que o XML declara (UTF-8, se não declara nenhuma).' });
         return;
       }
       try {

@@ -112,7 +112,7 @@ export function ImportarNfeModal({ destinos, onClose, onSaved, b = backend }: Im
                     {d.destinatario.cidade && <span><i className="fa-solid fa-location-dot" aria-hidden="true" /> {d.destinatario.cidade}/{d.destinatario.estado ?? ''}</span>}
                     {!!d.valor_total && <span>{fmt.brl(d.valor_total)}</span>}
                     {!!d.peso_bruto_kg && <span>{fmt.number(d.peso_bruto_kg)} kg</span>}
-                    {d.carga_perigosa && <span className="ag-laranja"><i className="fa-solid fa-radiation" aria-hidden="true" /> Perigosa {d.classe_risco ?? ''}</span>}
+                    {d.carga_perigosa && <span className="ag-laranja"><i className="fa-solid fa-radiation" aria-hidden="true" /> Perigosa {[d.classe_risco, d.numero_onu].filter(Boolean).join(' · ')}</span>}
                   </span>
                   {destinos.length > 0 && (
                     <label className="ag-campo">
@@ -128,7 +128,10 @@ export function ImportarNfeModal({ destinos, onClose, onSaved, b = backend }: Im
                   )}
                 </>
               ) : (
-                <strong>Inválido: {a.arquivo.name}</strong>
+                <>
+                  <strong>Inválido: {a.arquivo.name}</strong>
+                  {a.recusa && <span className="ag-linha">{a.recusa}</span>}
+                </>
               )}
             </div>
             <button type="button" className="btn btn-ghost btn-xs" aria-label={`Remover ${a.arquivo.name}`} onClick={() => remover(i)}>×</button>

@@ -26,7 +26,7 @@ export function TarefaCard({ tarefa: t, selecionada, onToggle, onEditarEndereco 
           <span>{titulo}</span>
           <span className="ag-badges">
             {t.carga_perigosa && (
-              <Badge variant="danger"><i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {t.classe_risco || 'Perigosa'}</Badge>
+              <Badge variant="danger"><i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {[t.classe_risco, t.numero_onu].filter(Boolean).join(' · ') || 'Perigosa'}</Badge>
             )}
             <Badge variant={varianteUrgencia[t.urgencia as Urgencia] ?? 'muted'}>{t.urgencia}</Badge>
           </span>
