@@ -126,6 +126,36 @@ begin
   ;
 end$function$;
 
+-- app.itens_vistoria_libera()
+-- dono: service · executam: anon (execute), authenticated (execute)
+-- gatilho em public.itens_vistoria: itens_vistoria_libera
+CREATE OR REPLACE FUNCTION app.itens_vistoria_libera()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_id uuid;
+begin
+  for v_id in select distinct n.vistoria_id from novos n where n.vistoria_id is not null loop
+    perform app.vistoria_libera_veiculo(v_id);
+  end loop;
+  return null;
+end $function$;
+
+-- app.motorista_pode_vistoriar(p_motorista_id uuid, p_veiculo_id uuid, p_em timestamp with time zone)
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION app.motorista_pode_vistoriar(p_motorista_id uuid, p_veiculo_id uuid, p_em timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  return p_veiculo_id is not null and p_veiculo_id = any (app.veiculos_usaveis(p_motorista_id, p_em, false));
+end $function$;
+
 -- app.motorista_usa_veiculo(p_motorista_id uuid, p_veiculo_id uuid, p_em timestamp with time zone)
 -- dono: service · executam: anon (execute), authenticated (execute)
 CREATE OR REPLACE FUNCTION app.motorista_usa_veiculo(p_motorista_id uuid, p_veiculo_id uuid, p_em timestamp with time zone)
@@ -502,6 +532,18 @@ CREATE OR REPLACE FUNCTION app.veiculos_usaveis(p_motorista_id uuid, p_em timest
  STABLE SECURITY DEFINER
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
+begin
+  return app.veiculos_usaveis(p_motorista_id, p_em, true);
+end $function$;
+
+-- app.veiculos_usaveis(p_motorista_id uuid, p_em timestamp with time zone, p_pela_vistoria boolean)
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION app.veiculos_usaveis(p_motorista_id uuid, p_em timestamp with time zone, p_pela_vistoria boolean)
+ RETURNS uuid[]
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
 declare
   v_agente jsonb := app.agente_motorista(p_motorista_id);
   v_empresas uuid[];
@@ -519,7 +561,7 @@ begin
       union all
       select vi.veiculo_id from public.vistorias vi
         join public.veiculos v on v.id = vi.veiculo_id and v.empresa_id = vi.empresa_id
-       where vi.motorista_id = p_motorista_id and vi.empresa_id = any (v_empresas)
+       where p_pela_vistoria and vi.motorista_id = p_motorista_id and vi.empresa_id = any (v_empresas)
          and (vi.data_hora at time zone app.fuso_horario())::date = v_dia
       union all
       select r.veiculo_id from public.rotas r
@@ -550,42 +592,47 @@ begin
   ) as q(v) limit 1);
 end$function$;
 
--- app.vistoria_aprovada_libera()
+-- app.vistoria_libera_veiculo(p_vistoria_id uuid)
 -- dono: service · executam: anon (execute), authenticated (execute)
--- gatilho em public.vistorias: vistorias_aprovada_libera
-CREATE OR REPLACE FUNCTION app.vistoria_aprovada_libera()
- RETURNS trigger
+CREATE OR REPLACE FUNCTION app.vistoria_libera_veiculo(p_vistoria_id uuid)
+ RETURNS void
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
+  v record;
   v_regra boolean;
 begin
-  if new.veiculo_id is null or new.status_final is distinct from 'Aprovado'
-     or new.tipo_vistoria not in ('pre-deslocamento', 'carga-geral') then
-    return new;
+  select vi.id, vi.empresa_id, vi.veiculo_id, vi.data_hora, vi.status_final, vi.tipo_vistoria into v
+  from public.vistorias vi where vi.id = p_vistoria_id;
+  if not found or v.veiculo_id is null or v.status_final is distinct from 'Aprovado'
+     or v.tipo_vistoria not in ('pre-deslocamento', 'carga-geral') then
+    return;
   end if;
-  if not exists (select 1 from public.veiculos where id = new.veiculo_id and empresa_id = new.empresa_id
+  if not exists (select 1 from public.itens_vistoria i where i.vistoria_id = v.id)
+     or exists (select 1 from public.itens_vistoria i where i.vistoria_id = v.id and i.status = 'Reprovado') then
+    return;
+  end if;
+  if not exists (select 1 from public.veiculos where id = v.veiculo_id and empresa_id = v.empresa_id
                  and status_operacional = 'bloqueado_vistoria') then
-    return new;
+    return;
   end if;
   -- Later than every NC that holds the vehicle: a replayed older inspection frees nothing.
-  if exists (select 1 from app.ncs_bloqueantes_veiculo(new.veiculo_id) b where b.data_hora >= new.data_hora) then
-    return new;
+  if exists (select 1 from app.ncs_bloqueantes_veiculo(v.veiculo_id) b where b.data_hora >= v.data_hora) then
+    return;
   end if;
   select exists (
     select 1 from public.politicas_bloqueio p
-    where p.empresa_id = new.empresa_id and p.bloqueio_ativo
+    where p.empresa_id = v.empresa_id and p.bloqueio_ativo
       and (lower(coalesce(p.regra_nome, '')) like '%crítica%' or lower(coalesce(p.regra_nome, '')) like '%critica%'
            or lower(coalesce(p.regra_nome, '')) like '%não conformidade%')
   ) into v_regra;
-  if v_regra and exists (select 1 from app.ncs_bloqueantes_veiculo(new.veiculo_id)) then
-    return new;
+  if v_regra and exists (select 1 from app.ncs_bloqueantes_veiculo(v.veiculo_id)) then
+    return;
   end if;
   update public.veiculos set status_operacional = 'disponivel'
-  where id = new.veiculo_id and status_operacional = 'bloqueado_vistoria';
-  return new;
+  where id = v.veiculo_id and empresa_id = v.empresa_id and status_operacional = 'bloqueado_vistoria';
 end $function$;
 
 -- app.vistoria_nc_bloqueio()

@@ -60,16 +60,14 @@ CREATE OR REPLACE FUNCTION app.canhoto_gravavel(p_path text)
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
  SET search_path TO 'pg_catalog', 'public'
-AS $function$#variable_conflict use_column
+AS $function$
 begin
-  return (select q.v from (
-
-  select app.uid() is not null
-     and p_path ~ '^canhotos/[0-9]{10,16}_canhoto_[0-9a-z]{6}\.[A-Za-z0-9_-]{1,16}$'
+  return app.uid() is not null
+     and (p_path ~ '^canhotos/[0-9]{10,16}-[0-9a-f]{32}_canhoto\.[A-Za-z0-9_-]{1,16}$'
+          or p_path ~ '^canhotos/[0-9]{10,16}_canhoto_[0-9a-z]{6}\.[A-Za-z0-9_-]{1,16}$')
      and exists (select 1 from public.motoristas_empresas me
-                 where me.motorista_id = any (app.motorista_ids()) and me.status = 'ativo')
-  ) as q(v) limit 1);
-end$function$;
+                 where me.motorista_id = any (app.motorista_ids()) and me.status = 'ativo');
+end $function$;
 
 -- app.foto_canhoto_valida(p text)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
@@ -78,13 +76,14 @@ CREATE OR REPLACE FUNCTION app.foto_canhoto_valida(p text)
  LANGUAGE plpgsql
  IMMUTABLE
  SET search_path TO 'pg_catalog'
-AS $function$#variable_conflict use_column
+AS $function$
 begin
-  return  p is null
+  return p is null
     or (length(p) <= 2048
-        and p ~ '^(https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?)?/storage/v1/(object/)?public/documentos/canhotos/[0-9]{10,16}_canhoto_[0-9a-z]{6}\.[A-Za-z0-9_-]{1,16}(\?t=[0-9]+)?$')
-  ;
-end$function$;
+        and p ~ ('^(https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?)?/storage/v1/(object/)?public/documentos/canhotos/'
+                 || '([0-9]{10,16}-[0-9a-f]{32}_canhoto|[0-9]{10,16}_canhoto_[0-9a-z]{6})'
+                 || '\.[A-Za-z0-9_-]{1,16}(\?t=[0-9]+)?$'));
+end $function$;
 
 -- app.jornada_unica_na_insercao()
 -- dono: service · executam: 

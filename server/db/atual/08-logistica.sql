@@ -83,12 +83,11 @@ CREATE OR REPLACE FUNCTION app.envio_do_pod(p_path text)
  LANGUAGE plpgsql
  IMMUTABLE
  SET search_path TO 'pg_catalog'
-AS $function$#variable_conflict use_column
+AS $function$
 begin
-  return  (regexp_match(p_path,
-    '^pod/(?:assinaturas/sig|comprovantes/canhoto)_([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})_[0-9a-z]{10}\.(?:png|jpg|webp)$'))[1]::uuid
-  ;
-end$function$;
+  return (regexp_match(p_path,
+    '^pod/(?:assinaturas/sig|comprovantes/canhoto)_([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})_(?:[0-9]{10,16}-[0-9a-f]{32}|[0-9a-z]{10})\.(?:png|jpg|webp)$'))[1]::uuid;
+end $function$;
 
 -- app.estado_parada_shipper(p_status text, p_execucao text)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
