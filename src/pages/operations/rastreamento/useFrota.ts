@@ -6,6 +6,9 @@ import { servicosPlanejamento } from '../../../lib/rotas/planejamento.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { pontosPlanejados } from '../../../lib/rastreamento/frota.ts';
 
+/** A burst of positions reloads the list at most this often (a fleet's phones report every second). */
+export const INTERVALO_RECARGA_MS = 2000;
+
 /** The fleet list, kept current by the position channel through a one-at-a-time reload queue. */
 export function useFrota(b: Backend, empresaId: string | null) {
   const [frota, setFrota] = useState<VeiculoRastreado[]>([]);
@@ -21,7 +24,7 @@ export function useFrota(b: Backend, empresaId: string | null) {
     } finally {
       setCarregando(false);
     }
-  }), [b]);
+  }, INTERVALO_RECARGA_MS), [b]);
 
   useEffect(() => {
     if (!empresaId) return;
