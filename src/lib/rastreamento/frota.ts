@@ -83,6 +83,9 @@ export function thinTrailByDistance(pontos: [number, number][], metros: number):
   return out;
 }
 
+/** A burst of positions reloads the fleet list at most this often (a fleet's phones report every second). */
+export const INTERVALO_RECARGA_MS = 2000;
+
 /**
  * One reload at a time: a request while one runs marks one more to run after it, however many
  * arrive meanwhile, so an older answer never replaces a newer one and a burst costs two reads.

@@ -1,13 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../../../lib/backend/index.ts';
-import { filaRecarga, type VeiculoRastreado } from '../../../lib/rastreamento/frota.ts';
+import { filaRecarga, INTERVALO_RECARGA_MS, type VeiculoRastreado } from '../../../lib/rastreamento/frota.ts';
 import { lerFrota } from '../../../lib/rastreamento/leituras.ts';
 import { servicosPlanejamento } from '../../../lib/rotas/planejamento.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { pontosPlanejados } from '../../../lib/rastreamento/frota.ts';
-
-/** A burst of positions reloads the list at most this often (a fleet's phones report every second). */
-export const INTERVALO_RECARGA_MS = 2000;
 
 /** The fleet list, kept current by the position channel through a one-at-a-time reload queue. */
 export function useFrota(b: Backend, empresaId: string | null) {
