@@ -163,6 +163,18 @@ async function medir(db: Database, dbUrl: string, origem: string) {
     const cpuBanco0 = await cpuDoBanco(db);
     const cpuW0 = cpuDe(depois.pids);
 
+    // Where the database's time goes: active statements sampled (BENCH_FV_AMOSTRAS=1).
+    const amostras = new Map<string, number>();
+    let amostrando = process.env.BENCH_FV_AMOSTRAS === '1';
+    const amostragem = (async () => {
+      while (amostrando && agora() < inicio + SEGUNDOS * 1000) {
+        const { rows } = await db.query<{ q: string }>(
+          `select coalesce(wait_event_type || ':' || wait_event || ' ', '') || left(regexp_replace(query, '\\s+', ' ', 'g'), 100) q from pg_stat_activity where datname = current_database() and state = 'active' and pid <> pg_backend_pid()`);
+        for (const r of rows) amostras.set(r.q, (amostras.get(r.q) ?? 0) + 1);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+
     // Chat messages and notifications to the drivers whose apps listen, at an even pace.
     const motoristas = todos.filter((p) => p.a.tipo === 'motorista');
     const msgs: { destino: number; enviada: number }[] = [];
@@ -178,6 +190,13 @@ async function medir(db: Database, dbUrl: string, origem: string) {
         : db.query(`insert into chat_mensagens_motorista (empresa_id, motorista_id, remetente_tipo, mensagem) values ($1, $2, 'gestor', $3)`, [p.a.empresaId, p.a.motoristaId, String(n)]));
     }
     await Promise.all(escritas);
+    amostrando = false;
+    await amostragem;
+    if (amostras.size) {
+      const total = [...amostras.values()].reduce((a, b) => a + b, 0);
+      console.log('  instruções ativas no banco (amostras):');
+      for (const [q, c] of [...amostras].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${n2((100 * c) / total)} %  ${q}`);
+    }
     const dosTelefones = await Promise.all(resultadosT);
     const segundos = (agora() - inicio) / 1000;
     const cpuBanco = cpuBanco0 ? cpuEntre(cpuBanco0, (await cpuDoBanco(db))!) : null;
