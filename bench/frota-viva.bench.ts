@@ -31,6 +31,7 @@ import { startServerProcess } from './support/processes.ts';
 import { cpuDoBanco, cpuEntre } from './support/cpu-do-banco.ts';
 import { frotaViva, type EmpresaViva } from './support/frota-viva-fixture.ts';
 import type { DosTelefones, ParaTelefones, Telefone } from './support/frota-viva-telefones.ts';
+import { RESTART_MS } from './support/frota-viva-comum.ts';
 import type { Assinante, DosAssinantes, ParaAssinantes } from './support/frota-viva-assinantes.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -263,6 +264,8 @@ async function medir(db: Database, dbUrl: string, origem: string) {
     const ofertadas = moventes * SEGUNDOS;
     const reqs = pos.ok + logs.ok + geo.ok;
 
+    const ofertadosPorS = moventes * 3 + (telefones.flat().length * 7 * 1000) / RESTART_MS;
+    const nucleos = Number(fs.readFileSync('/proc/cpuinfo', 'utf8').match(/^processor/gm)?.length ?? 0);
     const exato = entregues === esperadas && indevidas === 0;
     const p99 = percentil(latencias, 99);
     const p99Pos = percentil(latPos, 99);
@@ -276,7 +279,11 @@ async function medir(db: Database, dbUrl: string, origem: string) {
       `  posição (pedido do telefone): mediana ${n2(percentil(latPos, 50))} ms, p99 ${n2(p99Pos)} ms (meta < ${GOAL_P99_POSICAO} ms: ${meta(p99Pos < GOAL_P99_POSICAO)})`,
       `  memória dos workers por socket aberto: ${n2(kbPorSocket)} kB (${n0(todos.length)} sockets; meta < ${GOAL_KB_SOCKET} kB: ${meta(kbPorSocket < GOAL_KB_SOCKET)})`,
       `  recargas dos mapas abertos: ${n2(recargas / mapas / segundos)} por mapa por segundo (${n0(recargas)} em ${n0(mapas)} mapas; falhas ${falhasRecarga}${errosRecarga.length ? `: ${errosRecarga.slice(0, 2).join(' | ')}` : ''})`,
-      `  CPU usada: workers ${n2(cpuW / 1000 / segundos)} núcleos${cpuBanco !== null ? `, PostgreSQL ${n2(cpuBanco / 1000 / segundos)} núcleos` : ''} (máquina: ${n0(Number(fs.readFileSync('/proc/cpuinfo', 'utf8').match(/^processor/gm)?.length ?? 0))} núcleos)`,
+      `  CPU usada: workers ${n2(cpuW / 1000 / segundos)} núcleos${cpuBanco !== null ? `, PostgreSQL ${n2(cpuBanco / 1000 / segundos)} núcleos` : ''} (máquina: ${n0(nucleos)} núcleos, compartilhada)`,
+      ...(cpuBanco !== null ? [
+        `  teto do banco: ${n2(cpuBanco / reqs)} ms de CPU do PostgreSQL por pedido dos telefones (com a leitura de volta, as recargas dos mapas e as mensagens); ` +
+        `o mix ofertado (${n0(ofertadosPorS)} pedidos/s) pediria ${n2((cpuBanco / reqs) * ofertadosPorS / 1000)} núcleos só do banco`,
+      ] : []),
     ].join('\n'));
     return exato && p99 < GOAL_P99_ENTREGA && p99Pos < GOAL_P99_POSICAO && kbPorSocket < GOAL_KB_SOCKET;
   } finally {

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { createBackend, type Backend } from '../../src/lib/backend/client.ts';
 import { filaRecarga } from '../../src/lib/rastreamento/frota.ts';
 import { lerFrota } from '../../src/lib/rastreamento/leituras.ts';
-import { numeroDoFix } from './frota-viva-fix.ts';
+import { numeroDoFix } from './frota-viva-comum.ts';
 
 export interface Assinante {
   token: string;

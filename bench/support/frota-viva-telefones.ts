@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { createTransport } from '../../src/lib/backend/transport.ts';
 import { QueryBuilder } from '../../src/lib/backend/query-builder.ts';
 import { fetchPorConexao } from './fetch-por-conexao.ts';
-import { fixId } from './frota-viva-fix.ts';
+import { FIX_MS, fixId, RESTART_MS } from './frota-viva-comum.ts';
 
 export interface Telefone {
   token: string;
@@ -34,8 +34,6 @@ export interface DosTelefones {
   erros: string[];
 }
 
-export const RESTART_MS = 20_000;
-export const FIX_MS = 1_000;
 
 
 const agora = () => performance.timeOrigin + performance.now();
