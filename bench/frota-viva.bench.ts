@@ -28,7 +28,7 @@ import { signAccessToken, tokenKeys } from '../server/auth/tokens.ts';
 import { INTERVALO_RECARGA_MS } from '../src/lib/rastreamento/frota.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { startServerProcess } from './support/processes.ts';
-import { cpuDoBanco, cpuEntre } from './support/cpu-do-banco.ts';
+import { cpuDoBanco, cpuDosProcessos, cpuEntre } from './support/cpu-do-banco.ts';
 import { frotaViva, type EmpresaViva } from './support/frota-viva-fixture.ts';
 import type { DosTelefones, ParaTelefones, Telefone } from './support/frota-viva-telefones.ts';
 import { RESTART_MS } from './support/frota-viva-comum.ts';
@@ -91,21 +91,6 @@ function rssDosWorkers(primario: number): { kb: number; pids: number[] } {
   return { kb, pids };
 }
 
-let ticks: number | null = null;
-/** CPU time (ms) the processes spent so far. */
-function cpuDe(pids: number[]): number {
-  ticks ??= 100;
-  let t = 0;
-  for (const pid of pids) {
-    try {
-      const st = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const c = st.slice(st.lastIndexOf(')') + 2).split(' ');
-      t += (Number(c[11]) + Number(c[12])) * (1000 / ticks);
-    } catch { /* gone */ }
-  }
-  return t;
-}
-
 interface Plano { a: Assinante; empresa: number; motorista?: number }
 
 function planos(empresas: EmpresaViva[], tokens: Map<string, string>): Plano[] {
@@ -162,7 +147,7 @@ async function medir(db: Database, dbUrl: string, origem: string) {
     await new Promise((r) => setTimeout(r, inicio - agora()));
     assinantesF.forEach((c) => c.enviar({ type: 'recarregar', ligado: true }));
     const cpuBanco0 = await cpuDoBanco(db);
-    const cpuW0 = cpuDe(depois.pids);
+    const cpuW0 = cpuDosProcessos(depois.pids);
 
     // Where the database's time goes: active statements sampled (BENCH_FV_AMOSTRAS=1).
     const amostras = new Map<string, number>();
@@ -201,7 +186,7 @@ async function medir(db: Database, dbUrl: string, origem: string) {
     const dosTelefones = await Promise.all(resultadosT);
     const segundos = (agora() - inicio) / 1000;
     const cpuBanco = cpuBanco0 ? cpuEntre(cpuBanco0, (await cpuDoBanco(db))!) : null;
-    const cpuW = cpuDe(depois.pids) - cpuW0;
+    const cpuW = cpuEntre(cpuW0, cpuDosProcessos(depois.pids));
     assinantesF.forEach((c) => c.enviar({ type: 'recarregar', ligado: false }));
 
     // Who is due what.
