@@ -67,8 +67,15 @@ interface Lado { db: Database; gravar: ReturnType<typeof espiar>['gravar']; b: B
 async function lado(serverUrl: string, nome: string, dias: number, ritmo: Ritmo): Promise<Lado & { drop(): Promise<void> }> {
   const scratch = await scratchDatabase(serverUrl, `kv_bench_hist_${nome}_${process.pid}`);
   const db = await openPostgres({ url: scratch.url, poolMax: 8 });
-  await migrate(db);
-  const s = await semearHistorico(db, dias, ritmo);
+  let s: Awaited<ReturnType<typeof semearHistorico>>;
+  try {
+    await migrate(db);
+    s = await semearHistorico(db, dias, ritmo);
+  } catch (err) {
+    await db.close();
+    await scratch.drop();
+    throw err;
+  }
   const spy = espiar(db);
   const srv = await servidorDaBancada(spy.db, `hist-${nome}`, { config: { restMaxRows: CAP } });
   const as = async (uid: string) => {
