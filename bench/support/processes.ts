@@ -8,6 +8,8 @@ import path from 'node:path';
 
 export interface ServerProcess {
   url: string;
+  /** The primary's process id (its workers are its children). */
+  pid: number;
   jwtSecret: string;
   output(): string;
   stop(): Promise<void>;
@@ -62,6 +64,7 @@ export async function startServerProcess(opts: {
   process.once('exit', kill);
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     jwtSecret,
     output: () => out,
     async stop() {

@@ -230,7 +230,7 @@ export class Connection {
     }
     if (previous) this.hub.remove(previous);
     this.members.set(msg.ref, member);
-    this.hub.add(member);
+    await this.hub.add(member);
     this.send(reply(msg.id, { postgres_changes: member.subs.map((s) => ({ id: s.id, table: s.table, event: s.event })) }));
   }
 

@@ -55,6 +55,8 @@ interface Task {
 }
 
 const BATCH = 1000;
+/** How long a mark that a table is listened to lasts; renewed every quarter of it while it is. */
+const ESCUTA_MS = 60_000;
 
 /**
  * Routes row changes and broadcasts to channel members. Every server process runs one and
@@ -73,6 +75,10 @@ export class Hub {
   private pings = { sent: 0, heard: 0, busy: false };
   private readonly rastreio = new Set<Subscription>();
   private recheck: ReturnType<typeof setInterval> | undefined;
+  private renovacao: ReturnType<typeof setInterval> | undefined;
+  /** Tables marked as listened to, and until when (by this server's clock, a little early). */
+  private readonly escutas = new Map<string, number>();
+  private readonly marcando = new Map<string, Promise<void>>();
 
   constructor(
     readonly db: Database,
@@ -87,6 +93,32 @@ export class Hub {
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (text) => this.onNotice(text));
     this.watchdog = setInterval(() => void this.checkListener(), checkMs);
     this.watchdog.unref();
+    this.renovacao = setInterval(() => void this.marcarEscutas([...this.byTable.keys()]), ESCUTA_MS / 4);
+    this.renovacao.unref();
+  }
+
+  /**
+   * The change triggers announce only tables some server marked as listened to: the mark is
+   * made (or found fresh) before a join is confirmed, and renewed while subscriptions last.
+   */
+  private async marcarEscutas(tabelas: string[]): Promise<void> {
+    const agora = Date.now();
+    const espera: Promise<void>[] = [];
+    const faltam: string[] = [];
+    for (const t of new Set(tabelas)) {
+      const andamento = this.marcando.get(t);
+      if (andamento) espera.push(andamento);
+      else if ((this.escutas.get(t) ?? 0) < agora + ESCUTA_MS / 2) faltam.push(t);
+    }
+    if (faltam.length) {
+      const feito = this.db.query(`select app.realtime_escutar($1::text[], $2)`, [faltam, ESCUTA_MS / 1000]).then(
+        () => { for (const t of faltam) this.escutas.set(t, agora + ESCUTA_MS - 1000); },
+        (err) => { this.log.warn({ err }, '[realtime] marca de escuta falhou'); },
+      ).finally(() => { for (const t of faltam) this.marcando.delete(t); });
+      for (const t of faltam) this.marcando.set(t, feito);
+      espera.push(feito);
+    }
+    await Promise.all(espera);
   }
 
   /** Every ms, ends the memberships whose tracking token is no longer current. */
@@ -107,6 +139,7 @@ export class Hub {
   async stop(): Promise<void> {
     clearInterval(this.watchdog);
     clearInterval(this.recheck);
+    clearInterval(this.renovacao);
     const stop = this.unlisten;
     this.unlisten = null;
     if (stop) await stop();
@@ -135,12 +168,14 @@ export class Hub {
     }
   }
 
-  add(m: Membership): void {
+  /** Resolves once the member's tables are marked as listened to, so its changes are announced. */
+  async add(m: Membership): Promise<void> {
     setAdd(this.byTopic, m.topic, m);
     for (const s of m.subs) {
       setAdd(this.byTable, s.table, s);
       if (s.rastreio) this.rastreio.add(s);
     }
+    if (m.subs.length) await this.marcarEscutas(m.subs.map((s) => s.table));
   }
 
   remove(m: Membership): void {

@@ -344,6 +344,10 @@ declare
   ref bigint;
   texto text;
 begin
+  -- Nobody listens to this table on any server: no notice, so no wait on the notice queue's lock.
+  if not exists (select 1 from app.realtime_escutas e where e.tabela = TG_RELID and e.ate > now()) then
+    return null;
+  end if;
   if TG_OP = 'DELETE' then linha := to_jsonb(OLD); else linha := to_jsonb(NEW); end if;
   if TG_OP = 'UPDATE' then velha := to_jsonb(OLD); end if;
   for i in 0 .. TG_NARGS - 1 loop

@@ -245,6 +245,10 @@ declare
   cab text := format('{"s":%s,"t":%s,"op":"I",', to_jsonb(TG_TABLE_SCHEMA::text), to_jsonb(TG_TABLE_NAME::text));
   lote record;
 begin
+  -- Nobody listens to this table on any server: no notice, so no wait on the notice queue's lock.
+  if not exists (select 1 from app.realtime_escutas e where e.tabela = TG_RELID and e.ate > now()) then
+    return null;
+  end if;
   for i in 0 .. TG_NARGS - 1 loop
     if TG_ARGV[i] = '--' then na_chave := false;
     elsif na_chave then cols_chave := cols_chave || TG_ARGV[i];

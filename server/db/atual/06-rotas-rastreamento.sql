@@ -105,6 +105,21 @@ begin
      and (p_tarefa_id is null or exists (select 1 from public.tarefas t where t.id = p_tarefa_id and t.empresa_id = p_empresa_id));
 end $function$;
 
+-- app.realtime_escutar(p_tabelas text[], p_segundos integer)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_escutar(p_tabelas text[], p_segundos integer)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  insert into app.realtime_escutas (tabela, ate)
+  select r, now() + make_interval(secs => p_segundos)
+  from (select distinct to_regclass('public.' || quote_ident(t)) r from unnest(p_tabelas) t) x
+  where r is not null
+  on conflict (tabela) do update set ate = greatest(app.realtime_escutas.ate, excluded.ate);
+end $function$;
+
 -- app.reservar_vaga_servico(p_servico text, p_intervalo_ms integer, p_fila integer)
 -- dono: quem aplica as migrações · executam: service (execute)
 CREATE OR REPLACE FUNCTION app.reservar_vaga_servico(p_servico text, p_intervalo_ms integer, p_fila integer)

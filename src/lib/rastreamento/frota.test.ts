@@ -66,4 +66,27 @@ describe('reload queue', () => {
     expect(feitas).toBeLessThan(20);
     expect(feitas).toBeGreaterThanOrEqual(2);
   });
+
+  it('with an interval, a steady stream of requests reloads once per interval and still ends with one after the last', async () => {
+    const inicios: number[] = [];
+    let ultimoPedido = 0;
+    let depoisDoUltimo = false;
+    const pedir = filaRecarga(async () => {
+      inicios.push(Date.now());
+      if (inicios[inicios.length - 1] >= ultimoPedido && ultimoPedido) depoisDoUltimo = true;
+    }, 50);
+    const fim = Date.now() + 260;
+    const ps: Promise<void>[] = [];
+    while (Date.now() < fim) {
+      ps.push(pedir());
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    ultimoPedido = Date.now();
+    ps.push(pedir());
+    await Promise.all(ps);
+    expect(depoisDoUltimo).toBe(true);
+    // ~260 ms of requests every 2 ms: about 6 reloads, never two closer than the interval.
+    expect(inicios.length).toBeLessThanOrEqual(8);
+    for (let i = 1; i < inicios.length; i++) expect(inicios[i] - inicios[i - 1]).toBeGreaterThanOrEqual(49);
+  });
 });

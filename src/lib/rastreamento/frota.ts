@@ -83,13 +83,19 @@ export function thinTrailByDistance(pontos: [number, number][], metros: number):
   return out;
 }
 
+/** A burst of positions reloads the fleet list at most this often (a fleet's phones report every second). */
+export const INTERVALO_RECARGA_MS = 2000;
+
 /**
  * One reload at a time: a request while one runs marks one more to run after it, however many
  * arrive meanwhile, so an older answer never replaces a newer one and a burst costs two reads.
+ * With `intervaloMs`, a pending reload starts no sooner than that after the previous one began:
+ * a fleet whose phones report every second then costs each open map one read per interval.
  */
-export function filaRecarga(recarregar: () => Promise<void>) {
+export function filaRecarga(recarregar: () => Promise<void>, intervaloMs = 0) {
   let rodando: Promise<void> | null = null;
   let pendente = false;
+  let inicio = -Infinity;
   const pedir = (): Promise<void> => {
     if (rodando) {
       pendente = true;
@@ -98,7 +104,10 @@ export function filaRecarga(recarregar: () => Promise<void>) {
     rodando = (async () => {
       try {
         do {
+          const espera = inicio + intervaloMs - Date.now();
+          if (espera > 0) await new Promise((r) => setTimeout(r, espera));
           pendente = false;
+          inicio = Date.now();
           await recarregar().catch((e) => console.error('[Rastreamento] falha ao recarregar a frota:', e));
         } while (pendente);
       } finally {

@@ -20,3 +20,43 @@ export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>
     if (linhas.length < tamanho) return { data: todas, error: null };
   }
 }
+
+type PaginaPorChave<T> = PromiseLike<{ data: T[] | null; error: BackendError | null }>;
+
+/**
+ * Every row of a query in key order pages: `pagina(depoisDe, tamanho)` must ask `id` ascending,
+ * rows after `depoisDe` (when set), at most `tamanho`. Each page is an index range bounded by its
+ * size, so years of history cost what their rows cost, not the square of the pages; the caller
+ * orders the whole list as its screen shows it.
+ */
+export async function lerTodasPorChave<T extends { id: string }>(
+  pagina: (depoisDe: string | null, tamanho: number) => PaginaPorChave<T>,
+  tamanho = PAGINA_LEITURA,
+): Promise<{ data: T[] | null; error: BackendError | null }> {
+  const todas: T[] = [];
+  for (let depois: string | null = null; ;) {
+    const r = await pagina(depois, tamanho);
+    if (r.error) return { data: null, error: r.error };
+    const linhas = r.data ?? [];
+    for (const l of linhas) todas.push(l);
+    if (linhas.length < tamanho) return { data: todas, error: null };
+    depois = linhas[linhas.length - 1].id;
+  }
+}
+
+const instante = (v: string | null | undefined) => {
+  const t = v ? Date.parse(v) : NaN;
+  return Number.isNaN(t) ? null : t;
+};
+
+/** Newest first by a date or instant column, rows without it last; equal values keep their order. */
+export function maisNovasPrimeiro<T>(linhas: T[], coluna: (l: T) => string | null | undefined): T[] {
+  return linhas.sort((a, b) => {
+    const x = instante(coluna(a));
+    const y = instante(coluna(b));
+    if (x === y) return 0;
+    if (x === null) return 1;
+    if (y === null) return -1;
+    return y - x;
+  });
+}

@@ -37,13 +37,10 @@ describe('quick actions and role labels', () => {
 });
 
 describe('general-cargo figures', () => {
-  test('no rows: 0 inspections, 100 %, no fatigue alert; only Reprovado lowers the figure; an empty fatigue value is no alert', () => {
-    expect(figurasGerais([])).toEqual({ vistorias: 0, conformidade: 100, alertasFadiga: 0 });
-    expect(figurasGerais([
-      { id: '1', status_final: null, fadiga_teste_aprovado: null },
-      { id: '2', status_final: 'Reprovado', fadiga_teste_aprovado: false },
-      { id: '3', status_final: 'Aprovado', fadiga_teste_aprovado: true },
-    ])).toEqual({ vistorias: 3, conformidade: 67, alertasFadiga: 1 });
+  // Which rows count as failed or as a fatigue alert is the counts' filter (tests/historico).
+  test('no rows: 0 inspections, 100 %, no fatigue alert; 1 failed of 3 rounds to 67 %', () => {
+    expect(figurasGerais(0, 0, 0)).toEqual({ vistorias: 0, conformidade: 100, alertasFadiga: 0 });
+    expect(figurasGerais(3, 1, 1)).toEqual({ vistorias: 3, conformidade: 67, alertasFadiga: 1 });
   });
 });
 

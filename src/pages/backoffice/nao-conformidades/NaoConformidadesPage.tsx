@@ -9,6 +9,7 @@ import { NcCard } from './NcCard.tsx';
 import { NcDetalheDrawer } from './NcDetalheDrawer.tsx';
 import { NovaNcDrawer } from './NovaNcDrawer.tsx';
 import { LiberacaoAdmDrawer } from './LiberacaoAdmDrawer.tsx';
+import { lerNaoConformidades } from './leitura.ts';
 import './nao-conformidades.css';
 
 export default function NaoConformidadesPage() {
@@ -36,8 +37,7 @@ export default function NaoConformidadesPage() {
   const carregarNaoConformidades = useCallback(async () => {
     if (!empresaId) return;
     setLoading(true);
-    const r = await backend.from('nao_conformidades').select<NaoConformidade[]>('*').eq('empresa_id', empresaId).order('created_at', { ascending: false });
-    setLista(r.data ?? []);
+    setLista((await lerNaoConformidades(backend, empresaId)) ?? []);
     setLoading(false);
   }, [empresaId]);
 

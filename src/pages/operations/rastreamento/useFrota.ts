@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../../../lib/backend/index.ts';
-import { filaRecarga, type VeiculoRastreado } from '../../../lib/rastreamento/frota.ts';
+import { filaRecarga, INTERVALO_RECARGA_MS, type VeiculoRastreado } from '../../../lib/rastreamento/frota.ts';
 import { lerFrota } from '../../../lib/rastreamento/leituras.ts';
 import { servicosPlanejamento } from '../../../lib/rotas/planejamento.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
@@ -21,7 +21,7 @@ export function useFrota(b: Backend, empresaId: string | null) {
     } finally {
       setCarregando(false);
     }
-  }), [b]);
+  }, INTERVALO_RECARGA_MS), [b]);
 
   useEffect(() => {
     if (!empresaId) return;

@@ -1,0 +1,132 @@
+-- Every committing transaction that sent a notice waits for the others on one lock of the
+-- notice queue, so a table written all day (the trackers' debug log) slowed every write of every
+-- published table even while nobody had its screen open. The servers now mark which published
+-- tables some socket listens to, for a while, renewed while it listens; the change triggers send
+-- notices only for marked tables. A server marks a table before it confirms the join, so no change
+-- made after the confirmation goes unannounced.
+create table app.realtime_escutas (
+  tabela regclass primary key,
+  ate timestamptz not null
+);
+revoke all on app.realtime_escutas from public, anon, authenticated, service;
+
+-- Marks the tables (names in schema public) as listened to for p_segundos more.
+create or replace function app.realtime_escutar(p_tabelas text[], p_segundos int)
+returns void
+language plpgsql
+set search_path = pg_catalog
+as $$
+begin
+  insert into app.realtime_escutas (tabela, ate)
+  select r, now() + make_interval(secs => p_segundos)
+  from (select distinct to_regclass('public.' || quote_ident(t)) r from unnest(p_tabelas) t) x
+  where r is not null
+  on conflict (tabela) do update set ate = greatest(app.realtime_escutas.ate, excluded.ate);
+end $$;
+revoke execute on function app.realtime_escutar(text[], int) from public, anon, authenticated, service;
+
+create or replace function app.notificar_mudanca() returns trigger
+language plpgsql security definer
+set search_path = pg_catalog
+as $$
+declare
+  i int;
+  arg text;
+  na_chave boolean := true;
+  linha jsonb;
+  velha jsonb;
+  chave jsonb := '{}';
+  chave_velha jsonb := '{}';
+  dicas jsonb := '{}';
+  base jsonb;
+  carga jsonb;
+  ref bigint;
+  texto text;
+begin
+  -- Nobody listens to this table on any server: no notice, so no wait on the notice queue's lock.
+  if not exists (select 1 from app.realtime_escutas e where e.tabela = TG_RELID and e.ate > now()) then
+    return null;
+  end if;
+  if TG_OP = 'DELETE' then linha := to_jsonb(OLD); else linha := to_jsonb(NEW); end if;
+  if TG_OP = 'UPDATE' then velha := to_jsonb(OLD); end if;
+  for i in 0 .. TG_NARGS - 1 loop
+    arg := TG_ARGV[i];
+    if arg = '--' then
+      na_chave := false;
+    elsif na_chave then
+      chave := chave || jsonb_build_object(arg, linha -> arg);
+      if velha is not null then chave_velha := chave_velha || jsonb_build_object(arg, velha -> arg); end if;
+    elsif linha ? arg then
+      dicas := dicas || jsonb_build_object(arg, linha ->> arg);
+    end if;
+  end loop;
+
+  base := jsonb_build_object('s', TG_TABLE_SCHEMA, 't', TG_TABLE_NAME, 'op', left(TG_OP, 1), 'k', chave);
+  if velha is not null and chave_velha <> chave then base := base || jsonb_build_object('ok', chave_velha); end if;
+  if TG_OP = 'DELETE' then
+    -- Servers judge a delete against the row rules with the old row's values.
+    if octet_length(linha::text) < 3000 then
+      base := base || jsonb_build_object('o', linha);
+    else
+      if random() < 0.02 then
+        delete from app.realtime_linhas_apagadas
+        where id in (select id from app.realtime_linhas_apagadas
+                     where criado_em < now() - interval '10 minutes'
+                     limit 1000 for update skip locked);
+      end if;
+      insert into app.realtime_linhas_apagadas (tabela, linha) values (TG_RELID, linha) returning id into ref;
+      base := base || jsonb_build_object('r', ref);
+    end if;
+  end if;
+
+  -- A notice must stay under 8000 bytes or the write itself fails: drop the hints, then the key.
+  carga := base || jsonb_build_object('h', dicas);
+  texto := carga::text;
+  if octet_length(texto) >= 7900 then texto := base::text; end if;
+  if octet_length(texto) >= 7900 then
+    texto := jsonb_build_object('s', TG_TABLE_SCHEMA, 't', TG_TABLE_NAME, 'op', left(TG_OP, 1), 'x', true)::text;
+  end if;
+  perform pg_notify('kv_realtime', texto);
+  return null;
+end $$;
+
+
+create or replace function app.notificar_insercoes() returns trigger
+language plpgsql security definer
+set search_path = pg_catalog
+as $$
+declare
+  i int;
+  na_chave boolean := true;
+  cols_chave text[] := '{}';
+  cols_dica text[] := '{}';
+  cab text := format('{"s":%s,"t":%s,"op":"I",', to_jsonb(TG_TABLE_SCHEMA::text), to_jsonb(TG_TABLE_NAME::text));
+  lote record;
+begin
+  -- Nobody listens to this table on any server: no notice, so no wait on the notice queue's lock.
+  if not exists (select 1 from app.realtime_escutas e where e.tabela = TG_RELID and e.ate > now()) then
+    return null;
+  end if;
+  for i in 0 .. TG_NARGS - 1 loop
+    if TG_ARGV[i] = '--' then na_chave := false;
+    elsif na_chave then cols_chave := cols_chave || TG_ARGV[i];
+    else cols_dica := cols_dica || TG_ARGV[i];
+    end if;
+  end loop;
+  -- 40 rows a notice keeps it well under the 8000-byte limit with uuid keys and two uuid hints.
+  for lote in
+    select jsonb_agg(k order by n) as ks, jsonb_agg(h order by n) as hs
+    from (
+      select n,
+             (select jsonb_object_agg(c, l -> c) from unnest(cols_chave) c) as k,
+             coalesce((select jsonb_object_agg(c, l ->> c) from unnest(cols_dica) c), '{}') as h
+      from (select row_number() over () as n, to_jsonb(x) as l from novas x) s
+    ) t
+    group by (n - 1) / 40
+  loop
+    perform pg_notify('kv_realtime', cab || '"ks":' || lote.ks::text || ',"hs":' || lote.hs::text || '}');
+  end loop;
+  return null;
+end $$;
+revoke execute on function app.notificar_mudanca() from public, anon, authenticated, service;
+revoke execute on function app.notificar_insercoes() from public, anon, authenticated, service;
