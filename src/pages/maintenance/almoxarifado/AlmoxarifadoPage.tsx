@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { campoNumero } from '../../../lib/numero-digitado.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card, DataTable, HazardStripe, SideDrawer, type DataTableColumn } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
@@ -66,10 +66,15 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
 
   async function registrarMovimentacaoEstoque() {
     if (!empresaId || !fm.pecaId || !fm.quantidade || !fm.custo) return;
+    const custo = campoNumero(fm.custo, 'reais', 'Custo Unitário (R$)', true);
+    if (custo.erro) {
+      toast({ type: 'danger', title: 'Erro ao movimentar', description: custo.erro });
+      return;
+    }
     setSalvando(true);
     const r = await b.from('estoque_movimentacoes').insert({
       empresa_id: empresaId, peca_id: fm.pecaId, tipo: fm.tipo, quantidade: inteiroDigitado(fm.quantidade),
-      valor_unitario: lerValorDigitado(fm.custo), observacao: fm.observacao || null,
+      valor_unitario: custo.valor, observacao: fm.observacao || null,
     }).select('id');
     setSalvando(false);
     if (r.error || !(r.data as unknown[] | null)?.length) {
@@ -157,7 +162,7 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
               <Button variant={fm.tipo === 'saida' ? 'warning' : 'outline'} onClick={() => setFm({ ...fm, tipo: 'saida' })}>Saída (Consumo/OS)</Button>
             </div></div>
           <div className="mn-campo"><label htmlFor="mv-qtd">Quantidade</label><input id="mv-qtd" className="input" type="number" min={1} placeholder="Ex: 5" value={fm.quantidade} onChange={(e) => setFm({ ...fm, quantidade: e.target.value })} /></div>
-          <div className="mn-campo"><label htmlFor="mv-custo">Custo Unitário (R$)</label><input id="mv-custo" className="input" type="number" step="0.01" placeholder="Ex: 120.00" value={fm.custo} onChange={(e) => setFm({ ...fm, custo: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="mv-custo">Custo Unitário (R$)</label><input id="mv-custo" className="input" inputMode="decimal" placeholder="Ex: 120,00" value={fm.custo} onChange={(e) => setFm({ ...fm, custo: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="mv-obs">Observações / Destino</label><textarea id="mv-obs" className="input" rows={3} placeholder="Ex: Compra lote fornecedor X" value={fm.observacao} onChange={(e) => setFm({ ...fm, observacao: e.target.value })} /></div>
         </div>
       </SideDrawer>

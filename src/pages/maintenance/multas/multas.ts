@@ -1,6 +1,6 @@
 // Fines and occurrences: the row the page writes, the page's total and the document link rule.
 import { somaExata } from '../../../lib/decimal.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import { inteiroDigitado } from '../comum.ts';
 
 export const TIPOS_OCORRENCIA = ['Infração de trânsito', 'Acidente', 'Avaria em carga', 'Excesso de velocidade', 'Uso indevido do veículo', 'Outro'];
@@ -33,6 +33,9 @@ export interface Ocorrencia {
 export interface FormOcorrencia { tipo: string; descricao: string; data: string; valor: string; pontos: string; veiculoId: string; motoristaId: string }
 export const ocorrenciaVazia = (): FormOcorrencia => ({ tipo: '', descricao: '', data: '', valor: '', pontos: '', veiculoId: '', motoristaId: '' });
 
+/** The amount's refusal in the field's words; null when it reads or is blank. */
+export const erroOcorrencia = (f: FormOcorrencia) => campoNumero(f.valor, 'reais', 'Valor (R$)').erro;
+
 export function linhaOcorrencia(empresaId: string, f: FormOcorrencia) {
   return {
     empresa_id: empresaId,
@@ -42,7 +45,7 @@ export function linhaOcorrencia(empresaId: string, f: FormOcorrencia) {
     descricao: f.descricao.trim() || null,
     data_ocorrencia: f.data || null,
     // A blank amount is no amount (null), never 0.
-    valor: f.valor.trim() === '' ? null : lerValorDigitado(f.valor),
+    valor: lerNumero(f.valor, 'reais'),
     pontos: f.pontos.trim() === '' ? 0 : Math.max(0, inteiroDigitado(f.pontos) ?? 0),
     status: 'Pendente',
   };

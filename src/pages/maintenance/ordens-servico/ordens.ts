@@ -1,6 +1,6 @@
 // Service orders: records, labels and the rows the page writes.
 import type { BadgeVariant } from '../../../ui/index.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import { inteiroDigitado } from '../comum.ts';
 
 export interface OrdemServico {
@@ -84,15 +84,18 @@ export interface FormItem {
 }
 export const itemVazio = (tipo = 'peca'): FormItem => ({ descricao: '', quantidade: '1', valor: '', tipo, codigo: '', garantia: '3' });
 
+/** The first figure of the add-line form that is not a number, in the field's words. */
+export const erroItem = (f: FormItem) => primeiroErro(campoNumero(f.quantidade, 'medida', 'Qtd'), campoNumero(f.valor, 'reais', 'Valor unitário (R$)'));
+
 /** The line the add-line form stores. */
 export function linhaDoForm(osId: string, f: FormItem) {
-  const qtd = lerValorDigitado(f.quantidade);
+  const qtd = lerNumero(f.quantidade, 'medida');
   const garantia = inteiroDigitado(f.garantia);
   return {
     os_id: osId,
     descricao_item: f.descricao.trim(),
     quantidade: qtd ? qtd : 1,
-    valor_unitario: lerValorDigitado(f.valor) ?? 0,
+    valor_unitario: lerNumero(f.valor, 'reais') ?? 0,
     tipo: f.tipo,
     codigo_fabricante: f.codigo.trim() || null,
     garantia_meses: garantia ? garantia : 3,
