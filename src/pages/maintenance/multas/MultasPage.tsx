@@ -159,7 +159,7 @@ export default function MultasPage({ b = backend }: { b?: Backend }) {
             <div className="mn-campo"><label htmlFor="mu-valor">Valor (R$)</label>
               <input id="mu-valor" className="input" inputMode="decimal" placeholder="0,00" value={form.valor} onChange={(e) => setForm({ ...form, valor: e.target.value })} /></div>
             <div className="mn-campo"><label htmlFor="mu-pontos">Pontos CNH</label>
-              <input id="mu-pontos" className="input" type="number" min={0} placeholder="0" value={form.pontos} onChange={(e) => setForm({ ...form, pontos: e.target.value })} /></div>
+              <input id="mu-pontos" className="input" inputMode="numeric" placeholder="0" value={form.pontos} onChange={(e) => setForm({ ...form, pontos: e.target.value })} /></div>
           </div>
           <div className="mn-campo"><label htmlFor="mu-desc">Descrição</label>
             <textarea id="mu-desc" className="input" rows={3} value={form.descricao} onChange={(e) => setForm({ ...form, descricao: e.target.value })} /></div>

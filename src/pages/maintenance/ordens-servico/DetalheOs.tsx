@@ -221,7 +221,7 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
                     </div>
                     <div className="mn-campo">
                       <label htmlFor="it-garantia">Garantia (Meses)</label>
-                      <input id="it-garantia" className="input" type="number" value={item.garantia} onChange={(e) => setI('garantia', e.target.value)} />
+                      <input id="it-garantia" className="input" inputMode="numeric" value={item.garantia} onChange={(e) => setI('garantia', e.target.value)} />
                     </div>
                   </div>
                   <div className="mn-rodape">

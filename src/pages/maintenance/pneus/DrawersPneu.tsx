@@ -63,7 +63,7 @@ export function DrawerCadastroPneu({ aberto, onFechar, form: f, setForm, veiculo
                 {posicoes.map((p) => <option key={p.codigo} value={p.codigo}>{p.nome} [{p.grupo}]</option>)}
               </select></div>
             <div className="mn-campo"><label htmlFor="pn-km">KM do Veículo na Instalação</label>
-              <input id="pn-km" className="input" type="number" placeholder="Ex: 145200" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
+              <input id="pn-km" className="input" inputMode="numeric" placeholder="Ex: 145200" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
           </>
         )}
       </div>
@@ -123,7 +123,7 @@ export function DrawerMovimentoPneu({ aberto, onFechar, form: f, setForm, pneus,
           </>
         )}
         <div className="mn-campo"><label htmlFor="mp-km">Hodômetro do Veículo na Troca (KM) *</label>
-          <input id="mp-km" className="input" type="number" placeholder="Ex: 154300" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
+          <input id="mp-km" className="input" inputMode="numeric" placeholder="Ex: 154300" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
       </div>
     </SideDrawer>
   );

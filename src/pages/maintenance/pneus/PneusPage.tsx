@@ -8,7 +8,7 @@ import { COMPOSICAO_INICIAL, composicaoPorEixos, composicaoPorId, composicoesVei
 import { DiagramaEixos } from './DiagramaEixos.tsx';
 import { DrawerCadastroPneu, DrawerMovimentoPneu } from './DrawersPneu.tsx';
 import {
-  FILTROS, SULCO_CARECA, argsCadastro, erroCadastro, lerTelaPneus, argsMovimento, badgeStatus, cadastroVazio, kmTexto, movimentoVazio, rotuloPosicao, sulcoTexto,
+  FILTROS, SULCO_CARECA, argsCadastro, erroCadastro, erroMovimento, lerTelaPneus, argsMovimento, badgeStatus, cadastroVazio, kmTexto, movimentoVazio, rotuloPosicao, sulcoTexto,
   type FormCadastro, type FormMovimento, type MovimentoLido, type Pneu, type VeiculoPneu,
 } from './pneus.ts';
 import '../maintenance.css';
@@ -73,6 +73,8 @@ export default function PneusPage({ b = backend }: { b?: Backend }) {
 
   async function movimentarPneu() {
     if (!fm.pneuId || fm.km.trim() === '') return;
+    const recusa = erroMovimento(fm);
+    if (recusa) return falha('Não foi possível movimentar o pneu', recusa);
     setSalvando(true);
     const r = await b.rpc<string>('movimentar_pneu', argsMovimento(fm));
     setSalvando(false);
