@@ -40,6 +40,9 @@ export function statusForSqlState(code: string, signedIn: boolean): number {
   return 500;
 }
 
+/** Postgres' own words about a refusal, for the log. */
+const tecnicoDe = (e: PgError) => [e.message, e.detail && `detalhe: ${e.detail}`, e.hint && `dica: ${e.hint}`].filter(Boolean).join(' | ');
+
 export interface ErrorBody {
   code: string;
   message: string;
@@ -87,7 +90,7 @@ export function frameworkErrorBody(e: { statusCode?: number; code?: string }): {
 
 /**
  * The answer for an error. A refusal Postgres words by itself reaches the user in Portuguese;
- * its own text stays in `details` (when it has no detail of its own) and in `tecnico`, for the log.
+ * its own English message, detail and hint go only to `tecnico`, for the log.
  */
 export function toErrorResponse(err: unknown, signedIn: boolean, textos: TextosRecusa = semTextos()): { status: number; body: ErrorBody; tecnico?: string } {
   if (err instanceof ApiError) {
@@ -102,8 +105,9 @@ export function toErrorResponse(err: unknown, signedIn: boolean, textos: TextosR
       return { status, body: { code: err.code!, message: 'A consulta demorou demais e foi interrompida', details: null } };
     }
     const pt = mensagemRecusa(err as ErroBanco, textos);
+    // Our own RAISEs speak to the user already; their detail and hint are ours too.
     if (!pt) return { status, body: { code: err.code!, message: err.message, details: err.detail ?? null, hint: err.hint } };
-    return { status, body: { code: err.code!, message: pt, details: err.detail ?? err.message, hint: err.hint }, tecnico: err.message };
+    return { status, body: { code: err.code!, message: pt, details: null }, tecnico: tecnicoDe(err) };
   }
   const e = err as { statusCode?: number; message?: string; code?: string };
   if (e && typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return frameworkErrorBody(e);

@@ -11,9 +11,13 @@ export interface TextosRecusa {
   colunas: Map<string, string>;
   /** Columns of each unique index and foreign key: Postgres leaves the key out of the detail of a table with row rules. */
   chaves: Map<string, string[]>;
+  /** `tabela.coluna` → the field's label as the screens show it (`app.rotulos_campos`). */
+  rotulos: Map<string, string>;
+  /** Check constraint → its table and the one column it reads, for a check without a text of its own. */
+  verificacoes: Map<string, { tabela: string; coluna: string }>;
 }
 
-export const semTextos = (): TextosRecusa => ({ restricoes: new Map(), tabelas: new Map(), colunas: new Map(), chaves: new Map() });
+export const semTextos = (): TextosRecusa => ({ restricoes: new Map(), tabelas: new Map(), colunas: new Map(), chaves: new Map(), rotulos: new Map(), verificacoes: new Map() });
 
 const CHAVES_SQL = `
   select i.relname as nome, array(select a.attname::text from unnest(x.indkey) with ordinality k(n, o)
@@ -26,10 +30,18 @@ const CHAVES_SQL = `
     from pg_constraint c
    where c.connamespace = 'public'::regnamespace and c.contype = 'f'`;
 
+const VERIFICACOES_SQL = `
+  select c.conname as nome, r.relname as tabela, a.attname as coluna
+    from pg_constraint c join pg_class r on r.oid = c.conrelid
+    join pg_attribute a on a.attrelid = c.conrelid and a.attnum = c.conkey[1]
+   where c.connamespace = 'public'::regnamespace and c.contype = 'c' and cardinality(c.conkey) = 1`;
+
 export async function carregarTextosRecusa(db: Queryable): Promise<TextosRecusa> {
   const t = semTextos();
   const { rows: chaves } = await db.query<{ nome: string; colunas: string[] }>(CHAVES_SQL);
   for (const c of chaves) t.chaves.set(c.nome, c.colunas);
+  const { rows: verificacoes } = await db.query<{ nome: string; tabela: string; coluna: string }>(VERIFICACOES_SQL);
+  for (const v of verificacoes) t.verificacoes.set(v.nome, { tabela: v.tabela, coluna: v.coluna });
   const { rows: existe } = await db.query<{ ok: boolean }>(`select to_regclass('app.textos_recusa') is not null as ok`);
   if (!existe[0]?.ok) return t;
   const { rows } = await db.query<{ tipo: string; nome: string; texto: string }>('select tipo, nome, texto from app.textos_recusa');
@@ -37,6 +49,10 @@ export async function carregarTextosRecusa(db: Queryable): Promise<TextosRecusa>
     const alvo = r.tipo === 'restricao' ? t.restricoes : r.tipo === 'tabela' ? t.tabelas : t.colunas;
     alvo.set(r.nome, r.texto);
   }
+  const { rows: comRotulos } = await db.query<{ ok: boolean }>(`select to_regclass('app.rotulos_campos') is not null as ok`);
+  if (!comRotulos[0]?.ok) return t;
+  const { rows: rotulos } = await db.query<{ tabela: string; coluna: string; rotulo: string }>('select tabela, coluna, rotulo from app.rotulos_campos');
+  for (const r of rotulos) t.rotulos.set(`${r.tabela}.${r.coluna}`, r.rotulo);
   return t;
 }
 
@@ -56,6 +72,10 @@ export const levantadoPorNos = (e: ErroBanco) => e.routine === 'exec_stmt_raise'
 
 const humano = (coluna: string) => coluna.replace(/_id$/, '').replace(/_/g, ' ').trim();
 
+/** The field as the screens name it; else the column's words (keys and missing values only). */
+const campo = (t: TextosRecusa, tabela: string | undefined, coluna: string) =>
+  (tabela ? t.rotulos.get(`${tabela}.${coluna}`) : undefined) ?? humano(coluna);
+
 /** The key's columns, from the catalog or else the detail "Key (empresa_id, lower(placa))=(…)"; never empresa_id. */
 function colunasDaChave(e: ErroBanco, t: TextosRecusa): string[] {
   const doCatalogo = e.constraint ? t.chaves.get(e.constraint) : undefined;
@@ -64,7 +84,7 @@ function colunasDaChave(e: ErroBanco, t: TextosRecusa): string[] {
   return nomes
     .map((c) => c.trim().replace(/^[a-z_]+\((.*)\)$/i, '$1').replace(/::\w+$/, '').replace(/"/g, '').trim())
     .filter((c) => c && c !== 'empresa_id')
-    .map(humano);
+    .map((c) => campo(t, e.table, c));
 }
 
 const aspas = (s: string) => `"${s}"`;
@@ -77,8 +97,18 @@ const TIPOS: Record<string, string> = {
   interval: 'um intervalo de tempo válido', inet: 'um endereço IP válido',
 };
 
+const DATA_INVALIDA = 'Data inválida: use AAAA-MM-DD.';
+
+/** A day the server cannot read ("31/12/2026") or that the calendar lacks ("2031-02-30"). */
+function dataInvalida(e: ErroBanco): string {
+  const valor = /: "(.*)"$/s.exec(e.message)?.[1] ?? '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(valor)) return 'Data inválida: este dia não existe no calendário.';
+  return DATA_INVALIDA;
+}
+
 function valorInvalido(e: ErroBanco): string {
   const tipo = /for type ([a-z ]+?)(?:\(\d+\))?: "(.*)"$/s.exec(e.message);
+  if (tipo?.[1] === 'date') return DATA_INVALIDA;
   if (tipo) {
     const esperado = TIPOS[tipo[1]];
     const valor = tipo[2].length > 40 ? `${tipo[2].slice(0, 40)}…` : tipo[2];
@@ -89,8 +119,7 @@ function valorInvalido(e: ErroBanco): string {
   const longo = /^value too long for type character(?: varying)?\((\d+)\)$/.exec(e.message);
   if (longo) return `Texto longo demais: use no máximo ${longo[1]} caracteres.`;
   if (e.code === '22003') return 'Número fora do limite aceito por este campo.';
-  if (e.code === '22008') return 'Data fora do intervalo válido.';
-  if (e.code === '22007') return 'Data ou horário em formato inválido.';
+  if (e.code === '22008' || e.code === '22007') return dataInvalida(e);
   if (e.code === '22012') return 'Os valores informados levam a uma divisão por zero.';
   if (e.code === '22004') return 'Informe todos os campos obrigatórios.';
   return 'Valor inválido: confira os dados informados.';
@@ -117,12 +146,12 @@ function chaveEstrangeira(e: ErroBanco, t: TextosRecusa): string {
     : 'O item escolhido não foi encontrado: escolha outro e tente novamente.';
 }
 
-function verificacao(e: ErroBanco): string {
-  // Postgres names a column's own check "<tabela>_<coluna>_check".
-  const propria = e.table && e.constraint?.startsWith(`${e.table}_`) && e.constraint.endsWith('_check')
-    ? e.constraint.slice(e.table.length + 1, -'_check'.length) : '';
-  return propria && !/\d$/.test(propria)
-    ? `Valor não aceito em ${aspas(humano(propria))}: confira o que foi informado.`
+/** A check without a text of its own names its field by the screens' label, never by the column. */
+function verificacao(e: ErroBanco, t: TextosRecusa): string {
+  const alvo = e.constraint ? t.verificacoes.get(e.constraint) : undefined;
+  const rotulo = alvo ? t.rotulos.get(`${alvo.tabela}.${alvo.coluna}`) : undefined;
+  return rotulo
+    ? `Valor não aceito em ${aspas(rotulo)}: confira o que foi informado.`
     : 'Valor não aceito: confira os dados informados.';
 }
 
@@ -138,7 +167,7 @@ export function mensagemRecusa(e: ErroBanco, t: TextosRecusa): string | null {
     case '42501': return semPermissao(e, t);
     case '23502': {
       const chave = e.table && e.column ? `${e.table}.${e.column}` : '';
-      return t.colunas.get(chave) ?? (e.column ? `Informe o campo ${aspas(humano(e.column))}.` : 'Informe todos os campos obrigatórios.');
+      return t.colunas.get(chave) ?? (e.column ? `Informe o campo ${aspas(campo(t, e.table, e.column))}.` : 'Informe todos os campos obrigatórios.');
     }
     case '23505': {
       const campos = colunasDaChave(e, t);
@@ -146,7 +175,7 @@ export function mensagemRecusa(e: ErroBanco, t: TextosRecusa): string | null {
       return campos.length === 1 ? `Já existe um registro com este valor em ${aspas(campos[0])}.` : `Já existe um registro com estes valores em ${aspas(campos.join(', '))}.`;
     }
     case '23503': return chaveEstrangeira(e, t);
-    case '23514': return verificacao(e);
+    case '23514': return verificacao(e, t);
     case '23P01': return 'Já existe um registro que conflita com este (por exemplo, no mesmo período).';
     case '40001':
     case '40P01': return 'Outra operação alterou estes dados ao mesmo tempo: tente novamente.';

@@ -55,7 +55,8 @@ describe('isolamento do motorista', () => {
     });
     expect(r.error?.code).toBe('23503');
     expect(r.error?.message).toBe('O item escolhido em "motorista" não foi encontrado: escolha outro e tente novamente.');
-    expect(String(r.error?.details)).toMatch(/not present in table "motoristas"|motorista_id_fkey/);
+    // Postgres' own detail ("Key … is not present in table …") goes to the log, not to the answer.
+    expect(r.error?.details ?? null).toBeNull();
   });
 
   it('ocorrências: lidas pelos gestores da empresa, não por outros', async () => {

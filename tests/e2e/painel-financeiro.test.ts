@@ -55,7 +55,7 @@ describe('Painel Financeiro', () => {
     await page.getByRole('button', { name: 'Registrar Payout' }).click();
     const repasse = page.getByRole('dialog', { name: 'Registrar Repasse (Payout) Manual' });
     await repasse.getByLabel('Selecione o Afiliado *').selectOption({ label: 'Beatriz Parceira' });
-    expect(await repasse.getByLabel('Valor do Repasse (R$) *').inputValue()).toBe('19.99');
+    expect(await repasse.getByLabel('Valor do Repasse (R$) *').inputValue()).toBe('19,99');
     expect(await repasse.getByLabel('Chave PIX Destino').inputValue()).toBe('bia@pix');
     await repasse.getByRole('button', { name: 'Registrar Payout' }).click();
     await page.getByText('Payout registrado').waitFor();
@@ -81,16 +81,17 @@ describe('Painel Financeiro', () => {
     const linhas = await e2e.db.query(`select valor, to_char(data_vencimento, 'YYYY-MM-DD') as d, status from contas_pagar_receber where descricao like 'Servidores (%' order by parcela_atual`);
     expect(linhas.rows).toEqual([{ valor: 33.33, d: '2031-01-31', status: 'pago' }, { valor: 33.33, d: '2031-03-03', status: 'pendente' }, { valor: 33.33, d: '2031-03-31', status: 'pendente' }]);
 
-    // An unreadable amount: the database's refusal in Portuguese, and the form as typed.
+    // An unreadable amount: refused on its field before anything is sent, and the form as typed.
     await page.getByRole('button', { name: 'Lançar Conta' }).click();
     await lancamento.getByLabel('Descrição *').fill('Valor ilegível');
     await lancamento.getByLabel('Valor (R$) *').fill('abc');
     await lancamento.getByLabel('Data Vencimento *').fill('2031-02-10');
     await lancamento.getByRole('button', { name: 'Salvar Lançamento' }).click();
-    await page.getByText('Informe o valor do lançamento (um número, por exemplo 150,00).', { exact: true }).waitFor();
+    await page.getByText('Valor inválido em "Valor (R$)": digite só o número (ex.: 1.500,00).', { exact: true }).waitFor();
     expect(await page.getByText(/not-null constraint/).count()).toBe(0);
     expect(await lancamento.getByLabel('Descrição *').inputValue()).toBe('Valor ilegível');
     expect(await lancamento.getByLabel('Valor (R$) *').inputValue()).toBe('abc');
+    expect(Number((await e2e.db.query(`select count(*) as n from contas_pagar_receber where descricao = 'Valor ilegível'`)).rows[0].n)).toBe(0);
     await lancamento.getByRole('button', { name: 'Cancelar' }).click();
 
     // The Asaas sandbox key: tested on the console, then saved sealed; the field starts empty again.

@@ -14,7 +14,7 @@ const A: Record<string, string> = {};
 const B: Record<string, string> = {};
 
 async function semear(e: string, alvo: Record<string, string>, tag: string) {
-  alvo.placa = `ISO${tag}1A23`;
+  alvo.placa = `IS${tag}1A23`;
   alvo.veiculo = await veiculo(srv, e, { placa: alvo.placa, eixos: 6 });
   alvo.pneu = await one(`insert into pneus (empresa_id, numero_fogo, marca, medida, status, veiculo_id, posicao_eixo) values ($1, 'F-1', 'M', 'm', 'em_uso', $2, '1EE') returning id`, [e, alvo.veiculo]);
   alvo.pneu_estoque = await one(`insert into pneus (empresa_id, numero_fogo, marca, medida) values ($1, 'F-2', 'M', 'm') returning id`, [e]);

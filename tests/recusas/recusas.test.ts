@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
 import { inserir } from '../rotas/mundo.ts';
 import { VIAGEM_JA_EM_ANDAMENTO } from '../../src/lib/viagens/textos.ts';
 
 // Refusals Postgres words by itself reach the user in Portuguese through the table interface and
-// the procedure layer, in our shape: the SQLSTATE stays the code, Postgres' own text goes to
-// details. What our migrations raise themselves keeps its words.
+// the procedure layer, in our shape: the SQLSTATE stays the code; Postgres' own English message,
+// detail and hint go to the log, never to the answer. What our migrations raise themselves keeps
+// its words.
 
 const srv = await useTestServer();
 const w = await criarMundo(srv);
@@ -32,6 +33,10 @@ await srv.exec(`
   end $$;
   grant execute on function public.recusa_nossa() to authenticated;
 `);
+
+// What the error handler logs for each refusal: Postgres' own message, detail and hint.
+const registrados: { tecnico?: string }[] = [];
+vi.spyOn(srv.app.log, 'info').mockImplementation(((o: unknown) => { if (o && typeof o === 'object' && 'tecnico' in o) registrados.push(o as { tecnico?: string }); }) as never);
 
 const pai = await inserir(srv, 'recusa_pais', { nome: 'pai' });
 await inserir(srv, 'recusa_filhos', { pai_id: pai, codigo: 'X1' });
@@ -66,12 +71,26 @@ describe('a refusal in the user\'s words', () => {
       409, '23503', 'O item escolhido em "pai" não foi encontrado: escolha outro e tente novamente.', /foreign key|is not present/],
     ['foreign key on delete', async () => (await w.as(w.gestorA)).from('recusa_pais').delete().eq('id', pai),
       409, '23503', 'Não é possível excluir: outros registros dependem deste.', /foreign key|still referenced/],
-    ['check', async () => (await w.as(w.gestorA)).from('recusa_filhos').insert({ nota: 11 }),
-      400, '23514', 'Valor não aceito em "nota": confira o que foi informado.', /check constraint|Failing row/],
+    ['check without a text or a label: no column name', async () => (await w.as(w.gestorA)).from('recusa_filhos').insert({ nota: 11 }),
+      400, '23514', 'Valor não aceito: confira os dados informados.', /check constraint|Failing row/],
+    ['check with its rule: a range', async () => (await w.as(w.gestorA)).from('rastreadores').insert({ empresa_id: w.A, nome: 'Rastreador 1', velocidade_maxima: 600 }),
+      400, '23514', 'A velocidade máxima deve estar entre 0 e 500 km/h.', /check constraint/],
+    ['check with its rule: a length', async () => (await w.as(w.gestorA)).from('rastreadores').insert({ empresa_id: w.A, nome: 'Rastreador 2', imei: '3'.repeat(61) }),
+      400, '23514', 'O IMEI tem no máximo 60 caracteres.', /check constraint/],
+    ['check with its rule: not below zero', async () => (await w.as(w.gestorA)).from('geofences').insert({ empresa_id: w.A, nome: 'Pátio', lat_centro: -23.5, lng_centro: -46.6, raio_metros: -5 }),
+      400, '23514', 'O raio não pode ser negativo.', /check constraint/],
     ['invalid number', async () => (await w.as(w.super)).from('contas_pagar_receber').insert({ ...conta, valor: 'abc' }),
       400, '22P02', 'Valor inválido: "abc" não é um número.', /invalid input syntax for type numeric/],
-    ['invalid date', async () => (await w.as(w.gestorA)).from('recusa_filhos').insert({ quando: '2031-02-30' }),
-      400, '22008', 'Data fora do intervalo válido.', /out of range/],
+    ['a day the calendar lacks', async () => (await w.as(w.gestorA)).from('recusa_filhos').insert({ quando: '2031-02-30' }),
+      400, '22008', 'Data inválida: este dia não existe no calendário.', /out of range/],
+    ['a date written the Brazilian way', async () => (await w.as(w.gestorA)).from('recusa_filhos').insert({ quando: '31/12/2026' }),
+      400, '22008', 'Data inválida: use AAAA-MM-DD.', /out of range.*datestyle/i],
+    ['a date that is no date', async () => (await w.as(w.gestorA)).from('recusa_filhos').insert({ quando: 'amanhã' }),
+      400, '22007', 'Data inválida: use AAAA-MM-DD.', /invalid input syntax for type date/],
+    ['a plate past seven letters and digits', async () => (await w.as(w.gestorA)).from('veiculos').insert({ empresa_id: w.A, placa: 'A'.repeat(300) }),
+      400, '23514', 'A placa tem no máximo 7 letras e números (ex.: ABC1D23).', null],
+    ['a plate with no letter or digit', async () => (await w.as(w.gestorA)).from('veiculos').insert({ empresa_id: w.A, placa: '---' }),
+      400, '23514', 'Informe a placa do veículo (letras e números).', null],
     ['our own RAISE, even with a built-in code', async () => (await w.as(w.gestorA)).rpc('recusa_nossa'),
       400, '23514', 'Nossa própria regra, já em português.', null],
     ['our own check rule', async () => (await w.as(w.super)).from('contas_pagar_receber').insert({ ...conta, valor: -1 }),
@@ -89,7 +108,13 @@ describe('a refusal in the user\'s words', () => {
     expect(r.status).toBe(status);
     expect(r.error?.code).toBe(code);
     expect(r.error?.message).toBe(message);
-    if (tecnico) expect(String(r.error?.details)).toMatch(tecnico);
+    // Postgres' own words stay out of the answer (they go to the log: see below).
+    if (tecnico) {
+      expect(r.error?.details ?? null).toBeNull();
+      expect((r.error as { hint?: string }).hint).toBeUndefined();
+      expect(JSON.stringify(r.error)).not.toMatch(tecnico);
+    }
+    if (tecnico) expect(registrados.at(-1)?.tecnico).toMatch(tecnico);
   });
 
   it('a procedure\'s refusal lists every failing field in details', async () => {
@@ -109,6 +134,21 @@ describe('a refusal in the user\'s words', () => {
     });
     expect(r.status).toBe(400);
     expect(await r.json()).toMatchObject({ code: 'requisicao_invalida', message: 'O mínimo em "limit" é 1.' });
+  });
+
+  it('a plate is kept as the vehicle forms keep it: capitals, letters and digits', async () => {
+    const b = await w.as(w.gestorA);
+    const r = await b.from('veiculos').insert({ empresa_id: w.A, placa: ' abc-1d23 ' }).select('id, placa').single();
+    expect(r.error).toBeNull();
+    expect((r.data as { placa: string }).placa).toBe('ABC1D23');
+    const u = await b.from('veiculos').update({ placa: 'xyz 9k88' }).eq('id', (r.data as { id: string }).id).select('placa').single();
+    expect((u.data as { placa: string }).placa).toBe('XYZ9K88');
+  });
+
+  it('a label added later names the field of a check that has no text of its own', async () => {
+    await srv.exec(`insert into app.rotulos_campos (tabela, coluna, rotulo, artigo) values ('recusa_filhos', 'nota', 'Nota da revisão', 'a')`);
+    const r = await (await w.as(w.gestorA)).from('recusa_filhos').insert({ nota: 12 });
+    expect(r.error).toMatchObject({ code: '23514', message: 'Valor não aceito em "Nota da revisão": confira o que foi informado.' });
   });
 
   it('a text added by a later migration is read with the catalog', async () => {

@@ -140,7 +140,7 @@ describe('stops and entries', () => {
     const b = await w.as(w.gestorA);
     expect(await adicionarTransacaoRota(b, w.A, rota, { ...FORMULARIO_TRANSACAO, tipo: 'receita', valor: '12.50', descricao: 'Frete' })).toEqual({ ok: true });
     for (const v of ['0.1', '0.2']) await adicionarTransacaoRota(b, w.A, rota, { ...FORMULARIO_TRANSACAO, tipo: 'despesa', valor: v });
-    expect(await adicionarTransacaoRota(b, w.A, rota, { ...FORMULARIO_TRANSACAO, valor: 'abc' })).toEqual({ ok: false, erro: 'Informe um valor válido.' });
+    expect(await adicionarTransacaoRota(b, w.A, rota, { ...FORMULARIO_TRANSACAO, valor: 'abc' })).toEqual({ ok: false, erro: 'Valor inválido em "Valor": digite só o número, de 0 em diante (ex.: 1.500,00).' });
     const { rows } = await srv.db.query(`select valor, status, to_char(data_transacao, 'YYYY-MM-DD') d, descricao, contraparte_nome from transacoes_financeiras where roteiro_id = $1 and tipo = 'receita'`, [rota]);
     expect(rows).toEqual([{ valor: 12.5, status: 'confirmada', d: diaDeHoje(), descricao: 'Frete', contraparte_nome: null }]);
     const d = await lerDetalheRota(b, w.A, rota);

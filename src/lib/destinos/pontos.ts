@@ -1,5 +1,5 @@
 // Places of the catalogue: types, the check-in link, the record the form saves.
-import { lerDecimalExato, lerInteiroInicial } from '../numeros.ts';
+import { campoNumero, lerNumero } from '../numero-digitado.ts';
 import { siteConfig } from '../site-config.ts';
 
 export const TIPOS_PONTO = [
@@ -66,15 +66,15 @@ export function registroPonto(f: FormPonto, empresaId: string, agora = new Date(
     fornecedor_id: f.tipo === 'fornecedor' ? ou(f.fornecedor_id) : null,
     endereco: ou(f.endereco), numero: ou(f.numero), bairro: ou(f.bairro), cidade: ou(f.cidade),
     estado: ou(f.estado.toUpperCase()), cep: ou(f.cep),
-    lat: lerDecimalExato(f.lat), lng: lerDecimalExato(f.lng),
+    lat: lerNumero(f.lat, 'medida'), lng: lerNumero(f.lng, 'medida'),
     contato_nome: ou(f.contato_nome), contato_telefone: ou(f.contato_telefone), whatsapp_notif: ou(f.whatsapp_notif),
     observacoes: ou(f.observacoes),
     janela_abertura: ou(f.janela_abertura), janela_fechamento: ou(f.janela_fechamento),
     pausa_inicio: ou(f.pausa_inicio), pausa_fim: ou(f.pausa_fim),
-    tempo_servico_min: lerInteiroInicial(f.tempo_servico_min) ?? 0,
-    prioridade: lerInteiroInicial(f.prioridade) ?? 5,
+    tempo_servico_min: lerNumero(f.tempo_servico_min, 'inteiro') ?? 0,
+    prioridade: lerNumero(f.prioridade, 'inteiro') ?? 5,
     restricoes: ou(f.restricoes),
-    altura_max_m: lerDecimalExato(f.altura_max_m), largura_max_m: lerDecimalExato(f.largura_max_m), peso_max_ton: lerDecimalExato(f.peso_max_ton),
+    altura_max_m: lerNumero(f.altura_max_m, 'medida'), largura_max_m: lerNumero(f.largura_max_m, 'medida'), peso_max_ton: lerNumero(f.peso_max_ton, 'medida'),
     agendamento_obrig: f.agendamento_obrig, ativo: f.ativo, updated_at: agora.toISOString(),
   };
 }
@@ -82,9 +82,9 @@ export function registroPonto(f: FormPonto, empresaId: string, agora = new Date(
 /** Values the form would store wrongly, checked before sending. */
 export function errosCoordenadas(f: FormPonto): string | null {
   for (const [campo, rotulo] of [['lat', 'Latitude'], ['lng', 'Longitude'], ['altura_max_m', 'Altura'], ['largura_max_m', 'Largura'], ['peso_max_ton', 'Peso']] as const) {
-    if (f[campo].trim() && lerDecimalExato(f[campo]) === null) return `${rotulo} inválida: use números, com vírgula ou ponto`;
+    if (f[campo].trim() && lerNumero(f[campo], 'medida') === null) return `${rotulo} inválida: use números, com vírgula ou ponto`;
   }
-  return null;
+  return campoNumero(f.tempo_servico_min, 'inteiro', 'Tempo de serviço').erro ?? campoNumero(f.prioridade, 'inteiro', 'Prioridade').erro;
 }
 
 /** "Endereço, Número, Bairro, Cidade, Estado, Brasil" with the empty parts left out. */

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import {
-  caminhoFotoChat, corMulta, dataUrlParaArquivo, estadoDocumento, etiquetaIndicado, kmInteiro, marcaValidade, pontosDoDia,
+  caminhoFotoChat, corMulta, dataUrlParaArquivo, estadoDocumento, etiquetaIndicado, marcaValidade, pontosDoDia,
   somenteDigitos, statusMarcador, totalGanho, totalTexto, valorMulta,
 } from './folhas.ts';
+import { lerNumero } from '../numero-digitado.ts';
 import { enderecoRastreioEnvio } from '../envios/rastreio.ts';
 import { thinTrailByDistance } from '../rastreamento/frota.ts';
 
@@ -16,8 +17,8 @@ describe('registros', () => {
     expect(totalTexto('80.5', '6.49')).toBe('522.45');
     expect(totalTexto(10, 1)).toBe('10.00');
     expect(totalTexto(0.1, 3)).toBe('0.30');
-    expect(kmInteiro('125430.7')).toBe(125430);
-    expect(kmInteiro('abc')).toBeNull();
+    expect(lerNumero('125430.7', 'inteiro')).toBe(125430);
+    expect(lerNumero('abc', 'inteiro')).toBeNull();
   });
 });
 

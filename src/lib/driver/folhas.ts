@@ -16,20 +16,6 @@ export function totalTexto(litros: unknown, preco: unknown): string {
 /** An amount to two places with a point ("12.50"). */
 export const valorTexto = (v: unknown) => totalTexto(v, 1);
 
-/** The odometer as a whole number: the digits before any decimal point; null without digits. */
-export function kmInteiro(texto: string): number | null {
-  const m = /^\s*(\d+)/.exec(texto.replace(',', '.'));
-  return m ? Number(m[1]) : null;
-}
-
-/** A typed decimal ("80,5" or "80.5"); null when it is not a number. */
-export function numeroDigitado(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!/^-?\d+(\.\d+)?$|^-?\.\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 export const TIPOS_DESCANSO = ['hotel', 'pousada', 'base', 'veiculo', 'outro'] as const;
 export const rotuloDescanso = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 

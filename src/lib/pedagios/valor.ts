@@ -1,15 +1,10 @@
 // Toll amounts: typed as a Brazilian amount, summed in whole cents.
+import { lerNumero } from '../numero-digitado.ts';
 
-/** "1.234,56" → 1234.56, "R$ 10" → 10, "12,50" → 12.5, "10.50" → 10.5; null without a number. */
+/** A toll read as reais ("1.234,56" → 1234.56, "1.234" → 1234), to the cent; null when not a non-negative amount. */
 export function lerValorBrl(texto: string): number | null {
-  let t = texto.replace(/R\$/gi, '').replace(/\s+/g, '');
-  if (!t) return null;
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
-  // Dots alone: "1.234" is a thousand; "10.5" and "10.50" are decimals.
-  else if (/^\d{1,3}(\.\d{3})+$/.test(t)) t = t.replace(/\./g, '');
-  if (!/^\d+(\.\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : null;
+  const n = lerNumero(texto, 'reais');
+  return n === null || n < 0 ? null : Math.round(n * 100) / 100;
 }
 
 export const VALOR_INVALIDO = 'Informe um valor válido';

@@ -1,5 +1,6 @@
 import { arredondar, decimal, dividirPorDez, multiplicar, paraNumero, somar, somarTodos, subtrair } from '../decimal.ts';
 import { inicioDoDia, primeiroDiaDoMes } from '../dia.ts';
+import { campoNumero, lerNumero, paraCampo, primeiroErro, type TipoNumero } from '../numero-digitado.ts';
 
 // Vehicle-data lookups resold to the carriers: the wire shape of the credentials row, the
 // billing rule of one lookup and the totals of the metering history.
@@ -50,11 +51,11 @@ export const FORM_INTEGRACOES_PADRAO: FormIntegracoes = {
   tem_apibrasil_token: false,
   infosimples_ativo: false,
   infosimples_token: '',
-  infosimples_custo_consulta: '1.5',
+  infosimples_custo_consulta: '1,50',
   apibrasil_ativo: false,
   apibrasil_token: '',
   apibrasil_device_id: '',
-  apibrasil_custo_consulta: '0.1',
+  apibrasil_custo_consulta: '0,10',
   markup_percent_padrao: '20',
   franquia_padrao: '50',
 };
@@ -66,37 +67,48 @@ export function formDaConfig(c: ConfigIntegracoesLida): FormIntegracoes {
     tem_apibrasil_token: c.tem_apibrasil_token,
     infosimples_ativo: c.infosimples_ativo,
     infosimples_token: '',
-    infosimples_custo_consulta: String(c.infosimples_custo_consulta),
+    infosimples_custo_consulta: paraCampo(c.infosimples_custo_consulta),
     apibrasil_ativo: c.apibrasil_ativo,
     apibrasil_token: '',
     apibrasil_device_id: c.apibrasil_device_id ?? '',
-    apibrasil_custo_consulta: String(c.apibrasil_custo_consulta),
-    markup_percent_padrao: String(c.markup_percent_padrao),
+    apibrasil_custo_consulta: paraCampo(c.apibrasil_custo_consulta),
+    markup_percent_padrao: paraCampo(c.markup_percent_padrao),
     franquia_padrao: String(c.franquia_padrao),
   };
 }
 
-/** A decimal field: what does not read as a non-negative number is 0. */
-export function decimalOuZero(texto: string): string {
-  const t = texto.trim().replace(',', '.');
-  return /^\d*\.?\d+$|^\d+\.$/.test(t) ? t : '0';
+/** A cost (reais) or a markup (percent) as decimal text: what does not read as a non-negative number is 0. */
+export function decimalOuZero(texto: string, tipo: TipoNumero = 'medida'): string {
+  const n = lerNumero(texto, tipo);
+  return n !== null && n >= 0 ? String(n) : '0';
 }
 
 /** A whole-number field: what does not read as one is 0. */
 export function lerInteiro(texto: string): number {
-  const n = Number.parseInt(texto.trim(), 10);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
+  const n = lerNumero(texto, 'inteiro');
+  return n !== null && n >= 0 ? n : 0;
 }
+
+/** The first figure of the credentials form that is not a number, in its label's words; null when all read. */
+export const erroConfigIntegracoes = (f: FormIntegracoes): string | null => primeiroErro(
+  campoNumero(f.infosimples_custo_consulta, 'reais', 'Custo Médio por Consulta Base (R$)'),
+  campoNumero(f.apibrasil_custo_consulta, 'reais', 'Custo Base por Consulta (R$)'),
+  campoNumero(f.markup_percent_padrao, 'medida', 'Margem de Markup Padrão (%)'),
+  campoNumero(f.franquia_padrao, 'inteiro', 'Franquia Gratuita Padrão (Consultas/mês)'));
+
+/** The same for a company's own quota and markup. */
+export const erroRegraEmpresa = (d: { franquia: string; margem: string }): string | null => primeiroErro(
+  campoNumero(d.franquia, 'inteiro', 'Franquia Mensal de Consultas Gratuitas'), campoNumero(d.margem, 'medida', 'Margem de Markup Customizada (%)'));
 
 /** What salvarConfigIntegracoes receives: each token only when one was typed. */
 export function dadosSalvarConfig(f: FormIntegracoes) {
   return {
     id: f.id,
     infosimples_ativo: f.infosimples_ativo,
-    infosimples_custo_consulta: Number(decimalOuZero(f.infosimples_custo_consulta)),
+    infosimples_custo_consulta: Number(decimalOuZero(f.infosimples_custo_consulta, 'reais')),
     apibrasil_device_id: f.apibrasil_device_id,
     apibrasil_ativo: f.apibrasil_ativo,
-    apibrasil_custo_consulta: Number(decimalOuZero(f.apibrasil_custo_consulta)),
+    apibrasil_custo_consulta: Number(decimalOuZero(f.apibrasil_custo_consulta, 'reais')),
     markup_percent_padrao: Number(decimalOuZero(f.markup_percent_padrao)),
     franquia_padrao: lerInteiro(f.franquia_padrao),
     ...(f.infosimples_token.trim() ? { infosimples_token: f.infosimples_token } : {}),

@@ -21,7 +21,7 @@ export async function simularConsulta(
     empresaId: p.empresa.id,
     api: p.api,
     tipo: p.tipo,
-    custoBase: decimalOuZero(p.api === 'Infosimples' ? p.form.infosimples_custo_consulta : p.form.apibrasil_custo_consulta),
+    custoBase: decimalOuZero(p.api === 'Infosimples' ? p.form.infosimples_custo_consulta : p.form.apibrasil_custo_consulta, 'reais'),
     markup: margemDa(p.empresa, p.form),
     usadas: usadas.count,
     franquia: franquiaDa(p.empresa, p.form),

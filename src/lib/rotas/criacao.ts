@@ -1,4 +1,5 @@
 import { diaDeHoje } from '../dia.ts';
+import { campoNumero, lerNumero, primeiroErro, type TipoNumero } from '../numero-digitado.ts';
 // The route form of the creation wizard and the row it becomes. Shared by the wizard, which
 // builds the row, and the creation procedure, which checks and stores it.
 
@@ -75,15 +76,19 @@ export interface LinhaRota {
 }
 
 const texto = (v: string): string | null => (v.trim() === '' ? null : v.trim());
-function numero(v: string): number | null {
-  if (v.trim() === '') return null;
-  const n = Number(v.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
-}
-function inteiro(v: string): number | null {
-  const n = numero(v);
-  return n === null ? null : Math.round(n);
-}
+
+/** The wizard's figures and how each is read: a load in kg is written with thousand groups. */
+const NUMEROS_ROTA = [
+  ['peso_total_kg', 'agrupado', 'Peso total (kg)'],
+  ['volume_total_m3', 'medida', 'Volume (m³)'],
+  ['n_volumes', 'inteiro', 'N° de volumes'],
+  ['temp_min_c', 'medida', 'Temp. mínima (°C)'],
+  ['temp_max_c', 'medida', 'Temp. máxima (°C)'],
+] as const satisfies readonly (readonly [keyof FormularioRota, TipoNumero, string])[];
+
+/** The first figure of the wizard that is not a number, in the field's words; null when all read. */
+export const erroNumerosRota = (f: FormularioRota): string | null =>
+  primeiroErro(...NUMEROS_ROTA.filter(([k]) => f.temperatura_control || !k.startsWith('temp_')).map(([k, tipo, rotulo]) => campoNumero(f[k], tipo, rotulo)));
 
 /** Departure: null without a time, a value with a T as it stands, else <data>T<HH:MM>:00.000Z. */
 export function horarioSaida(data: string, hora: string): string | null {
@@ -108,17 +113,17 @@ export function montarLinhaRota(f: FormularioRota, agora: Date = new Date()): Li
     veiculo_id: f.veiculo_id || null,
     motorista_id: f.motorista_id || null,
     status: f.status,
-    distancia_km: numero(f.distancia_km),
-    tempo_estimado_min: numero(f.tempo_estimado_min),
-    peso_total_kg: numero(f.peso_total_kg),
-    volume_total_m3: numero(f.volume_total_m3),
-    n_volumes: inteiro(f.n_volumes),
+    distancia_km: lerNumero(f.distancia_km, 'medida'),
+    tempo_estimado_min: lerNumero(f.tempo_estimado_min, 'medida'),
+    peso_total_kg: lerNumero(f.peso_total_kg, 'agrupado'),
+    volume_total_m3: lerNumero(f.volume_total_m3, 'medida'),
+    n_volumes: lerNumero(f.n_volumes, 'inteiro'),
     observacoes: texto(f.observacoes),
     origem_cidade: texto(f.origem_cidade),
     destino_cidade: texto(f.destino_cidade),
     temperatura_control: frio,
-    temp_min_c: frio ? numero(f.temp_min_c) : null,
-    temp_max_c: frio ? numero(f.temp_max_c) : null,
+    temp_min_c: frio ? lerNumero(f.temp_min_c, 'medida') : null,
+    temp_max_c: frio ? lerNumero(f.temp_max_c, 'medida') : null,
     carga_perigosa: perigosa,
     classe_risco: perigosa ? texto(f.classe_risco) : null,
     numero_onu: perigosa ? texto(f.numero_onu) : null,

@@ -1,6 +1,7 @@
 // The route drawer's data: its stops, entries and invoices, and the writes of its stop list and
 // entry form. Every write is examined; the caller shows a refusal and reads the stops again.
 import type { Backend } from '../backend/index.ts';
+import { lerNumero } from '../numero-digitado.ts';
 import { SEM_PERMISSAO_ROTA, type Falha } from './status-rota.ts';
 import { diaDeHoje } from '../dia.ts';
 
@@ -192,11 +193,10 @@ export interface FormularioTransacao {
 export const FORMULARIO_TRANSACAO: FormularioTransacao = { tipo: 'despesa', valor: '', descricao: '', contraparte_nome: '' };
 
 /** The typed amount as a number, or null when it reads as none (negative included). */
+/** The typed amount in reais ("1.500" is fifteen hundred), of 0 or more; null when none or refused. */
 export function lerValor(texto: string): number | null {
-  const t = texto.trim();
-  if (!t) return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = lerNumero(texto, 'reais');
+  return n !== null && n >= 0 ? n : null;
 }
 
 export function linhaTransacao(empresaId: string, rotaId: string, form: FormularioTransacao, agora: Date = new Date()) {
@@ -208,7 +208,7 @@ export function linhaTransacao(empresaId: string, rotaId: string, form: Formular
 }
 
 export async function adicionarTransacaoRota(b: Backend, empresaId: string, rotaId: string, form: FormularioTransacao): Promise<{ ok: true } | Falha> {
-  if (lerValor(form.valor) === null) return { ok: false, erro: 'Informe um valor válido.' };
+  if (lerValor(form.valor) === null) return { ok: false, erro: 'Valor inválido em "Valor": digite só o número, de 0 em diante (ex.: 1.500,00).' };
   const r = await b.from('transacoes_financeiras').insert(linhaTransacao(empresaId, rotaId, form)).select<{ id: string }[]>('id');
   if (r.error) return { ok: false, erro: r.error.message };
   if (!r.data?.length) return { ok: false, erro: 'Sem permissão para lançar nesta rota.' };

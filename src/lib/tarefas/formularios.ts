@@ -1,4 +1,5 @@
 // The new-task and edit-task forms and the rows they write.
+import { campoNumero, lerNumero, paraCampo, primeiroErro } from '../numero-digitado.ts';
 import type { DestinoCalendario, Tarefa, TipoTarefa, Urgencia } from './vocabulario.ts';
 
 export interface FormNovaTarefa {
@@ -27,15 +28,10 @@ export const FORM_NOVA_TAREFA: FormNovaTarefa = {
 };
 
 const ou = (v: string): string | null => (v.trim() === '' ? null : v);
-export function decimal(v: string): number | null {
-  if (v.trim() === '') return null;
-  const n = Number(v.trim().replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
-}
-export const inteiro = (v: string): number | null => {
-  const n = decimal(v);
-  return n === null ? null : Math.trunc(n);
-};
+
+/** The first of weight, volumes and value that is not a number, in the field's words; null when all read. */
+export const erroNumerosTarefa = (f: { peso_kg: string; volumes: string; valor: string }): string | null => primeiroErro(
+  campoNumero(f.peso_kg, 'agrupado', 'Peso (kg)'), campoNumero(f.volumes, 'inteiro', 'Volumes'), campoNumero(f.valor, 'reais', 'Valor (R$)'));
 
 /** Places offered as origin: the company's bases ("Base / Garagem", and those imported as "base"). */
 export const origensPossiveis = (destinos: readonly DestinoCalendario[]) => destinos.filter((d) => d.tipo === 'filial_propria' || d.tipo === 'base');
@@ -45,6 +41,8 @@ export const MSG_SEM_DESTINO = 'Informe destino ou cidade de entrega';
 /** The task row of the new-task dialog, or the message that stops it. */
 export function linhaNovaTarefa(empresaId: string, f: FormNovaTarefa): { ok: true; linha: Record<string, unknown> } | { ok: false; erro: string } {
   if (!f.destino_id && !f.endereco_cidade.trim()) return { ok: false, erro: MSG_SEM_DESTINO };
+  const numeros = erroNumerosTarefa(f);
+  if (numeros) return { ok: false, erro: numeros };
   return {
     ok: true,
     linha: {
@@ -59,9 +57,9 @@ export function linhaNovaTarefa(empresaId: string, f: FormNovaTarefa): { ok: tru
       janela_abertura: ou(f.janela_abertura),
       janela_fechamento: ou(f.janela_fechamento),
       urgencia: f.urgencia,
-      peso_kg: decimal(f.peso_kg),
-      volumes: inteiro(f.volumes),
-      valor: decimal(f.valor),
+      peso_kg: lerNumero(f.peso_kg, 'agrupado'),
+      volumes: lerNumero(f.volumes, 'inteiro'),
+      valor: lerNumero(f.valor, 'reais'),
       carga_perigosa: f.carga_perigosa,
       classe_risco: f.carga_perigosa ? ou(f.classe_risco) : null,
       numero_onu: f.carga_perigosa ? ou(f.numero_onu) : null,
@@ -90,8 +88,8 @@ const txt = (v: number | string | null | undefined) => (v === null || v === unde
 export function formEdicao(t: Tarefa): FormEditarTarefa {
   return {
     titulo: t.titulo ?? '', tipo: t.tipo, urgencia: t.urgencia, destino_id: t.destino_id ?? '', data_prevista: t.data_prevista ?? '',
-    janela_abertura: hhmm(t.janela_abertura), janela_fechamento: hhmm(t.janela_fechamento), peso_kg: txt(t.peso_kg),
-    volumes: txt(t.volumes), valor: txt(t.valor), observacoes: t.observacoes ?? '',
+    janela_abertura: hhmm(t.janela_abertura), janela_fechamento: hhmm(t.janela_fechamento), peso_kg: paraCampo(t.peso_kg),
+    volumes: txt(t.volumes), valor: paraCampo(t.valor), observacoes: t.observacoes ?? '',
   };
 }
 
@@ -106,9 +104,9 @@ export function mudancaTarefa(t: Tarefa, f: FormEditarTarefa, destinos: readonly
     data_prevista: ou(f.data_prevista),
     janela_abertura: ou(f.janela_abertura),
     janela_fechamento: ou(f.janela_fechamento),
-    peso_kg: decimal(f.peso_kg),
-    volumes: inteiro(f.volumes),
-    valor: decimal(f.valor),
+    peso_kg: lerNumero(f.peso_kg, 'agrupado'),
+    volumes: lerNumero(f.volumes, 'inteiro'),
+    valor: lerNumero(f.valor, 'reais'),
     observacoes: ou(f.observacoes),
     endereco_logradouro: lugar ? lugar.endereco ?? null : t.endereco_logradouro,
     endereco_cidade: lugar ? lugar.cidade ?? null : t.endereco_cidade,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanciaPercorrida, duracaoViagem, estatisticasParadas, instanteSaida, nivelScore, statusViagem, taxaConclusao } from './regras.ts';
-import { lerDecimalExato, lerInteiroInicial } from '../numeros.ts';
+import { lerNumero } from '../numero-digitado.ts';
 
 describe('trip figures', () => {
   it.each([
@@ -44,10 +44,10 @@ describe('trip figures', () => {
   });
 
   it.each([
-    ['85000', 85000], ['85000.9', 85000], ['', null], ['abc', null],
-  ])('km %s → %s', (t, n) => expect(lerInteiroInicial(t)).toBe(n));
+    ['85000', 85000], ['85000.9', 85000], ['85.000', 85000], ['', null], ['abc', null], ['85000abc', null],
+  ])('km %s → %s', (t, n) => expect(lerNumero(t, 'inteiro')).toBe(n));
 
   it.each([
     ['-23,5505', -23.5505], ['-23.5505', -23.5505], ['4.2', 4.2], ['', null], ['abc', null], ['1,2,3', null],
-  ])('coordinate %s → %s', (t, n) => expect(lerDecimalExato(t)).toBe(n));
+  ])('coordinate %s → %s', (t, n) => expect(lerNumero(t, 'medida')).toBe(n));
 });

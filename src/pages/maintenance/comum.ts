@@ -22,10 +22,4 @@ export function limparBusca(texto: string): string {
 
 export { somarDias } from '../../lib/dia.ts';
 
-/** The whole number at the start of the text; null when none. */
-export function inteiroDigitado(texto: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(texto ?? '');
-  return m ? Number(m[1]) : null;
-}
-
 export const vazioNulo = (t: string): string | null => (t.trim() === '' ? null : t);

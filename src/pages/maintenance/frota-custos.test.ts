@@ -6,7 +6,7 @@ import {
 import { argsCadastro, argsMovimento, cadastroVazio, corDoSulco, movimentoVazio, pneuNoSlot, posicaoParaVeiculo, rotuloPneu, type Pneu } from './pneus/pneus.ts';
 import { figurasDaMeta, kmAtualPorPlaca, textoAlertas, type MetaKm } from './km/metas.ts';
 import { dataLancamentoIso, kmVazio, linhaKm } from './km/km.ts';
-import { abastecimentoVazio, figurasAbastecimento, linhaAbastecimento, podeSalvar, type Abastecimento } from './abastecimentos/abastecimentos.ts';
+import { abastecimentoVazio, erroAbastecimento, figurasAbastecimento, linhaAbastecimento, podeSalvar, type Abastecimento } from './abastecimentos/abastecimentos.ts';
 import { documentoSeguro, linhaOcorrencia, ocorrenciaVazia, totalAcumulado } from './multas/multas.ts';
 import { alertasPainel, bandaScore, indicadoresManutencao, ordensAtivas, umDecimal, type OrdemPainel } from './painel/painel.ts';
 
@@ -178,7 +178,11 @@ describe('fuelling log', () => {
     expect(l).toEqual({ empresa_id: 'e', veiculo_placa: 'ABC1D23', data_abastecimento: '2026-05-10T12:00:00.000Z', km_odometro: 152000, litros: 80.5, preco_litro: 6.49, posto_combustivel: 'Posto Sul' });
     expect(fmt.date(l.data_abastecimento)).toBe('10/05/2026');
     expect(podeSalvar(f)).toBe(true);
-    for (const falta of [{ dia: '' }, { km: '' }, { litros: '' }, { preco: 'x' }, { placa: '' }]) expect(podeSalvar({ ...f, ...falta })).toBe(false);
+    for (const falta of [{ dia: '' }, { km: '' }, { litros: '' }, { preco: ' ' }, { placa: '' }]) expect(podeSalvar({ ...f, ...falta })).toBe(false);
+    expect(erroAbastecimento(f)).toBeNull();
+    expect(erroAbastecimento({ ...f, litros: '12abc' })).toBe('Valor inválido em "Litros": digite só o número (ex.: 80,5).');
+    expect(erroAbastecimento({ ...f, preco: '6,49.' })).toMatch(/^Valor inválido em "Preço\/litro": use vírgula ou ponto/);
+    expect(linhaAbastecimento('e', { ...f, km: '152.000', preco: '6.499' })).toMatchObject({ km_odometro: 152000, preco_litro: 6.499 });
   });
 });
 

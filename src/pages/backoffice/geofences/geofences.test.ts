@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalInicial } from '../../../lib/valor-digitado.ts';
+import { decimalInicial } from '../../../lib/numero-digitado.ts';
 import { contagem, formVazio, inteiroInicial, linhaNova, raioTexto } from './geofences.ts';
 
 describe('formulário de geofence', () => {

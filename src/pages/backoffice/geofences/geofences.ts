@@ -1,5 +1,5 @@
 // Zones of the geofences page: the form, what it stores, and the figures the page shows.
-import { decimalInicial } from '../../../lib/valor-digitado.ts';
+import { decimalInicial } from '../../../lib/numero-digitado.ts';
 
 export interface Geofence {
   id: string;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { CampoMarcar, CampoSelecao, CampoTexto } from './campos.tsx';
-import { montarAtualizacaoVeiculo, montarFormularioVeiculo, type FormularioEdicao } from './formulario.ts';
+import { erroNumerosVeiculo, montarAtualizacaoVeiculo, montarFormularioVeiculo, type FormularioEdicao } from './formulario.ts';
 import { PROPRIEDADES, STATUS_VEICULO, TIPOS_VEICULO, type Veiculo } from './tipos.ts';
 import { leituras } from './useLeiturasVeiculo.ts';
 
@@ -24,6 +24,8 @@ export function EdicaoVeiculoDrawer({ veiculo, onCancelar, onSalvo }: EdicaoVeic
 
   async function salvarEdicaoVeiculo() {
     if (salvando) return;
+    const recusa = erroNumerosVeiculo(form);
+    if (recusa) return void toast({ type: 'error', title: 'Erro ao salvar veículo', description: recusa });
     setSalvando(true);
     const valores = montarAtualizacaoVeiculo(form);
     const r = await leituras.atualizar(veiculo.id, valores);
@@ -67,13 +69,13 @@ export function EdicaoVeiculoDrawer({ veiculo, onCancelar, onSalvo }: EdicaoVeic
         <HazardStripe size="sm" />
         <h3 className="vei-secao">Capacidades e Frete</h3>
         <div className="vei-grade-2">
-          {texto('Peso Máx. Carga (kg)', 'capacidade_peso_kg', { tipo: 'number' })}
-          {texto('Volume Máx. Carga (m³)', 'capacidade_volume_m3', { tipo: 'number', step: 0.1 })}
+          {texto('Peso Máx. Carga (kg)', 'capacidade_peso_kg', { tipo: 'decimal' })}
+          {texto('Volume Máx. Carga (m³)', 'capacidade_volume_m3', { tipo: 'decimal' })}
           {texto('Comprimento (cm)', 'comprimento_util_cm', { tipo: 'number' })}
           {texto('Largura (cm)', 'largura_util_cm', { tipo: 'number' })}
           {texto('Altura (cm)', 'altura_util_cm', { tipo: 'number' })}
           {texto('Nº de Eixos', 'eixos', { tipo: 'number' })}
-          {texto('Consumo Médio (km/L)', 'consumo_medio', { tipo: 'number', step: 0.1 })}
+          {texto('Consumo Médio (km/L)', 'consumo_medio', { tipo: 'decimal' })}
         </div>
         <HazardStripe size="sm" />
         <h3 className="vei-secao">Documentos e Equipamentos</h3>

@@ -7,7 +7,7 @@ import { ocrDocumento } from '../../../lib/server-fns.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { importarCrlv as lerCrlv } from '../../../lib/frota/crlv.ts';
 import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
-import { aplicarLeituraCrlv, FORMULARIO_NOVO, montarInsercaoVeiculo, type FormularioNovo } from './formulario.ts';
+import { aplicarLeituraCrlv, erroNumerosVeiculo, FORMULARIO_NOVO, montarInsercaoVeiculo, type FormularioNovo } from './formulario.ts';
 import { PassoCapacidades, PassoDados, PassoDocumentos, PassoEquipamentos, PassoRevisao } from './PassosNovoVeiculo.tsx';
 import { SucessoCadastro } from './SucessoCadastro.tsx';
 import type { Veiculo } from './tipos.ts';
@@ -157,9 +157,9 @@ export default function NovoVeiculoPage() {
       id: 'dados',
       label: 'Dados do veículo',
       content: <PassoDados form={form} mudar={mudar} />,
-      validate: () => (form.placa.length < 7 ? 'Placa inválida (7 caracteres)' : null),
+      validate: () => (form.placa.length !== 7 ? 'Placa inválida (7 caracteres)' : null),
     },
-    { id: 'capacidades', label: 'Capacidades e Frete', content: <PassoCapacidades form={form} mudar={mudar} /> },
+    { id: 'capacidades', label: 'Capacidades e Frete', content: <PassoCapacidades form={form} mudar={mudar} />, validate: () => erroNumerosVeiculo(form) },
     { id: 'documentos', label: 'Documentos', content: <PassoDocumentos form={form} mudar={mudar} /> },
     { id: 'equipamentos', label: 'Equipamentos', content: <PassoEquipamentos form={form} mudar={mudar} /> },
     { id: 'revisao', label: 'Revisão', content: <PassoRevisao form={form} erro={erro} /> },

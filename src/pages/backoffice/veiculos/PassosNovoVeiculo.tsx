@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { fmt } from '../../../lib/fmt.ts';
 import { CampoMarcar, CampoSelecao, CampoTexto } from './campos.tsx';
+import { lerNumero } from '../../../lib/numero-digitado.ts';
 import { normalizarPlaca, type FormularioNovo } from './formulario.ts';
 import { PROPRIEDADES, TIPOS_VEICULO, rotuloPropriedade } from './tipos.ts';
 
@@ -39,13 +40,13 @@ export function PassoCapacidades({ form, mudar }: PassoProps) {
     <div className="vei-form">
       <p>Defina a capacidade útil de carga do veículo para estimativa futura de frete.</p>
       <div className="vei-grade">
-        <CampoTexto rotulo="Peso Máx. Carga (kg)" valor={form.capacidade_peso_kg} aoMudar={t('capacidade_peso_kg')} tipo="number" min={0} placeholder="15000" />
-        <CampoTexto rotulo="Volume Máx. Carga (m³)" valor={form.capacidade_volume_m3} aoMudar={t('capacidade_volume_m3')} tipo="number" min={0} step={0.1} placeholder="45" />
+        <CampoTexto rotulo="Peso Máx. Carga (kg)" valor={form.capacidade_peso_kg} aoMudar={t('capacidade_peso_kg')} tipo="decimal" placeholder="15000" />
+        <CampoTexto rotulo="Volume Máx. Carga (m³)" valor={form.capacidade_volume_m3} aoMudar={t('capacidade_volume_m3')} tipo="decimal" placeholder="45" />
         <CampoTexto rotulo="Comprimento Útil (cm)" valor={form.comprimento_util_cm} aoMudar={t('comprimento_util_cm')} tipo="number" min={0} placeholder="800" />
         <CampoTexto rotulo="Largura Útil (cm)" valor={form.largura_util_cm} aoMudar={t('largura_util_cm')} tipo="number" min={0} placeholder="250" />
         <CampoTexto rotulo="Altura Útil (cm)" valor={form.altura_util_cm} aoMudar={t('altura_util_cm')} tipo="number" min={0} placeholder="260" />
         <CampoTexto rotulo="Nº de Eixos" valor={form.eixos} aoMudar={t('eixos')} tipo="number" min={2} placeholder="3" />
-        <CampoTexto rotulo="Consumo Médio (km/L)" valor={form.consumo_medio} aoMudar={t('consumo_medio')} tipo="number" min={0} step={0.1} placeholder="3.5" />
+        <CampoTexto rotulo="Consumo Médio (km/L)" valor={form.consumo_medio} aoMudar={t('consumo_medio')} tipo="decimal" placeholder="3,5" />
       </div>
     </div>
   );
@@ -78,6 +79,7 @@ const data = (v: string) => (v ? fmt.date(v) : '—');
 /** The review grid of step 6. */
 export function resumoNovoVeiculo(f: FormularioNovo): [string, string][] {
   const dims = [f.comprimento_util_cm, f.largura_util_cm, f.altura_util_cm];
+  const peso = lerNumero(f.capacidade_peso_kg, 'agrupado');
   return [
     ['Placa', f.placa ? fmt.placa(f.placa) : '—'],
     ['Propriedade', rotuloPropriedade(f.propriedade)],
@@ -85,7 +87,7 @@ export function resumoNovoVeiculo(f: FormularioNovo): [string, string][] {
     ['Marca', ou(f.marca)],
     ['Modelo', ou(f.modelo)],
     ['Frota', ou(f.numero_frota)],
-    ['Peso Máx.', f.capacidade_peso_kg ? `${fmt.number(f.capacidade_peso_kg)} kg` : '—'],
+    ['Peso Máx.', peso ? `${fmt.number(peso)} kg` : '—'],
     ['Volume Máx.', f.capacidade_volume_m3 ? `${f.capacidade_volume_m3} m³` : '—'],
     ['Dimensões (CxLxA)', dims.some(Boolean) ? `${dims.map((d) => d || '—').join('x')} cm` : '—'],
     ['Eixos', f.eixos || '2'],

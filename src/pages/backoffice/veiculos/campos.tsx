@@ -21,7 +21,8 @@ export function CampoTexto({
 }: Base & {
   valor: string;
   aoMudar: (v: string) => void;
-  tipo?: 'text' | 'number' | 'date';
+  /** `decimal`: a text field with the decimal keypad, read by the form's number reader. */
+  tipo?: 'text' | 'number' | 'date' | 'decimal';
   inputClassName?: string;
   placeholder?: string;
   maxLength?: number;
@@ -31,7 +32,7 @@ export function CampoTexto({
 }) {
   return (
     <Campo rotulo={rotulo} className={className}>
-      <input className={`input ${inputClassName ?? ''}`} type={tipo} value={valor} onChange={(e) => aoMudar(e.target.value)} {...resto} />
+      <input className={`input ${inputClassName ?? ''}`} type={tipo === 'decimal' ? 'text' : tipo} inputMode={tipo === 'decimal' ? 'decimal' : undefined} value={valor} onChange={(e) => aoMudar(e.target.value)} {...resto} />
     </Campo>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aplicarLeituraCrlv, FORMULARIO_NOVO, montarAtualizacaoVeiculo, montarFormularioVeiculo, montarInsercaoVeiculo, normalizarPlaca } from './formulario.ts';
+import { aplicarLeituraCrlv, erroNumerosVeiculo, FORMULARIO_NOVO, montarAtualizacaoVeiculo, montarFormularioVeiculo, montarInsercaoVeiculo, normalizarPlaca } from './formulario.ts';
 import { calcularConsumoReal, campoConsumo, montarEventos, rotuloEtapaVistoria, type FontesHistorico } from './historico.ts';
 import { resumoNovoVeiculo } from './PassosNovoVeiculo.tsx';
 import { fmt } from '../../../lib/fmt.ts';
@@ -53,6 +53,17 @@ describe('new-vehicle form mappings', () => {
       placa: 'ABC1234', marca: 'Scania', modelo: 'FH 540', cor: 'Azul', ano: '2019',
     });
     expect(aplicarLeituraCrlv(typed, { ano_fabricacao: '2022' }).ano).toBe('2022');
+  });
+
+  it('a capacity is read as written in Brazil, a consumption with either separator; anything else is refused by name', () => {
+    const row = montarInsercaoVeiculo('e1', { ...FORMULARIO_NOVO, placa: 'ABC1D23', capacidade_peso_kg: '15.000', capacidade_volume_m3: '45,5', consumo_medio: '3,5' });
+    expect(row).toMatchObject({ capacidade_peso_kg: 15000, capacidade_volume_m3: 45.5, consumo_medio: 3.5 });
+    expect(erroNumerosVeiculo({ capacidade_peso_kg: '15.000', consumo_medio: '3.5' })).toBeNull();
+    expect(erroNumerosVeiculo({ capacidade_peso_kg: '15abc' })).toBe('Valor inválido em "Peso Máx. Carga (kg)": digite só o número (ex.: 15.000).');
+    // Reopened in the editor, a stored 1.234 m³ reads back as 1.234 m³, not a thousand.
+    const aberto = montarFormularioVeiculo({ ...base, capacidade_peso_kg: 1234.5, capacidade_volume_m3: 1.234 });
+    expect([aberto.capacidade_peso_kg, aberto.capacidade_volume_m3]).toEqual(['1234,5', '1,234']);
+    expect(montarAtualizacaoVeiculo(aberto)).toMatchObject({ capacidade_peso_kg: 1234.5, capacidade_volume_m3: 1.234 });
   });
 
   it('the inserted row: empties as null, status ativo, axles from the field, no legacy capacity', () => {

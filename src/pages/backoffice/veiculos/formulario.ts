@@ -4,6 +4,7 @@ import type { Veiculo } from './tipos.ts';
 
 export { normalizarPlaca, aplicarLeituraCrlv } from '../../../lib/frota/crlv.ts';
 import { normalizarPlaca } from '../../../lib/frota/crlv.ts';
+import { campoNumero, lerNumero, paraCampo, primeiroErro, type TipoNumero } from '../../../lib/numero-digitado.ts';
 
 /** Whole number from the start of the text, or null. */
 export function inteiro(texto: string): number | null {
@@ -11,17 +12,27 @@ export function inteiro(texto: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Decimal number from the text, or null. */
-export function decimal(texto: string): number | null {
-  const n = parseFloat(texto);
-  return Number.isFinite(n) ? n : null;
+/** The load capacity and consumption figures, read whole ("15.000" kg is fifteen thousand). */
+const CAMPOS_DECIMAIS = [
+  ['capacidade_kg', 'agrupado', 'Capacidade (kg)'],
+  ['capacidade_peso_kg', 'agrupado', 'Peso Máx. Carga (kg)'],
+  ['capacidade_volume_m3', 'medida', 'Volume Máx. Carga (m³)'],
+  ['consumo_medio', 'medida', 'Consumo Médio (km/L)'],
+] as const satisfies readonly (readonly [string, TipoNumero, string])[];
+
+const lerCampo = (texto: string | undefined, k: (typeof CAMPOS_DECIMAIS)[number][0]) =>
+  lerNumero(texto ?? '', CAMPOS_DECIMAIS.find((c) => c[0] === k)![1]);
+
+/** The first capacity or consumption that is not a number, in the field's words; null when all read. */
+export function erroNumerosVeiculo(f: Partial<Record<(typeof CAMPOS_DECIMAIS)[number][0], string>>): string | null {
+  return primeiroErro(...CAMPOS_DECIMAIS.filter(([k]) => k in f).map(([k, tipo, rotulo]) => campoNumero(f[k], tipo, rotulo)));
 }
 
 const textoOuNulo = (t: string) => (t === '' ? null : t);
 
-/** A stored number as form text; empty and 0 both give empty text. */
+/** A stored number as form text (decimal comma, read back the same); empty and 0 both give empty text. */
 function numeroTexto(v: number | null | undefined): string {
-  return v === null || v === undefined || v === 0 ? '' : String(v);
+  return v === null || v === undefined || v === 0 ? '' : paraCampo(v);
 }
 
 export interface FormularioEdicao {
@@ -106,10 +117,10 @@ export function montarAtualizacaoVeiculo(f: FormularioEdicao): AtualizacaoVeicul
     largura_util_cm: inteiro(f.largura_util_cm),
     altura_util_cm: inteiro(f.altura_util_cm),
     eixos: inteiro(f.eixos),
-    capacidade_kg: decimal(f.capacidade_kg),
-    capacidade_peso_kg: decimal(f.capacidade_peso_kg),
-    capacidade_volume_m3: decimal(f.capacidade_volume_m3),
-    consumo_medio: decimal(f.consumo_medio),
+    capacidade_kg: lerCampo(f.capacidade_kg, 'capacidade_kg'),
+    capacidade_peso_kg: lerCampo(f.capacidade_peso_kg, 'capacidade_peso_kg'),
+    capacidade_volume_m3: lerCampo(f.capacidade_volume_m3, 'capacidade_volume_m3'),
+    consumo_medio: lerCampo(f.consumo_medio, 'consumo_medio'),
     status: f.status,
     propriedade: f.propriedade || 'proprio',
     possui_rastreador: f.possui_rastreador,
@@ -167,9 +178,9 @@ export function montarInsercaoVeiculo(empresaId: string, f: FormularioNovo) {
     status: 'ativo',
     propriedade: f.propriedade,
     possui_rastreador: f.possui_rastreador,
-    capacidade_peso_kg: decimal(f.capacidade_peso_kg),
-    capacidade_volume_m3: decimal(f.capacidade_volume_m3),
-    consumo_medio: decimal(f.consumo_medio),
+    capacidade_peso_kg: lerCampo(f.capacidade_peso_kg, 'capacidade_peso_kg'),
+    capacidade_volume_m3: lerCampo(f.capacidade_volume_m3, 'capacidade_volume_m3'),
+    consumo_medio: lerCampo(f.consumo_medio, 'consumo_medio'),
     comprimento_util_cm: inteiro(f.comprimento_util_cm),
     largura_util_cm: inteiro(f.largura_util_cm),
     altura_util_cm: inteiro(f.altura_util_cm),

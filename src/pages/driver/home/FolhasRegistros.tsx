@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { dataNoFuso, diaDeHoje } from '../../../lib/dia.ts';
-import { FORMAS_PEDAGIO, kmInteiro, numeroDigitado, rotuloDescanso, TIPOS_DESCANSO, totalTexto, valorTexto } from '../../../lib/driver/folhas.ts';
+import { AVISO_PRECO_LITRO, campoNumero, lerNumero, precoLitroImplausivel, primeiroErro } from '../../../lib/numero-digitado.ts';
+import { FORMAS_PEDAGIO, rotuloDescanso, TIPOS_DESCANSO, totalTexto, valorTexto } from '../../../lib/driver/folhas.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { Carregando, Folha } from './Folha.tsx';
@@ -48,6 +49,8 @@ export function FolhaJornada({ c, form, setForm, onFechar, onAberta }: {
 
   async function iniciarJornada() {
     if (!c.motoristaId || !form.kmInicio.trim()) return;
+    const km = campoNumero(form.kmInicio, 'medida', 'KM Inicial');
+    if (km.erro) return void toast({ type: 'error', title: 'Erro ao iniciar jornada', description: km.erro });
     setOcupado(true);
     if (!c.viagemId) {
       toast({ type: 'warning', title: 'Sem viagem ativa', description: 'Inicie uma rota antes de registrar a jornada.' });
@@ -57,7 +60,7 @@ export function FolhaJornada({ c, form, setForm, onFechar, onAberta }: {
     const agora = agoraIso();
     const r = await backend.from('jornadas').insert({
       empresa_id: c.empresaId, viagem_id: c.viagemId, motorista_id: c.motoristaId, data_jornada: dataNoFuso(agora),
-      hora_inicio: agora, km_inicio: numeroDigitado(form.kmInicio), status: 'em_andamento', observacoes: form.observacoes.trim() || null,
+      hora_inicio: agora, km_inicio: km.valor, status: 'em_andamento', observacoes: form.observacoes.trim() || null,
     }).select('*').single();
     setOcupado(false);
     if (r.error) {
@@ -71,9 +74,11 @@ export function FolhaJornada({ c, form, setForm, onFechar, onAberta }: {
 
   async function encerrarJornada() {
     if (!jornada || !form.kmFim.trim()) return;
+    const km = campoNumero(form.kmFim, 'medida', 'KM Final');
+    if (km.erro) return void toast({ type: 'error', title: 'Erro ao encerrar jornada', description: km.erro });
     setOcupado(true);
     const r = await backend.from('jornadas').update({
-      hora_fim: agoraIso(), km_fim: numeroDigitado(form.kmFim), tipo_descanso: form.tipoDescanso,
+      hora_fim: agoraIso(), km_fim: km.valor, tipo_descanso: form.tipoDescanso,
       local_pernoite: form.localPernoite.trim() || null, status: 'concluida',
     }).eq('id', jornada.id).select('id');
     setOcupado(false);
@@ -98,7 +103,7 @@ export function FolhaJornada({ c, form, setForm, onFechar, onAberta }: {
             <small>Início: {horaMinuto(jornada.hora_inicio)} · KM inicial: {jornada.km_inicio ?? '—'}</small>
           </div>
           <div className="drv-campo"><label htmlFor="j-kmfim">KM Final *</label>
-            <input id="j-kmfim" className="input" type="number" inputMode="numeric" placeholder="Ex: 125430" value={form.kmFim} onChange={(e) => set({ kmFim: e.target.value })} /></div>
+            <input id="j-kmfim" className="input" inputMode="decimal" placeholder="Ex: 125430" value={form.kmFim} onChange={(e) => set({ kmFim: e.target.value })} /></div>
           <div className="drv-campo"><label htmlFor="j-desc">Tipo de Descanso</label>
             <select id="j-desc" className="input" value={form.tipoDescanso} onChange={(e) => set({ tipoDescanso: e.target.value })}>
               {TIPOS_DESCANSO.map((t) => <option key={t} value={t}>{rotuloDescanso(t)}</option>)}
@@ -111,7 +116,7 @@ export function FolhaJornada({ c, form, setForm, onFechar, onAberta }: {
         <>
           {!c.viagemId && <p className="drv-aviso">Inicie uma rota antes de registrar a jornada.</p>}
           <div className="drv-campo"><label htmlFor="j-kmini">KM Inicial *</label>
-            <input id="j-kmini" className="input" type="number" inputMode="numeric" placeholder="Ex: 125000" value={form.kmInicio} onChange={(e) => set({ kmInicio: e.target.value })} /></div>
+            <input id="j-kmini" className="input" inputMode="decimal" placeholder="Ex: 125000" value={form.kmInicio} onChange={(e) => set({ kmInicio: e.target.value })} /></div>
           <div className="drv-campo"><label htmlFor="j-obs">Observações</label>
             <input id="j-obs" className="input" placeholder="Opcional" value={form.observacoes} onChange={(e) => set({ observacoes: e.target.value })} /></div>
           <Button disabled={ocupado || !form.kmInicio.trim() || !c.viagemId} onClick={() => void iniciarJornada()}>Iniciar Jornada</Button>
@@ -142,13 +147,21 @@ export function FolhaAbastecimento({ c, onFechar }: { c: ContextoRegistro; onFec
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => { void carregar(); }, [c.placa]);
 
+  const [precoVisto, setPrecoVisto] = useState<string | null>(null);
+
   async function registrarAbastecimento() {
-    const kmN = kmInteiro(km);
-    const litrosN = numeroDigitado(litros);
-    const precoN = numeroDigitado(preco);
-    if (!c.placa || kmN === null || litrosN === null || precoN === null) {
+    if (!c.placa || !km.trim() || !litros.trim() || !preco.trim()) {
       toast({ type: 'warning', title: 'Preencha todos os campos obrigatórios' });
       return;
+    }
+    const [kmC, litrosC, precoC] = [campoNumero(km, 'inteiro', 'KM Atual'), campoNumero(litros, 'medida', 'Litros'), campoNumero(preco, 'medida', 'Preço/Litro')];
+    const recusa = primeiroErro(kmC, litrosC, precoC);
+    if (recusa) return void toast({ type: 'error', title: 'Confira os números', description: recusa });
+    const [kmN, litrosN, precoN] = [kmC.valor, litrosC.valor, precoC.valor];
+    // A price past the plausible bound is saved only when the driver taps again on the same figure.
+    if (precoLitroImplausivel(precoN) && precoVisto !== preco) {
+      setPrecoVisto(preco);
+      return void toast({ type: 'warning', title: 'Confira o preço', description: AVISO_PRECO_LITRO });
     }
     setSalvando(true);
     const r = await backend.from('abastecimentos').insert({
@@ -168,16 +181,16 @@ export function FolhaAbastecimento({ c, onFechar }: { c: ContextoRegistro; onFec
   return (
     <Folha titulo="Abastecimento" fechar="Fechar abastecimento" onFechar={onFechar} foraFecha>
       <div className="drv-campo"><label htmlFor="a-km">KM Atual *</label>
-        <input id="a-km" className="input" type="number" inputMode="numeric" placeholder="125430" value={km} onChange={(e) => setKm(e.target.value)} /></div>
+        <input id="a-km" className="input" inputMode="numeric" placeholder="125430" value={km} onChange={(e) => setKm(e.target.value)} /></div>
       <div className="drv-linha">
         <div className="drv-campo"><label htmlFor="a-litros">Litros *</label>
-          <input id="a-litros" className="input" type="number" inputMode="decimal" step="any" placeholder="80.5" value={litros} onChange={(e) => setLitros(e.target.value)} /></div>
+          <input id="a-litros" className="input" inputMode="decimal" placeholder="80,5" value={litros} onChange={(e) => setLitros(e.target.value)} /></div>
         <div className="drv-campo"><label htmlFor="a-preco">Preço/Litro *</label>
-          <input id="a-preco" className="input" type="number" inputMode="decimal" step="any" placeholder="6.49" value={preco} onChange={(e) => setPreco(e.target.value)} /></div>
+          <input id="a-preco" className="input" inputMode="decimal" placeholder="6,49" value={preco} onChange={(e) => setPreco(e.target.value)} /></div>
       </div>
       <div className="drv-campo"><label htmlFor="a-posto">Posto</label>
         <input id="a-posto" className="input" placeholder="Nome do posto" value={posto} onChange={(e) => setPosto(e.target.value)} /></div>
-      {litros && preco && <p className="home-total">Total estimado <strong>R$ {totalTexto(litros, preco)}</strong></p>}
+      {lerNumero(litros, 'medida') !== null && lerNumero(preco, 'medida') !== null && <p className="home-total">Total estimado <strong>R$ {totalTexto(lerNumero(litros, 'medida'), lerNumero(preco, 'medida'))}</strong></p>}
       <Button loading={salvando} disabled={salvando} onClick={() => void registrarAbastecimento()}>Registrar Abastecimento</Button>
       {carregando ? <Carregando /> : historico.length > 0 && (
         <>
@@ -216,11 +229,13 @@ export function FolhaPedagios({ c, forma, setForma, onFechar }: { c: ContextoReg
   useEffect(() => { void carregar(); }, [c.placa]);
 
   async function registrarPedagio() {
-    const v = numeroDigitado(valor);
-    if (!c.placa || !praca.trim() || v === null) {
+    if (!c.placa || !praca.trim() || !valor.trim()) {
       toast({ type: 'warning', title: 'Preencha praça e valor' });
       return;
     }
+    const lido = campoNumero(valor, 'reais', 'Valor (R$)');
+    if (lido.erro) return void toast({ type: 'error', title: 'Erro ao registrar', description: lido.erro });
+    const v = lido.valor;
     setSalvando(true);
     const r = await backend.from('pedagios').insert({
       empresa_id: c.empresaId, veiculo_placa: c.placa, motorista_nome: c.motoristaNome, viagem_id: c.viagemId,
@@ -241,7 +256,7 @@ export function FolhaPedagios({ c, forma, setForma, onFechar }: { c: ContextoReg
       <div className="drv-campo"><label htmlFor="p-praca">Praça de Pedágio *</label>
         <input id="p-praca" className="input" placeholder="Ex: Praça Anhanguera KM 132" value={praca} onChange={(e) => setPraca(e.target.value)} /></div>
       <div className="drv-campo"><label htmlFor="p-valor">Valor (R$) *</label>
-        <input id="p-valor" className="input" type="number" inputMode="decimal" step="any" placeholder="12.50" value={valor} onChange={(e) => setValor(e.target.value)} /></div>
+        <input id="p-valor" className="input" inputMode="decimal" placeholder="12,50" value={valor} onChange={(e) => setValor(e.target.value)} /></div>
       <div className="drv-campo"><label htmlFor="p-forma">Forma de Pagamento</label>
         <select id="p-forma" className="input" value={forma} onChange={(e) => setForma(e.target.value)}>
           {FORMAS_PEDAGIO.map((f) => <option key={f.valor} value={f.valor}>{f.rotulo}</option>)}

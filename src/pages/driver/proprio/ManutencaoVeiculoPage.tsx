@@ -9,7 +9,7 @@ import { GpsPrivacyModal } from '../comum/GpsPrivacyModal.tsx';
 import { kmComPonto, statusPrazoManutencao, TIPOS_MANUTENCAO_VEICULO_PROPRIO, type OficinaSugerida } from '../../../lib/frota/veiculo-proprio.ts';
 import { Badge, Button, Card, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
-import { carregarManutencoes, carregarVeiculoProprio, MANUTENCAO_VAZIA, montarManutencao, type FormularioManutencao, type ManutencaoVeiculoProprio, type VeiculoProprio } from './leituras.ts';
+import { carregarManutencoes, carregarVeiculoProprio, MANUTENCAO_VAZIA, erroManutencao, montarManutencao, type FormularioManutencao, type ManutencaoVeiculoProprio, type VeiculoProprio } from './leituras.ts';
 import { abrirOsVeiculoProprio, sugerirOficinasVeiculoProprio } from './oficinas.ts';
 import { useMotoristaProprio } from './useMotoristaProprio.ts';
 import '../driver.css';
@@ -85,6 +85,11 @@ export default function ManutencaoVeiculoPage() {
 
   async function registrar() {
     if (!id || !veiculo || !form.tipo) return;
+    const recusa = erroManutencao(form);
+    if (recusa) {
+      toast({ type: 'error', title: 'Erro ao registrar manutenção', description: recusa });
+      return;
+    }
     setSalvando(true);
     const r = await backend.from('manutencoes_veiculo_proprio').insert(montarManutencao(veiculo.id, id, form));
     setSalvando(false);
@@ -164,7 +169,7 @@ export default function ManutencaoVeiculoPage() {
             </div>
             <div className="drv-campo">
               <label htmlFor="man-valor">Valor (R$)</label>
-              <input id="man-valor" type="number" min={0} step="0.01" className="input" value={form.valor} onChange={(e) => mudar('valor', e.target.value)} />
+              <input id="man-valor" inputMode="decimal" placeholder="0,00" className="input" value={form.valor} onChange={(e) => mudar('valor', e.target.value)} />
             </div>
           </div>
           <p className="drv-divisor">Próxima manutenção (opcional)</p>

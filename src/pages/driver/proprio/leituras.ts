@@ -1,7 +1,7 @@
 // Reads and writes of the driver's own vehicle, its documents and its upkeep log.
 import type { Backend } from '../../../lib/backend/index.ts';
 import { anoDigitado, normalizarPlaca } from '../../../lib/frota/crlv.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import { ordenarDocumentos } from '../../../lib/frota/veiculo-proprio.ts';
 
 export interface VeiculoProprio {
@@ -94,6 +94,9 @@ export async function carregarManutencoes(b: Backend, veiculoId: string): Promis
   return error || !Array.isArray(data) ? [] : (data as ManutencaoVeiculoProprio[]);
 }
 
+/** The amount's refusal in the field's words; null when it reads or is blank. */
+export const erroManutencao = (f: FormularioManutencao) => campoNumero(f.valor, 'reais', 'Valor').erro;
+
 /** The row of a maintenance form; no data_realizada: the store dates it. */
 export function montarManutencao(veiculoId: string, motoristaId: string, f: FormularioManutencao) {
   return {
@@ -104,6 +107,6 @@ export function montarManutencao(veiculoId: string, motoristaId: string, f: Form
     km_realizado: inteiro(f.km_realizado),
     proximo_km_alvo: inteiro(f.proximo_km_alvo),
     proxima_data_alvo: nulo(f.proxima_data_alvo),
-    valor: f.valor.trim() === '' ? null : lerValorDigitado(f.valor),
+    valor: lerNumero(f.valor, 'reais'),
   };
 }

@@ -69,7 +69,8 @@ export default function CalculadoraFretePage({ b = backend }: { b?: Backend }) {
             </label>
             <label className="op-campo">
               <span>Peso Real da Carga (kg)</span>
-              <input className="input" type="number" min={0} placeholder="Ex: 500" value={c.dim.peso} onChange={(e) => c.setDim((d) => ({ ...d, peso: e.target.value }))} aria-label="Peso Real da Carga (kg)" />
+              <input className="input" inputMode="decimal" placeholder="Ex: 500" value={c.dim.peso} onChange={(e) => c.setDim((d) => ({ ...d, peso: e.target.value }))} aria-label="Peso Real da Carga (kg)" />
+              {c.erroPeso && <small role="alert">{c.erroPeso}</small>}
             </label>
             <div className="op-campo">
               <span>Dimensões (comprimento / largura / altura em cm)</span>

@@ -3,6 +3,7 @@ import type { Backend } from '../../../lib/backend/index.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { digitosCep, servicosFrete } from '../../../lib/frete/servicos.ts';
 import { centimetros } from '../../../lib/frete/cubagem.ts';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import type { CotacaoFrete, DadosCotacaoFrete } from '../../../lib/frete/tipos.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 
@@ -122,13 +123,15 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
     });
   }, [ponto, s, toast]);
 
+  const erroPeso = campoNumero(dim.peso, 'agrupado', 'Peso Real da Carga (kg)').erro;
+
   const dados = useCallback((salvarCotacao: boolean): DadosCotacaoFrete => ({
     empresaId: empresaId!,
     veiculoTipo: categoria,
     comprimentoCm: centimetros(dim.comprimento),
     larguraCm: centimetros(dim.largura),
     alturaCm: centimetros(dim.altura),
-    pesoKg: Number.parseFloat(dim.peso.replace(',', '.')) || 0,
+    pesoKg: lerNumero(dim.peso, 'agrupado') ?? 0,
     distanciaKm: rota.distancia ?? 0,
     tempoEstimadoSegundos: rota.duracao ?? 0,
     cargaPerigosa: perigosa,
@@ -145,7 +148,8 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
   // Live quote: 600 ms after the last change of a price input.
   useEffect(() => {
     const n = ++seqCota.current;
-    if (!empresaId || !rota.distancia || !rota.duracao) {
+    // A weight that is not a number is shown on its field, never quoted as 0 kg.
+    if (!empresaId || !rota.distancia || !rota.duracao || erroPeso) {
       setCotacao(null);
       setCotando(false);
       return;
@@ -163,11 +167,11 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
       });
     }, ATRASO_COTACAO_MS);
     return () => clearTimeout(timer);
-  }, [dados, empresaId, rota.distancia, rota.duracao, fns, toast]);
+  }, [dados, empresaId, rota.distancia, rota.duracao, fns, toast, erroPeso]);
 
   async function salvar() {
     if (!empresaId || !rota.distancia || !rota.duracao || !cotacao || !rotaAtual) {
-      toast({ type: 'warning', title: 'Cotação incompleta', description: 'Por favor, defina a rota para calcular e salvar.' });
+      toast({ type: 'warning', title: 'Cotação incompleta', description: erroPeso ?? 'Por favor, defina a rota para calcular e salvar.' });
       return;
     }
     setSalvando(true);
@@ -189,6 +193,6 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
   return {
     cep, setCep, endereco, setEndereco, geocodificarPonto, ponto, categoria, setCategoria, dim, setDim,
     tiers, tier, setTier, taxas, escolhidas, alternarTaxa, perigosa, setPerigosa, classe, setClasse,
-    rota, cotacao, buscandoCep, tracando, cotando, salvando, salvar, textos,
+    rota, cotacao, buscandoCep, tracando, cotando, salvando, salvar, textos, erroPeso,
   };
 }

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { AVISO_PRECO_LITRO, lerNumero, precoLitroImplausivel } from '../../../lib/numero-digitado.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { Badge, Button, Card, DataTable, HazardStripe, SideDrawer, type DataTableColumn } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
-import { abastecimentoVazio, figurasAbastecimento, gastoDaLinha, linhaAbastecimento, podeSalvar, type Abastecimento, type FormAbastecimento } from './abastecimentos.ts';
+import { abastecimentoVazio, erroAbastecimento, figurasAbastecimento, gastoDaLinha, linhaAbastecimento, podeSalvar, type Abastecimento, type FormAbastecimento } from './abastecimentos.ts';
 import '../maintenance.css';
 
 interface Veiculo { id: string; placa: string; modelo: string | null }
@@ -36,8 +36,24 @@ export default function AbastecimentosPage({ b = backend }: { b?: Backend }) {
 
   useEffect(() => { void carregarAbastecimentos(); }, [carregarAbastecimentos]);
 
+  const [aviso, setAviso] = useState<string | null>(null);
+  const [precoVisto, setPrecoVisto] = useState<string | null>(null);
+
   async function registrarAbastecimento() {
     if (!empresaId || !podeSalvar(form)) return;
+    const recusa = erroAbastecimento(form);
+    if (recusa) {
+      setAviso(recusa);
+      toast({ type: 'error', title: 'Confira os números', description: recusa });
+      return;
+    }
+    // A price past the plausible bound is saved only once the person has seen it and saves again.
+    if (precoLitroImplausivel(lerNumero(form.preco, 'medida')) && precoVisto !== form.preco) {
+      setPrecoVisto(form.preco);
+      setAviso(AVISO_PRECO_LITRO);
+      return;
+    }
+    setAviso(null);
     setSalvando(true);
     const r = await b.from('abastecimentos').insert(linhaAbastecimento(empresaId, form)).select('id');
     setSalvando(false);
@@ -51,8 +67,8 @@ export default function AbastecimentosPage({ b = backend }: { b?: Backend }) {
   }
 
   const fig = figurasAbastecimento(linhas);
-  const litrosDigitados = lerValorDigitado(form.litros);
-  const precoDigitado = lerValorDigitado(form.preco);
+  const litrosDigitados = lerNumero(form.litros, 'medida');
+  const precoDigitado = lerNumero(form.preco, 'medida');
 
   const colunas: DataTableColumn<Abastecimento>[] = [
     { key: 'veiculo_placa', header: 'Placa', mono: true, render: (a) => fmt.placa(a.veiculo_placa) },
@@ -97,18 +113,19 @@ export default function AbastecimentosPage({ b = backend }: { b?: Backend }) {
           <div className="mn-campo"><label htmlFor="ab-data">Data *</label>
             <input id="ab-data" className="input" type="date" value={form.dia} onChange={(e) => setForm({ ...form, dia: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="ab-km">KM odômetro *</label>
-            <input id="ab-km" className="input" type="number" placeholder="Ex: 152000" value={form.km} onChange={(e) => setForm({ ...form, km: e.target.value })} /></div>
+            <input id="ab-km" className="input" inputMode="numeric" placeholder="Ex: 152000" value={form.km} onChange={(e) => setForm({ ...form, km: e.target.value })} /></div>
           <div className="mn-duplo">
             <div className="mn-campo"><label htmlFor="ab-litros">Litros *</label>
-              <input id="ab-litros" className="input" type="number" step="0.01" placeholder="Ex: 80.5" value={form.litros} onChange={(e) => setForm({ ...form, litros: e.target.value })} /></div>
+              <input id="ab-litros" className="input" inputMode="decimal" placeholder="Ex: 80,5" value={form.litros} onChange={(e) => setForm({ ...form, litros: e.target.value })} /></div>
             <div className="mn-campo"><label htmlFor="ab-preco">Preço/litro *</label>
-              <input id="ab-preco" className="input" type="number" step="0.01" placeholder="Ex: 6.49" value={form.preco} onChange={(e) => setForm({ ...form, preco: e.target.value })} /></div>
+              <input id="ab-preco" className="input" inputMode="decimal" placeholder="Ex: 6,49" value={form.preco} onChange={(e) => setForm({ ...form, preco: e.target.value })} /></div>
           </div>
           {litrosDigitados !== null && precoDigitado !== null && (
             <div className="mn-total"><span>Total estimado</span><span data-total-estimado>{fmt.brl(gastoDaLinha({ litros: litrosDigitados, preco_litro: precoDigitado }))}</span></div>
           )}
           <div className="mn-campo"><label htmlFor="ab-posto">Posto / fornecedor</label>
             <input id="ab-posto" className="input" placeholder="Nome do posto" value={form.posto} onChange={(e) => setForm({ ...form, posto: e.target.value })} /></div>
+          {aviso && <p className="mn-muted" role="alert" data-aviso-numeros>{aviso}</p>}
           <Button disabled={!podeSalvar(form)} loading={salvando} onClick={() => void registrarAbastecimento()}>Salvar abastecimento</Button>
         </div>
       </SideDrawer>

@@ -1,8 +1,7 @@
 // Fuelling log: the row the page writes and its figures, in exact decimals.
 import { decimal, multiplicar, paraNumero, somar, type Decimal } from '../../../lib/decimal.ts';
 import { dataNoFuso, diaDeHoje } from '../../../lib/dia.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
-import { inteiroDigitado } from '../comum.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 
 export interface Abastecimento {
   id: string;
@@ -19,7 +18,11 @@ export interface FormAbastecimento { placa: string; dia: string; km: string; lit
 export const abastecimentoVazio = (dia = diaDeHoje()): FormAbastecimento => ({ placa: '', dia, km: '', litros: '', preco: '', posto: '' });
 
 export const podeSalvar = (f: FormAbastecimento) =>
-  !!f.placa && !!f.dia && f.km.trim() !== '' && lerValorDigitado(f.litros) !== null && lerValorDigitado(f.preco) !== null;
+  !!f.placa && !!f.dia && f.km.trim() !== '' && f.litros.trim() !== '' && f.preco.trim() !== '';
+
+/** The first typed figure that is not a number, in the field's words; null when all read. */
+export const erroAbastecimento = (f: FormAbastecimento) => primeiroErro(
+  campoNumero(f.km, 'inteiro', 'KM odômetro', true), campoNumero(f.litros, 'medida', 'Litros', true), campoNumero(f.preco, 'medida', 'Preço/litro', true));
 
 /** The chosen day at 12:00 UTC: every zone of Brazil shows it as that same day. */
 export const instanteDoDia = (dia: string) => `${dia}T12:00:00.000Z`;
@@ -29,9 +32,9 @@ export function linhaAbastecimento(empresaId: string, f: FormAbastecimento) {
     empresa_id: empresaId,
     veiculo_placa: f.placa.trim().toUpperCase(),
     data_abastecimento: instanteDoDia(f.dia),
-    km_odometro: inteiroDigitado(f.km),
-    litros: lerValorDigitado(f.litros),
-    preco_litro: lerValorDigitado(f.preco),
+    km_odometro: lerNumero(f.km, 'inteiro'),
+    litros: lerNumero(f.litros, 'medida'),
+    preco_litro: lerNumero(f.preco, 'medida'),
     posto_combustivel: f.posto.trim(),
   };
 }

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card, DataTable, HazardStripe, SideDrawer, type DataTableColumn } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
-import { inteiroDigitado, somaExata, totalLinhas, valorLinha } from '../comum.ts';
+import { somaExata, totalLinhas, valorLinha } from '../comum.ts';
 import '../maintenance.css';
 
 interface Peca { id: string; nome: string; codigo: string; categoria: string; estoque_minimo: number; quantidade: number; preco_medio: number }
@@ -47,8 +47,10 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
 
   async function cadastrarPeca() {
     if (!empresaId || !fp.nome || !fp.codigo) return;
+    const recusa = campoNumero(fp.minimo, 'inteiro', 'Estoque Mínimo para Alerta').erro;
+    if (recusa) return void toast({ type: 'danger', title: 'Erro ao cadastrar', description: recusa });
     setSalvando(true);
-    const minimo = inteiroDigitado(fp.minimo);
+    const minimo = lerNumero(fp.minimo, 'inteiro');
     const r = await b.from('estoque_pecas').insert({
       empresa_id: empresaId, nome: fp.nome, codigo: fp.codigo.trim().toUpperCase(), categoria: fp.categoria,
       estoque_minimo: minimo && minimo > 0 ? minimo : 1, quantidade: 0, preco_medio: 0,
@@ -66,10 +68,16 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
 
   async function registrarMovimentacaoEstoque() {
     if (!empresaId || !fm.pecaId || !fm.quantidade || !fm.custo) return;
+    const custo = campoNumero(fm.custo, 'reais', 'Custo Unitário (R$)', true);
+    const recusa = primeiroErro(campoNumero(fm.quantidade, 'inteiro', 'Quantidade'), custo);
+    if (recusa) {
+      toast({ type: 'danger', title: 'Erro ao movimentar', description: recusa });
+      return;
+    }
     setSalvando(true);
     const r = await b.from('estoque_movimentacoes').insert({
-      empresa_id: empresaId, peca_id: fm.pecaId, tipo: fm.tipo, quantidade: inteiroDigitado(fm.quantidade),
-      valor_unitario: lerValorDigitado(fm.custo), observacao: fm.observacao || null,
+      empresa_id: empresaId, peca_id: fm.pecaId, tipo: fm.tipo, quantidade: lerNumero(fm.quantidade, 'inteiro'),
+      valor_unitario: custo.valor, observacao: fm.observacao || null,
     }).select('id');
     setSalvando(false);
     if (r.error || !(r.data as unknown[] | null)?.length) {
@@ -139,7 +147,7 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
           <div className="mn-campo"><label htmlFor="pc-cod">Código do Fabricante / OEM</label><input id="pc-cod" className="input" placeholder="Ex: OEM-85732-X" value={fp.codigo} onChange={(e) => setFp({ ...fp, codigo: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="pc-cat">Categoria</label>
             <select id="pc-cat" className="input" value={fp.categoria} onChange={(e) => setFp({ ...fp, categoria: e.target.value })}>{CATEGORIAS.map((c) => <option key={c} value={c}>{c}</option>)}</select></div>
-          <div className="mn-campo"><label htmlFor="pc-min">Estoque Mínimo para Alerta</label><input id="pc-min" className="input" type="number" min={1} value={fp.minimo} onChange={(e) => setFp({ ...fp, minimo: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="pc-min">Estoque Mínimo para Alerta</label><input id="pc-min" className="input" inputMode="numeric" min={1} value={fp.minimo} onChange={(e) => setFp({ ...fp, minimo: e.target.value })} /></div>
         </div>
       </SideDrawer>
 
@@ -156,8 +164,8 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
               <Button variant={fm.tipo === 'entrada' ? 'primary' : 'outline'} onClick={() => setFm({ ...fm, tipo: 'entrada' })}>Entrada (Refill/Compra)</Button>
               <Button variant={fm.tipo === 'saida' ? 'warning' : 'outline'} onClick={() => setFm({ ...fm, tipo: 'saida' })}>Saída (Consumo/OS)</Button>
             </div></div>
-          <div className="mn-campo"><label htmlFor="mv-qtd">Quantidade</label><input id="mv-qtd" className="input" type="number" min={1} placeholder="Ex: 5" value={fm.quantidade} onChange={(e) => setFm({ ...fm, quantidade: e.target.value })} /></div>
-          <div className="mn-campo"><label htmlFor="mv-custo">Custo Unitário (R$)</label><input id="mv-custo" className="input" type="number" step="0.01" placeholder="Ex: 120.00" value={fm.custo} onChange={(e) => setFm({ ...fm, custo: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="mv-qtd">Quantidade</label><input id="mv-qtd" className="input" inputMode="numeric" min={1} placeholder="Ex: 5" value={fm.quantidade} onChange={(e) => setFm({ ...fm, quantidade: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="mv-custo">Custo Unitário (R$)</label><input id="mv-custo" className="input" inputMode="decimal" placeholder="Ex: 120,00" value={fm.custo} onChange={(e) => setFm({ ...fm, custo: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="mv-obs">Observações / Destino</label><textarea id="mv-obs" className="input" rows={3} placeholder="Ex: Compra lote fornecedor X" value={fm.observacao} onChange={(e) => setFm({ ...fm, observacao: e.target.value })} /></div>
         </div>
       </SideDrawer>

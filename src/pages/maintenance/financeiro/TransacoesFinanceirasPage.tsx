@@ -11,7 +11,7 @@ import { toast } from '../../../ui/toast/toast.ts';
 import { limparBusca } from '../comum.ts';
 import { CategoriasDrawer } from './CategoriasDrawer.tsx';
 import { LancamentoDrawer, type Listas } from './LancamentoDrawer.tsx';
-import { maiuscula, resumo, transacaoVazia, linhaTransacao, type Categoria, type FormTransacao, type Transacao } from './financeiro.ts';
+import { erroTransacao, maiuscula, resumo, transacaoVazia, linhaTransacao, type Categoria, type FormTransacao, type Transacao } from './financeiro.ts';
 import '../maintenance.css';
 
 const POR_PAGINA = 30;
@@ -69,6 +69,11 @@ export default function TransacoesFinanceirasPage({ b = backend }: { b?: Backend
 
   async function salvarTransacao() {
     if (!empresaId || !form.tipo || !form.valor || !form.data_transacao) return;
+    const recusa = erroTransacao(form);
+    if (recusa) {
+      toast({ type: 'error', title: 'Não foi possível salvar', description: recusa });
+      return;
+    }
     setSalvando(true);
     const r = await b.from('transacoes_financeiras').insert(linhaTransacao(empresaId, form, categorias)).select('id');
     setSalvando(false);

@@ -1,5 +1,5 @@
 // The company ledger: records, fixed lists and the rows the page writes.
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import { somaExata } from '../comum.ts';
 import { decimal, paraNumero, subtrair } from '../../../lib/decimal.ts';
 import { diaDeHoje } from '../../../lib/dia.ts';
@@ -41,11 +41,14 @@ export const transacaoVazia = (agora = new Date()): FormTransacao => ({
 
 const ou = (t: string) => (t === '' ? null : t);
 
+/** The amount's refusal in the field's words; null when it reads. */
+export const erroTransacao = (f: FormTransacao) => campoNumero(f.valor, 'reais', 'Valor (R$)', true).erro;
+
 export function linhaTransacao(empresaId: string, f: FormTransacao, categorias: Categoria[]) {
   const cat = categorias.find((c) => c.id === f.categoria_id);
   return {
     empresa_id: empresaId, tipo: f.tipo, categoria_id: cat ? cat.id : null, categoria: cat ? cat.nome : '',
-    valor: lerValorDigitado(f.valor) ?? 0, data_transacao: f.data_transacao, veiculo_placa: ou(f.veiculo_placa),
+    valor: lerNumero(f.valor, 'reais') ?? 0, data_transacao: f.data_transacao, veiculo_placa: ou(f.veiculo_placa),
     contraparte_tipo: ou(f.contraparte_tipo), contraparte_id: ou(f.contraparte_id), contraparte_nome: ou(f.contraparte_nome),
     forma_pagamento: ou(f.forma_pagamento), numero_documento: ou(f.numero_documento), descricao: ou(f.descricao), observacoes: ou(f.observacoes),
     status: 'confirmado',

@@ -1,5 +1,5 @@
 // Workshops and suppliers: the record, the form and the rows the page writes.
-import { decimalInicial } from '../../../lib/valor-digitado.ts';
+import { decimalInicial } from '../../../lib/numero-digitado.ts';
 
 export interface Fornecedor {
   id: string;

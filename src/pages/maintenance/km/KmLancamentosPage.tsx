@@ -8,7 +8,8 @@ import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { Badge, Button, Card, DataTable, HazardStripe, SideDrawer, type DataTableColumn } from '../../../ui/index.ts';
 import { useListaPaginada, type PaginaLida } from '../../../ui/data-table/useListaPaginada.ts';
 import { toast } from '../../../ui/toast/toast.ts';
-import { inteiroDigitado, limparBusca } from '../comum.ts';
+import { limparBusca } from '../comum.ts';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import { TIPOS_KM, kmVazio, linhaKm, totalPercorrido, type FormKm, type LancamentoKm } from './km.ts';
 import '../maintenance.css';
 
@@ -64,6 +65,8 @@ export default function KmLancamentosPage({ b = backend }: { b?: Backend }) {
 
   async function registrarKm() {
     if (!empresaId || !form.veiculo_placa || !form.km_atual.trim()) return;
+    const recusa = campoNumero(form.km_atual, 'inteiro', 'Odômetro atual (km)').erro;
+    if (recusa) return void toast({ type: 'error', title: 'Não foi possível lançar o KM', description: recusa });
     setSalvando(true);
     const r = await b.from('km_lancamentos').insert(linhaKm(empresaId, form, anterior)).select('id');
     setSalvando(false);
@@ -76,7 +79,7 @@ export default function KmLancamentosPage({ b = backend }: { b?: Backend }) {
     lista.buscar(lista.busca);
   }
 
-  const digitado = inteiroDigitado(form.km_atual);
+  const digitado = lerNumero(form.km_atual, 'inteiro');
   const soma = totalPercorrido(lista.linhas);
 
   const colunas: DataTableColumn<LancamentoKm>[] = [
@@ -139,7 +142,7 @@ export default function KmLancamentosPage({ b = backend }: { b?: Backend }) {
               {TIPOS_KM.map((t) => <option key={t} value={t}>{t}</option>)}
             </select></div>
           <div className="mn-campo"><label htmlFor="km-atual">Odômetro atual (km) *</label>
-            <input id="km-atual" className="input" type="number" placeholder="Ex: 85420" value={form.km_atual} onChange={(e) => setForm({ ...form, km_atual: e.target.value })} />
+            <input id="km-atual" className="input" inputMode="numeric" placeholder="Ex: 85420" value={form.km_atual} onChange={(e) => setForm({ ...form, km_atual: e.target.value })} />
             {anterior !== null && digitado !== null && digitado > anterior && <small className="mn-ok" data-percorridos>+{km(digitado - anterior)} km percorridos</small>}
           </div>
           <div className="mn-campo">

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import { Link } from '@tanstack/react-router';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
@@ -7,7 +8,6 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { Badge, Button, Card, ConfirmButton, HazardStripe, SideDrawer, SkeletonCard } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
-import { inteiroDigitado } from '../comum.ts';
 import { figurasDaMeta, kmAtualPorPlaca, metaVazia, textoAlertas, type FormMeta, type MetaComFiguras, type MetaKm } from './metas.ts';
 import '../maintenance.css';
 import '../frota-custos.css';
@@ -45,9 +45,11 @@ export default function KmManutencaoPage({ b = backend }: { b?: Backend }) {
 
   async function salvarKmManutencao() {
     if (!empresaId || !form.placa || !form.km.trim() || !form.descricao.trim()) return;
+    const recusa = campoNumero(form.km, 'inteiro', 'KM para próxima manutenção').erro;
+    if (recusa) return void toast({ type: 'error', title: 'Não foi possível salvar', description: recusa });
     setSalvando(true);
     const r = await b.from('km_manutencao_config').insert({
-      empresa_id: empresaId, veiculo_placa: form.placa.toUpperCase(), km_proxima_manutencao: inteiroDigitado(form.km), descricao_manutencao: form.descricao,
+      empresa_id: empresaId, veiculo_placa: form.placa.toUpperCase(), km_proxima_manutencao: lerNumero(form.km, 'inteiro'), descricao_manutencao: form.descricao,
     }).select('id');
     setSalvando(false);
     if (r.error || !(r.data as unknown[] | null)?.length) {
@@ -132,7 +134,7 @@ export default function KmManutencaoPage({ b = backend }: { b?: Backend }) {
           <div className="mn-campo"><label htmlFor="kmm-desc">Descrição da manutenção *</label>
             <input id="kmm-desc" className="input" placeholder="Ex: Troca de óleo, Revisão geral..." value={form.descricao} onChange={(e) => setForm({ ...form, descricao: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="kmm-km">KM para próxima manutenção *</label>
-            <input id="kmm-km" className="input" type="number" placeholder="Ex: 180000" value={form.km} onChange={(e) => setForm({ ...form, km: e.target.value })} />
+            <input id="kmm-km" className="input" inputMode="numeric" placeholder="Ex: 180000" value={form.km} onChange={(e) => setForm({ ...form, km: e.target.value })} />
             <small className="mn-muted">KM acumulado do veículo em que a manutenção deve ser realizada</small></div>
         </div>
       </SideDrawer>

@@ -1,5 +1,6 @@
 // Odometer entries: the row the page writes and the date it sends.
-import { inteiroDigitado, vazioNulo } from '../comum.ts';
+import { vazioNulo } from '../comum.ts';
+import { lerNumero } from '../../../lib/numero-digitado.ts';
 
 export const TIPOS_KM = ['Saída', 'Chegada', 'Abastecimento', 'Manutenção', 'Outro'] as const;
 
@@ -39,7 +40,7 @@ export function percorrido(kmAtual: number | null, anterior: number | null): num
 }
 
 export function linhaKm(empresaId: string, f: FormKm, anterior: number | null, agora = new Date()) {
-  const km = inteiroDigitado(f.km_atual);
+  const km = lerNumero(f.km_atual, 'inteiro');
   const dif = percorrido(km, anterior);
   return {
     empresa_id: empresaId,

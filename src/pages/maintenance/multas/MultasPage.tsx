@@ -9,7 +9,7 @@ import { useListaPaginada, type PaginaLida } from '../../../ui/data-table/useLis
 import { toast } from '../../../ui/toast/toast.ts';
 import { limparBusca } from '../comum.ts';
 import {
-  STATUS_OCORRENCIA, TIPOS_OCORRENCIA, badgeOcorrencia, documentoSeguro, linhaOcorrencia, ocorrenciaVazia, totalAcumulado,
+  STATUS_OCORRENCIA, TIPOS_OCORRENCIA, badgeOcorrencia, documentoSeguro, erroOcorrencia, linhaOcorrencia, ocorrenciaVazia, totalAcumulado,
   type FormOcorrencia, type Ocorrencia,
 } from './multas.ts';
 import '../maintenance.css';
@@ -49,6 +49,11 @@ export default function MultasPage({ b = backend }: { b?: Backend }) {
 
   async function registrarOcorrencia() {
     if (!empresaId) return;
+    const recusa = erroOcorrencia(form);
+    if (recusa) {
+      toast({ type: 'error', title: 'Não foi possível registrar', description: recusa });
+      return;
+    }
     setSalvando(true);
     const r = await b.from('multas_ocorrencias').insert(linhaOcorrencia(empresaId, form)).select('id');
     setSalvando(false);
@@ -152,9 +157,9 @@ export default function MultasPage({ b = backend }: { b?: Backend }) {
             <input id="mu-data" className="input" type="date" value={form.data} onChange={(e) => setForm({ ...form, data: e.target.value })} /></div>
           <div className="mn-duplo">
             <div className="mn-campo"><label htmlFor="mu-valor">Valor (R$)</label>
-              <input id="mu-valor" className="input" type="number" step="0.01" placeholder="0,00" value={form.valor} onChange={(e) => setForm({ ...form, valor: e.target.value })} /></div>
+              <input id="mu-valor" className="input" inputMode="decimal" placeholder="0,00" value={form.valor} onChange={(e) => setForm({ ...form, valor: e.target.value })} /></div>
             <div className="mn-campo"><label htmlFor="mu-pontos">Pontos CNH</label>
-              <input id="mu-pontos" className="input" type="number" min={0} placeholder="0" value={form.pontos} onChange={(e) => setForm({ ...form, pontos: e.target.value })} /></div>
+              <input id="mu-pontos" className="input" inputMode="numeric" placeholder="0" value={form.pontos} onChange={(e) => setForm({ ...form, pontos: e.target.value })} /></div>
           </div>
           <div className="mn-campo"><label htmlFor="mu-desc">Descrição</label>
             <textarea id="mu-desc" className="input" rows={3} value={form.descricao} onChange={(e) => setForm({ ...form, descricao: e.target.value })} /></div>

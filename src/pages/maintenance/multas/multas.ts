@@ -1,7 +1,6 @@
 // Fines and occurrences: the row the page writes, the page's total and the document link rule.
 import { somaExata } from '../../../lib/decimal.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
-import { inteiroDigitado } from '../comum.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 
 export const TIPOS_OCORRENCIA = ['Infração de trânsito', 'Acidente', 'Avaria em carga', 'Excesso de velocidade', 'Uso indevido do veículo', 'Outro'];
 export const STATUS_OCORRENCIA = ['Pendente', 'Em Recurso', 'Pago', 'Cancelado'] as const;
@@ -33,6 +32,9 @@ export interface Ocorrencia {
 export interface FormOcorrencia { tipo: string; descricao: string; data: string; valor: string; pontos: string; veiculoId: string; motoristaId: string }
 export const ocorrenciaVazia = (): FormOcorrencia => ({ tipo: '', descricao: '', data: '', valor: '', pontos: '', veiculoId: '', motoristaId: '' });
 
+/** The amount's refusal in the field's words; null when it reads or is blank. */
+export const erroOcorrencia = (f: FormOcorrencia) => primeiroErro(campoNumero(f.valor, 'reais', 'Valor (R$)'), campoNumero(f.pontos, 'inteiro', 'Pontos CNH'));
+
 export function linhaOcorrencia(empresaId: string, f: FormOcorrencia) {
   return {
     empresa_id: empresaId,
@@ -42,8 +44,8 @@ export function linhaOcorrencia(empresaId: string, f: FormOcorrencia) {
     descricao: f.descricao.trim() || null,
     data_ocorrencia: f.data || null,
     // A blank amount is no amount (null), never 0.
-    valor: f.valor.trim() === '' ? null : lerValorDigitado(f.valor),
-    pontos: f.pontos.trim() === '' ? 0 : Math.max(0, inteiroDigitado(f.pontos) ?? 0),
+    valor: lerNumero(f.valor, 'reais'),
+    pontos: f.pontos.trim() === '' ? 0 : Math.max(0, lerNumero(f.pontos, 'inteiro') ?? 0),
     status: 'Pendente',
   };
 }

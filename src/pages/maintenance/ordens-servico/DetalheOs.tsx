@@ -9,7 +9,7 @@ import { toast } from '../../../ui/toast/toast.ts';
 import { totalLinhas, valorLinha } from '../comum.ts';
 import { BadgeStatusOs } from './BadgeStatusOs.tsx';
 import { RetificaOs } from './RetificaOs.tsx';
-import { BLOCO_ENTREGA, COLUNAS_ITENS_OS, TIPO_ITEM, acoesStatus, ehFinal, itemVazio, linhaDoForm, type FormItem, type ItemOs, type OrdemServico } from './ordens.ts';
+import { BLOCO_ENTREGA, COLUNAS_ITENS_OS, TIPO_ITEM, acoesStatus, ehFinal, erroItem, itemVazio, linhaDoForm, type FormItem, type ItemOs, type OrdemServico } from './ordens.ts';
 
 interface Nc { id: string; item_nome: string; categoria: string | null; motorista_nome: string | null; ts_detectado: string | null; observacao: string | null; foto_url: string | null }
 
@@ -76,6 +76,8 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
 
   async function adicionarItemOs() {
     if (!ordem || !item.descricao.trim()) return;
+    const recusa = erroItem(item);
+    if (recusa) return falhaSalvar(recusa);
     setSalvando(true);
     const r = await b.from('itens_ordem_servico').insert(linhaDoForm(ordem.id, item)).select(COLUNAS_ITENS_OS);
     setSalvando(false);
@@ -203,7 +205,7 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
                     </div>
                     <div className="mn-campo">
                       <label htmlFor="it-qtd">Qtd</label>
-                      <input id="it-qtd" className="input" type="number" min={1} value={item.quantidade} onChange={(e) => setI('quantidade', e.target.value)} />
+                      <input id="it-qtd" className="input" inputMode="decimal" value={item.quantidade} onChange={(e) => setI('quantidade', e.target.value)} />
                     </div>
                     <div className="mn-campo">
                       <label htmlFor="it-valor">Valor unitário (R$)</label>
@@ -215,7 +217,7 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
                     </div>
                     <div className="mn-campo">
                       <label htmlFor="it-garantia">Garantia (Meses)</label>
-                      <input id="it-garantia" className="input" type="number" value={item.garantia} onChange={(e) => setI('garantia', e.target.value)} />
+                      <input id="it-garantia" className="input" inputMode="numeric" value={item.garantia} onChange={(e) => setI('garantia', e.target.value)} />
                     </div>
                   </div>
                   <div className="mn-rodape">

@@ -8,7 +8,7 @@ import { Badge, Button, DataTable, HazardStripe, SideDrawer, type DataTableColum
 import { toast } from '../../../ui/toast/toast.ts';
 import { DetalheOs } from './DetalheOs.tsx';
 import { BadgeStatusOs } from './BadgeStatusOs.tsx';
-import { ORIGEM_OS, ORIGENS, TIPOS_MANUTENCAO, ordemDoForm, osVazia, type FormOs, type OrdemServico } from './ordens.ts';
+import { ORIGEM_OS, ORIGENS, TIPOS_MANUTENCAO, erroOs, ordemDoForm, osVazia, type FormOs, type OrdemServico } from './ordens.ts';
 import '../maintenance.css';
 
 interface Opcoes {
@@ -57,6 +57,8 @@ export default function OrdensServicoPage({ b = backend }: { b?: Backend }) {
 
   async function abrirOrdemServico() {
     if (!empresaId || !form.placa.trim() || !form.tipo) return;
+    const recusa = erroOs(form);
+    if (recusa) return void toast({ type: 'error', title: 'Não foi possível salvar', description: recusa });
     setCriando(true);
     const r = await b.from('ordens_servico').insert(ordemDoForm(empresaId, form)).select('id');
     setCriando(false);
@@ -169,7 +171,7 @@ export default function OrdensServicoPage({ b = backend }: { b?: Backend }) {
           </div>
           <div className="mn-campo">
             <label htmlFor="os-km">KM Atual (Odômetro)</label>
-            <input id="os-km" className="input" type="number" placeholder="Ex: 150000" value={form.km} onChange={(e) => set('km', e.target.value)} />
+            <input id="os-km" className="input" inputMode="numeric" placeholder="Ex: 150000" value={form.km} onChange={(e) => set('km', e.target.value)} />
           </div>
           <div className="mn-campo">
             <label htmlFor="os-fornecedor">Fornecedor / Oficina</label>

@@ -1,7 +1,6 @@
 // Service orders: records, labels and the rows the page writes.
 import type { BadgeVariant } from '../../../ui/index.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
-import { inteiroDigitado } from '../comum.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 
 export interface OrdemServico {
   id: string;
@@ -84,15 +83,19 @@ export interface FormItem {
 }
 export const itemVazio = (tipo = 'peca'): FormItem => ({ descricao: '', quantidade: '1', valor: '', tipo, codigo: '', garantia: '3' });
 
+/** The first figure of the add-line form that is not a number, in the field's words. */
+export const erroItem = (f: FormItem) => primeiroErro(campoNumero(f.quantidade, 'medida', 'Qtd'), campoNumero(f.valor, 'reais', 'Valor unitário (R$)'),
+  campoNumero(f.garantia, 'inteiro', 'Garantia (Meses)'));
+
 /** The line the add-line form stores. */
 export function linhaDoForm(osId: string, f: FormItem) {
-  const qtd = lerValorDigitado(f.quantidade);
-  const garantia = inteiroDigitado(f.garantia);
+  const qtd = lerNumero(f.quantidade, 'medida');
+  const garantia = lerNumero(f.garantia, 'inteiro');
   return {
     os_id: osId,
     descricao_item: f.descricao.trim(),
     quantidade: qtd ? qtd : 1,
-    valor_unitario: lerValorDigitado(f.valor) ?? 0,
+    valor_unitario: lerNumero(f.valor, 'reais') ?? 0,
     tipo: f.tipo,
     codigo_fabricante: f.codigo.trim() || null,
     garantia_meses: garantia ? garantia : 3,
@@ -111,13 +114,16 @@ export interface FormOs {
 }
 export const osVazia = (): FormOs => ({ placa: '', tipo: 'Corretiva', km: '', descricao: '', origem: 'avulso', ncId: '', alertaId: '', fornecedorId: '' });
 
+/** The odometer of a new order, refused by name when not a number. */
+export const erroOs = (f: FormOs) => campoNumero(f.km, 'inteiro', 'KM Atual (Odômetro)').erro;
+
 export function ordemDoForm(empresaId: string, f: FormOs, agora = new Date()) {
   return {
     empresa_id: empresaId,
     veiculo_placa: f.placa.trim().toUpperCase(),
     tipo_manutencao: f.tipo,
     status: 'aberta',
-    km_odometro: f.km.trim() === '' ? null : inteiroDigitado(f.km),
+    km_odometro: f.km.trim() === '' ? null : lerNumero(f.km, 'inteiro'),
     descricao_falhas: f.descricao.trim() === '' ? null : f.descricao,
     data_abertura: agora.toISOString(),
     origem_tipo: f.origem,

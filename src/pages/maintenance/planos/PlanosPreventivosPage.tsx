@@ -4,7 +4,7 @@ import { fmt } from '../../../lib/fmt.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card, ConfirmInline, HazardStripe, SideDrawer } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
-import { STATUS_ALERTA, itensDoTexto, linhaPlano, linhaVinculo, planoVazio, vinculoVazio, type FormPlano, type FormVinculo, type Plano, type Vinculo } from './planos.ts';
+import { STATUS_ALERTA, itensDoTexto, erroPlano, erroVinculo, linhaPlano, linhaVinculo, planoVazio, vinculoVazio, type FormPlano, type FormVinculo, type Plano, type Vinculo } from './planos.ts';
 import '../maintenance.css';
 
 interface Veiculo { id: string; placa: string; modelo: string | null }
@@ -49,6 +49,8 @@ export default function PlanosPreventivosPage({ b = backend }: { b?: Backend }) 
 
   async function criarPlanoPreventivo() {
     if (!empresaId || !fp.nome.trim()) return;
+    const recusa = erroPlano(fp);
+    if (recusa) return falha('Não foi possível salvar', recusa);
     setSalvando(true);
     try {
       const r = await b.from('planos_manutencao_preventiva').insert(linhaPlano(empresaId, fp)).select<Plano[]>('*');
@@ -70,6 +72,8 @@ export default function PlanosPreventivosPage({ b = backend }: { b?: Backend }) 
   async function vincularVeiculoPlano() {
     const plano = planos.find((p) => p.id === fv.planoId);
     if (!fv.veiculoId || !plano) return;
+    const recusa = erroVinculo(fv);
+    if (recusa) return falha('Não foi possível salvar', recusa);
     setSalvando(true);
     const r = await b.from('veiculo_planos_manutencao').insert(linhaVinculo(fv, plano)).select('id');
     setSalvando(false);
@@ -154,8 +158,8 @@ export default function PlanosPreventivosPage({ b = backend }: { b?: Backend }) 
           <div className="mn-campo"><label htmlFor="pl-nome">Nome do Plano *</label><input id="pl-nome" className="input" placeholder="Ex: Revisão Geral 10.000 KM" value={fp.nome} onChange={(e) => setFp({ ...fp, nome: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="pl-desc">Descrição</label><textarea id="pl-desc" className="input" placeholder="Resumo do plano..." value={fp.descricao} onChange={(e) => setFp({ ...fp, descricao: e.target.value })} /></div>
           <div className="mn-duplo">
-            <div className="mn-campo"><label htmlFor="pl-km">Intervalo (KM)</label><input id="pl-km" className="input" type="number" placeholder="Ex: 10000" value={fp.km} onChange={(e) => setFp({ ...fp, km: e.target.value })} /></div>
-            <div className="mn-campo"><label htmlFor="pl-dias">Intervalo (Dias)</label><input id="pl-dias" className="input" type="number" placeholder="Ex: 180" value={fp.dias} onChange={(e) => setFp({ ...fp, dias: e.target.value })} /></div>
+            <div className="mn-campo"><label htmlFor="pl-km">Intervalo (KM)</label><input id="pl-km" className="input" inputMode="numeric" placeholder="Ex: 10000" value={fp.km} onChange={(e) => setFp({ ...fp, km: e.target.value })} /></div>
+            <div className="mn-campo"><label htmlFor="pl-dias">Intervalo (Dias)</label><input id="pl-dias" className="input" inputMode="numeric" placeholder="Ex: 180" value={fp.dias} onChange={(e) => setFp({ ...fp, dias: e.target.value })} /></div>
           </div>
           <div className="mn-campo"><label htmlFor="pl-itens">Itens / Peças do Plano (Um por linha)</label>
             <textarea id="pl-itens" className="input" rows={4} placeholder={'Óleo de Motor 15W40\nFiltro de Óleo\nFiltro de Diesel'} value={fp.itens} onChange={(e) => setFp({ ...fp, itens: e.target.value })} /></div>
@@ -175,7 +179,7 @@ export default function PlanosPreventivosPage({ b = backend }: { b?: Backend }) 
               <option value="">Selecionar plano...</option>
               {planos.map((p) => <option key={p.id} value={p.id}>{p.nome}</option>)}
             </select></div>
-          <div className="mn-campo"><label htmlFor="vp-km">Último Odomêtro Executado (KM) *</label><input id="vp-km" className="input" type="number" placeholder="Ex: 120500" value={fv.km} onChange={(e) => setFv({ ...fv, km: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="vp-km">Último Odomêtro Executado (KM) *</label><input id="vp-km" className="input" inputMode="numeric" placeholder="Ex: 120500" value={fv.km} onChange={(e) => setFv({ ...fv, km: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="vp-data">Última Data Executada *</label><input id="vp-data" className="input" type="date" value={fv.data} onChange={(e) => setFv({ ...fv, data: e.target.value })} /></div>
         </div>
       </SideDrawer>

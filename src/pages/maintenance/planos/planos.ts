@@ -1,5 +1,6 @@
 // Preventive plans: the rows the page writes and the targets of a link.
-import { inteiroDigitado, somarDias } from '../comum.ts';
+import { somarDias } from '../comum.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import { diaDeHoje } from '../../../lib/dia.ts';
 
 export interface Plano {
@@ -28,13 +29,19 @@ export const planoVazio = (): FormPlano => ({ nome: '', descricao: '', km: '', d
 export interface FormVinculo { veiculoId: string; planoId: string; km: string; data: string }
 export const vinculoVazio = (agora = new Date()): FormVinculo => ({ veiculoId: '', planoId: '', km: '', data: diaDeHoje(agora) });
 
+/** The intervals of a new plan, refused by name when not a number. */
+export const erroPlano = (f: FormPlano) => primeiroErro(campoNumero(f.km, 'inteiro', 'Intervalo (KM)'), campoNumero(f.dias, 'inteiro', 'Intervalo (Dias)'));
+
+/** The odometer of a link, refused by name when not a number. */
+export const erroVinculo = (f: FormVinculo) => campoNumero(f.km, 'inteiro', 'Último Odomêtro Executado (KM)').erro;
+
 export function linhaPlano(empresaId: string, f: FormPlano) {
   return {
     empresa_id: empresaId,
     nome: f.nome.trim(),
     descricao: f.descricao.trim() || null,
-    intervalo_km: f.km.trim() === '' ? null : inteiroDigitado(f.km),
-    intervalo_tempo_dias: f.dias.trim() === '' ? null : inteiroDigitado(f.dias),
+    intervalo_km: f.km.trim() === '' ? null : lerNumero(f.km, 'inteiro'),
+    intervalo_tempo_dias: f.dias.trim() === '' ? null : lerNumero(f.dias, 'inteiro'),
   };
 }
 
@@ -42,7 +49,7 @@ export const itensDoTexto = (texto: string): string[] => texto.split('\n').map((
 
 /** The link row; the database sets its alert status by the rule. */
 export function linhaVinculo(f: FormVinculo, plano: Plano) {
-  const km = inteiroDigitado(f.km) ?? 0;
+  const km = lerNumero(f.km, 'inteiro') ?? 0;
   return {
     veiculo_id: f.veiculoId,
     plano_id: plano.id,

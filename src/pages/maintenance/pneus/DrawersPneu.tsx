@@ -42,9 +42,9 @@ export function DrawerCadastroPneu({ aberto, onFechar, form: f, setForm, veiculo
           <datalist id="pn-medidas">{MEDIDAS.map((m) => <option key={m} value={m} />)}</datalist></div>
         <div className="mn-duplo">
           <div className="mn-campo"><label htmlFor="pn-sulco">Sulco Inicial (mm) *</label>
-            <input id="pn-sulco" className="input" type="number" step="0.1" value={f.sulco} onChange={(e) => setForm({ ...f, sulco: e.target.value })} /></div>
+            <input id="pn-sulco" className="input" inputMode="decimal" value={f.sulco} onChange={(e) => setForm({ ...f, sulco: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="pn-psi">Calibragem Recomendada (PSI)</label>
-            <input id="pn-psi" className="input" type="number" placeholder="110" value={f.pressao} onChange={(e) => setForm({ ...f, pressao: e.target.value })} /></div>
+            <input id="pn-psi" className="input" inputMode="decimal" placeholder="110" value={f.pressao} onChange={(e) => setForm({ ...f, pressao: e.target.value })} /></div>
         </div>
         <div className="mn-campo"><label htmlFor="pn-dot">DOT (Semana/Ano Fabricação)</label>
           <input id="pn-dot" className="input" maxLength={6} placeholder="Ex: 3823" value={f.dot} onChange={(e) => setForm({ ...f, dot: e.target.value })} /></div>
@@ -63,7 +63,7 @@ export function DrawerCadastroPneu({ aberto, onFechar, form: f, setForm, veiculo
                 {posicoes.map((p) => <option key={p.codigo} value={p.codigo}>{p.nome} [{p.grupo}]</option>)}
               </select></div>
             <div className="mn-campo"><label htmlFor="pn-km">KM do Veículo na Instalação</label>
-              <input id="pn-km" className="input" type="number" placeholder="Ex: 145200" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
+              <input id="pn-km" className="input" inputMode="numeric" placeholder="Ex: 145200" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
           </>
         )}
       </div>
@@ -123,7 +123,7 @@ export function DrawerMovimentoPneu({ aberto, onFechar, form: f, setForm, pneus,
           </>
         )}
         <div className="mn-campo"><label htmlFor="mp-km">Hodômetro do Veículo na Troca (KM) *</label>
-          <input id="mp-km" className="input" type="number" placeholder="Ex: 154300" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
+          <input id="mp-km" className="input" inputMode="numeric" placeholder="Ex: 154300" value={f.km} onChange={(e) => setForm({ ...f, km: e.target.value })} /></div>
       </div>
     </SideDrawer>
   );

@@ -8,7 +8,7 @@ import { COMPOSICAO_INICIAL, composicaoPorEixos, composicaoPorId, composicoesVei
 import { DiagramaEixos } from './DiagramaEixos.tsx';
 import { DrawerCadastroPneu, DrawerMovimentoPneu } from './DrawersPneu.tsx';
 import {
-  FILTROS, SULCO_CARECA, argsCadastro, lerTelaPneus, argsMovimento, badgeStatus, cadastroVazio, kmTexto, movimentoVazio, rotuloPosicao, sulcoTexto,
+  FILTROS, SULCO_CARECA, argsCadastro, erroCadastro, erroMovimento, lerTelaPneus, argsMovimento, badgeStatus, cadastroVazio, kmTexto, movimentoVazio, rotuloPosicao, sulcoTexto,
   type FormCadastro, type FormMovimento, type MovimentoLido, type Pneu, type VeiculoPneu,
 } from './pneus.ts';
 import '../maintenance.css';
@@ -60,6 +60,8 @@ export default function PneusPage({ b = backend }: { b?: Backend }) {
 
   async function cadastrarPneu() {
     if (!empresaId || !fc.numero_fogo.trim() || !fc.marca.trim()) return;
+    const recusa = erroCadastro(fc);
+    if (recusa) return falha('Não foi possível cadastrar o pneu', recusa);
     setSalvando(true);
     const r = await b.rpc<string>('cadastrar_pneu', argsCadastro(empresaId, fc));
     setSalvando(false);
@@ -71,6 +73,8 @@ export default function PneusPage({ b = backend }: { b?: Backend }) {
 
   async function movimentarPneu() {
     if (!fm.pneuId || fm.km.trim() === '') return;
+    const recusa = erroMovimento(fm);
+    if (recusa) return falha('Não foi possível movimentar o pneu', recusa);
     setSalvando(true);
     const r = await b.rpc<string>('movimentar_pneu', argsMovimento(fm));
     setSalvando(false);

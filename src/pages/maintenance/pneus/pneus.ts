@@ -2,8 +2,7 @@
 // colours and labels of the diagram and the inventory.
 import type { Backend } from '../../../lib/backend/index.ts';
 import { lerTodas } from '../../../lib/relatorios/ler-todas.ts';
-import { lerValorDigitado } from '../../../lib/valor-digitado.ts';
-import { inteiroDigitado } from '../comum.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import { posicaoPorCodigo, posicoesDoVeiculo } from './catalogos.ts';
 
 export interface VeiculoPneu { id: string; placa: string; modelo: string | null; eixos: number | null }
@@ -93,10 +92,17 @@ export function posicaoParaVeiculo(posicao: string, eixos: number | null | undef
 export const podeCadastrar = (f: FormCadastro) => !!f.numero_fogo.trim() && !!f.marca.trim() && f.sulco.trim() !== '' && (!f.montado || !!f.veiculoId);
 export const podeMovimentar = (f: FormMovimento) => !!f.pneuId && f.km.trim() !== '' && (!motivoMonta(f.motivo) || !!f.veiculoId);
 
+/** The first figure of the sign-up form that is not a number, in the field's words. */
+export const erroCadastro = (f: FormCadastro) => primeiroErro(campoNumero(f.sulco, 'medida', 'Sulco Inicial (mm)'), campoNumero(f.pressao, 'medida', 'Calibragem Recomendada (PSI)'),
+  campoNumero(f.montado ? f.km : '', 'inteiro', 'KM do Veículo na Instalação'));
+
+/** The odometer of a movement, refused by name when not a number. */
+export const erroMovimento = (f: FormMovimento) => campoNumero(f.km, 'inteiro', 'Hodômetro do Veículo na Troca (KM)').erro;
+
 /** Parameters of `cadastrar_pneu`; the database fills 8 mm and 110 PSI where the Part says so. */
 export function argsCadastro(empresaId: string, f: FormCadastro) {
   const montado = f.montado && !!f.veiculoId;
-  const sulco = lerValorDigitado(f.sulco);
+  const sulco = lerNumero(f.sulco, 'medida');
   return {
     p_empresa_id: empresaId,
     p_numero_fogo: f.numero_fogo.trim().toUpperCase(),
@@ -104,11 +110,11 @@ export function argsCadastro(empresaId: string, f: FormCadastro) {
     p_modelo: f.modelo.trim() || null,
     p_medida: f.medida.trim(),
     p_profundidade_sulco_mm: sulco && sulco > 0 ? sulco : 8,
-    p_pressao_psi: f.pressao.trim() === '' ? 110 : (lerValorDigitado(f.pressao) ?? 110),
+    p_pressao_psi: lerNumero(f.pressao, 'medida') ?? 110,
     p_dot: f.dot.trim().toUpperCase() || null,
     p_veiculo_id: montado ? f.veiculoId : null,
     p_posicao_eixo: montado ? f.posicao : null,
-    p_km_registro: montado ? Math.max(0, inteiroDigitado(f.km) ?? 0) : null,
+    p_km_registro: montado ? Math.max(0, lerNumero(f.km, 'inteiro') ?? 0) : null,
   };
 }
 
@@ -118,7 +124,7 @@ export function argsMovimento(f: FormMovimento) {
   return {
     p_pneu_id: f.pneuId,
     p_motivo: f.motivo,
-    p_km_registro: Math.max(0, inteiroDigitado(f.km) ?? 0),
+    p_km_registro: Math.max(0, lerNumero(f.km, 'inteiro') ?? 0),
     p_veiculo_id: monta ? f.veiculoId : null,
     p_posicao: monta ? f.posicao : null,
   };

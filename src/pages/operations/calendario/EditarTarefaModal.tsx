@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import { Button } from '../../../ui/index.ts';
-import { formEdicao, mudancaTarefa, type FormEditarTarefa } from '../../../lib/tarefas/formularios.ts';
+import { erroNumerosTarefa, formEdicao, mudancaTarefa, type FormEditarTarefa } from '../../../lib/tarefas/formularios.ts';
 import { TIPOS_TAREFA, URGENCIAS, rotulosTipoTarefa, rotulosUrgencia, type DestinoCalendario, type Tarefa } from '../../../lib/tarefas/vocabulario.ts';
 import { Dialogo } from './Dialogo.tsx';
 
@@ -26,6 +26,8 @@ export function EditarTarefaModal({ tarefa: t, destinos, onClose, onSaved, podeE
   const atual = t.destino?.nome || t.endereco_cidade || '—';
 
   async function salvar() {
+    const recusa = erroNumerosTarefa(f);
+    if (recusa) return void toast({ type: 'error', title: `Erro ao salvar: ${recusa}` });
     setOcupado(true);
     const r = await b.from('tarefas').update(mudancaTarefa(t, f, destinos)).eq('id', t.id).select<{ id: string }[]>('id');
     setOcupado(false);
@@ -127,15 +129,15 @@ export function EditarTarefaModal({ tarefa: t, destinos, onClose, onSaved, podeE
       <div className="ag-trio">
         <div className="ag-campo">
           <label htmlFor="et-peso">Peso (kg)</label>
-          <input id="et-peso" type="number" step="any" className="input" value={f.peso_kg} onChange={(e) => def('peso_kg', e.target.value)} />
+          <input id="et-peso" inputMode="decimal" className="input" value={f.peso_kg} onChange={(e) => def('peso_kg', e.target.value)} />
         </div>
         <div className="ag-campo">
           <label htmlFor="et-volumes">Volumes</label>
-          <input id="et-volumes" type="number" step="any" className="input" value={f.volumes} onChange={(e) => def('volumes', e.target.value)} />
+          <input id="et-volumes" inputMode="numeric" className="input" value={f.volumes} onChange={(e) => def('volumes', e.target.value)} />
         </div>
         <div className="ag-campo">
           <label htmlFor="et-valor">Valor (R$)</label>
-          <input id="et-valor" type="number" step="any" className="input" value={f.valor} onChange={(e) => def('valor', e.target.value)} />
+          <input id="et-valor" inputMode="decimal" className="input" value={f.valor} onChange={(e) => def('valor', e.target.value)} />
         </div>
       </div>
       <div className="ag-campo">

@@ -108,15 +108,15 @@ export function NovaTarefaModal({ empresaId, destinos, onClose, onSaved, b = bac
       <div className="ag-trio">
         <div className="ag-campo">
           <label htmlFor="nt-peso">Peso (kg)</label>
-          <input id="nt-peso" type="number" step="any" className="input" placeholder="0" value={f.peso_kg} onChange={(e) => def('peso_kg', e.target.value)} />
+          <input id="nt-peso" inputMode="decimal" className="input" placeholder="0" value={f.peso_kg} onChange={(e) => def('peso_kg', e.target.value)} />
         </div>
         <div className="ag-campo">
           <label htmlFor="nt-volumes">Volumes</label>
-          <input id="nt-volumes" type="number" step="any" className="input" placeholder="0" value={f.volumes} onChange={(e) => def('volumes', e.target.value)} />
+          <input id="nt-volumes" inputMode="numeric" className="input" placeholder="0" value={f.volumes} onChange={(e) => def('volumes', e.target.value)} />
         </div>
         <div className="ag-campo">
           <label htmlFor="nt-valor">Valor (R$)</label>
-          <input id="nt-valor" type="number" step="any" className="input" placeholder="0,00" value={f.valor} onChange={(e) => def('valor', e.target.value)} />
+          <input id="nt-valor" inputMode="decimal" className="input" placeholder="0,00" value={f.valor} onChange={(e) => def('valor', e.target.value)} />
         </div>
       </div>
       <label className="ag-check">

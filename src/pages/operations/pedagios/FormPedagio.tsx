@@ -57,7 +57,7 @@ export function FormPedagio({ aberto, form, setForm, onClose, onSalvar, salvando
           <button key={f.valor} type="button" className="op-chip" aria-pressed={form.forma_pagamento === f.valor} onClick={() => setForm({ ...form, forma_pagamento: f.valor })}>{f.botao}</button>
         ))}</div></div>
       {form.forma_pagamento === 'tag' && <div className="op-campo"><label htmlFor="pd-tag">Número / ID da Tag</label><input id="pd-tag" className="input" placeholder="Ex: SEM PARAR 0001234" value={form.numero_tag} onChange={campo('numero_tag')} /></div>}
-      <div className="op-campo"><label htmlFor="pd-km">KM Odômetro (opcional)</label><input id="pd-km" className="input" type="number" placeholder="Ex: 152450" value={form.km_odometro} onChange={campo('km_odometro')} /></div>
+      <div className="op-campo"><label htmlFor="pd-km">KM Odômetro (opcional)</label><input id="pd-km" className="input" inputMode="numeric" placeholder="Ex: 152450" value={form.km_odometro} onChange={campo('km_odometro')} /></div>
       <div className="op-campo"><label htmlFor="pd-obs">Observações</label><textarea id="pd-obs" className="input" value={form.observacoes} onChange={campo('observacoes')} /></div>
     </SideDrawer>
   );

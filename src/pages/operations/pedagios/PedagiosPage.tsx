@@ -3,7 +3,7 @@ import { Link } from '@tanstack/react-router';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
-import { lerInteiroInicial } from '../../../lib/numeros.ts';
+import { campoNumero } from '../../../lib/numero-digitado.ts';
 import { criarQueries } from '../../../lib/queries.ts';
 import { formaPagamento, lerValorBrl, totaisPedagios, VALOR_INVALIDO } from '../../../lib/pedagios/valor.ts';
 import { lerPedagios, POR_PAGINA_PEDAGIOS, type Pedagio } from '../../../lib/viagens/leituras.ts';
@@ -64,12 +64,14 @@ export default function PedagiosPage({ b = backend }: { b?: Backend }) {
     const valor = lerValorBrl(form.valor);
     if (valor === null) { setErroValor(VALOR_INVALIDO); return; }
     setErroValor(null);
+    const km = campoNumero(form.km_odometro, 'inteiro', 'KM odômetro');
+    if (km.erro) { falha('Erro ao registrar pedágio', km.erro); return; }
     setSalvando(true);
     const ou = (s: string) => (s.trim() ? s : null);
     const r = await b.from('pedagios').insert({
       empresa_id: empresaId, veiculo_placa: form.veiculo_placa, motorista_nome: ou(form.motorista_nome), viagem_id: ou(form.viagem_id),
       praca_nome: form.praca_nome.trim(), rodovia: ou(form.rodovia.toUpperCase()), sentido: ou(form.sentido), valor, data_pedagio: form.data_pedagio,
-      forma_pagamento: form.forma_pagamento, numero_tag: ou(form.numero_tag), km_odometro: lerInteiroInicial(form.km_odometro), observacoes: ou(form.observacoes),
+      forma_pagamento: form.forma_pagamento, numero_tag: ou(form.numero_tag), km_odometro: km.valor, observacoes: ou(form.observacoes),
     });
     setSalvando(false);
     if (r.error) { falha('Erro ao registrar pedágio', r.error.message); return; }

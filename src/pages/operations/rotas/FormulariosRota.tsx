@@ -122,7 +122,7 @@ export function FormularioTransacaoDrawer({ d }: { d: EstadoDetalheRota }) {
           </div>
           <div className="nr-campo">
             <label htmlFor="rp-t-valor">Valor *</label>
-            <input id="rp-t-valor" type="number" min={0} step={0.01} placeholder="0,00" className="input" value={f.valor} onChange={(e) => d.definirTransacao('valor', e.target.value)} />
+            <input id="rp-t-valor" inputMode="decimal" placeholder="0,00" className="input" value={f.valor} onChange={(e) => d.definirTransacao('valor', e.target.value)} />
           </div>
           <div className="nr-campo">
             <label htmlFor="rp-t-desc">Descrição</label>

@@ -10,18 +10,18 @@ export const CLASSES_RISCO: [string, string][] = [
 export function PassoCarga({ w }: { w: EstadoNovaRota }) {
   const { form, definir } = w;
   const cidades = form.origem_cidade.trim() !== '' && form.destino_cidade.trim() !== '';
-  const numero = (id: string, rotulo: string, campo: 'peso_total_kg' | 'volume_total_m3' | 'n_volumes', step: string) => (
+  const numero = (id: string, rotulo: string, campo: 'peso_total_kg' | 'volume_total_m3' | 'n_volumes') => (
     <div className="nr-campo">
       <label htmlFor={id}>{rotulo}</label>
-      <input id={id} type="number" min={0} step={step} placeholder="0" className="input" value={form[campo]} onChange={(e) => definir(campo, e.target.value)} />
+      <input id={id} inputMode="decimal" placeholder="0" className="input" value={form[campo]} onChange={(e) => definir(campo, e.target.value)} />
     </div>
   );
   return (
     <div className="nr-campos">
       <div className="nr-trio">
-        {numero('nr-peso', 'Peso total (kg)', 'peso_total_kg', '0.1')}
-        {numero('nr-volume', 'Volume (m³)', 'volume_total_m3', '0.001')}
-        {numero('nr-nvol', 'N° de volumes', 'n_volumes', '1')}
+        {numero('nr-peso', 'Peso total (kg)', 'peso_total_kg')}
+        {numero('nr-volume', 'Volume (m³)', 'volume_total_m3')}
+        {numero('nr-nvol', 'N° de volumes', 'n_volumes')}
       </div>
       <div className="nr-par">
         <div className="nr-campo">
@@ -42,11 +42,11 @@ export function PassoCarga({ w }: { w: EstadoNovaRota }) {
         <div className="nr-par">
           <div className="nr-campo">
             <label htmlFor="nr-tmin">Temp. mínima (°C)</label>
-            <input id="nr-tmin" type="number" step="0.5" className="input" value={form.temp_min_c} onChange={(e) => definir('temp_min_c', e.target.value)} />
+            <input id="nr-tmin" inputMode="decimal" className="input" value={form.temp_min_c} onChange={(e) => definir('temp_min_c', e.target.value)} />
           </div>
           <div className="nr-campo">
             <label htmlFor="nr-tmax">Temp. máxima (°C)</label>
-            <input id="nr-tmax" type="number" step="0.5" className="input" value={form.temp_max_c} onChange={(e) => definir('temp_max_c', e.target.value)} />
+            <input id="nr-tmax" inputMode="decimal" className="input" value={form.temp_max_c} onChange={(e) => definir('temp_max_c', e.target.value)} />
           </div>
         </div>
       )}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { FORMULARIO_ROTA, montarLinhaRota, tarefasNaOrdemDaLista, type FormularioRota } from '../../../lib/rotas/criacao.ts';
+import { erroNumerosRota, FORMULARIO_ROTA, montarLinhaRota, tarefasNaOrdemDaLista, type FormularioRota } from '../../../lib/rotas/criacao.ts';
 import { verificarDocumentosEquipe, type ResultadoDocumentos } from '../../../lib/rotas/documentos.ts';
 import { lerMotoristasAtivos, lerVeiculosAtivos, salvarValidadesVeiculo } from '../../../lib/rotas/leituras.ts';
 import { servicosPlanejamento } from '../../../lib/rotas/planejamento.ts';
@@ -152,6 +152,8 @@ export function useNovaRota(o: OpcoesNovaRota) {
 
   const criarRota = useCallback(async () => {
     if (!form.nome.trim() || !o.empresaId) return;
+    const recusa = erroNumerosRota(form);
+    if (recusa) return void toast({ type: 'error', title: 'Erro ao criar rota', description: recusa });
     const r = await b.rpc<string>('criar_rota', {
       p_rota: montarLinhaRota(form),
       p_tarefa_ids: tarefasNaOrdemDaLista(selecionadas, o.pendentes),

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import type { Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerInteiroInicial } from '../../../lib/numeros.ts';
+import { campoNumero } from '../../../lib/numero-digitado.ts';
 import type { Viagem } from '../../../lib/viagens/leituras.ts';
 import { distanciaPercorrida, estatisticasParadas, nivelScore, taxaConclusao, type EstatisticasParadas } from '../../../lib/viagens/regras.ts';
 import { Badge, Button, HazardStripe, SideDrawer } from '../../../ui/index.ts';
@@ -71,7 +71,9 @@ export function DrawerViagem({ b, viagem, rotas, podeEditar, onClose, onAlterada
     const m: Partial<Viagem> = { status };
     if (status === 'Concluída') {
       m.data_fim = new Date().toISOString();
-      if (kmFinal.trim()) m.km_final = lerInteiroInicial(kmFinal);
+      const km = campoNumero(kmFinal, 'inteiro', 'KM final');
+      if (km.erro) return void toast({ type: 'error', title: 'Erro ao salvar viagem', description: km.erro });
+      if (km.valor !== null) m.km_final = km.valor;
     }
     await gravar(m);
   }

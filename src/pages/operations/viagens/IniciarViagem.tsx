@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import type { Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { lerInteiroInicial } from '../../../lib/numeros.ts';
+import { campoNumero } from '../../../lib/numero-digitado.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { instanteSaida } from '../../../lib/viagens/regras.ts';
 import { Button, HazardStripe, SideDrawer, StepForm } from '../../../ui/index.ts';
@@ -28,8 +28,10 @@ export function DrawerDeRoteiro({ b, empresaId, aberto, onClose, onIniciada, rot
 
   async function iniciar() {
     if (!empresaId || !rota) return;
+    const kmLido = campoNumero(km, 'inteiro', 'KM inicial');
+    if (kmLido.erro) return void toast({ type: 'error', title: 'Erro ao iniciar viagem', description: kmLido.erro });
     setOcupado(true);
-    const r = await b.rpc<string>('iniciar_viagem_de_rota', { p_rota_id: rota.id, p_km_inicial: lerInteiroInicial(km) });
+    const r = await b.rpc<string>('iniciar_viagem_de_rota', { p_rota_id: rota.id, p_km_inicial: kmLido.valor });
     setOcupado(false);
     if (r.error) {
       toast({ type: 'error', title: 'Erro ao iniciar viagem', description: r.error.message });
@@ -62,7 +64,7 @@ export function DrawerDeRoteiro({ b, empresaId, aberto, onClose, onIniciada, rot
       )}
       <div className="op-campo">
         <label htmlFor="vg-km-rota">KM inicial (odômetro)</label>
-        <input id="vg-km-rota" className="input" type="number" placeholder="Ex: 85000" value={km} onChange={(e) => setKm(e.target.value)} />
+        <input id="vg-km-rota" className="input" inputMode="numeric" placeholder="Ex: 85000" value={km} onChange={(e) => setKm(e.target.value)} />
       </div>
     </SideDrawer>
   );
@@ -80,9 +82,11 @@ export function WizardViagem({ b, empresaId, aberto, onClose, onIniciada, veicul
 
   async function iniciar() {
     if (!empresaId || !veiculo || !motorista?.nome) return;
+    const kmLido = campoNumero(km, 'inteiro', 'KM inicial');
+    if (kmLido.erro) return void toast({ type: 'error', title: 'Erro ao criar viagem', description: kmLido.erro });
     const r = await b.from('viagens').insert({
       empresa_id: empresaId, veiculo_placa: veiculo.placa, motorista_nome: motorista.nome,
-      data_inicio: instanteSaida(saida), km_inicial: lerInteiroInicial(km), status: 'aguardando_motorista',
+      data_inicio: instanteSaida(saida), km_inicial: kmLido.valor, status: 'aguardando_motorista',
     }).select<{ id: string }[]>('id');
     const id = r.data?.[0]?.id;
     if (r.error || !id) {
@@ -145,7 +149,7 @@ export function WizardViagem({ b, empresaId, aberto, onClose, onIniciada, veicul
           <HazardStripe size="sm" />
           <dl className="op-valores"><div><dt>Veículo</dt><dd>{veiculo ? fmt.placa(veiculo.placa) : '—'}</dd></div><div><dt>Motorista</dt><dd>{motorista?.nome ?? '—'}</dd></div></dl>
           <div className="op-campo"><label htmlFor="vg-km">KM inicial (odômetro)</label>
-            <input id="vg-km" className="input" type="number" placeholder="Ex: 85000" value={km} onChange={(e) => setKm(e.target.value)} /></div>
+            <input id="vg-km" className="input" inputMode="numeric" placeholder="Ex: 85000" value={km} onChange={(e) => setKm(e.target.value)} /></div>
           <div className="op-campo"><label htmlFor="vg-saida">Data/hora de saída</label>
             <input id="vg-saida" className="input" type="datetime-local" value={saida} onChange={(e) => setSaida(e.target.value)} />
             <span className="op-muted">Deixe em branco para usar a hora atual</span></div>

@@ -8,8 +8,8 @@ import type { RegistroPrestador } from './contexto.ts';
 
 describe('catalogue price', () => {
   it.each([
-    ['150,00', 150], ['12,5', 12.5], ['0', 0], [' 80.5 ', 80.5],
-    ['1.234,56', null], ['-10', null], ['abc', null], ['12,5,0', null], ['10 reais', null],
+    ['150,00', 150], ['12,5', 12.5], ['0', 0], [' 80.5 ', 80.5], ['1.234,56', 1234.56], ['1.500', 1500], ['R$ 90', 90],
+    ['-10', null], ['12abc', null], ['1e400', null], ['abc', null], ['12,5,0', null], ['10 reais', null],
   ])('%s → %s', (texto, valor) => {
     expect(lerPrecoCatalogo(texto)).toBe(valor);
   });

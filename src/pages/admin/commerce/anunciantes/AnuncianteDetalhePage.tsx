@@ -5,7 +5,7 @@ import { fmt } from '../../../../lib/fmt.ts';
 import { Badge, Button, Card, HazardStripe, SideDrawer, Skeleton } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { avisarFalha, motivoFalha, tentar } from '../falhas.ts';
-import { ANUNCIO_NOVO, PACK_NOVO, registroAnuncio, registroPack, STATUS_ASSINATURA, type Anunciante, type FormAnuncio, type FormPack } from './regras.ts';
+import { ANUNCIO_NOVO, erroPack, PACK_NOVO, registroAnuncio, registroPack, STATUS_ASSINATURA, type Anunciante, type FormAnuncio, type FormPack } from './regras.ts';
 import '../comercio.css';
 
 interface Assinatura {
@@ -118,6 +118,8 @@ export function AnuncianteDetalhePage({ backend = backendPadrao }: { backend?: B
 
   async function adicionarPackAnuncios() {
     if (!assinatura) return;
+    const recusa = erroPack(formPack);
+    if (recusa) return avisarFalha('Não foi possível salvar', recusa, TAG);
     const linha = registroPack(assinatura.id, formPack);
     if (await gravar(() => backend.from('addons_assinatura').insert(linha).select('id'), 'Não foi possível salvar')) setFormPack(PACK_NOVO);
   }
@@ -344,11 +346,11 @@ export function AnuncianteDetalhePage({ backend = backendPadrao }: { backend?: B
         <div className="kv-com-form">
           <label className="kv-com-campo">
             <span>Placements extras</span>
-            <input className="input" type="number" value={formPack.quantidade} onChange={(e) => setFormPack((f) => ({ ...f, quantidade: e.target.value }))} />
+            <input className="input" inputMode="numeric" value={formPack.quantidade} onChange={(e) => setFormPack((f) => ({ ...f, quantidade: e.target.value }))} />
           </label>
           <label className="kv-com-campo">
             <span>Preço (R$)</span>
-            <input className="input" type="number" step="0.01" value={formPack.preco} onChange={(e) => setFormPack((f) => ({ ...f, preco: e.target.value }))} />
+            <input className="input" inputMode="decimal" value={formPack.preco} onChange={(e) => setFormPack((f) => ({ ...f, preco: e.target.value }))} />
           </label>
           <div className="kv-com-campo">
             <span>Cobrança</span>

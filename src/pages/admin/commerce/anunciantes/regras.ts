@@ -1,5 +1,5 @@
 // Advertisers, their ads, subscription and packs: labels and the rows the pages write.
-import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../../lib/numero-digitado.ts';
 
 export const TIPOS_ANUNCIANTE = [
   ['oficina', 'Oficina'],
@@ -57,12 +57,15 @@ export interface FormPack {
 
 export const PACK_NOVO: FormPack = { quantidade: '1', preco: '49', cobranca: 'recorrente' };
 
+/** The first of placements and price that is not a number, in the field's words; null when both read. */
+export const erroPack = (f: FormPack) => primeiroErro(campoNumero(f.quantidade, 'inteiro', 'Placements extras'), campoNumero(f.preco, 'reais', 'Preço (R$)'));
+
 export function registroPack(assinaturaId: string, f: FormPack) {
   return {
     assinatura_anunciante_id: assinaturaId,
     tipo: 'anuncios',
-    quantidade: lerInteiro(f.quantidade) || 1,
-    preco_mensal: decimalInicialPonto(f.preco) ?? 0,
+    quantidade: lerNumero(f.quantidade, 'inteiro') || 1,
+    preco_mensal: lerNumero(f.preco, 'reais') ?? 0,
     cobranca_tipo: f.cobranca,
     ativo: true,
   };

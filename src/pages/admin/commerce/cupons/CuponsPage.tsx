@@ -3,7 +3,7 @@ import { backend as backendPadrao, type Backend } from '../../../../lib/backend/
 import { fmt } from '../../../../lib/fmt.ts';
 import { Badge, Button, ConfirmInline, DataTable, HazardStripe, SideDrawer, type DataTableColumn } from '../../../../ui/index.ts';
 import { avisarFalha, motivoFalha, tentar } from '../falhas.ts';
-import { CUPOM_NOVO, registroCupom, rotuloDesconto, rotuloRecorrencia, rotuloUsos, type Cupom, type FormCupom } from './regras.ts';
+import { CUPOM_NOVO, erroCupom, registroCupom, rotuloDesconto, rotuloRecorrencia, rotuloUsos, type Cupom, type FormCupom } from './regras.ts';
 import '../comercio.css';
 
 const TAG = '[cupons]';
@@ -36,6 +36,8 @@ export function CuponsPage({ backend = backendPadrao }: { backend?: Backend }) {
   }, [carregarCupons]);
 
   async function criarCupom() {
+    const recusa = erroCupom(form);
+    if (recusa) return avisarFalha('Não foi possível salvar', recusa, TAG);
     setSalvando(true);
     const motivo = motivoFalha(await tentar(() => backend.from('cupons').insert(registroCupom(form)).select('id')), true);
     setSalvando(false);
@@ -157,12 +159,12 @@ export function CuponsPage({ backend = backendPadrao }: { backend?: Backend }) {
           {form.tipo === 'pct' ? (
             <label className="kv-com-campo">
               <span>Desconto (%)</span>
-              <input className="input" type="number" value={form.pct} placeholder="30" onChange={(e) => set('pct', e.target.value)} />
+              <input className="input" inputMode="decimal" value={form.pct} placeholder="30" onChange={(e) => set('pct', e.target.value)} />
             </label>
           ) : (
             <label className="kv-com-campo">
               <span>Desconto fixo (R$)</span>
-              <input className="input" type="number" step="0.01" value={form.valor} placeholder="50.00" onChange={(e) => set('valor', e.target.value)} />
+              <input className="input" inputMode="decimal" value={form.valor} placeholder="50,00" onChange={(e) => set('valor', e.target.value)} />
             </label>
           )}
           <div className="kv-com-campos">
@@ -172,7 +174,7 @@ export function CuponsPage({ backend = backendPadrao }: { backend?: Backend }) {
             </label>
             <label className="kv-com-campo">
               <span>Máx. usos</span>
-              <input className="input" type="number" value={form.maxUsos} placeholder="100" onChange={(e) => set('maxUsos', e.target.value)} />
+              <input className="input" inputMode="numeric" value={form.maxUsos} placeholder="100" onChange={(e) => set('maxUsos', e.target.value)} />
             </label>
           </div>
           <div className="kv-com-campo">
@@ -212,7 +214,7 @@ export function CuponsPage({ backend = backendPadrao }: { backend?: Backend }) {
                   <input
                     className="input"
                     style={{ width: 70 }}
-                    type="number"
+                    inputMode="numeric"
                     aria-label="Número de cobranças"
                     value={form.meses}
                     placeholder="3"

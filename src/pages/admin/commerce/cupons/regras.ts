@@ -1,6 +1,6 @@
 // The coupon form's record and the list's labels.
 import { fmt } from '../../../../lib/fmt.ts';
-import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../../lib/numero-digitado.ts';
 
 export interface Cupom {
   id: string;
@@ -34,17 +34,22 @@ export interface FormCupom {
 
 export const CUPOM_NOVO: FormCupom = { codigo: '', tipo: 'pct', pct: '', valor: '', validade: '', maxUsos: '', recorrente: false, vitalicia: true, meses: '', planos: [] };
 
+/** The first figure typed that is not a number, in the field's words; null when all read. */
+export const erroCupom = (f: FormCupom): string | null => primeiroErro(
+  f.tipo === 'pct' ? campoNumero(f.pct, 'medida', 'Desconto (%)') : campoNumero(f.valor, 'reais', 'Desconto fixo (R$)'),
+  campoNumero(f.maxUsos, 'inteiro', 'Máx. usos'), campoNumero(f.recorrente && !f.vitalicia ? f.meses : '', 'inteiro', 'Número de cobranças'));
+
 /** The row "Criar cupom" inserts; `usos_atuais` is never sent (the system counts uses). */
 export function registroCupom(f: FormCupom) {
   return {
     codigo: f.codigo.toUpperCase().trim(),
     desconto_tipo: f.tipo,
-    desconto_pct: f.tipo === 'pct' ? (decimalInicialPonto(f.pct) ?? 0) : 0,
-    desconto_valor: f.tipo === 'valor' ? decimalInicialPonto(f.valor) : null,
+    desconto_pct: f.tipo === 'pct' ? (lerNumero(f.pct, 'medida') ?? 0) : 0,
+    desconto_valor: f.tipo === 'valor' ? lerNumero(f.valor, 'reais') : null,
     validade: f.validade || null,
-    max_usos: lerInteiro(f.maxUsos),
+    max_usos: lerNumero(f.maxUsos, 'inteiro'),
     recorrente: f.recorrente,
-    recorrente_meses: f.recorrente && !f.vitalicia ? lerInteiro(f.meses) : null,
+    recorrente_meses: f.recorrente && !f.vitalicia ? lerNumero(f.meses, 'inteiro') : null,
     planos_validos: f.planos.length ? [...f.planos] : null,
     is_ativo: true,
   };

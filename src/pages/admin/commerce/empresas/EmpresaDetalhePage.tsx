@@ -11,7 +11,7 @@ import { GavetaPack, type ModuloPack } from './GavetaPack.tsx';
 import { CartaoAssinatura, CartaoOperadores, CartaoPacks, Figuras, type Operador, type ResumoEmpresa } from './CartoesDetalhe.tsx';
 import {
   EMPRESA_NOVA, PACK_EMPRESA_NOVO, cnpjExibido, corAssinatura, formDaAssinatura, formDaEmpresa, local, nomeEmpresa,
-  registroAssinatura, registroEmpresa, registroPackEmpresa, type AssinaturaEmpresa, type Empresa, type FormAssinatura,
+  erroAssinatura, erroPackEmpresa, registroAssinatura, registroEmpresa, registroPackEmpresa, type AssinaturaEmpresa, type Empresa, type FormAssinatura,
   type FormEmpresa, type FormPackEmpresa, type PackEmpresa,
 } from './regras.ts';
 import '../comercio.css';
@@ -143,6 +143,8 @@ export function EmpresaDetalhePage({ backend = backendPadrao }: { backend?: Back
   }
 
   async function salvarAssinaturaEmpresa() {
+    const recusa = erroAssinatura(formAssinatura);
+    if (recusa) return avisarFalha('Erro ao salvar assinatura', recusa, TAG);
     const hoje = diaDeHoje();
     const linha = registroAssinatura(id, formAssinatura, hoje);
     const ok = await gravar(async () => {
@@ -159,6 +161,8 @@ export function EmpresaDetalhePage({ backend = backendPadrao }: { backend?: Back
   async function adicionarPack() {
     const assinaturaId = resumo?.assinatura?.id;
     if (!assinaturaId) return;
+    const recusa = erroPackEmpresa(formPack);
+    if (recusa) return avisarFalha('Erro ao adicionar pack', recusa, TAG);
     const ok = await gravar(() => backend.from('addons_assinatura').insert(registroPackEmpresa(assinaturaId, formPack)).select('id'), 'Erro ao adicionar pack');
     if (!ok) return;
     setGaveta(null);

@@ -51,7 +51,7 @@ export function GavetaAssinatura({ aberto, form, setForm, planos, salvando, onSa
         </label>
         <label className="kv-com-campo">
           <span>Valor Cobrado (R$)</span>
-          <input className="input" name="valor_cobrado" type="number" step="0.01" placeholder="0.00" value={form.valor} onChange={set('valor')} />
+          <input className="input" name="valor_cobrado" inputMode="decimal" placeholder="0,00" value={form.valor} onChange={set('valor')} />
         </label>
         <label className="kv-com-campo">
           <span>Data de Início</span>

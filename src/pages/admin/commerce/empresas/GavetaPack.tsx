@@ -1,5 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { Button, SideDrawer } from '../../../../ui/index.ts';
+import { paraCampo } from '../../../../lib/numero-digitado.ts';
 import { TIPOS_PACK, type FormPackEmpresa } from './regras.ts';
 
 export interface ModuloPack {
@@ -63,7 +64,7 @@ export function GavetaPack({ aberto, form, setForm, modulos, salvando, onAdicion
               value={form.modulo}
               onChange={(e) => {
                 const m = modulos.find((x) => x.chave === e.target.value);
-                setForm((f) => ({ ...f, modulo: e.target.value, preco: m?.preco_pacote ? String(m.preco_pacote) : f.preco }));
+                setForm((f) => ({ ...f, modulo: e.target.value, preco: m?.preco_pacote ? paraCampo(m.preco_pacote) : f.preco }));
               }}
             >
               <option value="">Selecionar módulo...</option>
@@ -77,12 +78,12 @@ export function GavetaPack({ aberto, form, setForm, modulos, salvando, onAdicion
         ) : (
           <label className="kv-com-campo">
             <span>Quantidade adicional</span>
-            <input className="input" name="quantidade" type="number" value={form.quantidade} onChange={(e) => setForm((f) => ({ ...f, quantidade: e.target.value }))} />
+            <input className="input" name="quantidade" inputMode="numeric" value={form.quantidade} onChange={(e) => setForm((f) => ({ ...f, quantidade: e.target.value }))} />
           </label>
         )}
         <label className="kv-com-campo">
           <span>{modulo ? 'Preço (R$)' : 'Preço mensal (R$)'}</span>
-          <input className="input" name="preco" type="number" step="0.01" value={form.preco} onChange={(e) => setForm((f) => ({ ...f, preco: e.target.value }))} />
+          <input className="input" name="preco" inputMode="decimal" value={form.preco} onChange={(e) => setForm((f) => ({ ...f, preco: e.target.value }))} />
         </label>
         <div className="kv-com-campo">
           <span>Cobrança</span>

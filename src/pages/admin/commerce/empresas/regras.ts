@@ -1,7 +1,7 @@
 // Companies, their subscription and packs as the administration pages read and write them:
 // labels, colours, the search cleaning and the rows the forms store.
 import type { BadgeVariant } from '../../../../ui/index.ts';
-import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
+import { campoNumero, lerNumero, paraCampo, primeiroErro } from '../../../../lib/numero-digitado.ts';
 
 /**
  * Typed search text for a filter: without commas and parentheses, trimmed (so a text of only
@@ -135,12 +135,15 @@ export function formDaAssinatura(a: AssinaturaEmpresa | null, hoje: string): For
   return {
     plano_id: a.plano_id ?? '',
     status: a.status || 'trial',
-    valor: v ? String(v) : '',
+    valor: v ? paraCampo(v) : '',
     data_inicio: a.data_inicio ?? '',
     data_fim: a.data_fim ?? '',
     notas: a.notas ?? '',
   };
 }
+
+/** The amount's refusal in the field's words; null when it reads. */
+export const erroAssinatura = (f: FormAssinatura) => campoNumero(f.valor, 'reais', 'Valor Cobrado (R$)').erro;
 
 /** The subscription row the editor stores (no cycle, next date or updated_at). */
 export function registroAssinatura(empresaId: string, f: FormAssinatura, hoje: string) {
@@ -150,7 +153,7 @@ export function registroAssinatura(empresaId: string, f: FormAssinatura, hoje: s
     status: f.status,
     data_inicio: f.data_inicio || hoje,
     data_fim: f.data_fim || null,
-    valor_cobrado: decimalInicialPonto(f.valor) ?? 0,
+    valor_cobrado: lerNumero(f.valor, 'reais') ?? 0,
     notas: f.notas.trim() ? f.notas : null,
   };
 }
@@ -174,14 +177,18 @@ export interface FormPackEmpresa {
 
 export const PACK_EMPRESA_NOVO: FormPackEmpresa = { tipo: 'veiculos', quantidade: '5', preco: '29', modulo: '', cobranca: 'recorrente' };
 
+/** The first of quantity and price that is not a number, in the field's words; null when both read. */
+export const erroPackEmpresa = (f: FormPackEmpresa) => primeiroErro(
+  campoNumero(f.tipo === 'modulo' ? '' : f.quantidade, 'inteiro', 'Quantidade adicional'), campoNumero(f.preco, 'reais', f.tipo === 'modulo' ? 'Preço (R$)' : 'Preço mensal (R$)'));
+
 export function registroPackEmpresa(assinaturaId: string, f: FormPackEmpresa) {
   const modulo = f.tipo === 'modulo';
   return {
     assinatura_id: assinaturaId,
     tipo: f.tipo,
-    quantidade: modulo ? 1 : (lerInteiro(f.quantidade) ?? 0),
+    quantidade: modulo ? 1 : (lerNumero(f.quantidade, 'inteiro') ?? 0),
     modulo_chave: modulo ? f.modulo || null : null,
-    preco_mensal: decimalInicialPonto(f.preco) ?? 0,
+    preco_mensal: lerNumero(f.preco, 'reais') ?? 0,
     cobranca_tipo: f.cobranca,
     ativo: true,
   };

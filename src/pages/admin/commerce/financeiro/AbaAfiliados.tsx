@@ -2,13 +2,12 @@ import { useState } from 'react';
 import type { Backend } from '../../../../lib/backend/index.ts';
 import { fmt } from '../../../../lib/fmt.ts';
 import { somaExata } from '../../../../lib/decimal.ts';
-import { lerValorDigitado } from '../../../../lib/valor-digitado.ts';
+import { campoNumero, paraCampo } from '../../../../lib/numero-digitado.ts';
 import { Badge, Button, Card, CardHeader, CardTitle, SideDrawer } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { motivoFalha, tentar } from '../falhas.ts';
 import { AfiliadoCard } from './AfiliadoCard.tsx';
 import { CartaoRegraIndicacao } from './CartaoRegraIndicacao.tsx';
-import { numeroSimples } from './regras.ts';
 import type { Afiliado, Comissao, RegraIndicacao } from './tipos.ts';
 
 const TAG = '[financeiro:afiliados]';
@@ -65,6 +64,8 @@ export function useAbaAfiliados({ backend, afiliados, comissoes, regra, recarreg
 
   async function salvarAfiliado() {
     if (!form.nome || !form.email) return;
+    const comissao = campoNumero(form.comissao_valor, form.comissao_tipo === 'percentual' ? 'medida' : 'reais', 'Valor Comissão');
+    if (comissao.erro) return erro('Erro ao salvar afiliado', comissao.erro);
     setSalvando(true);
     try {
       const linha = {
@@ -78,7 +79,7 @@ export function useAbaAfiliados({ backend, afiliados, comissoes, regra, recarreg
         comissao_modelo: form.comissao_modelo,
         status: form.status,
         // A rate typed with a decimal comma is the rate meant (2,5 % is 2.5, not 2).
-        comissao_valor: lerValorDigitado(form.comissao_valor) ?? 0,
+        comissao_valor: comissao.valor ?? 0,
       };
       const r = await tentar(() =>
         form.id ? backend.from('afiliados').update(linha).eq('id', form.id).select('id') : backend.from('afiliados').insert(linha).select('id'));
@@ -95,15 +96,17 @@ export function useAbaAfiliados({ backend, afiliados, comissoes, regra, recarreg
   function escolherAfiliadoPayout(id: string) {
     const a = afiliados.find((x) => x.id === id);
     const pendente = somaExata(comissoes.filter((c) => c.afiliado_id === id && c.status === 'pendente').map((c) => c.valor_comissao));
-    setPayout((p) => ({ ...p, afiliado_id: id, pix: a?.pix_chave ?? '', valor: id ? numeroSimples(pendente) : '' }));
+    setPayout((p) => ({ ...p, afiliado_id: id, pix: a?.pix_chave ?? '', valor: id ? paraCampo(pendente) : '' }));
   }
 
   async function pagarComissoesAfiliado() {
     if (!payout.afiliado_id || !payout.valor) return;
+    const valor = campoNumero(payout.valor, 'reais', 'Valor do Repasse (R$)', true);
+    if (valor.erro) return erro('Erro ao registrar repasse', valor.erro);
     setSalvando(true);
     try {
       const r = await tentar(() =>
-        backend.rpc('pagar_comissoes_afiliado', { p_afiliado_id: payout.afiliado_id, p_valor: lerValorDigitado(payout.valor), p_detalhes: payout.detalhes || null }));
+        backend.rpc('pagar_comissoes_afiliado', { p_afiliado_id: payout.afiliado_id, p_valor: valor.valor, p_detalhes: payout.detalhes || null }));
       if (r.error) return erro('Erro ao registrar repasse', r.error.message);
       toast({ type: 'success', title: 'Payout registrado', description: 'Lançamento financeiro de débito e conciliação de parceiro efetuados.' });
       setGaveta(null);
@@ -117,7 +120,7 @@ export function useAbaAfiliados({ backend, afiliados, comissoes, regra, recarreg
   function editar(a: Afiliado) {
     setForm({
       id: a.id, nome: a.nome ?? '', email: a.email ?? '', telefone: a.telefone ?? '', pix_chave: a.pix_chave ?? '', comissao_tipo: a.comissao_tipo,
-      comissao_valor: String(a.comissao_valor ?? ''), comissao_modelo: a.comissao_modelo, status: a.status, codigo_cupom: a.codigo_cupom ?? '', observacoes: a.observacoes ?? '',
+      comissao_valor: paraCampo(a.comissao_valor), comissao_modelo: a.comissao_modelo, status: a.status, codigo_cupom: a.codigo_cupom ?? '', observacoes: a.observacoes ?? '',
     });
     setGaveta('afiliado');
   }
@@ -191,7 +194,7 @@ export function useAbaAfiliados({ backend, afiliados, comissoes, regra, recarreg
                 <option value="fixo">Valor Fixo (R$)</option>
               </select>
             </label>
-            <label className="kv-com-campo"><span>Valor Comissão *</span><input className="input" value={form.comissao_valor} onChange={(e) => set('comissao_valor', e.target.value)} /></label>
+            <label className="kv-com-campo"><span>Valor Comissão *</span><input className="input" inputMode="decimal" value={form.comissao_valor} onChange={(e) => set('comissao_valor', e.target.value)} /></label>
           </div>
           <label className="kv-com-campo">
             <span>Modelo de Repasse</span>
@@ -236,7 +239,7 @@ export function useAbaAfiliados({ backend, afiliados, comissoes, regra, recarreg
           </label>
           <label className="kv-com-campo">
             <span>Valor do Repasse (R$) *</span>
-            <input className="input kv-com-codigo" value={payout.valor} onChange={(e) => setPayout((p) => ({ ...p, valor: e.target.value }))} />
+            <input className="input kv-com-codigo" inputMode="decimal" value={payout.valor} onChange={(e) => setPayout((p) => ({ ...p, valor: e.target.value }))} />
           </label>
           <label className="kv-com-campo"><span>Chave PIX Destino</span><input className="input" readOnly value={payout.pix} /></label>
           <label className="kv-com-campo">

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Backend } from '../../../../lib/backend/index.ts';
 import { fmt } from '../../../../lib/fmt.ts';
-import { lerValorDigitado } from '../../../../lib/valor-digitado.ts';
+import { campoNumero } from '../../../../lib/numero-digitado.ts';
 import { Badge, Button, ConfirmButton, DataTable, SideDrawer, type DataTableColumn } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { motivoFalha, tentar } from '../falhas.ts';
@@ -33,9 +33,11 @@ export function useAbaContas({ backend, contas, categorias, recarregar, salvando
 
   async function lancarConta() {
     if (!form.descricao || !form.valor || !form.data_vencimento) return;
+    const valor = campoNumero(form.valor, 'reais', 'Valor (R$)', true);
+    if (valor.erro) return erro('Erro ao lançar conta', valor.erro);
     setSalvando(true);
     try {
-      const linhas = linhasLancamento(form, lerValorDigitado(form.valor), () => crypto.randomUUID());
+      const linhas = linhasLancamento(form, valor.valor, () => crypto.randomUUID());
       const motivo = motivoFalha(await tentar(() => backend.from('contas_pagar_receber').insert(linhas).select('id')), true);
       if (motivo) return erro('Erro ao lançar conta', motivo);
       toast({ type: 'success', title: 'Lançamento efetuado', description: 'Sua conta foi lançada com sucesso no livro razão.' });
@@ -138,7 +140,7 @@ export function useAbaContas({ backend, contas, categorias, recarregar, salvando
         <div className="kv-com-campos">
           <label className="kv-com-campo">
             <span>Valor (R$) *</span>
-            <input className="input kv-com-codigo" value={form.valor} placeholder="0,00" onChange={(e) => set('valor', e.target.value)} />
+            <input className="input kv-com-codigo" inputMode="decimal" value={form.valor} placeholder="0,00" onChange={(e) => set('valor', e.target.value)} />
           </label>
           <label className="kv-com-campo">
             <span>Data Vencimento *</span>

@@ -3,21 +3,30 @@ import type { Backend } from '../../../../lib/backend/index.ts';
 import { Button, Card, CardHeader, CardTitle } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { motivoFalha, tentar } from '../falhas.ts';
-import { lerNumeroRegra } from './regras.ts';
+import { campoNumero, paraCampo, primeiroErro } from '../../../../lib/numero-digitado.ts';
 import type { RegraIndicacao } from './tipos.ts';
 
 /** The referral programme's active rule, edited in place; saving does not reload the panel. */
 export function CartaoRegraIndicacao({ backend, regra }: { backend: Backend; regra: RegraIndicacao }) {
   const [copia, setCopia] = useState(regra);
+  // The two figures as typed, read whole on save (a number field turns "2,5" into 25).
+  const [textos, setTextos] = useState({ percentual: paraCampo(regra.percentual_comissao), meses: paraCampo(regra.duracao_meses) });
   const [ocupado, setOcupado] = useState(false);
-  useEffect(() => setCopia(regra), [regra]);
+  useEffect(() => {
+    setCopia(regra);
+    setTextos({ percentual: paraCampo(regra.percentual_comissao), meses: paraCampo(regra.duracao_meses) });
+  }, [regra]);
 
   async function salvarRegraIndicacao() {
+    const percentual = campoNumero(textos.percentual, 'medida', 'Percentual de Comissão (X%)', true);
+    const meses = campoNumero(textos.meses, 'inteiro', 'Duração do Repasse (Y meses)', true);
+    const recusa = primeiroErro(percentual, meses);
+    if (recusa) return void toast({ type: 'error', title: 'Erro ao salvar regras', description: recusa });
     setOcupado(true);
     try {
       const r = await tentar(() =>
         backend.from('regras_comissao_motorista_empresa')
-          .update({ percentual_comissao: copia.percentual_comissao, duracao_meses: copia.duracao_meses, base_calculo: copia.base_calculo, ativo: copia.ativo })
+          .update({ percentual_comissao: percentual.valor, duracao_meses: meses.valor, base_calculo: copia.base_calculo, ativo: copia.ativo })
           .eq('id', copia.id)
           .select('id'));
       const motivo = motivoFalha(r, true);
@@ -41,13 +50,13 @@ export function CartaoRegraIndicacao({ backend, regra }: { backend: Backend; reg
         <label className="kv-com-campo">
           <span>Percentual de Comissão (X%)</span>
           <span className="kv-fin-sufixo">
-            <input className="input" type="number" value={copia.percentual_comissao} onChange={(e) => setCopia((c) => ({ ...c, percentual_comissao: lerNumeroRegra(e.target.value, false) }))} />%
+            <input className="input" inputMode="decimal" value={textos.percentual} onChange={(e) => setTextos((t) => ({ ...t, percentual: e.target.value }))} />%
           </span>
         </label>
         <label className="kv-com-campo">
           <span>Duração do Repasse (Y meses)</span>
           <span className="kv-fin-sufixo">
-            <input className="input" type="number" value={copia.duracao_meses} onChange={(e) => setCopia((c) => ({ ...c, duracao_meses: lerNumeroRegra(e.target.value, true) }))} />meses
+            <input className="input" inputMode="numeric" value={textos.meses} onChange={(e) => setTextos((t) => ({ ...t, meses: e.target.value }))} />meses
           </span>
         </label>
         <label className="kv-com-campo">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerValorDigitado } from '../../../../lib/valor-digitado.ts';
+import { lerNumero } from '../../../../lib/numero-digitado.ts';
 import { calcularFiguras, contaNova, lerDias, linhasLancamento, numeroSimples, rotuloChave, somarDias, valorParcela } from './regras.ts';
 import type { Comissao, CobrancaPainel, ContaPainel } from './tipos.ts';
 
@@ -19,7 +19,7 @@ describe('instalments', () => {
     { valor: '1000', n: 12, parcela: 83.33 },
     { valor: '0,05', n: 2, parcela: 0.03 },
   ])('$valor in $n gives $parcela each, none absorbing the difference', ({ valor, n, parcela }) => {
-    const linhas = linhasLancamento({ ...contaNova(), descricao: 'Contador', valor, data_vencimento: '2025-03-01', parcelas: String(n), recorrencia: 'mensal' }, lerValorDigitado(valor), () => 'g');
+    const linhas = linhasLancamento({ ...contaNova(), descricao: 'Contador', valor, data_vencimento: '2025-03-01', parcelas: String(n), recorrencia: 'mensal' }, lerNumero(valor, 'reais'), () => 'g');
     expect(linhas.map((l) => l.valor)).toEqual(Array(n).fill(parcela));
     expect(linhas.map((l) => l.descricao)).toEqual(Array.from({ length: n }, (_, i) => `Contador (${i + 1}/${n})`));
     expect(new Set(linhas.map((l) => l.recorrencia))).toEqual(new Set(['unico']));
@@ -36,7 +36,7 @@ describe('instalments', () => {
   });
 
   it('one instalment is one row with the recurrence chosen; an unreadable value goes as null', () => {
-    expect(linhasLancamento({ ...contaNova(), descricao: 'AWS', valor: 'abc', recorrencia: 'mensal' }, lerValorDigitado('abc'), () => 'g')).toEqual([
+    expect(linhasLancamento({ ...contaNova(), descricao: 'AWS', valor: 'abc', recorrencia: 'mensal' }, lerNumero('abc', 'reais'), () => 'g')).toEqual([
       expect.objectContaining({ descricao: 'AWS', valor: null, recorrencia: 'mensal', status: 'pendente', categoria_id: null, contraparte_nome: null }),
     ]);
     expect(valorParcela(33.335, 1)).toBe(33.34);
@@ -50,9 +50,10 @@ describe('typed amounts', () => {
     ['1200,50', 1200.5],
     ['150,5', 150.5],
     ['2,5', 2.5],
+    ['1.500', 1500],
     ['0', 0],
     ['abc', null],
-  ])('%s reads %s', (texto, valor) => expect(lerValorDigitado(texto)).toBe(valor));
+  ])('%s reads %s', (texto, valor) => expect(lerNumero(texto, 'reais')).toBe(valor));
 
   it('days and plain numbers', () => {
     expect([lerDias('10'), lerDias('7.9'), lerDias(''), lerDias('-3'), lerDias('x2')]).toEqual([10, 7, 0, -3, 0]);

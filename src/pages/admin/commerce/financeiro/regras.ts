@@ -125,12 +125,6 @@ export function lerDias(texto: string): number {
   return m ? Number(m[1]) : 0;
 }
 
-/** A typed number for the referral rule; 0 when empty or unreadable. */
-export function lerNumeroRegra(texto: string, inteiro: boolean): number {
-  const n = inteiro ? Number.parseInt(texto, 10) : Number.parseFloat(texto);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export const MODALIDADES: readonly [string, string][] = [
   ['pix', 'Pix à Vista'],
   ['cartao_avista', 'Cartão de Crédito (1x)'],

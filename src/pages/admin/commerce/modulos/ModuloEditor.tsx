@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { siteConfig } from '../../../../lib/site-config.ts';
 import { Badge, Button, SideDrawer, Tabs } from '../../../../ui/index.ts';
+import { paraCampo } from '../../../../lib/numero-digitado.ts';
 import { CATEGORIAS, preco2, precoPositivo, type FormModulo } from './regras.ts';
 import { CharCounter, iconeClasse, ToggleSwitch } from './componentes.tsx';
 
@@ -23,7 +24,8 @@ function hostDoSite(): string {
   }
 }
 
-const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+// A stored number goes back with a decimal comma, so reading it again gives the same number.
+const texto = (v: unknown) => (v === null || v === undefined ? '' : typeof v === 'number' ? paraCampo(v) : String(v));
 
 interface Props {
   form: FormModulo | null;
@@ -170,11 +172,11 @@ export function ModuloEditor({ form, onChange, aba, onAba, salvando, salvo, onSa
               </p>
               <label className="kv-com-campo">
                 <span>Preço avulso (R$/mês)</span>
-                <input className="input" type="number" step="0.01" min={0} value={texto(f.preco_avulso)} placeholder="0.00" onChange={(e) => set('preco_avulso', e.target.value)} />
+                <input className="input" inputMode="decimal" value={texto(f.preco_avulso)} placeholder="0,00" onChange={(e) => set('preco_avulso', e.target.value)} />
               </label>
               <label className="kv-com-campo">
                 <span>Preço pacote (R$/mês)</span>
-                <input className="input" type="number" step="0.01" min={0} value={texto(f.preco_pacote)} placeholder="0.00" onChange={(e) => set('preco_pacote', e.target.value)} />
+                <input className="input" inputMode="decimal" value={texto(f.preco_pacote)} placeholder="0,00" onChange={(e) => set('preco_pacote', e.target.value)} />
               </label>
               <div className="kv-com-campo kv-com-campo-largo">
                 <span>Usa Inteligência Artificial</span>
@@ -188,11 +190,11 @@ export function ModuloEditor({ form, onChange, aba, onAba, salvando, salvo, onSa
                   </p>
                   <label className="kv-com-campo">
                     <span>Franquia IA (chamadas/mês)</span>
-                    <input className="input" type="number" min={0} value={texto(f.franquia_ia_mensal)} placeholder="500" onChange={(e) => set('franquia_ia_mensal', e.target.value)} />
+                    <input className="input" inputMode="numeric" value={texto(f.franquia_ia_mensal)} placeholder="500" onChange={(e) => set('franquia_ia_mensal', e.target.value)} />
                   </label>
                   <label className="kv-com-campo">
                     <span>Preço excedente (R$/1000 chamadas)</span>
-                    <input className="input" type="number" step="0.01" min={0} value={texto(f.preco_ia_extra_por_mil)} placeholder="2.50" onChange={(e) => set('preco_ia_extra_por_mil', e.target.value)} />
+                    <input className="input" inputMode="decimal" value={texto(f.preco_ia_extra_por_mil)} placeholder="2,50" onChange={(e) => set('preco_ia_extra_por_mil', e.target.value)} />
                   </label>
                 </>
               )}

@@ -5,7 +5,7 @@ import { avisarFalha, motivoFalha, tentar } from '../falhas.ts';
 import { FuncionalidadeForm, FuncionalidadeItem, ModuloCard } from './componentes.tsx';
 import { MatrizPlanos } from './MatrizPlanos.tsx';
 import { ModuloEditor, type AbaEditor } from './ModuloEditor.tsx';
-import { atualizacaoModulo, gruposModulos, registroFuncionalidade, rotuloCategoria, type FormModulo, type Funcionalidade, type Modulo, type RascunhoFuncionalidade } from './regras.ts';
+import { atualizacaoModulo, erroModulo, gruposModulos, registroFuncionalidade, rotuloCategoria, type FormModulo, type Funcionalidade, type Modulo, type RascunhoFuncionalidade } from './regras.ts';
 import '../comercio.css';
 
 const TAG = '[modulos]';
@@ -76,6 +76,8 @@ export function ModulosPage({ backend = backendPadrao }: { backend?: Backend }) 
 
   async function salvarModulo() {
     if (!form) return;
+    const recusa = erroModulo(form);
+    if (recusa) return avisarFalha('Não foi possível salvar', recusa, TAG);
     setSalvando(true);
     const chave = String(form.chave);
     const valores = atualizacaoModulo(form);

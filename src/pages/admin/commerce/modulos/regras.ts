@@ -1,5 +1,5 @@
 // Rules of the module page: category labels and groups, feature keys, and the values a save writes.
-import { decimalInicialPonto, lerInteiro } from '../planos/formulario.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../../lib/numero-digitado.ts';
 
 export const CATEGORIAS = [
   ['operacional', 'Operacional'],
@@ -90,7 +90,7 @@ const ORDENS = ['ordem_landing', 'ordem'] as const;
 const PRECOS = ['preco_avulso', 'preco_pacote', 'franquia_ia_mensal', 'preco_ia_extra_por_mil'] as const;
 
 function ordem(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? lerInteiro(v) : null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? lerNumero(v, 'inteiro') : null;
   return n || 99;
 }
 
@@ -98,9 +98,18 @@ function ordem(v: unknown): number {
 function preco(v: unknown, inteiro: boolean): number | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number') return v;
-  const n = inteiro ? lerInteiro(String(v)) : decimalInicialPonto(String(v));
+  const n = lerNumero(String(v), inteiro ? 'inteiro' : 'reais');
   return n ?? 0;
 }
+
+const ROTULOS_PRECOS: Record<(typeof PRECOS)[number], string> = {
+  preco_avulso: 'Preço avulso (R$/mês)', preco_pacote: 'Preço pacote (R$/mês)',
+  franquia_ia_mensal: 'Franquia IA (chamadas/mês)', preco_ia_extra_por_mil: 'Preço excedente (R$/1000 chamadas)',
+};
+
+/** The first price or quota typed that is not a number, in its label's words; null when all read. */
+export const erroModulo = (form: FormModulo): string | null => primeiroErro(...PRECOS.map((k) =>
+  typeof form[k] === 'string' ? campoNumero(form[k] as string, k === 'franquia_ia_mensal' ? 'inteiro' : 'reais', ROTULOS_PRECOS[k]) : { valor: null, erro: null }));
 
 /** The update "Salvar Módulo" writes: every column but the key. */
 export function atualizacaoModulo(form: FormModulo): Record<string, unknown> {
@@ -128,7 +137,7 @@ export function registroFuncionalidade(r: RascunhoFuncionalidade, listadas: numb
   let ord: number | null;
   if (vazio(r.ordem)) ord = novo ? listadas + 1 : 99;
   else if (typeof r.ordem === 'number') ord = r.ordem;
-  else ord = lerInteiro(r.ordem);
+  else ord = lerNumero(r.ordem, 'inteiro');
   const campos = {
     nome: r.nome ?? '',
     descricao_curta: vazio(r.descricao_curta) ? null : r.descricao_curta,

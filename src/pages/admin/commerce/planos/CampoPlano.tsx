@@ -38,8 +38,8 @@ export function CampoPlano({ campo, valor, onChange }: { campo: Campo; valor: Va
       ) : (
         <input
           className="input"
-          type={campo.tipo === 'numero' ? 'number' : 'text'}
-          step={campo.step}
+          type="text"
+          inputMode={campo.tipo === 'numero' ? 'decimal' : undefined}
           value={texto}
           placeholder={campo.placeholder}
           maxLength={campo.maxLength}

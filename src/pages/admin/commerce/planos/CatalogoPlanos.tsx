@@ -7,7 +7,7 @@ import { avisarFalha, motivoFalha, tentar } from '../falhas.ts';
 import { CampoPlano } from './CampoPlano.tsx';
 import { PrecoCicloPreview } from './PrecoCicloPreview.tsx';
 import type { Catalogo, PlanoLinha } from './catalogos.ts';
-import { formDoPlano, formNovo, registroDoForm, type FormPlano, type ValorCampo } from './formulario.ts';
+import { erroDoForm, formDoPlano, formNovo, registroDoForm, type FormPlano, type ValorCampo } from './formulario.ts';
 
 interface ModuloAtivo {
   chave: string;
@@ -70,6 +70,8 @@ export function CatalogoPlanos({ catalogo, backend, intro }: { catalogo: Catalog
   const mudar = (coluna: string) => (v: ValorCampo) => setForm((f) => ({ ...f, [coluna]: v }));
 
   async function salvarPlano() {
+    const recusa = erroDoForm(catalogo.campos, form);
+    if (recusa) return avisarFalha('Não foi possível salvar', recusa, TAG);
     setSalvando(true);
     const registro = registroDoForm(catalogo.campos, form);
     let id = editando?.id ?? null;

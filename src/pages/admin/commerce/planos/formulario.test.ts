@@ -6,25 +6,39 @@ import {
   fontePreview,
   formDoPlano,
   formNovo,
-  decimalInicialPonto,
-  lerInteiro,
+  erroDoForm,
   registroDoForm,
   slugPlano,
 } from './formulario.ts';
 
 describe('parse and slug rules', () => {
   it.each([
-    ['2.5', 2.5, 2],
-    ['12.5', 12.5, 12],
-    ['-3', -3, -3],
-    ['299.00', 299, 299],
-    ['7abc', 7, 7],
-    ['abc', null, null],
-    ['', null, null],
-    ['.5', 0.5, null],
-  ])('%j reads as decimal %j and whole %j', (t, dec, int) => {
-    expect(decimalInicialPonto(t)).toBe(dec);
-    expect(lerInteiro(t)).toBe(int);
+    ['preco_mensal', '299.00', 299],
+    ['preco_mensal', '299,90', 299.9],
+    ['preco_mensal', '1.500', 1500],
+    ['preco_mensal', 'R$ 1.500,00', 1500],
+    ['desconto_pix_pct', '2.5', 2.5],
+    ['desconto_pix_pct', '2,5', 2.5],
+    ['desconto_trimestral_pct', '12.5', 12],
+    ['max_veiculos', '1.000', 1000],
+  ])('%s typed %j is stored as %j', (coluna, t, n) => {
+    const f = { ...formNovo(camposPlanoEmpresa), [coluna]: t };
+    expect(erroDoForm(camposPlanoEmpresa, f)).toBeNull();
+    expect(registroDoForm(camposPlanoEmpresa, f)[coluna]).toBe(n);
+  });
+
+  it.each([
+    ['preco_mensal', '7abc', 'Valor inválido em "Preço mensal (R$)": digite só o número (ex.: 1.500,00).'],
+    ['desconto_pix_pct', '1,5.0', 'Valor inválido em "Desconto adicional pagando via PIX (%)": use vírgula ou ponto como separador decimal, não os dois (ex.: 80,5).'],
+    ['max_veiculos', '10 carros', 'Valor inválido em "Veículos": digite só o número (ex.: 125430).'],
+  ])('%s typed %j is refused by name', (coluna, t, erro) => {
+    expect(erroDoForm(camposPlanoEmpresa, { ...formNovo(camposPlanoEmpresa), [coluna]: t })).toBe(erro);
+  });
+
+  it('a stored price reopens with a decimal comma and saves back the same', () => {
+    const f = formDoPlano(camposPlanoEmpresa, { preco_mensal: 1234.5, desconto_pix_pct: 1.25 });
+    expect([f.preco_mensal, f.desconto_pix_pct]).toEqual(['1234,5', '1,25']);
+    expect(registroDoForm(camposPlanoEmpresa, f)).toMatchObject({ preco_mensal: 1234.5, desconto_pix_pct: 1.25 });
   });
 
   it.each([
@@ -74,7 +88,7 @@ describe('carrier plan form', () => {
     expect(f).toMatchObject({ nome: '', cor_tema: '#f59e0b', cta_texto: 'Começar agora', desconto_anual_pct: '17', preco_mensal: '' });
   });
 
-  it('the preview prices exactly what will be saved (12.5 % as 12, text without a number as 0)', () => {
+  it('the preview prices exactly what will be saved (12.5 % as 12; text without a number, refused on save, as 0)', () => {
     const f = { ...formNovo(camposPlanoEmpresa), preco_mensal: '299.00', desconto_trimestral_pct: '12.5', desconto_pix_pct: 'x' };
     expect(fontePreview(f)).toEqual({ precoMensal: 299, fonte: { desconto_trimestral_pct: 12, desconto_semestral_pct: 10, desconto_anual_pct: 17, desconto_pix_pct: 0 } });
   });

@@ -65,12 +65,12 @@ export function AbaClientes({ empresas, form, onConfigurar, drawer, onDrawer, on
             <>
               <label className="pc-campo">
                 <span>Franquia Mensal de Consultas Gratuitas</span>
-                <input className="input" type="number" step={1} min={0} value={drawer.franquia} onChange={(ev) => onDrawer({ ...drawer, franquia: ev.target.value })} />
+                <input className="input" inputMode="numeric" value={drawer.franquia} onChange={(ev) => onDrawer({ ...drawer, franquia: ev.target.value })} />
                 <span className="pc-dica">Quantidade de consultas gratuitas. Após o limite, o cliente será custeado com markup.</span>
               </label>
               <label className="pc-campo">
                 <span>Margem de Markup Customizada (%)</span>
-                <input className="input" type="number" step={0.1} min={0} value={drawer.margem} onChange={(ev) => onDrawer({ ...drawer, margem: ev.target.value })} />
+                <input className="input" inputMode="decimal" value={drawer.margem} onChange={(ev) => onDrawer({ ...drawer, margem: ev.target.value })} />
                 <span className="pc-dica">Markup cobrado em cima de cada consulta excedente da franquia.</span>
               </label>
             </>

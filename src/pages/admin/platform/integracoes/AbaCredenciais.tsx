@@ -39,7 +39,7 @@ export function AbaCredenciais({ form, onForm }: Props) {
             <CampoToken rotulo="Chave de API / Token do Infosimples" valor={form.infosimples_token} gravado={form.tem_infosimples_token} onChange={(v) => set('infosimples_token', v)} />
             <label className="pc-campo">
               <span>Custo Médio por Consulta Base (R$)</span>
-              <input className="input" type="number" step={0.01} min={0} value={form.infosimples_custo_consulta} onChange={(e) => set('infosimples_custo_consulta', e.target.value)} />
+              <input className="input" inputMode="decimal" value={form.infosimples_custo_consulta} onChange={(e) => set('infosimples_custo_consulta', e.target.value)} />
             </label>
           </div>
         </Card>
@@ -56,7 +56,7 @@ export function AbaCredenciais({ form, onForm }: Props) {
             </label>
             <label className="pc-campo">
               <span>Custo Base por Consulta (R$)</span>
-              <input className="input" type="number" step={0.01} min={0} value={form.apibrasil_custo_consulta} onChange={(e) => set('apibrasil_custo_consulta', e.target.value)} />
+              <input className="input" inputMode="decimal" value={form.apibrasil_custo_consulta} onChange={(e) => set('apibrasil_custo_consulta', e.target.value)} />
             </label>
           </div>
         </Card>
@@ -68,12 +68,12 @@ export function AbaCredenciais({ form, onForm }: Props) {
           <div className="pc-grade pc-grade-2">
             <label className="pc-campo">
               <span>Margem de Markup Padrão (%)</span>
-              <input className="input" type="number" step={0.1} min={0} value={form.markup_percent_padrao} onChange={(e) => set('markup_percent_padrao', e.target.value)} />
+              <input className="input" inputMode="decimal" value={form.markup_percent_padrao} onChange={(e) => set('markup_percent_padrao', e.target.value)} />
               <span className="pc-dica">Porcentagem cobrada a mais sobre o custo base da consulta</span>
             </label>
             <label className="pc-campo">
               <span>Franquia Gratuita Padrão (Consultas/mês)</span>
-              <input className="input" type="number" step={1} min={0} value={form.franquia_padrao} onChange={(e) => set('franquia_padrao', e.target.value)} />
+              <input className="input" inputMode="numeric" value={form.franquia_padrao} onChange={(e) => set('franquia_padrao', e.target.value)} />
               <span className="pc-dica">Número de consultas mensais que não serão cobradas do cliente</span>
             </label>
           </div>

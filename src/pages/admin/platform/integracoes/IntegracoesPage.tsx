@@ -3,11 +3,12 @@ import { backend as backendPadrao, type Backend } from '../../../../lib/backend/
 import { lerTodas } from '../../../../lib/relatorios/ler-todas.ts';
 import { lerConsumo, simularConsulta } from '../../../../lib/plataforma/simulador.ts';
 import {
-  dadosSalvarConfig, formDaConfig, FORM_INTEGRACOES_PADRAO, franquiaDa, decimalOuZero, lerInteiro, margemDa,
+  dadosSalvarConfig, erroConfigIntegracoes, erroRegraEmpresa, formDaConfig, FORM_INTEGRACOES_PADRAO, franquiaDa, decimalOuZero, lerInteiro, margemDa,
   type ConfigIntegracoesLida, type ConsumoLinha, type EmpresaIntegracao, type FormIntegracoes,
 } from '../../../../lib/plataforma/integracoes.ts';
 import { Button, HazardStripe, Skeleton, Tabs } from '../../../../ui/index.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
+import { paraCampo } from '../../../../lib/numero-digitado.ts';
 import { avisoErro } from '../comum.ts';
 import { AbaCredenciais } from './AbaCredenciais.tsx';
 import { AbaClientes, type DrawerRegra } from './AbaClientes.tsx';
@@ -78,6 +79,8 @@ export function IntegracoesPage({ backend = backendPadrao }: { backend?: Backend
       toast(avisoErro('Erro ao salvar', new Error('A configuração atual não pôde ser lida. Recarregue a página antes de salvar.')));
       return;
     }
+    const recusa = erroConfigIntegracoes(form);
+    if (recusa) return void toast(avisoErro('Erro ao salvar', new Error(recusa)));
     setSalvando(true);
     const r = await backend.serverFn<ReturnType<typeof dadosSalvarConfig>, ConfigIntegracoesLida>('salvarConfigIntegracoes')(dadosSalvarConfig(form));
     setSalvando(false);
@@ -93,12 +96,14 @@ export function IntegracoesPage({ backend = backendPadrao }: { backend?: Backend
   }
 
   function configurar(e: EmpresaIntegracao) {
-    setDrawer({ empresa: e, habilitada: e.integracao_habilitada, franquia: String(franquiaDa(e, form)), margem: margemDa(e, form), salvando: false });
+    setDrawer({ empresa: e, habilitada: e.integracao_habilitada, franquia: String(franquiaDa(e, form)), margem: paraCampo(margemDa(e, form)), salvando: false });
   }
 
   async function salvarRegra() {
     const e = drawer.empresa;
     if (!e) return;
+    const recusa = erroRegraEmpresa(drawer);
+    if (recusa) return void toast(avisoErro('Erro ao salvar', new Error(recusa)));
     setDrawer((d) => ({ ...d, salvando: true }));
     const r = await backend
       .from('empresas')

@@ -18,12 +18,13 @@ export interface RegraLedger {
 
 interface FormRegra {
   chave_transacao: string;
-  fator_disponivel: string;
-  fator_bloqueado: string;
+  // Chosen from the factor list, never typed: held as the number itself.
+  fator_disponivel: number;
+  fator_bloqueado: number;
   descricao_ajuda: string;
 }
 
-const FORM_PADRAO: FormRegra = { chave_transacao: '', fator_disponivel: '0', fator_bloqueado: '0', descricao_ajuda: '' };
+const FORM_PADRAO: FormRegra = { chave_transacao: '', fator_disponivel: 0, fator_bloqueado: 0, descricao_ajuda: '' };
 const semAlteracao = () => new Error('A regra não foi encontrada ou você não tem permissão para alterá-la.');
 
 function SeletorFator({ id, rotulo, valor, criacao, onChange }: { id: string; rotulo: string; valor: number | string; criacao?: boolean; onChange: (v: number) => void }) {
@@ -83,8 +84,8 @@ export default function LedgerRegrasPage({ backend = backendPadrao }: { backend?
     const r = await backend.from('ledger_regras_transacao').insert({
       empresa_id: null,
       chave_transacao: chave,
-      fator_disponivel: Number(form.fator_disponivel),
-      fator_bloqueado: Number(form.fator_bloqueado),
+      fator_disponivel: form.fator_disponivel,
+      fator_bloqueado: form.fator_bloqueado,
       descricao_ajuda: form.descricao_ajuda === '' ? null : form.descricao_ajuda,
     });
     setCriando(false);
@@ -171,8 +172,8 @@ export default function LedgerRegrasPage({ backend = backendPadrao }: { backend?
               onChange={(e) => setForm((f) => ({ ...f, chave_transacao: e.target.value }))} />
             <span className="pc-dica">Deve corresponder ao valor gravado em <code className="pc-mono">transacoes_marketplace.tipo_transacao</code>.</span>
           </label>
-          <SeletorFator id="nova-disp" rotulo="Saldo Disponível" valor={form.fator_disponivel} criacao onChange={(v) => setForm((f) => ({ ...f, fator_disponivel: String(v) }))} />
-          <SeletorFator id="nova-bloq" rotulo="Saldo Bloqueado" valor={form.fator_bloqueado} criacao onChange={(v) => setForm((f) => ({ ...f, fator_bloqueado: String(v) }))} />
+          <SeletorFator id="nova-disp" rotulo="Saldo Disponível" valor={form.fator_disponivel} criacao onChange={(v) => setForm((f) => ({ ...f, fator_disponivel: v }))} />
+          <SeletorFator id="nova-bloq" rotulo="Saldo Bloqueado" valor={form.fator_bloqueado} criacao onChange={(v) => setForm((f) => ({ ...f, fator_bloqueado: v }))} />
           <label className="pc-campo" htmlFor="nova-ajuda">
             <span>Descrição de ajuda</span>
             <textarea id="nova-ajuda" className="input" rows={3} placeholder="Explique o efeito desta regra para outros administradores..."

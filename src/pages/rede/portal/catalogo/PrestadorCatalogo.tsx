@@ -62,7 +62,7 @@ export default function PrestadorCatalogo() {
     setSucesso('');
     try {
       const valor = lerPrecoCatalogo(preco);
-      if (valor === null) return setErro('Preço inválido.');
+      if (valor === null) return setErro('Preço inválido em "Valor / Preço Sugerido (R$)": digite só o número, de 0 em diante (ex.: 1.500,00).');
       const linha = { nome: nome.trim(), tipo, preco: valor, descricao: descricao.trim() || null };
       const { error } = editando
         ? await backend.from('catalogo_prestador').update(linha).eq('id', editando).eq('prestador_id', prestador.id)

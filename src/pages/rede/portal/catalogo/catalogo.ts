@@ -10,16 +10,13 @@ export interface ItemCatalogo {
   ativo: boolean;
 }
 
-/**
- * The typed price: the first comma becomes the decimal point and the whole text must then be a
- * decimal number of 0 or more ("12,5" → 12.5; "1.234,56" is refused). Null when refused.
- */
+import { lerNumero, paraCampo } from '../../../../lib/numero-digitado.ts';
+
+/** The typed price, in reais ("1.234,56" → 1234.56, "12,5" → 12.5), of 0 or more; null when refused. */
 export function lerPrecoCatalogo(texto: string): number | null {
-  const t = texto.trim().replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = lerNumero(texto, 'reais');
+  return n !== null && n >= 0 ? n : null;
 }
 
-/** The price as the form shows it again for editing: plain decimal text (150.5). */
-export const precoParaTexto = (preco: number) => String(preco);
+/** The price as the form shows it again for editing (150,5), read back the same. */
+export const precoParaTexto = (preco: number) => paraCampo(preco);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, useId, type FormEvent } from 'rea
 import { Link, useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../../lib/backend/index.ts';
 import { fmt } from '../../../../lib/fmt.ts';
+import { campoNumero, paraCampo } from '../../../../lib/numero-digitado.ts';
 import { gerarNumeroOs, gerarTokenAprovacao, totaisOrcamento, totalItem, type ItemOrcamento, type TipoItemOrcamento } from '../../../../lib/rede/ordens.ts';
 import { Button } from '../../../../ui/Button.tsx';
 import { CampoTexto } from '../../comum/CampoTexto.tsx';
@@ -45,15 +46,17 @@ export default function NovaOrdemServicoPage() {
 
   const totais = useMemo(() => totaisOrcamento(itens), [itens]);
   const filtradas = descricao.trim() ? catalogo.filter((c) => c.nome.toLowerCase().includes(descricao.toLowerCase())) : [];
-  const valorNumero = valor === '' ? null : Number(valor);
-  const qtdeNumero = Number(quantidade);
+  const valorLido = campoNumero(valor, 'reais', 'Valor Unit.');
+  const qtdeLida = campoNumero(quantidade, 'medida', 'Qtde');
+  const valorNumero = valorLido.valor;
+  const qtdeNumero = qtdeLida.valor ?? 0;
+  const erroItem = valorLido.erro ?? qtdeLida.erro;
   // A quantity below 1 would only be refused with the whole order later.
-  const podeAdicionar = descricao.trim() !== '' && valorNumero !== null && Number.isFinite(valorNumero) && valorNumero !== 0
-    && Number.isFinite(qtdeNumero) && qtdeNumero >= 1;
+  const podeAdicionar = descricao.trim() !== '' && valorNumero !== null && valorNumero !== 0 && !erroItem && qtdeNumero >= 1;
 
   function escolherSugestao(s: Sugestao) {
     setDescricao(s.nome);
-    setValor(String(s.preco));
+    setValor(paraCampo(s.preco));
     setTipo(s.tipo === 'produto' ? 'peca' : 'servico');
     setSugestoesAbertas(false);
   }
@@ -75,7 +78,9 @@ export default function NovaOrdemServicoPage() {
     setSalvando(true);
     setErro('');
     try {
-      const kmNumero = km === '' ? null : Number(km);
+      const kmLido = campoNumero(km, 'inteiro', 'KM');
+      if (kmLido.erro) return setErro(kmLido.erro);
+      const kmNumero = kmLido.valor;
       const { error } = await backend.from('ordens_servico_prestador').insert({
         prestador_id: prestador.id,
         numero_os: gerarNumeroOs(),
@@ -127,7 +132,7 @@ export default function NovaOrdemServicoPage() {
               <CampoTexto label="E-mail" type="email" value={cliente.email} onChange={mudarCliente('email')} placeholder="cliente@email.com" />
               <CampoTexto label="Placa" value={cliente.placa} onChange={mudarCliente('placa')} placeholder="ABC-1234" />
               <CampoTexto label="Modelo" value={cliente.modelo} onChange={mudarCliente('modelo')} placeholder="Volvo FH 540" />
-              <CampoTexto label="KM" type="number" value={km} onChange={setKm} placeholder="120.000" />
+              <CampoTexto label="KM" inputMode="numeric" value={km} onChange={setKm} placeholder="120.000" />
             </div>
           </section>
           <section className="pp-caixa pp-form">
@@ -159,9 +164,9 @@ export default function NovaOrdemServicoPage() {
               </div>
               <div className="st-campo">
                 <label htmlFor={`${idDescricao}-qtde`}>Qtde</label>
-                <input id={`${idDescricao}-qtde`} className="input" type="number" min={1} value={quantidade} onChange={(e) => setQuantidade(e.target.value)} />
+                <input id={`${idDescricao}-qtde`} className="input" inputMode="decimal" value={quantidade} onChange={(e) => setQuantidade(e.target.value)} />
               </div>
-              <CampoTexto label="Valor Unit. *" type="number" value={valor} onChange={setValor} placeholder="150" />
+              <CampoTexto label="Valor Unit. *" inputMode="decimal" value={valor} onChange={setValor} placeholder="150,00" />
               <div className="st-campo">
                 <label htmlFor={`${idDescricao}-tipo`}>Tipo</label>
                 <select id={`${idDescricao}-tipo`} className="input" value={tipo} onChange={(e) => setTipo(e.target.value as TipoItemOrcamento)}>
@@ -174,6 +179,7 @@ export default function NovaOrdemServicoPage() {
                 <i className="fa-solid fa-plus" aria-hidden="true" />
               </button>
             </div>
+            {erroItem && <p className="pp-vazio" role="alert">{erroItem}</p>}
             {itens.length === 0 ? <p className="pp-vazio">Nenhum item adicionado ao orçamento ainda.</p> : (
               <div>
                 {itens.map((i, n) => (
