@@ -105,6 +105,31 @@ begin
   return jsonb_build_object('limite', false, 'id', v_id);
 end $function$;
 
+-- app.limpar_placa_veiculo()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+-- gatilho em public.veiculos: veiculos_placa_limpa
+CREATE OR REPLACE FUNCTION app.limpar_placa_veiculo()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  if tg_op = 'UPDATE' and new.placa is not distinct from old.placa then
+    return new;
+  end if;
+  if new.placa is null then
+    return new;
+  end if;
+  new.placa := regexp_replace(upper(new.placa), '[^A-Z0-9]', '', 'g');
+  if new.placa = '' then
+    raise exception using errcode = 'check_violation', message = 'Informe a placa do veículo (letras e números).';
+  end if;
+  if char_length(new.placa) > 7 then
+    raise exception using errcode = 'check_violation', message = 'A placa tem no máximo 7 letras e números (ex.: ABC1D23).';
+  end if;
+  return new;
+end $function$;
+
 -- app.motorista_ativo_em(p_motorista_id uuid, p_empresa_id uuid)
 -- dono: service · executam: anon (execute), authenticated (execute)
 CREATE OR REPLACE FUNCTION app.motorista_ativo_em(p_motorista_id uuid, p_empresa_id uuid)
