@@ -25,6 +25,7 @@ let seq = 0;
 const diasAtras = (d: number) => Math.floor((Date.now() - d * 86400_000) / 1000) * 1000;
 const TERMINADA = diasAtras(9);
 const NA_FILA_DURANTE = diasAtras(8);
+const QUARENTA_DIAS = diasAtras(40);
 /** A vehicle the driver is authorised to use today. */
 const novoVeiculo = async () => {
   const v = await veiculo(srv, w.A, `SNC${String(++seq).padStart(4, '0')}`, { status_operacional: 'disponivel' });
@@ -78,7 +79,7 @@ describe('reprodução das vistorias pendentes', () => {
     janela.dispatchEvent = (e: Event) => { if (e.type === EVENTO_VISTORIA_RECUSADA) avisos.push((e as CustomEvent).detail); return true; };
     try {
       await addPendingVistoria(registro(semAutorizacao, { veiculo: { id: semAutorizacao, placa: 'SNC9Z99' } }));
-      await addPendingVistoria(registro(autorizado, { timestamp: diasAtras(40) }));
+      await addPendingVistoria(registro(autorizado, { timestamp: QUARENTA_DIAS }));
       await addPendingVistoria(registro(w.vB));
       expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 0, failed: 1 });
     } finally {
@@ -89,7 +90,7 @@ describe('reprodução das vistorias pendentes', () => {
     expect([...await vistoriasDe(semAutorizacao), ...await vistoriasDe(autorizado)]).toEqual([]);
     expect(avisos).toEqual([
       { placa: 'SNC9Z99', timestamp: TERMINADA, motivo: `Você não tem autorização para usar SNC-${placa.slice(3)} hoje. Solicite ao supervisor.` },
-      { placa: 'SNC', timestamp: diasAtras(40), motivo: expect.stringMatching(/antigas demais/) },
+      { placa: 'SNC', timestamp: QUARENTA_DIAS, motivo: expect.stringMatching(/antigas demais/) },
     ]);
   });
 
