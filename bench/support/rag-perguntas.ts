@@ -122,6 +122,24 @@ export const PERGUNTAS_COLOQUIAIS: readonly PerguntaAvaliacao[] = [
   { pergunta: 'o gestor me mandou mensagem onde eu vejo', secoes: [24], motorista: true },
   { pergunta: 'qr code do cliente nao le', secoes: [13], motorista: true },
   { pergunta: 'nao aparece o caminhao pra eu escolher', secoes: [11, 3, 16], motorista: true },
+  // A second tuning batch, written after the manual was edited, so that tuning sees questions
+  // the manual's wording was not fitted to.
+  { pergunta: 'como aciono o sos numa emergencia na estrada', secoes: [24], motorista: true },
+  { pergunta: 'o motorista nao acha o caminhao na lista do app', secoes: [11, 3, 16] },
+  { pergunta: 'preciso colocar a validade do crlv novo', secoes: [16, 6] },
+  { pergunta: 'como importo o xml da nota da oficina', secoes: [17] },
+  { pergunta: 'da pra saber quanto cada caminhao gastou de manutençao', secoes: [7, 5, 17] },
+  { pergunta: 'cliente tava fechado nao consegui entregar', secoes: [13, 12], motorista: true },
+  { pergunta: 'como faço pro cliente assinar no celular', secoes: [12, 13], motorista: true },
+  { pergunta: 'como cadastro pneu novo', secoes: [23] },
+  { pergunta: 'onde coloco a multa que chegou', secoes: [20] },
+  { pergunta: 'preciso imprimir checklist em branco pra usar no papel', secoes: [28] },
+  { pergunta: 'como ativo o chat com os motoristas', secoes: [24, 27] },
+  { pergunta: 'como bloqueio um funcionario de entrar no sistema', secoes: [22, 10] },
+  { pergunta: 'quem aprovou a liberaçao do veiculo fica gravado?', secoes: [9, 15] },
+  { pergunta: 'ta dando acesso bloqueado cnh vencida mas ele ja renovou', secoes: [11, 21, 3], motorista: true },
+  { pergunta: 'como mudo a cor da empresa no sistema', secoes: [27] },
+  { pergunta: 'tem como pagar a mensalidade no pix', secoes: [25, 8] },
 ];
 
 /** Questions no passage of the base answers: none may come back with a passage, by vector or by text. */
@@ -136,6 +154,10 @@ export const FORA_DO_ASSUNTO: readonly string[] = [
   'olá, tudo bem?',
   'quanto custa um caminhão novo',
   'preciso de um advogado trabalhista',
+  'como trocar o oleo do meu carro em casa',
+  'qual a melhor marca de pneu de moto',
+  'quanto ganha um motorista de caminhao',
+  'qual a previsao do tempo pra estrada amanha',
 ];
 
 /** Kept aside like the others; several carry one word the manual uses ("motorista", "caminhão", "preço"). */

@@ -17,7 +17,8 @@ declare
   v_formas text[] := array[p_palavra];
   v_lexemas text;
 begin
-  if p_palavra is null or p_palavra = '' then return ''::tsquery; end if;
+  -- A stop word stays one: its plural would otherwise make a term of it ("para" → "paras").
+  if p_palavra is null or numnode(plainto_tsquery('portuguese'::regconfig, p_palavra)) = 0 then return ''::tsquery; end if;
   if p_palavra ~ 's$' and length(p_palavra) > 3 then v_formas := v_formas || left(p_palavra, -1); else v_formas := v_formas || (p_palavra || 's'); end if;
   if p_palavra ~ 'ao$' then v_formas := v_formas || (left(p_palavra, -2) || 'oes'); end if;
   if p_palavra ~ 'oes$' then v_formas := v_formas || (left(p_palavra, -3) || 'ao'); end if;
@@ -39,14 +40,15 @@ set search_path = pg_catalog, public
 as $$
 declare
   c_parcela constant float8 := 0.5;
-  c_desconhecida constant float8 := 0.5;
+  c_desconhecida constant float8 := 1.0;
+  c_titulo constant float8 := 0.5;
   c_vazias constant text[] := array[
     'a', 'ai', 'ainda', 'algum', 'alguma', 'agora', 'aqui', 'assim', 'ate', 'bom', 'boa', 'cade', 'coisa',
     'como', 'consigo', 'consegue', 'da', 'dai', 'de', 'deve', 'devo', 'dia', 'do', 'e', 'eh', 'ela', 'ele',
     'entao', 'esta', 'estao', 'eu', 'faco', 'favor', 'faz', 'fazer', 'gostaria', 'ja', 'jeito', 'la', 'me',
     'meu', 'minha', 'muito', 'nao', 'ne', 'nos', 'nosso', 'nossa', 'obrigada', 'obrigado', 'oi', 'ola', 'onde',
     'oq', 'pode', 'podem', 'por', 'porque', 'posso', 'pq', 'pra', 'pras', 'precisa', 'preciso', 'pro', 'pros',
-    'qual', 'quais', 'quando', 'que', 'quem', 'quero', 'queria', 'sao', 'ser', 'sim', 'so', 'ta', 'tb', 'tbm',
+    'qual', 'quais', 'quando', 'quanto', 'quanta', 'quantos', 'quantas', 'que', 'quem', 'quero', 'queria', 'sao', 'ser', 'sim', 'so', 'ta', 'tb', 'tbm',
     'tem', 'ter', 'to', 'tudo', 'vai', 'vc', 'vcs', 'voce', 'voces'
   ];
   v_publicos text[] := app.publicos_permitidos(p_publicos);
@@ -83,7 +85,9 @@ begin
   return query
     with termos as (select u.q, u.peso from unnest(v_termos, v_pesos) u(q, peso)),
     casados as (
-      select d.id, sum(t.peso) as peso, count(*) as n
+      select d.id, sum(t.peso) as peso, count(*) as n,
+             -- A term in the section's title weighs more in the order (not in the share).
+             sum(t.peso * case when to_tsvector('portuguese'::regconfig, app.sem_acentos(coalesce(d.titulo_secao, ''))) @@ t.q then 1 + c_titulo else 1 end) as ordem
       from public.suporte_documentos_rag d join termos t on d.busca @@ t.q
       where d.publico = any (v_publicos) and d.busca @@ v_q
       group by d.id
@@ -91,6 +95,6 @@ begin
     select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, (c.peso / v_soma)::real
     from casados c join public.suporte_documentos_rag d on d.id = c.id
     where c.n >= v_minimo and c.peso / v_soma >= c_parcela
-    order by c.peso desc, ts_rank_cd(d.busca, v_q) desc, d.created_at, d.id
+    order by c.ordem desc, ts_rank(d.busca, v_q, 1) desc, d.created_at, d.id
     limit v_n;
 end $$;

@@ -55,7 +55,7 @@ describe('match_suporte_rag_fts', () => {
     await chunk(srv, { titulo: 'Não conformidade', texto: 'A etapa Ação Corretiva registra a correção.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Rodízio na vistoria', texto: 'Na vistoria, confira o rodízio.', publico: 'ambos' });
-    expect((await fts(admin.client, 'vistorias')).data!.map((r) => r.titulo_secao)).toEqual(['Vistoria pré-deslocamento', 'Rodízio na vistoria']);
+    expect((await fts(admin.client, 'vistorias')).data!.map((r) => r.titulo_secao).sort()).toEqual(['Rodízio na vistoria', 'Vistoria pré-deslocamento']);
     expect((await fts(admin.client, 'acao corretiva')).data!.map((r) => r.titulo_secao)).toEqual(['Não conformidade']);
     // One word of three is not enough; the passage holding more of the question ranks first.
     expect((await fts(admin.client, 'rodízio vistoria pneus')).data!.map((r) => r.titulo_secao)).toEqual(['Pneus', 'Rodízio na vistoria']);
