@@ -3,9 +3,11 @@
 -- weighs as a rare one: an off-topic question is mostly such words); words that only carry
 -- the asking ("pra", "ta", "quero", "preciso") are dropped first. A passage needs two of the
 -- question's terms (one when the question has only one) and a share of the question's weight
--- of at least c_parcela; the best weight first. The figures are the benchmark's
--- (bench/rag-qualidade.bench.ts): below them off-topic questions find passages, above them
--- questions typed as people type lose theirs. `similaridade` is the share held.
+-- of at least c_parcela; the best weight first, a term in the section's title counting more.
+-- The figures are the benchmark's (bench/rag-qualidade.bench.ts): below them off-topic
+-- questions find passages, above them questions typed as people type lose theirs.
+-- `similaridade` is the share held.
+
 -- A word of a question as a term: its Portuguese stem, or its plural's or singular's (the
 -- Snowball stemmer keeps "pneus" and "pneu", "caminhões" and "caminhão" apart). Empty for a
 -- stop word.
@@ -55,46 +57,51 @@ declare
   v_n integer := app.suporte_rag_limite(p_match_count);
   v_total integer;
   v_termos tsquery[] := '{}';
-  v_pesos float8[] := '{}';
-  v_soma float8 := 0;
   v_q tsquery;
   v_p tsquery;
   v_palavra text;
-  v_df integer;
-  v_peso float8;
-  v_minimo integer;
 begin
   if v_n = 0 or cardinality(v_publicos) = 0 or p_query is null then return; end if;
-  select count(*)::integer into v_total from public.suporte_documentos_rag d where d.publico = any (v_publicos);
-  if v_total = 0 then return; end if;
   for v_palavra in
     select t.w from regexp_split_to_table(app.sem_acentos(left(p_query, 4000)), '[^[:alnum:]]+') with ordinality t(w, i)
     where t.w <> '' and not (t.w = any (c_vazias)) group by t.w order by min(t.i) limit 64
   loop
     v_p := app.suporte_termo(v_palavra);
     if numnode(v_p) = 0 or v_p = any (v_termos) then continue; end if;
-    select count(*)::integer into v_df from public.suporte_documentos_rag d where d.publico = any (v_publicos) and d.busca @@ v_p;
-    v_peso := case when v_df = 0 then c_desconhecida * ln((v_total + 1) / 0.5) else ln((v_total + 1) / (v_df + 0.5)) end;
     v_termos := v_termos || v_p;
-    v_pesos := v_pesos || v_peso;
-    v_soma := v_soma + v_peso;
     v_q := case when v_q is null then v_p else v_q || v_p end;
   end loop;
-  if v_q is null or v_soma <= 0 then return; end if;
-  v_minimo := least(2, cardinality(v_termos));
+  if v_q is null then return; end if;
+  select count(*)::integer into v_total from public.suporte_documentos_rag d where d.publico = any (v_publicos);
+  -- One pass over the rows holding any term: which terms each holds (in its title too), how
+  -- many rows hold each term (its rarity), then each row's weight.
   return query
-    with termos as (select u.q, u.peso from unnest(v_termos, v_pesos) u(q, peso)),
-    casados as (
-      select d.id, sum(t.peso) as peso, count(*) as n,
-             -- A term in the section's title weighs more in the order (not in the share).
-             sum(t.peso * case when to_tsvector('portuguese'::regconfig, app.sem_acentos(coalesce(d.titulo_secao, ''))) @@ t.q then 1 + c_titulo else 1 end) as ordem
-      from public.suporte_documentos_rag d join termos t on d.busca @@ t.q
+    with termos as (select u.q, u.i from unnest(v_termos) with ordinality u(q, i)),
+    candidatos as materialized (
+      select d.id, d.busca, to_tsvector('portuguese'::regconfig, app.sem_acentos(coalesce(d.titulo_secao, ''))) as titulo
+      from public.suporte_documentos_rag d
       where d.publico = any (v_publicos) and d.busca @@ v_q
-      group by d.id
+    ),
+    pares as materialized (
+      select c.id, t.i, c.titulo @@ t.q as no_titulo from candidatos c join termos t on c.busca @@ t.q
+    ),
+    pesos as (
+      select t.i, case when count(p.id) = 0 then c_desconhecida * ln((v_total + 1) / 0.5)
+                       else ln((v_total + 1) / (count(p.id) + 0.5)) end as peso
+      from termos t left join pares p on p.i = t.i
+      group by t.i
+    ),
+    soma as (select sum(w.peso) as s from pesos w),
+    casados as (
+      select p.id, sum(w.peso) as peso, count(*) as n,
+             -- A term in the section's title weighs more in the order (not in the share).
+             sum(w.peso * case when p.no_titulo then 1 + c_titulo else 1 end) as ordem
+      from pares p join pesos w on w.i = p.i
+      group by p.id
     )
-    select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, (c.peso / v_soma)::real
-    from casados c join public.suporte_documentos_rag d on d.id = c.id
-    where c.n >= v_minimo and c.peso / v_soma >= c_parcela
+    select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, (c.peso / soma.s)::real
+    from casados c cross join soma join public.suporte_documentos_rag d on d.id = c.id
+    where soma.s > 0 and c.n >= least(2, cardinality(v_termos)) and c.peso / soma.s >= c_parcela
     order by c.ordem desc, ts_rank(d.busca, v_q, 1) desc, d.created_at, d.id
     limit v_n;
 end $$;
