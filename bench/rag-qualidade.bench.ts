@@ -1,34 +1,40 @@
-// Retrieval quality on the base a fresh install builds (the manual, the plans on sale and the
-// modules), through searchRagChunks as the assistant calls it: the default install (built-in
-// embedder, then text search when no passage passes its floor) against the text search alone.
-// Prints hit@3 and mean reciprocal rank on the tuning questions and on the ones kept aside.
+// Retrieval quality as a user meets it: a fresh install (the server's first vector pass has
+// written the plan and module sources with their vectors; the first operator's visit then
+// synchronises the manual, whose rows wait for the next pass), every question asked through
+// generateSupportAnswer over HTTP from an operator's or a driver's session, as /suporte asks.
+// Then the same after the vector job's next pass. Prints hit@3 and mean reciprocal rank per
+// part, the off-topic questions that came back with a passage, and, for comparison, each side
+// alone (vector, text). Misses are printed for the tuning parts only: the kept-aside parts show
+// their score and nothing else.
 import crypto from 'node:crypto';
 import { openPglite } from '../server/db/pglite.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { SERVICE, withIdentity, type Identity } from '../server/db/context.ts';
-import { loadConfig } from '../server/config.ts';
-import { searchRagChunks, type BuscaDeps } from '../server/suporte/busca.ts';
-import { sincronizarManual } from '../server/suporte/sincronizar.ts';
+import { withIdentity, type Identity } from '../server/db/context.ts';
+import { signAccessToken } from '../server/auth/tokens.ts';
 import { passadaEmbeddings } from '../server/suporte/job-embeddings.ts';
-import type { Queryable } from '../server/db/index.ts';
-import type { ChunkRag } from '../src/lib/suporte/tipos.ts';
-import { FORA_DO_ASSUNTO, PERGUNTAS_RAG, type PerguntaAvaliacao } from './support/rag-perguntas.ts';
 import { embedderAtual, pisoSimilaridade } from '../server/suporte/embeddings.ts';
 import { buscarPorVetor } from '../server/suporte/vetores.ts';
+import { createBackend, type Backend } from '../src/lib/backend/client.ts';
+import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
+import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
+import type { ChunkRag, IdentidadeSuporte } from '../src/lib/suporte/tipos.ts';
+import { servidorDaBancada } from './support/servidor.ts';
+import { FORA_DO_ASSUNTO, FORA_DO_ASSUNTO_RESERVA, PERGUNTAS_COLOQUIAIS, PERGUNTAS_RAG, type PerguntaAvaliacao } from './support/rag-perguntas.ts';
 
 const META_ACERTO = 0.9;
-const PUBLICOS = ['interno', 'externo', 'ambos'] as const;
+const PUBLICOS = ['interno', 'ambos'];
 
 const secaoDe = (titulo: string | null) => Number(/(\d+)\.\s/.exec(titulo ?? '')?.[1] ?? NaN);
+const fmt = (x: number) => x.toFixed(2).replace('.', ',');
 
 interface Medida { acerto: number; mrr: number; erros: string[] }
 
-function medir(perguntas: readonly PerguntaAvaliacao[], achados: Map<string, ChunkRag[]>): Medida {
+function medir(perguntas: readonly PerguntaAvaliacao[], achados: (p: PerguntaAvaliacao) => ChunkRag[]): Medida {
   let acertos = 0;
   let rr = 0;
   const erros: string[] = [];
   for (const p of perguntas) {
-    const secoes = (achados.get(p.pergunta) ?? []).map((c) => secaoDe(c.titulo_secao));
+    const secoes = achados(p).map((c) => secaoDe(c.titulo_secao));
     const pos = secoes.findIndex((s) => p.secoes.includes(s));
     if (pos >= 0) {
       acertos++;
@@ -40,61 +46,113 @@ function medir(perguntas: readonly PerguntaAvaliacao[], achados: Map<string, Chu
 
 const db = await openPglite();
 await migrate(db);
-const config = loadConfig({ logLevel: 'warn' });
+const srv = await servidorDaBancada(db, 'rag-qualidade');
+const config = srv.config;
 const log = { warn: (m: string) => console.log(`  aviso: ${m}`) };
-await withIdentity(db, SERVICE, (tx) => sincronizarManual(tx, true));
-while ((await passadaEmbeddings(db, config, log)).gravados > 0) { /* until every row carries its vector */ }
 
-// The asker: an operator of a company (the manual's audience is internal).
-const uid = crypto.randomUUID();
-await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, 'bancada.rag@teste.local', now())`, [uid]);
-const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada RAG') returning id`)).rows[0].id;
-await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', 'bancada.rag@teste.local', 'Gestor', 'ativo')`, [empresa, uid]);
-const quem: Identity = { role: 'authenticated', claims: { sub: uid, email: 'bancada.rag@teste.local', aal: 'aal1' } };
-const deps: BuscaDeps = {
-  comoQuemPergunta: <T>(fn: (tx: Queryable) => Promise<T>) => withIdentity(db, quem, fn),
-  service: db,
-  config,
-  log,
-};
-const chunks = (await db.query<{ n: number }>('select count(*)::int as n from suporte_documentos_rag')).rows[0].n;
-
-const padrao = new Map<string, ChunkRag[]>();
-const texto = new Map<string, ChunkRag[]>();
-const embedder = await embedderAtual({ db, config });
-// How many questions the vector side answers (passages above the floor), the rest going to the text search.
-const acimaDoPiso = async (pergunta: string) => {
-  const [vetor] = await embedder.vetores([pergunta]);
-  return (await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
-    vetor, modelo: embedder.modelo, publicos: [...PUBLICOS], limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
-  }))).length > 0;
-};
-let porVetor = 0;
-let foraPassou = 0;
-for (const q of FORA_DO_ASSUNTO) if (await acimaDoPiso(q)) foraPassou++;
-for (const p of PERGUNTAS_RAG) {
-  const r = await searchRagChunks(deps, p.pergunta, [...PUBLICOS]);
-  padrao.set(p.pergunta, r);
-  if (await acimaDoPiso(p.pergunta)) porVetor++;
-  texto.set(p.pergunta, await withIdentity(db, quem, async (tx) => (await tx.query<ChunkRag>(
-    'select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [p.pergunta, [...PUBLICOS]])).rows));
+async function conta(email: string): Promise<{ uid: string; client: Backend; quem: Identity }> {
+  const uid = crypto.randomUUID();
+  await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
+  const token = await signAccessToken(srv.app.keys, { sub: uid, email, aal: 'aal1' });
+  return { uid, client: createBackend({ url: srv.url, tokens: { get: async () => token } }), quem: { role: 'authenticated', claims: { sub: uid, email, aal: 'aal1' } } };
 }
+
+const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social, nome_fantasia) values ('Bancada RAG', 'Bancada RAG') returning id`)).rows[0].id;
+const gestor = await conta('bancada.rag@teste.local');
+const operadorId = (await db.query<{ id: string }>(
+  `insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', 'bancada.rag@teste.local', 'Gestor', 'ativo') returning id`,
+  [empresa, gestor.uid],
+)).rows[0].id;
+const motorista = await conta('motorista.rag@teste.local');
+const motoristaId = (await db.query<{ id: string }>(`insert into motoristas (nome, auth_user_id) values ('Motorista Bancada', $1) returning id`, [motorista.uid])).rows[0].id;
+await db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [motoristaId, empresa]);
+
+const comoGestor: IdentidadeSuporte = { kind: 'gestor', operadorId, empresaId: empresa, empresaNome: 'Bancada RAG', accessContext: null };
+const comoMotorista: IdentidadeSuporte = {
+  kind: 'motorista', motoristaId, empresaId: empresa, motoristaNome: 'Motorista Bancada', cnhValidade: null, exameToxValidade: null, moppValidade: null,
+};
+
+// The server's first pass at start, then the first operator's visit.
+await passadaEmbeddings(db, config, log);
+await syncManualIfNeeded(gestor.client, null);
+const { rows: [base] } = await db.query<{ n: number; sem: number }>('select count(*)::int as n, count(*) filter (where embedding is null)::int as sem from suporte_documentos_rag');
+
+async function perguntar(texto: string, doMotorista = false): Promise<ChunkRag[]> {
+  // The bench asks far faster than a person: the per-account allowance is not what is measured.
+  await db.query('delete from app.rate_limits');
+  const r = await generateSupportAnswer({ identity: doMotorista ? comoMotorista : comoGestor, texto, historico: [] }, doMotorista ? motorista.client : gestor.client);
+  return r.referenciasRag;
+}
+
+const PARTES = [
+  ['das seções, ajuste', PERGUNTAS_RAG.filter((p) => !p.reserva), false],
+  ['das seções, reserva', PERGUNTAS_RAG.filter((p) => p.reserva), true],
+  ['coloquiais, ajuste', PERGUNTAS_COLOQUIAIS.filter((p) => !p.reserva), false],
+  ['coloquiais, reserva', PERGUNTAS_COLOQUIAIS.filter((p) => p.reserva), true],
+] as const;
+const FORA = [['ajuste', FORA_DO_ASSUNTO], ['reserva', FORA_DO_ASSUNTO_RESERVA]] as const;
+const TODAS = [...PERGUNTAS_RAG, ...PERGUNTAS_COLOQUIAIS];
+
+interface Rodada { respostas: Map<string, ChunkRag[]>; fora: Map<string, string[]> }
+
+async function rodada(): Promise<Rodada> {
+  const respostas = new Map<string, ChunkRag[]>();
+  for (const p of TODAS) respostas.set(p.pergunta, await perguntar(p.pergunta, p.motorista));
+  const fora = new Map<string, string[]>();
+  for (const [rotulo, lista] of FORA) {
+    const com: string[] = [];
+    for (const q of lista) if ((await perguntar(q)).length) com.push(q);
+    fora.set(rotulo, com);
+  }
+  return { respostas, fora };
+}
+
+let ok = true;
+function imprimir(titulo: string, r: Rodada, comMeta: boolean) {
+  console.log(titulo);
+  for (const [rotulo, grupo, reserva] of PARTES) {
+    const m = medir(grupo, (p) => r.respostas.get(p.pergunta) ?? []);
+    const meta = reserva ? m.acerto >= META_ACERTO : null;
+    if (comMeta && meta === false) ok = false;
+    console.log(`  ${rotulo} (${grupo.length} perguntas): acerto@3 ${fmt(m.acerto)}, MRR ${fmt(m.mrr)}${meta === null ? '' : ` — meta acerto@3 ≥ ${fmt(META_ACERTO)}: ${meta ? 'atingida' : 'NÃO atingida'}`}`);
+    if (!reserva) for (const e of m.erros) console.log(`    erro: ${e}`);
+  }
+  for (const [rotulo, lista] of FORA) {
+    const com = r.fora.get(rotulo) ?? [];
+    if (comMeta && com.length) ok = false;
+    console.log(`  fora do assunto, ${rotulo}: ${com.length} de ${lista.length} com trecho (meta 0: ${com.length ? 'NÃO atingida' : 'atingida'})`);
+    if (rotulo === 'ajuste') for (const q of com) console.log(`    com trecho: "${q}"`);
+  }
+}
+
+const primeira = await rodada();
+await passadaEmbeddings(db, config, log);
+const depois = await rodada();
+
+// Each side alone, after the pass, for comparison with the merged ranking.
+const embedder = await embedderAtual({ db, config });
+const soVetor = new Map<string, ChunkRag[]>();
+const soTexto = new Map<string, ChunkRag[]>();
+for (const p of TODAS) {
+  const quem = p.motorista ? motorista.quem : gestor.quem;
+  const [vetor] = await embedder.vetores([p.pergunta]);
+  soVetor.set(p.pergunta, await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
+    vetor, modelo: embedder.modelo, publicos: PUBLICOS, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
+  })) as unknown as ChunkRag[]);
+  soTexto.set(p.pergunta, await withIdentity(db, quem, async (tx) => (await tx.query<ChunkRag>(
+    'select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [p.pergunta, PUBLICOS])).rows));
+}
+await srv.fechar();
 await db.close();
 
-const fmt = (x: number) => x.toFixed(2).replace('.', ',');
-let ok = true;
-console.log(`Busca do suporte numa instalação nova (${chunks} trechos; banco embutido)`);
-for (const [rotulo, grupo] of [['ajuste', PERGUNTAS_RAG.filter((p) => !p.reserva)], ['reserva', PERGUNTAS_RAG.filter((p) => p.reserva)]] as const) {
-  const d = medir(grupo, padrao);
-  const t = medir(grupo, texto);
-  const meta = d.acerto >= META_ACERTO && d.acerto >= t.acerto;
-  ok &&= meta;
-  console.log(`  ${rotulo} (${grupo.length} perguntas): instalação padrão acerto@3 ${fmt(d.acerto)}, MRR ${fmt(d.mrr)} | só texto acerto@3 ${fmt(t.acerto)}, MRR ${fmt(t.mrr)}`);
-  console.log(`    meta acerto@3 ≥ ${fmt(META_ACERTO)} e nunca abaixo do texto: ${meta ? 'atingida' : 'NÃO atingida'}`);
-  for (const e of d.erros) console.log(`    erro: ${e}`);
+console.log(`Busca do suporte numa instalação nova (${base.n} trechos, ${base.sem} ainda sem vetor; ${embedder.modelo}; banco embutido; por HTTP)`);
+imprimir('Primeira visita, antes da passada dos vetores:', primeira, true);
+imprimir('Depois da passada dos vetores:', depois, true);
+console.log('Cada lado sozinho, depois da passada (acerto@3):');
+for (const [rotulo, grupo] of PARTES) {
+  const v = medir(grupo, (p) => soVetor.get(p.pergunta) ?? []);
+  const t = medir(grupo, (p) => soTexto.get(p.pergunta) ?? []);
+  console.log(`  ${rotulo}: só vetor ${fmt(v.acerto)}, só texto ${fmt(t.acerto)}`);
 }
-const piso = pisoSimilaridade(config, embedder.modelo);
-console.log(`  vetor (${embedder.modelo}, piso ${fmt(piso)}) respondeu ${porVetor} de ${PERGUNTAS_RAG.length} perguntas; as demais foram à busca textual`);
-console.log(`  perguntas fora do assunto com trecho acima do piso: ${foraPassou} de ${FORA_DO_ASSUNTO.length} (meta 0: ${foraPassou === 0 ? 'atingida' : 'NÃO atingida'})`);
-ok &&= foraPassou === 0;
+console.log(`metas: ${ok ? 'atingidas' : 'NÃO atingidas'}`);
 process.exitCode = ok ? 0 : 1;

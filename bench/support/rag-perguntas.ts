@@ -1,12 +1,17 @@
-// Questions as carrier staff and drivers ask them, each with the manual sections that answer it.
-// Written from the sections themselves, not from what the retrieval returns. Those marked
-// `reserva` are kept aside: the built-in embedder was tuned without them, and they check it.
+// Questions for the support assistant's retrieval, each with the manual sections that answer it.
+// PERGUNTAS_RAG were written from the sections themselves; PERGUNTAS_COLOQUIAIS from a user's
+// problem, typed as staff and drivers type them (no accents, typos, everyday words for the
+// manual's terms). Neither was written from what the retrieval returns. Those marked `reserva`
+// are kept aside: the retrieval is tuned without them, and the benchmark prints only their
+// score, never their misses, so tuning cannot peek at them.
 
 export interface PerguntaAvaliacao {
   pergunta: string;
   /** Manual section numbers (the "N." of each heading); any one of them in the top 3 is a hit. */
   secoes: number[];
   reserva?: boolean;
+  /** Asked from a driver's session instead of an operator's. */
+  motorista?: boolean;
 }
 
 export const PERGUNTAS_RAG: readonly PerguntaAvaliacao[] = [
@@ -60,7 +65,84 @@ export const PERGUNTAS_RAG: readonly PerguntaAvaliacao[] = [
   { pergunta: 'desativar um funcionário que saiu da empresa', secoes: [22, 10], reserva: true },
 ];
 
-/** Questions no passage of the base answers: the built-in embedder's floor must let none through. */
+// Kept-aside part first: written before any tuning and never looked at question by question.
+export const PERGUNTAS_COLOQUIAIS: readonly PerguntaAvaliacao[] = [
+  { pergunta: 'esqueci a senha nao consigo entrar', secoes: [1], reserva: true },
+  { pergunta: 'o caminhao ta bloqueado e o motorista nao consegue sair, oq faço', secoes: [11, 3, 15], reserva: true },
+  { pergunta: 'quanto to gastando de diesel por mes', secoes: [20, 7], reserva: true },
+  { pergunta: 'como coloco um motorista novo pra dirigir o caminhao', secoes: [16, 3], reserva: true },
+  { pergunta: 'tem como o cliente ver onde ta a carga dele', secoes: [18, 4, 19], reserva: true },
+  { pergunta: 'funcionario saiu da empresa como bloqueio o acesso dele', secoes: [22, 10], reserva: true },
+  { pergunta: 'o zap nao ta mandando aviso', secoes: [27, 14], reserva: true },
+  { pergunta: 'como vejo onde os caminhao tao agora', secoes: [19, 4], reserva: true },
+  { pergunta: 'pneu careca como registro', secoes: [23], reserva: true },
+  { pergunta: 'da pra programar a troca de oleo a cada 10 mil km', secoes: [17, 5], reserva: true },
+  { pergunta: 'recebedor recusou a mercadoria, faltou caixa', secoes: [12, 13], reserva: true },
+  { pergunta: 'quero cancelar a assinatura e ter meu dinheiro de volta', secoes: [8, 25], reserva: true },
+  { pergunta: 'cade o relatorio das vistorias do mes', secoes: [28], reserva: true },
+  { pergunta: 'crlv do caminhao venceu onde atualizo', secoes: [16, 6], reserva: true },
+  { pergunta: 'quem mexeu no cadastro do veiculo, fica registrado?', secoes: [9], reserva: true },
+  { pergunta: 'peça acabou no estoque o sistema avisa?', secoes: [17], reserva: true },
+  { pergunta: 'o robo do suporte ve os dados da minha empresa?', secoes: [26], reserva: true },
+  { pergunta: 'sou motorista, como mando mensagem pro escritorio', secoes: [24], reserva: true, motorista: true },
+  { pergunta: 'deu problema na estrada tem botao de socorro?', secoes: [24], reserva: true, motorista: true },
+  { pergunta: 'como faço o checklist antes de sair com o caminhao', secoes: [2], reserva: true, motorista: true },
+  { pergunta: 'o cliente nao ta no local pra assinar a entrega', secoes: [13, 12], reserva: true, motorista: true },
+  { pergunta: 'fiquei sem sinal no meio do checklist, perdi tudo?', secoes: [2, 13], reserva: true, motorista: true },
+
+  { pergunta: 'caminhao nao libera pro motorista fazer o checklist', secoes: [11, 3] },
+  { pergunta: 'cnh do motorista venceu e ele ta bloqueado como resolvo', secoes: [11, 21, 3, 6] },
+  { pergunta: 'tem como ver quanto gasto de diesel por caminhao', secoes: [20, 7] },
+  { pergunta: 'quero trocar o pneu de lugar', secoes: [23] },
+  { pergunta: 'como tiro o acesso de um funcionario que saiu da empresa', secoes: [22, 10] },
+  { pergunta: 'motorista ta sem internet no cliente, perde a entrega?', secoes: [13, 12] },
+  { pergunta: 'da pra mandar aviso no zap pro motorista', secoes: [27, 14] },
+  { pergunta: 'como vejo por onde o caminhao passou ontem', secoes: [19, 4] },
+  { pergunta: 'como programo a revisao do caminhao', secoes: [17, 5] },
+  { pergunta: 'nao lembro minha senha', secoes: [1] },
+  { pergunta: 'como libero caminhao travado por nc', secoes: [15, 11] },
+  { pergunta: 'onde cadastro o mopp do motorista', secoes: [21, 6] },
+  { pergunta: 'quanto custa o plano maior', secoes: [25, 8] },
+  { pergunta: 'cliente quer um link pra acompanhar a entrega', secoes: [18] },
+  { pergunta: 'quero ver o custo por km da frota', secoes: [7] },
+  { pergunta: 'o hodometro ta errado digitaram km a mais', secoes: [5] },
+  { pergunta: 'como crio uma viagem pro motorista com as entregas', secoes: [4] },
+  { pergunta: 'quero um aviso quando o caminhao chegar no cliente', secoes: [19] },
+  { pergunta: 'onde vejo as ocorrencias dos motoristas', secoes: [28] },
+  { pergunta: 'como dou permissao so de ver pro meu funcionario', secoes: [10, 22] },
+  { pergunta: 'quero falar com uma pessoa de verdade', secoes: [26] },
+  { pergunta: 'como faço copia dos dados da empresa', secoes: [9] },
+  { pergunta: 'quero mudar pro plano mais barato', secoes: [25, 8] },
+  { pergunta: 'codigo no celular pra entrar, como ativa', secoes: [1, 22] },
+  { pergunta: 'item do checklist reprovou, e agora', secoes: [2, 15] },
+  { pergunta: 'como cadastro os clientes e os endereços de entrega', secoes: [18] },
+  { pergunta: 'manutençao do caminhao, onde abro o serviço da oficina', secoes: [17, 5] },
+  { pergunta: 'como tiro foto do canhoto no app', secoes: [12], motorista: true },
+  { pergunta: 'trabalho pra duas transportadoras como troco de uma pra outra', secoes: [1, 24], motorista: true },
+  { pergunta: 'o gestor me mandou mensagem onde eu vejo', secoes: [24], motorista: true },
+  { pergunta: 'qr code do cliente nao le', secoes: [13], motorista: true },
+  { pergunta: 'nao aparece o caminhao pra eu escolher', secoes: [11, 3, 16], motorista: true },
+  // A second tuning batch, written after the manual was edited, so that tuning sees questions
+  // the manual's wording was not fitted to.
+  { pergunta: 'como aciono o sos numa emergencia na estrada', secoes: [24], motorista: true },
+  { pergunta: 'o motorista nao acha o caminhao na lista do app', secoes: [11, 3, 16] },
+  { pergunta: 'preciso colocar a validade do crlv novo', secoes: [16, 6] },
+  { pergunta: 'como importo o xml da nota da oficina', secoes: [17] },
+  { pergunta: 'da pra saber quanto cada caminhao gastou de manutençao', secoes: [7, 5, 17] },
+  { pergunta: 'cliente tava fechado nao consegui entregar', secoes: [13, 12], motorista: true },
+  { pergunta: 'como faço pro cliente assinar no celular', secoes: [12, 13], motorista: true },
+  { pergunta: 'como cadastro pneu novo', secoes: [23] },
+  { pergunta: 'onde coloco a multa que chegou', secoes: [20] },
+  { pergunta: 'preciso imprimir checklist em branco pra usar no papel', secoes: [28] },
+  { pergunta: 'como ativo o chat com os motoristas', secoes: [24, 27] },
+  { pergunta: 'como bloqueio um funcionario de entrar no sistema', secoes: [22, 10] },
+  { pergunta: 'quem aprovou a liberaçao do veiculo fica gravado?', secoes: [9, 15] },
+  { pergunta: 'ta dando acesso bloqueado cnh vencida mas ele ja renovou', secoes: [11, 21, 3], motorista: true },
+  { pergunta: 'como mudo a cor da empresa no sistema', secoes: [27] },
+  { pergunta: 'tem como pagar a mensalidade no pix', secoes: [25, 8] },
+];
+
+/** Questions no passage of the base answers: none may come back with a passage, by vector or by text. */
 export const FORA_DO_ASSUNTO: readonly string[] = [
   'qual a capital da França?',
   'receita de bolo de chocolate',
@@ -72,4 +154,22 @@ export const FORA_DO_ASSUNTO: readonly string[] = [
   'olá, tudo bem?',
   'quanto custa um caminhão novo',
   'preciso de um advogado trabalhista',
+  'como trocar o oleo do meu carro em casa',
+  'qual a melhor marca de pneu de moto',
+  'quanto ganha um motorista de caminhao',
+  'qual a previsao do tempo pra estrada amanha',
+];
+
+/** Kept aside like the others; several carry one word the manual uses ("motorista", "caminhão", "preço"). */
+export const FORA_DO_ASSUNTO_RESERVA: readonly string[] = [
+  'me passa uma receita de bolo de cenoura',
+  'vai chover amanha em curitiba?',
+  'quem ganhou o jogo do flamengo',
+  'quanto ta o dolar hoje',
+  'escreve um poema sobre o mar',
+  'qual o melhor caminhao usado pra comprar',
+  'to procurando emprego de motorista',
+  'qual o preço da passagem de onibus pra bh',
+  'meu carro particular ta fazendo barulho no motor',
+  'me indica um filme bom',
 ];

@@ -3,6 +3,10 @@ import type { Queryable } from '../db/index.ts';
 import type { ChunkRag, PublicoRag } from '../../src/lib/suporte/tipos.ts';
 import { embedderAtual, pisoSimilaridade } from './embeddings.ts';
 import { buscarPorVetor } from './vetores.ts';
+import { fundir, PESO_VETOR } from './fusao.ts';
+
+// Rows each side hands to the fusion before the best three are kept.
+const CANDIDATOS = 10;
 
 export interface BuscaDeps {
   /** A transaction in the asker's role: the audiences are cut to what the session may read. */
@@ -14,9 +18,11 @@ export interface BuscaDeps {
 }
 
 /**
- * At most three passages for the question: by vector first, else by text. A failure of the
- * embedding ends the retrieval empty (the text search is then not tried either). The outside
- * embedding call runs outside any transaction.
+ * At most three passages for the question, from the vector and the text search merged into one
+ * ranking: a row still without a vector (the manual right after a sync, a chunk just added) is
+ * found by its text, whatever the vector side returns. A failure of the embedding ends the
+ * retrieval empty (the text search is then not tried either). The outside embedding call runs
+ * outside any transaction.
  */
 export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: PublicoRag[]): Promise<ChunkRag[]> {
   const { config } = deps;
@@ -26,12 +32,11 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
     return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
       const { rows: [p] } = await tx.query<{ p: string[] }>('select app.publicos_permitidos($1::text[]) as p', [publicos]);
       const permitidos = p?.p ?? [];
-      if (vetor?.length) {
-        const achados = await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo) });
-        if (achados.length) return achados;
-      }
-      const { rows } = await tx.query<ChunkRag>('select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [texto, permitidos]);
-      return rows;
+      const porVetor = vetor?.length
+        ? await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: CANDIDATOS, minimo: pisoSimilaridade(config, embedder.modelo) })
+        : [];
+      const { rows: porTexto } = await tx.query<ChunkRag & { id: string }>('select * from public.match_suporte_rag_fts($1, $2, $3::text[])', [texto, CANDIDATOS, permitidos]);
+      return fundir([{ linhas: porTexto, peso: 1 }, { linhas: porVetor, peso: PESO_VETOR }], 3);
     });
   } catch (err) {
     deps.log.warn(`Erro ao processar busca RAG: ${(err as Error).message}`);

@@ -8,7 +8,7 @@ import { termos } from './termos.ts';
 
 export { palavras } from './termos.ts';
 
-export const MODELO_LOCAL = 'local-hash-v2';
+export const MODELO_LOCAL = 'local-hash-v3';
 export const DIMENSOES_LOCAL = 4096;
 
 // FNV-1a, 32 bits.

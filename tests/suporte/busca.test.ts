@@ -50,20 +50,32 @@ describe('audiences are the session\'s, whatever is asked', () => {
 });
 
 describe('match_suporte_rag_fts', () => {
-  it('Portuguese words, accents folded: "vistorias" finds "Vistoria" and "acao" finds "ação"; words are joined by OR', async () => {
+  it('Portuguese words, accents folded: "vistorias" finds "Vistoria" and "acao" finds "ação"; a passage needs most of the question', async () => {
     await chunk(srv, { titulo: 'Vistoria pré-deslocamento', texto: 'Antes de sair o motorista faz a Vistoria.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Não conformidade', texto: 'A etapa Ação Corretiva registra a correção.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo.', publico: 'ambos' });
-    expect((await fts(admin.client, 'vistorias')).data!.map((r) => r.titulo_secao)).toEqual(['Vistoria pré-deslocamento']);
+    await chunk(srv, { titulo: 'Rodízio na vistoria', texto: 'Na vistoria, confira o rodízio.', publico: 'ambos' });
+    expect((await fts(admin.client, 'vistorias')).data!.map((r) => r.titulo_secao).sort()).toEqual(['Rodízio na vistoria', 'Vistoria pré-deslocamento']);
     expect((await fts(admin.client, 'acao corretiva')).data!.map((r) => r.titulo_secao)).toEqual(['Não conformidade']);
-    // Either word is enough; the chunk with more of them ranks first.
-    const ambos = (await fts(admin.client, 'rodízio vistoria pneus')).data!.map((r) => r.titulo_secao);
-    expect(ambos).toEqual(['Pneus', 'Vistoria pré-deslocamento']);
+    // One word of three is not enough; the passage holding more of the question ranks first.
+    expect((await fts(admin.client, 'rodízio vistoria pneus')).data!.map((r) => r.titulo_secao)).toEqual(['Pneus', 'Rodízio na vistoria']);
+  });
+
+  it.each([
+    ['one common word among words the base never uses', 'receita de bolo de pneu com chocolate', []],
+    ['one word of the base in an off-topic question', 'qual o melhor pneu de bicicleta para trilha', []],
+    ['the same subject typed as people type it', 'oq faço pra fazer o rodizio dos pneu ta', ['Pneus']],
+    ['words that only carry the asking never count as the match', 'quero preciso pra ta pro', []],
+  ] as const)('%s', async (_n, pergunta, esperados) => {
+    await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo: troque os pneus de posição.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Vistoria', texto: 'Pra fazer a vistoria, o motorista tá com o celular e quero que preencha.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Rotas', texto: 'Planeje a rota com paradas.', publico: 'ambos' });
+    expect((await fts(admin.client, pergunta)).data!.map((r) => r.titulo_secao)).toEqual(esperados);
   });
 
   it('query syntax in the text is only text; the count is capped at 10; nothing asked, nothing found', async () => {
     for (let i = 0; i < 14; i++) await chunk(srv, { texto: `Manual de frota parte ${i}`, publico: 'externo' });
-    for (const q of ["frota & !(x | y) <-> 'z':*", 'frota\\', "'' frota", 'frota:* & ']) {
+    for (const q of ["frota & !(manual | parte) <-> 'frota':*", 'manual frota\\', "'' frota manual", 'frota:* & parte']) {
       const r = await fts(srv.client(), q, 3);
       expect(r.error, q).toBeNull();
       expect(r.data!.length, q).toBe(3);

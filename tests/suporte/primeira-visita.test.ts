@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../support/server.ts';
+import { passadaEmbeddings } from '../../server/suporte/job-embeddings.ts';
+import { MANUAL_ARQUIVO } from '../../server/suporte/manual.ts';
+import { generateSupportAnswer } from '../../src/lib/suporte/resposta.ts';
+import { syncManualIfNeeded } from '../../src/lib/suporte/manual-sync.ts';
+import { DESCULPA_SEM_RESPOSTA } from '../../src/lib/suporte/textos.ts';
+import type { IdentidadeSuporte } from '../../src/lib/suporte/tipos.ts';
+import { empresa, motorista, operador } from './mundo.ts';
+
+// A fresh install as its first users meet it: the server's first vector pass has written the
+// plan and module sources with their vectors, the first operator's visit then writes the
+// manual without vectors, and nobody waits for the next pass.
+
+const srv = await useTestServer();
+const log = { warn: () => {} };
+const E = await empresa(srv, 'Transportes Primeira Hora');
+const gestor = await operador(srv, { empresaId: E });
+const admin = await operador(srv, { superadmin: true });
+const ana = await motorista(srv, 'Ana Lima', { [E]: 'ativo' });
+const comoGestor: IdentidadeSuporte = { kind: 'gestor', operadorId: gestor.id, empresaId: E, empresaNome: 'Transportes Primeira Hora', accessContext: null };
+const comoMotorista: IdentidadeSuporte = {
+  kind: 'motorista', motoristaId: ana.id, empresaId: E, motoristaNome: 'Ana Lima', cnhValidade: null, exameToxValidade: null, moppValidade: null,
+};
+
+await passadaEmbeddings(srv.db, srv.config, log);
+await syncManualIfNeeded(gestor.client, null);
+
+const perguntar = async (texto: string, identity: IdentidadeSuporte = comoGestor, client = gestor.client) => {
+  await srv.db.query('delete from app.rate_limits');
+  return generateSupportAnswer({ identity, texto, historico: [] }, client);
+};
+const secoes = (r: { referenciasRag: { nome_arquivo: string; titulo_secao: string | null }[] }) =>
+  r.referenciasRag.filter((c) => c.nome_arquivo === MANUAL_ARQUIVO).map((c) => Number(/(\d+)\.\s/.exec(c.titulo_secao ?? '')?.[1]));
+
+describe('right after the first visit, before any vector pass', () => {
+  it('the manual rows wait for their vectors, and questions already find them', async () => {
+    const { rows: [m] } = await srv.db.query<{ n: number; sem: number }>(
+      'select count(*)::int as n, count(*) filter (where embedding is null)::int as sem from suporte_documentos_rag where nome_arquivo = $1', [MANUAL_ARQUIVO]);
+    expect(m).toEqual({ n: 29, sem: 29 });
+    expect(secoes(await perguntar('como faço o rodízio de pneus do caminhão?'))).toContain(23);
+    expect(secoes(await perguntar('cnh do motorista venceu e ele ta bloqueado como resolvo'))).toEqual(expect.arrayContaining([11]));
+    const d = await perguntar('como o motorista aciona o SOS em uma emergência?', comoMotorista, ana.client);
+    expect(secoes(d)).toContain(24);
+  });
+
+  it.each([
+    'me passa uma receita de bolo de cenoura',
+    'quem ganhou o jogo de futebol ontem',
+    'escreve um poema sobre o mar',
+  ])('"%s" gets no passage, and the answer says so', async (pergunta) => {
+    expect(await perguntar(pergunta)).toEqual({ resposta: DESCULPA_SEM_RESPOSTA, referenciasRag: [] });
+  });
+
+  it('a chunk just saved by an administrator is found at once, even where the vector side has hits', async () => {
+    await passadaEmbeddings(srv.db, srv.config, log);
+    const ins = await admin.client.from('suporte_documentos_rag').insert({
+      nome_arquivo: 'procedimentos.md', titulo_secao: 'Lavagem de tanque', publico: 'interno', quantidade_chunks: 1,
+      conteudo_chunk: 'A lavagem do tanque de produto perigoso é feita em estação credenciada; guarde o certificado de descontaminação do tanque.',
+    });
+    expect(ins.error).toBeNull();
+    const r = await perguntar('onde faço a lavagem do tanque e o certificado de descontaminação?');
+    expect(r.referenciasRag[0]?.nome_arquivo).toBe('procedimentos.md');
+  });
+});
