@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
-import { contaMotorista, entrarPelaPagina } from './entrar.ts';
+import { contaMotorista } from './entrar.ts';
+import { abrirAppMotorista, naFila } from './motorista-app.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 
@@ -29,26 +30,18 @@ beforeAll(async () => {
 });
 
 async function sessao(veiculo = { id: V, placa: 'AAA1A11' }): Promise<Page> {
-  const { page } = await e2e.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => localStorage.setItem('lgpd_aceito', '1'));
+  const page = await abrirAppMotorista(e2e, {
+    email: w.email, senha: SENHA,
+    motorista: { id: w.id, nome: 'Paula Motorista', cpf: '39053344705', empresa_id: A },
+    veiculo: { id: veiculo.id, placa: veiculo.placa, empresa_id: A },
+    consentimentoGps: false,
+  });
   page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept(veiculo.placa) : d.accept()));
-  await entrarPelaPagina(page, w.email, SENHA);
-  await page.waitForURL((u) => u.pathname.startsWith('/driver'));
-  await page.evaluate(({ id, A, V, placa, email }) => {
-    localStorage.setItem('driver_motorista', JSON.stringify({ id, nome: 'Paula Motorista', cpf: '39053344705', email, empresa_id: A }));
-    localStorage.setItem('driver_active_empresa_id', A);
-    localStorage.setItem('driver_onboarding_completo', 'true');
-    localStorage.setItem('driver_veiculo', JSON.stringify({ id: V, placa, empresa_id: A }));
-  }, { id: w.id, A, V: veiculo.id, placa: veiculo.placa, email: w.email });
   return page;
 }
 
 /** Inspections waiting in the phone's store. */
-const contarFila = (page: Page) => page.evaluate(() => new Promise<number>((ok) => {
-  const r = indexedDB.open('kestravo-pwa', 3);
-  r.onsuccess = () => { const c = r.result.transaction('pending_vistorias').objectStore('pending_vistorias').count(); c.onsuccess = () => { ok(c.result); r.result.close(); }; };
-}));
+const contarFila = async (page: Page) => (await naFila(page, 'pending_vistorias')).length;
 
 const proximo = (page: Page) => page.getByRole('button', { name: 'Próximo' }).click();
 

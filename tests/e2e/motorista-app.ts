@@ -12,6 +12,8 @@ export interface SessaoNoAparelho {
   veiculo?: { id: string; placa: string; empresa_id: string } | null;
   /** The browser's own position, with the permission granted. */
   posicao?: { latitude: number; longitude: number };
+  /** Whether the tracking consent was already given (default yes); no, and the app asks for it. */
+  consentimentoGps?: boolean;
 }
 
 /** Signs the driver in at 390×844 and leaves his session on the device, as the app's entry does. */
@@ -22,7 +24,10 @@ export async function abrirAppMotorista(e2e: E2E, s: SessaoNoAparelho): Promise<
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ ...s.posicao, accuracy: 8 });
   }
-  await page.addInitScript(() => { localStorage.setItem('lgpd_aceito', '1'); localStorage.setItem('kv_gps_consent_v1', '1'); });
+  await page.addInitScript((consentido) => {
+    localStorage.setItem('lgpd_aceito', '1');
+    if (consentido) localStorage.setItem('kv_gps_consent_v1', '1');
+  }, s.consentimentoGps ?? true);
   await entrarPelaPagina(page, s.email, s.senha);
   await page.waitForURL((u) => u.pathname.startsWith('/driver'));
   await page.evaluate(({ m, v, email }) => {
