@@ -12,9 +12,6 @@ begin
     return new;
   end if;
   new.placa := regexp_replace(upper(new.placa), '[^A-Z0-9]', '', 'g');
-  if new.placa = '' then
-    raise exception using errcode = 'check_violation', message = 'Informe a placa do veículo (letras e números).';
-  end if;
   if char_length(new.placa) > 7 then
     raise exception using errcode = 'check_violation', message = 'A placa tem no máximo 7 letras e números (ex.: ABC1D23).';
   end if;

@@ -24,6 +24,8 @@ beforeAll(async () => {
     `insert into itens_modelo_checklist (modelo_id, item_numero, item_nome, categoria, obrigatorio, is_bloqueante, foto_obrigatoria_se_reprovado)
      values ($1, 1, 'Pneus', 'Mecânica', true, false, false), ($1, 2, 'Extintor de incêndio', 'Segurança', true, false, true)`, [m.id]);
   ({ id: w.id, email: w.email } = await contaMotorista(e2e, A, SENHA, 'Lia Motorista'));
+  // The company authorised her to use the vehicle: the server asks it before it stores her inspection.
+  await e2e.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, '2020-01-01')`, [A, V, w.id]);
 });
 
 const sessao = () => abrirAppMotorista(e2e, {

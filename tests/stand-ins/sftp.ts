@@ -99,11 +99,26 @@ function servirSftp(sftp: SFTPWrapper, raiz: string): void {
   }));
 }
 
+/**
+ * A fresh host key. ssh2 now and then writes an ed25519 key its own parser calls malformed (seen in
+ * about one run in a few hundred): such a key is drawn again.
+ */
+function chaveDoServidor() {
+  for (let tentativa = 1; ; tentativa++) {
+    const par = utils.generateKeyPairSync('ed25519');
+    try {
+      const publica = utils.parseKey(par.private);
+      if (publica instanceof Error) throw publica;
+      return { par, publica };
+    } catch (err) {
+      if (tentativa >= 5) throw err;
+    }
+  }
+}
+
 export async function startSftpStandIn(): Promise<SftpStandIn> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-sftp-'));
-  const par = utils.generateKeyPairSync('ed25519');
-  const publica = utils.parseKey(par.private);
-  if (publica instanceof Error) throw publica;
+  const { par, publica } = chaveDoServidor();
   const hostKey = `SHA256:${crypto.createHash('sha256').update(publica.getPublicSSH()).digest('base64').replace(/=+$/, '')}`;
   const clientes = new Set<Connection>();
   const srv = new Server({ hostKeys: [par.private] }, (cliente) => {

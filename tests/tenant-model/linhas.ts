@@ -80,6 +80,8 @@ function textoPara(t: Tabela, col: string): string {
       if (n) return '7'.repeat(Number(n[1]));
     }
   }
+  // A plate is cleaned and held to a Brazilian plate's seven characters by the database itself.
+  if (col === 'placa') return `K${crypto.randomBytes(3).toString('hex').toUpperCase()}`;
   return `X${++seq}-${crypto.randomBytes(3).toString('hex').toUpperCase()}`;
 }
 
