@@ -11,6 +11,10 @@ begin
   if new.placa is null then
     return new;
   end if;
+  -- An empty plate stays as it was (rows without a plate exist); one of only marks is refused.
+  if btrim(new.placa) <> '' and regexp_replace(upper(new.placa), '[^A-Z0-9]', '', 'g') = '' then
+    raise exception using errcode = 'check_violation', message = 'Informe a placa do veículo (letras e números).';
+  end if;
   new.placa := regexp_replace(upper(new.placa), '[^A-Z0-9]', '', 'g');
   if char_length(new.placa) > 7 then
     raise exception using errcode = 'check_violation', message = 'A placa tem no máximo 7 letras e números (ex.: ABC1D23).';
