@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descricaoSucesso, formInicial, kmInteiro, podeAssinar, prazoPadrao, validarLiberacao, MSG_JUSTIFICATIVA, MSG_PRAZO, MSG_TERMO } from './liberacao.ts';
+import { descricaoSucesso, formInicial, kmLimite, podeAssinar, prazoPadrao, validarLiberacao, MSG_JUSTIFICATIVA, MSG_PRAZO, MSG_TERMO } from './liberacao.ts';
 
 describe('release drawer rules', () => {
   const f = (o: Partial<ReturnType<typeof formInicial>>) => ({ ...formInicial(new Date(2026, 11, 28)), ...o });
@@ -18,8 +18,14 @@ describe('release drawer rules', () => {
     expect(formInicial(new Date('2026-02-01T12:00:00-03:00'))).toEqual({ justificativa: '', gerarOs: true, fornecedorId: '', prazo: '2026-02-08', kmLimite: '', termo: false });
   });
 
-  it.each([['125000', 125000], ['125000.9', 125000], ['', null], ['abc', null], [' 98000 ', 98000]])('km %j → %j', (t, n) => {
-    expect(kmInteiro(t)).toBe(n);
+  it.each([['125000', 125000], ['125.000', 125000], ['125000.9', 125000], ['', null], [' 98000 ', 98000]])('km %j → %j', (t, n) => {
+    expect(kmLimite({ kmLimite: t })).toEqual({ valor: n, erro: null });
+  });
+
+  it.each(['abc', '12abc', '1e400'])('km %j is refused on its field, before anything is sent', (t) => {
+    const erro = 'Valor inválido em "Odômetro Limite KM": digite só o número (ex.: 125430).';
+    expect(kmLimite({ kmLimite: t }).erro).toBe(erro);
+    expect(validarLiberacao({ ...formInicial(), justificativa: 'Pneu trocado em viagem', termo: true, kmLimite: t })).toBe(erro);
   });
 
   it.each([['ABC1D23', 'Veículo ABC-1D23 liberado com sucesso. Termo auditado e motorista isento.'], ['', 'Veículo  liberado com sucesso. Termo auditado e motorista isento.']])('toast for %j', (placa, texto) => {

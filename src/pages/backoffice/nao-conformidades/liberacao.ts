@@ -1,5 +1,6 @@
 // The administrative release as the drawer sends it. Every write happens on the server in one
 // transaction; the signer comes from the session there.
+import { campoNumero } from '../../../lib/numero-digitado.ts';
 import type { Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { diaDeHoje, somarDias } from '../../../lib/dia.ts';
@@ -34,14 +35,11 @@ export function validarLiberacao(f: FormLiberacao): string | null {
   if (f.justificativa.trim().length < 10) return MSG_JUSTIFICATIVA;
   if (!f.termo) return MSG_TERMO;
   if (!f.prazo) return MSG_PRAZO;
-  return null;
+  return kmLimite(f).erro;
 }
 
-/** Whole km from the field: the digits before any decimal part; empty → null. */
-export function kmInteiro(texto: string): number | null {
-  const m = /^\s*(\d+)/.exec(texto);
-  return m ? Number(m[1]) : null;
-}
+/** The odometer limit as typed ("125.000" is 125000 km); a text that is not a number is refused. */
+export const kmLimite = (f: Pick<FormLiberacao, 'kmLimite'>) => campoNumero(f.kmLimite, 'inteiro', 'Odômetro Limite KM');
 
 export const tituloSucesso = 'Liberação Administrativa Concluída';
 export const descricaoSucesso = (placa: string) => `Veículo ${placa ? fmt.placa(placa) : ''} liberado com sucesso. Termo auditado e motorista isento.`;
@@ -62,7 +60,7 @@ export async function processarLiberacaoAdministrativa(
       p_gerar_os: f.gerarOs,
       p_fornecedor_id: f.gerarOs && f.fornecedorId ? f.fornecedorId : null,
       p_prazo: f.prazo,
-      p_km_limite: kmInteiro(f.kmLimite),
+      p_km_limite: kmLimite(f).valor,
     });
     if (r.error) {
       console.error('[processarLiberacaoAdministrativa] Erro:', r.error);

@@ -165,7 +165,7 @@ export default function ManutencaoVeiculoPage() {
           <div className="drv-linha">
             <div className="drv-campo">
               <label htmlFor="man-km">Km atual</label>
-              <input id="man-km" type="number" min={0} className="input" value={form.km_realizado} onChange={(e) => mudar('km_realizado', e.target.value)} />
+              <input id="man-km" inputMode="numeric" placeholder="Ex: 152.000" className="input" value={form.km_realizado} onChange={(e) => mudar('km_realizado', e.target.value)} />
             </div>
             <div className="drv-campo">
               <label htmlFor="man-valor">Valor (R$)</label>
@@ -176,7 +176,7 @@ export default function ManutencaoVeiculoPage() {
           <div className="drv-linha">
             <div className="drv-campo">
               <label htmlFor="man-km-alvo">Km alvo</label>
-              <input id="man-km-alvo" type="number" min={0} className="input" value={form.proximo_km_alvo} onChange={(e) => mudar('proximo_km_alvo', e.target.value)} />
+              <input id="man-km-alvo" inputMode="numeric" className="input" value={form.proximo_km_alvo} onChange={(e) => mudar('proximo_km_alvo', e.target.value)} />
             </div>
             <div className="drv-campo">
               <label htmlFor="man-data-alvo">Data alvo</label>

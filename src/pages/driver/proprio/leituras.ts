@@ -55,7 +55,6 @@ export interface FormularioManutencao {
 export const MANUTENCAO_VAZIA: FormularioManutencao = { tipo: '', descricao: '', km_realizado: '', proximo_km_alvo: '', proxima_data_alvo: '', valor: '' };
 
 const nulo = (t: string) => (t.trim() === '' ? null : t);
-const inteiro = (t: string) => (t.trim() === '' ? null : anoDigitado(t));
 
 /** The driver's own vehicle: his row outside any company (a company truck he drives is not his). */
 export async function carregarVeiculoProprio(b: Backend, motoristaId: string): Promise<VeiculoProprio | null> {
@@ -95,7 +94,8 @@ export async function carregarManutencoes(b: Backend, veiculoId: string): Promis
 }
 
 /** The amount's refusal in the field's words; null when it reads or is blank. */
-export const erroManutencao = (f: FormularioManutencao) => campoNumero(f.valor, 'reais', 'Valor').erro;
+export const erroManutencao = (f: FormularioManutencao) =>
+  campoNumero(f.km_realizado, 'inteiro', 'Km atual').erro ?? campoNumero(f.valor, 'reais', 'Valor').erro ?? campoNumero(f.proximo_km_alvo, 'inteiro', 'Km alvo').erro;
 
 /** The row of a maintenance form; no data_realizada: the store dates it. */
 export function montarManutencao(veiculoId: string, motoristaId: string, f: FormularioManutencao) {
@@ -104,8 +104,8 @@ export function montarManutencao(veiculoId: string, motoristaId: string, f: Form
     motorista_id: motoristaId,
     tipo: f.tipo,
     descricao: nulo(f.descricao),
-    km_realizado: inteiro(f.km_realizado),
-    proximo_km_alvo: inteiro(f.proximo_km_alvo),
+    km_realizado: lerNumero(f.km_realizado, 'inteiro'),
+    proximo_km_alvo: lerNumero(f.proximo_km_alvo, 'inteiro'),
     proxima_data_alvo: nulo(f.proxima_data_alvo),
     valor: lerNumero(f.valor, 'reais'),
   };
