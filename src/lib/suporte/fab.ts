@@ -38,8 +38,26 @@ export function posicaoInicial(
   return clampFabPosition(p.x, p.y, vp);
 }
 
+/** The point stored under the key, kept inside the viewport, or null when none can be read. */
+export function posicaoGuardada(s: Pick<Storage, 'getItem'> | null, chave: string, vp: Viewport): Ponto | null {
+  const p = pontoGuardado(s, chave);
+  return p && clampFabPosition(p.x, p.y, vp);
+}
+
 /** The widget's default: 16 px from the right edge, 104 px above the bottom. */
 export const posicaoPadraoWidget = (vp: Viewport): Ponto => ({ x: vp.width - 72, y: vp.height - 160 });
+
+/** A default place kept from the lower right corner, above whatever is fixed at the window's foot. */
+export interface AncoraFab { right: number; bottom: number }
+export const ANCORA_WIDGET: AncoraFab = { right: 16, bottom: 104 };
+
+/** The CSS of an anchored button: its distance to the bottom grows with the fixed room there, never past the top. */
+export function estiloAncora(a: AncoraFab): { right: string; bottom: string } {
+  return {
+    right: `${a.right}px`,
+    bottom: `min(calc(${a.bottom}px + var(--kv-folga-fixa, 0px)), calc(100% - ${TAMANHO_FAB + MARGEM_FAB}px))`,
+  };
+}
 
 /** A press on the button, followed until it is released. */
 export class GestoFab {
