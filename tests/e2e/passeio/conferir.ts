@@ -1,11 +1,15 @@
 // What every screen must hold at any size: nothing wider than the window, no control under another
 // element, no console error or failed request the page does not expect.
 import type { Page } from 'playwright-core';
+import { faltasDeAcessibilidade } from './acessibilidade.ts';
 
+/** The three devices: a phone and a tablet used by touch, a desktop by mouse. */
 export const TAMANHOS = [
-  { nome: 'celular', width: 390, height: 844 },
-  { nome: 'desktop', width: 1400, height: 900 },
+  { nome: 'celular', width: 390, height: 844, toque: true },
+  { nome: 'tablet', width: 768, height: 1024, toque: true },
+  { nome: 'desktop', width: 1400, height: 900, toque: false },
 ] as const;
+export type Tamanho = (typeof TAMANHOS)[number];
 
 /** Console errors, uncaught errors and failed requests of a page, from now on, until `parar`. */
 export function escutarFalhas(page: Page) {
@@ -182,9 +186,13 @@ export interface Permitidos {
   redireciona?: string;
 }
 
-/** The faults of one screen at one size: layout, then what was logged since `escuta` began. */
+/** The faults of one screen at one size: layout, accessibility, then what was logged since `escuta` began. */
 export async function conferirTela(page: Page, endereco: string, falhas: string[], permitidos: Permitidos = {}): Promise<string[]> {
-  const layout = [...await faltasDeLayout(page), ...await faltasDeCabeca(page, endereco, permitidos.tituloProprio)];
+  const layout = [
+    ...await faltasDeLayout(page),
+    ...await faltasDeCabeca(page, endereco, permitidos.tituloProprio),
+    ...await faltasDeAcessibilidade(page),
+  ];
   const logadas = falhas.filter((f) => !(permitidos.falhas ?? []).some((p) => p.test(f)));
   return [...layout, ...logadas];
 }
