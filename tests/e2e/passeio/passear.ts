@@ -40,7 +40,9 @@ const semBarraFinal = (p: string) => (p.length > 1 ? p.replace(/\/$/, '') : p);
  * Opens each page at each size, on a fresh device per size prepared by `preparar` (signing in),
  * and gives every fault found, one line each, prefixed by page and size.
  */
-export async function passear(e2e: E2E, preparar: (page: Page) => Promise<void>, paginas: Pagina[], tamanhos: readonly Tamanho[] = TAMANHOS): Promise<string[]> {
+export async function passear(
+  e2e: E2E, preparar: (page: Page) => Promise<void>, paginas: Pagina[], tamanhos: readonly Tamanho[] = TAMANHOS, { acessibilidade = true } = {},
+): Promise<string[]> {
   const faltas: string[] = [];
   for (const t of tamanhos) {
     const page = await paginaDoPasseio(e2e, t);
@@ -54,7 +56,7 @@ export async function passear(e2e: E2E, preparar: (page: Page) => Promise<void>,
         const pedido = semBarraFinal(new URL(p.endereco, 'http://x').pathname);
         const destino = semBarraFinal(p.permitidos.redireciona ?? pedido);
         const aqui = chegou === destino ? [] : [`redirecionada para ${chegou}`];
-        faltas.push(...[...aqui, ...(await conferirTela(page, p.endereco, escuta.falhas, p.permitidos))].map((f) => `${p.caminho} @${t.width}: ${f}`));
+        faltas.push(...[...aqui, ...(await conferirTela(page, p.endereco, escuta.falhas, p.permitidos, acessibilidade))].map((f) => `${p.caminho} @${t.width}: ${f}`));
       } catch (err) {
         faltas.push(`${p.caminho} @${t.width}: ${(err as Error).message.split('\n')[0]}`);
       } finally {
