@@ -13,6 +13,9 @@ import { hashPassword } from '../../server/auth/passwords.ts';
 // SOS button on screen: none of their controls lies under it (a tap there would raise an SOS).
 const e2e = await useE2E({ authRateEmailMax: 1000, sosTelefoneSuatrans: '0800 111 2222' });
 const SENHA = 'senha-forte-123';
+// One world for the file: its driver's CPF is unique.
+let mundo: Promise<MundoPasseio> | undefined;
+const mundoPasseio = () => (mundo ??= criarMundoPasseio(e2e));
 
 describe('layout do motorista', () => {
   test('SOS em modo crise com carga perigosa; o SOS vira diagnóstico e aviso à equipe; sosActivated também abre', async () => {
@@ -94,7 +97,7 @@ const ABRIDORES: Array<{ nome: string; endereco: string; grade?: boolean; abrir(
 describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
   let w: MundoPasseio;
   beforeAll(async () => {
-    w = await criarMundoPasseio(e2e);
+    w = await mundoPasseio();
     // The second stop: arrived, so "Problema" is offered.
     await e2e.db.query(`update paradas_rota set status = 'chegou' where id = $1`, [w.paradas[1]]);
   });
@@ -129,7 +132,7 @@ describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
 
 describe('o SOS só dispara de um toque no próprio botão', () => {
   let w: MundoPasseio;
-  beforeAll(async () => { w = await criarMundoPasseio(e2e); });
+  beforeAll(async () => { w = await mundoPasseio(); });
   const avisos = async () => (await e2e.db.query(`select count(*)::int as n from notificacoes where empresa_id = $1 and titulo = 'SOS de Emergência'`, [w.A])).rows[0].n as number;
   const overlay = (page: Page) => page.getByText('MODO CRISE SASSMAQ').or(page.getByText('SOS & SUPORTE EM VIAGEM'));
 

@@ -13,7 +13,7 @@ let w: MundoPasseio;
 beforeAll(async () => { w = await criarMundoPasseio(e2e); });
 
 describe('passeio do super-administrador', () => {
-  test.each(TAMANHOS)('cada página da plataforma ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+  test.each(TAMANHOS)('cada página da plataforma ($nome) cabe na tela, sem controle coberto e sem erro no console', async (t) => {
     expect(await passear(e2e, (page) => entrar(page, w.admin), paginasDe('admin', w), [t], SEM_AXE)).toEqual([]);
   }, 900_000);
 });

@@ -13,7 +13,7 @@ let w: MundoPasseio;
 beforeAll(async () => { w = await criarMundoPasseio(e2e); });
 
 describe('passeio do gestor', () => {
-  test.each(TAMANHOS)('cada página do gestor ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+  test.each(TAMANHOS)('cada página do gestor ($nome) cabe na tela, sem controle coberto e sem erro no console', async (t) => {
     expect(await passear(e2e, (page) => entrar(page, w.gestor), paginasDe('gestor', w), [t], SEM_AXE)).toEqual([]);
   }, 900_000);
 

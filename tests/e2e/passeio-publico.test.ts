@@ -13,11 +13,11 @@ let w: MundoPasseio;
 beforeAll(async () => { w = await criarMundoPasseio(e2e); });
 
 describe('passeio do prestador e do visitante', () => {
-  test.each(TAMANHOS)('cada página do portal do prestador ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+  test.each(TAMANHOS)('cada página do portal do prestador ($nome) cabe na tela, sem controle coberto e sem erro no console', async (t) => {
     expect(await passear(e2e, (page) => entrar(page, w.prestador.email), paginasDe('prestador', w), [t], SEM_AXE)).toEqual([]);
   }, 900_000);
 
-  test.each(TAMANHOS)('cada página pública ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+  test.each(TAMANHOS)('cada página pública ($nome) cabe na tela, sem controle coberto e sem erro no console', async (t) => {
     expect(await passear(e2e, async () => {}, paginasDe('visitante', w), [t], SEM_AXE)).toEqual([]);
   }, 900_000);
 });

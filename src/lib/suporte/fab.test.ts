@@ -83,7 +83,10 @@ describe('anchored default', () => {
     expect(posicaoGuardada(armazem({ k: '{x' }), 'k', vp)).toBeNull();
   });
 
-  it('keeps 16 px from the right and 104 px above the fixed room at the foot, never past the top', () => {
-    expect(estiloAncora(ANCORA_WIDGET)).toEqual({ right: '16px', bottom: 'min(calc(104px + var(--kv-folga-fixa, 0px)), calc(100% - 64px))' });
+  it('keeps 16 px from the right and 16 px above the cookie notice and any bar at the foot, never past the top', () => {
+    expect(estiloAncora(ANCORA_WIDGET)).toEqual({
+      right: '16px',
+      bottom: 'min(calc(16px + var(--kv-barra-inferior, 0px) + var(--kv-aviso-cookies, 0px)), calc(100% - 64px))',
+    });
   });
 });

@@ -49,13 +49,17 @@ export const posicaoPadraoWidget = (vp: Viewport): Ponto => ({ x: vp.width - 72,
 
 /** A default place kept from the lower right corner, above whatever is fixed at the window's foot. */
 export interface AncoraFab { right: number; bottom: number }
-export const ANCORA_WIDGET: AncoraFab = { right: 16, bottom: 104 };
+/**
+ * The widget's: 16 px from the right, 16 px above the cookie notice or a bottom bar. Low in the
+ * corner, the room every page keeps for it at its end (--kv-folga-fab) stays small.
+ */
+export const ANCORA_WIDGET: AncoraFab = { right: 16, bottom: 16 };
 
-/** The CSS of an anchored button: its distance to the bottom grows with the fixed room there, never past the top. */
+/** The CSS of an anchored button: its distance above the cookie notice and any bar fixed at the foot; never past the top. */
 export function estiloAncora(a: AncoraFab): { right: string; bottom: string } {
   return {
     right: `${a.right}px`,
-    bottom: `min(calc(${a.bottom}px + var(--kv-folga-fixa, 0px)), calc(100% - ${TAMANHO_FAB + MARGEM_FAB}px))`,
+    bottom: `min(calc(${a.bottom}px + var(--kv-barra-inferior, 0px) + var(--kv-aviso-cookies, 0px)), calc(100% - ${TAMANHO_FAB + MARGEM_FAB}px))`,
   };
 }
 

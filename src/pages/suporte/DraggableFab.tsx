@@ -67,7 +67,7 @@ export function DraggableFab({ storageKey, defaultPosition, ancora, onClick, tit
   return (
     <button
       type="button"
-      className={className}
+      className={pos === 'ancora' && ancora ? `${className ?? ''} kv-fab-ancorado`.trim() : className}
       title={title}
       aria-label={ariaLabel}
       style={{ position: 'fixed', ...lugar, touchAction: 'none' }}

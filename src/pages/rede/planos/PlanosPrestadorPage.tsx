@@ -138,7 +138,7 @@ export default function PlanosPrestadorPage() {
           <h2>Comparativo Completo</h2>
           <p>Todos os recursos lado a lado para você decidir com clareza</p>
         </header>
-        <div className="rd-tabela-moldura">
+        <div className="rd-tabela-moldura" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
           <table className="rd-tabela">
             <thead>
               <tr>

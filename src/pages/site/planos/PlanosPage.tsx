@@ -143,7 +143,7 @@ export default function PlanosPage() {
           <section className="st-secao" aria-labelledby="pl-comparativo">
             <Badge variant="accent">Comparativo Completo</Badge>
             <h2 id="pl-comparativo" className="lp-h2">Compare os planos detalhadamente</h2>
-            <div className="st-rolagem">
+            <div className="st-rolagem" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
               <table className="st-tabela pl-tabela">
                 <thead>
                   <tr>
