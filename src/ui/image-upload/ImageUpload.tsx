@@ -95,7 +95,7 @@ export function ImageUpload({ bucket, path, value, onChange, label, hint, recomm
         role="button"
         tabIndex={0}
         // Named by its label and its own visible text, so a voice command that reads the text finds it.
-        aria-labelledby={temImagem ? undefined : label ? `${idZona}-rotulo ${idZona}-texto` : `${idZona}-texto`}
+        aria-labelledby={temImagem ? undefined : [label && `${idZona}-rotulo`, `${idZona}-texto`, recommendedSize && !enviando && !salvo && `${idZona}-tamanho`].filter(Boolean).join(' ')}
         aria-label={temImagem ? label || 'Upload de imagem' : undefined}
         aria-busy={enviando || undefined}
         className={cn('image-upload-zone', temImagem && 'has-image', arrastando && 'is-dragging', enviando && 'is-uploading')}
@@ -137,7 +137,7 @@ export function ImageUpload({ bucket, path, value, onChange, label, hint, recomm
             <span className="image-upload-text" id={`${idZona}-texto`}>
               {enviando ? 'Enviando...' : salvo ? 'Salvo!' : arrastando ? 'Solte para enviar' : 'Arraste ou clique para enviar'}
             </span>
-            {recommendedSize && !enviando && !salvo && <span className="image-upload-size">{recommendedSize}</span>}
+            {recommendedSize && !enviando && !salvo && <span className="image-upload-size" id={`${idZona}-tamanho`}>{recommendedSize}</span>}
           </div>
         )}
         {enviando && (

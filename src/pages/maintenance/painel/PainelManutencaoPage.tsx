@@ -44,7 +44,7 @@ export default function PainelManutencaoPage({ b = backend }: { b?: Backend }) {
     return () => { vivo = false; };
   }, [b, empresaId]);
 
-  if (!estado) return <div className="mn-pagina" style={{ alignItems: 'center', padding: 48 }}><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (!estado) return <div className="mn-pagina" style={{ alignItems: 'center', padding: 48 }}><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
   const { ind, alertas, ativas, notificacoes, desgaste } = estado;
 
   return (

@@ -166,7 +166,7 @@ export default function PlanosPrestadorPage() {
                       return (
                         <td key={p.chave} className={p.destaque ? 'is-destaque' : ''}>
                           {c.tipo === 'texto' ? <span className={c.texto === '—' ? 'rd-apagado' : ''}>{c.texto}</span>
-                            : c.tipo === 'sim' ? <i className="fa-solid fa-check rd-sim" aria-label="Incluso" />
+                            : c.tipo === 'sim' ? <i role="img" className="fa-solid fa-check rd-sim" aria-label="Incluso" />
                               : <span className="rd-apagado">—</span>}
                         </td>
                       );
