@@ -6,14 +6,12 @@ import { passear } from './passeio/passear.ts';
 import { TAMANHOS } from './passeio/conferir.ts';
 
 // Every platform page the super-administrator reaches, on a phone, a tablet and a desktop.
-// axe-core is not yet run on these pages: their contrast and names are still being mended.
-const SEM_AXE = { acessibilidade: false };
 const e2e = await useE2E({ authRateEmailMax: 1000 });
 let w: MundoPasseio;
 beforeAll(async () => { w = await criarMundoPasseio(e2e); });
 
 describe('passeio do super-administrador', () => {
-  test.each(TAMANHOS)('cada página da plataforma ($nome) cabe na tela, sem controle coberto e sem erro no console', async (t) => {
-    expect(await passear(e2e, (page) => entrar(page, w.admin), paginasDe('admin', w), [t], SEM_AXE)).toEqual([]);
+  test.each(TAMANHOS)('cada página da plataforma ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+    expect(await passear(e2e, (page) => entrar(page, w.admin), paginasDe('admin', w), [t])).toEqual([]);
   }, 900_000);
 });

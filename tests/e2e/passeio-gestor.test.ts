@@ -5,16 +5,15 @@ import { paginasDe } from './passeio/paginas.ts';
 import { paginaDoPasseio, passear, tocar } from './passeio/passear.ts';
 import { escutarFalhas, esperarQuieta, faltasDeLayout, TAMANHOS } from './passeio/conferir.ts';
 
-// Every back-office page a carrier's manager reaches, on a phone, a tablet and a desktop.
-// axe-core is not yet run on these pages: their contrast and names are still being mended.
-const SEM_AXE = { acessibilidade: false };
+// Every back-office page a carrier's manager reaches, on a phone; and two drawers stacked on each device.
 const e2e = await useE2E({ authRateEmailMax: 1000, rastreioPublicoPorMinuto: 1000 });
 let w: MundoPasseio;
 beforeAll(async () => { w = await criarMundoPasseio(e2e); });
 
 describe('passeio do gestor', () => {
-  test.each(TAMANHOS)('cada página do gestor ($nome) cabe na tela, sem controle coberto e sem erro no console', async (t) => {
-    expect(await passear(e2e, (page) => entrar(page, w.gestor), paginasDe('gestor', w), [t], SEM_AXE)).toEqual([]);
+  // The tablet and the desktop walk in their own file, run beside this one.
+  test.each(TAMANHOS.filter((t) => t.nome === 'celular'))('cada página do gestor ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+    expect(await passear(e2e, (page) => entrar(page, w.gestor), paginasDe('gestor', w), [t])).toEqual([]);
   }, 900_000);
 
   test.each(TAMANHOS)('gaveta sobre gaveta em /clientes ($nome): a de cima sem controle coberto; Escape fecha só ela', async (t) => {

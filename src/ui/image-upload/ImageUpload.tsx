@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent, useId } from 'react';
+import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { backend } from '../../lib/backend/index.ts';
 import { cn } from '../../lib/cn.ts';
 import { checarImagem, enviarImagem } from './upload-logic.ts';
@@ -24,7 +24,6 @@ const SALVO_MS = 2000;
 
 /** Image field: drop or pick one image, stored in a bucket; shows the screen's value. */
 export function ImageUpload({ bucket, path, value, onChange, label, hint, recommendedSize, accept = 'image/*', className }: ImageUploadProps) {
-  const idZona = useId();
   const [arrastando, setArrastando] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
@@ -90,12 +89,12 @@ export function ImageUpload({ bucket, path, value, onChange, label, hint, recomm
   const temImagem = !!value;
   return (
     <div className={cn('image-upload', className)}>
-      {label && <div className="image-upload-label" id={`${idZona}-rotulo`}>{label}</div>}
+      {label && <div className="image-upload-label" aria-hidden="true">{label}</div>}
       <div
         role="button"
         tabIndex={0}
-        // Named by its label and its own visible text, so a voice command that reads the text finds it.
-        aria-labelledby={temImagem ? undefined : [label && `${idZona}-rotulo`, `${idZona}-texto`, recommendedSize && !enviando && !salvo && `${idZona}-tamanho`].filter(Boolean).join(' ')}
+        // Empty, it is named by what it shows (a voice command that reads the text finds it), the
+        // label read first; with a picture, by the label alone.
         aria-label={temImagem ? label || 'Upload de imagem' : undefined}
         aria-busy={enviando || undefined}
         className={cn('image-upload-zone', temImagem && 'has-image', arrastando && 'is-dragging', enviando && 'is-uploading')}
@@ -134,10 +133,11 @@ export function ImageUpload({ bucket, path, value, onChange, label, hint, recomm
             ) : (
               <i className="fa-regular fa-image image-upload-icon" aria-hidden="true" />
             )}
-            <span className="image-upload-text" id={`${idZona}-texto`}>
+            {label && <span className="frame-sr-only">{label}: </span>}
+            <span className="image-upload-text">
               {enviando ? 'Enviando...' : salvo ? 'Salvo!' : arrastando ? 'Solte para enviar' : 'Arraste ou clique para enviar'}
             </span>
-            {recommendedSize && !enviando && !salvo && <span className="image-upload-size" id={`${idZona}-tamanho`}>{recommendedSize}</span>}
+            {recommendedSize && !enviando && !salvo && <span className="image-upload-size">{recommendedSize}</span>}
           </div>
         )}
         {enviando && (

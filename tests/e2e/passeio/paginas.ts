@@ -31,9 +31,6 @@ export const FORA_DO_PASSEIO: Record<string, string> = {
   '/pagar/$token': 'link de cobrança do gateway, fora deste mundo',
   '/os/$token': 'aprovação de OS: coberta pelo teste do portal do prestador',
   '/rede/checkout/$plano': 'checkout no gateway, fora deste mundo',
-  '/admin/anunciantes/$id': 'nenhum anunciante neste mundo',
-  '/admin/page-builder/$pageId': 'editor de páginas: nenhuma página neste mundo',
-  '/vistorias/$id': 'nenhuma vistoria neste mundo',
   '/driver/checklist': 'vistoria em andamento: coberta pelos testes do checklist',
   '/driver/sucesso': 'fim de vistoria: coberta pelos testes do checklist',
 };
@@ -53,6 +50,9 @@ function endereco(caminho: string, w: MundoPasseio): string | null {
     '/driver/ajuda/$slug': '/driver/ajuda/como-vistoriar',
     '/shipper/ajuda/$slug': '/shipper/ajuda/acompanhar-carga',
     '/funcionalidades/$chave': '/funcionalidades/vistorias',
+    '/vistorias/$id': `/vistorias/${w.vistoria}`,
+    '/admin/anunciantes/$id': `/admin/anunciantes/${w.anunciante}`,
+    '/admin/page-builder/$pageId': `/admin/page-builder/${w.pagina}`,
   };
   if (valores[caminho]) return valores[caminho];
   return caminho.includes('$') ? null : caminho;
