@@ -144,7 +144,7 @@ export default function PlanosPrestadorPage() {
               <tr>
                 <th>Recurso</th>
                 {planosPrestador.map((p) => (
-                  <th key={p.chave} className={p.destaque ? 'is-destaque' : ''} style={p.destaque ? { color: p.cor } : undefined}>
+                  <th key={p.chave} className={p.destaque ? 'is-destaque' : ''} style={p.destaque ? { boxShadow: `inset 0 3px 0 ${p.cor}` } : undefined}>
                     {p.nome}
                     {p.destaque && <small>★ POPULAR</small>}
                   </th>

@@ -121,7 +121,7 @@ export function UsuariosPlataformaPage({ backend = backendPadrao }: { backend?: 
           )}
           <ConfirmButton
             trigger={
-              <Button size="sm" variant="ghost" style={{ color: u.ativo ? 'var(--kv-danger)' : 'var(--kv-accent)' }}>
+              <Button size="sm" variant="ghost" style={{ color: u.ativo ? 'var(--kv-danger-text)' : 'var(--kv-accent-text)' }}>
                 {u.ativo ? 'Desativar' : 'Ativar'}
               </Button>
             }
