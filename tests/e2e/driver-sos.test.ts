@@ -13,6 +13,9 @@ import { hashPassword } from '../../server/auth/passwords.ts';
 // SOS button on screen: none of their controls lies under it (a tap there would raise an SOS).
 const e2e = await useE2E({ authRateEmailMax: 1000, sosTelefoneSuatrans: '0800 111 2222' });
 const SENHA = 'senha-forte-123';
+// One world for the file: its driver's CPF is unique.
+let mundo: Promise<MundoPasseio> | undefined;
+const mundoPasseio = () => (mundo ??= criarMundoPasseio(e2e));
 
 describe('layout do motorista', () => {
   test('SOS em modo crise com carga perigosa; o SOS vira diagnóstico e aviso à equipe; sosActivated também abre', async () => {
@@ -94,7 +97,7 @@ const ABRIDORES: Array<{ nome: string; endereco: string; grade?: boolean; abrir(
 describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
   let w: MundoPasseio;
   beforeAll(async () => {
-    w = await criarMundoPasseio(e2e);
+    w = await mundoPasseio();
     // The second stop: arrived, so "Problema" is offered.
     await e2e.db.query(`update paradas_rota set status = 'chegou' where id = $1`, [w.paradas[1]]);
   });
@@ -124,5 +127,65 @@ describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
     // Nothing of the walk raised an alarm.
     expect((await e2e.db.query(`select count(*)::int as n from notificacoes where empresa_id = $1 and titulo = 'SOS de Emergência'`, [w.A])).rows[0].n).toBe(avisos);
     escuta.parar();
+  });
+});
+
+describe('o SOS só dispara de um toque no próprio botão', () => {
+  let w: MundoPasseio;
+  beforeAll(async () => { w = await mundoPasseio(); });
+  const avisos = async () => (await e2e.db.query(`select count(*)::int as n from notificacoes where empresa_id = $1 and titulo = 'SOS de Emergência'`, [w.A])).rows[0].n as number;
+  const overlay = (page: Page) => page.getByText('MODO CRISE SASSMAQ').or(page.getByText('SOS & SUPORTE EM VIAGEM'));
+
+  // The browser moves a tap near a clickable element onto it: a finger 4 or 10 px off the button
+  // (on the text beside it, on the margin) must not raise the alarm.
+  const FORA = (['esquerda', 'direita', 'acima', 'abaixo'] as const).flatMap((lado) => [4, 10].map((px) => ({ lado, px })));
+  const ponto = (c: { x: number; y: number; width: number; height: number }, lado: (typeof FORA)[number]['lado'], px: number) => ({
+    esquerda: { x: c.x - px, y: c.y + c.height / 2 },
+    direita: { x: c.x + c.width + px, y: c.y + c.height / 2 },
+    acima: { x: c.x + c.width / 2, y: c.y - px },
+    abaixo: { x: c.x + c.width / 2, y: c.y + c.height + px },
+  })[lado];
+
+  test.each([
+    { nome: 'celular', width: 390, height: 844, toque: true },
+    { nome: 'tablet', width: 768, height: 1024, toque: true },
+  ] as const)('$nome: toques 4 e 10 px fora de cada lado não disparam; no centro dispara; pelo teclado também', async (t) => {
+    const page = await paginaDoPasseio(e2e, t);
+    await entrar(page, w.motorista.email);
+    await prepararMotorista(page, w);
+    for (const endereco of ['/driver/dashboard', '/driver/perfil']) {
+      await page.goto(endereco);
+      const botao = page.getByRole('button', { name: 'Ativar SOS de Emergência' });
+      await botao.waitFor();
+      await esperarQuieta(page);
+      const caixa = (await botao.boundingBox())!;
+      const antes = await avisos();
+      const disparos: string[] = [];
+      for (const { lado, px } of FORA) {
+        const p = ponto(caixa, lado, px);
+        await page.touchscreen.tap(p.x, p.y);
+        // Two frames: whatever the tap set off has been drawn.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        if (await overlay(page).isVisible()) {
+          disparos.push(`${lado} ${px}px`);
+          await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+        }
+        // A tap that leaves the page (a link beside the button) is not the alarm; come back for the next.
+        if (new URL(page.url()).pathname !== endereco) { await page.goto(endereco); await botao.waitFor(); }
+      }
+      expect(disparos, endereco).toEqual([]);
+      // The single tap on the button still raises it, and it is the only alarm written.
+      await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      await overlay(page).first().waitFor();
+      await expect.poll(avisos).toBe(antes + 1);
+    }
+    // Keyboard (or a screen reader's activation): a click with no press still raises it.
+    await page.goto('/driver/perfil');
+    const botao = page.getByRole('button', { name: 'Ativar SOS de Emergência' });
+    await botao.focus();
+    const antes = await avisos();
+    await page.keyboard.press('Enter');
+    await overlay(page).first().waitFor();
+    await expect.poll(avisos).toBe(antes + 1);
   });
 });

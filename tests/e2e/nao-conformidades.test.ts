@@ -42,6 +42,27 @@ const card = (page: Page, estagio: string) => coluna(page, estagio).locator('.nc
 const gaveta = (page: Page, titulo: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: titulo }) });
 
 describe('NC board in the browser', () => {
+  test('wider than the window at 1400 px: a note and a fade say it scrolls; scrolled to the end, the fade moves to the other side', async () => {
+    const { page } = await mundo();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.goto('/nao-conformidades');
+    await card(page, 'Aberta').waitFor();
+    const quadro = page.getByRole('region', { name: 'Colunas do quadro' });
+    const dica = page.getByText('Role para o lado para ver todas as colunas.');
+    await dica.waitFor();
+    const rolagem = page.locator('.nc-quadro-rolagem');
+    expect(await rolagem.getAttribute('data-mais-direita')).toBe('true');
+    // A focusable region, so a keyboard can scroll it too.
+    await quadro.focus();
+    expect(await quadro.evaluate((el) => el === document.activeElement)).toBe(true);
+    await quadro.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => rolagem.getAttribute('data-mais-esquerda')).toBe('true');
+    expect(await rolagem.getAttribute('data-mais-direita')).toBeNull();
+    // Wide enough for every column: no note.
+    await page.setViewportSize({ width: 2200, height: 900 });
+    await dica.waitFor({ state: 'detached' });
+  });
+
   test('a dragged card keeps its stage after reload with its history line; the release leaves the NC in Ação Corretiva, the vehicle available and an order', async () => {
     const { page, problems, veiculo, nc } = await mundo();
     await page.goto('/nao-conformidades');

@@ -2,30 +2,28 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { useE2E } from './support.ts';
 import { criarMundoPasseio, entrar, type MundoPasseio } from './passeio/mundo.ts';
 import { paginasDe } from './passeio/paginas.ts';
-import { paginaDoPasseio, passear } from './passeio/passear.ts';
+import { paginaDoPasseio, passear, tocar } from './passeio/passear.ts';
 import { escutarFalhas, esperarQuieta, faltasDeLayout, TAMANHOS } from './passeio/conferir.ts';
 
-// Every back-office page a carrier's manager reaches, on a phone and on a desktop.
+// Every back-office page a carrier's manager reaches, on a phone; and two drawers stacked on each device.
 const e2e = await useE2E({ authRateEmailMax: 1000, rastreioPublicoPorMinuto: 1000 });
 let w: MundoPasseio;
 beforeAll(async () => { w = await criarMundoPasseio(e2e); });
 
 describe('passeio do gestor', () => {
-  test('cada página do gestor cabe na tela, sem controle coberto e sem erro no console', async () => {
-    const page = await paginaDoPasseio(e2e);
-    await entrar(page, w.gestor);
-    expect(await passear(page, paginasDe('gestor', w))).toEqual([]);
+  // The tablet and the desktop walk in their own file, run beside this one.
+  test.each(TAMANHOS.filter((t) => t.nome === 'celular'))('cada página do gestor ($nome) cabe na tela, sem controle coberto, sem falta de acessibilidade e sem erro no console', async (t) => {
+    expect(await passear(e2e, (page) => entrar(page, w.gestor), paginasDe('gestor', w), [t])).toEqual([]);
   }, 900_000);
 
-  test.each(TAMANHOS)('gaveta sobre gaveta em /clientes ($nome): a de cima sem controle coberto; Escape fecha só ela', async ({ width, height }) => {
-    const page = await paginaDoPasseio(e2e);
-    await page.setViewportSize({ width, height });
+  test.each(TAMANHOS)('gaveta sobre gaveta em /clientes ($nome): a de cima sem controle coberto; Escape fecha só ela', async (t) => {
+    const page = await paginaDoPasseio(e2e, t);
     await entrar(page, w.gestor);
     const escuta = escutarFalhas(page);
     await page.goto('/clientes');
-    await page.locator('[data-cliente="Maria Souza"]').click();
+    await tocar(page.locator('[data-cliente="Maria Souza"]'));
     const cliente = page.getByRole('dialog', { name: 'Maria Souza' });
-    await cliente.getByRole('button', { name: '+ Endereço' }).click();
+    await tocar(cliente.getByRole('button', { name: '+ Endereço' }));
     const endereco = page.getByRole('dialog', { name: 'Novo Endereço de Entrega/Coleta' });
     await endereco.waitFor();
     await esperarQuieta(page);

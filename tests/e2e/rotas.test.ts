@@ -77,7 +77,15 @@ describe('route planning', () => {
     const bloqueio = 'O CRLV do veículo ABC-1D23 está VENCIDO (validade: 31/01/2024).';
     await dialogo.getByText(bloqueio).first().waitFor();
     await proximo.click();
-    await dialogo.getByRole('alert').filter({ hasText: bloqueio }).waitFor();
+    // The step's alert points at the gate's box; the reason itself is written once.
+    await dialogo.getByRole('alert').filter({ hasText: 'Equipe bloqueada: resolva a pendência indicada abaixo para continuar.' }).waitFor();
+    expect(await dialogo.getByText(bloqueio).count()).toBe(1);
+    // The wizard is modal: its backdrop lies over the sidebar and the top bar too.
+    const fundo = await page.evaluate(() => {
+      const emCima = (x: number, y: number) => !!document.elementFromPoint(x, y)?.closest('.nr-fundo');
+      return { canto: emCima(4, 4), lateral: emCima(4, window.innerHeight / 2) };
+    });
+    expect(fundo).toEqual({ canto: true, lateral: true });
     await dialogo.getByRole('button', { name: 'Atualizar CRLV do Veículo' }).click();
     const gaveta = page.getByRole('dialog', { name: /Atualizar CRLV \/ Documentos — ABC-1D23/ });
     await gaveta.getByLabel('Validade do CRLV *').fill('2032-01-31');

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { entrarComSenha } from './comercio-support.ts';
 import { bootstrapSuperadmin } from '../../server/bootstrap.ts';
+import { storageService } from '../../server/storage/service.ts';
+import { SERVICE } from '../../server/db/context.ts';
 
 // The rest of the public site in the browser against the real server: plans and a module page
 // from the live catalogue, news with search, article and newsletter, the contact and demo forms,
@@ -213,14 +215,20 @@ describe('public site pages', () => {
     await page.close();
   });
 
-  test('/downloads lands on /download; static pages render', async () => {
+  test('/downloads lands on /download; only a published installer is offered; static pages render', async () => {
     const { page } = await e2e.newPage();
     await page.goto('/downloads');
     await expect.poll(() => caminho(page)).toBe('/download');
     await page.getByRole('heading', { name: 'Baixar Aplicativo KESTRAVO' }).waitFor();
+    // No file in the bucket: no button that would lead to a missing file.
+    await page.getByText('Nenhum aplicativo publicado no momento. Volte em breve.').waitFor();
+    expect(await page.getByRole('link', { name: /Baixar APK/ }).count()).toBe(0);
+    // The driver's installer published: its button and date; the manager's still absent.
+    await storageService(e2e.app).put(SERVICE, 'apk-downloads', 'motorista/kestravo-motorista-debug.apk', Buffer.from([0x50, 0x4b, 3, 4, 0, 0, 0, 0]));
+    await page.reload();
     expect(await page.getByRole('link', { name: /Baixar APK Motorista/ }).getAttribute('href')).toContain('/storage/v1/public/apk-downloads/motorista/kestravo-motorista-debug.apk?download=kestravo-motorista.apk');
-    // No file in the bucket: no date line.
-    expect(await page.getByTestId('atualizado').count()).toBe(0);
+    await page.getByTestId('atualizado').waitFor();
+    expect(await page.getByRole('link', { name: /Baixar APK Portaria/ }).count()).toBe(0);
     await page.goto('/faq');
     const itens = page.locator('.fq-pergunta');
     await itens.nth(0).click();

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { abrir, SENHA } from './comercio-support.ts';
 import { startAIStandIn } from '../stand-ins/ai-providers.ts';
@@ -30,6 +31,13 @@ async function conta(operador: { empresaId?: string; superadmin?: boolean } | nu
   expect(r.error).toBeNull();
   return { id: c.id, email, sessao: JSON.stringify(r.data.session), client };
 }
+
+/** How far the support button's bottom edge sits above the cookie notice (the window's foot when none shows). */
+const acimaDoAviso = (page: Page) => page.evaluate(() => {
+  const fab = document.querySelector('.sup-fab')!.getBoundingClientRect();
+  const aviso = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--kv-aviso-cookies')) || 0;
+  return Math.round(window.innerHeight - aviso - fab.bottom);
+});
 
 describe('support chat', () => {
   test('an operator asks in the widget, then hands the conversation over and closes it on /suporte', async () => {
@@ -126,8 +134,8 @@ describe('support chat', () => {
     }, [c.sessao, mot, empresa]);
     await page.goto('/driver/ajuda/');
     const fab = page.getByRole('button', { name: 'Abrir chat de suporte' });
-    const caixa = await fab.boundingBox();
-    expect(caixa).toMatchObject({ x: 390 - 72, y: 780 - 160, width: 56 });
+    // 16 px from the right and 16 px above the cookie notice.
+    await expect.poll(async () => ({ ...(await fab.boundingBox()), acima: await acimaDoAviso(page) })).toMatchObject({ x: 390 - 72, width: 56, acima: 16 });
     await fab.click();
     const painel = page.getByRole('dialog', { name: 'Suporte Kestravo' });
     const entrada = painel.getByPlaceholder('Digite sua dúvida...');
@@ -147,8 +155,9 @@ describe('support chat', () => {
     await page.setViewportSize({ width: 1000, height: 700 });
     await page.goto('/auth/entrar');
     const fab = page.getByRole('button', { name: 'Abrir chat de suporte' });
+    await expect.poll(() => acimaDoAviso(page)).toBe(16);
     const a = (await fab.boundingBox())!;
-    expect([a.x, a.y]).toEqual([1000 - 72, 700 - 160]);
+    expect(a.x).toBe(1000 - 72);
     const cx = a.x + 28;
     const cy = a.y + 28;
     await page.mouse.move(cx, cy);

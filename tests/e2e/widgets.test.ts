@@ -27,7 +27,7 @@ describe('StepForm', () => {
     await botao(page, 'Próximo').click();
     expect(await mensagem(page).textContent()).toBe('Informe a placa do veículo.');
     expect(await page.getByLabel('Placa').count()).toBe(1);
-    expect(await estilo(page, '.step-error', ['color'])).toEqual({ color: 'rgb(217, 19, 19)' });
+    expect(await estilo(page, '.step-error', ['color'])).toEqual({ color: 'rgb(193, 16, 16)' });
 
     await page.getByLabel('Placa').fill('ABC1D23');
     await botao(page, 'Próximo').click();

@@ -59,7 +59,7 @@ function Identidade() {
     <div className="sidebar-identidade">
       {(funcao || sa) && <span className="badge badge-primary sidebar-funcao">{sa ? '⚡ Superadmin' : funcao}</span>}
       {context && !sa && (
-        <span className="badge sidebar-politica" style={cor ? { color: cor, background: `${cor}22` } : undefined}>
+        <span className="badge sidebar-politica" style={cor ? { background: `${cor}22`, borderColor: cor } : undefined}>
           {'🔑 ' + context.policyName + (context.empresaNome ? ` · ${context.empresaNome}` : '')}
         </span>
       )}

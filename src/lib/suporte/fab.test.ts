@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chaveFab, clampFabPosition, GestoFab, posicaoInicial, posicaoPadraoWidget, type Viewport } from './fab.ts';
+import { ANCORA_WIDGET, chaveFab, clampFabPosition, estiloAncora, GestoFab, posicaoGuardada, posicaoInicial, posicaoPadraoWidget, type Viewport } from './fab.ts';
 import { identidadeDoWidget, type EntradasIdentidade } from './identidade.ts';
 
 const vp: Viewport = { width: 1280, height: 800 };
@@ -71,6 +71,22 @@ describe('who the widget serves', () => {
   it('a driver\'s identity takes the device record\'s fields, named "Motorista" without a name', () => {
     expect(identidadeDoWidget({ ...base, motorista: { id: 'm', empresa_id: 'e', nome: '' } })).toEqual({
       kind: 'motorista', motoristaId: 'm', empresaId: 'e', motoristaNome: 'Motorista', cnhValidade: null, exameToxValidade: null, moppValidade: null,
+    });
+  });
+});
+
+describe('anchored default', () => {
+  it('a stored point wins and is clamped; none or garbage leaves the anchor', () => {
+    const vp = { width: 400, height: 800 };
+    expect(posicaoGuardada(armazem({ k: JSON.stringify({ x: 900, y: 10 }) }), 'k', vp)).toEqual({ x: 336, y: 10 });
+    expect(posicaoGuardada(armazem(), 'k', vp)).toBeNull();
+    expect(posicaoGuardada(armazem({ k: '{x' }), 'k', vp)).toBeNull();
+  });
+
+  it('keeps 16 px from the right and 16 px above the cookie notice and any bar at the foot, never past the top', () => {
+    expect(estiloAncora(ANCORA_WIDGET)).toEqual({
+      right: '16px',
+      bottom: 'min(calc(16px + var(--kv-barra-inferior, 0px) + var(--kv-aviso-cookies, 0px)), calc(100% - 64px))',
     });
   });
 });

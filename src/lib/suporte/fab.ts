@@ -38,8 +38,30 @@ export function posicaoInicial(
   return clampFabPosition(p.x, p.y, vp);
 }
 
+/** The point stored under the key, kept inside the viewport, or null when none can be read. */
+export function posicaoGuardada(s: Pick<Storage, 'getItem'> | null, chave: string, vp: Viewport): Ponto | null {
+  const p = pontoGuardado(s, chave);
+  return p && clampFabPosition(p.x, p.y, vp);
+}
+
 /** The widget's default: 16 px from the right edge, 104 px above the bottom. */
 export const posicaoPadraoWidget = (vp: Viewport): Ponto => ({ x: vp.width - 72, y: vp.height - 160 });
+
+/** A default place kept from the lower right corner, above whatever is fixed at the window's foot. */
+export interface AncoraFab { right: number; bottom: number }
+/**
+ * The widget's: 16 px from the right, 16 px above the cookie notice or a bottom bar. Low in the
+ * corner, the room every page keeps for it at its end (--kv-folga-fab) stays small.
+ */
+export const ANCORA_WIDGET: AncoraFab = { right: 16, bottom: 16 };
+
+/** The CSS of an anchored button: its distance above the cookie notice and any bar fixed at the foot; never past the top. */
+export function estiloAncora(a: AncoraFab): { right: string; bottom: string } {
+  return {
+    right: `${a.right}px`,
+    bottom: `min(calc(${a.bottom}px + var(--kv-barra-inferior, 0px) + var(--kv-aviso-cookies, 0px)), calc(100% - ${TAMANHO_FAB + MARGEM_FAB}px))`,
+  };
+}
 
 /** A press on the button, followed until it is released. */
 export class GestoFab {

@@ -23,6 +23,7 @@ export default function OnboardingPage() {
   const [nome, setNome] = useState(r.nome ?? '');
   const [email, setEmail] = useState(r.email ?? '');
   const [emailTravado, setEmailTravado] = useState(!!r.email && !!r.auth_user_id);
+  const [entrouPeloGoogle, setEntrouPeloGoogle] = useState<boolean | null>(null);
   const [telefone, setTelefone] = useState(r.telefone ?? '');
   const [cnh, setCnh] = useState(r.cnh ?? '');
   const [categoria, setCategoria] = useState(r.cnh_categoria ?? '');
@@ -41,15 +42,16 @@ export default function OnboardingPage() {
       void navigate({ to: '/driver' });
       return;
     }
-    if (!registro.email) {
-      void backend.auth.getSession().then(({ data }) => {
-        const e = data?.session?.user.email;
-        if (e) {
-          setEmail(e);
-          setEmailTravado(true);
-        }
-      });
-    }
+    void backend.auth.getSession().then(({ data }) => {
+      const conta = data?.session?.user;
+      // Google when the account holds a Google identity; otherwise the e-mail was proved by the access link.
+      setEntrouPeloGoogle(!!conta?.app_metadata.providers?.includes('google'));
+      const e = conta?.email;
+      if (!registro.email && e) {
+        setEmail(e);
+        setEmailTravado(true);
+      }
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -189,7 +191,8 @@ export default function OnboardingPage() {
         <div className="drv-campo">
           <label htmlFor="onb-email">E-mail *</label>
           <input id="onb-email" className="input" type="email" required readOnly={emailTravado} placeholder="motorista@exemplo.com.br" value={email} onChange={(e) => setEmail(e.target.value)} />
-          <small>{emailTravado ? 'Confirmado pela sua conta Google.' : 'Usamos pra avisos importantes da sua conta — não é obrigatório usar Gmail.'}</small>
+          <small>{!emailTravado ? 'Usamos pra avisos importantes da sua conta — não é obrigatório usar Gmail.'
+            : entrouPeloGoogle === null ? '\u00a0' : entrouPeloGoogle ? 'Confirmado pela sua conta Google.' : 'Confirmado pelo link enviado ao seu e-mail.'}</small>
         </div>
         <div className="drv-campo">
           <label htmlFor="onb-tel">Telefone / WhatsApp *</label>

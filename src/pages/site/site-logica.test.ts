@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MSG_EMAIL, MSG_MENSAGEM, MSG_NOME, validarContato } from '../../lib/site/contato.ts';
 import { jsonForScript } from '../../lib/heads/index.ts';
 import { linhaDemo, mensagemDemo, PEDIDO_VAZIO } from './demo/demo.ts';
-import { lerUltimaAlteracao } from './download/download.ts';
+import { lerPublicacao, lerUltimaAlteracao } from './download/download.ts';
 import { criarUltimaLeitura } from './comum/ultima-leitura.ts';
 import { dadosEstruturadosNoticia, type Noticia } from './noticias/noticias.ts';
 import { linkCandidatura, carreirasVagas, parceirosNiveis } from './institucional/dados.ts';
@@ -70,6 +70,19 @@ describe('last change of a download', () => {
     let metodo = '';
     await lerUltimaAlteracao('u', (async (_u: string, init?: RequestInit) => { metodo = init?.method ?? ''; return new Response(null); }) as unknown as typeof fetch);
     expect(metodo).toBe('HEAD');
+  });
+
+  it.each([
+    ['published', 200, 'sim'],
+    ['absent (404): not offered', 404, 'nao'],
+    ['a server error: unknown, still offered', 503, 'desconhecido'],
+  ] as const)('an installer %s', async (_c, status, publicado) => {
+    const buscar = (async () => new Response(null, { status })) as unknown as typeof fetch;
+    expect((await lerPublicacao('u', buscar)).publicado).toBe(publicado);
+  });
+
+  it('a request that fails leaves it unknown', async () => {
+    expect((await lerPublicacao('u', (async () => { throw new TypeError('rede'); }) as unknown as typeof fetch)).publicado).toBe('desconhecido');
   });
 });
 

@@ -3,7 +3,7 @@ import { useLocation } from '@tanstack/react-router';
 import { useContextoAcesso, useEmpresa, useOperador } from '../../app/contexts/index.ts';
 import { cn } from '../../lib/cn.ts';
 import { FalhaAoGuardarPergunta } from '../../lib/suporte/chat.ts';
-import { chaveFab, posicaoPadraoWidget } from '../../lib/suporte/fab.ts';
+import { ANCORA_WIDGET, chaveFab } from '../../lib/suporte/fab.ts';
 import { identidadeDoWidget } from '../../lib/suporte/identidade.ts';
 import { syncManualIfNeeded } from '../../lib/suporte/manual-sync.ts';
 import { useSupportChat } from '../../lib/suporte/useSupportChat.ts';
@@ -90,7 +90,7 @@ export function SupportChatWidget() {
     <>
       <DraggableFab
         storageKey={chaveFab(identidade as { kind: string; operadorId?: string; motoristaId?: string })}
-        defaultPosition={posicaoPadraoWidget}
+        ancora={ANCORA_WIDGET}
         onClick={() => setAberto((a) => !a)}
         title="Suporte Kestravo (arraste para mover)"
         ariaLabel="Abrir chat de suporte"

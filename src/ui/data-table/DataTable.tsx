@@ -83,7 +83,8 @@ export function DataTable<T extends { id: string | number }>({
         </div>
       )}
 
-      <div className="data-table-wrap">
+      {/* Focusable, so a keyboard can scroll a table wider than the screen. */}
+      <div className="data-table-wrap" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
         <table className="data-table">
           <thead>
             <tr>

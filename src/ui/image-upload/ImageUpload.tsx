@@ -89,11 +89,13 @@ export function ImageUpload({ bucket, path, value, onChange, label, hint, recomm
   const temImagem = !!value;
   return (
     <div className={cn('image-upload', className)}>
-      {label && <div className="image-upload-label">{label}</div>}
+      {label && <div className="image-upload-label" aria-hidden="true">{label}</div>}
       <div
         role="button"
         tabIndex={0}
-        aria-label={label || 'Upload de imagem'}
+        // Empty, it is named by what it shows (a voice command that reads the text finds it), the
+        // label read first; with a picture, by the label alone.
+        aria-label={temImagem ? label || 'Upload de imagem' : undefined}
         aria-busy={enviando || undefined}
         className={cn('image-upload-zone', temImagem && 'has-image', arrastando && 'is-dragging', enviando && 'is-uploading')}
         onClick={abrirSeletor}
@@ -131,6 +133,7 @@ export function ImageUpload({ bucket, path, value, onChange, label, hint, recomm
             ) : (
               <i className="fa-regular fa-image image-upload-icon" aria-hidden="true" />
             )}
+            {label && <span className="frame-sr-only">{label}: </span>}
             <span className="image-upload-text">
               {enviando ? 'Enviando...' : salvo ? 'Salvo!' : arrastando ? 'Solte para enviar' : 'Arraste ou clique para enviar'}
             </span>

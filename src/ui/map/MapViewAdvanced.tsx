@@ -88,7 +88,8 @@ export default function MapViewAdvanced({
         mk.setIcon(iconeMarcador(m));
         mk.setPopupContent(conteudoPopup(m));
       } else {
-        mk = L.marker([m.lat, m.lng], { icon: iconeMarcador(m) })
+        // The marker is a button for screen readers too: it needs a name.
+        mk = L.marker([m.lat, m.lng], { icon: iconeMarcador(m), title: `Veículo ${m.placa}`, alt: `Veículo ${m.placa}` })
           .bindPopup(conteudoPopup(m), { maxWidth: 220 })
           .on('click', () => aoClicar.current?.(m.id))
           .addTo(map);

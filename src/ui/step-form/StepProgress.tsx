@@ -33,7 +33,7 @@ export function StepProgress({ rotulos, posicao, icones }: StepProgressProps) {
           <span>{`Etapa ${posicao + 1} de ${total}`}</span>
           <span className="step-progress-mobile-label">{rotulos[posicao]}</span>
         </div>
-        <div className="step-progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
+        <div className="step-progress-bar" role="progressbar" aria-label={`Etapa ${posicao + 1} de ${total}`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
           <div className="step-progress-bar-fill" style={{ width: `${pct}%` }} />
         </div>
       </div>

@@ -1,11 +1,15 @@
 // What every screen must hold at any size: nothing wider than the window, no control under another
 // element, no console error or failed request the page does not expect.
 import type { Page } from 'playwright-core';
+import { faltasDeAcessibilidade } from './acessibilidade.ts';
 
+/** The three devices: a phone and a tablet used by touch, a desktop by mouse. */
 export const TAMANHOS = [
-  { nome: 'celular', width: 390, height: 844 },
-  { nome: 'desktop', width: 1400, height: 900 },
+  { nome: 'celular', width: 390, height: 844, toque: true },
+  { nome: 'tablet', width: 768, height: 1024, toque: true },
+  { nome: 'desktop', width: 1400, height: 900, toque: false },
 ] as const;
+export type Tamanho = (typeof TAMANHOS)[number];
 
 /** Console errors, uncaught errors and failed requests of a page, from now on, until `parar`. */
 export function escutarFalhas(page: Page) {
@@ -182,9 +186,40 @@ export interface Permitidos {
   redireciona?: string;
 }
 
-/** The faults of one screen at one size: layout, then what was logged since `escuta` began. */
-export async function conferirTela(page: Page, endereco: string, falhas: string[], permitidos: Permitidos = {}): Promise<string[]> {
-  const layout = [...await faltasDeLayout(page), ...await faltasDeCabeca(page, endereco, permitidos.tituloProprio)];
+/**
+ * With the SOS button on screen: at the page's end (which is the whole page when it is shorter
+ * than the window), no control's box meets the button's, so no tap meant for a control is near it.
+ */
+export async function faltasSobOSos(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sos = document.querySelector('.drv-sos-botao');
+    if (!sos) return [];
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    const b = sos.getBoundingClientRect();
+    const faltas: string[] = [];
+    for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], summary, label')) {
+      if (el === sos || !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      for (const r of el.getClientRects()) {
+        if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) {
+          const nome = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.id || '').trim().replace(/\s+/g, ' ').slice(0, 50);
+          faltas.push(`<${el.tagName.toLowerCase()}> "${nome}" sob o botão SOS no fim da página`);
+          break;
+        }
+      }
+    }
+    window.scrollTo(0, 0);
+    return faltas;
+  });
+}
+
+/** The faults of one screen at one size: layout, accessibility, then what was logged since `escuta` began. */
+export async function conferirTela(page: Page, endereco: string, falhas: string[], permitidos: Permitidos = {}, acessibilidade = true): Promise<string[]> {
+  const layout = [
+    ...await faltasDeLayout(page),
+    ...await faltasDeCabeca(page, endereco, permitidos.tituloProprio),
+    ...await faltasSobOSos(page),
+    ...(acessibilidade ? await faltasDeAcessibilidade(page) : []),
+  ];
   const logadas = falhas.filter((f) => !(permitidos.falhas ?? []).some((p) => p.test(f)));
   return [...layout, ...logadas];
 }

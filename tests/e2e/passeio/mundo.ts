@@ -18,6 +18,10 @@ export interface MundoPasseio extends MundoRastreio {
   motorista: { id: string; email: string };
   prestador: { email: string; slug: string };
   qrPonto: string;
+  /** An inspection of the vehicle, an advertiser and a builder page, for the pages that open one. */
+  vistoria: string;
+  anunciante: string;
+  pagina: string;
 }
 
 async function conta(e2e: E2E, tag: string) {
@@ -56,7 +60,12 @@ export async function criarMundoPasseio(e2e: E2E): Promise<MundoPasseio> {
     values ('Como fazer a vistoria', 'como-vistoriar', 'Abra o app **antes** de sair.\n\n- Fotografe o extintor\n- Assine no fim', 'motorista', 'published', 1),
            ('Como acompanhar a carga', 'acompanhar-carga', 'Use o token do seu envio.', 'geral', 'published', 2)`);
   const qrPonto = (await e2e.db.query<{ qr_token: string }>(`select qr_token from destinos where empresa_id = $1 limit 1`, [r.A])).rows[0].qr_token;
-  return { ...r, gestor, admin, motorista: { id: mot, email: m.email }, prestador: { email: p.email, slug }, qrPonto };
+  const um = async (sql: string, v: unknown[] = []) => (await e2e.db.query<{ id: string }>(sql, v)).rows[0].id;
+  const vistoria = await um(`insert into vistorias (empresa_id, motorista_id, veiculo_id, status_final, tipo_vistoria, veiculo_placa, motorista_nome)
+    values ($1, $2, $3, 'Aprovado', 'pre-deslocamento', 'ABC1D23', 'Rui Motorista') returning id`, [r.A, mot, r.vA]);
+  const anunciante = await um(`insert into anunciantes (nome, tipo) values ('Oficina Anunciante', 'oficina') returning id`);
+  const pagina = await um(`insert into pages (title, slug, status, content) values ('Página de teste', 'pagina-teste', 'draft', '[]') returning id`);
+  return { ...r, gestor, admin, motorista: { id: mot, email: m.email }, prestador: { email: p.email, slug }, qrPonto, vistoria, anunciante, pagina };
 }
 
 /** Signs in on `/auth/entrar` and waits until the app has left it. */

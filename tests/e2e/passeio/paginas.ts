@@ -22,7 +22,6 @@ function papelDe(rota: AnyRoute, caminho: string): Papel {
 
 /** Pages with a parameter the world has no value for, and pages no walk can stand on, with why. */
 export const FORA_DO_PASSEIO: Record<string, string> = {
-  '/downloads': 'redireciona ao instalador (não é uma tela)',
   '/auth/callback': 'só existe no retorno do Google, com código e estado',
   '/auth/2fa': 'pede um segundo fator em andamento',
   '/auth/nova-senha': 'só abre com o link de recuperação',
@@ -32,9 +31,6 @@ export const FORA_DO_PASSEIO: Record<string, string> = {
   '/pagar/$token': 'link de cobrança do gateway, fora deste mundo',
   '/os/$token': 'aprovação de OS: coberta pelo teste do portal do prestador',
   '/rede/checkout/$plano': 'checkout no gateway, fora deste mundo',
-  '/admin/anunciantes/$id': 'nenhum anunciante neste mundo',
-  '/admin/page-builder/$pageId': 'editor de páginas: nenhuma página neste mundo',
-  '/vistorias/$id': 'nenhuma vistoria neste mundo',
   '/driver/checklist': 'vistoria em andamento: coberta pelos testes do checklist',
   '/driver/sucesso': 'fim de vistoria: coberta pelos testes do checklist',
 };
@@ -54,10 +50,16 @@ function endereco(caminho: string, w: MundoPasseio): string | null {
     '/driver/ajuda/$slug': '/driver/ajuda/como-vistoriar',
     '/shipper/ajuda/$slug': '/shipper/ajuda/acompanhar-carga',
     '/funcionalidades/$chave': '/funcionalidades/vistorias',
+    '/vistorias/$id': `/vistorias/${w.vistoria}`,
+    '/admin/anunciantes/$id': `/admin/anunciantes/${w.anunciante}`,
+    '/admin/page-builder/$pageId': `/admin/page-builder/${w.pagina}`,
   };
   if (valores[caminho]) return valores[caminho];
   return caminho.includes('$') ? null : caminho;
 }
+
+// The download page asks whether each installer was published; none is here.
+const INSTALADOR_AUSENTE = [/404 HEAD .*\/storage\/v1\/public\/apk-downloads\//, /status of 404 .*apk-downloads/];
 
 /** What a page is expected to log, by path. */
 export const PERMITIDOS: Record<string, Permitidos> = {
@@ -68,8 +70,8 @@ export const PERMITIDOS: Record<string, Permitidos> = {
   '/rede/buscar': { redireciona: '/rede/prestadores' },
   // The module page takes the module's own title once it is read.
   '/funcionalidades/$chave': { tituloProprio: true },
-  // The download page asks whether each installer was published; none is here.
-  '/download': { falhas: [/404 HEAD .*\/storage\/v1\/public\/apk-downloads\//, /status of 404 .*apk-downloads/] },
+  '/download': { falhas: INSTALADOR_AUSENTE },
+  '/downloads': { redireciona: '/download', falhas: INSTALADOR_AUSENTE },
   // Headless Chromium refuses the position; the radar says so and centres on the default city.
   '/rede/mapa': { falhas: [/Erro de geolocalização/] },
 };

@@ -1,6 +1,7 @@
 // One role's walk: every page it reaches, at each size, checked as it stands after loading.
-import type { Page } from 'playwright-core';
-import { conferirTela, escutarFalhas, esperarQuieta, TAMANHOS } from './conferir.ts';
+import { onTestFinished } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { conferirTela, escutarFalhas, esperarQuieta, TAMANHOS, type Tamanho } from './conferir.ts';
 import type { Pagina } from './paginas.ts';
 import type { E2E } from '../support.ts';
 
@@ -8,25 +9,44 @@ import type { E2E } from '../support.ts';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 /**
- * A fresh page for a walk, where every outside image is answered with a blank picture and any
- * other outside request fails (and so shows up as a fault).
+ * A fresh page for a walk on one device (a phone or tablet is a touch screen, with the page's own
+ * viewport rules), where every outside image is answered with a blank picture and any other
+ * outside request fails (and so shows up as a fault).
  */
-export async function paginaDoPasseio(e2e: E2E): Promise<Page> {
-  const { page } = await e2e.newPage();
+export async function paginaDoPasseio(e2e: E2E, t: Tamanho = TAMANHOS[TAMANHOS.length - 1]): Promise<Page> {
+  const context = await e2e.browser.newContext({
+    baseURL: e2e.url, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo',
+    viewport: { width: t.width, height: t.height }, hasTouch: t.toque, isMobile: t.toque,
+  });
+  context.setDefaultTimeout(10_000);
+  onTestFinished(() => context.close());
+  const page = await context.newPage();
   const origem = new URL(e2e.url).origin;
-  await page.context().route((u) => u.origin !== origem, (route) => (
+  await context.route((u) => u.origin !== origem, (route) => (
     route.request().resourceType() === 'image' ? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }) : route.abort('internetdisconnected')
   ));
   return page;
 }
 
+/** A press as the device makes it: a tap on the control's own centre on a touch screen, else a click. */
+export async function tocar(alvo: Locator) {
+  const toque = await alvo.page().evaluate(() => navigator.maxTouchPoints > 0);
+  await (toque ? alvo.tap() : alvo.click());
+}
+
 const semBarraFinal = (p: string) => (p.length > 1 ? p.replace(/\/$/, '') : p);
 
-/** Opens each page at each size and gives every fault found, one line each, prefixed by page and size. */
-export async function passear(page: Page, paginas: Pagina[], tamanhos: readonly (typeof TAMANHOS)[number][] = TAMANHOS): Promise<string[]> {
+/**
+ * Opens each page at each size, on a fresh device per size prepared by `preparar` (signing in),
+ * and gives every fault found, one line each, prefixed by page and size.
+ */
+export async function passear(
+  e2e: E2E, preparar: (page: Page) => Promise<void>, paginas: Pagina[], tamanhos: readonly Tamanho[] = TAMANHOS, { acessibilidade = true } = {},
+): Promise<string[]> {
   const faltas: string[] = [];
   for (const t of tamanhos) {
-    await page.setViewportSize({ width: t.width, height: t.height });
+    const page = await paginaDoPasseio(e2e, t);
+    await preparar(page);
     for (const p of paginas) {
       const escuta = escutarFalhas(page);
       try {
@@ -36,13 +56,14 @@ export async function passear(page: Page, paginas: Pagina[], tamanhos: readonly 
         const pedido = semBarraFinal(new URL(p.endereco, 'http://x').pathname);
         const destino = semBarraFinal(p.permitidos.redireciona ?? pedido);
         const aqui = chegou === destino ? [] : [`redirecionada para ${chegou}`];
-        faltas.push(...[...aqui, ...(await conferirTela(page, p.endereco, escuta.falhas, p.permitidos))].map((f) => `${p.caminho} @${t.width}: ${f}`));
+        faltas.push(...[...aqui, ...(await conferirTela(page, p.endereco, escuta.falhas, p.permitidos, acessibilidade))].map((f) => `${p.caminho} @${t.width}: ${f}`));
       } catch (err) {
         faltas.push(`${p.caminho} @${t.width}: ${(err as Error).message.split('\n')[0]}`);
       } finally {
         escuta.parar();
       }
     }
+    await page.context().close();
   }
   return faltas;
 }

@@ -43,7 +43,7 @@ function PolicyAssignmentRow({ v, onRevoke }: { v: VistaVinculo; onRevoke: () =>
       <span className={v.is_active ? 'ap-ponto ap-ponto-ativo' : 'ap-ponto'} aria-hidden="true" />
       <span className="ap-sr">{v.is_active ? 'Ativo: ' : 'Inativo: '}</span>
       <span className="ap-vinculo-texto">
-        <strong>{v.operador_nome}</strong> <span style={{ color: v.policy_cor }}>{v.policy_nome}</span>
+        <strong>{v.operador_nome}</strong> <span style={{ textDecoration: `underline 3px ${v.policy_cor}`, textUnderlineOffset: 4 }}>{v.policy_nome}</span>
         {v.empresa_nome && <span> · {v.empresa_nome}</span>}
         {v.is_default && <span className="ap-nota"> padrão</span>}
       </span>

@@ -31,7 +31,7 @@ export function PolicyCard(p: PolicyCardProps) {
         <div className="ap-card-id">
           <h3 className="ap-card-nome">
             {policy.name}
-            {policy.is_system && <i className="fa-solid fa-lock ap-cadeado" aria-label="Política do sistema" />}
+            {policy.is_system && <i role="img" className="fa-solid fa-lock ap-cadeado" aria-label="Política do sistema" />}
           </h3>
           <code className="ap-slug">{policy.slug}</code>
         </div>

@@ -138,7 +138,7 @@ export default function ChatMotoristasPage() {
         <aside className="chat-lista">
           <input className="input" type="search" placeholder="Buscar motorista..." aria-label="Buscar motorista..." value={filtro} onChange={(e) => setFiltro(e.target.value)} />
           {carregando ? (
-            <div className="chat-vazio"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>
+            <div className="chat-vazio"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>
           ) : visiveis.length === 0 ? (
             <div className="chat-vazio">Nenhum motorista encontrado.</div>
           ) : (

@@ -10,6 +10,7 @@ import { NcDetalheDrawer } from './NcDetalheDrawer.tsx';
 import { NovaNcDrawer } from './NovaNcDrawer.tsx';
 import { LiberacaoAdmDrawer } from './LiberacaoAdmDrawer.tsx';
 import { lerNaoConformidades } from './leitura.ts';
+import { QuadroRolavel } from './QuadroRolavel.tsx';
 import './nao-conformidades.css';
 
 export default function NaoConformidadesPage() {
@@ -164,7 +165,7 @@ export default function NaoConformidadesPage() {
         </div>
       </div>
       <HazardStripe size="sm" />
-      <div className="nc-quadro-colunas">
+      <QuadroRolavel>
         {estagiosNc.map((e) => {
           const cards = mostradas.filter((n) => n.estagio === e.estagio);
           return (
@@ -196,7 +197,7 @@ export default function NaoConformidadesPage() {
             </div>
           );
         })}
-      </div>
+      </QuadroRolavel>
 
       <NcDetalheDrawer
         nc={aberta}

@@ -16,9 +16,9 @@ const LIBERACAO: Record<string, { rotulo: string; variante: 'accent' | 'warning'
 };
 
 function IconeStatus({ status }: { status: string | null }) {
-  if (status === 'Aprovado') return <i className="fa-solid fa-circle-check vis-cor-accent" aria-label="Aprovado" />;
-  if (status === 'Reprovado') return <i className="fa-solid fa-circle-xmark vis-cor-danger" aria-label="Reprovado" />;
-  return <i className="fa-solid fa-circle-minus vis-cor-muted" aria-label={status || 'Sem status'} />;
+  if (status === 'Aprovado') return <i role="img" className="fa-solid fa-circle-check vis-cor-accent" aria-label="Aprovado" />;
+  if (status === 'Reprovado') return <i role="img" className="fa-solid fa-circle-xmark vis-cor-danger" aria-label="Reprovado" />;
+  return <i role="img" className="fa-solid fa-circle-minus vis-cor-muted" aria-label={status || 'Sem status'} />;
 }
 
 const varianteEstagio = (e: string | null) => (e === 'Encerrada' ? 'accent' : e === 'Em Análise' ? 'warning' : 'danger');

@@ -21,7 +21,7 @@ export function PageCard({ page, onDelete, onClone, onToggle }: {
         <div className="pl-cartao-nomes">
           <div className="pl-cartao-titulo">
             <strong>{page.title}</strong>
-            {sistema ? <i className="fa-solid fa-lock pl-cadeado" title="Página do sistema" aria-label="Página do sistema" /> : null}
+            {sistema ? <i role="img" className="fa-solid fa-lock pl-cadeado" title="Página do sistema" aria-label="Página do sistema" /> : null}
           </div>
           <code className="pl-slug">/{page.slug}</code>
         </div>

@@ -134,12 +134,12 @@ export function MarketingPage({ b = backend, amb: ambDado }: MarketingPageProps)
               <div className="tv-botoes">
                 <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-primary)', color: '#000', borderRadius: raio }}>Primário</button>
                 <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-accent)', color: '#000', borderRadius: raio }}>Acento</button>
-                <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-danger)', color: '#fff', borderRadius: raio }}>Erro</button>
+                <button type="button" className="tv-exemplo" style={{ background: 'color-mix(in srgb, var(--kv-danger) 12%, var(--kv-surface))', color: 'var(--kv-danger-text)', borderRadius: raio }}>Erro</button>
                 <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-warning)', color: '#000', borderRadius: raio }}>Aviso</button>
               </div>
               <div className="tv-painel-exemplo surface" style={{ borderRadius: raio }}>
                 <strong>Card de surface</strong>
-                <span style={{ color: 'var(--kv-muted)' }}>Texto secundário / muted aqui</span>
+                <span style={{ color: 'var(--kv-muted-text)' }}>Texto secundário / muted aqui</span>
               </div>
             </div>
           </Card>

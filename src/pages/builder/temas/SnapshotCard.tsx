@@ -23,8 +23,8 @@ export function SnapshotCard({ snap, onRestore, onPreview, onPin, onDelete }: Sn
     <div className="snap-card surface" data-modelo={snap.name}>
       <div className="snap-cabeca">
         <span className="snap-nome">{snap.name}</span>
-        {snap.is_default && <i className="fa-solid fa-star texto-primario" title="Padrão" aria-label="Padrão" />}
-        {snap.is_pinned && <i className="fa-solid fa-thumbtack texto-primario" title="Fixado" aria-label="Fixado" />}
+        {snap.is_default && <i role="img" className="fa-solid fa-star texto-primario" title="Padrão" aria-label="Padrão" />}
+        {snap.is_pinned && <i role="img" className="fa-solid fa-thumbtack texto-primario" title="Fixado" aria-label="Fixado" />}
         {snap.is_default && <Badge variant="warning">padrão</Badge>}
       </div>
       <div className="snap-data">{fmt.datetime(snap.created_at)}</div>

@@ -200,9 +200,9 @@ export function TemasPage({ b = backend, amb: ambDado }: TemasPageProps) {
             <div className="tv-botoes">
               <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-primary)', color: '#000' }}>Botão Primário</button>
               <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-accent)', color: '#000' }}>Botão Acento</button>
-              <button type="button" className="tv-exemplo" style={{ background: 'var(--kv-danger)', color: '#fff' }}>Botão Danger</button>
+              <button type="button" className="tv-exemplo" style={{ background: 'color-mix(in srgb, var(--kv-danger) 12%, var(--kv-surface))', color: 'var(--kv-danger-text)' }}>Botão Danger</button>
             </div>
-            <div className="tv-painel-exemplo surface"><span style={{ color: 'var(--kv-muted)' }}>Texto muted / Surface</span></div>
+            <div className="tv-painel-exemplo surface"><span style={{ color: 'var(--kv-muted-text)' }}>Texto muted / Surface</span></div>
           </Card>
         </div>
       )}
@@ -225,13 +225,13 @@ export function TemasPage({ b = backend, amb: ambDado }: TemasPageProps) {
                 <div className="tv-mini-corpo">
                   <div className="tv-mini-titulo"><span className="tv-ponto" /> <strong>Dashboard</strong> <span className="tv-legenda">Visão geral da operação</span></div>
                   <div className="tv-mini-numeros">
-                    <div><strong style={{ color: 'var(--kv-primary)' }}>128</strong><span>Motoristas</span></div>
-                    <div><strong style={{ color: 'var(--kv-accent)' }}>85</strong><span>Veículos</span></div>
+                    <div><strong style={{ color: 'var(--kv-primary-text)' }}>128</strong><span>Motoristas</span></div>
+                    <div><strong style={{ color: 'var(--kv-accent-text)' }}>85</strong><span>Veículos</span></div>
                   </div>
                   <div className="tv-botoes">
                     <span className="tv-chip" style={{ background: 'var(--kv-primary)', color: '#000' }}>Primário</span>
                     <span className="tv-chip" style={{ background: 'var(--kv-surface)', color: 'var(--kv-fg)', border: '1px solid var(--kv-border)' }}>Surface</span>
-                    <span className="tv-chip" style={{ background: 'var(--kv-danger)', color: '#fff' }}>Danger</span>
+                    <span className="tv-chip" style={{ background: 'color-mix(in srgb, var(--kv-danger) 12%, var(--kv-surface))', color: 'var(--kv-danger-text)' }}>Danger</span>
                   </div>
                 </div>
               </div>

@@ -59,7 +59,7 @@ export function GradePrecos({ planos, style }: { planos: PlanoPreco[]; style: El
         const cor = corOu(p.cor_tema, 'var(--kv-primary)');
         return (
           <div key={p.id} className="pb-painel pb-plano" style={{ borderTop: `3px solid ${cor}` }}>
-            <strong style={{ color: cor }}>{p.nome}</strong>
+            <strong style={{ textDecoration: `underline 3px ${cor}`, textUnderlineOffset: 4 }}>{p.nome}</strong>
             <div className="pb-preco">R$ {inteiro(p.preco_mensal)}<small className="pb-mudo">/mês</small></div>
             {p.descricao_curta && <p className="pb-mudo">{p.descricao_curta}</p>}
             {(p.trial_dias ?? 0) > 0 && <p className="pb-trial">✓ {p.trial_dias} dias grátis</p>}
@@ -93,7 +93,7 @@ export function GradeModulos({ modulos, props, style }: RendererProps & { modulo
             {m.usa_ia && <span className="pb-badge-ia">✦ IA</span>}
             {m.descricao_curta && <p className="pb-mudo">{m.descricao_curta}</p>}
             {props.moduloShowPrice === true && (m.preco_avulso ?? 0) > 0 && (
-              <p style={{ color: cor }}>A partir de R$ {inteiro(m.preco_avulso)}/mês</p>
+              <p style={{ fontWeight: 600 }}>A partir de R$ {inteiro(m.preco_avulso)}/mês</p>
             )}
           </div>
         );
@@ -167,7 +167,7 @@ export function CartoesIa({ planos, style }: { planos: PlanoIa[]; style: Element
         const c = corOu(p.cor_tema, '#f59e0b');
         return (
           <div key={p.id} className="pb-painel pb-ia" style={{ borderColor: `${c}44`, background: `${c}0d` }}>
-            <div className="pb-ia-nome" style={{ color: c }}>{p.nome.toUpperCase()}</div>
+            <div className="pb-ia-nome" style={{ textDecoration: `underline 3px ${c}`, textUnderlineOffset: 4 }}>{p.nome.toUpperCase()}</div>
             <div className="pb-ia-cota">{fmt.number(p.franquia_ia_mensal ?? 0)}</div>
             <p className="pb-mudo">chamadas de IA inclusas por mês</p>
             {(p.preco_ia_extra_por_mil ?? 0) > 0 && (

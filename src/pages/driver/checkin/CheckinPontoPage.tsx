@@ -66,7 +66,7 @@ export default function CheckinPontoPage() {
     }
   };
 
-  if (carregando) return <div className="ck-pagina"><i className="fa-solid fa-spinner fa-spin ck-spinner" aria-label="Carregando" /></div>;
+  if (carregando) return <div className="ck-pagina"><i role="img" className="fa-solid fa-spinner fa-spin ck-spinner" aria-label="Carregando" /></div>;
   if (!ponto) {
     return (
       <div className="ck-pagina">

@@ -66,7 +66,7 @@ export default function DriverDashboardPage() {
     return () => { vivo.current = false; };
   }, [navigate]);
 
-  if (!painel || !m) return <div className="home-centro home-carregando"><i className="fa-solid fa-spinner fa-spin fa-2x" aria-label="Carregando" /></div>;
+  if (!painel || !m) return <div className="home-centro home-carregando"><i role="img" className="fa-solid fa-spinner fa-spin fa-2x" aria-label="Carregando" /></div>;
 
   const motorista = { id: motoristaId, nome: typeof m.nome === 'string' ? m.nome : null, empresa_id: typeof m.empresa_id === 'string' ? m.empresa_id : null };
   const ctx: ContextoRegistro = {

@@ -38,4 +38,4 @@ export function Folha({ titulo, subtitulo, fechar, onFechar, foraFecha = false, 
   );
 }
 
-export const Carregando = () => <p className="home-centro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></p>;
+export const Carregando = () => <p className="home-centro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></p>;

@@ -5,6 +5,7 @@ import { gpsTracker, type GpsTracker } from '../../../lib/gps/index.ts';
 import { iniciarSincronizacaoAutomatica } from '../../../lib/offline/sincronizacao.ts';
 import { OfflineBanner } from './OfflineBanner.tsx';
 import { SosOverlay } from './SosOverlay.tsx';
+import { SosBotao } from './SosBotao.tsx';
 import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeRastreamento, type MemoriaRota, type RotaAtiva } from './loop.ts';
 import { CONTATOS_VAZIOS, type ContatosEmergencia } from './sos.ts';
 import { acionarSos } from './acionar-sos.ts';
@@ -94,10 +95,7 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
       <OfflineBanner />
       {children ?? <Outlet />}
       {temVeiculo && !sosAberto && (
-        <button type="button" className="drv-sos-botao" title="SOS de Emergência" aria-label="Ativar SOS de Emergência"
-          onClick={() => sos({ source: 'floating_button' })}>
-          SOS
-        </button>
+        <SosBotao onAcionar={() => sos({ source: 'floating_button' })} />
       )}
       {sosAberto && <SosOverlay rota={rota} posicao={posicao} contatosConfig={contatos} onFechar={() => setSosAberto(false)} />}
     </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cliqueAcionaSos } from './SosBotao.tsx';
 import { passeRastreamento } from './loop.ts';
 import { contatos, detalhesTransporte, enderecoSeguro, linkMapa, modoCrise, posicaoTexto } from './sos.ts';
 import type { RotaAtiva } from './loop.ts';
@@ -85,5 +86,21 @@ describe('SOS', () => {
     expect(posicaoTexto(-23.5505123, -46.6333)).toBe('-23.55051, -46.63330');
     expect(linkMapa(cfg.mapaBuscaUrl, -23.5, -46.6)).toBe('https://mapa.example/?q=-23.5%2C-46.6');
     expect([enderecoSeguro('https://x.com/f.pdf'), enderecoSeguro('javascript:alert(1)'), enderecoSeguro('http://x.com'), enderecoSeguro(null)]).toEqual([true, false, false, false]);
+  });
+});
+
+describe('clique no botão SOS', () => {
+  const caixa = { left: 16, right: 67, top: 777, bottom: 828 };
+  it.each([
+    ['teclado ou leitor de tela (clique sem pressão)', 0, null, true],
+    ['teclado depois de um toque em outro lugar', 0, { x: 200, y: 100 }, true],
+    ['toque no centro', 1, { x: 42, y: 802 }, true],
+    ['toque na borda', 1, { x: 16, y: 777 }, true],
+    ['toque 4 px à direita, movido para o botão', 1, { x: 71, y: 802 }, false],
+    ['toque 4 px acima', 1, { x: 42, y: 773 }, false],
+    ['toque 4 px à esquerda', 1, { x: 12, y: 802 }, false],
+    ['toque 10 px abaixo', 1, { x: 42, y: 838 }, false],
+  ] as const)('%s', (_c, detalhe, pressao, dispara) => {
+    expect(cliqueAcionaSos(detalhe, pressao, caixa)).toBe(dispara);
   });
 });

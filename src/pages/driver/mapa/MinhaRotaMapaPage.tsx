@@ -65,7 +65,7 @@ export default function MinhaRotaMapaPage() {
         </div>
       </header>
       <HazardStripe size="sm" />
-      {carregando ? <p className="home-centro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></p>
+      {carregando ? <p className="home-centro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></p>
         : !veiculo?.id ? <p className="home-centro"><i className="fa-solid fa-truck" aria-hidden="true" /> Nenhum veículo ativo no momento. Selecione um veículo pra iniciar uma rota.</p>
           : !marcador ? <p className="home-centro"><i className="fa-solid fa-truck" aria-hidden="true" /> Ainda sem sinal de GPS registrado hoje pra {veiculo.placa}.</p>
             : (

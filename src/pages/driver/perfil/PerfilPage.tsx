@@ -186,9 +186,9 @@ export default function PerfilPage() {
       ) : aba === 'dados' ? (
         perfil && (
           <section className="drv-card">
-            <button type="button" className="drv-foto surface-2" title="Alterar foto de perfil" disabled={enviando === 'avatar'} onClick={() => void obterImagem('avatar')}>
+            <button type="button" className="drv-foto surface-2" title="Alterar foto de perfil" aria-label="Alterar foto de perfil" disabled={enviando === 'avatar'} onClick={() => void obterImagem('avatar')}>
               {perfil.foto_url ? <img src={perfil.foto_url} alt="" /> : <i className="fa-solid fa-user" aria-hidden="true" />}
-              <i className={enviando === 'avatar' ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-camera'} aria-hidden="true" />
+              <span className="drv-foto-selo"><i className={enviando === 'avatar' ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-camera'} aria-hidden="true" /></span>
             </button>
             <h2 className="drv-secao">Informações de Contato</h2>
             {campo('Nome Completo', 'p-nome', perfil.nome, (v) => set({ nome: v }))}

@@ -28,7 +28,7 @@ export default function ConfirmarViagemPage() {
     setEmpresa(m.empresa_id ?? null);
   }, [navigate]);
 
-  if (!viagem) return <div className="drv-page"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (!viagem) return <div className="drv-page"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
 
   const confirmar = async () => {
     setOcupado(true);

@@ -74,7 +74,7 @@ export default function ConfirmarRecebimentoPage() {
   }
 
   if (carregando) {
-    return <div className="cf-pagina cf-centro"><i className="fa-solid fa-spinner fa-spin cf-grande" aria-label="Carregando" /></div>;
+    return <div className="cf-pagina cf-centro"><i role="img" className="fa-solid fa-spinner fa-spin cf-grande" aria-label="Carregando" /></div>;
   }
   if (invalido || !parada) {
     return (

@@ -35,7 +35,7 @@ export default function CalculadoraFretePage({ b = backend }: { b?: Backend }) {
   const lado = (l: Lado, rotulo: string) => (
     <div className="frete-lado">
       <label className="op-campo">
-        <span>CEP {rotulo} {c.buscandoCep[l] && <i className="fa-solid fa-spinner fa-spin" aria-label="Buscando CEP" />}</span>
+        <span>CEP {rotulo} {c.buscandoCep[l] && <i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Buscando CEP" />}</span>
         <input className="input" placeholder="00000-000" value={c.cep[l]} onChange={(e) => void c.setCep(l, e.target.value)} aria-label={`CEP ${rotulo}`} />
       </label>
       <label className="op-campo">

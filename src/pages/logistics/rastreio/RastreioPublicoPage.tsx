@@ -72,7 +72,7 @@ export default function RastreioPublicoPage() {
       <div className="rp-coluna">
         <header className="rp-barra">
           <span><i className="fa-solid fa-truck-fast" aria-hidden="true" /> PORTAL DE RASTREAMENTO</span>
-          <span className="rp-online">• Online</span>
+          <span className="rp-online"><span className="rp-pulso" aria-hidden="true">•</span> Online</span>
         </header>
         {estado.fase === 'veiculo' ? <VisaoVeiculo visao={estado.visao} /> : <VisaoEnvio envio={estado.envio} eventos={estado.eventos} />}
         <p className="rp-rodape">KESTRAVO — Rastreamento de Transportes e Compliance</p>

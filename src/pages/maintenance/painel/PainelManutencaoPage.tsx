@@ -44,7 +44,7 @@ export default function PainelManutencaoPage({ b = backend }: { b?: Backend }) {
     return () => { vivo = false; };
   }, [b, empresaId]);
 
-  if (!estado) return <div className="mn-pagina" style={{ alignItems: 'center', padding: 48 }}><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (!estado) return <div className="mn-pagina" style={{ alignItems: 'center', padding: 48 }}><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
   const { ind, alertas, ativas, notificacoes, desgaste } = estado;
 
   return (
@@ -134,7 +134,7 @@ export default function PainelManutencaoPage({ b = backend }: { b?: Backend }) {
         <Card>
           <h2 style={{ marginTop: 0 }}>Matriz: Condução vs. Desgaste Mecânico</h2>
           {desgaste.length === 0 ? <p className="mn-muted">Nenhum veículo com dados de desgaste.</p> : (
-            <div className="mn-tabela-wrap"><table className="mn-tabela">
+            <div className="mn-tabela-wrap" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)"><table className="mn-tabela">
               <thead><tr><th>Veículo</th><th>Score Condução</th><th>Score Desgaste</th><th>Corretivas</th><th>Gasto Total</th></tr></thead>
               <tbody>
                 {desgaste.map((d) => (

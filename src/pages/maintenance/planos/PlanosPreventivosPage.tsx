@@ -90,7 +90,7 @@ export default function PlanosPreventivosPage({ b = backend }: { b?: Backend }) 
     await carregarPlanosPreventivos();
   }
 
-  if (carregando) return <div className="mn-pagina" style={{ alignItems: 'center', padding: 48 }}><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (carregando) return <div className="mn-pagina" style={{ alignItems: 'center', padding: 48 }}><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
 
   return (
     <div className="mn-pagina">

@@ -77,7 +77,7 @@ export function CriarRotaTarefasModal({ tarefas, empresaId, onClose, onCreated, 
           {tarefas.map((t, i) => (
             <li key={t.id}>
               {i + 1}. {t.titulo || `${rotuloTipo(t.tipo)} — ${t.destino?.nome || t.endereco_cidade || '?'}`}
-              {t.carga_perigosa && <> <i className="fa-solid fa-triangle-exclamation ag-laranja" aria-label="carga perigosa" /></>}
+              {t.carga_perigosa && <> <i role="img" className="fa-solid fa-triangle-exclamation ag-laranja" aria-label="carga perigosa" /></>}
             </li>
           ))}
         </ol>

@@ -17,6 +17,10 @@ export interface NovaRotaModalProps {
   permitirRotaLivre: boolean;
 }
 
+// The gate's own box in the step says what blocks the team and offers the way out; the step's
+// message only points at it, so the reason is not written twice.
+const BLOQUEIO_EQUIPE = 'Equipe bloqueada: resolva a pendência indicada abaixo para continuar.';
+
 /** The seven-step route creation wizard, over a dimmed backdrop. */
 export function NovaRotaModal({ estado: w, veiculos, motoristas, pendentes, permitirRotaLivre }: NovaRotaModalProps) {
   if (!w.aberto) return null;
@@ -25,7 +29,7 @@ export function NovaRotaModal({ estado: w, veiculos, motoristas, pendentes, perm
     { id: 'paradas', label: 'Paradas', content: <PassoParadas w={w} pendentes={pendentes} /> },
     { id: 'carga', label: 'Carga', content: <PassoCarga w={w} /> },
     { id: 'carga_perigosa', label: 'SASSMAQ', content: <PassoSassmaq w={w} /> },
-    { id: 'equipe', label: 'Equipe', content: <PassoEquipe w={w} veiculos={veiculos} motoristas={motoristas} />, validate: () => w.gate.mensagem || null },
+    { id: 'equipe', label: 'Equipe', content: <PassoEquipe w={w} veiculos={veiculos} motoristas={motoristas} />, validate: () => (w.gate.mensagem ? BLOQUEIO_EQUIPE : null) },
     { id: 'documentos', label: 'Documentos', content: <PassoDocumentos w={w} /> },
     { id: 'revisao', label: 'Revisão', content: <PassoRevisao w={w} veiculos={veiculos} motoristas={motoristas} /> },
   ];

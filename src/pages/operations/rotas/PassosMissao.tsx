@@ -90,7 +90,7 @@ function ItemTarefaPendente({ t, selecionada, onAlternar }: { t: TarefaPendente;
       <div>
         <div className="nr-tarefa-titulo">
           {titulo}
-          {t.carga_perigosa && <i className="fa-solid fa-triangle-exclamation nr-perigo" aria-label="Carga perigosa" />}
+          {t.carga_perigosa && <i role="img" className="fa-solid fa-triangle-exclamation nr-perigo" aria-label="Carga perigosa" />}
         </div>
         <div className="nr-muted">
           {detalhe.join(' · ')}

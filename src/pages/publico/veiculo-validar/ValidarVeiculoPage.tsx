@@ -116,7 +116,7 @@ export default function ValidarVeiculoPage() {
   if (estado.tipo === 'carregando') {
     return (
       <div className="vv-pagina vv-centro" aria-busy="true">
-        <i className="fa-solid fa-clock fa-spin vv-relogio" aria-label="Carregando" />
+        <i role="img" className="fa-solid fa-clock fa-spin vv-relogio" aria-label="Carregando" />
       </div>
     );
   }

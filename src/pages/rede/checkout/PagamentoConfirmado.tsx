@@ -29,7 +29,7 @@ export function PagamentoConfirmado({ forma, resposta, email }: { forma: Forma; 
           {pix.payload && (
             <>
               <div className="rd-pix-codigo">{pix.payload}</div>
-              <button type="button" className="btn btn-outline" onClick={copiarCodigoPix} style={copiado ? { color: 'var(--kv-accent)' } : undefined}>
+              <button type="button" className="btn btn-outline" onClick={copiarCodigoPix} style={copiado ? { color: 'var(--kv-accent-text)' } : undefined}>
                 {copiado ? <><i className="fa-solid fa-check" aria-hidden="true" /> Código copiado!</> : 'Copiar código PIX'}
               </button>
             </>

@@ -114,7 +114,7 @@ export default function DiretorioPrestadoresPage() {
             <Link to="/rede/cadastrar" search={{ plano: 'free' }}>+ Cadastrar meu estabelecimento</Link>
           </div>
           {lista.carregando ? (
-            <div className="rv-vazio"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>
+            <div className="rv-vazio"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>
           ) : lista.linhas.length === 0 ? (
             <div className="rv-vazio">
               <p>Nenhum prestador encontrado com esses filtros.</p>

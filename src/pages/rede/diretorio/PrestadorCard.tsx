@@ -15,7 +15,7 @@ export function PrestadorCard({ prestador: p }: { prestador: EntradaDiretorio })
       <div className="rv-card-meio">
         <div className="rv-card-linha">
           <strong>{p.nome}</strong>
-          {p.verificado && <i className="fa-solid fa-shield-halved" title="Verificado" aria-label="Verificado" />}
+          {p.verificado && <i role="img" className="fa-solid fa-shield-halved" title="Verificado" aria-label="Verificado" />}
           {p.atende_24h && <span className="badge badge-primary">24h</span>}
           {p.atende_emergencia && <span className="badge badge-danger">Emergência</span>}
         </div>

@@ -120,7 +120,7 @@ export default function RadarServicosPage() {
           </div>
           {aviso && <div className="rv-aviso" role="status">{aviso}</div>}
           {carregando ? (
-            <div className="rv-vazio"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>
+            <div className="rv-vazio"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>
           ) : prestadores.length === 0 ? (
             <div className="rv-vazio"><p>Nenhuma oficina encontrada nesta região.</p><p>Tente aumentar o raio de busca.</p></div>
           ) : (
@@ -132,7 +132,7 @@ export default function RadarServicosPage() {
                   <button key={p.id} type="button" className={`rv-entrada${ouro ? ' is-ouro' : ''}${selecionado === p.id ? ' is-selecionado' : ''}`} onClick={() => selecionarPrestador(p)} data-testid="entrada-mapa" aria-pressed={selecionado === p.id}>
                     {img ? <img className="rv-avatar" src={img} alt="" width={48} height={48} /> : <span className={`rv-avatar${ouro ? ' is-ouro' : ''}`}><i className="fa-solid fa-screwdriver-wrench" aria-hidden="true" /></span>}
                     <span className="rv-card-meio">
-                      <span className="rv-nome-linha"><strong>{p.nome}</strong>{p.verificado && <i className="fa-solid fa-circle-check" aria-label="Verificado" />}</span>
+                      <span className="rv-nome-linha"><strong>{p.nome}</strong>{p.verificado && <i role="img" className="fa-solid fa-circle-check" aria-label="Verificado" />}</span>
                       <span className="rv-mudo"><i className="fa-solid fa-location-dot" aria-hidden="true" /> {p.distancia_km} km de você · {p.cidade}</span>
                       <span className="rv-card-linha">
                         {p.atende_24h && <span className="badge badge-primary">24h</span>}

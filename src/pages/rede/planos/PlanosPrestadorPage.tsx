@@ -138,13 +138,13 @@ export default function PlanosPrestadorPage() {
           <h2>Comparativo Completo</h2>
           <p>Todos os recursos lado a lado para você decidir com clareza</p>
         </header>
-        <div className="rd-tabela-moldura">
+        <div className="rd-tabela-moldura" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
           <table className="rd-tabela">
             <thead>
               <tr>
                 <th>Recurso</th>
                 {planosPrestador.map((p) => (
-                  <th key={p.chave} className={p.destaque ? 'is-destaque' : ''} style={p.destaque ? { color: p.cor } : undefined}>
+                  <th key={p.chave} className={p.destaque ? 'is-destaque' : ''} style={p.destaque ? { boxShadow: `inset 0 3px 0 ${p.cor}` } : undefined}>
                     {p.nome}
                     {p.destaque && <small>★ POPULAR</small>}
                   </th>
@@ -166,7 +166,7 @@ export default function PlanosPrestadorPage() {
                       return (
                         <td key={p.chave} className={p.destaque ? 'is-destaque' : ''}>
                           {c.tipo === 'texto' ? <span className={c.texto === '—' ? 'rd-apagado' : ''}>{c.texto}</span>
-                            : c.tipo === 'sim' ? <i className="fa-solid fa-check rd-sim" aria-label="Incluso" />
+                            : c.tipo === 'sim' ? <i role="img" className="fa-solid fa-check rd-sim" aria-label="Incluso" />
                               : <span className="rd-apagado">—</span>}
                         </td>
                       );

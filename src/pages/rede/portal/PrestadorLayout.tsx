@@ -75,7 +75,7 @@ export default function PrestadorLayout() {
             <div>
               <span className="pp-nome" title={badge.nome}>{badge.nome}</span>
               <small>{rotuloPlanoPrestador(badge.plano)}</small>
-              {badge.verificado && <i className="fa-solid fa-shield-halved" title="Verificado" aria-label="Verificado" />}
+              {badge.verificado && <i role="img" className="fa-solid fa-shield-halved" title="Verificado" aria-label="Verificado" />}
             </div>
           </div>
         )}

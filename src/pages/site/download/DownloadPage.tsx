@@ -3,31 +3,35 @@ import { Link } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { PublicHeader } from '../../../ui/public/PublicHeader.tsx';
 import { Fundo } from '../comum/Moldura.tsx';
-import { lerUltimaAlteracao } from './download.ts';
+import { lerPublicacao, type Publicacao } from './download.ts';
 import { BUCKET_APK, DOWNLOADS, type AppDownload } from '../../../lib/site/downloads.ts';
 import '../landing/landing.css';
 import '../comum/site.css';
 import './download.css';
 
-/** When the file last changed, or nothing until known; an answer after leaving is discarded. */
-export function useLastModified(url: string): string | null {
-  const [data, setData] = useState<string | null>(null);
+type Estado = { publicado: Publicacao; data: string | null };
+
+/** Whether each installer was published and when it last changed, null until all answered; an answer after leaving is discarded. */
+function usePublicacoes(urls: string[]): Estado[] | null {
+  const [estados, setEstados] = useState<Estado[] | null>(null);
+  const chave = urls.join(' ');
   useEffect(() => {
     const ctl = new AbortController();
-    void lerUltimaAlteracao(url, fetch, ctl.signal).then((d) => {
-      if (!ctl.signal.aborted) setData(d);
+    void Promise.all(chave.split(' ').map((u) => lerPublicacao(u, fetch, ctl.signal))).then((r) => {
+      if (!ctl.signal.aborted) setEstados(r);
     });
     return () => ctl.abort();
-  }, [url]);
-  return data;
+  }, [chave]);
+  return estados;
 }
 
-function CartaoApp({ app }: { app: AppDownload }) {
+const urlsDe = (app: AppDownload) => {
   const arquivo = backend.storage.from(BUCKET_APK);
-  const url = arquivo.getPublicUrl(app.objeto).data.publicUrl;
   // Our storage names the saved file: a download attribute is ignored across origins.
-  const link = arquivo.getPublicUrl(app.objeto, { download: app.nomeSugerido }).data.publicUrl;
-  const data = useLastModified(url);
+  return { url: arquivo.getPublicUrl(app.objeto).data.publicUrl, link: arquivo.getPublicUrl(app.objeto, { download: app.nomeSugerido }).data.publicUrl };
+};
+
+function CartaoApp({ app, link, data }: { app: AppDownload; link: string; data: string | null }) {
   return (
     <article className={`st-cartao dl-card dl-${app.chave}`} data-testid={`app-${app.chave}`}>
       <div className="dl-topo">
@@ -48,7 +52,18 @@ function CartaoApp({ app }: { app: AppDownload }) {
   );
 }
 
-/** `/download`: the two Android installers and how to install them. */
+/** The installers the server holds: one not published is not offered (its button would lead to a 404). */
+function Instaladores() {
+  const apps = DOWNLOADS.map((app) => ({ app, ...urlsDe(app) }));
+  const estados = usePublicacoes(apps.map((a) => a.url));
+  if (!estados) return <p className="dl-legenda" role="status">Verificando os aplicativos publicados…</p>;
+  // Without an answer from the server the button is offered: the download itself will tell.
+  const oferecidos = apps.map((a, i) => ({ ...a, ...estados[i] })).filter((a) => a.publicado !== 'nao');
+  if (oferecidos.length === 0) return <p className="st-cartao dl-legenda" role="status">Nenhum aplicativo publicado no momento. Volte em breve.</p>;
+  return <div className="st-grade-2">{oferecidos.map((a) => <CartaoApp key={a.app.chave} app={a.app} link={a.link} data={a.data} />)}</div>;
+}
+
+/** `/download`: the published Android installers and how to install them. */
 export default function DownloadPage() {
   return (
     <div className="lp-pagina st-pagina">
@@ -61,7 +76,7 @@ export default function DownloadPage() {
             <h1 className="lp-h1">Baixar Aplicativo KESTRAVO</h1>
             <p className="lp-subtitulo">Faça o download direto dos APKs oficiais para Android e instale no celular dos motoristas, fiscais de pátio e gestores.</p>
           </header>
-          <div className="st-grade-2">{DOWNLOADS.map((a) => <CartaoApp key={a.chave} app={a} />)}</div>
+          <Instaladores />
           <section className="st-cartao dl-ajuda">
             <h2><i className="fa fa-circle-exclamation" aria-hidden="true" /> Como instalar o arquivo APK no seu celular Android</h2>
             <div className="dl-passos">

@@ -4,13 +4,22 @@ import { fmt } from '../../../lib/fmt.ts';
 
 /** The `last-modified` of a file, in pt-BR date and time of the device's zone; null when unknown. */
 export async function lerUltimaAlteracao(url: string, buscar: typeof fetch = fetch, sinal?: AbortSignal): Promise<string | null> {
+  return (await lerPublicacao(url, buscar, sinal)).data;
+}
+
+/** Whether an installer is on the server: `sim`, `nao` (the server says it is not there) or `desconhecido` (no answer). */
+export type Publicacao = 'sim' | 'nao' | 'desconhecido';
+
+/** One HEAD of the installer: whether it was published, and when it last changed. */
+export async function lerPublicacao(url: string, buscar: typeof fetch = fetch, sinal?: AbortSignal): Promise<{ publicado: Publicacao; data: string | null }> {
   try {
     const r = await buscar(url, { method: 'HEAD', signal: sinal });
+    if (r.status === 404) return { publicado: 'nao', data: null };
+    if (!r.ok) return { publicado: 'desconhecido', data: null };
     const h = r.headers.get('last-modified');
-    if (!h) return null;
-    const d = new Date(h);
-    return Number.isNaN(d.getTime()) ? null : fmt.datetime(d.toISOString());
+    const d = h ? new Date(h) : null;
+    return { publicado: 'sim', data: d && !Number.isNaN(d.getTime()) ? fmt.datetime(d.toISOString()) : null };
   } catch {
-    return null;
+    return { publicado: 'desconhecido', data: null };
   }
 }

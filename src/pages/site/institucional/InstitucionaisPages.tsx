@@ -73,7 +73,7 @@ export function ParceirosPage() {
             <div key={n.nome} className="st-cartao in-nivel" data-testid="nivel" style={n.destaque ? { border: `2px solid var(--kv-${n.cor})` } : undefined}>
               {n.destaque && <span className="in-popular" style={{ background: `var(--kv-${n.cor})` }}>Mais popular</span>}
               <h3>{n.nome}</h3>
-              <div className="st-numero" style={{ color: `var(--kv-${n.cor})` }}>{n.comissao}</div>
+              <div className="st-numero" style={{ color: `var(--kv-${n.cor}-text)` }}>{n.comissao}</div>
               <p>comissão mensal recorrente</p>
               <p>{n.descricao}</p>
               <ul className="in-lista">{n.requisitos.map((r) => <li key={r}><i className="fa fa-handshake" aria-hidden="true" /> {r}</li>)}</ul>

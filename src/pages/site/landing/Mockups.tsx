@@ -39,9 +39,9 @@ export function LandingProductPreview() {
       </div>
       <div className="lp-preview-corpo">
         <div className="lp-preview-figuras">
-          <div><strong style={{ color: 'var(--kv-accent)' }}>94%</strong><span>Conformidade</span></div>
-          <div><strong style={{ color: 'var(--kv-primary)' }}>12</strong><span>Vistorias hoje</span></div>
-          <div><strong style={{ color: 'var(--kv-danger)' }}>2</strong><span>NCs abertas</span></div>
+          <div><strong style={{ color: 'var(--kv-accent-text)' }}>94%</strong><span>Conformidade</span></div>
+          <div><strong style={{ color: 'var(--kv-primary-text)' }}>12</strong><span>Vistorias hoje</span></div>
+          <div><strong style={{ color: 'var(--kv-danger-text)' }}>2</strong><span>NCs abertas</span></div>
         </div>
         <div className="lp-preview-cartao">
           <div className="lp-preview-linha">
@@ -58,7 +58,7 @@ export function LandingProductPreview() {
         </div>
         <div className="lp-preview-linha lp-pequeno">
           <span>Conformidade 94%</span>
-          <span style={{ color: 'var(--kv-accent)' }}>Laudo PDF pronto ✓</span>
+          <span style={{ color: 'var(--kv-accent-text)' }}>Laudo PDF pronto ✓</span>
         </div>
       </div>
     </div>
@@ -79,7 +79,7 @@ export function LandingChecklistMockup() {
       </ul>
       <div className="lp-preview-linha lp-pequeno">
         <span>Conformidade: 86%</span>
-        <span style={{ color: 'var(--kv-accent)' }}>Laudo ✓</span>
+        <span style={{ color: 'var(--kv-accent-text)' }}>Laudo ✓</span>
       </div>
     </div>
   );

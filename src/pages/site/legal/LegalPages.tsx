@@ -98,7 +98,7 @@ export function PoliticaCookiesPage() {
             <span className="st-chip" style={{ ['--chip' as string]: `var(--kv-${cat.cor})` }}>{cat.badge}</span>
           </div>
           <p>{cat.descricao}</p>
-          <div className="st-rolagem">
+          <div className="st-rolagem" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
             <table className="st-tabela">
               <thead><tr><th>Nome</th><th>Finalidade</th><th>Duração</th></tr></thead>
               <tbody>

@@ -138,7 +138,7 @@ export default function ModuloPage() {
         )}
         {e.funcionalidades.length > 0 && (
           <section className="md-bloco">
-            <h2 className="lp-h2">O que você vai encontrar no módulo <span style={{ color: cor }}>{m.nome}</span></h2>
+            <h2 className="lp-h2">O que você vai encontrar no módulo <span style={{ textDecoration: `underline 3px ${cor}`, textUnderlineOffset: 4 }}>{m.nome}</span></h2>
             <div className="st-grade-3">
               {e.funcionalidades.map((f) => (
                 <div key={f.chave} className="st-cartao md-func" data-testid={`func-${f.chave}`}>

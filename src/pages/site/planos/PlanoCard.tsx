@@ -13,7 +13,7 @@ export function PlanoCard({ plano, ciclo }: { plano: PlanoComModulos; ciclo: Cic
   return (
     <article className={`st-cartao pl-card${plano.is_destaque ? ' is-destaque' : ''}`} style={{ ['--chip' as string]: cor }} data-testid={`plano-${plano.slug}`}>
       {plano.label_badge && (plano.is_destaque ? <Badge variant="primary">{plano.label_badge}</Badge> : <span className="st-chip">{plano.label_badge}</span>)}
-      <h2 className="pl-nome" style={{ color: cor }}>{plano.nome}</h2>
+      <h2 className="pl-nome">{plano.nome}</h2>
       <div className="pl-preco">
         {preco.antigo !== null && <s className="pl-antigo">R$ {preco.antigo}</s>}
         <span className="pl-valor" data-testid="preco">R$ {preco.valor}</span>

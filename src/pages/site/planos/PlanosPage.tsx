@@ -143,13 +143,13 @@ export default function PlanosPage() {
           <section className="st-secao" aria-labelledby="pl-comparativo">
             <Badge variant="accent">Comparativo Completo</Badge>
             <h2 id="pl-comparativo" className="lp-h2">Compare os planos detalhadamente</h2>
-            <div className="st-rolagem">
+            <div className="st-rolagem" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
               <table className="st-tabela pl-tabela">
                 <thead>
                   <tr>
                     <th>Recurso</th>
                     {visiveis.map((p) => (
-                      <th key={p.id} style={p.slug === 'growth' ? { color: 'var(--kv-primary)' } : undefined}>{p.nome}</th>
+                      <th key={p.id} style={p.slug === 'growth' ? { color: 'var(--kv-primary-text)' } : undefined}>{p.nome}</th>
                     ))}
                   </tr>
                 </thead>
@@ -168,14 +168,14 @@ export default function PlanosPage() {
                     <tr key={m.chave} data-testid={`linha-${m.chave}`}>
                       <td>{m.nome} {m.usa_ia && <Badge variant="warning">IA</Badge>}</td>
                       {visiveis.map((p) => (
-                        <td key={p.id}>{p.modulos.some((x) => x.chave === m.chave) ? <i className="fa fa-check" aria-label="Incluso" /> : '—'}</td>
+                        <td key={p.id}>{p.modulos.some((x) => x.chave === m.chave) ? <i role="img" className="fa fa-check" aria-label="Incluso" /> : '—'}</td>
                       ))}
                     </tr>
                   ))}
                   <tr>
                     <td>Suporte</td>
                     {visiveis.map((p, i) => (
-                      <td key={p.id}>{i === 1 ? <strong style={{ color: 'var(--kv-primary)' }}>{suporteDaColuna(i)}</strong> : suporteDaColuna(i)}</td>
+                      <td key={p.id}>{i === 1 ? <strong style={{ color: 'var(--kv-primary-text)' }}>{suporteDaColuna(i)}</strong> : suporteDaColuna(i)}</td>
                     ))}
                   </tr>
                 </tbody>

@@ -138,7 +138,7 @@ export function CartaoOperadores({ operadores }: { operadores: Operador[] }) {
             </div>
             <div className="kv-com-acoes">
               {o.funcao && <Badge variant="muted">{o.funcao}</Badge>}
-              <i className={o.status === 'ativo' ? 'fa-solid fa-circle-check kv-com-ativo' : 'fa-regular fa-circle kv-com-inativo'} aria-label={o.status} />
+              <i role="img" className={o.status === 'ativo' ? 'fa-solid fa-circle-check kv-com-ativo' : 'fa-regular fa-circle kv-com-inativo'} aria-label={o.status} />
             </div>
           </div>
         ))

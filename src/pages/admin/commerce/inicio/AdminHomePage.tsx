@@ -109,7 +109,7 @@ export function AdminHomePage({ backend = backendPadrao }: { backend?: Backend }
 
 function TabelaClientes({ clientes }: { clientes: ClienteLinha[] }) {
   return (
-    <div style={{ overflowX: 'auto' }}>
+    <div style={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
       <table className="kv-adm-tabela">
         <thead>
           <tr>

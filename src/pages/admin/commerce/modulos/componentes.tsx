@@ -39,7 +39,7 @@ export function ModuloCard({ modulo: m, onEditar }: { modulo: Modulo; onEditar: 
         </div>
         {m.usa_ia && <Badge variant="warning">IA</Badge>}
         {m.destaque && <Badge variant="primary">★</Badge>}
-        <i className={m.ativo ? 'fa-solid fa-eye kv-com-ativo' : 'fa-solid fa-eye-slash kv-com-inativo'} aria-label={m.ativo ? 'Ativo' : 'Inativo'} />
+        <i role="img" className={m.ativo ? 'fa-solid fa-eye kv-com-ativo' : 'fa-solid fa-eye-slash kv-com-inativo'} aria-label={m.ativo ? 'Ativo' : 'Inativo'} />
       </div>
       <p className="kv-com-nota kv-com-duas-linhas">{m.descricao_curta || m.descricao || 'Sem descrição curta.'}</p>
       <div className="kv-com-linha">

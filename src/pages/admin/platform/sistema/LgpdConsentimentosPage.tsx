@@ -74,9 +74,9 @@ export function LgpdConsentimentosPage({ backend = backendPadrao }: { backend?: 
       header: 'Aceito',
       render: (c) =>
         c.aceito ? (
-          <i className="fa-solid fa-check" style={{ color: 'var(--kv-accent)' }} aria-label="Aceito" />
+          <i role="img" className="fa-solid fa-check" style={{ color: 'var(--kv-accent)' }} aria-label="Aceito" />
         ) : (
-          <i className="fa-solid fa-xmark" style={{ color: 'var(--kv-danger)' }} aria-label="Recusado" />
+          <i role="img" className="fa-solid fa-xmark" style={{ color: 'var(--kv-danger)' }} aria-label="Recusado" />
         ),
     },
     { key: 'ip_address', header: 'IP', render: (c) => <span className="pc-mono">{c.ip_address || '—'}</span> },

@@ -93,7 +93,7 @@ export function UsuariosPlataformaPage({ backend = backendPadrao }: { backend?: 
         <span className="pc-acoes" data-usuario={u.email}>
           <ConfirmButton
             trigger={
-              <Button size="sm" variant="ghost" title={u.is_superadmin ? 'Remover superadmin' : 'Tornar superadmin'} style={u.is_superadmin ? { color: 'var(--kv-danger)' } : undefined}>
+              <Button size="sm" variant="ghost" title={u.is_superadmin ? 'Remover superadmin' : 'Tornar superadmin'} style={u.is_superadmin ? { color: 'var(--kv-danger-text)' } : undefined}>
                 {u.is_superadmin ? 'SA ativo' : 'Dar SA'}
               </Button>
             }
@@ -103,7 +103,7 @@ export function UsuariosPlataformaPage({ backend = backendPadrao }: { backend?: 
           {u.auth_user_id ? (
             <ConfirmButton
               trigger={
-                <Button size="sm" variant="ghost" title={u.colaborador_crm ? 'Remover acesso ao WhatsApp CRM' : 'Dar acesso ao WhatsApp CRM'} style={u.colaborador_crm ? { color: 'var(--kv-primary)' } : undefined}>
+                <Button size="sm" variant="ghost" title={u.colaborador_crm ? 'Remover acesso ao WhatsApp CRM' : 'Dar acesso ao WhatsApp CRM'} style={u.colaborador_crm ? { color: 'var(--kv-primary-text)' } : undefined}>
                   {u.colaborador_crm ? 'CRM ativo' : 'Dar CRM'}
                 </Button>
               }
@@ -121,7 +121,7 @@ export function UsuariosPlataformaPage({ backend = backendPadrao }: { backend?: 
           )}
           <ConfirmButton
             trigger={
-              <Button size="sm" variant="ghost" style={{ color: u.ativo ? 'var(--kv-danger)' : 'var(--kv-accent)' }}>
+              <Button size="sm" variant="ghost" style={{ color: u.ativo ? 'var(--kv-danger-text)' : 'var(--kv-accent-text)' }}>
                 {u.ativo ? 'Desativar' : 'Ativar'}
               </Button>
             }

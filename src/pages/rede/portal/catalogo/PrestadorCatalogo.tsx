@@ -92,7 +92,7 @@ export default function PrestadorCatalogo() {
     }
   }
 
-  if (carregando && itens.length === 0) return <div className="pp-giro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (carregando && itens.length === 0) return <div className="pp-giro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
 
   return (
     <div>

@@ -84,7 +84,7 @@ export default function PrestadorDashboard() {
     return () => { vivo = false; };
   }, [prestador.id]);
 
-  if (carregando) return <div className="pp-giro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (carregando) return <div className="pp-giro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
 
   const nome = registro?.nome_fantasia || registro?.nome || 'Prestador';
   return (

@@ -64,7 +64,7 @@ export default function PrestadorFinanceiro() {
     return () => { vivo = false; };
   }, [prestador.id]);
 
-  if (carregando) return <div className="pp-giro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (carregando) return <div className="pp-giro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
 
   return (
     <div>

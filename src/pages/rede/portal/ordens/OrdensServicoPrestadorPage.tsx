@@ -71,7 +71,7 @@ export default function OrdensServicoPrestadorPage() {
   const filtradas = ordens.filter((o) => ordemPassaBusca(o, busca));
 
   let corpo: React.ReactNode;
-  if (carregando) corpo = <div className="pp-giro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (carregando) corpo = <div className="pp-giro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
   else if (filtradas.length === 0) corpo = <div className="pp-vazio"><i className="fa-regular fa-file-lines" aria-hidden="true" /><p>Nenhuma ordem de serviço encontrada.</p></div>;
   else if (vista === 'lista') {
     corpo = (
@@ -124,7 +124,7 @@ export default function OrdensServicoPrestadorPage() {
                     <div className="pp-pe">
                       <strong>R$ {somaExataInteira([o.valor_total ?? 0]).toLocaleString('pt-BR')}</strong>
                       <span className="pp-acoes">
-                        {o.token_aprovacao && <LinkCliente token={o.token_aprovacao} titulo="Link de aprovação"><i className="fa-solid fa-link" aria-label="Link de aprovação" /></LinkCliente>}
+                        {o.token_aprovacao && <LinkCliente token={o.token_aprovacao} titulo="Link de aprovação"><i role="img" className="fa-solid fa-link" aria-label="Link de aprovação" /></LinkCliente>}
                         {proximo && (
                           <button type="button" className="pp-mover" title="Mover para próxima etapa" aria-label="Mover para próxima etapa" onClick={() => void atualizarStatusOs(o.id, proximo)}>
                             <i className="fa-solid fa-arrow-right" aria-hidden="true" />

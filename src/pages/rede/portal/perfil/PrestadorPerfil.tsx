@@ -87,7 +87,7 @@ export default function PrestadorPerfil() {
     }
   }
 
-  if (carregando) return <div className="pp-giro"><i className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
+  if (carregando) return <div className="pp-giro"><i role="img" className="fa-solid fa-spinner fa-spin" aria-label="Carregando" /></div>;
 
   return (
     <div style={{ maxWidth: 800 }}>
