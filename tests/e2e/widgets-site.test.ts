@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signAccessToken } from '../../server/auth/tokens.ts';
-import { PRIMARIA, STATUS_URL, estilo, rota, useWidgets } from './fixtures/widgets/harness.ts';
+import { PRIMARIA, PRIMARIA_TEXTO, STATUS_URL, estilo, rota, useWidgets } from './fixtures/widgets/harness.ts';
 
 const { e2e, abrir } = await useWidgets();
 
@@ -40,7 +40,7 @@ describe('PublicHeader e PublicFooter', () => {
     expect(await page.evaluate(() => window.kvMarca)).toBe(1);
     await alternar(page).click();
     const planos = menu(page).getByRole('link', { name: 'Planos' });
-    expect(await estilo(page, '.landing-mobile-menu a.is-active', ['color', 'font-weight'])).toEqual({ color: PRIMARIA, 'font-weight': '700' });
+    expect(await estilo(page, '.landing-mobile-menu a.is-active', ['color', 'font-weight'])).toEqual({ color: PRIMARIA_TEXTO, 'font-weight': '700' });
     expect(await planos.getAttribute('class')).toContain('is-active');
     await menu(page).getByRole('link', { name: 'Entrar na plataforma' }).click();
     await expect.poll(() => rota(page)).toBe('/auth/entrar');
@@ -64,7 +64,7 @@ describe('PublicHeader e PublicFooter', () => {
     expect((await page.locator('.landing-nav-row').boundingBox())!.height).toBe(56);
     const planos = page.locator('.landing-nav-links').getByRole('link', { name: 'Planos' });
     expect(await planos.getAttribute('class')).toContain('is-active');
-    expect(await estilo(page, '.landing-nav-links a.is-active', ['color', 'font-weight'])).toEqual({ color: PRIMARIA, 'font-weight': '700' });
+    expect(await estilo(page, '.landing-nav-links a.is-active', ['color', 'font-weight'])).toEqual({ color: PRIMARIA_TEXTO, 'font-weight': '700' });
     expect(await page.locator('.landing-nav-links a.is-active').count()).toBe(1);
 
     const produto = page.locator('.landing-nav-links').getByRole('button', { name: 'Produto' });
