@@ -14,6 +14,7 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { passadaEmbeddings } from '../server/suporte/job-embeddings.ts';
 import { embedderAtual, pisoSimilaridade } from '../server/suporte/embeddings.ts';
 import { buscarPorVetor } from '../server/suporte/vetores.ts';
+import { comOsTermosDoManual } from '../server/suporte/vocabulario.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
 import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
@@ -135,7 +136,7 @@ const soVetor = new Map<string, ChunkRag[]>();
 const soTexto = new Map<string, ChunkRag[]>();
 for (const p of TODAS) {
   const quem = p.motorista ? motorista.quem : gestor.quem;
-  const [vetor] = await embedder.vetores([p.pergunta]);
+  const [vetor] = await embedder.vetores([comOsTermosDoManual(p.pergunta)]);
   soVetor.set(p.pergunta, await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
     vetor, modelo: embedder.modelo, publicos: PUBLICOS, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
   })) as unknown as ChunkRag[]);
