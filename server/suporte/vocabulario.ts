@@ -44,6 +44,20 @@ const GRUPOS: [string, string][] = [
   ['peca pecas', 'estoque almoxarifado'],
   ['nota nf nfe danfe', 'nota fiscal xml'],
   ['geofence perimetro', 'cerca'],
+  // Papers and dates.
+  ['vencido vencida vencidos vencidas venceu vencer expirou expirado expirada', 'validade vencimento'],
+  ['documentacao papelada papeis', 'documentos'],
+  ['toxico toxicologico', 'exame toxicologico'],
+  ['licenciamento', 'crlv'],
+  // Delivery and costs.
+  ['descarga descarregar descarreguei carregamento entreguei entregar', 'entrega'],
+  ['devolver devolvi devolvida recusou recusa voltou', 'devolucao'],
+  ['gasto gastos gastei gastou', 'custo despesa'],
+  ['estorno reembolso', 'arrependimento'],
+  ['fotografia imagem camera', 'foto'],
+  ['defeito defeitos avaria avarias quebrado quebrou', 'nao conformidade'],
+  ['apagar deletar remover', 'excluir'],
+  ['gerente administrador admin', 'gestor'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {
