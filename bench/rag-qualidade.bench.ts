@@ -14,6 +14,7 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { passadaEmbeddings } from '../server/suporte/job-embeddings.ts';
 import { embedderAtual, pisoSimilaridade } from '../server/suporte/embeddings.ts';
 import { buscarPorVetor } from '../server/suporte/vetores.ts';
+import { comOsTermosDoManual } from '../server/suporte/vocabulario.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
 import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
@@ -27,21 +28,23 @@ const PUBLICOS = ['interno', 'ambos'];
 const secaoDe = (titulo: string | null) => Number(/(\d+)\.\s/.exec(titulo ?? '')?.[1] ?? NaN);
 const fmt = (x: number) => x.toFixed(2).replace('.', ',');
 
-interface Medida { acerto: number; mrr: number; erros: string[] }
+interface Medida { acerto: number; mrr: number; erros: string[]; semTrecho: number }
 
 function medir(perguntas: readonly PerguntaAvaliacao[], achados: (p: PerguntaAvaliacao) => ChunkRag[]): Medida {
   let acertos = 0;
   let rr = 0;
   const erros: string[] = [];
+  let semTrecho = 0;
   for (const p of perguntas) {
     const secoes = achados(p).map((c) => secaoDe(c.titulo_secao));
     const pos = secoes.findIndex((s) => p.secoes.includes(s));
     if (pos >= 0) {
       acertos++;
       rr += 1 / (pos + 1);
-    } else erros.push(`"${p.pergunta}" → ${secoes.map((s) => (Number.isNaN(s) ? '—' : `§${s}`)).join(', ') || 'nada'} (esperado ${p.secoes.map((s) => `§${s}`).join('/')})`);
+    } else if (!secoes.length) semTrecho++;
+    if (pos < 0) erros.push(`"${p.pergunta}" → ${secoes.map((s) => (Number.isNaN(s) ? '—' : `§${s}`)).join(', ') || 'nada'} (esperado ${p.secoes.map((s) => `§${s}`).join('/')})`);
   }
-  return { acerto: acertos / perguntas.length, mrr: rr / perguntas.length, erros };
+  return { acerto: acertos / perguntas.length, mrr: rr / perguntas.length, erros, semTrecho };
 }
 
 const db = await openPglite();
@@ -114,7 +117,7 @@ function imprimir(titulo: string, r: Rodada, comMeta: boolean) {
     const m = medir(grupo, (p) => r.respostas.get(p.pergunta) ?? []);
     const meta = reserva ? m.acerto >= META_ACERTO : null;
     if (comMeta && meta === false) ok = false;
-    console.log(`  ${rotulo} (${grupo.length} perguntas): acerto@3 ${fmt(m.acerto)}, MRR ${fmt(m.mrr)}${meta === null ? '' : ` — meta acerto@3 ≥ ${fmt(META_ACERTO)}: ${meta ? 'atingida' : 'NÃO atingida'}`}`);
+    console.log(`  ${rotulo} (${grupo.length} perguntas): acerto@3 ${fmt(m.acerto)}, MRR ${fmt(m.mrr)}, ${m.erros.length} erros (${m.semTrecho} sem trecho)${meta === null ? '' : ` — meta acerto@3 ≥ ${fmt(META_ACERTO)}: ${meta ? 'atingida' : 'NÃO atingida'}`}`);
     if (!reserva) for (const e of m.erros) console.log(`    erro: ${e}`);
   }
   for (const [rotulo, lista] of FORA) {
@@ -135,7 +138,7 @@ const soVetor = new Map<string, ChunkRag[]>();
 const soTexto = new Map<string, ChunkRag[]>();
 for (const p of TODAS) {
   const quem = p.motorista ? motorista.quem : gestor.quem;
-  const [vetor] = await embedder.vetores([p.pergunta]);
+  const [vetor] = await embedder.vetores([comOsTermosDoManual(p.pergunta)]);
   soVetor.set(p.pergunta, await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
     vetor, modelo: embedder.modelo, publicos: PUBLICOS, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
   })) as unknown as ChunkRag[]);

@@ -4,6 +4,7 @@ import type { ChunkRag, PublicoRag } from '../../src/lib/suporte/tipos.ts';
 import { embedderAtual, pisoSimilaridade } from './embeddings.ts';
 import { buscarPorVetor } from './vetores.ts';
 import { fundir, PESO_VETOR } from './fusao.ts';
+import { comOsTermosDoManual } from './vocabulario.ts';
 
 // Rows each side hands to the fusion before the best three are kept.
 const CANDIDATOS = 10;
@@ -22,13 +23,13 @@ export interface BuscaDeps {
  * ranking: a row still without a vector (the manual right after a sync, a chunk just added) is
  * found by its text, whatever the vector side returns. A failure of the embedding ends the
  * retrieval empty (the text search is then not tried either). The outside embedding call runs
- * outside any transaction.
+ * outside any transaction. The vector side also reads the manual's words for everyday ones (vocabulario.ts).
  */
 export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: PublicoRag[]): Promise<ChunkRag[]> {
   const { config } = deps;
   try {
     const embedder = await embedderAtual({ db: deps.service, config });
-    const [vetor] = await embedder.vetores([texto]);
+    const [vetor] = await embedder.vetores([comOsTermosDoManual(texto)]);
     return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
       const { rows: [p] } = await tx.query<{ p: string[] }>('select app.publicos_permitidos($1::text[]) as p', [publicos]);
       const permitidos = p?.p ?? [];

@@ -1,0 +1,87 @@
+// How carriers, drivers and office staff name what the manual names otherwise: a question
+// holding one of these everyday words is also read by the vector side under the manual's words.
+// Only the question is widened, so stored rows and their vectors stay as they are. Keys and
+// words are lower case without accents, as palavras() leaves them; a few common misspellings
+// are keys of their own.
+import { palavras } from './termos.ts';
+
+const GRUPOS: [string, string][] = [
+  // The vehicle.
+  ['caminhao caminhoes carreta carretas cavalo cavalinho truck truckinho truco bitrem rodotrem toco tanqueiro', 'veiculo'],
+  ['placa placas', 'veiculo'],
+  // People.
+  ['funcionario funcionarios funcionaria colaborador colaboradores empregado empregados pessoal equipe', 'operador usuario'],
+  ['chefe patrao encarregado supervisor coordenador dono', 'gestor'],
+  ['caminhoneiro caminhoneiros chofer condutor condutores', 'motorista'],
+  ['agregado agregados terceiro terceirizado autonomo freela freelancer', 'freelance motorista'],
+  ['demitido demiti desligado desliguei saiu', 'desativar inativo'],
+  ['embarcador destinatario recebedor', 'cliente'],
+  ['transportadora transportadoras firma', 'empresa'],
+  // Messages and channels.
+  ['zap zapzap wpp whats whatsap watsapp watzap uatsap', 'whatsapp'],
+  ['aviso avisos avisar alerta alertas notificar', 'notificacao'],
+  ['conversa conversar mensagem mensagens recado', 'chat'],
+  ['atendente atendimento humano', 'suporte'],
+  // Daily operation.
+  ['diesel gasolina etanol alcool arla combustivel abasteci abastecer abasteceu posto litro litros', 'abastecimento'],
+  ['check checklist cheklist checklis checlist xeclist chequelist inspecao', 'vistoria checklist'],
+  ['carteira habilitacao', 'cnh'],
+  ['borracharia borracheiro estepe step sulco recauchutagem recauchutado', 'pneu'],
+  ['oficina mecanico mecanica conserto concerto consertar reparo revisao preventiva', 'manutencao'],
+  ['internet sinal offline rede 4g 3g', 'conexao internet'],
+  ['multa multas infracao infracoes autuacao pedagio', 'despesa'],
+  ['login logar', 'senha acesso'],
+  ['viagem viagens frete fretes carga cargas', 'rota'],
+  ['comprovante', 'canhoto'],
+  ['gps localizacao rastrear rastreador mapa', 'rastreamento'],
+  ['boleto mensalidade pagar cobranca', 'pagamento fatura plano'],
+  ['copia seguranca', 'backup'],
+  ['planilha excel csv', 'relatorio exportar'],
+  ['emergencia acidente socorro panico assalto', 'sos'],
+  ['travado travou trancado barrado impedido', 'bloqueio'],
+  ['destravar desbloquear desbloqueio liberar', 'liberacao'],
+  ['quilometragem kilometragem odometro km', 'hodometro'],
+  ['peca pecas', 'estoque almoxarifado'],
+  ['nota nf nfe danfe', 'nota fiscal xml'],
+  ['geofence perimetro', 'cerca'],
+  // Papers and dates.
+  ['vencido vencida vencidos vencidas venceu vencer expirou expirado expirada', 'validade vencimento'],
+  ['documentacao papelada papeis', 'documentos'],
+  ['toxico toxicologico', 'exame toxicologico'],
+  ['licenciamento', 'crlv'],
+  // Delivery and costs.
+  ['descarga descarregar descarreguei carregamento entreguei entregar', 'entrega'],
+  ['devolver devolvi devolvida recusou recusa voltou', 'devolucao'],
+  ['gasto gastos gastei gastou', 'custo despesa'],
+  ['estorno reembolso', 'arrependimento'],
+  ['fotografia imagem camera', 'foto'],
+  ['defeito defeitos avaria avarias quebrado quebrou', 'nao conformidade'],
+  ['apagar deletar remover', 'excluir'],
+  ['gerente administrador admin', 'gestor'],
+];
+
+const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {
+  const m = new Map<string, string[]>();
+  for (const [comuns, doManual] of GRUPOS) {
+    for (const w of comuns.split(' ')) m.set(w, [...new Set([...(m.get(w) ?? []), ...doManual.split(' ')])]);
+  }
+  return m;
+})();
+
+/** The manual's words for an everyday word, beside the word itself; empty when there are none. */
+export function doManual(palavra: string): readonly string[] {
+  return (VOCABULARIO.get(palavra) ?? []).filter((w) => w !== palavra);
+}
+
+/**
+ * The question as the vector side reads it: the manual's words for its everyday words added at
+ * the end. The text search keeps the question as typed: there a widened word would weigh as
+ * its commonest form and cost the passages that hold the word itself (measured).
+ */
+export function comOsTermosDoManual(texto: string): string {
+  const escritas = new Set(palavras(texto));
+  // A word typed in two ("check list") is read as one too.
+  const unidas = palavras(texto.replace(/\bcheck[\s-]+list/gi, 'checklist'));
+  const extra = new Set([...unidas, ...unidas.flatMap(doManual)].filter((w) => !escritas.has(w)));
+  return extra.size ? `${texto} ${[...extra].join(' ')}` : texto;
+}
