@@ -184,6 +184,8 @@ export interface Permitidos {
   tituloProprio?: boolean;
   /** Where the page sends this role on purpose (a page that forwards). */
   redireciona?: string;
+  /** A text the page shows once it has read what the world seeded for it (so a refused token is not walked as if opened). */
+  mostra?: string;
 }
 
 /**
@@ -220,6 +222,7 @@ export async function conferirTela(page: Page, endereco: string, falhas: string[
     ...await faltasSobOSos(page),
     ...(acessibilidade ? await faltasDeAcessibilidade(page) : []),
   ];
+  const mostra = permitidos.mostra && !(await page.getByText(permitidos.mostra).first().isVisible()) ? [`não mostra "${permitidos.mostra}"`] : [];
   const logadas = falhas.filter((f) => !(permitidos.falhas ?? []).some((p) => p.test(f)));
-  return [...layout, ...logadas];
+  return [...mostra, ...layout, ...logadas];
 }

@@ -23,17 +23,10 @@ function papelDe(rota: AnyRoute, caminho: string): Papel {
 /** Pages with a parameter the world has no value for, and pages no walk can stand on, with why. */
 export const FORA_DO_PASSEIO: Record<string, string> = {
   '/auth/callback': 'só existe no retorno do Google, com código e estado',
-  '/auth/2fa': 'pede um segundo fator em andamento',
-  '/auth/nova-senha': 'só abre com o link de recuperação',
-  '/auth/aceitar-convite/$token': 'abre a conta do convidado (muda a sessão)',
-  '/p/$slug': 'página publicada do construtor, servida na origem própria das páginas',
-  '/shipper/painel': 'sessão do embarcador (código por WhatsApp)',
-  '/pagar/$token': 'link de cobrança do gateway, fora deste mundo',
-  '/os/$token': 'aprovação de OS: coberta pelo teste do portal do prestador',
-  '/rede/checkout/$plano': 'checkout no gateway, fora deste mundo',
-  '/driver/checklist': 'vistoria em andamento: coberta pelos testes do checklist',
-  '/driver/sucesso': 'fim de vistoria: coberta pelos testes do checklist',
 };
+
+/** Pages that need a session of their own on each device; `passeio-sessoes.test.ts` walks them. */
+export const COM_SESSAO_PROPRIA = ['/auth/2fa', '/auth/nova-senha', '/shipper/painel'];
 
 /** The address to open for a path, with the world's values for its parameters. */
 function endereco(caminho: string, w: MundoPasseio): string | null {
@@ -53,6 +46,13 @@ function endereco(caminho: string, w: MundoPasseio): string | null {
     '/vistorias/$id': `/vistorias/${w.vistoria}`,
     '/admin/anunciantes/$id': `/admin/anunciantes/${w.anunciante}`,
     '/admin/page-builder/$pageId': `/admin/page-builder/${w.pagina}`,
+    '/auth/aceitar-convite/$token': `/auth/aceitar-convite/${w.convite}`,
+    ...(w.pagamento ? { '/pagar/$token': `/pagar/${w.pagamento}` } : {}),
+    '/os/$token': `/os/${w.os}`,
+    '/rede/checkout/$plano': '/rede/checkout/essencial',
+    '/p/$slug': w.publicada,
+    // The end of an inspection as the checklist leaves it, sent and approved.
+    '/driver/sucesso': `/driver/sucesso?status=Aprovado&offline=false&vistoria_id=${w.vistoria}`,
   };
   if (valores[caminho]) return valores[caminho];
   return caminho.includes('$') ? null : caminho;
@@ -72,6 +72,14 @@ export const PERMITIDOS: Record<string, Permitidos> = {
   '/funcionalidades/$chave': { tituloProprio: true },
   '/download': { falhas: INSTALADOR_AUSENTE },
   '/downloads': { redireciona: '/download', falhas: INSTALADOR_AUSENTE },
+  // Pages opened by what the world seeded, and the sign that they opened it.
+  '/auth/aceitar-convite/$token': { mostra: 'Definir Seus Dados' },
+  '/pagar/$token': { mostra: 'Mensalidade de março' },
+  '/os/$token': { mostra: '#OS-222333' },
+  '/rede/checkout/$plano': { mostra: 'Seus dados de cadastro' },
+  '/p/$slug': { mostra: 'Frota segura' },
+  '/driver/checklist': { mostra: 'Teste de Prontidão e Fadiga' },
+  '/driver/sucesso': { mostra: 'Vistoria aprovada!' },
   // Headless Chromium refuses the position; the radar says so and centres on the default city.
   '/rede/mapa': { falhas: [/Erro de geolocalização/] },
 };
@@ -88,7 +96,7 @@ export function paginasDe(papel: Papel, w: MundoPasseio): Pagina[] {
   const rotas = (router as unknown as { routesByPath: Record<string, AnyRoute> }).routesByPath;
   const paginas: Pagina[] = [];
   for (const [caminho, rota] of Object.entries(rotas)) {
-    if (papelDe(rota, caminho) !== papel || caminho in FORA_DO_PASSEIO) continue;
+    if (papelDe(rota, caminho) !== papel || caminho in FORA_DO_PASSEIO || COM_SESSAO_PROPRIA.includes(caminho)) continue;
     const e = endereco(caminho, w);
     if (!e) throw new Error(`${caminho}: rota com parâmetro sem valor no mundo do passeio nem lugar em FORA_DO_PASSEIO`);
     paginas.push({ caminho, endereco: e, permitidos: PERMITIDOS[caminho] ?? {} });

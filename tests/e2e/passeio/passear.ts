@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { conferirTela, escutarFalhas, esperarQuieta, TAMANHOS, type Tamanho } from './conferir.ts';
 import type { Pagina } from './paginas.ts';
 import type { E2E } from '../support.ts';
+import { urlPaginasDoApp } from '../../../server/site/paginas-origem.ts';
 
 // A 1×1 transparent PNG: map tiles and outside pictures never leave the machine.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -21,8 +22,9 @@ export async function paginaDoPasseio(e2e: E2E, t: Tamanho = TAMANHOS[TAMANHOS.l
   context.setDefaultTimeout(10_000);
   onTestFinished(() => context.close());
   const page = await context.newPage();
-  const origem = new URL(e2e.url).origin;
-  await context.route((u) => u.origin !== origem, (route) => (
+  // The app's origin, and the published builder pages' own.
+  const origens = [e2e.url, urlPaginasDoApp(e2e.app)].flatMap((u) => (u ? [new URL(u).origin] : []));
+  await context.route((u) => !origens.includes(u.origin), (route) => (
     route.request().resourceType() === 'image' ? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }) : route.abort('internetdisconnected')
   ));
   return page;

@@ -121,7 +121,7 @@ export default function PrestadorFinanceiro() {
       <section className="pp-caixa">
         <h3>Histórico de Receitas por OS</h3>
         {ordens.length === 0 ? <p className="pp-vazio">Nenhuma ordem de serviço faturada ainda.</p> : (
-          <div className="pp-tabela-moldura">
+          <div className="pp-tabela-moldura" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
             <table className="pp-tabela">
               <thead><tr><th>OS #</th><th>Cliente</th><th>Status do Serviço</th><th>Forma de Pagamento</th><th>Status do Pagamento</th><th>Valor Total</th></tr></thead>
               <tbody>

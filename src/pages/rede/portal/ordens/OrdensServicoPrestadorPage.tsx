@@ -75,7 +75,7 @@ export default function OrdensServicoPrestadorPage() {
   else if (filtradas.length === 0) corpo = <div className="pp-vazio"><i className="fa-regular fa-file-lines" aria-hidden="true" /><p>Nenhuma ordem de serviço encontrada.</p></div>;
   else if (vista === 'lista') {
     corpo = (
-      <div className="pp-caixa pp-tabela-moldura">
+      <div className="pp-caixa pp-tabela-moldura" tabIndex={0} role="region" aria-label="Tabela (role para ver todas as colunas)">
         <table className="pp-tabela">
           <thead><tr><th>OS</th><th>Cliente</th><th>Veículo</th><th>Valor</th><th>Status</th><th>Link Cliente</th></tr></thead>
           <tbody>
