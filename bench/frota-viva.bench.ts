@@ -22,11 +22,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { Database } from '../server/db/index.ts';
-import { openPostgres } from '../server/db/postgres.ts';
-import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken, tokenKeys } from '../server/auth/tokens.ts';
 import { INTERVALO_RECARGA_MS } from '../src/lib/rastreamento/frota.ts';
-import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { startServerProcess } from './support/processes.ts';
 import { cpuDoBanco, cpuDosProcessos, cpuEntre } from './support/cpu-do-banco.ts';
 import { frotaViva, type EmpresaViva } from './support/frota-viva-fixture.ts';
@@ -282,14 +280,11 @@ console.log(`Frota ao vivo: ${EMPRESAS} empresas × ${POR_EMPRESA} telefones (${
 const server = await benchServer();
 let ok = false;
 try {
-  const scratch = await scratchDatabase(server.url, `kv_bench_fv_${process.pid}`);
-  const db = await openPostgres({ url: scratch.url, poolMax: 16 });
+  const banco = await bancoMigrado(server.url, `kv_bench_fv_${process.pid}`, 16);
   try {
-    await migrate(db);
-    ok = await medir(db, scratch.url, server.origin);
+    ok = await medir(banco.db, banco.url, server.origin);
   } finally {
-    await db.close();
-    await scratch.drop();
+    await banco.fechar();
   }
 } finally {
   server.stop();

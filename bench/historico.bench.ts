@@ -9,8 +9,6 @@
 // Then the fleet's size: the fleet map and the dashboard at BENCH_VEICULOS vehicles and at ten
 // times as many, in one company: ≤ 10× for 10×.
 import type { Database } from '../server/db/index.ts';
-import { openPostgres } from '../server/db/postgres.ts';
-import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { diaDeHoje } from '../src/lib/dia.ts';
@@ -20,7 +18,7 @@ import { lerRotas } from '../src/lib/rotas/pagina.ts';
 import { criarQueries } from '../src/lib/queries.ts';
 import { lerNaoConformidades } from '../src/pages/backoffice/nao-conformidades/leitura.ts';
 import { carregarDashboard } from '../src/pages/backoffice/dashboard/carregar.ts';
-import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { semearHistorico, type Ritmo } from './support/historico-semente.ts';
 import { espiar, plano, type Enviada } from './support/planos.ts';
@@ -65,15 +63,13 @@ function leituras(empresa: string, veiculo: string): Leitura[] {
 interface Lado { db: Database; gravar: ReturnType<typeof espiar>['gravar']; b: Backend; admin: Backend; lista: Leitura[]; fechar(): Promise<void> }
 
 async function lado(serverUrl: string, nome: string, dias: number, ritmo: Ritmo): Promise<Lado & { drop(): Promise<void> }> {
-  const scratch = await scratchDatabase(serverUrl, `kv_bench_hist_${nome}_${process.pid}`);
-  const db = await openPostgres({ url: scratch.url, poolMax: 8 });
+  const banco = await bancoMigrado(serverUrl, `kv_bench_hist_${nome}_${process.pid}`, 8);
+  const { db } = banco;
   let s: Awaited<ReturnType<typeof semearHistorico>>;
   try {
-    await migrate(db);
     s = await semearHistorico(db, dias, ritmo);
   } catch (err) {
-    await db.close();
-    await scratch.drop();
+    await banco.fechar();
     throw err;
   }
   const spy = espiar(db);
@@ -84,8 +80,9 @@ async function lado(serverUrl: string, nome: string, dias: number, ritmo: Ritmo)
   };
   return {
     db, gravar: spy.gravar, b: await as(s.gestor), admin: await as(s.admin), lista: leituras(s.empresa, s.veiculo),
-    async fechar() { await srv.fechar(); await db.close(); },
-    drop: () => scratch.drop(),
+    // The pool closes with the drop, after both sides' servers.
+    async fechar() { await srv.fechar(); },
+    drop: () => banco.fechar(),
   };
 }
 

@@ -6,7 +6,6 @@
 // alone in the same run (goal ≤ 2×), and the server's memory after (goal: back within 100 MB).
 import crypto from 'node:crypto';
 import { XMLParser } from 'fast-xml-parser';
-import { openPostgres } from '../server/db/postgres.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend } from '../src/lib/backend/client.ts';
@@ -14,7 +13,7 @@ import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
 import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
 import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
 import { notaGrande } from './support/nfe-grande.ts';
-import { benchServer, scratchDatabase } from './support/postgres.ts';
+import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { medirNosDoisBancos, type Medicao } from './support/dois-bancos.ts';
 import { comLinhas } from './support/filho.ts';
@@ -63,15 +62,11 @@ let ok = true;
 // (b) the import on PostgreSQL.
 const server = await benchServer();
 try {
-  const scratch = await scratchDatabase(server.url, `kv_bench_nfe_${process.pid}`);
-  const db = await openPostgres({ url: scratch.url, poolMax: 10 });
+  const banco = await bancoMigrado(server.url, `kv_bench_nfe_${process.pid}`, 10);
+  const { db } = banco;
   try {
-    await migrate(db);
-    const uid = crypto.randomUUID();
     const email = 'bancada.nfe@teste.local';
-    await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
-    const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada NF-e') returning id`)).rows[0].id;
-    await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', $3, 'Gestor', 'ativo')`, [empresa, uid, email]);
+    const { uid, empresa } = await operadorDaBancada(db, email, 'Bancada NF-e');
     const srv = await servidorDaBancada(db, 'nfe');
     const { app } = srv;
     try {
@@ -123,8 +118,7 @@ try {
       await srv.fechar();
     }
   } finally {
-    await db.close();
-    await scratch.drop();
+    await banco.fechar();
   }
 } finally {
   server.stop();
@@ -140,10 +134,10 @@ const mb = () => process.memoryUsage().rss / 1048576;
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.99) - 1)];
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function operadorDaBancada(db: Database, email: string) {
+async function operadorDaBancada(db: Database, email: string, razaoSocial: string) {
   const uid = crypto.randomUUID();
   await db.query(`insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())`, [uid, email]);
-  const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada NF-e grande') returning id`)).rows[0].id;
+  const empresa = (await db.query<{ id: string }>(`insert into empresas (razao_social) values ($1) returning id`, [razaoSocial])).rows[0].id;
   await db.query(`insert into operadores (empresa_id, auth_user_id, nome, email, funcao, status) values ($1, $2, 'Bancada', $3, 'Gestor', 'ativo')`, [empresa, uid, email]);
   return { uid, empresa };
 }
@@ -151,7 +145,7 @@ async function operadorDaBancada(db: Database, email: string) {
 const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
   await migrate(db);
   const email = 'bancada.nfe.grande@teste.local';
-  const { uid, empresa } = await operadorDaBancada(db, email);
+  const { uid, empresa } = await operadorDaBancada(db, email, 'Bancada NF-e grande');
   const srv = await servidorDaBancada(db, 'nfe-grande');
   try {
     const token = await signAccessToken(srv.app.keys, { sub: uid, email, aal: 'aal1' });

@@ -16,6 +16,8 @@ describe('regras atuais', () => {
 
   it('names the function whose definition changed, and one created or dropped by a migration', async () => {
     const antes = await lerRegrasAtuais(srv.db);
+    // The rule of today is put back after: the rest of the file runs on the migrated catalogue.
+    const { rows: [hoje] } = await srv.db.query<{ def: string }>(`select pg_get_functiondef('app.hoje()'::regprocedure) as def`);
     await srv.db.exec(`
       create function app.fx_regra_nova() returns int language plpgsql immutable set search_path = pg_catalog
         as $f$ begin return 1; end $f$;
@@ -29,6 +31,7 @@ describe('regras atuais', () => {
       expect(diferencas(depois, antes)).toEqual(expect.arrayContaining([expect.stringMatching(/^app\.fx_regra_nova\(\): não existe mais/)]));
     } finally {
       await srv.db.exec(`drop function app.fx_regra_nova()`);
+      await srv.db.exec(hoje.def);
     }
   });
 

@@ -4,6 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { Database } from '../../server/db/index.ts';
+import { openPostgres } from '../../server/db/postgres.ts';
+import { migrate } from '../../server/db/migrate.ts';
 
 export interface BenchServer {
   /** Connection URL of the server's maintenance database. */
@@ -90,4 +93,24 @@ export async function scratchDatabase(serverUrl: string, name: string): Promise<
   await admin(`drop database if exists ${pg.escapeIdentifier(name)}`);
   await admin(`create database ${pg.escapeIdentifier(name)}`);
   return { url: withDatabase(serverUrl, name), drop: () => admin(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`) };
+}
+
+/** A scratch database on the server, migrated and open; `fechar` closes it and drops it. */
+export async function bancoMigrado(serverUrl: string, name: string, poolMax: number): Promise<{ db: Database; url: string; fechar(): Promise<void> }> {
+  const scratch = await scratchDatabase(serverUrl, name);
+  const db = await openPostgres({ url: scratch.url, poolMax });
+  const fechar = async () => {
+    try {
+      await db.close();
+    } finally {
+      await scratch.drop();
+    }
+  };
+  try {
+    await migrate(db);
+  } catch (err) {
+    await fechar();
+    throw err;
+  }
+  return { db, url: scratch.url, fechar };
 }

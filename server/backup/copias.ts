@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { StringDecoder } from 'node:string_decoder';
 import zlib from 'node:zlib';
 import type { Destino } from './destinos.ts';
 import { abrir, conferirSelo } from './selo.ts';
@@ -55,12 +56,15 @@ export async function comCopias<T>(destino: Destino, chave: Buffer, arquivo: str
       return origem.pipe(aberto).pipe(texto);
     },
     async *linhas(nome) {
+      // A character may straddle two chunks: the decoder holds its first bytes for the next.
+      const utf8 = new StringDecoder('utf8');
       let resto = '';
       for await (const parte of c.ler(nome) as AsyncIterable<Buffer>) {
-        const partes = (resto + parte.toString('utf8')).split('\n');
+        const partes = (resto + utf8.write(parte)).split('\n');
         resto = partes.pop() ?? '';
         for (const l of partes) if (l) yield l;
       }
+      resto += utf8.end();
       if (resto) yield resto;
     },
     async apagar(nome) {

@@ -71,6 +71,15 @@ interface Sources {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
 
+/** The origin of an address, or none when it is not one. */
+const origemDe = (url: string): string[] => {
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+};
+
 /**
  * The origin of the framed CRM, or null without CRM_URL. It must be https and another origin
  * than the app's: the frame runs with scripts and same-origin, which on our own origin would
@@ -89,11 +98,7 @@ export function crmOrigin(config: Pick<Config, 'crmUrl' | 'crmAllowLoopback' | '
   if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loopback && config.crmAllowLoopback)) {
     throw new Error(`CRM_URL deve usar https (recebido: ${v}); http só em 127.0.0.1 com CRM_ALLOW_LOOPBACK=true`);
   }
-  let publico = '';
-  try {
-    publico = new URL(config.publicUrl).origin;
-  } catch { /* no public address to compare */ }
-  if (u.origin === publico) {
+  if (origemDe(config.publicUrl).includes(u.origin)) {
     throw new Error(`CRM_URL não pode ter a mesma origem do sistema (${u.origin}): o CRM precisa de um endereço próprio, senão o quadro escapa do isolamento`);
   }
   return originSource(u.origin, 'CRM_URL');
@@ -112,14 +117,6 @@ export function policySources(config: Config): Sources {
     frames: [crmOrigin(config)].filter((x): x is string => !!x),
   };
 }
-
-const origemDe = (url: string): string[] => {
-  try {
-    return [new URL(url).origin];
-  } catch {
-    return [];
-  }
-};
 
 function socketOrigins(publicUrl: string): string[] {
   try {

@@ -92,7 +92,7 @@ export function lerNfeEmParalelo(xml: string): Promise<LeituraNfe> {
   });
 }
 
-/** Ends the pool's threads (tests and shutdown); a later reading starts new ones. */
+/** Ends the pool's threads (tests; an idle pool never holds the process); a later reading starts new ones. */
 export async function encerrarLeitoresNfe(): Promise<void> {
   const todos = fios.splice(0);
   for (const f of todos) {

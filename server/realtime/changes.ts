@@ -1,6 +1,6 @@
 import type { Database } from '../db/index.ts';
 
-/** Notices of row changes and of broadcasts share one LISTEN channel. */
+/** Notices of row changes and the hubs' own pings share one LISTEN channel. */
 export const NOTIFY_CHANNEL = 'kv_realtime';
 
 export type ChangeOp = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -21,20 +21,11 @@ export interface Change {
   at: number;
 }
 
-/** A broadcast relayed between server processes. */
-export interface RelayedBroadcast {
-  hub: string;
-  topic: string;
-  event: string;
-  payload: unknown;
-}
-
 const OPS: Record<string, ChangeOp> = { I: 'INSERT', U: 'UPDATE', D: 'DELETE' };
 
 type Notice =
   | { kind: 'change'; change: Change }
   | { kind: 'changes'; changes: Change[] }
-  | { kind: 'broadcast'; msg: RelayedBroadcast }
   | { kind: 'ping'; hub: string; n: number }
   | null;
 
@@ -48,10 +39,6 @@ export function parseNotice(text: string, at = Date.now()): Notice {
   }
   if (!raw || typeof raw !== 'object') return null;
   if (raw.b === 2) return typeof raw.h === 'string' && typeof raw.n === 'number' ? { kind: 'ping', hub: raw.h, n: raw.n } : null;
-  if (raw.b === 1) {
-    if (typeof raw.h !== 'string' || typeof raw.t !== 'string' || typeof raw.e !== 'string') return null;
-    return { kind: 'broadcast', msg: { hub: raw.h, topic: raw.t, event: raw.e, payload: raw.p } };
-  }
   const op = OPS[raw.op as string];
   // Inserts of one statement announced together (keys and hints side by side).
   if (op === 'INSERT' && raw.s === 'public' && typeof raw.t === 'string' && Array.isArray(raw.ks)) {

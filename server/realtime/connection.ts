@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { decodeJwt } from 'jose';
-import { ANON, withIdentity, type Identity } from '../db/context.ts';
+import { ANON, type Identity } from '../db/context.ts';
 import { verifyAccessToken, type TokenKeys } from '../auth/tokens.ts';
 import type { Revocations } from '../auth/revocations.ts';
 import type { Hub, Membership, Subscription } from './hub.ts';
@@ -215,7 +215,7 @@ export class Connection {
     if (!previous && this.members.size >= this.opts.maxChannels) {
       return this.send(replyError(msg.id, { code: 'limite_de_canais', message: `No máximo ${this.opts.maxChannels} canais por conexão` }));
     }
-    const member: Membership = { conn: this, ref: msg.ref, topic: msg.topic, self: msg.config.broadcast.self, subs: [] };
+    const member: Membership = { conn: this, ref: msg.ref, topic: msg.topic, subs: [] };
     const token = msg.config.rastreio_token;
     if (token !== undefined) {
       const max = this.opts.rastreioJoinsPorMinuto ?? 60;

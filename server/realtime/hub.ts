@@ -4,7 +4,7 @@ import type { Database } from '../db/index.ts';
 import type { Identity } from '../db/context.ts';
 import type { Catalog, TableInfo } from '../rest/catalog.ts';
 import { AccessCache, type TableAccess } from './access.ts';
-import { NOTIFY_CHANNEL, loadDeletedRows, parseNotice, type Change, type RelayedBroadcast } from './changes.ts';
+import { NOTIFY_CHANNEL, loadDeletedRows, parseNotice, type Change } from './changes.ts';
 import { deletesStatement, readSessions, rowsStatement, type SessionReads, type Seen } from './readback.ts';
 import type { ChangeEvent } from './protocol.ts';
 import { entregarRastreio, membrosVencidos, type AcessoRastreio } from './rastreio.ts';
@@ -24,8 +24,6 @@ export interface Membership {
   conn: Receiver;
   ref: string;
   topic: string;
-  /** Whether the member hears its own broadcasts. */
-  self: boolean;
   subs: Subscription[];
   /** Set once the member left, so changes already on their way are not sent. */
   left?: boolean;
@@ -59,14 +57,13 @@ const BATCH = 1000;
 const ESCUTA_MS = 60_000;
 
 /**
- * Routes row changes and broadcasts to channel members. Every server process runs one and
+ * Routes row changes to channel members. Every server process runs one and
  * LISTENs, so each delivers to its own sockets whatever process or code made the change.
  */
 export class Hub {
   readonly id = crypto.randomBytes(8).toString('hex');
   readonly access: AccessCache;
   private readonly byTable = new Map<string, Set<Subscription>>();
-  private readonly byTopic = new Map<string, Set<Membership>>();
   private queue: Change[] = [];
   private draining = false;
   private idle: Promise<void> = Promise.resolve();
@@ -170,7 +167,6 @@ export class Hub {
 
   /** Resolves once the member's tables are marked as listened to, so its changes are announced. */
   async add(m: Membership): Promise<void> {
-    setAdd(this.byTopic, m.topic, m);
     for (const s of m.subs) {
       setAdd(this.byTable, s.table, s);
       if (s.rastreio) this.rastreio.add(s);
@@ -180,27 +176,9 @@ export class Hub {
 
   remove(m: Membership): void {
     m.left = true;
-    setDelete(this.byTopic, m.topic, m);
     for (const s of m.subs) {
       setDelete(this.byTable, s.table, s);
       this.rastreio.delete(s);
-    }
-  }
-
-  /** Sends to the topic's members here and, through the database, on every other server. */
-  async broadcast(from: Membership, event: string, payload: unknown): Promise<void> {
-    this.deliverBroadcast(from.topic, event, payload, from);
-    const relay = JSON.stringify({ b: 1, h: this.id, t: from.topic, e: event, p: payload });
-    await this.db.query(`select pg_notify($1, $2)`, [NOTIFY_CHANNEL, relay]);
-  }
-
-  private deliverBroadcast(topic: string, event: string, payload: unknown, from?: Membership): void {
-    const members = this.byTopic.get(topic);
-    if (!members) return;
-    const body = JSON.stringify({ event, payload: payload ?? null }).slice(1);
-    for (const m of members) {
-      if (m === from && !m.self) continue;
-      m.conn.send(`{"type":"broadcast","ref":${JSON.stringify(m.ref)},${body}`);
     }
   }
 
@@ -209,11 +187,6 @@ export class Hub {
     if (!notice) return;
     if (notice.kind === 'ping') {
       if (notice.hub === this.id) this.pings.heard = Math.max(this.pings.heard, notice.n);
-      return;
-    }
-    if (notice.kind === 'broadcast') {
-      const b: RelayedBroadcast = notice.msg;
-      if (b.hub !== this.id) this.deliverBroadcast(b.topic, b.event, b.payload);
       return;
     }
     const changes = notice.kind === 'changes' ? notice.changes : [notice.change];

@@ -30,6 +30,11 @@ const LIMITE_GRANDES_POR_MINUTO = 60;
 /** The calling operator's company when he holds the trips right asked for; else 403. */
 async function empresaComDireito(ctx: ProcedureContext, acao: 'criar' | 'excluir', recusa: string): Promise<string> {
   await requireConta(ctx);
+  return empresaDaConta(ctx, acao, recusa);
+}
+
+/** As `empresaComDireito`, for a caller whose account was already required. */
+async function empresaDaConta(ctx: ProcedureContext, acao: 'criar' | 'excluir', recusa: string): Promise<string> {
   const { rows } = await ctx.tx.query<{ empresa_id: string | null; pode: boolean | null }>(
     `select o.empresa_id, app.pode('viagens', $1, o.empresa_id) as pode
      from public.operadores o where o.id = app.operador_atual()`,
@@ -89,7 +94,7 @@ defineProcedure({
     const bytes = Buffer.byteLength(p_xml, 'utf8');
     await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
       ...(bytes > GRANDE_BYTES ? [{ key: `rpc:importar_nota_fiscal:grande:${conta.id}`, max: LIMITE_GRANDES_POR_MINUTO, windowSeconds: 60 }] : []));
-    const empresa = await empresaComDireito(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
+    const empresa = await empresaDaConta(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
     if (bytes > LIMITE_XML_NFE_BYTES) {
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }

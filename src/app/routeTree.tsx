@@ -15,6 +15,7 @@ import { rotasVistorias } from './routes/vistorias.ts';
 import { rotasDashboard } from './routes/dashboard.ts';
 import { rotasNaoConformidades } from './routes/nao-conformidades.ts';
 import { DriverRoute, rotasDriver, rotasPublicasDriver } from './routes/driver.ts';
+import { paginaSobDemanda } from './routes/pagina.ts';
 import { rotasGeofences } from './routes/geofences.ts';
 import { rotasSite } from './routes/site.ts';
 import { PSlugRoute } from './routes/paginas.ts';
@@ -113,7 +114,7 @@ export const AuthenticatedAjudaSlugRoute = createRoute({
 export const DriverAjudaSlugRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/driver/ajuda/$slug',
-  component: lazyRouteComponent(() => import('../pages/driver/AjudaArtigo.tsx')),
+  component: paginaSobDemanda(() => import('../pages/driver/AjudaArtigo.tsx')),
 });
 
 export const routeTree = rootRoute.addChildren([

@@ -5,7 +5,8 @@ import { AJUSTES_DOCUMENTO, ajusteDoDocumento } from './site/documento.ts';
 // The public address and the sales number come from the served document first, so the server's
 // settings win over the build's (see server/http/ajustes-documento.ts).
 
-const env = import.meta.env as Record<string, string | undefined>;
+// The server imports modules that build links from this one; under Node there is no build env.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function ler(nome: string, padrao: string): string {
   const v = env[nome]?.trim();

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { nomeFotoAleatorio } from '../../src/lib/nomeFoto.ts';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo, type Mundo } from '../tenant-model/world.ts';
 
@@ -130,5 +131,14 @@ describe('avatar in vistoria-fotos', () => {
       expect(r.error, path).not.toBeNull();
     }
     expect((await bucket.upload(`avatares/${w.gestorA.row}.txt`, Buffer.from('texto'), { upsert: true, contentType: 'text/plain' })).error).not.toBeNull();
+  });
+
+  it('takes a name with its random part, so the face is not at an address the id alone gives', async () => {
+    const bucket = (await w.as(w.gestorA)).storage.from('vistoria-fotos');
+    const nome = nomeFotoAleatorio();
+    expect((await bucket.upload(`avatares/${w.gestorA.row}_${nome}.png`, png, { contentType: 'image/png' })).error).toBeNull();
+    for (const path of [`avatares/${w.gestorB.row}_${nome}.png`, `avatares/${w.gestorA.row}_${Date.now()}-abc.png`]) {
+      expect((await bucket.upload(path, png, { contentType: 'image/png' })).error, path).not.toBeNull();
+    }
   });
 });

@@ -46,8 +46,10 @@ describe('perfil e WhatsApp', () => {
     await page.getByTestId('salvar-perfil').filter({ hasText: 'Salvo!' }).waitFor();
     const { rows } = await e2e.db.query<{ avatar_url: string; cargo: string }>(`select avatar_url, cargo from operadores where id = $1`, [g.id]);
     expect(rows[0].cargo).toBe('Gerente de Segurança');
-    expect(rows[0].avatar_url).toMatch(new RegExp(`/vistoria-fotos/avatares/${g.id}\\.png\\?t=\\d+$`));
-    expect((await e2e.db.query(`select path from storage.objects where bucket_id = 'vistoria-fotos'`)).rows).toEqual([{ path: `avatares/${g.id}.png` }]);
+    expect(rows[0].avatar_url).toMatch(new RegExp(`/vistoria-fotos/avatares/${g.id}_\\d{10,16}-[0-9a-f]{32}\\.png\\?t=\\d+$`));
+    const objetos = (await e2e.db.query<{ path: string }>(`select path from storage.objects where bucket_id = 'vistoria-fotos'`)).rows;
+    expect(objetos).toHaveLength(1);
+    expect(objetos[0].path).toMatch(new RegExp(`^avatares/${g.id}_\\d{10,16}-[0-9a-f]{32}\\.png$`));
     expect(problems).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { createRoute, lazyRouteComponent, type AnyRoute } from '@tanstack/react-router';
 import { AuthenticatedRoute, rootRoute } from './raiz.ts';
 import { AdminRoute } from './admin.ts';
+import { paginaSobDemanda } from './pagina.ts';
 
 // Help centre, news portal and the platform administrators' content and settings pages.
 
@@ -19,7 +20,7 @@ export const rotasConteudo: AnyRoute[] = [AuthenticatedAjudaIndexRoute];
 export const DriverAjudaIndexRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/driver/ajuda/',
-  component: lazyRouteComponent(() => import('../../pages/driver/AjudaIndex.tsx')),
+  component: paginaSobDemanda(() => import('../../pages/driver/AjudaIndex.tsx')),
 });
 
 const admin = (path: string, carregar: Parameters<typeof lazyRouteComponent>[0]) =>

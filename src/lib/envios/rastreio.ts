@@ -1,5 +1,6 @@
 import { gerarToken } from '../token.ts';
 import { nomeFotoAleatorio } from '../nomeFoto.ts';
+import { siteConfig } from '../site-config.ts';
 
 // Tracking addresses of shipments and routes. The public tracking page takes the code after
 // "/rastreio/" first as a route token, then as a shipment's code.
@@ -9,18 +10,13 @@ export const ALFABETO_MINUSCULO = '0123456789abcdefghijklmnopqrstuvwxyz';
 /** A route token lives 720 hours. */
 export const VIDA_TOKEN_ROTA_MS = 720 * 3600 * 1000;
 
-/** The running application's origin (scheme, host and port). */
-export function origemAtual(): string {
-  return typeof window === 'undefined' ? '' : window.location.origin;
-}
-
-/** The shipment's tracking address: the code exactly as stored, after the given origin. */
-export function enderecoRastreioEnvio(qrToken: string, origem = origemAtual()): string {
+/** The shipment's tracking address: the code exactly as stored, after the server's public address. */
+export function enderecoRastreioEnvio(qrToken: string, origem = siteConfig.siteUrl): string {
   return `${origem.replace(/\/+$/, '')}/rastreio/${qrToken}`;
 }
 
 /** The tracking link of a route, from its current token. */
-export const linkRastreioRota = (token: string, origem = origemAtual()) => `${origem}/rastreio/${token}`;
+export const linkRastreioRota = (token: string, origem = siteConfig.siteUrl) => `${origem}/rastreio/${token}`;
 
 /** A new route token: 12 characters of 0-9A-Z from the secure source. */
 export const novoTokenRota = () => gerarToken(ALFABETO_MAIUSCULO, 12);

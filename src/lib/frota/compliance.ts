@@ -1,4 +1,5 @@
 import { dataExpirada } from './datas.ts';
+import { siteConfig } from '../site-config.ts';
 
 // Whether a vehicle may pass a gate: its four inspection documents in date and status ativo.
 // The public validation page and the gate panel apply this one rule.
@@ -23,7 +24,7 @@ export function avaliarComplianceVeiculo(veiculo: VeiculoCompliance | null | und
   return { liberado, expirados };
 }
 
-/** The QR payload of a vehicle: its public validation link on this application's own origin. */
-export function linkValidacaoVeiculo(id: string, origem: string = window.location.origin): string {
+/** The QR payload of a vehicle: its public validation link on the server's public address. */
+export function linkValidacaoVeiculo(id: string, origem: string = siteConfig.siteUrl): string {
   return `${origem}/veiculo/validar/${id}`;
 }

@@ -21,8 +21,6 @@ export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>
   }
 }
 
-type PaginaPorChave<T> = PromiseLike<{ data: T[] | null; error: BackendError | null }>;
-
 /**
  * Every row of a query in key order pages: `pagina(depoisDe, tamanho)` must ask `id` ascending,
  * rows after `depoisDe` (when set), at most `tamanho`. Each page is an index range bounded by its
@@ -30,7 +28,7 @@ type PaginaPorChave<T> = PromiseLike<{ data: T[] | null; error: BackendError | n
  * orders the whole list as its screen shows it.
  */
 export async function lerTodasPorChave<T extends { id: string }>(
-  pagina: (depoisDe: string | null, tamanho: number) => PaginaPorChave<T>,
+  pagina: (depoisDe: string | null, tamanho: number) => Pagina<T>,
   tamanho = PAGINA_LEITURA,
 ): Promise<{ data: T[] | null; error: BackendError | null }> {
   const todas: T[] = [];

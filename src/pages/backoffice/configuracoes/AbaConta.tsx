@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link } from '@tanstack/react-router';
+import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
 import { backend } from '../../../lib/backend/index.ts';
 import type { Operador } from '../../../lib/queries.ts';
 import { PhotoZoom } from '../../../ui/index.ts';
@@ -42,9 +43,9 @@ export function AbaConta({ operador }: { operador: Operador | null }) {
     if (!file || !operador?.id) return;
     setEnviando(true);
     try {
-      const caminho = `avatares/${operador.id}.${extensaoAvatar(file.name)}`;
+      const caminho = `avatares/${operador.id}_${nomeFotoAleatorio()}.${extensaoAvatar(file.name)}`;
       const bucket = backend.storage.from(BUCKET_AVATAR);
-      const r = await bucket.upload(caminho, file, { upsert: true, contentType: file.type || undefined });
+      const r = await bucket.upload(caminho, file, { contentType: file.type || undefined });
       if (r.error) {
         toast({ type: 'error', title: r.error.message || 'Erro no upload.' });
         return;

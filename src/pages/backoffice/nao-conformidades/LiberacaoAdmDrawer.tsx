@@ -142,7 +142,7 @@ export function LiberacaoAdmDrawer({ open, nc, onClose, onSuccess }: Props) {
             </label>
             <label className="nc-form-campo">
               <span>Odômetro Limite KM (opcional)</span>
-              <input className="input" inputMode="numeric" name="km_limite" placeholder="Ex: 125.000" value={form.kmLimite} onChange={(e) => set('kmLimite', e.target.value)} />
+              <input className="input" inputMode="numeric" name="km_limite" placeholder="Ex: 125000" value={form.kmLimite} onChange={(e) => set('kmLimite', e.target.value)} />
             </label>
           </div>
         )}

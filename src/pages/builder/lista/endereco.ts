@@ -1,8 +1,9 @@
-import { origemPaginas } from '../../../lib/site/origens.ts';
+import { origemApp, origemPaginas } from '../../../lib/site/origens.ts';
 
-/** A page's published address: on the pages origin when the server names one, else this app's. */
+/** A page's published address: on the pages origin when the server names one, else on the app's public address. */
 export function enderecoPublicado(slug: string): string {
-  const base = origemPaginas() ?? (typeof location !== 'undefined' ? location.origin : '');
+  // The editor may be open at another address of the same server than the one it announces.
+  const base = origemPaginas() ?? origemApp() ?? (typeof location !== 'undefined' ? location.origin : '');
   return `${base}/p/${encodeURIComponent(slug)}`;
 }
 

@@ -165,11 +165,11 @@ export default function ManutencaoVeiculoPage() {
           <div className="drv-linha">
             <div className="drv-campo">
               <label htmlFor="man-km">Km atual</label>
-              <input id="man-km" inputMode="numeric" placeholder="Ex: 152.000" className="input" value={form.km_realizado} onChange={(e) => mudar('km_realizado', e.target.value)} />
+              <input id="man-km" inputMode="numeric" className="input" value={form.km_realizado} onChange={(e) => mudar('km_realizado', e.target.value)} />
             </div>
             <div className="drv-campo">
               <label htmlFor="man-valor">Valor (R$)</label>
-              <input id="man-valor" inputMode="decimal" placeholder="0,00" className="input" value={form.valor} onChange={(e) => mudar('valor', e.target.value)} />
+              <input id="man-valor" inputMode="decimal" className="input" value={form.valor} onChange={(e) => mudar('valor', e.target.value)} />
             </div>
           </div>
           <p className="drv-divisor">Próxima manutenção (opcional)</p>
