@@ -28,10 +28,10 @@ function instanteDaVistoria(dataHora: string | null | undefined, agora = Date.no
   if (!dataHora) return null;
   const t = Date.parse(dataHora);
   if (t > agora + ADIANTO_MAXIMO_VISTORIA_MS) {
-    throw new ApiError(400, 'data_hora_invalida', 'Data e hora da vistoria estão no futuro: acerte o relógio do aparelho e envie de novo.');
+    throw new ApiError(400, 'data_hora_invalida', 'Data e hora da vistoria (p_data_hora) estão no futuro: acerte o relógio do aparelho e envie de novo.');
   }
   if (t < agora - ATRASO_MAXIMO_VISTORIA_MS) {
-    throw new ApiError(400, 'data_hora_invalida', `Data e hora da vistoria são antigas demais (mais de ${ATRASO_MAXIMO_VISTORIA_MS / 86_400_000} dias) para registrar pelo aplicativo; avise seu gestor.`);
+    throw new ApiError(400, 'data_hora_invalida', `Data e hora da vistoria (p_data_hora) são antigas demais (mais de ${ATRASO_MAXIMO_VISTORIA_MS / 86_400_000} dias) para registrar pelo aplicativo; avise seu gestor.`);
   }
   return dataHora;
 }
