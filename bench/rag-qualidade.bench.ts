@@ -20,7 +20,9 @@ import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
 import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
 import type { ChunkRag, IdentidadeSuporte } from '../src/lib/suporte/tipos.ts';
 import { servidorDaBancada } from './support/servidor.ts';
-import { FORA_DO_ASSUNTO, FORA_DO_ASSUNTO_RESERVA, PERGUNTAS_COLOQUIAIS, PERGUNTAS_RAG, type PerguntaAvaliacao } from './support/rag-perguntas.ts';
+import {
+  FORA_DO_ASSUNTO, FORA_DO_ASSUNTO_DO_DIA_A_DIA, FORA_DO_ASSUNTO_RESERVA, PERGUNTAS_COLOQUIAIS, PERGUNTAS_DO_DIA_A_DIA, PERGUNTAS_RAG, type PerguntaAvaliacao,
+} from './support/rag-perguntas.ts';
 
 const META_ACERTO = 0.9;
 const PUBLICOS = ['interno', 'ambos'];
@@ -92,9 +94,10 @@ const PARTES = [
   ['das seções, reserva', PERGUNTAS_RAG.filter((p) => p.reserva), true],
   ['coloquiais, ajuste', PERGUNTAS_COLOQUIAIS.filter((p) => !p.reserva), false],
   ['coloquiais, reserva', PERGUNTAS_COLOQUIAIS.filter((p) => p.reserva), true],
+  ['do dia a dia, reserva', PERGUNTAS_DO_DIA_A_DIA, true],
 ] as const;
-const FORA = [['ajuste', FORA_DO_ASSUNTO], ['reserva', FORA_DO_ASSUNTO_RESERVA]] as const;
-const TODAS = [...PERGUNTAS_RAG, ...PERGUNTAS_COLOQUIAIS];
+const FORA = [['ajuste', FORA_DO_ASSUNTO], ['reserva', FORA_DO_ASSUNTO_RESERVA], ['do dia a dia, reserva', FORA_DO_ASSUNTO_DO_DIA_A_DIA]] as const;
+const TODAS = [...PERGUNTAS_RAG, ...PERGUNTAS_COLOQUIAIS, ...PERGUNTAS_DO_DIA_A_DIA];
 
 interface Rodada { respostas: Map<string, ChunkRag[]>; fora: Map<string, string[]> }
 
@@ -117,7 +120,9 @@ function imprimir(titulo: string, r: Rodada, comMeta: boolean) {
     const m = medir(grupo, (p) => r.respostas.get(p.pergunta) ?? []);
     const meta = reserva ? m.acerto >= META_ACERTO : null;
     if (comMeta && meta === false) ok = false;
-    console.log(`  ${rotulo} (${grupo.length} perguntas): acerto@3 ${fmt(m.acerto)}, MRR ${fmt(m.mrr)}, ${m.erros.length} erros (${m.semTrecho} sem trecho)${meta === null ? '' : ` — meta acerto@3 ≥ ${fmt(META_ACERTO)}: ${meta ? 'atingida' : 'NÃO atingida'}`}`);
+    // A kept-aside part shows its score only: not even how many missed or why.
+    const detalhe = reserva ? '' : `, ${m.erros.length} erros (${m.semTrecho} sem trecho)`;
+    console.log(`  ${rotulo} (${grupo.length} perguntas): acerto@3 ${fmt(m.acerto)}, MRR ${fmt(m.mrr)}${detalhe}${meta === null ? '' : ` — meta acerto@3 ≥ ${fmt(META_ACERTO)}: ${meta ? 'atingida' : 'NÃO atingida'}`}`);
     if (!reserva) for (const e of m.erros) console.log(`    erro: ${e}`);
   }
   for (const [rotulo, lista] of FORA) {

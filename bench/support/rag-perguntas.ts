@@ -173,3 +173,56 @@ export const FORA_DO_ASSUNTO_RESERVA: readonly string[] = [
   'meu carro particular ta fazendo barulho no motor',
   'me indica um filme bom',
 ];
+
+// A second colloquial part, kept aside whole: written from users' problems across the 28
+// sections, before the retrieval was next tuned, and never looked at question by question.
+export const PERGUNTAS_DO_DIA_A_DIA: readonly PerguntaAvaliacao[] = [
+  { pergunta: 'uso o pc da firma junto com outros, como saio da minha conta', secoes: [1] },
+  { pergunta: 'posso mandar foto da galeria no checklist?', secoes: [2], motorista: true },
+  { pergunta: 'cade o pdf do laudo da vistoria', secoes: [2, 28] },
+  { pergunta: 'a carreta ta na oficina e sumiu da lista do motorista', secoes: [3, 11, 5] },
+  { pergunta: 'quero saber qual motorista vive sendo barrado na liberacao', secoes: [3, 28] },
+  { pergunta: 'caminhao quebrou no meio da viagem como coloco outro no lugar', secoes: [4] },
+  { pergunta: 'qro ser avisado qdo tiver q trocar oleo do cavalo pela kilometragem', secoes: [5, 17] },
+  { pergunta: 'o fiscal quer ver se os documentos tao em dia, tem qr na cabine?', secoes: [6] },
+  { pergunta: 'cpk ta aparecendo zerado no painel', secoes: [7, 5] },
+  { pergunta: 'a fatura atrasou, vao apagar meus dados?', secoes: [8] },
+  { pergunta: 'motorista pediu pra excluir os dados pessoais dele lgpd', secoes: [9] },
+  { pergunta: 'quero q o pessoal do trafego veja so frota e manutencao', secoes: [10, 22] },
+  { pergunta: 'app fala q a autorizacao comeca as 6h mas ja passou das 7', secoes: [11, 16], motorista: true },
+  { pergunta: 'mandei convite pro motorista mas o vinculo continua pendente', secoes: [11] },
+  { pergunta: 'onde vejo a foto do canhoto q o motorista tirou', secoes: [12, 18] },
+  { pergunta: 'cliente recusou a mercadoria, como registro a volta com a carga', secoes: [12, 13], motorista: true },
+  { pergunta: 'entreguei no endereco errado e agr', secoes: [13], motorista: true },
+  { pergunta: 'a assinatura do cliente saiu toda cortada', secoes: [13], motorista: true },
+  { pergunta: 'o motorista nao recebe aviso no celular quando o app ta fechado', secoes: [14, 24] },
+  { pergunta: 'como passo a nc pra proxima etapa no quadro', secoes: [15] },
+  { pergunta: 'motorista pediu liberacao do caminhao pelo app onde eu aprovo', secoes: [16, 3] },
+  { pergunta: 'como dou baixa na peca q usei na manutencao', secoes: [17] },
+  { pergunta: 'nao achou o endereco do cliente, posso por a latitude na mao?', secoes: [18] },
+  { pergunta: 'caminhao aparece sem sinal no mapa faz horas', secoes: [19, 4] },
+  { pergunta: 'onde eu coloco o diesel q abasteci', secoes: [20], motorista: true },
+  { pergunta: 'fiz o exame toxicologico novo, onde atualizo a data', secoes: [21, 6], motorista: true },
+  { pergunta: 'o convite do usuario novo expirou antes dele aceitar', secoes: [22] },
+  { pergunta: 'pneu estourou nao tem conserto, como tiro do sistema', secoes: [23] },
+  { pergunta: 'como baixo a foto q o motorista mandou no chat', secoes: [24] },
+  { pergunta: 'paguei no pix e o plano ainda nao mudou', secoes: [25, 8] },
+  { pergunta: 'o chat de ajuda ta dizendo q atingi o limite de perguntas', secoes: [26] },
+  { pergunta: 'onde coloco a chave da api do whats', secoes: [27] },
+  { pergunta: 'preciso da lista das nc numa planilha', secoes: [28] },
+  { pergunta: 'tem cupom de desconto pra assinatura?', secoes: [25, 8] },
+];
+
+/** Off-topic questions in a carrier's own words (diesel, CNH, frete, oficina), kept aside whole. */
+export const FORA_DO_ASSUNTO_DO_DIA_A_DIA: readonly string[] = [
+  'qual o preco do diesel hoje na bomba',
+  'como tiro a cnh categoria e',
+  'me indica uma oficina boa em campinas',
+  'qual o limite de velocidade pra carreta na rodovia',
+  'receita de feijoada pro almoco da equipe',
+  'como instalo o whatsapp no computador',
+  'quanto paga o frete de sp pro rio',
+  'que horas abre o banco amanha',
+  'traduz bom dia pro ingles',
+  'como ta o transito na marginal agora',
+];
