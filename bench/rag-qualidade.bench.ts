@@ -15,11 +15,14 @@ import { passadaEmbeddings } from '../server/suporte/job-embeddings.ts';
 import { embedderAtual, pisoSimilaridade } from '../server/suporte/embeddings.ts';
 import { buscarPorVetor } from '../server/suporte/vetores.ts';
 import { comOsTermosDoManual } from '../server/suporte/vocabulario.ts';
+import { lerNaBase } from '../server/suporte/lexico.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
 import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
 import type { ChunkRag, IdentidadeSuporte } from '../src/lib/suporte/tipos.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { DESLIZES, PALAVRAS_DE_FORA } from './support/rag-grafias.ts';
+import { radical } from '../server/suporte/termos.ts';
 import {
   FORA_DO_ASSUNTO, FORA_DO_ASSUNTO_DO_DIA_A_DIA, FORA_DO_ASSUNTO_RESERVA, PERGUNTAS_COLOQUIAIS, PERGUNTAS_DO_DIA_A_DIA, PERGUNTAS_RAG, type PerguntaAvaliacao,
 } from './support/rag-perguntas.ts';
@@ -143,13 +146,20 @@ const soVetor = new Map<string, ChunkRag[]>();
 const soTexto = new Map<string, ChunkRag[]>();
 for (const p of TODAS) {
   const quem = p.motorista ? motorista.quem : gestor.quem;
-  const [vetor] = await embedder.vetores([comOsTermosDoManual(p.pergunta)]);
+  const lido = await withIdentity(db, quem, async (tx) => (await lerNaBase(config, tx, p.pergunta, PUBLICOS)).texto);
+  const [vetor] = await embedder.vetores([comOsTermosDoManual(lido)]);
   soVetor.set(p.pergunta, await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
     vetor, modelo: embedder.modelo, publicos: PUBLICOS, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
   })) as unknown as ChunkRag[]);
   soTexto.set(p.pergunta, await withIdentity(db, quem, async (tx) => (await tx.query<ChunkRag>(
-    'select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [p.pergunta, PUBLICOS])).rows));
+    'select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [lido, PUBLICOS])).rows));
 }
+// Typing slips read as the word meant, against everyday words read as another.
+const ler = (w: string) => withIdentity(db, gestor.quem, async (tx) => lerNaBase(config, tx, w, PUBLICOS));
+let deslizesLidos = 0;
+for (const [digitado, certo] of DESLIZES) if (radical((await ler(digitado)).texto) === radical(certo)) deslizesLidos++;
+const trocadas: string[] = [];
+for (const w of PALAVRAS_DE_FORA) if ((await ler(w)).trocas.some((t) => t.por === 'deslize')) trocadas.push(w);
 await srv.fechar();
 await db.close();
 
@@ -162,5 +172,6 @@ for (const [rotulo, grupo] of PARTES) {
   const t = medir(grupo, (p) => soTexto.get(p.pergunta) ?? []);
   console.log(`  ${rotulo}: só vetor ${fmt(v.acerto)}, só texto ${fmt(t.acerto)}`);
 }
+console.log(`Erros de digitação lidos como a palavra certa: ${deslizesLidos} de ${DESLIZES.length}; palavras de fora do manual lidas como outra: ${trocadas.length} de ${PALAVRAS_DE_FORA.length}${trocadas.length ? ` (${trocadas.join(', ')})` : ''}`);
 console.log(`metas: ${ok ? 'atingidas' : 'NÃO atingidas'}`);
 process.exitCode = ok ? 0 : 1;

@@ -5,6 +5,7 @@ import { embedderAtual, pisoSimilaridade } from './embeddings.ts';
 import { buscarPorVetor } from './vetores.ts';
 import { fundir, PESO_VETOR } from './fusao.ts';
 import { comOsTermosDoManual } from './vocabulario.ts';
+import { lerNaBase } from './lexico.ts';
 
 // Rows each side hands to the fusion before the best three are kept.
 const CANDIDATOS = 10;
@@ -23,20 +24,26 @@ export interface BuscaDeps {
  * ranking: a row still without a vector (the manual right after a sync, a chunk just added) is
  * found by its text, whatever the vector side returns. A failure of the embedding ends the
  * retrieval empty (the text search is then not tried either). The outside embedding call runs
- * outside any transaction. The vector side also reads the manual's words for everyday ones (vocabulario.ts).
+ * outside any transaction. Both sides get the question as read against the base (leitura.ts); the
+ * vector side also reads the manual's words for everyday ones (vocabulario.ts).
  */
 export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: PublicoRag[]): Promise<ChunkRag[]> {
   const { config } = deps;
   try {
     const embedder = await embedderAtual({ db: deps.service, config });
-    const [vetor] = await embedder.vetores([comOsTermosDoManual(texto)]);
-    return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
+    // The question is read against the base's words before the (maybe outside) embedding call,
+    // in a transaction of its own, so that no transaction stays open across that call.
+    const { permitidos, lido } = await deps.comoQuemPergunta(async (tx) => {
       const { rows: [p] } = await tx.query<{ p: string[] }>('select app.publicos_permitidos($1::text[]) as p', [publicos]);
       const permitidos = p?.p ?? [];
+      return { permitidos, lido: (await lerNaBase(config, tx, texto, permitidos)).texto };
+    });
+    const [vetor] = await embedder.vetores([comOsTermosDoManual(lido)]);
+    return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
       const porVetor = vetor?.length
         ? await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: CANDIDATOS, minimo: pisoSimilaridade(config, embedder.modelo) })
         : [];
-      const { rows: porTexto } = await tx.query<ChunkRag & { id: string }>('select * from public.match_suporte_rag_fts($1, $2, $3::text[])', [texto, CANDIDATOS, permitidos]);
+      const { rows: porTexto } = await tx.query<ChunkRag & { id: string }>('select * from public.match_suporte_rag_fts($1, $2, $3::text[])', [lido, CANDIDATOS, permitidos]);
       return fundir([{ linhas: porTexto, peso: 1 }, { linhas: porVetor, peso: PESO_VETOR }], 3);
     });
   } catch (err) {

@@ -50,6 +50,11 @@ export function radical(palavra: string): string {
   return palavra;
 }
 
+/** Whether the embedder drops the word (already lower case, accents off). */
+export function vazia(palavra: string): boolean {
+  return PALAVRAS_VAZIAS.has(palavra);
+}
+
 /** The content terms of a text, in order. */
 export function termos(texto: string): string[] {
   return palavras(texto).filter((w) => !PALAVRAS_VAZIAS.has(w)).map(radical);

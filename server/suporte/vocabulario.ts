@@ -58,6 +58,21 @@ const GRUPOS: [string, string][] = [
   ['defeito defeitos avaria avarias quebrado quebrou', 'nao conformidade'],
   ['apagar deletar remover', 'excluir'],
   ['gerente administrador admin', 'gestor'],
+  // More of the trade's names for the same things.
+  ['motora motoras', 'motorista'],
+  ['cegonha bau sider graneleiro graneleira basculante cacamba reboque semirreboque implemento', 'veiculo'],
+  ['robo bot chatbot', 'assistente suporte'],
+  ['celular smartphone aparelho telefone', 'celular'],
+  ['patio garagem', 'base'],
+  ['cartao', 'cartao credito'],
+  ['paguei pago pagou', 'pagamento'],
+  ['assinatura contratar contratei', 'plano'],
+  ['preco valor valores custa custam', 'preco'],
+  ['barato barata caro', 'preco plano'],
+  ['sumiu sumir sumindo desapareceu', 'aparece'],
+  ['erro erros bug falha problema', 'mensagem'],
+  ['rastro trajeto caminho percurso', 'historico rastreamento'],
+  ['ficha fispq', 'emergencia'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {
@@ -84,4 +99,12 @@ export function comOsTermosDoManual(texto: string): string {
   const unidas = palavras(texto.replace(/\bcheck[\s-]+list/gi, 'checklist'));
   const extra = new Set([...unidas, ...unidas.flatMap(doManual)].filter((w) => !escritas.has(w)));
   return extra.size ? `${texto} ${[...extra].join(' ')}` : texto;
+}
+
+let comuns: ReadonlyMap<string, number> | undefined;
+
+/** The everyday words this table knows, each counted once, for reading their slips. */
+export function palavrasComuns(): ReadonlyMap<string, number> {
+  comuns ??= new Map([...VOCABULARIO.keys()].map((w) => [w, 1]));
+  return comuns;
 }

@@ -1,0 +1,82 @@
+import type { Queryable } from '../db/index.ts';
+import { comoServico } from '../rpc/driver/servico.ts';
+import { palavras, radical } from './termos.ts';
+import { lerPergunta, type Leitura } from './leitura.ts';
+
+// The base's own words, for reading a question against it (leitura.ts): each app server keeps
+// them in memory, checked against the table's change stamp (suporte_rag_estado.geracao) as the
+// vectors are, so a chunk saved through any server is known to every other at its next search.
+
+export interface Lexico {
+  /** Word → rows holding it, in the audiences the asker may read. */
+  palavras: ReadonlyMap<string, number>;
+  /** Words both searches drop (the text search's own list). */
+  vazias: ReadonlySet<string>;
+  /** Whether the base holds the word or another form of its stem. */
+  conhece(palavra: string): boolean;
+}
+
+interface Copia {
+  geracao: string;
+  vazias: Set<string>;
+  porPublico: Map<string, Map<string, number>>;
+  juntos: Map<string, Lexico>;
+}
+
+// Keyed by the app's settings object, as the vectors' copy is.
+const copias = new WeakMap<object, Copia>();
+
+function juntar(copia: Copia, publicos: readonly string[]): Lexico {
+  const chave = [...publicos].sort().join(',');
+  const pronto = copia.juntos.get(chave);
+  if (pronto) return pronto;
+  const todas = new Map<string, number>();
+  for (const p of publicos) for (const [w, n] of copia.porPublico.get(p) ?? []) todas.set(w, (todas.get(w) ?? 0) + n);
+  const radicais = new Set([...todas.keys()].map(radical));
+  const lexico: Lexico = { palavras: todas, vazias: copia.vazias, conhece: (w) => todas.has(w) || radicais.has(radical(w)) };
+  copia.juntos.set(chave, lexico);
+  return lexico;
+}
+
+/** The base's words for the given (already permitted) audiences, as of the caller's transaction. */
+export async function lexicoAtual(db: object | undefined, tx: Queryable, publicos: readonly string[]): Promise<Lexico> {
+  const copia = await comoServico(tx, async (): Promise<Copia> => {
+    const { rows: [estado] } = await tx.query<{ geracao: string }>('select geracao::text as geracao from public.suporte_rag_estado where id');
+    const geracao = estado?.geracao ?? '';
+    const anterior = db ? copias.get(db) : undefined;
+    if (anterior && anterior.geracao === geracao) return anterior;
+    const { rows: [v] } = await tx.query<{ v: string[] }>('select app.suporte_palavras_vazias() as v');
+    const { rows } = await tx.query<{ publico: string; texto: string }>(
+      `select publico, coalesce(titulo_secao, '') || ' ' || conteudo_chunk as texto from public.suporte_documentos_rag`,
+    );
+    const porPublico = new Map<string, Map<string, number>>();
+    for (const r of rows) {
+      const m = porPublico.get(r.publico) ?? new Map<string, number>();
+      porPublico.set(r.publico, m);
+      for (const w of new Set(palavras(r.texto))) m.set(w, (m.get(w) ?? 0) + 1);
+    }
+    const nova = { geracao, vazias: new Set(v?.v ?? []), porPublico, juntos: new Map() };
+    if (db) copias.set(db, nova);
+    return nova;
+  });
+  return juntar(copia, publicos);
+}
+
+/**
+ * The question read against the base (leitura.ts). A word counts as known when the text search
+ * itself would find it in some row the asker may read (its Portuguese stem, plural or
+ * singular), so no word that search already reads ("tiro" for "tirar") is taken for a slip.
+ */
+export async function lerNaBase(db: object | undefined, tx: Queryable, texto: string, publicos: readonly string[]): Promise<Leitura> {
+  const lexico = await lexicoAtual(db, tx, publicos);
+  const duvidas = [...new Set(palavras(texto).filter((w) => !lexico.palavras.has(w) && !lexico.vazias.has(w)))];
+  const achadas = duvidas.length
+    ? await comoServico(tx, async () => (await tx.query<{ w: string }>(
+      `select t.w from unnest($1::text[]) t(w), lateral (select app.suporte_termo(t.w) as q) q
+       where numnode(q.q) > 0 and exists (select 1 from public.suporte_documentos_rag d where d.publico = any ($2::text[]) and d.busca @@ q.q)`,
+      [duvidas, publicos],
+    )).rows.map((r) => r.w))
+    : [];
+  const naBusca = new Set(achadas);
+  return lerPergunta(texto, lexico, (w) => lexico.palavras.has(w) || naBusca.has(w));
+}
