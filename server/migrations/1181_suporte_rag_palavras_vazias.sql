@@ -21,10 +21,14 @@ begin
     'conseguimos', 'fiz', 'fez', 'feito', 'boto', 'bota', 'botar', 'coloco', 'coloca', 'mexer', 'mexo',
     'ontem', 'hoje', 'amanha', 'sempre', 'nunca', 'depois', 'antes', 'agr', 'hj', 'vez', 'gente', 'negocio',
     'troco', 'cara', 'mano', 'tipo', 'ai', 'la', 'isso', 'aquilo', 'esse', 'essa', 'este', 'esta', 'aquele', 'aquela',
-    -- Function words the Portuguese configuration keeps as terms.
+    -- Function words and light verb forms the Portuguese configuration keeps as terms.
     'nuns', 'numas', 'dum', 'duma', 'neste', 'nesta', 'nesse', 'nessa', 'naquele', 'naquela', 'disso', 'disto',
     'desse', 'dessa', 'deste', 'desta', 'daquele', 'daquela', 'vamos', 'vem', 'vim', 'quer', 'queremos', 'alem',
     'tambem', 'apenas', 'algo', 'alguem', 'ninguem', 'porem', 'logo', 'sobre', 'outro', 'outra', 'mesma',
+    'podia', 'poderia', 'pude', 'pudesse', 'quis', 'quiser', 'quisesse', 'querem', 'dava', 'daria', 'faria',
+    'fazia', 'fizer', 'fizesse', 'iria', 'vao', 'venho', 'veio', 'vieram', 'precisava', 'precisaria',
+    'precisamos', 'conseguir', 'conseguiria', 'conseguia', 'tentar', 'tentou', 'saber', 'sabia', 'saberia',
+    'devia', 'deveria', 'havia', 'haver', 'ficam', 'ficaram', 'dei', 'deram', 'virou',
     -- How chat messages shorten them.
     'q', 'p', 'n', 'qro', 'qdo', 'qnd', 'qndo', 'msm', 'td', 'tds', 'pf', 'pfv', 'pfvr', 'obg', 'vlw', 'blz',
     'cmg', 'dps', 'tmb', 'mt', 'mto', 'mta', 'nd', 'ngm', 'kd', 'oque', 'sla', 'ctz', 'aki', 'vamo', 'bora',
@@ -32,7 +36,9 @@ begin
   ];
 end $$;
 
--- The same text search, its stop words read from the list above.
+-- The same text search, its stop words read from the list above, and a passage counting from
+-- 0.45 of the question's weight (the benchmark's tuning parts: 0.5 left more everyday questions
+-- without a passage and kept no more off-topic ones out).
 create or replace function public.match_suporte_rag_fts(p_query text, p_match_count integer default 3, p_publicos text[] default array['externo', 'ambos'])
 returns table (id uuid, nome_arquivo text, titulo_secao text, conteudo_chunk text, publico text, similaridade real)
 language plpgsql stable security definer

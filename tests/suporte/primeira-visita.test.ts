@@ -52,6 +52,25 @@ describe('right after the first visit, before any vector pass', () => {
     expect(await perguntar(pergunta)).toEqual({ resposta: DESCULPA_SEM_RESPOSTA, referenciasRag: [] });
   });
 
+  it.each([
+    ['slips of the manual\'s words', 'como faço a vistoira e o cheklist do veiuclo', [2]],
+    ['an everyday word the manual does not use', 'como ligo os alertas no wpp', [27, 14]],
+    ['chat shortenings', 'qdo q o pneu vai pro rodizio msm', [23]],
+  ])('%s are read as the manual\'s words: "%s"', async (_n, pergunta, esperadas) => {
+    expect(secoes(await perguntar(pergunta))).toEqual(expect.arrayContaining([expect.toBeOneOf(esperadas)]));
+  });
+
+  it('a word of a chunk just saved is known at once: its slip finds the chunk', async () => {
+    const pergunta = 'aferisao do tacografo';
+    expect((await perguntar(pergunta)).referenciasRag.map((c) => c.nome_arquivo)).not.toContain('frota.md');
+    const ins = await admin.client.from('suporte_documentos_rag').insert({
+      nome_arquivo: 'frota.md', titulo_secao: 'Tacógrafo', publico: 'interno', quantidade_chunks: 1,
+      conteudo_chunk: 'A aferição do tacógrafo vence a cada dois anos; o certificado de aferição fica no veículo.',
+    });
+    expect(ins.error).toBeNull();
+    expect((await perguntar(pergunta)).referenciasRag[0]?.nome_arquivo).toBe('frota.md');
+  });
+
   it('a chunk just saved by an administrator is found at once, even where the vector side has hits', async () => {
     await passadaEmbeddings(srv.db, srv.config, log);
     const ins = await admin.client.from('suporte_documentos_rag').insert({

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { corrigir, distancia, lerPergunta } from '../../server/suporte/leitura.ts';
+import type { Lexico } from '../../server/suporte/lexico.ts';
+import { dividirManual, manualSistemaTutorial } from '../../server/suporte/manual.ts';
+import { palavras, radical } from '../../server/suporte/termos.ts';
+
+// The manual's own words, counted by section as the base counts them by row.
+const doManual = (() => {
+  const m = new Map<string, number>();
+  for (const c of dividirManual(manualSistemaTutorial())) for (const w of new Set(palavras(`${c.titulo_secao ?? ''} ${c.conteudo_chunk}`))) m.set(w, (m.get(w) ?? 0) + 1);
+  return m;
+})();
+
+function lexico(palavrasDaBase: ReadonlyMap<string, number>, vazias: string[] = []): Lexico {
+  const radicais = new Set([...palavrasDaBase.keys()].map(radical));
+  return { palavras: palavrasDaBase, vazias: new Set(vazias), conhece: (w) => palavrasDaBase.has(w) || radicais.has(radical(w)) };
+}
+
+describe('edits between a typed word and a word of the base', () => {
+  it.each([
+    ['vistoira', 'vistoria', 1, 'two neighbours swapped'],
+    ['plnao', 'plano', 1, 'a swap in a short word'],
+    ['bloquiado', 'bloqueado', 1, '"i" for "e"'],
+    ['manutensao', 'manutencao', 1, '"s" for "c"'],
+    ['documeto', 'documento', 1, 'a letter left out'],
+    ['veiculoo', 'veiculo', 1, 'a letter added'],
+    ['estrada', 'entrada', 2, 'a letter far on the keyboard'],
+    ['casa', 'causa', 2, 'a letter added to a short word'],
+    ['aviao', 'aviso', 2, 'a neighbour key in a short word'],
+  ])('%s → %s: %i (%s)', (a, b, esperado) => {
+    expect(distancia(a, b, 2)).toBe(esperado);
+  });
+
+  it('stops counting past the limit, but not before a swap two letters on', () => {
+    expect(distancia('configuracao', 'vistoria', 1)).toBe(2);
+    expect(distancia('abcdefgh', 'abdcefgh', 1)).toBe(1);
+  });
+});
+
+describe('a slip is read as the word of the base it clearly stands for', () => {
+  it.each([
+    ['vistoira', 'vistoria'],
+    ['autorisacao', 'autorizacao'],
+    ['abastecimeto', 'abastecimento'],
+    ['motorsita', 'motorista'],
+    ['liberasao', 'liberacao'],
+    ['conformidde', 'conformidade'],
+    ['faturra', 'fatura'],
+  ])('%s → %s', (digitada, certa) => {
+    expect(radical(corrigir(digitada, doManual) ?? '')).toBe(radical(certa));
+  });
+
+  it.each(['carro', 'moto', 'casa', 'jogo', 'renda', 'advogado', 'estrada', 'aviao', 'dolar', 'bolo'])(
+    'the everyday word "%s" is left as typed', (palavra) => {
+      expect(doManual.has(palavra)).toBe(false);
+      expect(corrigir(palavra, doManual)).toBeNull();
+    },
+  );
+
+  it('two stems as close: only one used far more often wins', () => {
+    expect(corrigir('validadi', new Map([['validade', 4], ['validado', 4]]))).toBeNull();
+    expect(corrigir('validadi', new Map([['validade', 12], ['validado', 2]]))).toBe('validade');
+  });
+});
+
+describe('the question as both searches read it', () => {
+  const base = lexico(new Map([['whatsapp', 3], ['veiculo', 20], ['caminhao', 4], ['vistoria', 9], ['pneu', 2], ['checklist', 5]]), ['q', 'qdo', 'tava']);
+
+  it.each([
+    ['everyday word the base never uses', 'o zap nao manda', 'o whatsapp nao manda', [{ digitada: 'zap', lida: 'whatsapp', por: 'vocabulario' }]],
+    ['everyday word the base uses', 'o caminhao', 'o caminhao', []],
+    ['slip of a word of the base', 'vistoira do pneu', 'vistoria do pneu', [{ digitada: 'vistoira', lida: 'vistoria', por: 'deslize' }]],
+    ['slip of an everyday word', 'a carerta', 'a veiculo', [{ digitada: 'carerta', lida: 'veiculo', por: 'deslize' }]],
+    ['stop words, chat shortenings and codes stay', 'q tava qdo 6h', 'q tava qdo 6h', []],
+    ['a word still unknown stays as typed', 'bolo de cenoura', 'bolo de cenoura', []],
+  ])('%s', (_n, pergunta, texto, trocas) => {
+    expect(lerPergunta(pergunta, base)).toEqual({ texto, trocas });
+  });
+});
