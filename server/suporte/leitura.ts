@@ -112,6 +112,8 @@ export function corrigir(palavra: string, conhecidas: ReadonlyMap<string, number
   return a.palavra;
 }
 
+const LIDAS_NO_MAXIMO = 64;
+
 export interface Leitura {
   /** The question as both searches read it: words only, accents off. */
   texto: string;
@@ -126,8 +128,13 @@ export interface Leitura {
 export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: string) => boolean = lexico.conhece): Leitura {
   const trocas: Leitura['trocas'] = [];
   const pelo = (comum: string) => doManual(comum).filter((m) => lexico.conhece(m));
+  const vistas = new Set<string>();
   const lidas = palavras(texto).flatMap((w) => {
     if (lexico.vazias.has(w) || vazia(w) || conhecida(w) || /\d/.test(w)) return [w];
+    // At most 64 words are looked up, as the text search takes at most 64: a long text costs
+    // no more than a question.
+    vistas.add(w);
+    if (vistas.size > LIDAS_NO_MAXIMO) return [w];
     let lidas = pelo(w);
     let por: 'vocabulario' | 'deslize' = 'vocabulario';
     if (!lidas.length) {

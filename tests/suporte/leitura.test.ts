@@ -76,4 +76,10 @@ describe('the question as both searches read it', () => {
   ])('%s', (_n, pergunta, texto, trocas) => {
     expect(lerPergunta(pergunta, base)).toEqual({ texto, trocas });
   });
+
+  it('reads at most the words the text search reads, however long the text', () => {
+    const longa = `${Array.from({ length: 80 }, (_, i) => `palavra${'abcdefghij'[i % 10]}${'klmnopqrst'[Math.floor(i / 10)]}`).join(' ')} vistoira`;
+    expect(lerPergunta(longa, base).trocas).toEqual([]);
+    expect(lerPergunta('vistoira', base).trocas).toHaveLength(1);
+  });
 });
