@@ -154,6 +154,18 @@ for (const p of TODAS) {
   soTexto.set(p.pergunta, await withIdentity(db, quem, async (tx) => (await tx.query<ChunkRag>(
     'select * from public.match_suporte_rag_fts($1, 3, $2::text[])', [lido, PUBLICOS])).rows));
 }
+// What reading the question costs beside the text search itself, over the same questions.
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const [tLeitura, tTexto]: number[][] = [[], []];
+for (const p of TODAS) {
+  let t0 = performance.now();
+  const lido = await withIdentity(db, gestor.quem, async (tx) => (await lerNaBase(config, tx, p.pergunta, PUBLICOS)).texto);
+  tLeitura.push(performance.now() - t0);
+  t0 = performance.now();
+  await withIdentity(db, gestor.quem, (tx) => tx.query('select * from public.match_suporte_rag_fts($1, 10, $2::text[])', [lido, PUBLICOS]));
+  tTexto.push(performance.now() - t0);
+}
+
 // Typing slips read as the word meant, against everyday words read as another.
 const ler = (w: string) => withIdentity(db, gestor.quem, async (tx) => lerNaBase(config, tx, w, PUBLICOS));
 let deslizesLidos = 0;
@@ -173,5 +185,6 @@ for (const [rotulo, grupo] of PARTES) {
   console.log(`  ${rotulo}: só vetor ${fmt(v.acerto)}, só texto ${fmt(t.acerto)}`);
 }
 console.log(`Erros de digitação lidos como a palavra certa: ${deslizesLidos} de ${DESLIZES.length}; palavras de fora do manual lidas como outra: ${trocadas.length} de ${PALAVRAS_DE_FORA.length}${trocadas.length ? ` (${trocadas.join(', ')})` : ''}`);
+console.log(`Leitura da pergunta / busca por texto (medianas): ${fmt(mediana(tLeitura) / mediana(tTexto))}×`);
 console.log(`metas: ${ok ? 'atingidas' : 'NÃO atingidas'}`);
 process.exitCode = ok ? 0 : 1;

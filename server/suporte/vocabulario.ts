@@ -72,6 +72,12 @@ const GRUPOS: [string, string][] = [
   ['sumiu sumir sumindo desapareceu', 'aparece'],
   ['erro erros bug falha problema', 'mensagem'],
   ['rastro trajeto caminho percurso', 'historico rastreamento'],
+  ['renovar renovei renovou renovado renovada renovacao', 'atualizar validade'],
+  ['desistir desisti desistencia', 'cancelamento'],
+  ['push', 'notificacao'],
+  ['turno jornada expediente', 'horario'],
+  ['furou furado furada careca calibrar', 'pneu'],
+  ['lucro faturamento ganho', 'receita saldo'],
   ['ficha fispq', 'emergencia'],
 ];
 
