@@ -9,6 +9,10 @@ import { lerNaBase } from './lexico.ts';
 
 // Rows each side hands to the fusion before the best three are kept.
 const CANDIDATOS = 10;
+// Where the text search holds no passage, a vector hit alone counts only from this many times
+// the model's floor: off-topic questions meet the built-in embedder's near misses there, and
+// the benchmark's tuning questions lost no hit to it (measured on the built-in model only).
+const SO_VETOR = 1.5;
 
 export interface BuscaDeps {
   /** A transaction in the asker's role: the audiences are cut to what the session may read. */
@@ -40,11 +44,13 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
     });
     const [vetor] = await embedder.vetores([comOsTermosDoManual(lido)]);
     return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
+      const piso = pisoSimilaridade(config, embedder.modelo);
       const porVetor = vetor?.length
-        ? await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: CANDIDATOS, minimo: pisoSimilaridade(config, embedder.modelo) })
+        ? await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: CANDIDATOS, minimo: piso })
         : [];
       const { rows: porTexto } = await tx.query<ChunkRag & { id: string }>('select * from public.match_suporte_rag_fts($1, $2, $3::text[])', [lido, CANDIDATOS, permitidos]);
-      return fundir([{ linhas: porTexto, peso: 1 }, { linhas: porVetor, peso: PESO_VETOR }], 3);
+      const vetorAceito = porTexto.length ? porVetor : porVetor.filter((l) => l.similaridade >= piso * SO_VETOR);
+      return fundir([{ linhas: porTexto, peso: 1 }, { linhas: vetorAceito, peso: PESO_VETOR }], 3);
     });
   } catch (err) {
     deps.log.warn(`Erro ao processar busca RAG: ${(err as Error).message}`);

@@ -82,3 +82,13 @@ describe('right after the first visit, before any vector pass', () => {
     expect(r.referenciasRag[0]?.nome_arquivo).toBe('procedimentos.md');
   });
 });
+
+describe('after the vector pass', () => {
+  it.each([
+    'qual a melhor marca de pneu de moto',
+    'quem ganhou o jogo de futebol ontem',
+  ])('"%s", which no passage holds, gets no near miss of the vector side either', async (pergunta) => {
+    await passadaEmbeddings(srv.db, srv.config, log);
+    expect((await perguntar(pergunta)).referenciasRag).toEqual([]);
+  });
+});
