@@ -3,15 +3,16 @@ import type { Queryable } from '../db/index.ts';
 import type { ChunkRag, PublicoRag } from '../../src/lib/suporte/tipos.ts';
 import { embedderAtual, pisoSimilaridade } from './embeddings.ts';
 import { buscarPorVetor } from './vetores.ts';
+import { MODELO_LOCAL } from './hash-local.ts';
 import { fundir, PESO_VETOR } from './fusao.ts';
 import { comOsTermosDoManual } from './vocabulario.ts';
 import { lerNaBase } from './lexico.ts';
 
 // Rows each side hands to the fusion before the best three are kept.
 const CANDIDATOS = 10;
-// Where the text search holds no passage, a vector hit alone counts only from this many times
-// the model's floor: off-topic questions meet the built-in embedder's near misses there, and
-// the benchmark's tuning questions lost no hit to it (measured on the built-in model only).
+// Where the text search holds no passage, a hit of the built-in embedder alone counts only from
+// this many times its floor: off-topic questions meet its near misses there, and the
+// benchmark's tuning questions lost no hit to it. Another model keeps its floor (not measured).
 const SO_VETOR = 1.5;
 
 export interface BuscaDeps {
@@ -49,7 +50,8 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
         ? await buscarPorVetor(config, tx, { vetor, modelo: embedder.modelo, publicos: permitidos, limite: CANDIDATOS, minimo: piso })
         : [];
       const { rows: porTexto } = await tx.query<ChunkRag & { id: string }>('select * from public.match_suporte_rag_fts($1, $2, $3::text[])', [lido, CANDIDATOS, permitidos]);
-      const vetorAceito = porTexto.length ? porVetor : porVetor.filter((l) => l.similaridade >= piso * SO_VETOR);
+      const sozinho = embedder.modelo === MODELO_LOCAL ? piso * SO_VETOR : piso;
+      const vetorAceito = porTexto.length ? porVetor : porVetor.filter((l) => l.similaridade >= sozinho);
       return fundir([{ linhas: porTexto, peso: 1 }, { linhas: vetorAceito, peso: PESO_VETOR }], 3);
     });
   } catch (err) {
