@@ -7,9 +7,9 @@ import { doManual, palavrasComuns } from './vocabulario.ts';
 import type { Lexico } from './lexico.ts';
 
 /**
- * Edits allowed for a slip: one from six letters, two from ten. Shorter words are read only
- * through a swap of neighbours or a doubled letter: one edit there turns most words into
- * another word ("casa" → "causa", "carro" → "cargo"), measured on everyday words.
+ * Edits allowed for a slip: one from four letters, two from ten. In words of up to five letters
+ * the one edit can only be a swap of neighbours (see distancia): any other edit there turns
+ * most words into another word ("casa" → "causa", "aviao" → "aviso"), measured on everyday words.
  */
 export function editsPermitidos(palavra: string): number {
   return palavra.length >= 10 ? 2 : palavra.length >= 4 ? 1 : 0;
