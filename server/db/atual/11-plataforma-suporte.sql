@@ -407,6 +407,45 @@ begin
   return new;
 end $function$;
 
+-- app.suporte_palavras_vazias()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.suporte_palavras_vazias()
+ RETURNS text[]
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  return array[
+    'a', 'ai', 'ainda', 'algum', 'alguma', 'agora', 'aqui', 'assim', 'ate', 'bom', 'boa', 'cade', 'coisa',
+    'como', 'consigo', 'consegue', 'da', 'dai', 'de', 'deve', 'devo', 'dia', 'do', 'e', 'eh', 'ela', 'ele',
+    'entao', 'esta', 'estao', 'eu', 'faco', 'favor', 'faz', 'fazer', 'gostaria', 'ja', 'jeito', 'la', 'me',
+    'meu', 'minha', 'muito', 'nao', 'ne', 'nos', 'nosso', 'nossa', 'obrigada', 'obrigado', 'oi', 'ola', 'onde',
+    'oq', 'pode', 'podem', 'por', 'porque', 'posso', 'pq', 'pra', 'pras', 'precisa', 'preciso', 'pro', 'pros',
+    'qual', 'quais', 'quando', 'quanto', 'quanta', 'quantos', 'quantas', 'que', 'quem', 'quero', 'queria', 'sao', 'ser', 'sim', 'so', 'ta', 'tb', 'tbm',
+    'tem', 'ter', 'to', 'tudo', 'vai', 'vc', 'vcs', 'voce', 'voces',
+    -- Light verbs and time words of everyday speech, which say how and when, not what.
+    'acho', 'acha', 'achei', 'achou', 'vejo', 've', 'vi', 'viu', 'vendo', 'olho', 'olhei', 'sei', 'sabe',
+    'fico', 'fica', 'ficou', 'ficar', 'dou', 'deu', 'dando', 'dar', 'vou', 'foi', 'ir', 'indo', 'tava',
+    'estava', 'estou', 'tou', 'tinha', 'teve', 'tento', 'tentei', 'tentando', 'consegui', 'conseguiu',
+    'conseguimos', 'fiz', 'fez', 'feito', 'boto', 'bota', 'botar', 'coloco', 'coloca', 'mexer', 'mexo',
+    'ontem', 'hoje', 'amanha', 'sempre', 'nunca', 'depois', 'antes', 'agr', 'hj', 'vez', 'gente', 'negocio',
+    'troco', 'cara', 'mano', 'tipo', 'ai', 'la', 'isso', 'aquilo', 'esse', 'essa', 'este', 'esta', 'aquele', 'aquela',
+    -- Function words and light verb forms the Portuguese configuration keeps as terms.
+    'nuns', 'numas', 'dum', 'duma', 'neste', 'nesta', 'nesse', 'nessa', 'naquele', 'naquela', 'disso', 'disto',
+    'desse', 'dessa', 'deste', 'desta', 'daquele', 'daquela', 'vamos', 'vem', 'vim', 'quer', 'queremos', 'alem',
+    'tambem', 'apenas', 'algo', 'alguem', 'ninguem', 'porem', 'logo', 'sobre', 'outro', 'outra', 'mesma',
+    'podia', 'poderia', 'pude', 'pudesse', 'quis', 'quiser', 'quisesse', 'querem', 'dava', 'daria', 'faria',
+    'fazia', 'fizer', 'fizesse', 'iria', 'vao', 'venho', 'veio', 'vieram', 'precisava', 'precisaria',
+    'precisamos', 'conseguir', 'conseguiria', 'conseguia', 'tentar', 'tentou', 'saber', 'sabia', 'saberia',
+    'devia', 'deveria', 'havia', 'haver', 'ficam', 'ficaram', 'dei', 'deram', 'virou',
+    -- How chat messages shorten them.
+    'q', 'p', 'n', 'qro', 'qdo', 'qnd', 'qndo', 'msm', 'td', 'tds', 'pf', 'pfv', 'pfvr', 'obg', 'vlw', 'blz',
+    'cmg', 'dps', 'tmb', 'mt', 'mto', 'mta', 'nd', 'ngm', 'kd', 'oque', 'sla', 'ctz', 'aki', 'vamo', 'bora',
+    'ae', 'eae', 'opa', 'pls', 'tlg'
+  ];
+end $function$;
+
 -- app.suporte_rag_limite(p_match_count integer)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
 CREATE OR REPLACE FUNCTION app.suporte_rag_limite(p_match_count integer)
@@ -524,25 +563,10 @@ CREATE OR REPLACE FUNCTION public.match_suporte_rag_fts(p_query text, p_match_co
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  c_parcela constant float8 := 0.5;
+  c_parcela constant float8 := 0.45;
   c_desconhecida constant float8 := 1.0;
   c_titulo constant float8 := 0.5;
-  c_vazias constant text[] := array[
-    'a', 'ai', 'ainda', 'algum', 'alguma', 'agora', 'aqui', 'assim', 'ate', 'bom', 'boa', 'cade', 'coisa',
-    'como', 'consigo', 'consegue', 'da', 'dai', 'de', 'deve', 'devo', 'dia', 'do', 'e', 'eh', 'ela', 'ele',
-    'entao', 'esta', 'estao', 'eu', 'faco', 'favor', 'faz', 'fazer', 'gostaria', 'ja', 'jeito', 'la', 'me',
-    'meu', 'minha', 'muito', 'nao', 'ne', 'nos', 'nosso', 'nossa', 'obrigada', 'obrigado', 'oi', 'ola', 'onde',
-    'oq', 'pode', 'podem', 'por', 'porque', 'posso', 'pq', 'pra', 'pras', 'precisa', 'preciso', 'pro', 'pros',
-    'qual', 'quais', 'quando', 'quanto', 'quanta', 'quantos', 'quantas', 'que', 'quem', 'quero', 'queria', 'sao', 'ser', 'sim', 'so', 'ta', 'tb', 'tbm',
-    'tem', 'ter', 'to', 'tudo', 'vai', 'vc', 'vcs', 'voce', 'voces',
-    -- Light verbs and time words of everyday speech, which say how and when, not what.
-    'acho', 'acha', 'achei', 'achou', 'vejo', 've', 'vi', 'viu', 'vendo', 'olho', 'olhei', 'sei', 'sabe',
-    'fico', 'fica', 'ficou', 'ficar', 'dou', 'deu', 'dando', 'dar', 'vou', 'foi', 'ir', 'indo', 'tava',
-    'estava', 'estou', 'tou', 'tinha', 'teve', 'tento', 'tentei', 'tentando', 'consegui', 'conseguiu',
-    'conseguimos', 'fiz', 'fez', 'feito', 'boto', 'bota', 'botar', 'coloco', 'coloca', 'mexer', 'mexo',
-    'ontem', 'hoje', 'amanha', 'sempre', 'nunca', 'depois', 'antes', 'agr', 'hj', 'vez', 'gente', 'negocio',
-    'troco', 'cara', 'mano', 'tipo', 'ai', 'la', 'isso', 'aquilo', 'esse', 'essa', 'este', 'esta', 'aquele', 'aquela'
-  ];
+  c_vazias constant text[] := app.suporte_palavras_vazias();
   v_publicos text[] := app.publicos_permitidos(p_publicos);
   v_n integer := app.suporte_rag_limite(p_match_count);
   v_total integer;
