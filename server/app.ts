@@ -6,7 +6,7 @@ import type { Identity } from './db/context.ts';
 import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
 import { identify } from './http/identity.ts';
 import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
-import { carregarTextosRecusa } from './http/recusas.ts';
+import { carregarTextosRecusa, type TextosRecusa } from './http/recusas.ts';
 import { localSecret } from './secrets.ts';
 import { Revocations } from './auth/revocations.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
@@ -34,6 +34,8 @@ declare module 'fastify' {
     revocations: Revocations;
     catalog: () => Catalog;
     refreshCatalog: () => Promise<void>;
+    /** The refusal texts loaded with the catalog. */
+    textosRecusa: () => TextosRecusa;
   }
   interface FastifyRequest {
     /** The caller, resolved lazily from the bearer token. */
@@ -81,6 +83,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     textosRecusa = await carregarTextosRecusa(db);
   };
   app.decorate('refreshCatalog', refreshCatalog);
+  app.decorate('textosRecusa', () => textosRecusa);
   const stopFollowing = await followCatalog(db, refreshCatalog, app.log);
   app.addHook('onClose', () => stopFollowing());
   app.decorateRequest('identity', null as never);

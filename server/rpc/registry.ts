@@ -3,6 +3,7 @@ import type { Database, Queryable } from '../db/index.ts';
 import type { SqlStatement } from '../db/types.ts';
 import type { Identity } from '../db/context.ts';
 import type { Config } from '../config.ts';
+import type { TextosRecusa } from '../http/recusas.ts';
 
 /** What a procedure handler gets: the caller and the caller's own transaction. */
 export interface ProcedureContext {
@@ -17,6 +18,8 @@ export interface ProcedureContext {
   db?: Database;
   /** The request's headers (lower-case names), for procedures keyed to a header such as the shipper session. */
   cabecalhos?: Record<string, string | string[] | undefined>;
+  /** The refusal texts the server has loaded, for a procedure that words a caught refusal itself. */
+  textos?: () => TextosRecusa;
 }
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {

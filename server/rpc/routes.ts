@@ -31,10 +31,10 @@ export async function rpcRoutes(app: FastifyInstance) {
           query: (sql, params) => withIdentity(app.db, who, (tx) => tx.query(sql, params)),
           exec: (sql) => withIdentity(app.db, who, (tx) => tx.exec(sql)),
         } as Queryable;
-        const data = await handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data);
+        const data = await handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers, textos: app.textosRecusa }, parsed.data);
         return { data: data ?? null };
       }
-      const data = await withIdentity(app.db, who, (tx) => handler({ who, tx, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data));
+      const data = await withIdentity(app.db, who, (tx) => handler({ who, tx, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers, textos: app.textosRecusa }, parsed.data));
       return { data: data ?? null };
     }
     const data = await withIdentity(app.db, who, (tx) => callSqlFunction(tx, name, body as Record<string, unknown>));
