@@ -23,6 +23,8 @@ import type { Database } from '../server/db/index.ts';
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const NOTAS = int('BENCH_NOTAS', 300);
 const RODADAS = int('BENCH_RODADAS', 30);
+/** Sections to run (`BENCH_NFE_SECOES=c` measures the big notes only); all by default. */
+const SECOES = process.env.BENCH_NFE_SECOES ?? 'abc';
 const fmt2 = (v: number) => v.toFixed(2).replace('.', ',');
 
 function medir(fn: () => unknown, rodadas = RODADAS): number {
@@ -41,7 +43,7 @@ const resultado: string[] = [];
 let ok = true;
 
 // (a) the reader.
-{
+if (SECOES.includes('a')) {
   const itens = Array.from({ length: 990 }, (_, i) => ({ ncm: i % 7 ? '84212300' : '27101921', descricao: `Produto ${i}`, quantidade: 2, unidade: 'UN', valor: 3.5 }));
   const xml = xmlNota({ numero: '990', itens });
   const bare = new XMLParser({ preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '', parseTagValue: false, trimValues: false, processEntities: false, htmlEntities: false });
@@ -61,6 +63,7 @@ let ok = true;
 }
 
 // (b) the import on PostgreSQL.
+if (SECOES.includes('b')) {
 const server = await benchServer();
 try {
   const banco = await bancoMigrado(server.url, `kv_bench_nfe_${process.pid}`, 10);
@@ -131,6 +134,7 @@ try {
   }
 } finally {
   server.stop();
+}
 }
 console.log(resultado.join('\n'));
 
@@ -223,5 +227,5 @@ const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
 
 const notaGrandeAmostra = notaGrande('0');
 const okAntes = ok;
-await medirNosDoisBancos('nfe_grande', 10, notasGrandesAoMesmoTempo);
+if (SECOES.includes('c')) await medirNosDoisBancos('nfe_grande', 10, notasGrandesAoMesmoTempo);
 if (!okAntes) process.exitCode = 1;

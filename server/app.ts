@@ -7,6 +7,7 @@ import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
 import { identify } from './http/identity.ts';
 import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
 import { carregarTextosRecusa, type TextosRecusa } from './http/recusas.ts';
+import { registrarCorpoJson } from './http/corpo-json.ts';
 import { localSecret } from './secrets.ts';
 import { Revocations } from './auth/revocations.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
@@ -65,6 +66,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).status(status).send(body);
     },
   });
+  app.removeContentTypeParser('application/json');
+  registrarCorpoJson(app);
   const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
   let catalog = await loadCatalog(db);
   // Refusal texts declared by migrations: read again whenever the catalog is.

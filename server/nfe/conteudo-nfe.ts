@@ -21,19 +21,13 @@ export function emTrechos(texto: string, tamanho = TAMANHO_TRECHO): string[] {
 }
 
 /**
- * Lets waiting requests in between two pieces: the embedded database answers in microtasks, so a
- * loop of statements on it never gives the event loop back by itself.
- */
-const cederVez = () => new Promise<void>((r) => setImmediate(r));
-
-/**
- * One piece at a time per database, whoever is importing: other requests wait for one piece at
- * most, never for one piece of every import under way.
+ * One piece at a time per database, whoever is importing: another request waits for one piece
+ * at most, never for one piece of every import under way (the embedded database lets waiting
+ * requests run before each transaction).
  */
 const filas = new WeakMap<Database, Promise<unknown>>();
 function naVez<T>(db: Database, fn: () => Promise<T>): Promise<T> {
-  const antes = filas.get(db) ?? Promise.resolve();
-  const esta = antes.then(cederVez).then(fn);
+  const esta = (filas.get(db) ?? Promise.resolve()).then(fn);
   filas.set(db, esta.catch(() => {}));
   return esta;
 }

@@ -5,9 +5,17 @@ import { lerNfeXml } from '../../src/lib/nfe/leitor.ts';
 export interface PedidoLeitura {
   id: number;
   xml: string;
+  /** Answer the items as their JSON text instead of objects (the stored form; far cheaper to pass back). */
+  itensEmJson?: boolean;
 }
 
 parentPort!.on('message', (p: PedidoLeitura) => {
-  parentPort!.postMessage({ id: p.id, leitura: lerNfeXml(p.xml) });
+  const leitura = lerNfeXml(p.xml);
+  if (p.itensEmJson && leitura.dados) {
+    const produtosJson = JSON.stringify(leitura.dados.produtos);
+    parentPort!.postMessage({ id: p.id, leitura: { ...leitura, dados: { ...leitura.dados, produtos: [] } }, produtosJson });
+  } else {
+    parentPort!.postMessage({ id: p.id, leitura });
+  }
 });
 parentPort!.postMessage({ pronto: true });

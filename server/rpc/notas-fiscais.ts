@@ -99,13 +99,13 @@ defineProcedure({
     if (bytes > LIMITE_XML_NFE_BYTES) {
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }
-    const { dados, recusa } = await lerNfeEmParalelo(p_xml);
+    const { dados, recusa, produtosJson } = await lerNfeEmParalelo(p_xml, { itensEmJson: true });
     if (!dados) throw new ApiError(400, recusa ? 'nfe_recusada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
     // The big values are stored in pieces before the note's transaction, which only links them:
     // on the embedded database every other request waits while one is open.
     const linhaNota = linhaNotaFiscal(dados, null);
-    const conteudo = await gravarConteudoNfe(db, ctx.who, empresa, { xml: emTrechos(p_xml), produtos: emTrechos(JSON.stringify(dados.produtos)) });
+    const conteudo = await gravarConteudoNfe(db, ctx.who, empresa, { xml: emTrechos(p_xml), produtos: emTrechos(produtosJson ?? '[]') });
     let ligado = false;
     try {
       const r = await importarComConteudo(ctx, db, empresa, dados, { ...linhaNota, conteudo_id: conteudo }, p_destino_entrega_id);

@@ -1,0 +1,65 @@
+// JSON request bodies. A big one (an NF-e of 5 MB travels inside one) is decoded and parsed on a
+// thread of its own: on the server's thread that took some 40 ms per body, and every other
+// request waited. Small bodies are parsed on the spot by the server's own parser, as before.
+import { Worker } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
+
+/** Bodies from this size on go to the thread. */
+export const CORPO_GRANDE_BYTES = 256 * 1024;
+const INICIAR = new URL('../nfe/iniciar-trabalhador.mjs', import.meta.url);
+const MODULO = new URL('./trabalhador-json.ts', import.meta.url).href;
+const MEMORIA_MB = 256;
+
+type Espera = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+let fio: Worker | null = null;
+const esperando = new Map<number, Espera>();
+let proximo = 1;
+
+const ilegivel = (m: string) => Object.assign(new SyntaxError(m), { statusCode: 400 });
+
+function trabalhador(): Worker {
+  if (fio) return fio;
+  const w = new Worker(INICIAR, { workerData: { modulo: MODULO }, resourceLimits: { maxOldGenerationSizeMb: MEMORIA_MB } });
+  w.unref();
+  w.on('message', (m: { pronto?: boolean; id?: number; valor?: unknown; erro?: string }) => {
+    if (m.id === undefined) return;
+    const e = esperando.get(m.id);
+    esperando.delete(m.id);
+    if (esperando.size === 0) w.unref();
+    if (!e) return;
+    if (m.erro !== undefined) e.reject(ilegivel(m.erro));
+    else e.resolve(m.valor);
+  });
+  const perder = () => {
+    if (fio !== w) return;
+    fio = null;
+    // A body that took the thread down (memory) is refused; the next one gets a fresh thread.
+    for (const e of esperando.values()) e.reject(ilegivel('Corpo da requisição grande demais para ser lido'));
+    esperando.clear();
+  };
+  w.on('error', perder);
+  w.on('exit', perder);
+  fio = w;
+  return w;
+}
+
+/** Parses a body's bytes on the JSON thread; the bytes are handed over, not copied. */
+export function lerJsonEmParalelo(bytes: Buffer): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const id = proximo++;
+    esperando.set(id, { resolve, reject });
+    const w = trabalhador();
+    w.ref();
+    const proprio = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.byteLength;
+    const u = proprio ? new Uint8Array(bytes.buffer) : new Uint8Array(bytes);
+    w.postMessage({ id, bytes: u }, [u.buffer as ArrayBuffer]);
+  });
+}
+
+export function registrarCorpoJson(app: FastifyInstance): void {
+  const padrao = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, corpo: Buffer, done) => {
+    if (corpo.byteLength < CORPO_GRANDE_BYTES) return padrao(req, corpo.toString('utf8'), done);
+    lerJsonEmParalelo(corpo).then((v) => done(null, v), (e: Error) => done(e, undefined));
+  });
+}
