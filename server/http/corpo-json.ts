@@ -2,7 +2,7 @@
 // thread of its own: on the server's thread that took some 40 ms per body, and every other
 // request waited. Small bodies are parsed on the spot by the server's own parser, as before.
 import { Worker } from 'node:worker_threads';
-import type { FastifyInstance } from 'fastify';
+import { errorCodes, type FastifyInstance } from 'fastify';
 
 /** Bodies from this size on go to the thread. */
 export const CORPO_GRANDE_BYTES = 256 * 1024;
@@ -15,7 +15,8 @@ let fio: Worker | null = null;
 const esperando = new Map<number, Espera>();
 let proximo = 1;
 
-const ilegivel = (m: string) => Object.assign(new SyntaxError(m), { statusCode: 400 });
+// The same refusal as the server's own parser gives a small body.
+const ilegivel = () => new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY();
 
 function trabalhador(): Worker {
   if (fio) return fio;
@@ -27,14 +28,14 @@ function trabalhador(): Worker {
     esperando.delete(m.id);
     if (esperando.size === 0) w.unref();
     if (!e) return;
-    if (m.erro !== undefined) e.reject(ilegivel(m.erro));
+    if (m.erro !== undefined) e.reject(ilegivel());
     else e.resolve(m.valor);
   });
   const perder = () => {
     if (fio !== w) return;
     fio = null;
     // A body that took the thread down (memory) is refused; the next one gets a fresh thread.
-    for (const e of esperando.values()) e.reject(ilegivel('Corpo da requisição grande demais para ser lido'));
+    for (const e of esperando.values()) e.reject(ilegivel());
     esperando.clear();
   };
   w.on('error', perder);
