@@ -63,6 +63,18 @@ const mensagemDe = (e: unknown, textos: TextosRecusa): string => {
   return pt ?? (err?.message || 'Erro desconhecido');
 };
 
+/** The company's note stored before with this key, else with this issuer, model, series and number. */
+async function notaJaImportada(tx: Queryable, empresa: string, dados: DadosNfe): Promise<string | null> {
+  const { rows } = chaveDeAcesso(dados)
+    ? await tx.query<{ id: string }>(
+      `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
+      [empresa, dados.chave_acesso])
+    : await tx.query<{ id: string }>(
+      `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
+      [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
+  return rows[0]?.id ?? null;
+}
+
 /**
  * The company's first active place of the recipient's name in the recipient's city and state,
  * compared without case, accents or extra blanks: branches of one company share a name.
@@ -102,6 +114,11 @@ defineProcedure({
     const { dados, recusa, produtosJson } = await lerNfeEmParalelo(p_xml, { itensEmJson: true });
     if (!dados) throw new ApiError(400, recusa ? 'nfe_recusada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
+    // A note imported before answers at once, without storing its pieces only to drop them; the
+    // check under the company's lock below still decides for two imports at the same time.
+    const antes = await withIdentity(db, ctx.who, (tx) => notaJaImportada(tx, empresa, dados));
+    if (antes) return { resultado: 'duplicada', nota_id: antes, aviso_destino: null };
+
     // The big values are stored in pieces before the note's transaction, which only links them:
     // on the embedded database every other request waits while one is open.
     const linhaNota = linhaNotaFiscal(dados, null);
@@ -135,14 +152,8 @@ function importarComConteudo(
 
     // One import at a time per company: the duplicate check sees every note stored before it.
     await tx.query(`select pg_advisory_xact_lock(hashtextextended('notas_fiscais:' || $1::text, 0))`, [empresa]);
-    const { rows: dup } = chaveDeAcesso(dados)
-      ? await tx.query<{ id: string }>(
-        `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
-        [empresa, dados.chave_acesso])
-      : await tx.query<{ id: string }>(
-        `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
-        [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
-    if (dup[0]) return { resultado: 'duplicada', nota_id: dup[0].id, aviso_destino: null };
+    const dup = await notaJaImportada(tx, empresa, dados);
+    if (dup) return { resultado: 'duplicada', nota_id: dup, aviso_destino: null };
 
     let destino = await destinoDoDestinatario(tx, empresa, dados);
     let aviso: string | null = null;

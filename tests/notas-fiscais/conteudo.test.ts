@@ -72,6 +72,13 @@ describe('NF-e content in pieces', () => {
     expect(await contar(srv, 'nfe_conteudos')).toBe(antes + 1);
 
     expect((await importar(w, w.gestorA, x)).data?.resultado).toBe('duplicada');
+    // At the same time, the ones the company's lock finds duplicate drop what they stored.
+    const juntas = notaGrande('8809');
+    const rs = await Promise.all([importar(w, w.gestorA, juntas), importar(w, w.adminA, juntas), importar(w, w.gestorA, juntas)]);
+    expect(rs.map((r) => r.data?.resultado).sort()).toEqual(['duplicada', 'duplicada', 'importada']);
+    expect(await contar(srv, 'nfe_conteudos')).toBe(antes + 2);
+    const b = await w.as(w.gestorA);
+    expect((await b.rpc('excluir_nota_fiscal', { p_nota_id: rs.find((r) => r.data?.resultado === 'importada')!.data!.nota_id })).error).toBeNull();
     expect((await importar(w, w.gestorA, notaGrande('8802'))).data?.resultado).toBe('importada');
     const grande = await srv.db.query<{ id: string }>(`select id from notas_fiscais where numero = '8802' and destinatario_nome = 'Cliente Grande 8802'`);
     expect(await contar(srv, 'nfe_conteudos')).toBe(antes + 2);
@@ -93,7 +100,6 @@ describe('NF-e content in pieces', () => {
     expect(await contar(srv, 'nfe_conteudos')).toBe(antes + 2);
     expect(await contar(srv, 'nfe_conteudo_trechos t where not exists (select 1 from notas_fiscais f where f.conteudo_id = t.conteudo_id)')).toBe(0);
 
-    const b = await w.as(w.gestorA);
     expect((await b.rpc('excluir_nota_fiscal', { p_nota_id: grande.rows[0].id })).error).toBeNull();
     const tarefa = (await srv.db.query<{ id: string }>(`select id from tarefas where nf_id = $1`, [primeira.data!.nota_id])).rows[0].id;
     expect((await b.rpc('excluir_tarefa', { p_tarefa_id: tarefa })).error).toBeNull();
