@@ -22,7 +22,9 @@ function trabalhador(): Worker {
   if (fio) return fio;
   const w = new Worker(INICIAR, { workerData: { modulo: MODULO }, resourceLimits: { maxOldGenerationSizeMb: MEMORIA_MB } });
   w.unref();
+  let pronto = false;
   w.on('message', (m: { pronto?: boolean; id?: number; valor?: unknown; erro?: string }) => {
+    if (m.pronto) pronto = true;
     if (m.id === undefined) return;
     const e = esperando.get(m.id);
     esperando.delete(m.id);
@@ -31,15 +33,16 @@ function trabalhador(): Worker {
     if (m.erro !== undefined) e.reject(ilegivel());
     else e.resolve(m.valor);
   });
-  const perder = () => {
+  const perder = (erro?: Error) => {
     if (fio !== w) return;
     fio = null;
-    // A body that took the thread down (memory) is refused; the next one gets a fresh thread.
-    for (const e of esperando.values()) e.reject(ilegivel());
+    // A body that took the thread down (memory) is refused; the next one gets a fresh thread. A
+    // thread that never started is the server's fault, not the body's.
+    for (const e of esperando.values()) e.reject(pronto ? ilegivel() : (erro ?? new Error('leitor de JSON não iniciou')));
     esperando.clear();
   };
-  w.on('error', perder);
-  w.on('exit', perder);
+  w.on('error', (e) => perder(e));
+  w.on('exit', () => perder());
   fio = w;
   return w;
 }
