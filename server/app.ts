@@ -66,7 +66,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).status(status).send(body);
     },
   });
-  app.removeContentTypeParser('application/json');
   registrarCorpoJson(app);
   const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
   let catalog = await loadCatalog(db);

@@ -5,6 +5,10 @@ import { parentPort } from 'node:worker_threads';
 export interface PedidoJson {
   id: number;
   bytes: Uint8Array;
+  /** Top-level fields to hand back as UTF-8 bytes when they are big texts (see `TextoGrande`). */
+  grandes?: string[];
+  /** From this many characters on, a listed field goes back as bytes. */
+  minimo?: number;
 }
 
 const proibido = () => new SyntaxError('Object contains forbidden prototype property');
@@ -31,7 +35,21 @@ parentPort!.on('message', (p: PedidoJson) => {
     const texto = Buffer.from(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength).toString('utf8');
     const valor: unknown = JSON.parse(texto);
     conferir(valor, texto);
-    parentPort!.postMessage({ id: p.id, valor });
+    // Bytes go back without a copy; a string would be copied into the server's thread whole.
+    const emBytes: string[] = [];
+    const transferir: ArrayBuffer[] = [];
+    if (valor && typeof valor === 'object' && !Array.isArray(valor)) {
+      const o = valor as Record<string, unknown>;
+      for (const k of p.grandes ?? []) {
+        const v = o[k];
+        if (typeof v !== 'string' || v.length < (p.minimo ?? 0)) continue;
+        const u = new TextEncoder().encode(v);
+        o[k] = u;
+        emBytes.push(k);
+        transferir.push(u.buffer as ArrayBuffer);
+      }
+    }
+    parentPort!.postMessage({ id: p.id, valor, emBytes }, transferir);
   } catch (e) {
     parentPort!.postMessage({ id: p.id, erro: e instanceof Error ? e.message : String(e) });
   }

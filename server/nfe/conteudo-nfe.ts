@@ -33,9 +33,10 @@ function naVez<T>(db: Database, fn: () => Promise<T>): Promise<T> {
 }
 
 export interface PartesConteudo {
-  xml: string[];
+  /** Pieces are taken one at a time, as they are written (a big text's are decoded only then). */
+  xml: Iterable<string>;
   /** The items' JSON text, in pieces. */
-  produtos: string[];
+  produtos: Iterable<string>;
 }
 
 /** Stores the pieces as a new content of the company; on any failure nothing of it stays. */
@@ -45,11 +46,12 @@ export async function gravarConteudoNfe(db: Database, who: Identity, empresa: st
   const id = rows[0].id;
   try {
     for (const campo of ['xml', 'produtos'] as const) {
-      const trechos = partes[campo];
-      for (let ordem = 0; ordem < trechos.length; ordem++) {
+      let ordem = 0;
+      for (const trecho of partes[campo]) {
+        const n = ordem++;
         await naVez(db, () => withIdentity(db, who, (tx) => tx.query(
           `insert into public.nfe_conteudo_trechos (conteudo_id, empresa_id, campo, ordem, trecho) values ($1, $2, $3, $4, $5)`,
-          [id, empresa, campo, ordem, trechos[ordem]],
+          [id, empresa, campo, n, trecho],
         )));
       }
     }

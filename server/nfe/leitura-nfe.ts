@@ -17,7 +17,8 @@ const ILEGIVEL = 'Não foi possível ler este XML: ele passou do tempo ou da mem
 export type LeituraNfeComItensJson = LeituraNfe & { produtosJson?: string };
 
 interface Pendente {
-  xml: string;
+  /** The text, or its UTF-8 bytes (a copy of them is handed to the thread). */
+  xml: string | Uint8Array;
   itensEmJson: boolean;
   resolve: (l: LeituraNfeComItensJson) => void;
   reject: (e: Error) => void;
@@ -84,14 +85,18 @@ function despachar(): void {
     }, PRAZO_MS);
     fio.atual = { ...p, id, prazo };
     fio.worker.ref();
-    fio.worker.postMessage({ id, xml: p.xml, itensEmJson: p.itensEmJson });
+    if (typeof p.xml === 'string') fio.worker.postMessage({ id, xml: p.xml, itensEmJson: p.itensEmJson });
+    else {
+      const copia = p.xml.slice();
+      fio.worker.postMessage({ id, bytes: copia, itensEmJson: p.itensEmJson }, [copia.buffer as ArrayBuffer]);
+    }
   }
 }
 
 /** The reading of one NF-e text, done off the calling thread. */
 export function lerNfeEmParalelo(xml: string): Promise<LeituraNfe>;
-export function lerNfeEmParalelo(xml: string, o: { itensEmJson: true }): Promise<LeituraNfeComItensJson>;
-export function lerNfeEmParalelo(xml: string, o: { itensEmJson?: boolean } = {}): Promise<LeituraNfeComItensJson> {
+export function lerNfeEmParalelo(xml: string | Uint8Array, o: { itensEmJson: true }): Promise<LeituraNfeComItensJson>;
+export function lerNfeEmParalelo(xml: string | Uint8Array, o: { itensEmJson?: boolean } = {}): Promise<LeituraNfeComItensJson> {
   return new Promise((resolve, reject) => {
     fila.push({ xml, itensEmJson: !!o.itensEmJson, resolve, reject });
     despachar();

@@ -9,7 +9,8 @@ import {
 } from '../../src/lib/nfe/linhas.ts';
 import { withIdentity } from '../db/context.ts';
 import { enforce } from '../http/rate-limit.ts';
-import { apagarConteudoNfe, emTrechos, gravarConteudoNfe } from '../nfe/conteudo-nfe.ts';
+import { apagarConteudoNfe, emTrechos, gravarConteudoNfe, TAMANHO_TRECHO } from '../nfe/conteudo-nfe.ts';
+import { bytesDoTexto, TextoGrande } from '../http/texto-grande.ts';
 import { duplicadaSemChave } from '../nfe/duplicadas.ts';
 import { lerNfeEmParalelo } from '../nfe/leitura-nfe.ts';
 import { requireConta } from './caller.ts';
@@ -93,25 +94,26 @@ async function destinoDoDestinatario(tx: Queryable, empresa: string, d: DadosNfe
 defineProcedure({
   name: 'importar_nota_fiscal',
   params: z.object({
-    /** The whole text of the file. */
-    p_xml: z.string().min(1, 'Arquivo XML vazio'),
+    /** The whole text of the file; a big one arrives as its bytes. */
+    p_xml: z.union([z.string().min(1, 'Arquivo XML vazio'), z.instanceof(TextoGrande)]),
     /** The delivery place chosen for this note, if any. */
     p_destino_entrega_id: z.guid('Identificador inválido').nullable().optional(),
   }),
   // The note is read before any transaction opens, off the request's thread.
   propriasTransacoes: true,
+  textosGrandes: ['p_xml'],
   async handler(ctx, { p_xml, p_destino_entrega_id }): Promise<ResultadoImportacaoNota> {
     const db = ctx.db;
     if (!db) throw new Error('Banco indisponível para o procedimento');
     const conta = await requireConta(ctx);
-    const bytes = Buffer.byteLength(p_xml, 'utf8');
+    const bytes = bytesDoTexto(p_xml);
     await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
       ...(bytes > GRANDE_BYTES ? [{ key: `rpc:importar_nota_fiscal:grande:${conta.id}`, max: LIMITE_GRANDES_POR_MINUTO, windowSeconds: 60 }] : []));
     const empresa = await empresaDaConta(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
     if (bytes > LIMITE_XML_NFE_BYTES) {
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }
-    const { dados, recusa, produtosJson } = await lerNfeEmParalelo(p_xml, { itensEmJson: true });
+    const { dados, recusa, produtosJson } = await lerNfeEmParalelo(typeof p_xml === 'string' ? p_xml : p_xml.bytes, { itensEmJson: true });
     if (!dados) throw new ApiError(400, recusa ? 'nfe_recusada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
     // A note imported before answers at once, without storing its pieces only to drop them; the
@@ -122,7 +124,10 @@ defineProcedure({
     // The big values are stored in pieces before the note's transaction, which only links them:
     // on the embedded database every other request waits while one is open.
     const linhaNota = linhaNotaFiscal(dados, null);
-    const conteudo = await gravarConteudoNfe(db, ctx.who, empresa, { xml: emTrechos(p_xml), produtos: emTrechos(produtosJson ?? '[]') });
+    const conteudo = await gravarConteudoNfe(db, ctx.who, empresa, {
+      xml: typeof p_xml === 'string' ? emTrechos(p_xml) : p_xml.trechos(TAMANHO_TRECHO),
+      produtos: emTrechos(produtosJson ?? '[]'),
+    });
     let ligado = false;
     try {
       const r = await importarComConteudo(ctx, db, empresa, dados, { ...linhaNota, conteudo_id: conteudo }, p_destino_entrega_id);

@@ -38,6 +38,11 @@ export interface Procedure<S extends z.ZodType = z.ZodType> {
    * service between two of them); `ctx.tx` then runs each statement in a transaction of its own.
    */
   propriasTransacoes?: boolean;
+  /**
+   * Text parameters that may run to megabytes: in a big body they reach the handler as
+   * `TextoGrande` (UTF-8 bytes, read in pieces), never as one string on the server's thread.
+   */
+  textosGrandes?: string[];
 }
 
 const procedures = new Map<string, Procedure>();

@@ -4,11 +4,13 @@ import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
 import { findProcedure } from './registry.ts';
+import { registrarCorpoJson } from '../http/corpo-json.ts';
 import { callSqlFunction } from './sql-functions.ts';
 import './index.ts';
 
 /** Remote procedures: TypeScript handlers by name, else a SQL function of schema public. */
 export async function rpcRoutes(app: FastifyInstance) {
+  registrarCorpoJson(app, (req) => findProcedure((req.params as { name?: string }).name ?? '')?.textosGrandes ?? []);
   app.post<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const name = request.params.name;
     const body = request.body ?? {};

@@ -122,6 +122,14 @@ describe('NF-e content in pieces', () => {
     expect((await conteudoDe(srv.db, r.data!.nota_id)).xml_raw).toContain('<nNF>8805</nNF>');
   });
 
+  it('an empty file or a text that is not one is refused by name, small or big', async () => {
+    const b = await w.as(w.gestorA);
+    expect((await b.rpc('importar_nota_fiscal', { p_xml: '' })).error?.message).toBe('Arquivo XML vazio');
+    const grande = await b.rpc('importar_nota_fiscal', { p_xml: `<a>${'x'.repeat(300 * 1024)}</a>` });
+    expect(grande.error?.message).toBe('O arquivo não é um XML de NF-e válido.');
+    expect((await b.rpc('importar_nota_fiscal', { p_xml: 12 })).error?.code).toBe('parametros_invalidos');
+  });
+
   it("a refused place's warning names the field, as the other refusals do", async () => {
     const r = await importar(w, w.gestorA, xmlNota({ numero: '8806', chave: chaveAleatoria(), destinatario: 'Recebedor de UF longa', estado: 'SPX' }));
     expect(r.error).toBeNull();
