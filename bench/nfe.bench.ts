@@ -1,7 +1,7 @@
 // NF-e: (a) the reader on a note of 990 items against the bare parse of the same text by the
 // XML parser, in the same run; (b) notes imported one after another through the import
 // procedure on PostgreSQL against the same rows written as three plain table-interface inserts
-// per note (place, note, task), in the same run; (c) on the embedded database and on
+// per note (content with its pieces, place, note, task), in the same run; (c) on the embedded database and on
 // PostgreSQL, the p99 of a read by key while six 5 MB notes import at once, against its p99
 // alone in the same run (goal ≤ 2×), and the server's memory after (goal: back within 100 MB).
 import crypto from 'node:crypto';
@@ -12,6 +12,7 @@ import { createBackend } from '../src/lib/backend/client.ts';
 import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
 import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
 import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
+import { emTrechos } from '../server/nfe/conteudo-nfe.ts';
 import { notaGrande } from './support/nfe-grande.ts';
 import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
@@ -22,6 +23,8 @@ import type { Database } from '../server/db/index.ts';
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const NOTAS = int('BENCH_NOTAS', 300);
 const RODADAS = int('BENCH_RODADAS', 30);
+/** Sections to run (`BENCH_NFE_SECOES=c` measures the big notes only); all by default. */
+const SECOES = process.env.BENCH_NFE_SECOES ?? 'abc';
 const fmt2 = (v: number) => v.toFixed(2).replace('.', ',');
 
 function medir(fn: () => unknown, rodadas = RODADAS): number {
@@ -40,7 +43,7 @@ const resultado: string[] = [];
 let ok = true;
 
 // (a) the reader.
-{
+if (SECOES.includes('a')) {
   const itens = Array.from({ length: 990 }, (_, i) => ({ ncm: i % 7 ? '84212300' : '27101921', descricao: `Produto ${i}`, quantidade: 2, unidade: 'UN', valor: 3.5 }));
   const xml = xmlNota({ numero: '990', itens });
   const bare = new XMLParser({ preserveOrder: true, ignoreAttributes: false, attributeNamePrefix: '', parseTagValue: false, trimValues: false, processEntities: false, htmlEntities: false });
@@ -60,6 +63,7 @@ let ok = true;
 }
 
 // (b) the import on PostgreSQL.
+if (SECOES.includes('b')) {
 const server = await benchServer();
 try {
   const banco = await bancoMigrado(server.url, `kv_bench_nfe_${process.pid}`, 10);
@@ -89,7 +93,15 @@ try {
           const d = parseNfeXml(x)!;
           const lugar = await b.from('destinos').insert({ empresa_id: empresa, ...linhaDestinoDaNota(d) }).select<{ id: string }>('id').single();
           if (lugar.error) throw new Error(lugar.error.message);
-          const nota = await b.from('notas_fiscais').insert({ empresa_id: empresa, ...linhaNotaFiscal(d, lugar.data!.id, x), produtos: d.produtos }).select<{ id: string }>('id').single();
+          // The note's XML and items go in as the procedure stores them: a content and its pieces.
+          const conteudo = await b.from('nfe_conteudos').insert({ empresa_id: empresa }).select<{ id: string }>('id').single();
+          if (conteudo.error) throw new Error(conteudo.error.message);
+          const trechos = await b.from('nfe_conteudo_trechos').insert([
+            ...emTrechos(x).map((trecho, ordem) => ({ conteudo_id: conteudo.data!.id, empresa_id: empresa, campo: 'xml', ordem, trecho })),
+            ...emTrechos(JSON.stringify(d.produtos)).map((trecho, ordem) => ({ conteudo_id: conteudo.data!.id, empresa_id: empresa, campo: 'produtos', ordem, trecho })),
+          ]);
+          if (trechos.error) throw new Error(trechos.error.message);
+          const nota = await b.from('notas_fiscais').insert({ empresa_id: empresa, ...linhaNotaFiscal(d, lugar.data!.id), conteudo_id: conteudo.data!.id }).select<{ id: string }>('id').single();
           if (nota.error) throw new Error(nota.error.message);
           const t = await b.from('tarefas').insert({ empresa_id: empresa, ...linhaTarefaDaNota(d, nota.data!.id, lugar.data!.id, null) });
           if (t.error) throw new Error(t.error.message);
@@ -122,6 +134,7 @@ try {
   }
 } finally {
   server.stop();
+}
 }
 console.log(resultado.join('\n'));
 
@@ -214,5 +227,5 @@ const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
 
 const notaGrandeAmostra = notaGrande('0');
 const okAntes = ok;
-await medirNosDoisBancos('nfe_grande', 10, notasGrandesAoMesmoTempo);
+if (SECOES.includes('c')) await medirNosDoisBancos('nfe_grande', 10, notasGrandesAoMesmoTempo);
 if (!okAntes) process.exitCode = 1;

@@ -6,7 +6,8 @@ import type { Identity } from './db/context.ts';
 import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
 import { identify } from './http/identity.ts';
 import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
-import { carregarTextosRecusa } from './http/recusas.ts';
+import { carregarTextosRecusa, type TextosRecusa } from './http/recusas.ts';
+import { registrarCorpoJson } from './http/corpo-json.ts';
 import { localSecret } from './secrets.ts';
 import { Revocations } from './auth/revocations.ts';
 import { loadCatalog, type Catalog } from './rest/catalog.ts';
@@ -34,6 +35,8 @@ declare module 'fastify' {
     revocations: Revocations;
     catalog: () => Catalog;
     refreshCatalog: () => Promise<void>;
+    /** The refusal texts loaded with the catalog. */
+    textosRecusa: () => TextosRecusa;
   }
   interface FastifyRequest {
     /** The caller, resolved lazily from the bearer token. */
@@ -63,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       (reply as FastifyReply).status(status).send(body);
     },
   });
+  registrarCorpoJson(app);
   const keys = tokenKeys(localSecret(config.dataDir, 'jwt_secret', config.jwtSecret), config.accessTokenSeconds);
   let catalog = await loadCatalog(db);
   // Refusal texts declared by migrations: read again whenever the catalog is.
@@ -81,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     textosRecusa = await carregarTextosRecusa(db);
   };
   app.decorate('refreshCatalog', refreshCatalog);
+  app.decorate('textosRecusa', () => textosRecusa);
   const stopFollowing = await followCatalog(db, refreshCatalog, app.log);
   app.addHook('onClose', () => stopFollowing());
   app.decorateRequest('identity', null as never);

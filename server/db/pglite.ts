@@ -30,6 +30,13 @@ function wrap(q: { query: PGlite['query']; exec: PGlite['exec'] }): Queryable {
   };
 }
 
+/**
+ * The engine runs on the server's thread and answers in microtasks: a request's chain of
+ * statements would never give the event loop back, so each top-level statement or transaction
+ * first lets waiting requests and timers run.
+ */
+const cederVez = () => new Promise<void>((r) => setImmediate(r));
+
 export async function openPglite(opts: PgliteOptions = {}): Promise<Database & { dump(): Promise<Blob> }> {
   let release = () => {};
   if (opts.dataDir) {
@@ -51,15 +58,23 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Database & {
   const base = wrap(pg);
   return {
     kind: 'pglite',
-    query: base.query,
-    exec: base.exec,
-    transaction<T>(fn: (tx: Queryable) => Promise<T>, setup: SqlStatement[] = []): Promise<T> {
+    async query<T>(sql: string, params?: unknown[]) {
+      await cederVez();
+      return base.query<T>(sql, params);
+    },
+    async exec(sql: string) {
+      await cederVez();
+      return base.exec(sql);
+    },
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>, setup: SqlStatement[] = []): Promise<T> {
+      await cederVez();
       return pg.transaction(async (tx) => {
         for (const s of setup) await tx.query(s.sql, s.params);
         return fn(wrap(tx));
       });
     },
-    readOnly<T>(statements: SqlStatement[], setup: SqlStatement[] = []) {
+    async readOnly<T>(statements: SqlStatement[], setup: SqlStatement[] = []) {
+      await cederVez();
       return pg.transaction(async (tx) => {
         await tx.query('set transaction read only');
         for (const s of setup) await tx.query(s.sql, s.params);

@@ -28,6 +28,8 @@ function send(method: string, path: string, body?: Buffer, headers: Record<strin
 const json = { 'content-type': 'application/json' };
 const long = 'a'.repeat(600);
 const big = Buffer.from(JSON.stringify({ x: 'x'.repeat(17 * 1024 * 1024) }));
+// Bodies this size are parsed on a thread of their own: they must be refused the same way.
+const grande = (json: string) => Buffer.from(json.replace('"x"', `"${'x'.repeat(400 * 1024)}"`));
 
 // One JSON endpoint per prefix, and one of its path parameters.
 const prefixes: [string, string, string][] = [
@@ -65,6 +67,10 @@ describe('erros do próprio framework na nossa forma', () => {
   it('cada caso tem o código e a mensagem que o descrevem', async () => {
     const expected: [Promise<{ status: number; body: any }>, number, string, RegExp][] = [
       [send('POST', '/rest/v1/empresas', Buffer.from('{"a": '), json), 400, 'FST_ERR_CTP_INVALID_JSON_BODY', /não é um JSON válido/],
+      [send('POST', '/rest/v1/empresas', grande('{"a": "x", '), json), 400, 'FST_ERR_CTP_INVALID_JSON_BODY', /não é um JSON válido/],
+      [send('POST', '/rest/v1/rpc/nada', grande('{"a": "x", "b": {"__proto__": {"admin": true}}}'), json), 400, 'FST_ERR_CTP_INVALID_JSON_BODY', /não é um JSON válido/],
+      [send('POST', '/rest/v1/rpc/nada', grande('[{"a": "x", "constructor": {"prototype": {"admin": true}}}]'), json), 400, 'FST_ERR_CTP_INVALID_JSON_BODY', /não é um JSON válido/],
+      [send('POST', '/rest/v1/rpc/nada', Buffer.from('{"b": {"__proto__": {"admin": true}}}'), json), 400, 'FST_ERR_CTP_INVALID_JSON_BODY', /não é um JSON válido/],
       [send('POST', '/auth/v1/token?grant_type=password', Buffer.alloc(0), json), 400, 'FST_ERR_CTP_EMPTY_JSON_BODY', /vazio/],
       [send('POST', '/rest/v1/empresas', Buffer.from('x'), { 'content-type': 'text/csv' }), 415, 'FST_ERR_CTP_INVALID_MEDIA_TYPE', /Tipo de conteúdo não suportado/],
       [send('POST', '/rest/v1/empresas', big, json), 413, 'FST_ERR_CTP_BODY_TOO_LARGE', /grande demais/],

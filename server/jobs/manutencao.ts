@@ -5,7 +5,8 @@ import { agendarTrabalho, type Agendamento } from './passagem.ts';
 
 // The maintenance pass: preventive alert status and a mounted tyre's expected change date move
 // with the calendar as well as with the odometer, so the server recomputes every link and every
-// mounted tyre for the company's day at start and on a timer.
+// mounted tyre for the company's day at start and on a timer. The pass also drops NF-e content
+// left without its note.
 
 /**
  * One pass for `hoje` (the company's day when omitted) under an advisory lock held for the whole
@@ -17,6 +18,8 @@ export async function executarPasseManutencao(db: Database, hoje?: string): Prom
     if (!lock[0]?.ok) return null;
     const { rows } = await tx.query<{ n: number }>('select app.passe_manutencao($1::date) as n', [hoje ?? null]);
     await tx.query('select app.passe_pneus($1::date)', [hoje ?? null]);
+    // NF-e content an import stored but never linked (the server stopped between the two).
+    await tx.query('select app.limpar_conteudos_nfe_soltos()');
     return Number(rows[0]?.n ?? 0);
   });
 }

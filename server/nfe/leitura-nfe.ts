@@ -13,9 +13,14 @@ const TAMANHO = Math.max(1, Math.min(2, os.availableParallelism() - 1));
 const MEMORIA_MB = 768;
 const ILEGIVEL = 'Não foi possível ler este XML: ele passou do tempo ou da memória que uma NF-e precisa.';
 
+/** A reading asked with `itensEmJson`: the items come as their JSON text, `dados.produtos` is empty. */
+export type LeituraNfeComItensJson = LeituraNfe & { produtosJson?: string };
+
 interface Pendente {
-  xml: string;
-  resolve: (l: LeituraNfe) => void;
+  /** The text, or its UTF-8 bytes (a copy of them is handed to the thread). */
+  xml: string | Uint8Array;
+  itensEmJson: boolean;
+  resolve: (l: LeituraNfeComItensJson) => void;
   reject: (e: Error) => void;
 }
 
@@ -34,14 +39,14 @@ function novoFio(): Fio {
   // An idle pool never keeps the process alive.
   worker.unref();
   const fio: Fio = { worker, pronto: false };
-  worker.on('message', (m: { pronto?: boolean; id?: number; leitura?: LeituraNfe }) => {
+  worker.on('message', (m: { pronto?: boolean; id?: number; leitura?: LeituraNfe; produtosJson?: string }) => {
     if (m.pronto) fio.pronto = true;
     else if (fio.atual && m.id === fio.atual.id) {
       const { resolve, prazo } = fio.atual;
       clearTimeout(prazo);
       fio.atual = undefined;
       worker.unref();
-      resolve(m.leitura ?? {});
+      resolve(m.produtosJson === undefined ? (m.leitura ?? {}) : { ...(m.leitura ?? {}), produtosJson: m.produtosJson });
     }
     despachar();
   });
@@ -80,14 +85,20 @@ function despachar(): void {
     }, PRAZO_MS);
     fio.atual = { ...p, id, prazo };
     fio.worker.ref();
-    fio.worker.postMessage({ id, xml: p.xml });
+    if (typeof p.xml === 'string') fio.worker.postMessage({ id, xml: p.xml, itensEmJson: p.itensEmJson });
+    else {
+      const copia = p.xml.slice();
+      fio.worker.postMessage({ id, bytes: copia, itensEmJson: p.itensEmJson }, [copia.buffer as ArrayBuffer]);
+    }
   }
 }
 
 /** The reading of one NF-e text, done off the calling thread. */
-export function lerNfeEmParalelo(xml: string): Promise<LeituraNfe> {
+export function lerNfeEmParalelo(xml: string): Promise<LeituraNfe>;
+export function lerNfeEmParalelo(xml: string | Uint8Array, o: { itensEmJson: true }): Promise<LeituraNfeComItensJson>;
+export function lerNfeEmParalelo(xml: string | Uint8Array, o: { itensEmJson?: boolean } = {}): Promise<LeituraNfeComItensJson> {
   return new Promise((resolve, reject) => {
-    fila.push({ xml, resolve, reject });
+    fila.push({ xml, itensEmJson: !!o.itensEmJson, resolve, reject });
     despachar();
   });
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ApiError } from '../http/errors.ts';
-import { mensagemRecusa, semTextos, type ErroBanco } from '../http/recusas.ts';
-import type { Queryable } from '../db/index.ts';
+import { mensagemRecusa, semTextos, type ErroBanco, type TextosRecusa } from '../http/recusas.ts';
+import type { Database, Queryable } from '../db/index.ts';
 import { LIMITE_XML_NFE_BYTES } from '../../src/lib/nfe/tipos.ts';
 import type { DadosNfe } from '../../src/lib/nfe/tipos.ts';
 import {
@@ -9,6 +9,8 @@ import {
 } from '../../src/lib/nfe/linhas.ts';
 import { withIdentity } from '../db/context.ts';
 import { enforce } from '../http/rate-limit.ts';
+import { apagarConteudoNfe, emTrechos, gravarConteudoNfe, TAMANHO_TRECHO } from '../nfe/conteudo-nfe.ts';
+import { bytesDoTexto, TextoGrande } from '../http/texto-grande.ts';
 import { duplicadaSemChave } from '../nfe/duplicadas.ts';
 import { lerNfeEmParalelo } from '../nfe/leitura-nfe.ts';
 import { requireConta } from './caller.ts';
@@ -55,12 +57,24 @@ async function inserir(tx: Queryable, tabela: string, empresa: string, linha: Re
   return rows[0].id;
 }
 
-const mensagemDe = (e: unknown): string => {
+const mensagemDe = (e: unknown, textos: TextosRecusa): string => {
   const err = e as { code?: string; message?: string };
   if (err?.code === '42501') return 'sem permissão para cadastrar pontos';
-  const pt = typeof err?.code === 'string' && typeof err.message === 'string' ? mensagemRecusa(err as ErroBanco, semTextos()) : null;
+  const pt = typeof err?.code === 'string' && typeof err.message === 'string' ? mensagemRecusa(err as ErroBanco, textos) : null;
   return pt ?? (err?.message || 'Erro desconhecido');
 };
+
+/** The company's note stored before with this key, else with this issuer, model, series and number. */
+async function notaJaImportada(tx: Queryable, empresa: string, dados: DadosNfe): Promise<string | null> {
+  const { rows } = chaveDeAcesso(dados)
+    ? await tx.query<{ id: string }>(
+      `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
+      [empresa, dados.chave_acesso])
+    : await tx.query<{ id: string }>(
+      `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
+      [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
+  return rows[0]?.id ?? null;
+}
 
 /**
  * The company's first active place of the recipient's name in the recipient's city and state,
@@ -80,72 +94,91 @@ async function destinoDoDestinatario(tx: Queryable, empresa: string, d: DadosNfe
 defineProcedure({
   name: 'importar_nota_fiscal',
   params: z.object({
-    /** The whole text of the file. */
-    p_xml: z.string().min(1, 'Arquivo XML vazio'),
+    /** The whole text of the file; a big one arrives as its bytes. */
+    p_xml: z.union([z.string().min(1, 'Arquivo XML vazio'), z.instanceof(TextoGrande)]),
     /** The delivery place chosen for this note, if any. */
     p_destino_entrega_id: z.guid('Identificador inválido').nullable().optional(),
   }),
   // The note is read before any transaction opens, off the request's thread.
   propriasTransacoes: true,
+  textosGrandes: ['p_xml'],
   async handler(ctx, { p_xml, p_destino_entrega_id }): Promise<ResultadoImportacaoNota> {
     const db = ctx.db;
     if (!db) throw new Error('Banco indisponível para o procedimento');
     const conta = await requireConta(ctx);
-    const bytes = Buffer.byteLength(p_xml, 'utf8');
+    const bytes = bytesDoTexto(p_xml);
     await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
       ...(bytes > GRANDE_BYTES ? [{ key: `rpc:importar_nota_fiscal:grande:${conta.id}`, max: LIMITE_GRANDES_POR_MINUTO, windowSeconds: 60 }] : []));
     const empresa = await empresaDaConta(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
     if (bytes > LIMITE_XML_NFE_BYTES) {
       throw new ApiError(413, 'arquivo_grande', 'O XML passa de 5 MB e não foi importado.');
     }
-    const { dados, recusa } = await lerNfeEmParalelo(p_xml);
+    const { dados, recusa, produtosJson } = await lerNfeEmParalelo(typeof p_xml === 'string' ? p_xml : p_xml.bytes, { itensEmJson: true });
     if (!dados) throw new ApiError(400, recusa ? 'nfe_recusada' : 'xml_invalido', recusa ?? 'O arquivo não é um XML de NF-e válido.');
 
-    // The note's row (its items as JSON among it) is built before the transaction: on the
-    // embedded database every other request waits while one is open.
-    const linhaNota = linhaNotaFiscal(dados, null, p_xml);
-    return withIdentity(db, ctx.who, async (tx) => {
-      let entrega: LocalEntrega | null = null;
-      if (p_destino_entrega_id) {
-        const { rows } = await tx.query<LocalEntrega>(
-          `select id, endereco, cidade, estado from public.destinos where id = $1 and empresa_id = $2`,
-          [p_destino_entrega_id, empresa],
-        );
-        if (!rows[0]) throw new ApiError(400, 'destino_invalido', 'O local de entrega escolhido não é desta empresa.');
-        entrega = rows[0];
-      }
+    // A note imported before answers at once, without storing its pieces only to drop them; the
+    // check under the company's lock below still decides for two imports at the same time.
+    const antes = await withIdentity(db, ctx.who, (tx) => notaJaImportada(tx, empresa, dados));
+    if (antes) return { resultado: 'duplicada', nota_id: antes, aviso_destino: null };
 
-      // One import at a time per company: the duplicate check sees every note stored before it.
-      await tx.query(`select pg_advisory_xact_lock(hashtextextended('notas_fiscais:' || $1::text, 0))`, [empresa]);
-      const { rows: dup } = chaveDeAcesso(dados)
-        ? await tx.query<{ id: string }>(
-          `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
-          [empresa, dados.chave_acesso])
-        : await tx.query<{ id: string }>(
-          `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
-          [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
-      if (dup[0]) return { resultado: 'duplicada', nota_id: dup[0].id, aviso_destino: null };
-
-      let destino = await destinoDoDestinatario(tx, empresa, dados);
-      let aviso: string | null = null;
-      if (!destino) {
-        // A refused place must not take the note with it.
-        await tx.query('savepoint destino_da_nota');
-        try {
-          destino = await inserir(tx, 'destinos', empresa, linhaDestinoDaNota(dados));
-          await tx.query('release savepoint destino_da_nota');
-        } catch (e) {
-          await tx.query('rollback to savepoint destino_da_nota');
-          aviso = mensagemDe(e);
-        }
-      }
-
-      const notaId = await inserir(tx, 'notas_fiscais', empresa, { ...linhaNota, destino_id: destino });
-      await inserir(tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
-      return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
+    // The big values are stored in pieces before the note's transaction, which only links them:
+    // on the embedded database every other request waits while one is open.
+    const linhaNota = linhaNotaFiscal(dados, null);
+    const conteudo = await gravarConteudoNfe(db, ctx.who, empresa, {
+      xml: typeof p_xml === 'string' ? emTrechos(p_xml) : p_xml.trechos(TAMANHO_TRECHO),
+      produtos: emTrechos(produtosJson ?? '[]'),
     });
+    let ligado = false;
+    try {
+      const r = await importarComConteudo(ctx, db, empresa, dados, { ...linhaNota, conteudo_id: conteudo }, p_destino_entrega_id);
+      ligado = r.resultado === 'importada';
+      return r;
+    } finally {
+      // A refused or duplicate note leaves no content behind.
+      if (!ligado) await apagarConteudoNfe(db, ctx.who, empresa, conteudo).catch(() => {});
+    }
   },
 });
+
+/** The note's own transaction: lock, duplicate check, place, note (linked to its stored content) and task. */
+function importarComConteudo(
+  ctx: ProcedureContext, db: Database, empresa: string, dados: DadosNfe, linhaNota: Record<string, unknown>, p_destino_entrega_id: string | null | undefined,
+): Promise<ResultadoImportacaoNota> {
+  return withIdentity(db, ctx.who, async (tx) => {
+    let entrega: LocalEntrega | null = null;
+    if (p_destino_entrega_id) {
+      const { rows } = await tx.query<LocalEntrega>(
+        `select id, endereco, cidade, estado from public.destinos where id = $1 and empresa_id = $2`,
+        [p_destino_entrega_id, empresa],
+      );
+      if (!rows[0]) throw new ApiError(400, 'destino_invalido', 'O local de entrega escolhido não é desta empresa.');
+      entrega = rows[0];
+    }
+
+    // One import at a time per company: the duplicate check sees every note stored before it.
+    await tx.query(`select pg_advisory_xact_lock(hashtextextended('notas_fiscais:' || $1::text, 0))`, [empresa]);
+    const dup = await notaJaImportada(tx, empresa, dados);
+    if (dup) return { resultado: 'duplicada', nota_id: dup, aviso_destino: null };
+
+    let destino = await destinoDoDestinatario(tx, empresa, dados);
+    let aviso: string | null = null;
+    if (!destino) {
+      // A refused place must not take the note with it.
+      await tx.query('savepoint destino_da_nota');
+      try {
+        destino = await inserir(tx, 'destinos', empresa, linhaDestinoDaNota(dados));
+        await tx.query('release savepoint destino_da_nota');
+      } catch (e) {
+        await tx.query('rollback to savepoint destino_da_nota');
+        aviso = mensagemDe(e, ctx.textos?.() ?? semTextos());
+      }
+    }
+
+    const notaId = await inserir(tx, 'notas_fiscais', empresa, { ...linhaNota, destino_id: destino });
+    await inserir(tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
+    return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
+  });
+}
 
 const naoEncontrada = (m: string) => new ApiError(404, 'nao_encontrada', m);
 

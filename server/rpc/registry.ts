@@ -3,6 +3,7 @@ import type { Database, Queryable } from '../db/index.ts';
 import type { SqlStatement } from '../db/types.ts';
 import type { Identity } from '../db/context.ts';
 import type { Config } from '../config.ts';
+import type { TextosRecusa } from '../http/recusas.ts';
 
 /** What a procedure handler gets: the caller and the caller's own transaction. */
 export interface ProcedureContext {
@@ -17,6 +18,8 @@ export interface ProcedureContext {
   db?: Database;
   /** The request's headers (lower-case names), for procedures keyed to a header such as the shipper session. */
   cabecalhos?: Record<string, string | string[] | undefined>;
+  /** The refusal texts the server has loaded, for a procedure that words a caught refusal itself. */
+  textos?: () => TextosRecusa;
 }
 
 export interface Procedure<S extends z.ZodType = z.ZodType> {
@@ -35,6 +38,11 @@ export interface Procedure<S extends z.ZodType = z.ZodType> {
    * service between two of them); `ctx.tx` then runs each statement in a transaction of its own.
    */
   propriasTransacoes?: boolean;
+  /**
+   * Text parameters that may run to megabytes: in a big body they reach the handler as
+   * `TextoGrande` (UTF-8 bytes, read in pieces), never as one string on the server's thread.
+   */
+  textosGrandes?: string[];
 }
 
 const procedures = new Map<string, Procedure>();

@@ -4,11 +4,13 @@ import type { Queryable } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
 import { findProcedure } from './registry.ts';
+import { registrarCorpoJson } from '../http/corpo-json.ts';
 import { callSqlFunction } from './sql-functions.ts';
 import './index.ts';
 
 /** Remote procedures: TypeScript handlers by name, else a SQL function of schema public. */
 export async function rpcRoutes(app: FastifyInstance) {
+  registrarCorpoJson(app, (req) => findProcedure((req.params as { name?: string }).name ?? '')?.textosGrandes ?? []);
   app.post<{ Params: { name: string } }>('/:name', async (request, reply) => {
     const name = request.params.name;
     const body = request.body ?? {};
@@ -31,10 +33,10 @@ export async function rpcRoutes(app: FastifyInstance) {
           query: (sql, params) => withIdentity(app.db, who, (tx) => tx.query(sql, params)),
           exec: (sql) => withIdentity(app.db, who, (tx) => tx.exec(sql)),
         } as Queryable;
-        const data = await handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data);
+        const data = await handler({ who, tx: avulso, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers, textos: app.textosRecusa }, parsed.data);
         return { data: data ?? null };
       }
-      const data = await withIdentity(app.db, who, (tx) => handler({ who, tx, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers }, parsed.data));
+      const data = await withIdentity(app.db, who, (tx) => handler({ who, tx, ip: request.ip, config: app.config, db: app.db, cabecalhos: request.headers, textos: app.textosRecusa }, parsed.data));
       return { data: data ?? null };
     }
     const data = await withIdentity(app.db, who, (tx) => callSqlFunction(tx, name, body as Record<string, unknown>));

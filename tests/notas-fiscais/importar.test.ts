@@ -11,7 +11,9 @@ import { contar, importar, operadorCom } from './mundo.ts';
 const srv = await useTestServer();
 const w = await criarMundo(srv);
 
-const nota = async (id: string) => (await srv.db.query<Record<string, unknown>>(`select * from notas_fiscais where id = $1`, [id])).rows[0];
+// The note with its XML and items as readers get them back.
+const nota = async (id: string) => (await srv.db.query<Record<string, unknown>>(
+  `select n.*, c.produtos, c.xml_raw from notas_fiscais n join notas_fiscais_conteudos c on c.id = n.id where n.id = $1`, [id])).rows[0];
 const tarefaDa = async (notaId: string) => (await srv.db.query<Record<string, unknown>>(`select * from tarefas where nf_id = $1`, [notaId])).rows;
 
 describe('importar_nota_fiscal', () => {

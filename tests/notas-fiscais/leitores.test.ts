@@ -78,8 +78,8 @@ describe('NF-e files through the three readers', () => {
     } else {
       expect(pool.error).toBeNull();
       const { rows: [n] } = await srv.db.query<Record<string, unknown>>(
-        `select n.*, n.data_emissao::date::text as dia, jsonb_array_length(produtos) as itens, t.numero_onu as onu_tarefa, t.classe_risco as classe_tarefa
-         from notas_fiscais n join tarefas t on t.nf_id = n.id where n.id = $1`, [pool.data!.nota_id]);
+        `select n.*, n.data_emissao::date::text as dia, jsonb_array_length(c.produtos) as itens, t.numero_onu as onu_tarefa, t.classe_risco as classe_tarefa
+         from notas_fiscais n join notas_fiscais_conteudos c on c.id = n.id join tarefas t on t.nf_id = n.id where n.id = $1`, [pool.data!.nota_id]);
       expect(n).toMatchObject({
         numero: esperado.numero, serie: esperado.serie, dia: esperado.dia, emitente_cnpj: esperado.emitente,
         destinatario_cnpj: esperado.destinatario.cnpj ?? null, destinatario_cpf: esperado.destinatario.cpf ?? null,

@@ -47,7 +47,8 @@ export function linhaDestinoDaNota(d: DadosNfe) {
   };
 }
 
-export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null, xml: string) {
+/** The note's own row; its XML and items are stored apart, in pieces (see the import procedure). */
+export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null) {
   const r = d.destinatario;
   return {
     numero: d.numero,
@@ -69,10 +70,8 @@ export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null, xml: stri
     data_emissao: ou(d.data_emissao),
     data_saida: ou(d.data_saida),
     natureza_operacao: ou(d.natureza_operacao),
-    produtos: JSON.stringify(d.produtos),
     destino_id: destinoId,
     status: 'importada',
-    xml_raw: xml,
     peso_bruto_kg: ou(d.peso_bruto_kg),
     peso_liquido_kg: ou(d.peso_liquido_kg),
     q_volumes: inteiro(d.q_volumes),

@@ -1,6 +1,7 @@
 // The invoices page: note statuses, the filters and the header's total.
 import type { BadgeVariant } from '../tom.ts';
 import type { ProdutoNfe } from '../nfe/tipos.ts';
+import type { Backend } from '../backend/index.ts';
 
 export interface NotaFiscal {
   id: string;
@@ -23,7 +24,8 @@ export interface NotaFiscal {
   data_emissao: string | null;
   data_saida: string | null;
   natureza_operacao: string | null;
-  produtos: ProdutoNfe[] | null;
+  /** Read apart, with the note's XML (`lerProdutosDaNota`): a big note's items run to megabytes. */
+  produtos?: ProdutoNfe[] | null;
   destino_id: string | null;
   rota_id: string | null;
   status: string;
@@ -37,11 +39,11 @@ export interface NotaFiscal {
   rota?: { nome: string } | null;
 }
 
-/** Every column the page shows; the raw XML stays on the server. */
+/** Every column the list shows; the raw XML stays on the server and the items come with the details. */
 export const SELECT_NOTAS =
   'id, empresa_id, numero, serie, chave_acesso, emitente_nome, emitente_cnpj, destinatario_nome, destinatario_cnpj, destinatario_cpf, ' +
   'endereco_logradouro, endereco_numero, endereco_bairro, endereco_cidade, endereco_estado, endereco_cep, valor_total, data_emissao, ' +
-  'data_saida, natureza_operacao, produtos, destino_id, rota_id, status, peso_bruto_kg, peso_liquido_kg, q_volumes, carga_perigosa, ' +
+  'data_saida, natureza_operacao, destino_id, rota_id, status, peso_bruto_kg, peso_liquido_kg, q_volumes, carga_perigosa, ' +
   'classe_risco, numero_onu, created_at, rota:rotas(nome)';
 
 export const rotulosStatusNota: Record<string, string> = { importada: 'Importada', vinculada: 'Vinculada a rota', concluida: 'Entrega concluída' };
@@ -70,3 +72,13 @@ export function totalNotas(notas: readonly Pick<NotaFiscal, 'valor_total'>[]): n
 /** The delivery address: the parts present joined with ", ". */
 export const enderecoNota = (n: NotaFiscal) =>
   [n.endereco_logradouro, n.endereco_numero, n.endereco_bairro, n.endereco_cidade, n.endereco_estado].filter((p) => p).join(', ');
+
+/** One note's items, assembled by the database from their stored pieces; null when unreadable. */
+export async function lerProdutosDaNota(b: Backend, notaId: string): Promise<ProdutoNfe[] | null> {
+  const r = await b.from('notas_fiscais_conteudos').select<{ produtos: ProdutoNfe[] }>('produtos').eq('id', notaId).maybeSingle();
+  if (r.error) {
+    console.error('[Notas Fiscais] Falha ao carregar os produtos:', r.error.message);
+    return null;
+  }
+  return r.data?.produtos ?? [];
+}

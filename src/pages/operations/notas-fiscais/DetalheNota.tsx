@@ -1,7 +1,10 @@
+import { useEffect, useState } from 'react';
 import { Link } from '@tanstack/react-router';
+import type { Backend } from '../../../lib/backend/index.ts';
+import type { ProdutoNfe } from '../../../lib/nfe/tipos.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { Badge, ConfirmButton, SideDrawer } from '../../../ui/index.ts';
-import { enderecoNota, rotuloStatusNota, tituloNota, varianteNota, type NotaFiscal } from '../../../lib/tarefas/notas.ts';
+import { enderecoNota, lerProdutosDaNota, rotuloStatusNota, tituloNota, varianteNota, type NotaFiscal } from '../../../lib/tarefas/notas.ts';
 
 export const mensagemExcluir = (n: Pick<NotaFiscal, 'numero'>) =>
   `Excluir a NF ${n.numero}? Isso não afeta a rota já criada, só remove o registro da nota.`;
@@ -11,6 +14,7 @@ export interface DetalheNotaProps {
   onClose: () => void;
   onExcluir: (n: NotaFiscal) => Promise<void>;
   podeExcluir: boolean;
+  b: Backend;
 }
 
 function Secao({ titulo, children }: { titulo: string; children: React.ReactNode }) {
@@ -18,10 +22,20 @@ function Secao({ titulo, children }: { titulo: string; children: React.ReactNode
 }
 
 /** One note's details in the side drawer. */
-export function DetalheNota({ nota: n, onClose, onExcluir, podeExcluir }: DetalheNotaProps) {
+export function DetalheNota({ nota: n, onClose, onExcluir, podeExcluir, b }: DetalheNotaProps) {
+  const [itens, setItens] = useState<{ id: string; produtos: ProdutoNfe[] | null } | null>(null);
+  const id = n?.id;
+  useEffect(() => {
+    if (!id) return;
+    let vivo = true;
+    void lerProdutosDaNota(b, id).then((produtos) => { if (vivo) setItens({ id, produtos }); });
+    return () => { vivo = false; };
+  }, [b, id]);
+  // Until this note's items arrive they are unknown, never another note's.
+  const produtos = itens && itens.id === id ? itens.produtos : undefined;
   return (
     <SideDrawer open={!!n} onClose={onClose} size="md" title={n ? tituloNota(n) : ''}>
-      {n && <ConteudoNota nota={n} onExcluir={onExcluir} podeExcluir={podeExcluir} />}
+      {n && <ConteudoNota nota={{ ...n, produtos }} onExcluir={onExcluir} podeExcluir={podeExcluir} />}
     </SideDrawer>
   );
 }
@@ -29,6 +43,7 @@ export function DetalheNota({ nota: n, onClose, onExcluir, podeExcluir }: Detalh
 /** The drawer's content: each part only when it has a value, unless it is always shown. */
 export function ConteudoNota({ nota: n, onExcluir, podeExcluir }: { nota: NotaFiscal; onExcluir: (n: NotaFiscal) => Promise<void>; podeExcluir: boolean }) {
   const produtos = n.produtos ?? [];
+  const semItens = n.produtos === undefined ? 'Carregando produtos…' : n.produtos === null ? 'Não foi possível carregar os produtos desta nota.' : null;
   return (
     <div className="ag-lista">
       <div className="ag-botoes">
@@ -57,6 +72,7 @@ export function ConteudoNota({ nota: n, onExcluir, podeExcluir }: { nota: NotaFi
           <Link to={'/rotas' as never}><i className="fa-solid fa-link" aria-hidden="true" /> {n.rota.nome}</Link>
         </Secao>
       )}
+      {semItens && <Secao titulo="Produtos"><span className="ag-sub">{semItens}</span></Secao>}
       {produtos.length > 0 && (
         <Secao titulo={`Produtos (${produtos.length})`}>
           {produtos.map((p, i) => (

@@ -122,7 +122,7 @@ export default function NotasFiscaisPage({ b = backend }: { b?: Backend }) {
           ))}
         </div>
       )}
-      <DetalheNota nota={aberta} onClose={() => setAberta(null)} onExcluir={excluir} podeExcluir={direitos.excluir} />
+      <DetalheNota nota={aberta} onClose={() => setAberta(null)} onExcluir={excluir} podeExcluir={direitos.excluir} b={b} />
     </div>
   );
 }
