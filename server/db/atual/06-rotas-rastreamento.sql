@@ -79,6 +79,24 @@ begin
   return new;
 end $function$;
 
+-- app.limpar_conteudos_nfe_soltos()
+-- dono: quem aplica as migrações · executam: service (execute)
+CREATE OR REPLACE FUNCTION app.limpar_conteudos_nfe_soltos()
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  n integer;
+begin
+  delete from public.nfe_conteudos c
+   where c.created_at < now() - interval '1 hour'
+     and not exists (select 1 from public.notas_fiscais f where f.empresa_id = c.empresa_id and f.conteudo_id = c.id);
+  get diagnostics n = row_count;
+  return n;
+end $function$;
+
 -- app.nota_de_outra_empresa(p_nota_id uuid, p_empresa_id uuid)
 -- dono: service · executam: anon (execute), authenticated (execute)
 CREATE OR REPLACE FUNCTION app.nota_de_outra_empresa(p_nota_id uuid, p_empresa_id uuid)
@@ -89,6 +107,22 @@ CREATE OR REPLACE FUNCTION app.nota_de_outra_empresa(p_nota_id uuid, p_empresa_i
 AS $function$
 begin
   return exists (select 1 from public.notas_fiscais n where n.id = p_nota_id and n.empresa_id <> p_empresa_id);
+end $function$;
+
+-- app.notas_fiscais_apaga_conteudo()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+-- gatilho em public.notas_fiscais: notas_fiscais_apaga_conteudo
+CREATE OR REPLACE FUNCTION app.notas_fiscais_apaga_conteudo()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if old.conteudo_id is not null then
+    delete from public.nfe_conteudos where id = old.conteudo_id and empresa_id = old.empresa_id;
+  end if;
+  return null;
 end $function$;
 
 -- app.parada_coerente(p_rota_id uuid, p_destino_id uuid, p_tarefa_id uuid, p_empresa_id uuid)
@@ -345,3 +379,16 @@ SELECT id,
     total_visitas,
     ultima_visita_em
    FROM app.destinos_qr_publico() destinos_qr_publico(id, qr_token, nome, tipo, cidade, estado, endereco, janela_abertura, janela_fechamento, total_visitas, ultima_visita_em);
+
+-- public.notas_fiscais_conteudos (visão)
+-- dono: quem aplica as migrações · leem e gravam: anon (delete, insert, select, update), authenticated (delete, insert, select, update), service (delete, insert, select, update)
+create view public.notas_fiscais_conteudos with (security_invoker=true) as
+SELECT id,
+    empresa_id,
+    COALESCE((( SELECT string_agg(t.trecho, ''::text ORDER BY t.ordem) AS string_agg
+           FROM nfe_conteudo_trechos t
+          WHERE t.conteudo_id = n.conteudo_id AND t.empresa_id = n.empresa_id AND t.campo = 'produtos'::text))::jsonb, '[]'::jsonb) AS produtos,
+    ( SELECT string_agg(t.trecho, ''::text ORDER BY t.ordem) AS string_agg
+           FROM nfe_conteudo_trechos t
+          WHERE t.conteudo_id = n.conteudo_id AND t.empresa_id = n.empresa_id AND t.campo = 'xml'::text) AS xml_raw
+   FROM notas_fiscais n;
