@@ -5,7 +5,8 @@ import { lerPergunta, type Leitura } from './leitura.ts';
 
 // The base's own words, for reading a question against it (leitura.ts): each app server keeps
 // them in memory, checked against the table's change stamp (suporte_rag_estado.geracao) as the
-// vectors are, so a chunk saved through any server is known to every other at its next search.
+// vectors are, so a chunk saved through any server is known to every other at its next search;
+// only the rows whose versao moved are read again (a vector pass moves the stamp at every row).
 
 export interface Lexico {
   /** Word → rows holding it, in the audiences the asker may read. */
@@ -16,9 +17,23 @@ export interface Lexico {
   conhece(palavra: string): boolean;
 }
 
+/** A lexicon of the given words (word → rows holding it) and dropped words. */
+export function montarLexico(todas: ReadonlyMap<string, number>, vazias: ReadonlySet<string>): Lexico {
+  const radicais = new Set([...todas.keys()].map(radical));
+  return { palavras: todas, vazias, conhece: (w) => todas.has(w) || radicais.has(radical(w)) };
+}
+
+interface Linha {
+  versao: number;
+  publico: string;
+  /** Its words, each once. */
+  palavras: string[];
+}
+
 interface Copia {
   geracao: string;
   vazias: Set<string>;
+  linhas: Map<string, Linha>;
   porPublico: Map<string, Map<string, number>>;
   juntos: Map<string, Lexico>;
 }
@@ -32,8 +47,7 @@ function juntar(copia: Copia, publicos: readonly string[]): Lexico {
   if (pronto) return pronto;
   const todas = new Map<string, number>();
   for (const p of publicos) for (const [w, n] of copia.porPublico.get(p) ?? []) todas.set(w, (todas.get(w) ?? 0) + n);
-  const radicais = new Set([...todas.keys()].map(radical));
-  const lexico: Lexico = { palavras: todas, vazias: copia.vazias, conhece: (w) => todas.has(w) || radicais.has(radical(w)) };
+  const lexico = montarLexico(todas, copia.vazias);
   copia.juntos.set(chave, lexico);
   return lexico;
 }
@@ -45,17 +59,31 @@ export async function lexicoAtual(db: object | undefined, tx: Queryable, publico
     const geracao = estado?.geracao ?? '';
     const anterior = db ? copias.get(db) : undefined;
     if (anterior && anterior.geracao === geracao) return anterior;
-    const { rows: [v] } = await tx.query<{ v: string[] }>('select app.suporte_palavras_vazias() as v');
-    const { rows } = await tx.query<{ publico: string; texto: string }>(
-      `select publico, coalesce(titulo_secao, '') || ' ' || conteudo_chunk as texto from public.suporte_documentos_rag`,
-    );
-    const porPublico = new Map<string, Map<string, number>>();
-    for (const r of rows) {
-      const m = porPublico.get(r.publico) ?? new Map<string, number>();
-      porPublico.set(r.publico, m);
-      for (const w of new Set(palavras(r.texto))) m.set(w, (m.get(w) ?? 0) + 1);
+    const vazias = anterior?.vazias
+      ?? new Set((await tx.query<{ v: string[] }>('select app.suporte_palavras_vazias() as v')).rows[0]?.v ?? []);
+    const { rows: versoes } = await tx.query<{ id: string; versao: number }>('select id, versao from public.suporte_documentos_rag');
+    const linhas = new Map<string, Linha>();
+    const faltam: string[] = [];
+    for (const v of versoes) {
+      const l = anterior?.linhas.get(v.id);
+      if (l && l.versao === Number(v.versao)) linhas.set(v.id, l);
+      else faltam.push(v.id);
     }
-    const nova = { geracao, vazias: new Set(v?.v ?? []), porPublico, juntos: new Map() };
+    for (let i = 0; i < faltam.length; i += 500) {
+      const { rows } = await tx.query<{ id: string; versao: number; publico: string; texto: string }>(
+        `select id, versao, publico, coalesce(titulo_secao, '') || ' ' || conteudo_chunk as texto
+         from public.suporte_documentos_rag where id = any ($1::uuid[])`,
+        [faltam.slice(i, i + 500)],
+      );
+      for (const r of rows) linhas.set(r.id, { versao: Number(r.versao), publico: r.publico, palavras: [...new Set(palavras(r.texto))] });
+    }
+    const porPublico = new Map<string, Map<string, number>>();
+    for (const l of linhas.values()) {
+      const m = porPublico.get(l.publico) ?? new Map<string, number>();
+      porPublico.set(l.publico, m);
+      for (const w of l.palavras) m.set(w, (m.get(w) ?? 0) + 1);
+    }
+    const nova = { geracao, vazias, linhas, porPublico, juntos: new Map() };
     if (db) copias.set(db, nova);
     return nova;
   });

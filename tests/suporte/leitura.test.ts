@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { corrigir, distancia, lerPergunta } from '../../server/suporte/leitura.ts';
-import type { Lexico } from '../../server/suporte/lexico.ts';
+import { montarLexico } from '../../server/suporte/lexico.ts';
 import { dividirManual, manualSistemaTutorial } from '../../server/suporte/manual.ts';
 import { palavras, radical } from '../../server/suporte/termos.ts';
 
@@ -11,10 +11,7 @@ const doManual = (() => {
   return m;
 })();
 
-function lexico(palavrasDaBase: ReadonlyMap<string, number>, vazias: string[] = []): Lexico {
-  const radicais = new Set([...palavrasDaBase.keys()].map(radical));
-  return { palavras: palavrasDaBase, vazias: new Set(vazias), conhece: (w) => palavrasDaBase.has(w) || radicais.has(radical(w)) };
-}
+const lexico = (palavrasDaBase: ReadonlyMap<string, number>, vazias: string[] = []) => montarLexico(palavrasDaBase, new Set(vazias));
 
 describe('edits between a typed word and a word of the base', () => {
   it.each([
