@@ -2,6 +2,7 @@ import type { Queryable } from '../db/index.ts';
 import { comoServico } from '../rpc/driver/servico.ts';
 import { palavras, radical } from './termos.ts';
 import { lerPergunta, type Leitura } from './leitura.ts';
+import { linhasPorVersao } from './por-versao.ts';
 
 // The base's own words, for reading a question against it (leitura.ts): each app server keeps
 // them in memory, checked against the table's change stamp (suporte_rag_estado.geracao) as the
@@ -61,22 +62,14 @@ export async function lexicoAtual(db: object | undefined, tx: Queryable, publico
     if (anterior && anterior.geracao === geracao) return anterior;
     const vazias = anterior?.vazias
       ?? new Set((await tx.query<{ v: string[] }>('select app.suporte_palavras_vazias() as v')).rows[0]?.v ?? []);
-    const { rows: versoes } = await tx.query<{ id: string; versao: number }>('select id, versao from public.suporte_documentos_rag');
-    const linhas = new Map<string, Linha>();
-    const faltam: string[] = [];
-    for (const v of versoes) {
-      const l = anterior?.linhas.get(v.id);
-      if (l && l.versao === Number(v.versao)) linhas.set(v.id, l);
-      else faltam.push(v.id);
-    }
-    for (let i = 0; i < faltam.length; i += 500) {
+    const linhas = await linhasPorVersao(tx, anterior?.linhas, '', async (ids) => {
       const { rows } = await tx.query<{ id: string; versao: number; publico: string; texto: string }>(
         `select id, versao, publico, coalesce(titulo_secao, '') || ' ' || conteudo_chunk as texto
          from public.suporte_documentos_rag where id = any ($1::uuid[])`,
-        [faltam.slice(i, i + 500)],
+        [ids],
       );
-      for (const r of rows) linhas.set(r.id, { versao: Number(r.versao), publico: r.publico, palavras: [...new Set(palavras(r.texto))] });
-    }
+      return rows.map((r): [string, Linha] => [r.id, { versao: Number(r.versao), publico: r.publico, palavras: [...new Set(palavras(r.texto))] }]);
+    });
     const porPublico = new Map<string, Map<string, number>>();
     for (const l of linhas.values()) {
       const m = porPublico.get(l.publico) ?? new Map<string, number>();

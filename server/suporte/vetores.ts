@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/index.ts';
 import { comoServico } from '../rpc/driver/servico.ts';
+import { linhasPorVersao } from './por-versao.ts';
 
 // Semantic search without a database extension: each app server keeps a copy of the vectors
 // in memory and scores there. The copy is checked against the table's change stamp
@@ -40,26 +41,14 @@ async function copiaAtual(db: object | undefined, tx: Queryable): Promise<Copia>
     const anterior = db ? copias.get(db) : undefined;
     if (anterior && anterior.geracao === geracao) return anterior;
 
-    const { rows: versoes } = await tx.query<{ id: string; versao: number }>(
-      'select id, versao from public.suporte_documentos_rag where embedding is not null',
-    );
-    const linhas = new Map<string, Linha>();
-    const faltam: string[] = [];
-    for (const v of versoes) {
-      const l = anterior?.linhas.get(v.id);
-      if (l && l.versao === Number(v.versao)) linhas.set(v.id, l);
-      else faltam.push(v.id);
-    }
-    for (let i = 0; i < faltam.length; i += 500) {
+    const linhas = await linhasPorVersao(tx, anterior?.linhas, 'where embedding is not null', async (ids) => {
       const { rows } = await tx.query<{ id: string; versao: number; publico: string; embedding_modelo: string | null; embedding: number[] }>(
         `select id, versao, publico, embedding_modelo, embedding from public.suporte_documentos_rag
          where id = any ($1::uuid[]) and embedding is not null`,
-        [faltam.slice(i, i + 500)],
+        [ids],
       );
-      for (const r of rows) {
-        linhas.set(r.id, { versao: Number(r.versao), publico: r.publico, modelo: r.embedding_modelo ?? '', vetor: Float32Array.from(r.embedding) });
-      }
-    }
+      return rows.map((r): [string, Linha] => [r.id, { versao: Number(r.versao), publico: r.publico, modelo: r.embedding_modelo ?? '', vetor: Float32Array.from(r.embedding) }]);
+    });
     const copia = { geracao, linhas };
     if (db) copias.set(db, copia);
     return copia;
