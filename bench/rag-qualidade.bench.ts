@@ -19,7 +19,7 @@ import { lerNaBase } from '../server/suporte/lexico.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
 import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
-import type { ChunkRag, IdentidadeSuporte } from '../src/lib/suporte/tipos.ts';
+import { publicosDoTipo, type ChunkRag, type IdentidadeSuporte } from '../src/lib/suporte/tipos.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { DESLIZES, PALAVRAS_DE_FORA } from './support/rag-grafias.ts';
 import { radical } from '../server/suporte/termos.ts';
@@ -28,7 +28,8 @@ import {
 } from './support/rag-perguntas.ts';
 
 const META_ACERTO = 0.9;
-const PUBLICOS = ['interno', 'ambos'];
+// The audiences of an operator's and a driver's session alike.
+const PUBLICOS = publicosDoTipo('gestor');
 
 const secaoDe = (titulo: string | null) => Number(/(\d+)\.\s/.exec(titulo ?? '')?.[1] ?? NaN);
 const fmt = (x: number) => x.toFixed(2).replace('.', ',');
