@@ -141,7 +141,7 @@ export function RagPage({ backend = backendPadrao }: { backend?: Backend }) {
             <strong>Como funciona a base de conhecimento</strong>
             <p className="kv-sup-nota">
               Cada chunk é um bloco de informação estruturada marcado por público: <strong>externo</strong> (chat da landing, prospects) ou <strong>interno</strong> (chat de suporte, clientes logados).
-              Quando alguém pergunta, o sistema lê a pergunta com as palavras da base (erros de digitação e palavras do dia a dia, como "zap" ou "carreta"), busca ao mesmo tempo por texto e por similaridade semântica e junta as duas buscas num só ranking; os chunks mais relevantes vão para o LLM. Um chunk novo é achado pelo texto assim que é salvo, e pela busca semântica depois que o vetor é gerado. Se nenhum chunk tiver boa parte das palavras da pergunta, nenhum é enviado.
+              Quando alguém pergunta, o sistema lê a pergunta com as palavras da base (erros de digitação e palavras do dia a dia, como "zap" ou "carreta"), busca ao mesmo tempo por texto e por similaridade semântica e junta as duas buscas num só ranking; os chunks mais relevantes vão para o LLM. Um chunk novo é achado pelo texto assim que é salvo, e pela busca semântica depois que o vetor é gerado. Se nenhum chunk tiver boa parte das palavras da pergunta nem semelhança forte com ela, nenhum é enviado.
             </p>
           </div>
           <label className="kv-sup-caixa">
