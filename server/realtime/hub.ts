@@ -23,7 +23,6 @@ export interface Receiver {
 export interface Membership {
   conn: Receiver;
   ref: string;
-  topic: string;
   subs: Subscription[];
   /** Set once the member left, so changes already on their way are not sent. */
   left?: boolean;
