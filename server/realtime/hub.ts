@@ -52,7 +52,7 @@ interface Task {
 }
 
 const BATCH = 1000;
-/** How long a mark that a table is listened to lasts; renewed every quarter of it while it is. */
+/** How long a mark that a table is listened to lasts; checked every quarter of it, renewed once half is gone. */
 const ESCUTA_MS = 60_000;
 
 /**
