@@ -27,7 +27,7 @@ import { conversa, type Conversa } from './support/filho.ts';
 import { cpuDoBanco, cpuDosProcessos, cpuEntre } from './support/cpu-do-banco.ts';
 import { frotaViva, type EmpresaViva } from './support/frota-viva-fixture.ts';
 import type { DosTelefones, ParaTelefones, Telefone } from './support/frota-viva-telefones.ts';
-import { RESTART_MS } from './support/frota-viva-comum.ts';
+import { agora, RESTART_MS } from './support/frota-viva-comum.ts';
 import type { Assinante, DosAssinantes, ParaAssinantes } from './support/frota-viva-assinantes.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -44,7 +44,6 @@ const GOAL_P99_ENTREGA = 500;
 const GOAL_P99_POSICAO = 100;
 const GOAL_KB_SOCKET = 64;
 
-const agora = () => performance.timeOrigin + performance.now();
 const n2 = (v: number) => v.toFixed(2).replace('.', ',');
 const n0 = (v: number) => Math.round(v).toLocaleString('pt-BR');
 const meta = (ok: boolean) => (ok ? 'atingida' : 'NÃO atingida');
