@@ -16,20 +16,18 @@
 //   row rules must give them only their own company's).
 // Goals: delivered/expected 1.0000 with no wrong delivery; delivery p99 < 500 ms; the positions'
 // own p99 < 100 ms; the workers' memory per open socket < 64 kB; the maps' reload rate printed.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { Database } from '../server/db/index.ts';
 import { signAccessToken, tokenKeys } from '../server/auth/tokens.ts';
 import { INTERVALO_RECARGA_MS } from '../src/lib/rastreamento/frota.ts';
 import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { startServerProcess } from './support/processes.ts';
+import { conversa, type Conversa } from './support/filho.ts';
 import { cpuDoBanco, cpuDosProcessos, cpuEntre } from './support/cpu-do-banco.ts';
 import { frotaViva, type EmpresaViva } from './support/frota-viva-fixture.ts';
 import type { DosTelefones, ParaTelefones, Telefone } from './support/frota-viva-telefones.ts';
-import { RESTART_MS } from './support/frota-viva-comum.ts';
+import { agora, RESTART_MS } from './support/frota-viva-comum.ts';
 import type { Assinante, DosAssinantes, ParaAssinantes } from './support/frota-viva-assinantes.ts';
 
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
@@ -46,8 +44,6 @@ const GOAL_P99_ENTREGA = 500;
 const GOAL_P99_POSICAO = 100;
 const GOAL_KB_SOCKET = 64;
 
-const aqui = path.dirname(fileURLToPath(import.meta.url));
-const agora = () => performance.timeOrigin + performance.now();
 const n2 = (v: number) => v.toFixed(2).replace('.', ',');
 const n0 = (v: number) => Math.round(v).toLocaleString('pt-BR');
 const meta = (ok: boolean) => (ok ? 'atingida' : 'NÃO atingida');
@@ -55,27 +51,6 @@ const meta = (ok: boolean) => (ok ? 'atingida' : 'NÃO atingida');
 function percentil(ordenados: number[], p: number): number {
   if (!ordenados.length) return NaN;
   return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)];
-}
-
-/** A child of this folder with a file-descriptor limit above its sockets, talking over IPC. */
-function filho<De, Para>(script: string) {
-  const arquivo = path.join(aqui, 'support', script);
-  const p: ChildProcess = spawn('bash', ['-c', `ulimit -n 65536 2>/dev/null || ulimit -n $(ulimit -Hn); exec "${process.execPath}" --import tsx "${arquivo}"`], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const proxima = () => new Promise<De>((resolve, reject) => {
-    const saiu = (code: number | null) => reject(new Error(`${script} saiu com código ${code}`));
-    p.once('exit', saiu);
-    const ouvir = (m: unknown) => {
-      // tsx talks over the same channel: only our own messages count.
-      const tipo = (m as { type?: string } | null)?.type;
-      if (tipo !== 'ready' && tipo !== 'results') return;
-      p.off('message', ouvir);
-      p.off('exit', saiu);
-      resolve(m as De);
-    };
-    p.on('message', ouvir);
-  });
-  process.once('exit', () => p.kill('SIGKILL'));
-  return { enviar: (m: Para) => p.send(m as object), proxima, matar: () => p.kill() };
 }
 
 /** Resident memory (kB) of the server's workers, the primary's children. */
@@ -109,8 +84,8 @@ async function medir(db: Database, dbUrl: string, origem: string) {
   const empresas = await frotaViva(db, EMPRESAS, POR_EMPRESA, MAPAS);
   console.log(`  frota criada em ${n0((performance.now() - t0) / 1000)} s`);
   const srv = await startServerProcess({ databaseUrl: dbUrl, processes: PROCESSOS });
-  const assinantesF: ReturnType<typeof filho<{ type: 'ready'; erros: string[] } | DosAssinantes, ParaAssinantes>>[] = [];
-  const telefonesF: ReturnType<typeof filho<DosTelefones, ParaTelefones>>[] = [];
+  const assinantesF: Conversa<{ type: 'ready'; erros: string[] } | DosAssinantes, ParaAssinantes>[] = [];
+  const telefonesF: Conversa<DosTelefones, ParaTelefones>[] = [];
   try {
     const keys = tokenKeys(srv.jwtSecret, 3600);
     const tokens = new Map<string, string>();
@@ -122,7 +97,7 @@ async function medir(db: Database, dbUrl: string, origem: string) {
 
     const antes = rssDosWorkers(srv.pid);
     const t1 = performance.now();
-    for (let f = 0; f < FILHOS; f++) assinantesF.push(filho('frota-viva-assinantes.ts'));
+    for (let f = 0; f < FILHOS; f++) assinantesF.push(conversa('frota-viva-assinantes.ts'));
     const prontos = assinantesF.map((c) => c.proxima());
     assinantesF.forEach((c, f) => c.enviar({ type: 'start', url: srv.url, assinantes: porFilho[f].map((p) => p.a), intervaloMs: INTERVALO }));
     for (const r of await Promise.all(prontos)) if (r.type === 'ready' && r.erros.length) throw new Error(`assinaturas recusadas: ${r.erros.join('; ')}`);
@@ -139,7 +114,7 @@ async function medir(db: Database, dbUrl: string, origem: string) {
       telefones[t++ % FILHOS].push({ token: tokens.get(e.contasMotoristas[k])!, empresa: i, empresaId: e.id, veiculo: v, motorista: e.motoristas[k], movendo: k < Math.round(POR_EMPRESA * MOVENDO) });
     }));
     const inicio = agora() + 3000;
-    for (let f = 0; f < FILHOS; f++) telefonesF.push(filho('frota-viva-telefones.ts'));
+    for (let f = 0; f < FILHOS; f++) telefonesF.push(conversa('frota-viva-telefones.ts'));
     const resultadosT = telefonesF.map((c) => c.proxima());
     telefonesF.forEach((c, f) => c.enviar({ type: 'start', url: srv.url, telefones: telefones[f], segundos: SEGUNDOS, filho: f, filhos: FILHOS, inicio }));
     await new Promise((r) => setTimeout(r, inicio - agora()));

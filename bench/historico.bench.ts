@@ -86,10 +86,25 @@ async function lado(serverUrl: string, nome: string, dias: number, ritmo: Ritmo)
   };
 }
 
-async function mediana(l: Leitura, s: Lado): Promise<number> {
+/** How long one read takes (ms). */
+async function tempo(l: Leitura, s: Lado): Promise<number> {
   const t0 = performance.now();
   await l.ler(s.b, s.admin);
   return performance.now() - t0;
+}
+
+const mediana = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+
+/** Opens both sides, runs `fn` and closes them, the servers before the databases. */
+async function comDoisLados<T>(abrirUm: () => ReturnType<typeof lado>, abrirDez: () => ReturnType<typeof lado>, fn: (um: Lado, dez: Lado) => Promise<T>): Promise<T> {
+  const um = await abrirUm();
+  let dez: Awaited<ReturnType<typeof lado>> | undefined;
+  try {
+    dez = await abrirDez();
+    return await fn(um, dez);
+  } finally {
+    await um.fechar(); await dez?.fechar(); await um.drop(); await dez?.drop();
+  }
 }
 
 /** Median times of each read on both sides, alternating so a drift of the shared machine touches both alike. */
@@ -103,19 +118,15 @@ async function comparar(a: Lado, b: Lado): Promise<{ l: Leitura; ta: number; tb:
     for (let k = 0; k < 2; k++) { await la.ler(a.b, a.admin); await lb.ler(b.b, b.admin); }
     const xa: number[] = [];
     const xb: number[] = [];
-    for (let k = 0; k < VEZES; k++) { xa.push(await mediana(la, a)); xb.push(await mediana(lb, b)); }
-    xa.sort((x, y) => x - y);
-    xb.sort((x, y) => x - y);
-    out.push({ l: la, ta: xa[xa.length >> 1], tb: xb[xb.length >> 1], na, nb, enviadas });
+    for (let k = 0; k < VEZES; k++) { xa.push(await tempo(la, a)); xb.push(await tempo(lb, b)); }
+    out.push({ l: la, ta: mediana(xa), tb: mediana(xb), na, nb, enviadas });
   }
   return out;
 }
 
 async function historico(serverUrl: string): Promise<boolean> {
-  const um = await lado(serverUrl, 'um', DIAS, RITMO);
-  const dez = await lado(serverUrl, 'dez', DIAS * 10, RITMO);
-  let tudo = true;
-  try {
+  return comDoisLados(() => lado(serverUrl, 'um', DIAS, RITMO), () => lado(serverUrl, 'dez', DIAS * 10, RITMO), async (um, dez) => {
+    let tudo = true;
     console.log(`\nAnos de história: ${RITMO.veiculos} veículos, ${DIAS} dias ÷ ${DIAS * 10} dias (por dia: ${RITMO.posicoes} posições por veículo, ${RITMO.vistorias} vistorias, ${RITMO.ncs} NCs, uma rota por veículo, ${RITMO.notificacoes} notificações, ${RITMO.auditoria} linhas de auditoria); limite do servidor ${CAP} linhas por pedido; mediana de ${VEZES}`);
     for (const r of await comparar(um, dez)) {
       const razao = r.tb / r.ta;
@@ -134,18 +145,14 @@ async function historico(serverUrl: string): Promise<boolean> {
       for (const p of planos) console.log(`      plano: ${p.texto}`);
       if (varre.length) console.log(`      varredura sequencial de: ${varre.join(', ')}`);
     }
-  } finally {
-    await um.fechar(); await dez.fechar(); await um.drop(); await dez.drop();
-  }
-  return tudo;
+    return tudo;
+  });
 }
 
 async function tamanhoDaFrota(serverUrl: string): Promise<boolean> {
   const ritmo = (v: number): Ritmo => ({ ...RITMO, veiculos: v, posicoes: 20, vistorias: Math.ceil(v / 25), ncs: Math.ceil(v / 100), notificacoes: Math.ceil(v / 17), auditoria: 10 });
-  const um = await lado(serverUrl, 'v1', 7, ritmo(VEICULOS));
-  const dez = await lado(serverUrl, 'v10', 7, ritmo(VEICULOS * 10));
-  let tudo = true;
-  try {
+  return comDoisLados(() => lado(serverUrl, 'v1', 7, ritmo(VEICULOS)), () => lado(serverUrl, 'v10', 7, ritmo(VEICULOS * 10)), async (um, dez) => {
+    let tudo = true;
     console.log(`\nTamanho da frota: ${VEICULOS} ÷ ${VEICULOS * 10} veículos numa empresa, 7 dias, o resto na mesma proporção; mediana de ${VEZES}`);
     const escolhidas = new Set(['mapa da frota', 'painel']);
     um.lista = um.lista.filter((l) => escolhidas.has(l.nome));
@@ -155,10 +162,8 @@ async function tamanhoDaFrota(serverUrl: string): Promise<boolean> {
       tudo &&= razao <= 10;
       console.log(`  ${r.l.nome}: ${n2(r.ta)} ms → ${n2(r.tb)} ms = ${n2(razao)}× (meta ≤ 10× para 10× veículos: ${meta(razao <= 10)}); linhas ${r.na} → ${r.nb}`);
     }
-  } finally {
-    await um.fechar(); await dez.fechar(); await um.drop(); await dez.drop();
-  }
-  return tudo;
+    return tudo;
+  });
 }
 
 const server = await benchServer();

@@ -2,12 +2,11 @@
 // socket. A manager's open map hears its company's new positions and reloads the fleet list as
 // the screen does (one reload at a time, at most one per interval); a driver's app hears his chat
 // and his notifications; a hostile socket asks for another company's positions, or for all.
-import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createBackend, type Backend } from '../../src/lib/backend/client.ts';
 import { filaRecarga } from '../../src/lib/rastreamento/frota.ts';
 import { lerFrota } from '../../src/lib/rastreamento/leituras.ts';
-import { numeroDoFix } from './frota-viva-comum.ts';
+import { agora, numeroDoFix } from './frota-viva-comum.ts';
 
 export interface Assinante {
   token: string;
@@ -32,7 +31,6 @@ export interface DosAssinantes {
   erros: string[];
 }
 
-const agora = () => performance.timeOrigin + performance.now();
 const ws = WebSocket as unknown as typeof globalThis.WebSocket;
 
 async function abrir(m: Extract<ParaAssinantes, { type: 'start' }>, estado: { recarregar: boolean }) {

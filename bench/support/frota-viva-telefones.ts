@@ -3,11 +3,10 @@
 // watcher at road speed): the "received" log row, the position (upsert on its fix id), the
 // "stored" log row. Every phone, moving or parked, restarts its tracking every 20 s: the company's
 // active geofences, then six log rows. Reports the stored fixes and the requests' figures.
-import { performance } from 'node:perf_hooks';
 import { createTransport } from '../../src/lib/backend/transport.ts';
 import { QueryBuilder } from '../../src/lib/backend/query-builder.ts';
 import { fetchPorConexao } from './fetch-por-conexao.ts';
-import { FIX_MS, fixId, RESTART_MS } from './frota-viva-comum.ts';
+import { agora, FIX_MS, fixId, RESTART_MS } from './frota-viva-comum.ts';
 
 export interface Telefone {
   token: string;
@@ -34,9 +33,6 @@ export interface DosTelefones {
   erros: string[];
 }
 
-
-
-const agora = () => performance.timeOrigin + performance.now();
 const ate = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - agora())));
 
 async function rodar(m: ParaTelefones): Promise<DosTelefones> {

@@ -61,13 +61,15 @@ interface Bloco {
   texto: string;
 }
 
+type Acl = { quem: string; privilegio: string }[] | null;
+
 const sqlTexto = (s: string) => `'${s.replaceAll("'", "''")}'`;
 
 /**
  * A readable list of grants from an ACL array; null is PostgreSQL's default. The owner's own
  * rights are left out: he holds them all, and newer versions name one more (MAINTAIN).
  */
-function direitos(acl: { quem: string; privilegio: string }[] | null, dono: string, padrao: string): string {
+function direitos(acl: Acl, dono: string, padrao: string): string {
   if (!acl) return padrao;
   const por = new Map<string, string[]>();
   for (const a of acl) {
@@ -80,6 +82,16 @@ function direitos(acl: { quem: string; privilegio: string }[] | null, dono: stri
     .map(([quem, p]) => `${quem} (${[...new Set(p)].sort().join(', ')})`)
     .join(', ');
 }
+
+/** The grants of a catalogue ACL column, as the list `direitos` reads. */
+const acl = (coluna: string) =>
+  `(select json_agg(json_build_object('quem', case when a.grantee = 0 then 'public' else pg_get_userbyid(a.grantee) end,
+                                      'privilegio', a.privilege_type))
+      from aclexplode(${coluna}) a) as acl`;
+
+/** The owner and rights line of a definition. */
+const linhaDoDono = (r: { dono: string; acl: Acl }, quemMigra: string, quem: string, padrao: string) =>
+  `-- dono: ${r.dono === quemMigra ? 'quem aplica as migrações' : r.dono} · ${quem}: ${direitos(r.acl, r.dono, padrao)}`;
 
 /** PostgreSQL versions print the same definition with small differences; keep one form. */
 export function normalizarDefinicao(texto: string): string {
@@ -99,7 +111,7 @@ async function blocosDeFuncoes(db: Queryable, origem: Map<string, string>, quemM
     assinatura: string;
     definicao: string;
     dono: string;
-    acl: { quem: string; privilegio: string }[] | null;
+    acl: Acl;
     comentario: string | null;
     gatilhos: string[] | null;
   }>(
@@ -107,9 +119,7 @@ async function blocosDeFuncoes(db: Queryable, origem: Map<string, string>, quemM
             format('%I.%I(%s)', n.nspname, p.proname, pg_get_function_identity_arguments(p.oid)) as assinatura,
             pg_get_functiondef(p.oid) as definicao,
             pg_get_userbyid(p.proowner) as dono,
-            (select json_agg(json_build_object('quem', case when a.grantee = 0 then 'public' else pg_get_userbyid(a.grantee) end,
-                                               'privilegio', a.privilege_type))
-               from aclexplode(p.proacl) a) as acl,
+            ${acl('p.proacl')},
             obj_description(p.oid, 'pg_proc') as comentario,
             (select array_agg(format('%s.%s: %s', tn.nspname, tc.relname, t.tgname) order by tn.nspname, tc.relname, t.tgname)
                from pg_trigger t join pg_class tc on tc.oid = t.tgrelid join pg_namespace tn on tn.oid = tc.relnamespace
@@ -123,7 +133,7 @@ async function blocosDeFuncoes(db: Queryable, origem: Map<string, string>, quemM
     const chave = `${r.esquema}.${r.nome}`;
     const linhas = [
       `-- ${r.assinatura}`,
-      `-- dono: ${r.dono === quemMigra ? 'quem aplica as migrações' : r.dono} · executam: ${direitos(r.acl, r.dono, 'todos (padrão)')}`,
+      linhaDoDono(r, quemMigra, 'executam', 'todos (padrão)'),
       ...(r.gatilhos ?? []).map((g) => `-- gatilho em ${g}`),
       normalizarDefinicao(r.definicao) + ';',
       ...(r.comentario ? [`comment on function ${r.assinatura} is ${sqlTexto(r.comentario)};`] : []),
@@ -140,14 +150,12 @@ async function blocosDeVisoes(db: Queryable, origem: Map<string, string>, quemMi
     definicao: string;
     dono: string;
     opcoes: string[] | null;
-    acl: { quem: string; privilegio: string }[] | null;
+    acl: Acl;
     comentario: string | null;
   }>(
     `select n.nspname as esquema, c.relname as nome, c.relkind::text as tipo, pg_get_viewdef(c.oid, true) as definicao,
             pg_get_userbyid(c.relowner) as dono, c.reloptions as opcoes,
-            (select json_agg(json_build_object('quem', case when a.grantee = 0 then 'public' else pg_get_userbyid(a.grantee) end,
-                                               'privilegio', a.privilege_type))
-               from aclexplode(c.relacl) a) as acl,
+            ${acl('c.relacl')},
             obj_description(c.oid, 'pg_class') as comentario
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
       where n.nspname = any($1) and c.relkind in ('v', 'm')`,
@@ -156,11 +164,12 @@ async function blocosDeVisoes(db: Queryable, origem: Map<string, string>, quemMi
   return rows.map((r) => {
     const nome = `${r.esquema}.${r.nome}`;
     const tipo = r.tipo === 'm' ? 'materialized view' : 'view';
+    const definicao = normalizarDefinicao(r.definicao);
     const opcoes = r.opcoes?.length ? ` with (${[...r.opcoes].sort().join(', ')})` : '';
     const linhas = [
       `-- ${nome} (${tipo === 'view' ? 'visão' : 'visão materializada'})`,
-      `-- dono: ${r.dono === quemMigra ? 'quem aplica as migrações' : r.dono} · leem e gravam: ${direitos(r.acl, r.dono, 'só o dono (padrão)')}`,
-      `create ${tipo} ${nome}${opcoes} as\n${normalizarDefinicao(r.definicao)}${normalizarDefinicao(r.definicao).endsWith(';') ? '' : ';'}`,
+      linhaDoDono(r, quemMigra, 'leem e gravam', 'só o dono (padrão)'),
+      `create ${tipo} ${nome}${opcoes} as\n${definicao}${definicao.endsWith(';') ? '' : ';'}`,
       ...(r.comentario ? [`comment on ${tipo} ${nome} is ${sqlTexto(r.comentario)};`] : []),
     ];
     return { chave: nome, area: origem.get(nome) ?? '00', texto: linhas.join('\n') };

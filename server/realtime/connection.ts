@@ -215,7 +215,7 @@ export class Connection {
     if (!previous && this.members.size >= this.opts.maxChannels) {
       return this.send(replyError(msg.id, { code: 'limite_de_canais', message: `No máximo ${this.opts.maxChannels} canais por conexão` }));
     }
-    const member: Membership = { conn: this, ref: msg.ref, topic: msg.topic, subs: [] };
+    const member: Membership = { conn: this, ref: msg.ref, subs: [] };
     const token = msg.config.rastreio_token;
     if (token !== undefined) {
       const max = this.opts.rastreioJoinsPorMinuto ?? 60;

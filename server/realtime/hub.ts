@@ -23,7 +23,6 @@ export interface Receiver {
 export interface Membership {
   conn: Receiver;
   ref: string;
-  topic: string;
   subs: Subscription[];
   /** Set once the member left, so changes already on their way are not sent. */
   left?: boolean;
@@ -53,7 +52,7 @@ interface Task {
 }
 
 const BATCH = 1000;
-/** How long a mark that a table is listened to lasts; renewed every quarter of it while it is. */
+/** How long a mark that a table is listened to lasts; checked every quarter of it, renewed once half is gone. */
 const ESCUTA_MS = 60_000;
 
 /**

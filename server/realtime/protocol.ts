@@ -33,10 +33,9 @@ export const clientMessage = z.discriminatedUnion('type', [
     access_token: token.optional(),
     config: z.object({
       postgres_changes: z.array(changeRequest).max(50).default([]),
-      broadcast: z.object({ self: z.boolean().default(false) }).default({ self: false }),
       /** A public tracking page's token: opens its route vehicle's positions to this channel. */
       rastreio_token: z.string().min(1).max(200).optional(),
-    }).default({ postgres_changes: [], broadcast: { self: false } }),
+    }).default({ postgres_changes: [] }),
   }),
   z.object({ type: z.literal('leave'), id: z.string().max(64), ref: z.string().min(1).max(64) }),
   z.object({ type: z.literal('access_token'), id: z.string().max(64), access_token: token }),
