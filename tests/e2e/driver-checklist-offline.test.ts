@@ -90,8 +90,10 @@ describe('vistoria com a conexão caindo no meio', () => {
     await page.context().setOffline(false);
     await expect.poll(() => vistoriasNaFila(page), { timeout: 20_000 }).toBe(0);
     await expect.poll(async () => (await vistorias()).length).toBe(1);
-    // A second online event and the banner's button find nothing left to send.
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    // A second drop and return of the connection, and the banner's button, find nothing left to send.
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.context().setOffline(false);
     await expect.poll(async () => Number((await e2e.db.query<{ n: string }>(
       `select count(*) n from nao_conformidades nc join vistorias v on v.id = nc.vistoria_id where v.veiculo_id = $1`, [V])).rows[0].n)).toBe(1);
 

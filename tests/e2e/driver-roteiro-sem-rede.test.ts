@@ -76,8 +76,10 @@ describe('roteiro com o navegador sem rede', () => {
     await expect.poll(async () => (await fila(page)).length, { timeout: 15_000 }).toBe(0);
     await page.getByRole('button', { name: 'Recarregar' }).waitFor();
     await page.getByText('A conexão voltou. Recarregue para abrir a página.').waitFor();
-    // Another online event finds the queue empty.
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    // Another drop and return of the connection finds the queue empty.
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.context().setOffline(false);
     await new Promise((r) => setTimeout(r, 1500));
     expect(respostas.sort()).toEqual(['driver_atualizar_status_parada', 'driver_confirmar_pod_parada']);
 

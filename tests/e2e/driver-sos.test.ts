@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './support.ts';
 import { criarMundoPasseio, entrar, prepararMotorista, type MundoPasseio } from './passeio/mundo.ts';
-import { escutarFalhas, esperarQuieta, faltasDeLayout } from './passeio/conferir.ts';
+import { escutarFalhas, esperarQuieta, faltasDeLayout, TAMANHOS } from './passeio/conferir.ts';
 import { paginaDoPasseio } from './passeio/passear.ts';
 import { createAccount } from '../../server/auth/accounts.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
@@ -103,8 +103,8 @@ describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
   });
 
   test.each(ABRIDORES)('$nome: nenhum controle coberto, nenhum erro, o SOS continua à mostra', async ({ endereco, grade, abrir, toque }) => {
-    const page = await paginaDoPasseio(e2e);
-    await page.setViewportSize({ width: 390, height: 844 });
+    // A phone: a touch screen of 390×844.
+    const page = await paginaDoPasseio(e2e, TAMANHOS.find((t) => t.nome === 'celular'));
     await page.addInitScript(() => localStorage.setItem('kv_gps_consent_v1', '1'));
     await entrar(page, w.motorista.email);
     await prepararMotorista(page, w);
@@ -120,7 +120,7 @@ describe('folhas e gavetas do motorista com o botão SOS na tela', () => {
     if (toque) {
       // A finger on the centre of the control, as a driver taps it: it must not land on the SOS button.
       const caixa = (await page.getByRole('button', { name: toque, exact: true }).last().boundingBox())!;
-      await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
       await page.waitForTimeout(500);
       expect(await page.getByText('MODO CRISE SASSMAQ').or(page.getByText('SOS & SUPORTE EM VIAGEM')).count()).toBe(0);
     }

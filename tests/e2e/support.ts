@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, inject, onTestFinished } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
 import { loadConfig, type Config } from '../../server/config.ts';
@@ -37,7 +37,8 @@ export interface E2E {
   config: Config;
   browser: Browser;
   /** A page in a fresh browser context (own storage and cookies), closed when the test ends; the device in São Paulo unless a zone is given. */
-  newPage(fuso?: string): Promise<BrowserPage>;
+  /** A page in a fresh context; `aparelho` sets the device (screen, touch) the context emulates. */
+  newPage(fuso?: string, aparelho?: Aparelho): Promise<BrowserPage>;
 }
 
 /** The real server over the production build in dist/, on a fresh database, and one Chromium, for a whole test file. */
@@ -78,15 +79,17 @@ export async function useE2E(overrides: Partial<Config> = {}): Promise<E2E> {
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close().catch(() => {}));
     afterAll(stopAll);
-    return { url, app, db, config, browser, newPage: (fuso?: string) => newPage(browser, url, fuso) };
+    return { url, app, db, config, browser, newPage: (fuso?: string, aparelho?: Aparelho) => newPage(browser, url, fuso, aparelho) };
   } catch (err) {
     await stopAll().catch(() => {});
     throw err;
   }
 }
 
-async function newPage(browser: Browser, url: string, fuso = 'America/Sao_Paulo'): Promise<BrowserPage> {
-  const context = await browser.newContext({ baseURL: url, locale: 'pt-BR', timezoneId: fuso });
+export type Aparelho = Pick<BrowserContextOptions, 'viewport' | 'hasTouch' | 'isMobile'>;
+
+async function newPage(browser: Browser, url: string, fuso = 'America/Sao_Paulo', aparelho: Aparelho = {}): Promise<BrowserPage> {
+  const context = await browser.newContext({ ...aparelho, baseURL: url, locale: 'pt-BR', timezoneId: fuso });
   context.setDefaultTimeout(10_000);
   onTestFinished(() => context.close());
   const page = await context.newPage();

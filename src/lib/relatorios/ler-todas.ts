@@ -1,6 +1,6 @@
 // Reports and exports need every row of the company, never a silently cut list: the rows come
 // in pages until a short page ends them, so no server-side row cap can truncate them.
-import type { BackendError } from '../backend/index.ts';
+import type { Backend, BackendError } from '../backend/index.ts';
 
 export const PAGINA_LEITURA = 1000;
 
@@ -40,6 +40,14 @@ export async function lerTodasPorChave<T extends { id: string }>(
     if (linhas.length < tamanho) return { data: todas, error: null };
     depois = linhas[linhas.length - 1].id;
   }
+}
+
+/** Every row of one company in a table, in key pages (`lerTodasPorChave`); the caller orders them. */
+export function lerTodasDaEmpresa<T extends { id: string }>(b: Backend, tabela: string, colunas: string, empresaId: string) {
+  return lerTodasPorChave<T>((depois, n) => {
+    const q = b.from(tabela).select<T[]>(colunas).eq('empresa_id', empresaId).order('id').limit(n);
+    return depois ? q.gt('id', depois) : q;
+  });
 }
 
 const instante = (v: string | null | undefined) => {

@@ -192,7 +192,6 @@ export interface FormularioTransacao {
 
 export const FORMULARIO_TRANSACAO: FormularioTransacao = { tipo: 'despesa', valor: '', descricao: '', contraparte_nome: '' };
 
-/** The typed amount as a number, or null when it reads as none (negative included). */
 /** The typed amount in reais ("1.500" is fifteen hundred), of 0 or more; null when none or refused. */
 export function lerValor(texto: string): number | null {
   const n = lerNumero(texto, 'reais');

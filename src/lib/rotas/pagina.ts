@@ -3,18 +3,14 @@
 import type { Backend } from '../backend/index.ts';
 import { COLUNAS_DESTINO, type DestinoDetalhe } from './detalhe.ts';
 import type { Leitura } from './leituras.ts';
-import { lerTodasPorChave, maisNovasPrimeiro } from '../relatorios/ler-todas.ts';
+import { lerTodasDaEmpresa, maisNovasPrimeiro } from '../relatorios/ler-todas.ts';
 
 /**
  * Every route of the company with its vehicle, driver and the ids of its stops, newest date first.
  * Years of routes pass the server's cap of rows per request: they come in key pages.
  */
 export async function lerRotas<R extends { id: string; data_rota?: string | null }>(b: Backend, empresaId: string): Promise<Leitura<R[]>> {
-  const r = await lerTodasPorChave<R>((depois, n) => {
-    const q = b.from('rotas').select<R[]>('*, veiculo:veiculos(*), motorista:motoristas(*), paradas:paradas_rota(id)')
-      .eq('empresa_id', empresaId).order('id').limit(n);
-    return depois ? q.gt('id', depois) : q;
-  });
+  const r = await lerTodasDaEmpresa<R>(b, 'rotas', '*, veiculo:veiculos(*), motorista:motoristas(*), paradas:paradas_rota(id)', empresaId);
   return r.error ? { ok: false, erro: r.error.message } : { ok: true, data: maisNovasPrimeiro(r.data ?? [], (l) => l.data_rota) };
 }
 

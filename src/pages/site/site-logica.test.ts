@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MSG_EMAIL, MSG_MENSAGEM, MSG_NOME, validarContato } from '../../lib/site/contato.ts';
 import { jsonForScript } from '../../lib/heads/index.ts';
 import { linhaDemo, mensagemDemo, PEDIDO_VAZIO } from './demo/demo.ts';
-import { lerPublicacao, lerUltimaAlteracao } from './download/download.ts';
+import { lerPublicacao } from './download/download.ts';
 import { criarUltimaLeitura } from './comum/ultima-leitura.ts';
 import { dadosEstruturadosNoticia, type Noticia } from './noticias/noticias.ts';
 import { linkCandidatura, carreirasVagas, parceirosNiveis } from './institucional/dados.ts';
@@ -51,6 +51,7 @@ describe('demo request', () => {
 });
 
 describe('last change of a download', () => {
+  const lerUltimaAlteracao = async (url: string, buscar: typeof fetch) => (await lerPublicacao(url, buscar)).data;
   const resposta = (headers: Record<string, string>) => (async () => new Response(null, { status: 200, headers })) as unknown as typeof fetch;
 
   it('reads last-modified as pt-BR date and time in the device zone', async () => {

@@ -1,5 +1,4 @@
 // One role's walk: every page it reaches, at each size, checked as it stands after loading.
-import { onTestFinished } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { conferirTela, escutarFalhas, esperarQuieta, TAMANHOS, type Tamanho } from './conferir.ts';
 import type { Pagina } from './paginas.ts';
@@ -15,16 +14,10 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
  * outside request fails (and so shows up as a fault).
  */
 export async function paginaDoPasseio(e2e: E2E, t: Tamanho = TAMANHOS[TAMANHOS.length - 1]): Promise<Page> {
-  const context = await e2e.browser.newContext({
-    baseURL: e2e.url, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo',
-    viewport: { width: t.width, height: t.height }, hasTouch: t.toque, isMobile: t.toque,
-  });
-  context.setDefaultTimeout(10_000);
-  onTestFinished(() => context.close());
-  const page = await context.newPage();
+  const { page } = await e2e.newPage(undefined, { viewport: { width: t.width, height: t.height }, hasTouch: t.toque, isMobile: t.toque });
   // The app's origin, and the published builder pages' own.
   const origens = [e2e.url, urlPaginasDoApp(e2e.app)].flatMap((u) => (u ? [new URL(u).origin] : []));
-  await context.route((u) => !origens.includes(u.origin), (route) => (
+  await page.context().route((u) => !origens.includes(u.origin), (route) => (
     route.request().resourceType() === 'image' ? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }) : route.abort('internetdisconnected')
   ));
   return page;

@@ -1,13 +1,10 @@
 // The board's list: every NC of the company, newest first. Years of NCs pass the server's cap of
 // rows per request, so they come in key pages.
 import type { Backend } from '../../../lib/backend/index.ts';
-import { lerTodasPorChave, maisNovasPrimeiro } from '../../../lib/relatorios/ler-todas.ts';
+import { lerTodasDaEmpresa, maisNovasPrimeiro } from '../../../lib/relatorios/ler-todas.ts';
 import type { NaoConformidade } from './estagios.ts';
 
 export async function lerNaoConformidades(b: Backend, empresaId: string): Promise<NaoConformidade[] | null> {
-  const r = await lerTodasPorChave<NaoConformidade>((depois, n) => {
-    const q = b.from('nao_conformidades').select<NaoConformidade[]>('*').eq('empresa_id', empresaId).order('id').limit(n);
-    return depois ? q.gt('id', depois) : q;
-  });
+  const r = await lerTodasDaEmpresa<NaoConformidade>(b, 'nao_conformidades', '*', empresaId);
   return r.data ? maisNovasPrimeiro(r.data, (l) => l.created_at) : null;
 }

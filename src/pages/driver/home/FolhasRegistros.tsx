@@ -178,6 +178,7 @@ export function FolhaAbastecimento({ c, onFechar }: { c: ContextoRegistro; onFec
     await carregar();
   }
 
+  const [litrosLidos, precoLido] = [lerNumero(litros, 'medida'), lerNumero(preco, 'medida')];
   return (
     <Folha titulo="Abastecimento" fechar="Fechar abastecimento" onFechar={onFechar} foraFecha>
       <div className="drv-campo"><label htmlFor="a-km">KM Atual *</label>
@@ -190,7 +191,7 @@ export function FolhaAbastecimento({ c, onFechar }: { c: ContextoRegistro; onFec
       </div>
       <div className="drv-campo"><label htmlFor="a-posto">Posto</label>
         <input id="a-posto" className="input" placeholder="Nome do posto" value={posto} onChange={(e) => setPosto(e.target.value)} /></div>
-      {lerNumero(litros, 'medida') !== null && lerNumero(preco, 'medida') !== null && <p className="home-total">Total estimado <strong>R$ {totalTexto(lerNumero(litros, 'medida'), lerNumero(preco, 'medida'))}</strong></p>}
+      {litrosLidos !== null && precoLido !== null && <p className="home-total">Total estimado <strong>R$ {totalTexto(litrosLidos, precoLido)}</strong></p>}
       <Button loading={salvando} disabled={salvando} onClick={() => void registrarAbastecimento()}>Registrar Abastecimento</Button>
       {carregando ? <Carregando /> : historico.length > 0 && (
         <>

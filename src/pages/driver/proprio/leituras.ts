@@ -1,7 +1,7 @@
 // Reads and writes of the driver's own vehicle, its documents and its upkeep log.
 import type { Backend } from '../../../lib/backend/index.ts';
 import { anoDigitado, normalizarPlaca } from '../../../lib/frota/crlv.ts';
-import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import { ordenarDocumentos } from '../../../lib/frota/veiculo-proprio.ts';
 
 export interface VeiculoProprio {
@@ -93,9 +93,9 @@ export async function carregarManutencoes(b: Backend, veiculoId: string): Promis
   return error || !Array.isArray(data) ? [] : (data as ManutencaoVeiculoProprio[]);
 }
 
-/** The amount's refusal in the field's words; null when it reads or is blank. */
-export const erroManutencao = (f: FormularioManutencao) =>
-  campoNumero(f.km_realizado, 'inteiro', 'Km atual').erro ?? campoNumero(f.valor, 'reais', 'Valor').erro ?? campoNumero(f.proximo_km_alvo, 'inteiro', 'Km alvo').erro;
+/** The first figure typed that is not a number, in the field's words; null when all read or are blank. */
+export const erroManutencao = (f: FormularioManutencao) => primeiroErro(
+  campoNumero(f.km_realizado, 'inteiro', 'Km atual'), campoNumero(f.valor, 'reais', 'Valor'), campoNumero(f.proximo_km_alvo, 'inteiro', 'Km alvo'));
 
 /** The row of a maintenance form; no data_realizada: the store dates it. */
 export function montarManutencao(veiculoId: string, motoristaId: string, f: FormularioManutencao) {

@@ -147,7 +147,7 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
           <div className="mn-campo"><label htmlFor="pc-cod">Código do Fabricante / OEM</label><input id="pc-cod" className="input" placeholder="Ex: OEM-85732-X" value={fp.codigo} onChange={(e) => setFp({ ...fp, codigo: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="pc-cat">Categoria</label>
             <select id="pc-cat" className="input" value={fp.categoria} onChange={(e) => setFp({ ...fp, categoria: e.target.value })}>{CATEGORIAS.map((c) => <option key={c} value={c}>{c}</option>)}</select></div>
-          <div className="mn-campo"><label htmlFor="pc-min">Estoque Mínimo para Alerta</label><input id="pc-min" className="input" inputMode="numeric" min={1} value={fp.minimo} onChange={(e) => setFp({ ...fp, minimo: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="pc-min">Estoque Mínimo para Alerta</label><input id="pc-min" className="input" inputMode="numeric" value={fp.minimo} onChange={(e) => setFp({ ...fp, minimo: e.target.value })} /></div>
         </div>
       </SideDrawer>
 
@@ -164,7 +164,7 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
               <Button variant={fm.tipo === 'entrada' ? 'primary' : 'outline'} onClick={() => setFm({ ...fm, tipo: 'entrada' })}>Entrada (Refill/Compra)</Button>
               <Button variant={fm.tipo === 'saida' ? 'warning' : 'outline'} onClick={() => setFm({ ...fm, tipo: 'saida' })}>Saída (Consumo/OS)</Button>
             </div></div>
-          <div className="mn-campo"><label htmlFor="mv-qtd">Quantidade</label><input id="mv-qtd" className="input" inputMode="numeric" min={1} placeholder="Ex: 5" value={fm.quantidade} onChange={(e) => setFm({ ...fm, quantidade: e.target.value })} /></div>
+          <div className="mn-campo"><label htmlFor="mv-qtd">Quantidade</label><input id="mv-qtd" className="input" inputMode="numeric" placeholder="Ex: 5" value={fm.quantidade} onChange={(e) => setFm({ ...fm, quantidade: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="mv-custo">Custo Unitário (R$)</label><input id="mv-custo" className="input" inputMode="decimal" placeholder="Ex: 120,00" value={fm.custo} onChange={(e) => setFm({ ...fm, custo: e.target.value })} /></div>
           <div className="mn-campo"><label htmlFor="mv-obs">Observações / Destino</label><textarea id="mv-obs" className="input" rows={3} placeholder="Ex: Compra lote fornecedor X" value={fm.observacao} onChange={(e) => setFm({ ...fm, observacao: e.target.value })} /></div>
         </div>

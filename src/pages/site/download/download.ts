@@ -2,15 +2,10 @@ import { fmt } from '../../../lib/fmt.ts';
 
 // The lookup of when an installer last changed (the date its upload gave it).
 
-/** The `last-modified` of a file, in pt-BR date and time of the device's zone; null when unknown. */
-export async function lerUltimaAlteracao(url: string, buscar: typeof fetch = fetch, sinal?: AbortSignal): Promise<string | null> {
-  return (await lerPublicacao(url, buscar, sinal)).data;
-}
-
 /** Whether an installer is on the server: `sim`, `nao` (the server says it is not there) or `desconhecido` (no answer). */
 export type Publicacao = 'sim' | 'nao' | 'desconhecido';
 
-/** One HEAD of the installer: whether it was published, and when it last changed. */
+/** One HEAD of the installer: whether it was published, and when it last changed (`last-modified` in pt-BR date and time of the device's zone; null when unknown). */
 export async function lerPublicacao(url: string, buscar: typeof fetch = fetch, sinal?: AbortSignal): Promise<{ publicado: Publicacao; data: string | null }> {
   try {
     const r = await buscar(url, { method: 'HEAD', signal: sinal });
