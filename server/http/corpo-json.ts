@@ -7,7 +7,7 @@ import { TextoGrande } from './texto-grande.ts';
 
 /** Bodies from this size on go to the thread. */
 export const CORPO_GRANDE_BYTES = 256 * 1024;
-const INICIAR = new URL('../nfe/iniciar-trabalhador.mjs', import.meta.url);
+const INICIAR = new URL('./iniciar-trabalhador.mjs', import.meta.url);
 const MODULO = new URL('./trabalhador-json.ts', import.meta.url).href;
 const MEMORIA_MB = 256;
 

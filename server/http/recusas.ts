@@ -42,15 +42,16 @@ export async function carregarTextosRecusa(db: Queryable): Promise<TextosRecusa>
   for (const c of chaves) t.chaves.set(c.nome, c.colunas);
   const { rows: verificacoes } = await db.query<{ nome: string; tabela: string; coluna: string }>(VERIFICACOES_SQL);
   for (const v of verificacoes) t.verificacoes.set(v.nome, { tabela: v.tabela, coluna: v.coluna });
-  const { rows: existe } = await db.query<{ ok: boolean }>(`select to_regclass('app.textos_recusa') is not null as ok`);
-  if (!existe[0]?.ok) return t;
+  // Both catalogues come with migrations; one question says which are there yet.
+  const { rows: existe } = await db.query<{ textos: boolean; rotulos: boolean }>(
+    `select to_regclass('app.textos_recusa') is not null as textos, to_regclass('app.rotulos_campos') is not null as rotulos`);
+  if (!existe[0]?.textos) return t;
   const { rows } = await db.query<{ tipo: string; nome: string; texto: string }>('select tipo, nome, texto from app.textos_recusa');
   for (const r of rows) {
     const alvo = r.tipo === 'restricao' ? t.restricoes : r.tipo === 'tabela' ? t.tabelas : t.colunas;
     alvo.set(r.nome, r.texto);
   }
-  const { rows: comRotulos } = await db.query<{ ok: boolean }>(`select to_regclass('app.rotulos_campos') is not null as ok`);
-  if (!comRotulos[0]?.ok) return t;
+  if (!existe[0].rotulos) return t;
   const { rows: rotulos } = await db.query<{ tabela: string; coluna: string; rotulo: string }>('select tabela, coluna, rotulo from app.rotulos_campos');
   for (const r of rotulos) t.rotulos.set(`${r.tabela}.${r.coluna}`, r.rotulo);
   return t;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { LeituraNfe } from '../../src/lib/nfe/leitor.ts';
 
-const INICIAR = new URL('./iniciar-trabalhador.mjs', import.meta.url);
+const INICIAR = new URL('../http/iniciar-trabalhador.mjs', import.meta.url);
 const MODULO = new URL('./trabalhador-nfe.ts', import.meta.url).href;
 /** A reading that takes longer than this is abandoned and its thread replaced. */
 const PRAZO_MS = 30_000;

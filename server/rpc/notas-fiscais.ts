@@ -66,10 +66,11 @@ const mensagemDe = (e: unknown, textos: TextosRecusa): string => {
 
 /** The company's note stored before with this key, else with this issuer, model, series and number. */
 async function notaJaImportada(tx: Queryable, empresa: string, dados: DadosNfe): Promise<string | null> {
-  const { rows } = chaveDeAcesso(dados)
+  const chave = chaveDeAcesso(dados);
+  const { rows } = chave
     ? await tx.query<{ id: string }>(
       `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
-      [empresa, dados.chave_acesso])
+      [empresa, chave])
     : await tx.query<{ id: string }>(
       `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
       [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);

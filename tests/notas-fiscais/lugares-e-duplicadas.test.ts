@@ -70,6 +70,19 @@ describe('the same note, in the task pool and in the shipments import', () => {
     expect(await contar(srv, 'envios where empresa_id = $1 and numero_nf = $2', [w.A, numero])).toBe(3);
   });
 
+  it('two different notes carrying the same text that is no key are both imported, and the text is not kept as a key', async () => {
+    const base = 700000 + Math.floor(Math.random() * 90000);
+    const ids: string[] = [];
+    for (const numero of [String(base), String(base + 1)]) {
+      const r = await importar(w, w.gestorA, xmlNota({ chave: '123', numero, emitenteCnpj: '55666777000188' }));
+      expect(r.error).toBeNull();
+      expect(r.data?.resultado).toBe('importada');
+      ids.push(r.data!.nota_id);
+    }
+    const { rows } = await srv.db.query<{ chave_acesso: string | null }>('select chave_acesso from notas_fiscais where id = any($1::uuid[])', [ids]);
+    expect(rows).toEqual([{ chave_acesso: null }, { chave_acesso: null }]);
+  });
+
   it('two imports at once of one note without key store one shipment', async () => {
     const fns = serverFunctions(await w.as(w.gestorA));
     const numero = String(900000 + Math.floor(Math.random() * 90000));

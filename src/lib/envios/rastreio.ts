@@ -15,8 +15,8 @@ export function enderecoRastreioEnvio(qrToken: string, origem = siteConfig.siteU
   return `${origem.replace(/\/+$/, '')}/rastreio/${qrToken}`;
 }
 
-/** The tracking link of a route, from its current token. */
-export const linkRastreioRota = (token: string, origem = siteConfig.siteUrl) => `${origem}/rastreio/${token}`;
+/** The tracking link of a route, from its current token: the same address form as a shipment's. */
+export const linkRastreioRota = (token: string, origem = siteConfig.siteUrl) => enderecoRastreioEnvio(token, origem);
 
 /** A new route token: 12 characters of 0-9A-Z from the secure source. */
 export const novoTokenRota = () => gerarToken(ALFABETO_MAIUSCULO, 12);

@@ -54,7 +54,7 @@ export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null) {
     numero: d.numero,
     serie: ou(d.serie),
     modelo: ou(d.modelo),
-    chave_acesso: ou(d.chave_acesso),
+    chave_acesso: chaveDeAcesso(d),
     emitente_nome: ou(d.emitente.nome),
     emitente_cnpj: ou(d.emitente.cnpj),
     destinatario_nome: r.nome ?? '',

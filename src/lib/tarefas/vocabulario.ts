@@ -87,3 +87,7 @@ export const nomeLocal = (t: Pick<Tarefa, 'destino' | 'endereco_logradouro' | 'e
 
 /** City of a task: the place's, else the task's own. */
 export const cidadeTarefa = (t: Pick<Tarefa, 'destino' | 'endereco_cidade'>) => t.destino?.cidade || t.endereco_cidade || null;
+
+/** A dangerous load's risk class and UN number, as the import dialog and the task card show them. */
+export const classeEOnu = (c: { classe_risco?: string | null; numero_onu?: string | null }) =>
+  [c.classe_risco, c.numero_onu].filter(Boolean).join(' · ');

@@ -4,7 +4,7 @@ import { fmt } from '../../../lib/fmt.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import { Button } from '../../../ui/index.ts';
 import { arquivosXml, importarNotasFiscais, lerArquivos, removerEscolha, type ArquivoNfe } from '../../../lib/tarefas/importar-notas.ts';
-import type { DestinoCalendario } from '../../../lib/tarefas/vocabulario.ts';
+import { classeEOnu, type DestinoCalendario } from '../../../lib/tarefas/vocabulario.ts';
 import { Dialogo } from './Dialogo.tsx';
 
 export interface ImportarNfeModalProps {
@@ -112,7 +112,7 @@ export function ImportarNfeModal({ destinos, onClose, onSaved, b = backend }: Im
                     {d.destinatario.cidade && <span><i className="fa-solid fa-location-dot" aria-hidden="true" /> {d.destinatario.cidade}/{d.destinatario.estado ?? ''}</span>}
                     {!!d.valor_total && <span>{fmt.brl(d.valor_total)}</span>}
                     {!!d.peso_bruto_kg && <span>{fmt.number(d.peso_bruto_kg)} kg</span>}
-                    {d.carga_perigosa && <span className="ag-laranja"><i className="fa-solid fa-radiation" aria-hidden="true" /> Perigosa {[d.classe_risco, d.numero_onu].filter(Boolean).join(' · ')}</span>}
+                    {d.carga_perigosa && <span className="ag-laranja"><i className="fa-solid fa-radiation" aria-hidden="true" /> Perigosa {classeEOnu(d)}</span>}
                   </span>
                   {destinos.length > 0 && (
                     <label className="ag-campo">

@@ -1,6 +1,6 @@
 import { fmt } from '../../../lib/fmt.ts';
 import { Badge, Card } from '../../../ui/index.ts';
-import { iconeTipo, nomeLocal, rotuloTipo, varianteUrgencia, type Tarefa, type Urgencia } from '../../../lib/tarefas/vocabulario.ts';
+import { classeEOnu, iconeTipo, nomeLocal, rotuloTipo, varianteUrgencia, type Tarefa, type Urgencia } from '../../../lib/tarefas/vocabulario.ts';
 
 export interface TarefaCardProps {
   tarefa: Tarefa;
@@ -26,7 +26,7 @@ export function TarefaCard({ tarefa: t, selecionada, onToggle, onEditarEndereco 
           <span>{titulo}</span>
           <span className="ag-badges">
             {t.carga_perigosa && (
-              <Badge variant="danger"><i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {[t.classe_risco, t.numero_onu].filter(Boolean).join(' · ') || 'Perigosa'}</Badge>
+              <Badge variant="danger"><i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> {classeEOnu(t) || 'Perigosa'}</Badge>
             )}
             <Badge variant={varianteUrgencia[t.urgencia as Urgencia] ?? 'muted'}>{t.urgencia}</Badge>
           </span>
