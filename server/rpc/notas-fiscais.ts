@@ -11,7 +11,7 @@ import { withIdentity } from '../db/context.ts';
 import { enforce } from '../http/rate-limit.ts';
 import { apagarConteudoNfe, emTrechos, gravarConteudoNfe, TAMANHO_TRECHO } from '../nfe/conteudo-nfe.ts';
 import { bytesDoTexto, TextoGrande } from '../http/texto-grande.ts';
-import { duplicadaSemChave } from '../nfe/duplicadas.ts';
+import { DOCUMENTO_EMITENTE_NOTA, duplicadaSemChave } from '../nfe/duplicadas.ts';
 import { lerNfeEmParalelo } from '../nfe/leitura-nfe.ts';
 import { requireConta } from './caller.ts';
 import { defineProcedure, type ProcedureContext } from './registry.ts';
@@ -72,8 +72,8 @@ async function notaJaImportada(tx: Queryable, empresa: string, dados: DadosNfe):
       `select id from public.notas_fiscais where empresa_id = $1 and chave_acesso = $2 order by created_at limit 1`,
       [empresa, chave])
     : await tx.query<{ id: string }>(
-      `select id from public.notas_fiscais where ${duplicadaSemChave('numero')} order by created_at limit 1`,
-      [empresa, dados.emitente.cnpj ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
+      `select id from public.notas_fiscais where ${duplicadaSemChave('numero', DOCUMENTO_EMITENTE_NOTA)} order by created_at limit 1`,
+      [empresa, dados.emitente.cnpj ?? dados.emitente.cpf ?? null, dados.modelo ?? null, dados.serie ?? null, dados.numero]);
   return rows[0]?.id ?? null;
 }
 

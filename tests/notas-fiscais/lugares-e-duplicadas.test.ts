@@ -70,6 +70,28 @@ describe('the same note, in the task pool and in the shipments import', () => {
     expect(await contar(srv, 'envios where empresa_id = $1 and numero_nf = $2', [w.A, numero])).toBe(3);
   });
 
+  it('issuers that are people (CPF) are told apart as companies are, and the note keeps the CPF', async () => {
+    const fns = serverFunctions(await w.as(w.gestorA));
+    const numero = String(100000 + Math.floor(Math.random() * 800000));
+    const joao = xmlNota({ chave: null, numero, serie: '1', emitenteCpf: '12345678909' });
+    const maria = xmlNota({ chave: null, numero, serie: '1', emitenteCpf: '98765432100', destinatario: 'Outro Cliente' });
+
+    const pool = async (xml: string) => (await importar(w, w.gestorA, xml)).data;
+    const [a, b] = [await pool(joao), await pool(maria)];
+    expect([a?.resultado, b?.resultado]).toEqual(['importada', 'importada']);
+    expect([(await pool(joao))?.resultado, (await pool(maria))?.resultado]).toEqual(['duplicada', 'duplicada']);
+    const { rows } = await srv.db.query<{ emitente_cnpj: string | null; emitente_cpf: string | null }>(
+      'select emitente_cnpj, emitente_cpf from notas_fiscais where id = $1', [a?.nota_id]);
+    expect(rows).toEqual([{ emitente_cnpj: null, emitente_cpf: '12345678909' }]);
+
+    const envio = async (xml: string) => (await fns.importarNfeXml({ data: { empresa_id: w.A, xml_content: xml } })).data;
+    expect([await envio(joao), await envio(maria)]).toEqual([
+      { ok: true, titulo: `NF ${numero} — Cliente Teste` }, { ok: true, titulo: `NF ${numero} — Outro Cliente` },
+    ]);
+    expect(await envio(maria)).toEqual({ ok: false, error: `Esta NF-e já foi importada (NF ${numero}).` });
+    expect(await contar(srv, 'envios where empresa_id = $1 and numero_nf = $2', [w.A, numero])).toBe(2);
+  });
+
   it('two different notes carrying the same text that is no key are both imported, and the text is not kept as a key', async () => {
     const base = 700000 + Math.floor(Math.random() * 90000);
     const ids: string[] = [];

@@ -78,6 +78,7 @@ function ler(xml: string): LeituraNfe {
   const emit = xmlFirst(infNFe, 'emit');
   const emitente: ParticipanteNfe = semAusentes({
     cnpj: texto(emit, 'CNPJ'),
+    cpf: texto(emit, 'CPF'),
     nome: texto(emit, 'xNome'),
     fantasia: texto(emit, 'xFant'),
     ...endereco(xmlFirst(emit, 'enderEmit')),

@@ -57,6 +57,7 @@ export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null) {
     chave_acesso: chaveDeAcesso(d),
     emitente_nome: ou(d.emitente.nome),
     emitente_cnpj: ou(d.emitente.cnpj),
+    emitente_cpf: ou(d.emitente.cpf),
     destinatario_nome: r.nome ?? '',
     destinatario_cnpj: ou(r.cnpj),
     destinatario_cpf: ou(r.cpf),

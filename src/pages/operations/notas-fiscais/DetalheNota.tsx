@@ -56,7 +56,7 @@ export function ConteudoNota({ nota: n, onExcluir, podeExcluir }: { nota: NotaFi
       </Secao>
       <Secao titulo="Emitente">
         <span>{n.emitente_nome || '—'}</span>
-        {n.emitente_cnpj && <span className="ag-sub">{n.emitente_cnpj}</span>}
+        {(n.emitente_cnpj || n.emitente_cpf) && <span className="ag-sub">{n.emitente_cnpj || n.emitente_cpf}</span>}
       </Secao>
       <Secao titulo="Endereço de entrega">
         <span>{enderecoNota(n)}</span>
