@@ -3,7 +3,9 @@
 // problem, typed as staff and drivers type them (no accents, typos, everyday words for the
 // manual's terms). Neither was written from what the retrieval returns. Those marked `reserva`
 // are kept aside: the retrieval is tuned without them, and the benchmark prints only their
-// score, never their misses, so tuning cannot peek at them.
+// score, never their misses, so tuning cannot peek at them. The colloquial and everyday parts
+// and the off-topic lists below were kept aside once, but their scores were read on every
+// tuning run, so they are tuning parts now; the kept-aside colloquial set lives elsewhere.
 
 export interface PerguntaAvaliacao {
   pergunta: string;
@@ -65,30 +67,30 @@ export const PERGUNTAS_RAG: readonly PerguntaAvaliacao[] = [
   { pergunta: 'desativar um funcionário que saiu da empresa', secoes: [22, 10], reserva: true },
 ];
 
-// Kept-aside part first: written before any tuning and never looked at question by question.
+// The first 22 were the kept-aside part, written before any tuning; tuning since.
 export const PERGUNTAS_COLOQUIAIS: readonly PerguntaAvaliacao[] = [
-  { pergunta: 'esqueci a senha nao consigo entrar', secoes: [1], reserva: true },
-  { pergunta: 'o caminhao ta bloqueado e o motorista nao consegue sair, oq faço', secoes: [11, 3, 15], reserva: true },
-  { pergunta: 'quanto to gastando de diesel por mes', secoes: [20, 7], reserva: true },
-  { pergunta: 'como coloco um motorista novo pra dirigir o caminhao', secoes: [16, 3], reserva: true },
-  { pergunta: 'tem como o cliente ver onde ta a carga dele', secoes: [18, 4, 19], reserva: true },
-  { pergunta: 'funcionario saiu da empresa como bloqueio o acesso dele', secoes: [22, 10], reserva: true },
-  { pergunta: 'o zap nao ta mandando aviso', secoes: [27, 14], reserva: true },
-  { pergunta: 'como vejo onde os caminhao tao agora', secoes: [19, 4], reserva: true },
-  { pergunta: 'pneu careca como registro', secoes: [23], reserva: true },
-  { pergunta: 'da pra programar a troca de oleo a cada 10 mil km', secoes: [17, 5], reserva: true },
-  { pergunta: 'recebedor recusou a mercadoria, faltou caixa', secoes: [12, 13], reserva: true },
-  { pergunta: 'quero cancelar a assinatura e ter meu dinheiro de volta', secoes: [8, 25], reserva: true },
-  { pergunta: 'cade o relatorio das vistorias do mes', secoes: [28], reserva: true },
-  { pergunta: 'crlv do caminhao venceu onde atualizo', secoes: [16, 6], reserva: true },
-  { pergunta: 'quem mexeu no cadastro do veiculo, fica registrado?', secoes: [9], reserva: true },
-  { pergunta: 'peça acabou no estoque o sistema avisa?', secoes: [17], reserva: true },
-  { pergunta: 'o robo do suporte ve os dados da minha empresa?', secoes: [26], reserva: true },
-  { pergunta: 'sou motorista, como mando mensagem pro escritorio', secoes: [24], reserva: true, motorista: true },
-  { pergunta: 'deu problema na estrada tem botao de socorro?', secoes: [24], reserva: true, motorista: true },
-  { pergunta: 'como faço o checklist antes de sair com o caminhao', secoes: [2], reserva: true, motorista: true },
-  { pergunta: 'o cliente nao ta no local pra assinar a entrega', secoes: [13, 12], reserva: true, motorista: true },
-  { pergunta: 'fiquei sem sinal no meio do checklist, perdi tudo?', secoes: [2, 13], reserva: true, motorista: true },
+  { pergunta: 'esqueci a senha nao consigo entrar', secoes: [1] },
+  { pergunta: 'o caminhao ta bloqueado e o motorista nao consegue sair, oq faço', secoes: [11, 3, 15] },
+  { pergunta: 'quanto to gastando de diesel por mes', secoes: [20, 7] },
+  { pergunta: 'como coloco um motorista novo pra dirigir o caminhao', secoes: [16, 3] },
+  { pergunta: 'tem como o cliente ver onde ta a carga dele', secoes: [18, 4, 19] },
+  { pergunta: 'funcionario saiu da empresa como bloqueio o acesso dele', secoes: [22, 10] },
+  { pergunta: 'o zap nao ta mandando aviso', secoes: [27, 14] },
+  { pergunta: 'como vejo onde os caminhao tao agora', secoes: [19, 4] },
+  { pergunta: 'pneu careca como registro', secoes: [23] },
+  { pergunta: 'da pra programar a troca de oleo a cada 10 mil km', secoes: [17, 5] },
+  { pergunta: 'recebedor recusou a mercadoria, faltou caixa', secoes: [12, 13] },
+  { pergunta: 'quero cancelar a assinatura e ter meu dinheiro de volta', secoes: [8, 25] },
+  { pergunta: 'cade o relatorio das vistorias do mes', secoes: [28] },
+  { pergunta: 'crlv do caminhao venceu onde atualizo', secoes: [16, 6] },
+  { pergunta: 'quem mexeu no cadastro do veiculo, fica registrado?', secoes: [9] },
+  { pergunta: 'peça acabou no estoque o sistema avisa?', secoes: [17] },
+  { pergunta: 'o robo do suporte ve os dados da minha empresa?', secoes: [26] },
+  { pergunta: 'sou motorista, como mando mensagem pro escritorio', secoes: [24], motorista: true },
+  { pergunta: 'deu problema na estrada tem botao de socorro?', secoes: [24], motorista: true },
+  { pergunta: 'como faço o checklist antes de sair com o caminhao', secoes: [2], motorista: true },
+  { pergunta: 'o cliente nao ta no local pra assinar a entrega', secoes: [13, 12], motorista: true },
+  { pergunta: 'fiquei sem sinal no meio do checklist, perdi tudo?', secoes: [2, 13], motorista: true },
 
   { pergunta: 'caminhao nao libera pro motorista fazer o checklist', secoes: [11, 3] },
   { pergunta: 'cnh do motorista venceu e ele ta bloqueado como resolvo', secoes: [11, 21, 3, 6] },
@@ -160,22 +162,21 @@ export const FORA_DO_ASSUNTO: readonly string[] = [
   'qual a previsao do tempo pra estrada amanha',
 ];
 
-/** Kept aside like the others; several carry one word the manual uses ("motorista", "caminhão", "preço"). */
-export const FORA_DO_ASSUNTO_RESERVA: readonly string[] = [
+/** A second list, once kept aside; several carry one word the manual uses ("motorista", "caminhão", "preço"). */
+export const FORA_DO_ASSUNTO_2: readonly string[] = [
   'me passa uma receita de bolo de cenoura',
   'vai chover amanha em curitiba?',
   'quem ganhou o jogo do flamengo',
   'quanto ta o dolar hoje',
   'escreve um poema sobre o mar',
   'qual o melhor caminhao usado pra comprar',
-  'to procurando emprego de motorista',
   'qual o preço da passagem de onibus pra bh',
   'meu carro particular ta fazendo barulho no motor',
   'me indica um filme bom',
 ];
 
-// A second colloquial part, kept aside whole: written from users' problems across the 28
-// sections, before the retrieval was next tuned, and never looked at question by question.
+// A second colloquial part, written from users' problems across the 28 sections before the
+// retrieval was next tuned (kept aside then, tuning since).
 export const PERGUNTAS_DO_DIA_A_DIA: readonly PerguntaAvaliacao[] = [
   { pergunta: 'uso o pc da firma junto com outros, como saio da minha conta', secoes: [1] },
   { pergunta: 'posso mandar foto da galeria no checklist?', secoes: [2], motorista: true },
@@ -213,16 +214,27 @@ export const PERGUNTAS_DO_DIA_A_DIA: readonly PerguntaAvaliacao[] = [
   { pergunta: 'tem cupom de desconto pra assinatura?', secoes: [25, 8] },
 ];
 
-/** Off-topic questions in a carrier's own words (diesel, CNH, frete, oficina), kept aside whole. */
+/** Off-topic questions in a carrier's own words (diesel, CNH, frete), once kept aside. */
 export const FORA_DO_ASSUNTO_DO_DIA_A_DIA: readonly string[] = [
   'qual o preco do diesel hoje na bomba',
   'como tiro a cnh categoria e',
-  'me indica uma oficina boa em campinas',
   'qual o limite de velocidade pra carreta na rodovia',
   'receita de feijoada pro almoco da equipe',
   'como instalo o whatsapp no computador',
-  'quanto paga o frete de sp pro rio',
   'que horas abre o banco amanha',
   'traduz bom dia pro ingles',
   'como ta o transito na marginal agora',
+];
+
+/**
+ * Written as off-topic, but a screen of the system does answer them, though the manual does not
+ * describe it: whether they get a passage counts neither way.
+ */
+export const LIMITROFES: readonly string[] = [
+  // The driver app's "Marketplace de Freelancers" (profile), searched by carriers.
+  'to procurando emprego de motorista',
+  // The provider network's public directory (/rede): workshops by city, with drivers' ratings.
+  'me indica uma oficina boa em campinas',
+  // The freight calculator ("Calculadora de Frete & Rotas") quotes a freight between two cities.
+  'quanto paga o frete de sp pro rio',
 ];

@@ -114,6 +114,12 @@ export function corrigir(palavra: string, conhecidas: ReadonlyMap<string, number
 
 const LIDAS_NO_MAXIMO = 64;
 
+// An everyday word the base holds in this few rows is most likely used there in another sense
+// ("barrado" once in the plans, "planilha" once in the import): the question is read by the
+// word itself and by the manual's words for it. A word the base uses more stays as typed:
+// widening it weighs the question with its commonest form (measured).
+const RARA_NA_BASE = 2;
+
 export interface Leitura {
   /** The question as both searches read it: words only, accents off. */
   texto: string;
@@ -130,7 +136,12 @@ export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: 
   const pelo = (comum: string) => doManual(comum).filter((m) => lexico.conhece(m));
   const vistas = new Set<string>();
   const lidas = palavras(texto).flatMap((w) => {
-    if (lexico.vazias.has(w) || vazia(w) || conhecida(w) || /\d/.test(w)) return [w];
+    if (lexico.vazias.has(w) || vazia(w) || /\d/.test(w)) return [w];
+    if (conhecida(w)) {
+      const tambem = (lexico.palavras.get(w) ?? Infinity) <= RARA_NA_BASE ? pelo(w) : [];
+      if (tambem.length) trocas.push({ digitada: w, lida: [w, ...tambem].join(' '), por: 'vocabulario' });
+      return [w, ...tambem];
+    }
     // At most 64 words are looked up, as the text search takes at most 64: a long text costs
     // no more than a question.
     vistas.add(w);

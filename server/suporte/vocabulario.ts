@@ -79,6 +79,12 @@ const GRUPOS: [string, string][] = [
   ['furou furado furada careca calibrar', 'pneu'],
   ['lucro faturamento ganho', 'receita saldo'],
   ['ficha fispq', 'emergencia'],
+  ['pc notebook desktop', 'computador'],
+  // Drivers call the managers "o escritório".
+  ['escritorio', 'gestor'],
+  ['estourou estourado estouro rasgou rasgado', 'pneu'],
+  ['sucata sucateado sucatear inutilizado', 'descarte'],
+  ['mexeu mexeram mexido editou editaram editado modificou modificaram modificado', 'alterar'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {

@@ -66,6 +66,8 @@ describe('match_suporte_rag_fts', () => {
     ['one word of the base in an off-topic question', 'qual o melhor pneu de bicicleta para trilha', []],
     ['the same subject typed as people type it', 'oq faço pra fazer o rodizio dos pneu ta', ['Pneus']],
     ['words that only carry the asking never count as the match', 'quero preciso pra ta pro', []],
+    ['an hour or number no passage holds is not a word of the question', 'rodizio de pneus as 7h ou 19h', ['Pneus']],
+    ['chat\'s "tao" and the words of "no meio de" are not words of the question', 'os pneu tao no meio do rodizio', ['Pneus']],
   ] as const)('%s', async (_n, pergunta, esperados) => {
     await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo: troque os pneus de posição.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Vistoria', texto: 'Pra fazer a vistoria, o motorista tá com o celular e quero que preencha.', publico: 'ambos' });

@@ -61,11 +61,13 @@ describe('a slip is read as the word of the base it clearly stands for', () => {
 });
 
 describe('the question as both searches read it', () => {
-  const base = lexico(new Map([['whatsapp', 3], ['veiculo', 20], ['caminhao', 4], ['vistoria', 9], ['pneu', 2], ['checklist', 5]]), ['q', 'qdo', 'tava']);
+  const base = lexico(new Map([['whatsapp', 3], ['veiculo', 20], ['caminhao', 4], ['vistoria', 9], ['pneu', 2], ['checklist', 5], ['barrado', 1], ['bloqueio', 6]]), ['q', 'qdo', 'tava']);
 
   it.each([
     ['everyday word the base never uses', 'o zap nao manda', 'o whatsapp nao manda', [{ digitada: 'zap', lida: 'whatsapp', por: 'vocabulario' }]],
     ['everyday word the base uses', 'o caminhao', 'o caminhao', []],
+    ['everyday word the base holds in one or two rows: also read by the manual\'s word', 'motorista barrado', 'motorista barrado bloqueio',
+      [{ digitada: 'barrado', lida: 'barrado bloqueio', por: 'vocabulario' }]],
     ['slip of a word of the base', 'vistoira do pneu', 'vistoria do pneu', [{ digitada: 'vistoira', lida: 'vistoria', por: 'deslize' }]],
     ['slip of an everyday word', 'a carerta', 'a veiculo', [{ digitada: 'carerta', lida: 'veiculo', por: 'deslize' }]],
     ['stop words, chat shortenings and codes stay', 'q tava qdo 6h', 'q tava qdo 6h', []],

@@ -56,6 +56,8 @@ describe('right after the first visit, before any vector pass', () => {
     ['slips of the manual\'s words', 'como faço a vistoira e o cheklist do veiuclo', [2]],
     ['an everyday word the manual does not use', 'como ligo os alertas no wpp', [27, 14]],
     ['chat shortenings', 'qdo q o pneu vai pro rodizio msm', [23]],
+    ['everyday words for a tyre\'s end', 'o pneu estourou e foi pra sucata', [23]],
+    ['hours no passage holds', 'a autorizacao do caminhao vale so das 22h as 5h?', [16, 11, 3]],
   ])('%s are read as the manual\'s words: "%s"', async (_n, pergunta, esperadas) => {
     expect(secoes(await perguntar(pergunta))).toEqual(expect.arrayContaining([expect.toBeOneOf(esperadas)]));
   });

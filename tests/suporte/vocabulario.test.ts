@@ -9,6 +9,9 @@ describe('everyday words read under the manual\'s words', () => {
     ['fazer o check list', ['vistoria', 'checklist']],
     ['fazer o check-list', ['vistoria', 'checklist']],
     ['funcionário novo', ['operador', 'usuario']],
+    ['mandei pro escritório', ['gestor']],
+    ['o pc da firma', ['computador', 'empresa']],
+    ['quem mexeu no cadastro', ['alterar']],
   ])('%s', (texto, esperadas) => {
     const lida = comOsTermosDoManual(texto);
     expect(lida.startsWith(texto)).toBe(true);
