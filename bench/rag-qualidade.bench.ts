@@ -28,6 +28,7 @@ import {
   FORA_DO_ASSUNTO, FORA_DO_ASSUNTO_2, FORA_DO_ASSUNTO_DO_DIA_A_DIA, LIMITROFES, PERGUNTAS_COLOQUIAIS, PERGUNTAS_DO_DIA_A_DIA, PERGUNTAS_RAG,
   type PerguntaAvaliacao,
 } from './support/rag-perguntas.ts';
+import { FORA_DO_ASSUNTO_RESERVA_CEGA, PERGUNTAS_RESERVA_CEGA } from './support/rag-perguntas-reserva.ts';
 
 const META_ACERTO = 0.9;
 // The audiences of an operator's and a driver's session alike.
@@ -101,8 +102,13 @@ const PARTES = ([
   ['das seções, reserva', PERGUNTAS_RAG.filter((p) => p.reserva), true],
   ['coloquiais, ajuste', PERGUNTAS_COLOQUIAIS, false],
   ['do dia a dia, ajuste', PERGUNTAS_DO_DIA_A_DIA, false],
+  // Written by someone who never saw the retrieval; never tuned on.
+  ['às cegas, reserva', PERGUNTAS_RESERVA_CEGA, true],
 ] as const).filter(([, , reserva]) => COM_RESERVA || !reserva);
-const FORA = [['ajuste', FORA_DO_ASSUNTO], ['ajuste 2', FORA_DO_ASSUNTO_2], ['do dia a dia, ajuste', FORA_DO_ASSUNTO_DO_DIA_A_DIA]] as const;
+const FORA = ([
+  ['ajuste', FORA_DO_ASSUNTO, false], ['ajuste 2', FORA_DO_ASSUNTO_2, false], ['do dia a dia, ajuste', FORA_DO_ASSUNTO_DO_DIA_A_DIA, false],
+  ['às cegas, reserva', FORA_DO_ASSUNTO_RESERVA_CEGA, true],
+] as const).filter(([, , reserva]) => COM_RESERVA || !reserva);
 const TODAS = PARTES.flatMap(([, grupo]) => grupo);
 
 interface Rodada { respostas: Map<string, ChunkRag[]>; fora: Map<string, string[]>; limitrofes: string[] }
@@ -133,11 +139,11 @@ function imprimir(titulo: string, r: Rodada, comMeta: boolean) {
     console.log(`  ${rotulo} (${grupo.length} perguntas): acerto@3 ${fmt(m.acerto)}, MRR ${fmt(m.mrr)}${detalhe}${meta === null ? '' : ` — meta acerto@3 ≥ ${fmt(META_ACERTO)}: ${meta ? 'atingida' : 'NÃO atingida'}`}`);
     if (!reserva) for (const e of m.erros) console.log(`    erro: ${e}`);
   }
-  for (const [rotulo, lista] of FORA) {
+  for (const [rotulo, lista, reserva] of FORA) {
     const com = r.fora.get(rotulo) ?? [];
     if (comMeta && com.length) ok = false;
     console.log(`  fora do assunto, ${rotulo}: ${com.length} de ${lista.length} com trecho (meta 0: ${com.length ? 'NÃO atingida' : 'atingida'})`);
-    for (const q of com) console.log(`    com trecho: "${q}"`);
+    if (!reserva) for (const q of com) console.log(`    com trecho: "${q}"`);
   }
   // Answered by a screen the manual does not describe: shown, never counted.
   console.log(`  limítrofes (não contam): ${r.limitrofes.length} de ${LIMITROFES.length} com trecho${r.limitrofes.map((q) => `; "${q}"`).join('')}`);

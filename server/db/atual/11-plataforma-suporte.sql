@@ -442,7 +442,11 @@ begin
     -- How chat messages shorten them.
     'q', 'p', 'n', 'qro', 'qdo', 'qnd', 'qndo', 'msm', 'td', 'tds', 'pf', 'pfv', 'pfvr', 'obg', 'vlw', 'blz',
     'cmg', 'dps', 'tmb', 'mt', 'mto', 'mta', 'nd', 'ngm', 'kd', 'oque', 'sla', 'ctz', 'aki', 'vamo', 'bora',
-    'ae', 'eae', 'opa', 'pls', 'tlg'
+    'ae', 'eae', 'opa', 'pls', 'tlg',
+    -- Forms of "ser", "estar" and "ficar" the lists above missed, chat's "tao" for "estao", and the
+    -- words of "no meio de", "junto com" and "10 mil": they say when, with whom, how much, not what.
+    'tao', 'tamo', 'tavam', 'sou', 'somos', 'seja', 'sejam', 'sendo', 'sido', 'estando', 'estive', 'esteve',
+    'fiquei', 'ficamos', 'ficando', 'meio', 'junto', 'juntos', 'mil'
   ];
 end $function$;
 
@@ -600,12 +604,14 @@ begin
       select c.id, t.i, c.titulo @@ t.q as no_titulo from candidatos c join termos t on c.busca @@ t.q
     ),
     pesos as (
-      select t.i, case when count(p.id) = 0 then c_desconhecida * ln((v_total + 1) / 0.5)
+      -- A number or code no row holds ("6h", "2025") says how much or when, not what: it weighs nothing.
+      select t.i, case when count(p.id) = 0 and max(t.q::text) ~ '[0-9]' then 0
+                       when count(p.id) = 0 then c_desconhecida * ln((v_total + 1) / 0.5)
                        else ln((v_total + 1) / (count(p.id) + 0.5)) end as peso
       from termos t left join pares p on p.i = t.i
       group by t.i
     ),
-    soma as (select sum(w.peso) as s from pesos w),
+    soma as (select sum(w.peso) as s, count(*) filter (where w.peso > 0) as k from pesos w),
     casados as (
       select p.id, sum(w.peso) as peso, count(*) as n,
              -- A term in the section's title weighs more in the order (not in the share).
@@ -615,7 +621,7 @@ begin
     )
     select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, (c.peso / soma.s)::real
     from casados c cross join soma join public.suporte_documentos_rag d on d.id = c.id
-    where soma.s > 0 and c.n >= least(2, cardinality(v_termos)) and c.peso / soma.s >= c_parcela
+    where soma.s > 0 and c.n >= least(2, soma.k) and c.peso / soma.s >= c_parcela
     order by c.ordem desc, ts_rank(d.busca, v_q, 1) desc, d.created_at, d.id
     limit v_n;
 end $function$;
