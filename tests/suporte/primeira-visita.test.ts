@@ -73,6 +73,18 @@ describe('right after the first visit, before any vector pass', () => {
     expect((await perguntar(pergunta)).referenciasRag[0]?.nome_arquivo).toBe('frota.md');
   });
 
+  it('a verb of the question meets the noun the base writes: in the manual and in a chunk just saved', async () => {
+    expect(secoes(await perguntar('a regra de documento vencido bloqueia ou so avisa?'))[0]).toBe(21);
+    const pergunta = 'como higienizar a cabine';
+    expect((await perguntar(pergunta)).referenciasRag.map((c) => c.nome_arquivo)).not.toContain('cabine.md');
+    const ins = await admin.client.from('suporte_documentos_rag').insert({
+      nome_arquivo: 'cabine.md', titulo_secao: 'Higienização da cabine', publico: 'interno', quantidade_chunks: 1,
+      conteudo_chunk: 'A higienização da cabine é feita a cada troca de motorista; registre a higienização no checklist.',
+    });
+    expect(ins.error).toBeNull();
+    expect((await perguntar(pergunta)).referenciasRag[0]?.nome_arquivo).toBe('cabine.md');
+  });
+
   it('a chunk just saved by an administrator is found at once, even where the vector side has hits', async () => {
     await passadaEmbeddings(srv.db, srv.config, log);
     const ins = await admin.client.from('suporte_documentos_rag').insert({
