@@ -58,6 +58,7 @@ describe('right after the first visit, before any vector pass', () => {
     ['chat shortenings', 'qdo q o pneu vai pro rodizio msm', [23]],
     ['everyday words for a tyre\'s end', 'o pneu estourou e foi pra sucata', [23]],
     ['hours no passage holds', 'a autorizacao do caminhao vale so das 22h as 5h?', [16, 11, 3]],
+    ['everyday words for money asked back', 'desisti do plano, como pego meu dinheiro de volta', [8, 25]],
   ])('%s are read as the manual\'s words: "%s"', async (_n, pergunta, esperadas) => {
     expect(secoes(await perguntar(pergunta))).toEqual(expect.arrayContaining([expect.toBeOneOf(esperadas)]));
   });
