@@ -24,6 +24,7 @@ declare
   v_forma text;
   v_f tsquery;
   v_lexemas text[];
+  v_formas integer := 0;
 begin
   if v_n = 0 or cardinality(v_publicos) = 0 or p_query is null then return; end if;
   for v_palavra in
@@ -32,13 +33,16 @@ begin
     ) u
     where u.w <> '' and not (split_part(u.w, '|', 1) = any (c_vazias)) group by u.w order by min(u.i) limit 64
   loop
-    -- The word as typed decides whether it is a term; its family's forms (at most 16) widen it.
-    -- Lexemes sorted and once each, so one family typed twice is one term.
+    -- The word as typed decides whether it is a term; its family's forms (at most 16, and 256 in
+    -- the whole text, so a long text costs a bounded number of stems) widen it. Lexemes sorted and
+    -- once each, so one family typed twice is one term.
     v_lexemas := '{}';
     for v_forma in
       select f.w from unnest((string_to_array(v_palavra, '|'))[1:16]) with ordinality f(w, i)
       where f.w <> '' and (f.i = 1 or not (f.w = any (c_vazias))) order by f.i
     loop
+      v_formas := v_formas + 1;
+      exit when v_formas > 256 and cardinality(v_lexemas) > 0;
       v_f := app.suporte_termo(v_forma);
       if numnode(v_f) = 0 then
         if cardinality(v_lexemas) = 0 then exit; end if;

@@ -87,6 +87,10 @@ describe('match_suporte_rag_fts', () => {
     // The word as typed decides: a stop word's family makes no term of it.
     expect(await titulos('pra|rota assinatura')).toEqual(['Assinatura do plano']);
     expect(await titulos('||assinatura| plano')).toEqual(['Assinatura do plano']);
+    // However many forms a text joins, the typed words are still read and the search answers.
+    const longa = Array.from({ length: 80 }, (_, i) => Array.from({ length: 20 }, (_, j) => `forma${i}x${j}`).join('|')).join(' ');
+    const r = await fts(admin.client, `assinar|assinatura plano ${longa}`);
+    expect(r.error).toBeNull();
   });
 
   it('query syntax in the text is only text; the count is capped at 10; nothing asked, nothing found', async () => {
