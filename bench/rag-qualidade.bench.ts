@@ -17,12 +17,14 @@ import { embedderAtual, pisoSimilaridade } from '../server/suporte/embeddings.ts
 import { buscarPorVetor } from '../server/suporte/vetores.ts';
 import { comOsTermosDoManual } from '../server/suporte/vocabulario.ts';
 import { lerNaBase } from '../server/suporte/lexico.ts';
+import { soAsLidas } from '../server/suporte/leitura.ts';
+import { indiceDeFamilias } from '../server/suporte/familia.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { generateSupportAnswer } from '../src/lib/suporte/resposta.ts';
 import { syncManualIfNeeded } from '../src/lib/suporte/manual-sync.ts';
 import { publicosDoTipo, type ChunkRag, type IdentidadeSuporte } from '../src/lib/suporte/tipos.ts';
 import { servidorDaBancada } from './support/servidor.ts';
-import { DESLIZES, PALAVRAS_DE_FORA } from './support/rag-grafias.ts';
+import { DESLIZES, PALAVRAS_DE_FORA, PARECIDAS } from './support/rag-grafias.ts';
 import { radical } from '../server/suporte/termos.ts';
 import {
   FORA_DO_ASSUNTO, FORA_DO_ASSUNTO_2, FORA_DO_ASSUNTO_DO_DIA_A_DIA, LIMITROFES, PERGUNTAS_COLOQUIAIS, PERGUNTAS_DO_DIA_A_DIA, PERGUNTAS_RAG,
@@ -160,7 +162,7 @@ const soTexto = new Map<string, ChunkRag[]>();
 for (const p of TODAS) {
   const quem = p.motorista ? motorista.quem : gestor.quem;
   const lido = await withIdentity(db, quem, async (tx) => (await lerNaBase(config, tx, p.pergunta, PUBLICOS)).texto);
-  const [vetor] = await embedder.vetores([comOsTermosDoManual(lido)]);
+  const [vetor] = await embedder.vetores([comOsTermosDoManual(soAsLidas(lido))]);
   soVetor.set(p.pergunta, await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
     vetor, modelo: embedder.modelo, publicos: PUBLICOS, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
   })) as unknown as ChunkRag[]);
@@ -182,9 +184,18 @@ for (const p of TODAS) {
 // Typing slips read as the word meant, against everyday words read as another.
 const ler = (w: string) => withIdentity(db, gestor.quem, async (tx) => lerNaBase(config, tx, w, PUBLICOS));
 let deslizesLidos = 0;
-for (const [digitado, certo] of DESLIZES) if (radical((await ler(digitado)).texto) === radical(certo)) deslizesLidos++;
+for (const [digitado, certo] of DESLIZES) if (radical(soAsLidas((await ler(digitado)).texto)) === radical(certo)) deslizesLidos++;
 const trocadas: string[] = [];
 for (const w of PALAVRAS_DE_FORA) if ((await ler(w)).trocas.some((t) => t.por === 'deslize')) trocadas.push(w);
+// Words of one family joined for the text search: none of the everyday words outside the manual,
+// and none of the pairs that only look alike.
+const juntadas: string[] = [];
+for (const w of PALAVRAS_DE_FORA) {
+  const lido = (await ler(w)).texto;
+  if (lido.includes('|')) juntadas.push(lido);
+}
+const parecidas: string[] = [];
+for (const [a, b] of PARECIDAS) if (indiceDeFamilias([a, b])(a).length) parecidas.push(`${a}/${b}`);
 await srv.fechar();
 await db.close();
 
@@ -198,6 +209,7 @@ for (const [rotulo, grupo] of PARTES) {
   console.log(`  ${rotulo}: só vetor ${fmt(v.acerto)}, só texto ${fmt(t.acerto)}`);
 }
 console.log(`Erros de digitação lidos como a palavra certa: ${deslizesLidos} de ${DESLIZES.length}; palavras de fora do manual lidas como outra: ${trocadas.length} de ${PALAVRAS_DE_FORA.length}${trocadas.length ? ` (${trocadas.join(', ')})` : ''}`);
+console.log(`Famílias juntadas a palavras de fora do manual: ${juntadas.length} de ${PALAVRAS_DE_FORA.length}${juntadas.length ? ` (${juntadas.join(', ')})` : ''}; pares parecidos juntados: ${parecidas.length} de ${PARECIDAS.length}${parecidas.length ? ` (${parecidas.join(', ')})` : ''}`);
 console.log(`Leitura da pergunta / busca por texto (medianas): ${fmt(mediana(tLeitura) / mediana(tTexto))}×`);
 console.log(`metas: ${ok ? 'atingidas' : 'NÃO atingidas'}`);
 process.exitCode = ok ? 0 : 1;

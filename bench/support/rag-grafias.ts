@@ -26,3 +26,16 @@ export const PALAVRAS_DE_FORA: readonly string[] = [
   'eleicao', 'vacina', 'gripe', 'dentista', 'medico', 'remedio', 'academia', 'namorada', 'casamento', 'igual',
   'bicicleta', 'onibus', 'aviao', 'passagem', 'hotel', 'pousada', 'viagens', 'feriado',
 ];
+
+/**
+ * Pairs that look like one family and are two words: the reading must never join them, whatever
+ * the base holds (measured on a vocabulary of the two).
+ */
+export const PARECIDAS: readonly [string, string][] = [
+  ['motor', 'motorista'], ['carga', 'cargo'], ['equipe', 'equipamento'], ['politico', 'politica'], ['grafico', 'grafica'],
+  ['caminho', 'caminhao'], ['conta', 'contato'], ['porta', 'porto'], ['parte', 'partida'], ['senha', 'senhor'],
+  ['placa', 'placar'], ['medico', 'medicao'], ['secretario', 'secretaria'], ['cartao', 'carta'], ['mercado', 'mercadoria'],
+  ['banco', 'bancada'], ['plano', 'planilha'], ['valor', 'validade'], ['rota', 'roteiro'], ['horario', 'hora'],
+  ['estado', 'estadia'], ['casa', 'casamento'], ['seguro', 'seguranca'], ['moto', 'motor'], ['fatura', 'faturamento'],
+  ['pratico', 'pratica'], ['tecnico', 'tecnica'], ['entrada', 'entregar'], ['receita', 'receber'], ['parada', 'parado'], ['equipe', 'equipado'],
+];

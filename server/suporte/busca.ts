@@ -7,6 +7,7 @@ import { MODELO_LOCAL } from './hash-local.ts';
 import { fundir, PESO_VETOR } from './fusao.ts';
 import { comOsTermosDoManual } from './vocabulario.ts';
 import { lerNaBase } from './lexico.ts';
+import { soAsLidas } from './leitura.ts';
 
 // Rows each side hands to the fusion before the best three are kept.
 const CANDIDATOS = 10;
@@ -43,7 +44,7 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
       const permitidos = p?.p ?? [];
       return { permitidos, lido: (await lerNaBase(config, tx, texto, permitidos)).texto };
     });
-    const [vetor] = await embedder.vetores([comOsTermosDoManual(lido)]);
+    const [vetor] = await embedder.vetores([comOsTermosDoManual(soAsLidas(lido))]);
     return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
       const piso = pisoSimilaridade(config, embedder.modelo);
       const porVetor = vetor?.length

@@ -120,8 +120,15 @@ const LIDAS_NO_MAXIMO = 64;
 // widening it weighs the question with its commonest form (measured).
 const RARA_NA_BASE = 2;
 
+// A word's family joined to it for the text search, as "bloqueia|bloqueio|bloqueios" (the
+// search's own limit is 16 forms).
+const FAMILIA_NO_MAXIMO = 15;
+
 export interface Leitura {
-  /** The question as both searches read it: words only, accents off. */
+  /**
+   * The question as both searches read it: words only, accents off; a word the text search should
+   * also meet in its family's forms is written with them, joined by "|" (the vector side reads it through soAsLidas).
+   */
   texto: string;
   /** Each word read as another, in order, and why. */
   trocas: { digitada: string; lida: string; por: 'vocabulario' | 'deslize' }[];
@@ -159,5 +166,15 @@ export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: 
     trocas.push({ digitada: w, lida: lidas.join(' '), por });
     return lidas;
   });
-  return { texto: lidas.join(' '), trocas };
+  const comFamilia = lidas.map((w) => {
+    if (lexico.vazias.has(w) || vazia(w) || /\d/.test(w)) return w;
+    const familia = lexico.familia(w).slice(0, FAMILIA_NO_MAXIMO);
+    return familia.length ? [w, ...familia].join('|') : w;
+  });
+  return { texto: comFamilia.join(' '), trocas };
+}
+
+/** The reading without the families joined to its words: the vector side reads words alone. */
+export function soAsLidas(texto: string): string {
+  return texto.replace(/\|\S*/g, '');
 }

@@ -2,6 +2,7 @@ import type { Queryable } from '../db/index.ts';
 import { comoServico } from '../rpc/driver/servico.ts';
 import { palavras, radical } from './termos.ts';
 import { lerPergunta, type Leitura } from './leitura.ts';
+import { indiceDeFamilias } from './familia.ts';
 import { linhasPorVersao } from './por-versao.ts';
 
 // The base's own words, for reading a question against it (leitura.ts): each app server keeps
@@ -16,12 +17,20 @@ export interface Lexico {
   vazias: ReadonlySet<string>;
   /** Whether the base holds the word or another form of its stem. */
   conhece(palavra: string): boolean;
+  /** The base's words of the word's own family (familia.ts), the word itself left out. */
+  familia(palavra: string): string[];
 }
 
 /** A lexicon of the given words (word → rows holding it) and dropped words. */
 export function montarLexico(todas: ReadonlyMap<string, number>, vazias: ReadonlySet<string>): Lexico {
   const radicais = new Set([...todas.keys()].map(radical));
-  return { palavras: todas, vazias, conhece: (w) => todas.has(w) || radicais.has(radical(w)) };
+  let familias: ((w: string) => string[]) | undefined;
+  return {
+    palavras: todas,
+    vazias,
+    conhece: (w) => todas.has(w) || radicais.has(radical(w)),
+    familia: (w) => (familias ??= indiceDeFamilias(todas.keys()))(w),
+  };
 }
 
 interface Linha {

@@ -85,6 +85,9 @@ const GRUPOS: [string, string][] = [
   ['estourou estourado estouro rasgou rasgado', 'pneu'],
   ['sucata sucateado sucatear inutilizado', 'descarte'],
   ['mexeu mexeram mexido editou editaram editado modificou modificaram modificado', 'alterar'],
+  // Money asked back or paid, and driving a vehicle, which the manual names by who pays and who drives.
+  ['dinheiro grana', 'pagamento valor'],
+  ['dirigir dirige dirijo dirigindo dirigiu guiar', 'motorista veiculo'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {

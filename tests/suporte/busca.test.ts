@@ -75,6 +75,24 @@ describe('match_suporte_rag_fts', () => {
     expect((await fts(admin.client, pergunta)).data!.map((r) => r.titulo_secao)).toEqual(esperados);
   });
 
+  it('a word written with its family ("a|b") is one term any of its forms meets', async () => {
+    await chunk(srv, { titulo: 'Assinatura do plano', texto: 'A assinatura do plano vale por um mês.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Rotas', texto: 'Planeje a rota com paradas.', publico: 'ambos' });
+    const titulos = async (q: string) => (await fts(admin.client, q)).data!.map((r) => r.titulo_secao);
+    // The stemmer keeps "assinar" and "assinatura" apart: alone the verb meets only "plano".
+    expect(await titulos('assinar plano')).toEqual([]);
+    expect(await titulos('assinar|assinatura plano')).toEqual(['Assinatura do plano']);
+    // One term, however many of its forms a passage holds: it is still one of two words.
+    expect(await titulos('assinar|assinatura|assinaturas rota')).toEqual([]);
+    // The word as typed decides: a stop word's family makes no term of it.
+    expect(await titulos('pra|rota assinatura')).toEqual(['Assinatura do plano']);
+    expect(await titulos('||assinatura| plano')).toEqual(['Assinatura do plano']);
+    // However many forms a text joins, the typed words are still read and the search answers.
+    const longa = Array.from({ length: 80 }, (_, i) => Array.from({ length: 20 }, (_, j) => `forma${i}x${j}`).join('|')).join(' ');
+    const r = await fts(admin.client, `assinar|assinatura plano ${longa}`);
+    expect(r.error).toBeNull();
+  });
+
   it('query syntax in the text is only text; the count is capped at 10; nothing asked, nothing found', async () => {
     for (let i = 0; i < 14; i++) await chunk(srv, { texto: `Manual de frota parte ${i}`, publico: 'externo' });
     for (const q of ["frota & !(manual | parte) <-> 'frota':*", 'manual frota\\', "'' frota manual", 'frota:* & parte']) {

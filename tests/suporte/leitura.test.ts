@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { corrigir, distancia, lerPergunta } from '../../server/suporte/leitura.ts';
+import { corrigir, distancia, lerPergunta, soAsLidas } from '../../server/suporte/leitura.ts';
 import { montarLexico } from '../../server/suporte/lexico.ts';
 import { dividirManual, manualSistemaTutorial } from '../../server/suporte/manual.ts';
 import { palavras, radical } from '../../server/suporte/termos.ts';
@@ -80,5 +80,22 @@ describe('the question as both searches read it', () => {
     const longa = `${Array.from({ length: 80 }, (_, i) => `palavra${'abcdefghij'[i % 10]}${'klmnopqrst'[Math.floor(i / 10)]}`).join(' ')} vistoira`;
     expect(lerPergunta(longa, base).trocas).toEqual([]);
     expect(lerPergunta('vistoira', base).trocas).toHaveLength(1);
+  });
+});
+
+describe('a word is also read by its family in the base, for the text search', () => {
+  const base = lexico(new Map([['bloqueio', 6], ['bloquear', 2], ['assinatura', 4], ['veiculo', 20], ['motorista', 9], ['vistoria', 9], ['vistoriar', 1]]), ['q']);
+
+  it.each([
+    ['the verb typed meets the manual\'s noun', 'o veiculo bloqueia', 'o veiculo bloqueia|bloquear|bloqueio'],
+    ['a slip read as a word of the base brings its family', 'a vistoira', 'a vistoria|vistoriar'],
+    ['a word of no family the base holds stays as it is', 'motorista q assina', 'motorista q assina'],
+    ['stop words and codes stay as typed', 'q 6h', 'q 6h'],
+  ])('%s', (_n, pergunta, texto) => {
+    expect(lerPergunta(pergunta, base).texto).toBe(texto);
+  });
+
+  it('the vector side reads the words alone', () => {
+    expect(soAsLidas(lerPergunta('o veiculo bloqueia na vistoira', base).texto)).toBe('o veiculo bloqueia na vistoria');
   });
 });

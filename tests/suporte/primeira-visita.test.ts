@@ -30,6 +30,11 @@ const perguntar = async (texto: string, identity: IdentidadeSuporte = comoGestor
   await srv.db.query('delete from app.rate_limits');
   return generateSupportAnswer({ identity, texto, historico: [] }, client);
 };
+// A chunk saved in /admin/rag, as a super-administrator saves it.
+const salvarTrecho = async (nome_arquivo: string, titulo_secao: string, conteudo_chunk: string) => {
+  const ins = await admin.client.from('suporte_documentos_rag').insert({ nome_arquivo, titulo_secao, publico: 'interno', quantidade_chunks: 1, conteudo_chunk });
+  expect(ins.error).toBeNull();
+};
 const secoes = (r: { referenciasRag: { nome_arquivo: string; titulo_secao: string | null }[] }) =>
   r.referenciasRag.filter((c) => c.nome_arquivo === MANUAL_ARQUIVO).map((c) => Number(/(\d+)\.\s/.exec(c.titulo_secao ?? '')?.[1]));
 
@@ -58,6 +63,7 @@ describe('right after the first visit, before any vector pass', () => {
     ['chat shortenings', 'qdo q o pneu vai pro rodizio msm', [23]],
     ['everyday words for a tyre\'s end', 'o pneu estourou e foi pra sucata', [23]],
     ['hours no passage holds', 'a autorizacao do caminhao vale so das 22h as 5h?', [16, 11, 3]],
+    ['everyday words for money asked back', 'desisti do plano, como pego meu dinheiro de volta', [8, 25]],
   ])('%s are read as the manual\'s words: "%s"', async (_n, pergunta, esperadas) => {
     expect(secoes(await perguntar(pergunta))).toEqual(expect.arrayContaining([expect.toBeOneOf(esperadas)]));
   });
@@ -65,21 +71,24 @@ describe('right after the first visit, before any vector pass', () => {
   it('a word of a chunk just saved is known at once: its slip finds the chunk', async () => {
     const pergunta = 'aferisao do tacografo';
     expect((await perguntar(pergunta)).referenciasRag.map((c) => c.nome_arquivo)).not.toContain('frota.md');
-    const ins = await admin.client.from('suporte_documentos_rag').insert({
-      nome_arquivo: 'frota.md', titulo_secao: 'Tacógrafo', publico: 'interno', quantidade_chunks: 1,
-      conteudo_chunk: 'A aferição do tacógrafo vence a cada dois anos; o certificado de aferição fica no veículo.',
-    });
-    expect(ins.error).toBeNull();
+    await salvarTrecho('frota.md', 'Tacógrafo',
+      'A aferição do tacógrafo vence a cada dois anos; o certificado de aferição fica no veículo.');
     expect((await perguntar(pergunta)).referenciasRag[0]?.nome_arquivo).toBe('frota.md');
+  });
+
+  it('a verb of the question meets the noun the base writes: in the manual and in a chunk just saved', async () => {
+    expect(secoes(await perguntar('a regra de documento vencido bloqueia ou so avisa?'))[0]).toBe(21);
+    const pergunta = 'como higienizar a cabine';
+    expect((await perguntar(pergunta)).referenciasRag.map((c) => c.nome_arquivo)).not.toContain('cabine.md');
+    await salvarTrecho('cabine.md', 'Higienização da cabine',
+      'A higienização da cabine é feita a cada troca de motorista; registre a higienização no checklist.');
+    expect((await perguntar(pergunta)).referenciasRag[0]?.nome_arquivo).toBe('cabine.md');
   });
 
   it('a chunk just saved by an administrator is found at once, even where the vector side has hits', async () => {
     await passadaEmbeddings(srv.db, srv.config, log);
-    const ins = await admin.client.from('suporte_documentos_rag').insert({
-      nome_arquivo: 'procedimentos.md', titulo_secao: 'Lavagem de tanque', publico: 'interno', quantidade_chunks: 1,
-      conteudo_chunk: 'A lavagem do tanque de produto perigoso é feita em estação credenciada; guarde o certificado de descontaminação do tanque.',
-    });
-    expect(ins.error).toBeNull();
+    await salvarTrecho('procedimentos.md', 'Lavagem de tanque',
+      'A lavagem do tanque de produto perigoso é feita em estação credenciada; guarde o certificado de descontaminação do tanque.');
     const r = await perguntar('onde faço a lavagem do tanque e o certificado de descontaminação?');
     expect(r.referenciasRag[0]?.nome_arquivo).toBe('procedimentos.md');
   });

@@ -12,6 +12,8 @@ describe('everyday words read under the manual\'s words', () => {
     ['mandei pro escritório', ['gestor']],
     ['o pc da firma', ['computador', 'empresa']],
     ['quem mexeu no cadastro', ['alterar']],
+    ['quero a grana de volta', ['pagamento', 'valor']],
+    ['quem vai dirigir a carreta', ['motorista', 'veiculo']],
   ])('%s', (texto, esperadas) => {
     const lida = comOsTermosDoManual(texto);
     expect(lida.startsWith(texto)).toBe(true);
