@@ -578,14 +578,38 @@ declare
   v_q tsquery;
   v_p tsquery;
   v_palavra text;
+  v_forma text;
+  v_f tsquery;
+  v_lexemas text[];
+  v_formas integer := 0;
 begin
   if v_n = 0 or cardinality(v_publicos) = 0 or p_query is null then return; end if;
   for v_palavra in
-    select t.w from regexp_split_to_table(app.sem_acentos(left(p_query, 4000)), '[^[:alnum:]]+') with ordinality t(w, i)
-    where t.w <> '' and not (t.w = any (c_vazias)) group by t.w order by min(t.i) limit 64
+    select u.w from (
+      select btrim(t.w, '|') as w, t.i from regexp_split_to_table(app.sem_acentos(left(p_query, 4000)), '[^[:alnum:]|]+') with ordinality t(w, i)
+    ) u
+    where u.w <> '' and not (split_part(u.w, '|', 1) = any (c_vazias)) group by u.w order by min(u.i) limit 64
   loop
-    v_p := app.suporte_termo(v_palavra);
-    if numnode(v_p) = 0 or v_p = any (v_termos) then continue; end if;
+    -- The word as typed decides whether it is a term; its family's forms (at most 16, and 256 in
+    -- the whole text, so a long text costs a bounded number of stems) widen it. Lexemes sorted and
+    -- once each, so one family typed twice is one term.
+    v_lexemas := '{}';
+    for v_forma in
+      select f.w from unnest((string_to_array(v_palavra, '|'))[1:16]) with ordinality f(w, i)
+      where f.w <> '' and (f.i = 1 or not (f.w = any (c_vazias))) order by f.i
+    loop
+      v_formas := v_formas + 1;
+      exit when v_formas > 256 and cardinality(v_lexemas) > 0;
+      v_f := app.suporte_termo(v_forma);
+      if numnode(v_f) = 0 then
+        if cardinality(v_lexemas) = 0 then exit; end if;
+        continue;
+      end if;
+      v_lexemas := v_lexemas || string_to_array(querytree(v_f), ' | ');
+    end loop;
+    if cardinality(v_lexemas) = 0 then continue; end if;
+    select string_agg(distinct l, ' | ' order by l)::tsquery into v_p from unnest(v_lexemas) l;
+    if v_p = any (v_termos) then continue; end if;
     v_termos := v_termos || v_p;
     v_q := case when v_q is null then v_p else v_q || v_p end;
   end loop;
