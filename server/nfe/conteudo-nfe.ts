@@ -52,7 +52,7 @@ export async function gravarConteudoNfe(db: Database, who: Identity, empresa: st
         await naVez(db, () => withIdentity(db, who, (tx) => tx.query(
           `insert into public.nfe_conteudo_trechos (conteudo_id, empresa_id, campo, ordem, trecho) values ($1, $2, $3, $4, $5)`,
           [id, empresa, campo, n, trecho],
-        )));
+        ), { segundoPlano: true }));
       }
     }
   } catch (e) {
