@@ -17,7 +17,7 @@ const ILEGIVEL = 'Não foi possível ler este XML: ele passou do tempo ou da mem
 export type LeituraNfeComItensJson = LeituraNfe & { produtosJson?: string };
 
 interface Pendente {
-  /** The text, or its UTF-8 bytes (a copy of them is handed to the thread). */
+  /** The text, or its UTF-8 bytes (handed to the thread as a copy unless they are shared). */
   xml: string | Uint8Array;
   itensEmJson: boolean;
   resolve: (l: LeituraNfeComItensJson) => void;
@@ -86,6 +86,8 @@ function despachar(): void {
     fio.atual = { ...p, id, prazo };
     fio.worker.ref();
     if (typeof p.xml === 'string') fio.worker.postMessage({ id, xml: p.xml, itensEmJson: p.itensEmJson });
+    // Shared bytes (a big body's text) are only read there: the thread sees them without a copy.
+    else if (p.xml.buffer instanceof SharedArrayBuffer) fio.worker.postMessage({ id, bytes: p.xml, itensEmJson: p.itensEmJson });
     else {
       const copia = p.xml.slice();
       fio.worker.postMessage({ id, bytes: copia, itensEmJson: p.itensEmJson }, [copia.buffer as ArrayBuffer]);
