@@ -50,6 +50,27 @@ describe('banco embutido: vez das instruções', () => {
     expect(leituras).toBeGreaterThan(0);
   });
 
+  it('background steps take at most half the time; a statement in the pause runs at once', async () => {
+    const marcas: Record<string, number> = {};
+    const longo = () => db.transaction(async (tx) => {
+      await tx.query('select pg_sleep(0.03)');
+    }, [], { segundoPlano: true });
+    const t0 = performance.now();
+    await longo();
+    marcas.fimDoPrimeiro = performance.now();
+    const duracao = marcas.fimDoPrimeiro - t0;
+    const segundo = db.transaction(async (tx) => {
+      marcas.inicioDoSegundo = performance.now();
+      await tx.query('select 1');
+    }, [], { segundoPlano: true });
+    await db.query('select 1');
+    marcas.leitura = performance.now();
+    await segundo;
+    expect(marcas.leitura).toBeLessThan(marcas.inicioDoSegundo);
+    // Timers may fire up to a millisecond early.
+    expect(marcas.inicioDoSegundo - marcas.fimDoPrimeiro).toBeGreaterThanOrEqual(Math.min(duracao, 30) - 2);
+  });
+
   it('a failing background step rejects and leaves the connection usable', async () => {
     await expect(db.transaction((tx) => tx.query('select from tabela_que_nao_existe'), [], { segundoPlano: true })).rejects.toThrow();
     const { rows } = await db.query<{ n: number }>('select 7 as n');

@@ -40,10 +40,14 @@ const cederVez = () => new Promise<void>((r) => setImmediate(r));
 /**
  * Turns on the one connection. Each statement or transaction takes a ticket when it is asked
  * for; a background step, once due, first lets every one asked before it finish. Later ones do
- * not hold it back, so background work is never starved.
+ * not hold it back, so background work is never starved. Background steps also take at most
+ * half of the server's thread: after a step of d ms the next one starts d ms later at the
+ * earliest, so a request between them (its HTTP work is no statement yet) is not held up by
+ * several steps in a row.
  */
 function vezes() {
   let ultimo = 0;
+  let livreEm = 0;
   const ativos = new Set<number>();
   const aguardando: { limite: number; seguir: () => void }[] = [];
   const menorAtivo = () => { let m = Infinity; for (const t of ativos) if (t < m) m = t; return m; };
@@ -67,9 +71,17 @@ function vezes() {
     },
     async depois<T>(fn: () => Promise<T>): Promise<T> {
       await cederVez();
+      const pausa = livreEm - performance.now();
+      if (pausa > 0) await new Promise((r) => setTimeout(r, pausa));
       const limite = ultimo;
       if (menorAtivo() <= limite) await new Promise<void>((seguir) => aguardando.push({ limite, seguir }));
-      return fn();
+      const inicio = performance.now();
+      try {
+        return await fn();
+      } finally {
+        const fim = performance.now();
+        livreEm = fim + (fim - inicio);
+      }
     },
   };
 }

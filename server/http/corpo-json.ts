@@ -100,6 +100,7 @@ export function registrarCorpoJson(app: FastifyInstance, grandes: (req: FastifyR
     let recebidos = 0;
     const pedacos: Buffer[] = [];
     let envio: ReturnType<typeof corpoParaOFio> | null = null;
+    let emPausa = false;
     const parar = () => {
       payload.removeListener('data', aoReceber);
       payload.removeListener('end', aoTerminar);
@@ -113,7 +114,20 @@ export function registrarCorpoJson(app: FastifyInstance, grandes: (req: FastifyR
         envio?.desistir();
         return done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE(), undefined);
       }
-      if (envio) return envio.pedaco(b);
+      if (envio) {
+        envio.pedaco(b);
+        // One piece of a big body per turn of the event loop: six 5 MB bodies arriving at once
+        // were read in bursts that held every other request for 10-15 ms.
+        if (!emPausa) {
+          emPausa = true;
+          payload.pause();
+          setImmediate(() => {
+            emPausa = false;
+            payload.resume();
+          });
+        }
+        return;
+      }
       pedacos.push(b);
       if (recebidos >= CORPO_GRANDE_BYTES) {
         envio = corpoParaOFio();
