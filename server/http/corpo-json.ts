@@ -3,52 +3,50 @@
 // parse took some 40 ms per body, and joining the pieces into one fresh 5 MB buffer up to 13 ms
 // more, while every other request waited. Small bodies are parsed on the spot by the server's
 // own parser, as before.
-import { Worker } from 'node:worker_threads';
 import type { Readable } from 'node:stream';
 import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { iniciarFio, type Fio } from '../fios/fio.ts';
 import { TextoGrande } from './texto-grande.ts';
 
 /** Bodies from this size on go to the thread. */
 export const CORPO_GRANDE_BYTES = 256 * 1024;
-const INICIAR = new URL('./iniciar-trabalhador.mjs', import.meta.url);
-const MODULO = new URL('./trabalhador-json.ts', import.meta.url).href;
+const MODULO = new URL('./trabalhador-json.ts', import.meta.url);
 const MEMORIA_MB = 256;
 
 type Espera = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-let fio: Worker | null = null;
+let fio: Fio | null = null;
 const esperando = new Map<number, Espera>();
 let proximo = 1;
 
 // The same refusal as the server's own parser gives a small body.
 const ilegivel = () => new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY();
 
-function trabalhador(): Worker {
+function trabalhador(): Fio {
   if (fio) return fio;
-  const w = new Worker(INICIAR, { workerData: { modulo: MODULO }, resourceLimits: { maxOldGenerationSizeMb: MEMORIA_MB } });
-  w.unref();
-  let pronto = false;
-  w.on('message', (m: { pronto?: boolean; id?: number; valor?: unknown; erro?: string; emBytes?: string[] }) => {
-    if (m.pronto) pronto = true;
-    if (m.id === undefined) return;
-    const e = esperando.get(m.id);
-    esperando.delete(m.id);
-    if (esperando.size === 0) w.unref();
-    if (!e) return;
-    if (m.erro !== undefined) return e.reject(ilegivel());
-    const o = m.valor as Record<string, unknown>;
-    for (const k of m.emBytes ?? []) o[k] = new TextoGrande(o[k] as Uint8Array);
-    e.resolve(m.valor);
+  const w: Fio = iniciarFio({
+    modulo: MODULO,
+    memoriaMb: MEMORIA_MB,
+    nome: 'leitor de JSON',
+    aoResponder(m: { id?: number; valor?: unknown; erro?: string; emBytes?: string[] }) {
+      if (m.id === undefined) return;
+      const e = esperando.get(m.id);
+      esperando.delete(m.id);
+      if (!e) return;
+      w.liberar();
+      if (m.erro !== undefined) return e.reject(ilegivel());
+      const o = m.valor as Record<string, unknown>;
+      for (const k of m.emBytes ?? []) o[k] = new TextoGrande(o[k] as Uint8Array);
+      e.resolve(m.valor);
+    },
+    aoPerder(erro) {
+      if (fio !== w) return;
+      fio = null;
+      // A body that took the thread down (memory) is refused; the next one gets a fresh thread. A
+      // thread that never started is the server's fault, not the body's.
+      for (const e of esperando.values()) e.reject(w.pronto ? ilegivel() : erro);
+      esperando.clear();
+    },
   });
-  const perder = (erro?: Error) => {
-    if (fio !== w) return;
-    fio = null;
-    // A body that took the thread down (memory) is refused; the next one gets a fresh thread. A
-    // thread that never started is the server's fault, not the body's.
-    for (const e of esperando.values()) e.reject(pronto ? ilegivel() : (erro ?? new Error('leitor de JSON não iniciou')));
-    esperando.clear();
-  };
-  w.on('error', (e) => perder(e));
-  w.on('exit', () => perder());
   fio = w;
   return w;
 }
@@ -63,7 +61,7 @@ function corpoParaOFio() {
       // The HTTP reader gives each piece a memory of its own: it is handed over, not copied.
       const proprio = b.byteOffset === 0 && b.buffer.byteLength === b.byteLength;
       const u = proprio ? new Uint8Array(b.buffer) : new Uint8Array(b);
-      w.postMessage({ id, pedaco: u }, [u.buffer as ArrayBuffer]);
+      w.enviar({ id, pedaco: u }, [u.buffer as ArrayBuffer]);
     },
     /** Asks for the value; listed top-level fields that are big texts come back as `TextoGrande`. */
     valor(grandes: string[]): Promise<unknown> {
@@ -72,13 +70,13 @@ function corpoParaOFio() {
         // A thread that went down since the first piece has lost the body.
         if (fio !== w) return reject(ilegivel());
         esperando.set(id, { resolve, reject });
-        w.ref();
-        w.postMessage({ id, fim: true, grandes, minimo: CORPO_GRANDE_BYTES });
+        w.ocupar();
+        w.enviar({ id, fim: true, grandes, minimo: CORPO_GRANDE_BYTES });
       });
     },
     /** The body will not be parsed (too big, cut off): its pieces are dropped. */
     desistir() {
-      if (!pedido && fio === w) w.postMessage({ id, desistir: true });
+      if (!pedido && fio === w) w.enviar({ id, desistir: true });
     },
   };
 }
