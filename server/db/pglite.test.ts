@@ -71,6 +71,23 @@ describe('banco embutido: vez das instruções', () => {
     expect(marcas.inicioDoSegundo - marcas.fimDoPrimeiro).toBeGreaterThanOrEqual(Math.min(duracao, 30) - 2);
   });
 
+  it.each([
+    ['background transaction lets the thread go on between its statements', true, ['1º', 'outro', '2º']],
+    ['request transaction runs its statements straight on', false, ['1º', '2º', 'outro']],
+  ] as const)('a %s', async (_caso, segundoPlano, esperado) => {
+    const ordem: string[] = [];
+    await db.transaction(async (tx) => {
+      await tx.query('select 1');
+      ordem.push('1º');
+      // Work that arrives while the transaction is open, such as a new request.
+      setImmediate(() => ordem.push('outro'));
+      await tx.query('select 2');
+      ordem.push('2º');
+    }, [], { segundoPlano });
+    await new Promise((r) => setImmediate(r));
+    expect(ordem).toEqual(esperado);
+  });
+
   it('a failing background step rejects and leaves the connection usable', async () => {
     await expect(db.transaction((tx) => tx.query('select from tabela_que_nao_existe'), [], { segundoPlano: true })).rejects.toThrow();
     const { rows } = await db.query<{ n: number }>('select 7 as n');

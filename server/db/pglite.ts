@@ -38,6 +38,21 @@ function wrap(q: { query: PGlite['query']; exec: PGlite['exec'] }): Queryable {
 const cederVez = () => new Promise<void>((r) => setImmediate(r));
 
 /**
+ * Inside a background transaction each statement first lets the server's thread go on: a
+ * request that arrives meanwhile gets through its HTTP work and waits only for the commit.
+ */
+const cedendo = (tx: Queryable): Queryable => ({
+  async query<T>(sql: string, params?: unknown[]) {
+    await cederVez();
+    return tx.query<T>(sql, params);
+  },
+  async exec(sql: string) {
+    await cederVez();
+    return tx.exec(sql);
+  },
+});
+
+/**
  * Turns on the one connection. Each statement or transaction takes a ticket when it is asked
  * for; a background step, once due, first lets every one asked before it finish. Later ones do
  * not hold it back, so background work is never starved. Background steps also take at most
@@ -117,7 +132,7 @@ export async function openPglite(opts: PgliteOptions = {}): Promise<Database & {
     transaction<T>(fn: (tx: Queryable) => Promise<T>, setup: SqlStatement[] = [], opcoes: OpcoesTransacao = {}): Promise<T> {
       const rodar = () => pg.transaction(async (tx) => {
         for (const s of setup) await tx.query(s.sql, s.params);
-        return fn(wrap(tx));
+        return fn(opcoes.segundoPlano ? cedendo(wrap(tx)) : wrap(tx));
       });
       return opcoes.segundoPlano ? vez.depois(rodar) : vez.primeiro(rodar);
     },
