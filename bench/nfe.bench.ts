@@ -139,7 +139,9 @@ try {
 console.log(resultado.join('\n'));
 
 // (c) six big notes at once beside a read by key.
-const LEITURAS_SOZINHA = int('BENCH_NFE_LEITURAS', 600);
+// As many reads alone as the imports see (some 1 800 in two rounds): the two p99s then rest on
+// the same number of reads, and the baseline's no longer swings with a handful of them.
+const LEITURAS_SOZINHA = int('BENCH_NFE_LEITURAS', 2000);
 const RODADAS_GRANDES = int('BENCH_NFE_RODADAS_GRANDES', 2);
 const META_P99 = 2;
 const META_MEMORIA_MB = 100;

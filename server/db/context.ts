@@ -1,4 +1,4 @@
-import type { Database, Queryable, QueryResult, Row, SqlStatement } from './types.ts';
+import type { Database, OpcoesTransacao, Queryable, QueryResult, Row, SqlStatement } from './types.ts';
 import { fusoEmpresa } from '../../src/lib/dia.ts';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service';
@@ -35,8 +35,8 @@ function claimsStatement(who: Identity): SqlStatement {
  * Runs fn in one transaction as the given role with its claims, as every request does.
  * Row rules then see the caller through app.uid() and app.email().
  */
-export function withIdentity<T>(db: Database, who: Identity, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(fn, [claimsStatement(who)]);
+export function withIdentity<T>(db: Database, who: Identity, fn: (tx: Queryable) => Promise<T>, opcoes?: OpcoesTransacao): Promise<T> {
+  return db.transaction(fn, [claimsStatement(who)], opcoes);
 }
 
 /** Reads as the given role with its claims: one read-only transaction, sent whole. */

@@ -11,6 +11,14 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface OpcoesTransacao {
+  /**
+   * A step of long background work (a big note's pieces): on the embedded database, statements
+   * already waiting when it is due go first, so a request never waits behind the next step.
+   */
+  segundoPlano?: boolean;
+}
+
 export interface SqlStatement {
   sql: string;
   params?: unknown[];
@@ -23,7 +31,7 @@ export interface Database extends Queryable {
    * Runs fn in one transaction. The setup statements run first; the server adapter sends them,
    * with BEGIN, in one write together with fn's first statement, saving round trips per request.
    */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: SqlStatement[]): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: SqlStatement[], opcoes?: OpcoesTransacao): Promise<T>;
   /**
    * Runs the statements, after the setup ones, as one read-only transaction and answers their
    * results in order. The server adapter sends it all, BEGIN to COMMIT, in one write.

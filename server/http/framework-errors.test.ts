@@ -5,11 +5,15 @@ import { useTestServer } from '../../tests/support/server.ts';
 // What the HTTP framework refuses by itself answers in our shape and in Portuguese too.
 const srv = await useTestServer();
 
-/** A request sent as written (fetch would fix some of these before sending). */
-function send(method: string, path: string, body?: Buffer, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: any }> {
+/**
+ * A request sent as written (fetch would fix some of these before sending); `emPartes` sends the
+ * body in pieces with no declared length, as a client streaming an upload does.
+ */
+function send(method: string, path: string, body?: Buffer, headers: Record<string, string> = {}, emPartes = false): Promise<{ status: number; type: string; body: any }> {
   const u = new URL(srv.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, method, path, headers: body ? { 'content-length': String(body.length), ...headers } : headers }, (res) => {
+    const comprimento = body && !emPartes ? { 'content-length': String(body.length) } : {};
+    const req = http.request({ host: u.hostname, port: u.port, method, path, headers: { ...comprimento, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
@@ -21,7 +25,8 @@ function send(method: string, path: string, body?: Buffer, headers: Record<strin
     });
     // A server that refuses a large body may close before reading it all.
     req.on('error', (err) => ((err as NodeJS.ErrnoException).code === 'EPIPE' || (err as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(err)));
-    req.end(body);
+    if (body && emPartes) for (let i = 0; i < body.length; i += 256 * 1024) req.write(body.subarray(i, i + 256 * 1024));
+    req.end(emPartes ? undefined : body);
   });
 }
 
@@ -74,6 +79,11 @@ describe('erros do próprio framework na nossa forma', () => {
       [send('POST', '/auth/v1/token?grant_type=password', Buffer.alloc(0), json), 400, 'FST_ERR_CTP_EMPTY_JSON_BODY', /vazio/],
       [send('POST', '/rest/v1/empresas', Buffer.from('x'), { 'content-type': 'text/csv' }), 415, 'FST_ERR_CTP_INVALID_MEDIA_TYPE', /Tipo de conteúdo não suportado/],
       [send('POST', '/rest/v1/empresas', big, json), 413, 'FST_ERR_CTP_BODY_TOO_LARGE', /grande demais/],
+      // With no declared length the size is only known while the body arrives.
+      [send('POST', '/rest/v1/empresas', big, json, true), 413, 'FST_ERR_CTP_BODY_TOO_LARGE', /grande demais/],
+      [send('POST', '/rest/v1/rpc/nada', grande('{"a": "x", '), json, true), 400, 'FST_ERR_CTP_INVALID_JSON_BODY', /não é um JSON válido/],
+      // Read whole and parsed: the route itself answers that a list is no parameters.
+      [send('POST', '/rest/v1/rpc/nada', grande('[{"a": "x"}]'), json, true), 400, 'parametros_invalidos', /devem ser um objeto JSON/],
       [send('POST', `/rest/v1/rpc/${long}`, Buffer.from('{}'), json), 414, 'FST_ERR_MAX_PARAM_LENGTH', /longo demais/],
       [send('GET', '/storage/v1/public/t-x/%E0%A4%A.png'), 400, 'FST_ERR_BAD_URL', /codificação do caminho/],
     ];

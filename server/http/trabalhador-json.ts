@@ -1,10 +1,13 @@
-// The body of the JSON thread: a request body's bytes in, its value out, under the same rules as
+// The body of the JSON thread: a request body's pieces in, its value out, under the same rules as
 // the server's own parser (no `__proto__` key, no `constructor` carrying a prototype).
 import { parentPort } from 'node:worker_threads';
 
+/** A body's messages, in order: its pieces, then `fim` (or `desistir`, and nothing is answered). */
 export interface PedidoJson {
   id: number;
-  bytes: Uint8Array;
+  pedaco?: Uint8Array;
+  fim?: boolean;
+  desistir?: boolean;
   /** Top-level fields to hand back as UTF-8 bytes when they are big texts (see `TextoGrande`). */
   grandes?: string[];
   /** From this many characters on, a listed field goes back as bytes. */
@@ -30,26 +33,36 @@ function conferir(valor: unknown, texto: string): void {
   }
 }
 
+const corpos = new Map<number, Uint8Array[]>();
+
 parentPort!.on('message', (p: PedidoJson) => {
+  const partes = corpos.get(p.id) ?? [];
+  if (p.pedaco) {
+    partes.push(p.pedaco);
+    corpos.set(p.id, partes);
+    return;
+  }
+  corpos.delete(p.id);
+  if (!p.fim) return;
   try {
-    const texto = Buffer.from(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength).toString('utf8');
+    const texto = Buffer.concat(partes).toString('utf8');
     const valor: unknown = JSON.parse(texto);
     conferir(valor, texto);
-    // Bytes go back without a copy; a string would be copied into the server's thread whole.
+    // Big texts go back as bytes in shared memory: a string would be copied into the server's
+    // thread whole, and the reading thread takes the same bytes without a copy either.
     const emBytes: string[] = [];
-    const transferir: ArrayBuffer[] = [];
     if (valor && typeof valor === 'object' && !Array.isArray(valor)) {
       const o = valor as Record<string, unknown>;
       for (const k of p.grandes ?? []) {
         const v = o[k];
         if (typeof v !== 'string' || v.length < (p.minimo ?? 0)) continue;
-        const u = new TextEncoder().encode(v);
+        const u = new Uint8Array(new SharedArrayBuffer(Buffer.byteLength(v, 'utf8')));
+        new TextEncoder().encodeInto(v, u);
         o[k] = u;
         emBytes.push(k);
-        transferir.push(u.buffer as ArrayBuffer);
       }
     }
-    parentPort!.postMessage({ id: p.id, valor, emBytes }, transferir);
+    parentPort!.postMessage({ id: p.id, valor, emBytes });
   } catch (e) {
     parentPort!.postMessage({ id: p.id, erro: e instanceof Error ? e.message : String(e) });
   }

@@ -119,7 +119,7 @@ defineProcedure({
 
     // A note imported before answers at once, without storing its pieces only to drop them; the
     // check under the company's lock below still decides for two imports at the same time.
-    const antes = await withIdentity(db, ctx.who, (tx) => notaJaImportada(tx, empresa, dados));
+    const antes = await withIdentity(db, ctx.who, (tx) => notaJaImportada(tx, empresa, dados), PASSO_DA_IMPORTACAO);
     if (antes) return { resultado: 'duplicada', nota_id: antes, aviso_destino: null };
 
     // The big values are stored in pieces before the note's transaction, which only links them:
@@ -140,6 +140,12 @@ defineProcedure({
     }
   },
 });
+
+/**
+ * The import's own transactions let statements already waiting go first (on the embedded
+ * database): the note's takes some 7 ms, and a read queued behind it waited all of that.
+ */
+const PASSO_DA_IMPORTACAO = { segundoPlano: true } as const;
 
 /** The note's own transaction: lock, duplicate check, place, note (linked to its stored content) and task. */
 function importarComConteudo(
@@ -178,7 +184,7 @@ function importarComConteudo(
     const notaId = await inserir(tx, 'notas_fiscais', empresa, { ...linhaNota, destino_id: destino });
     await inserir(tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
     return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
-  });
+  }, PASSO_DA_IMPORTACAO);
 }
 
 const naoEncontrada = (m: string) => new ApiError(404, 'nao_encontrada', m);
