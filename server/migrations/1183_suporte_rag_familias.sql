@@ -1,8 +1,9 @@
 -- The support assistant's text search reads a word written "a|b|c" as one term that any of its
 -- forms meets: the server's reading joins so a question's verb with the manual's noun of the same
 -- family ("bloqueia|bloqueio", "assinar|assinatura"), which the Portuguese stemmer keeps apart.
--- The term weighs by the rows holding any of its forms, as one word would. Everything else is as
--- in the last version.
+-- The term weighs by the rows holding any of its forms, as one word would. A number or code no
+-- row holds weighs nothing and is not counted among the terms a passage must match two of.
+-- Everything else is as in the last version.
 
 create or replace function public.match_suporte_rag_fts(p_query text, p_match_count integer default 3, p_publicos text[] default array['externo', 'ambos'])
 returns table (id uuid, nome_arquivo text, titulo_secao text, conteudo_chunk text, publico text, similaridade real)
