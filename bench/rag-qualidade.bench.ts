@@ -15,7 +15,7 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { passadaEmbeddings } from '../server/suporte/job-embeddings.ts';
 import { embedderAtual, pisoSimilaridade } from '../server/suporte/embeddings.ts';
 import { buscarPorVetor } from '../server/suporte/vetores.ts';
-import { comOsTermosDoManual } from '../server/suporte/vocabulario.ts';
+import { textoDoVetor } from '../server/suporte/busca.ts';
 import { lerNaBase } from '../server/suporte/lexico.ts';
 import { soAsLidas } from '../server/suporte/leitura.ts';
 import { indiceDeFamilias } from '../server/suporte/familia.ts';
@@ -162,7 +162,7 @@ const soTexto = new Map<string, ChunkRag[]>();
 for (const p of TODAS) {
   const quem = p.motorista ? motorista.quem : gestor.quem;
   const lido = await withIdentity(db, quem, async (tx) => (await lerNaBase(config, tx, p.pergunta, PUBLICOS)).texto);
-  const [vetor] = await embedder.vetores([comOsTermosDoManual(soAsLidas(lido))]);
+  const [vetor] = await embedder.vetores([textoDoVetor(lido)]);
   soVetor.set(p.pergunta, await withIdentity(db, quem, (tx) => buscarPorVetor(config, tx, {
     vetor, modelo: embedder.modelo, publicos: PUBLICOS, limite: 3, minimo: pisoSimilaridade(config, embedder.modelo),
   })) as unknown as ChunkRag[]);

@@ -32,6 +32,12 @@ function claimsStatement(who: Identity): SqlStatement {
 }
 
 /**
+ * A step of long background work (a big note's content, the import's own transactions): on the
+ * embedded database, statements already waiting go first.
+ */
+export const SEGUNDO_PLANO: OpcoesTransacao = { segundoPlano: true };
+
+/**
  * Runs fn in one transaction as the given role with its claims, as every request does.
  * Row rules then see the caller through app.uid() and app.email().
  */

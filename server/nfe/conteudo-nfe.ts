@@ -2,7 +2,7 @@
 // own, before the note's transaction links them: on the embedded database, which runs one
 // statement at a time on the server's thread, other requests run between the pieces.
 import type { Database } from '../db/index.ts';
-import { withIdentity, type Identity } from '../db/context.ts';
+import { SEGUNDO_PLANO, withIdentity, type Identity } from '../db/context.ts';
 
 /** Characters per piece: a piece takes a few milliseconds to store on the embedded database. */
 export const TAMANHO_TRECHO = 32 * 1024;
@@ -32,9 +32,6 @@ function naVez<T>(db: Database, fn: () => Promise<T>): Promise<T> {
   return esta;
 }
 
-/** Writing a content is long work: requests already waiting go before each of its steps. */
-const EM_SEGUNDO_PLANO = { segundoPlano: true } as const;
-
 export interface PartesConteudo {
   /** Pieces are taken one at a time, as they are written (a big text's are decoded only then). */
   xml: Iterable<string>;
@@ -45,7 +42,7 @@ export interface PartesConteudo {
 /** Stores the pieces as a new content of the company; on any failure nothing of it stays. */
 export async function gravarConteudoNfe(db: Database, who: Identity, empresa: string, partes: PartesConteudo): Promise<string> {
   const { rows } = await withIdentity(db, who, (tx) =>
-    tx.query<{ id: string }>(`insert into public.nfe_conteudos (empresa_id) values ($1) returning id`, [empresa]), EM_SEGUNDO_PLANO);
+    tx.query<{ id: string }>(`insert into public.nfe_conteudos (empresa_id) values ($1) returning id`, [empresa]), SEGUNDO_PLANO);
   const id = rows[0].id;
   try {
     for (const campo of ['xml', 'produtos'] as const) {
@@ -55,7 +52,7 @@ export async function gravarConteudoNfe(db: Database, who: Identity, empresa: st
         await naVez(db, () => withIdentity(db, who, (tx) => tx.query(
           `insert into public.nfe_conteudo_trechos (conteudo_id, empresa_id, campo, ordem, trecho) values ($1, $2, $3, $4, $5)`,
           [id, empresa, campo, n, trecho],
-        ), EM_SEGUNDO_PLANO));
+        ), SEGUNDO_PLANO));
       }
     }
   } catch (e) {

@@ -7,7 +7,7 @@ import type { DadosNfe } from '../../src/lib/nfe/tipos.ts';
 import {
   chaveDeAcesso, linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota, mesmoLugar, type LocalEntrega, type LugarDaNota, type ResultadoImportacaoNota,
 } from '../../src/lib/nfe/linhas.ts';
-import { withIdentity } from '../db/context.ts';
+import { SEGUNDO_PLANO, withIdentity } from '../db/context.ts';
 import { enforce } from '../http/rate-limit.ts';
 import { apagarConteudoNfe, emTrechos, gravarConteudoNfe, TAMANHO_TRECHO } from '../nfe/conteudo-nfe.ts';
 import { bytesDoTexto, TextoGrande } from '../http/texto-grande.ts';
@@ -119,7 +119,7 @@ defineProcedure({
 
     // A note imported before answers at once, without storing its pieces only to drop them; the
     // check under the company's lock below still decides for two imports at the same time.
-    const antes = await withIdentity(db, ctx.who, (tx) => notaJaImportada(tx, empresa, dados), PASSO_DA_IMPORTACAO);
+    const antes = await withIdentity(db, ctx.who, (tx) => notaJaImportada(tx, empresa, dados), SEGUNDO_PLANO);
     if (antes) return { resultado: 'duplicada', nota_id: antes, aviso_destino: null };
 
     // The big values are stored in pieces before the note's transaction, which only links them:
@@ -140,12 +140,6 @@ defineProcedure({
     }
   },
 });
-
-/**
- * The import's own transactions let statements already waiting go first (on the embedded
- * database): the note's takes some 7 ms, and a read queued behind it waited all of that.
- */
-const PASSO_DA_IMPORTACAO = { segundoPlano: true } as const;
 
 /** The note's own transaction: lock, duplicate check, place, note (linked to its stored content) and task. */
 function importarComConteudo(
@@ -184,7 +178,7 @@ function importarComConteudo(
     const notaId = await inserir(tx, 'notas_fiscais', empresa, { ...linhaNota, destino_id: destino });
     await inserir(tx, 'tarefas', empresa, linhaTarefaDaNota(dados, notaId, destino, entrega));
     return { resultado: 'importada', nota_id: notaId, aviso_destino: aviso };
-  }, PASSO_DA_IMPORTACAO);
+  }, SEGUNDO_PLANO);
 }
 
 const naoEncontrada = (m: string) => new ApiError(404, 'nao_encontrada', m);

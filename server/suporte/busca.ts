@@ -9,6 +9,9 @@ import { comOsTermosDoManual } from './vocabulario.ts';
 import { lerNaBase } from './lexico.ts';
 import { soAsLidas } from './leitura.ts';
 
+/** What the vector side embeds of a question as read: its words alone, with the manual's terms. */
+export const textoDoVetor = (lido: string): string => comOsTermosDoManual(soAsLidas(lido));
+
 // Rows each side hands to the fusion before the best three are kept.
 const CANDIDATOS = 10;
 // Where the text search holds no passage, a hit of the built-in embedder alone counts only from
@@ -44,7 +47,7 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
       const permitidos = p?.p ?? [];
       return { permitidos, lido: (await lerNaBase(config, tx, texto, permitidos)).texto };
     });
-    const [vetor] = await embedder.vetores([comOsTermosDoManual(soAsLidas(lido))]);
+    const [vetor] = await embedder.vetores([textoDoVetor(lido)]);
     return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
       const piso = pisoSimilaridade(config, embedder.modelo);
       const porVetor = vetor?.length
