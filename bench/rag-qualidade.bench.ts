@@ -31,6 +31,7 @@ import {
   type PerguntaAvaliacao,
 } from './support/rag-perguntas.ts';
 import { FORA_DO_ASSUNTO_RESERVA_CEGA, PERGUNTAS_RESERVA_CEGA } from './support/rag-perguntas-reserva.ts';
+import { FORA_DO_ASSUNTO_DO_BALCAO, PERGUNTAS_DO_BALCAO } from './support/rag-perguntas-balcao.ts';
 
 const META_ACERTO = 0.9;
 // The audiences of an operator's and a driver's session alike.
@@ -104,11 +105,13 @@ const PARTES = ([
   ['das seções, reserva', PERGUNTAS_RAG.filter((p) => p.reserva), true],
   ['coloquiais, ajuste', PERGUNTAS_COLOQUIAIS, false],
   ['do dia a dia, ajuste', PERGUNTAS_DO_DIA_A_DIA, false],
+  ['do balcão, ajuste', PERGUNTAS_DO_BALCAO, false],
   // Written by someone who never saw the retrieval; never tuned on.
   ['às cegas, reserva', PERGUNTAS_RESERVA_CEGA, true],
 ] as const).filter(([, , reserva]) => COM_RESERVA || !reserva);
 const FORA = ([
   ['ajuste', FORA_DO_ASSUNTO, false], ['ajuste 2', FORA_DO_ASSUNTO_2, false], ['do dia a dia, ajuste', FORA_DO_ASSUNTO_DO_DIA_A_DIA, false],
+  ['do balcão, ajuste', FORA_DO_ASSUNTO_DO_BALCAO, false],
   ['às cegas, reserva', FORA_DO_ASSUNTO_RESERVA_CEGA, true],
 ] as const).filter(([, , reserva]) => COM_RESERVA || !reserva);
 const TODAS = PARTES.flatMap(([, grupo]) => grupo);

@@ -31,7 +31,8 @@ export interface BuscaDeps {
 /**
  * At most three passages for the question, from the vector and the text search merged into one
  * ranking: a row still without a vector (the manual right after a sync, a chunk just added) is
- * found by its text, whatever the vector side returns. A failure of the embedding ends the
+ * found by its text, whatever the vector side returns. A question with no word left once its
+ * dropped words and numbers are out finds nothing. A failure of the embedding ends the
  * retrieval empty (the text search is then not tried either). The outside embedding call runs
  * outside any transaction. Both sides get the question as read against the base (leitura.ts); the
  * vector side also reads the manual's words for everyday ones (vocabulario.ts).
@@ -45,8 +46,10 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
     const { permitidos, lido } = await deps.comoQuemPergunta(async (tx) => {
       const { rows: [p] } = await tx.query<{ p: string[] }>('select app.publicos_permitidos($1::text[]) as p', [publicos]);
       const permitidos = p?.p ?? [];
-      return { permitidos, lido: (await lerNaBase(config, tx, texto, permitidos)).texto };
+      const leitura = await lerNaBase(config, tx, texto, permitidos);
+      return { permitidos, lido: leitura.temPalavra ? leitura.texto : null };
     });
+    if (lido === null) return [];
     const [vetor] = await embedder.vetores([textoDoVetor(lido)]);
     return await deps.comoQuemPergunta(async (tx): Promise<ChunkRag[]> => {
       const piso = pisoSimilaridade(config, embedder.modelo);

@@ -130,8 +130,13 @@ export interface Leitura {
    * also meet in its family's forms is written with them, joined by "|" (the vector side reads it through soAsLidas).
    */
   texto: string;
+  /**
+   * Whether a word of the question is left once the dropped words, numbers and codes are out:
+   * without one ("quanto é 15% de 3800") the question asks nothing of the base.
+   */
+  temPalavra: boolean;
   /** Each word read as another, in order, and why. */
-  trocas: { digitada: string; lida: string; por: 'vocabulario' | 'deslize' }[];
+  trocas: { digitada: string; lida: string; por: 'vocabulario' | 'deslize' | 'hifen' }[];
 }
 
 /**
@@ -153,6 +158,12 @@ export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: 
     // no more than a question.
     vistas.add(w);
     if (vistas.size > LIDAS_NO_MAXIMO) return [w];
+    // The base writes it with a hyphen ("e-mail"): the search holds its parts, not the joined word.
+    const partes = lexico.hifenadas.get(w)?.filter((p) => !lexico.vazias.has(p) && !vazia(p));
+    if (partes?.length) {
+      trocas.push({ digitada: w, lida: partes.join(' '), por: 'hifen' });
+      return partes;
+    }
     let lidas = pelo(w);
     let por: 'vocabulario' | 'deslize' = 'vocabulario';
     if (!lidas.length) {
@@ -171,7 +182,8 @@ export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: 
     const familia = lexico.familia(w).slice(0, FAMILIA_NO_MAXIMO);
     return familia.length ? [w, ...familia].join('|') : w;
   });
-  return { texto: comFamilia.join(' '), trocas };
+  const temPalavra = lidas.some((w) => !(lexico.vazias.has(w) || vazia(w) || /\d/.test(w)));
+  return { texto: comFamilia.join(' '), temPalavra, trocas };
 }
 
 /** The reading without the families joined to its words: the vector side reads words alone. */

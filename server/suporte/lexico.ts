@@ -19,15 +19,22 @@ export interface Lexico {
   conhece(palavra: string): boolean;
   /** The base's words of the word's own family (familia.ts), the word itself left out. */
   familia(palavra: string): string[];
+  /** A word the base writes with a hyphen, typed joined ("email" for "e-mail") → its parts. */
+  hifenadas: ReadonlyMap<string, readonly string[]>;
 }
 
-/** A lexicon of the given words (word → rows holding it) and dropped words. */
-export function montarLexico(todas: ReadonlyMap<string, number>, vazias: ReadonlySet<string>): Lexico {
+/** A lexicon of the given words (word → rows holding it), dropped words and hyphenated words. */
+export function montarLexico(
+  todas: ReadonlyMap<string, number>,
+  vazias: ReadonlySet<string>,
+  hifenadas: ReadonlyMap<string, readonly string[]> = new Map(),
+): Lexico {
   const radicais = new Set([...todas.keys()].map(radical));
   let familias: ((w: string) => string[]) | undefined;
   return {
     palavras: todas,
     vazias,
+    hifenadas,
     conhece: (w) => todas.has(w) || radicais.has(radical(w)),
     familia: (w) => (familias ??= indiceDeFamilias(todas.keys()))(w),
   };
@@ -38,6 +45,14 @@ interface Linha {
   publico: string;
   /** Its words, each once. */
   palavras: string[];
+  /** Its hyphenated words ("e-mail", "check-in"), each once. */
+  hifenadas: string[];
+}
+
+/** A text's hyphenated words, lower case without accents, as the text search's parser keeps them whole. */
+export function palavrasHifenadas(texto: string): string[] {
+  const limpo = texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return [...new Set(limpo.match(/[a-z0-9]+(?:-[a-z0-9]+)+/g) ?? [])];
 }
 
 interface Copia {
@@ -45,6 +60,7 @@ interface Copia {
   vazias: Set<string>;
   linhas: Map<string, Linha>;
   porPublico: Map<string, Map<string, number>>;
+  hifenadasPorPublico: Map<string, Set<string>>;
   juntos: Map<string, Lexico>;
 }
 
@@ -57,7 +73,16 @@ function juntar(copia: Copia, publicos: readonly string[]): Lexico {
   if (pronto) return pronto;
   const todas = new Map<string, number>();
   for (const p of publicos) for (const [w, n] of copia.porPublico.get(p) ?? []) todas.set(w, (todas.get(w) ?? 0) + n);
-  const lexico = montarLexico(todas, copia.vazias);
+  // A joined form the base also writes as one word stays that word.
+  const hifenadas = new Map<string, string[]>();
+  for (const p of publicos) {
+    for (const h of copia.hifenadasPorPublico.get(p) ?? []) {
+      const partes = h.split('-');
+      const junta = partes.join('');
+      if (!todas.has(junta)) hifenadas.set(junta, partes);
+    }
+  }
+  const lexico = montarLexico(todas, copia.vazias, hifenadas);
   copia.juntos.set(chave, lexico);
   return lexico;
 }
@@ -77,15 +102,19 @@ export async function lexicoAtual(db: object | undefined, tx: Queryable, publico
          from public.suporte_documentos_rag where id = any ($1::uuid[])`,
         [ids],
       );
-      return rows.map((r): [string, Linha] => [r.id, { versao: Number(r.versao), publico: r.publico, palavras: [...new Set(palavras(r.texto))] }]);
+      return rows.map((r): [string, Linha] => [r.id, { versao: Number(r.versao), publico: r.publico, palavras: [...new Set(palavras(r.texto))], hifenadas: palavrasHifenadas(r.texto) }]);
     });
     const porPublico = new Map<string, Map<string, number>>();
+    const hifenadasPorPublico = new Map<string, Set<string>>();
     for (const l of linhas.values()) {
       const m = porPublico.get(l.publico) ?? new Map<string, number>();
       porPublico.set(l.publico, m);
       for (const w of l.palavras) m.set(w, (m.get(w) ?? 0) + 1);
+      const h = hifenadasPorPublico.get(l.publico) ?? new Set<string>();
+      hifenadasPorPublico.set(l.publico, h);
+      for (const w of l.hifenadas) h.add(w);
     }
-    const nova = { geracao, vazias, linhas, porPublico, juntos: new Map() };
+    const nova = { geracao, vazias, linhas, porPublico, hifenadasPorPublico, juntos: new Map() };
     if (db) copias.set(db, nova);
     return nova;
   });

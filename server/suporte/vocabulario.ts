@@ -88,6 +88,18 @@ const GRUPOS: [string, string][] = [
   // Money asked back or paid, and driving a vehicle, which the manual names by who pays and who drives.
   ['dinheiro grana', 'pagamento valor'],
   ['dirigir dirige dirijo dirigindo dirigiu guiar', 'motorista veiculo'],
+  // Found in questions as they reach the support desk: chat's "msg", fixing and ringing, people
+  // named as people, paying in parts, and verb forms too short for the families' roots.
+  ['msg msgs', 'mensagem chat'],
+  ['arrumou arrumar arrumei arrumado arrumada arrumaram', 'manutencao'],
+  ['apitou apita apitar apito', 'notificacao'],
+  ['rapaz moca menina menino', 'operador usuario'],
+  ['parcelar parcelado parcelada parcela parcelas parcelamento', 'cartao pagamento'],
+  ['clicar clico clica apertar aperto apertei aperta apertando', 'clique botao'],
+  ['entro entrei', 'entrar'],
+  ['abro abri', 'abrir'],
+  ['puxo puxar puxei puxa', 'importar'],
+  ['despachante', 'documentos'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {

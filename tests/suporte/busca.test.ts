@@ -75,6 +75,19 @@ describe('match_suporte_rag_fts', () => {
     expect((await fts(admin.client, pergunta)).data!.map((r) => r.titulo_secao)).toEqual(esperados);
   });
 
+  it('three words of the question met in one passage count from a smaller share; two do not; numbers alone never', async () => {
+    await chunk(srv, { titulo: 'Limite do plano', texto: 'Ao atingir o limite de veículos do plano, faça o upgrade em 15 dias.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Rotas', texto: 'Planeje a rota com paradas.', publico: 'ambos' });
+    await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo a cada 15 dias.', publico: 'ambos' });
+    const titulos = async (q: string) => (await fts(admin.client, q)).data!.map((r) => r.titulo_secao);
+    // Three words of the passage beside as many the base never uses: about a third of the weight.
+    expect(await titulos('limite plano upgrade bitrem rodotrem cegonha')).toEqual(['Limite do plano']);
+    expect(await titulos('limite plano bitrem rodotrem')).toEqual([]);
+    // A number every passage may hold is no word of the question.
+    expect(await titulos('quanto e 15 de 3800')).toEqual([]);
+    expect(await titulos('pneus 15 dias')).toEqual(['Pneus']);
+  });
+
   it('a word written with its family ("a|b") is one term any of its forms meets', async () => {
     await chunk(srv, { titulo: 'Assinatura do plano', texto: 'A assinatura do plano vale por um mês.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Rotas', texto: 'Planeje a rota com paradas.', publico: 'ambos' });

@@ -11,7 +11,8 @@ const doManual = (() => {
   return m;
 })();
 
-const lexico = (palavrasDaBase: ReadonlyMap<string, number>, vazias: string[] = []) => montarLexico(palavrasDaBase, new Set(vazias));
+const lexico = (palavrasDaBase: ReadonlyMap<string, number>, vazias: string[] = [], hifenadas: [string, string[]][] = []) =>
+  montarLexico(palavrasDaBase, new Set(vazias), new Map(hifenadas));
 
 describe('edits between a typed word and a word of the base', () => {
   it.each([
@@ -61,19 +62,33 @@ describe('a slip is read as the word of the base it clearly stands for', () => {
 });
 
 describe('the question as both searches read it', () => {
-  const base = lexico(new Map([['whatsapp', 3], ['veiculo', 20], ['caminhao', 4], ['vistoria', 9], ['pneu', 2], ['checklist', 5], ['barrado', 1], ['bloqueio', 6]]), ['q', 'qdo', 'tava']);
+  const base = lexico(
+    new Map([['whatsapp', 3], ['veiculo', 20], ['caminhao', 4], ['vistoria', 9], ['pneu', 2], ['checklist', 5], ['barrado', 1], ['bloqueio', 6], ['mail', 5], ['e', 40]]),
+    ['q', 'qdo', 'tava', 'e'],
+    [['email', ['e', 'mail']]],
+  );
 
   it.each([
     ['everyday word the base never uses', 'o zap nao manda', 'o whatsapp nao manda', [{ digitada: 'zap', lida: 'whatsapp', por: 'vocabulario' }]],
     ['everyday word the base uses', 'o caminhao', 'o caminhao', []],
     ['everyday word the base holds in one or two rows: also read by the manual\'s word', 'motorista barrado', 'motorista barrado bloqueio',
       [{ digitada: 'barrado', lida: 'barrado bloqueio', por: 'vocabulario' }]],
+    ['word the base writes with a hyphen, typed joined', 'meu email', 'meu mail', [{ digitada: 'email', lida: 'mail', por: 'hifen' }]],
     ['slip of a word of the base', 'vistoira do pneu', 'vistoria do pneu', [{ digitada: 'vistoira', lida: 'vistoria', por: 'deslize' }]],
     ['slip of an everyday word', 'a carerta', 'a veiculo', [{ digitada: 'carerta', lida: 'veiculo', por: 'deslize' }]],
     ['stop words, chat shortenings and codes stay', 'q tava qdo 6h', 'q tava qdo 6h', []],
     ['a word still unknown stays as typed', 'bolo de cenoura', 'bolo de cenoura', []],
   ])('%s', (_n, pergunta, texto, trocas) => {
-    expect(lerPergunta(pergunta, base)).toEqual({ texto, trocas });
+    const { temPalavra: _, ...lida } = lerPergunta(pergunta, base);
+    expect(lida).toEqual({ texto, trocas });
+  });
+
+  it.each([
+    ['numbers and stop words alone', 'quanto é 15% de 3800', false],
+    ['a code and a stop word', 'q 6h', false],
+    ['a word beside numbers', 'pneu 15', true],
+  ])('%s: whether the question holds a word', (_n, pergunta, tem) => {
+    expect(lerPergunta(pergunta, lexico(new Map([['pneu', 2]]), ['quanto', 'e', 'de', 'q'])).temPalavra).toBe(tem);
   });
 
   it('reads at most the words the text search reads, however long the text', () => {

@@ -446,7 +446,16 @@ begin
     -- Forms of "ser", "estar" and "ficar" the lists above missed, chat's "tao" for "estao", and the
     -- words of "no meio de", "junto com" and "10 mil": they say when, with whom, how much, not what.
     'tao', 'tamo', 'tavam', 'sou', 'somos', 'seja', 'sejam', 'sendo', 'sido', 'estando', 'estive', 'esteve',
-    'fiquei', 'ficamos', 'ficando', 'meio', 'junto', 'juntos', 'mil'
+    'fiquei', 'ficamos', 'ficando', 'meio', 'junto', 'juntos', 'mil',
+    -- Greetings and parts of the day ("boa tarde", "de madrugada"), pronouns after a preposition
+    -- ("daqui", "nele", "pra mim"), "de novo" as chat writes it, and light verbs of handling and
+    -- telling ("colocar", "pegar", "falou", "me ligou"), thanks and asking for help: they say when,
+    -- where and who, not what.
+    'tarde', 'noite', 'madrugada', 'manha', 'cedo', 'uns', 'umas', 'dnv', 'denovo', 'novamente', 'daqui', 'dali',
+    'nele', 'nela', 'neles', 'nelas', 'nisso', 'nisto', 'naquilo', 'mim', 'comigo', 'contigo', 'conosco', 'qnto', 'qnta',
+    'qntos', 'qntas', 'demais', 'tanto', 'bem', 'colocar', 'colocou', 'coloquei', 'colocando', 'pegar', 'pego', 'peguei',
+    'pegou', 'pega', 'falou', 'falei', 'falando', 'falaram', 'disse', 'diz', 'dizendo', 'disseram', 'ligou', 'liguei',
+    'ligando', 'urgente', 'ajuda', 'ajudar', 'ajudou', 'ajude', 'valeu', 'dms'
   ];
 end $function$;
 
@@ -568,6 +577,7 @@ CREATE OR REPLACE FUNCTION public.match_suporte_rag_fts(p_query text, p_match_co
 AS $function$
 declare
   c_parcela constant float8 := 0.45;
+  c_cobertura constant float8 := 0.3;
   c_desconhecida constant float8 := 1.0;
   c_titulo constant float8 := 0.5;
   c_vazias constant text[] := app.suporte_palavras_vazias();
@@ -629,15 +639,18 @@ begin
     ),
     pesos as (
       -- A number or code no row holds ("6h", "2025") says how much or when, not what: it weighs nothing.
-      select t.i, case when count(p.id) = 0 and max(t.q::text) ~ '[0-9]' then 0
-                       when count(p.id) = 0 then c_desconhecida * ln((v_total + 1) / 0.5)
-                       else ln((v_total + 1) / (count(p.id) + 0.5)) end as peso
+      select t.i, max(t.q::text) ~ '[0-9]' as numero,
+             case when count(p.id) = 0 and max(t.q::text) ~ '[0-9]' then 0
+                  when count(p.id) = 0 then c_desconhecida * ln((v_total + 1) / 0.5)
+                  else ln((v_total + 1) / (count(p.id) + 0.5)) end as peso
       from termos t left join pares p on p.i = t.i
       group by t.i
     ),
-    soma as (select sum(w.peso) as s, count(*) filter (where w.peso > 0) as k from pesos w),
+    -- The terms a passage must match two of are words: a number a row holds weighs in the share,
+    -- but numbers alone ("quanto é 15% de 3800") are no question about the system.
+    soma as (select sum(w.peso) as s, count(*) filter (where w.peso > 0 and not w.numero) as k from pesos w),
     casados as (
-      select p.id, sum(w.peso) as peso, count(*) as n,
+      select p.id, sum(w.peso) as peso, count(*) filter (where not w.numero) as n,
              -- A term in the section's title weighs more in the order (not in the share).
              sum(w.peso * case when p.no_titulo then 1 + c_titulo else 1 end) as ordem
       from pares p join pesos w on w.i = p.i
@@ -645,7 +658,8 @@ begin
     )
     select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, (c.peso / soma.s)::real
     from casados c cross join soma join public.suporte_documentos_rag d on d.id = c.id
-    where soma.s > 0 and c.n >= least(2, soma.k) and c.peso / soma.s >= c_parcela
+    where soma.s > 0 and soma.k > 0 and c.n >= least(2, soma.k)
+      and (c.peso / soma.s >= c_parcela or (c.n >= 3 and c.peso / soma.s >= c_cobertura))
     order by c.ordem desc, ts_rank(d.busca, v_q, 1) desc, d.created_at, d.id
     limit v_n;
 end $function$;
