@@ -6,7 +6,10 @@
 -- gente comprou e o sistema falou q atingi o limite do plano"), rarely reached 0.45 however
 -- well a passage answered it; three words met together are no stray word (measured on the
 -- benchmark's tuning parts: 11 of 235 questions more found their section, 2 of 60 off-topic
--- ones more found a passage). Everything else is as in the family migration.
+-- ones more found a passage). A word the base never uses now weighs 1.4 times the rarest word
+-- (was 1.0): with the smaller share for three words met, that kept 2 of those 60 out again and
+-- cost no question its section (1.2 to 1.6 measured alike). Everything else is as in the family
+-- migration.
 
 create or replace function public.match_suporte_rag_fts(p_query text, p_match_count integer default 3, p_publicos text[] default array['externo', 'ambos'])
 returns table (id uuid, nome_arquivo text, titulo_secao text, conteudo_chunk text, publico text, similaridade real)
@@ -16,7 +19,7 @@ as $$
 declare
   c_parcela constant float8 := 0.45;
   c_cobertura constant float8 := 0.3;
-  c_desconhecida constant float8 := 1.0;
+  c_desconhecida constant float8 := 1.4;
   c_titulo constant float8 := 0.5;
   c_vazias constant text[] := app.suporte_palavras_vazias();
   v_publicos text[] := app.publicos_permitidos(p_publicos);

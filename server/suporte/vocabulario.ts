@@ -38,7 +38,7 @@ const GRUPOS: [string, string][] = [
   ['copia seguranca', 'backup'],
   ['planilha excel csv', 'relatorio exportar'],
   ['emergencia acidente socorro panico assalto', 'sos'],
-  ['travado travou trancado barrado impedido', 'bloqueio'],
+  ['travado travada travados travadas travou trava travando trancado trancada barrado barrada impedido impedida', 'bloqueio'],
   ['destravar desbloquear desbloqueio liberar', 'liberacao'],
   ['quilometragem kilometragem odometro km', 'hodometro'],
   ['peca pecas', 'estoque almoxarifado'],
@@ -100,6 +100,7 @@ const GRUPOS: [string, string][] = [
   ['abro abri', 'abrir'],
   ['puxo puxar puxei puxa', 'importar'],
   ['despachante', 'documentos'],
+  ['sino sininho', 'notificacao'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {

@@ -80,9 +80,9 @@ describe('match_suporte_rag_fts', () => {
     await chunk(srv, { titulo: 'Rotas', texto: 'Planeje a rota com paradas.', publico: 'ambos' });
     await chunk(srv, { titulo: 'Pneus', texto: 'Rodízio de pneus por eixo a cada 15 dias.', publico: 'ambos' });
     const titulos = async (q: string) => (await fts(admin.client, q)).data!.map((r) => r.titulo_secao);
-    // Three words of the passage beside as many the base never uses: about a third of the weight.
-    expect(await titulos('limite plano upgrade bitrem rodotrem cegonha')).toEqual(['Limite do plano']);
-    expect(await titulos('limite plano bitrem rodotrem')).toEqual([]);
+    // Three words of the passage beside two the base never uses: about a third of the weight.
+    expect(await titulos('limite plano upgrade bitrem rodotrem')).toEqual(['Limite do plano']);
+    expect(await titulos('limite plano bitrem')).toEqual([]);
     // A number every passage may hold is no word of the question.
     expect(await titulos('quanto e 15 de 3800')).toEqual([]);
     expect(await titulos('pneus 15 dias')).toEqual(['Pneus']);

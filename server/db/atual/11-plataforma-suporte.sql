@@ -449,13 +449,14 @@ begin
     'fiquei', 'ficamos', 'ficando', 'meio', 'junto', 'juntos', 'mil',
     -- Greetings and parts of the day ("boa tarde", "de madrugada"), pronouns after a preposition
     -- ("daqui", "nele", "pra mim"), "de novo" as chat writes it, and light verbs of handling and
-    -- telling ("colocar", "pegar", "falou", "me ligou"), thanks and asking for help: they say when,
-    -- where and who, not what.
+    -- telling ("colocar", "pegar", "deixar", "falou", "me ligou", "fico sabendo", "peço pra"), thanks
+    -- and asking for help: they say when, where and who, not what.
     'tarde', 'noite', 'madrugada', 'manha', 'cedo', 'uns', 'umas', 'dnv', 'denovo', 'novamente', 'daqui', 'dali',
     'nele', 'nela', 'neles', 'nelas', 'nisso', 'nisto', 'naquilo', 'mim', 'comigo', 'contigo', 'conosco', 'qnto', 'qnta',
     'qntos', 'qntas', 'demais', 'tanto', 'bem', 'colocar', 'colocou', 'coloquei', 'colocando', 'pegar', 'pego', 'peguei',
     'pegou', 'pega', 'falou', 'falei', 'falando', 'falaram', 'disse', 'diz', 'dizendo', 'disseram', 'ligou', 'liguei',
-    'ligando', 'urgente', 'ajuda', 'ajudar', 'ajudou', 'ajude', 'valeu', 'dms'
+    'ligando', 'urgente', 'ajuda', 'ajudar', 'ajudou', 'ajude', 'valeu', 'dms',
+    'deixa', 'deixo', 'deixar', 'deixou', 'deixei', 'faca', 'facam', 'sabendo', 'peco', 'pedi'
   ];
 end $function$;
 
@@ -578,7 +579,7 @@ AS $function$
 declare
   c_parcela constant float8 := 0.45;
   c_cobertura constant float8 := 0.3;
-  c_desconhecida constant float8 := 1.0;
+  c_desconhecida constant float8 := 1.4;
   c_titulo constant float8 := 0.5;
   c_vazias constant text[] := app.suporte_palavras_vazias();
   v_publicos text[] := app.publicos_permitidos(p_publicos);
