@@ -148,7 +148,9 @@ export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: 
   const pelo = (comum: string) => doManual(comum).filter((m) => lexico.conhece(m));
   const vistas = new Set<string>();
   const lidas = palavras(texto).flatMap((w) => {
-    if (lexico.vazias.has(w) || vazia(w) || /\d/.test(w)) return [w];
+    // A word both searches drop is left out, so the vector side does not weigh it either.
+    if (lexico.vazias.has(w)) return [];
+    if (vazia(w) || /\d/.test(w)) return [w];
     if (conhecida(w)) {
       const tambem = (lexico.palavras.get(w) ?? Infinity) <= RARA_NA_BASE ? pelo(w) : [];
       if (tambem.length) trocas.push({ digitada: w, lida: [w, ...tambem].join(' '), por: 'vocabulario' });

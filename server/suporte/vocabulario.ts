@@ -101,6 +101,7 @@ const GRUPOS: [string, string][] = [
   ['puxo puxar puxei puxa', 'importar'],
   ['despachante', 'documentos'],
   ['sino sininho', 'notificacao'],
+  ['gravado gravada gravados gravou registrado registrada', 'auditoria registro'],
 ];
 
 const VOCABULARIO: ReadonlyMap<string, readonly string[]> = (() => {

@@ -76,7 +76,7 @@ describe('the question as both searches read it', () => {
     ['word the base writes with a hyphen, typed joined', 'meu email', 'meu mail', [{ digitada: 'email', lida: 'mail', por: 'hifen' }]],
     ['slip of a word of the base', 'vistoira do pneu', 'vistoria do pneu', [{ digitada: 'vistoira', lida: 'vistoria', por: 'deslize' }]],
     ['slip of an everyday word', 'a carerta', 'a veiculo', [{ digitada: 'carerta', lida: 'veiculo', por: 'deslize' }]],
-    ['stop words, chat shortenings and codes stay', 'q tava qdo 6h', 'q tava qdo 6h', []],
+    ['the base\'s dropped words are left out; codes stay', 'q tava qdo 6h', '6h', []],
     ['a word still unknown stays as typed', 'bolo de cenoura', 'bolo de cenoura', []],
   ])('%s', (_n, pergunta, texto, trocas) => {
     const { temPalavra: _, ...lida } = lerPergunta(pergunta, base);
@@ -104,8 +104,8 @@ describe('a word is also read by its family in the base, for the text search', (
   it.each([
     ['the verb typed meets the manual\'s noun', 'o veiculo bloqueia', 'o veiculo bloqueia|bloquear|bloqueio'],
     ['a slip read as a word of the base brings its family', 'a vistoira', 'a vistoria|vistoriar'],
-    ['a word of no family the base holds stays as it is', 'motorista q assina', 'motorista q assina'],
-    ['stop words and codes stay as typed', 'q 6h', 'q 6h'],
+    ['a word of no family the base holds stays as it is', 'motorista q assina', 'motorista assina'],
+    ['codes stay as typed', 'q 6h', '6h'],
   ])('%s', (_n, pergunta, texto) => {
     expect(lerPergunta(pergunta, base).texto).toBe(texto);
   });
