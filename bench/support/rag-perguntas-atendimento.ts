@@ -61,7 +61,7 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
   { pergunta: 'cadastrei troca de oleo pro km 250 mil e ja apareceu vencida', secoes: [5] },
   { pergunta: 'a os ta aberta faz 3 dias e o caminhao ja saiu da oficina, como encerro', secoes: [5, 17] },
   { pergunta: 'como vinculo o plano de revisao nos cavalo novo q chegou', secoes: [17] },
-  { pergunta: 'comprei filtro de oleo, como dou entrada no estoque', secoes: [17] },
+  { pergunta: 'comprei 10 filtro de oleo, como dou entrada no estoqe', secoes: [17] },
   { pergunta: 'o mecanico mandou a conta, quero lançar peças e mao de obra na ordem de servico', secoes: [17, 5] },
 
   // Documents
@@ -91,7 +91,7 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
 
   // Tyres
   { pergunta: 'na tela dos pneus como mando um pneu pra recapagem', secoes: [23] },
-  { pergunta: 'o desenho dos eixos do bitrem ta com um eixo a menos', secoes: [23] },
+  { pergunta: 'o desenho dos eixos do bitrem ta com um eixo a menos q o caminaho tem', secoes: [23] },
   { pergunta: 'pneu furou na estrada e o motorista colocou o estepe, como registro essa troca', secoes: [23] },
 
   // Chat and SOS
@@ -111,12 +111,12 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
 
   // Fuel, fines
   { pergunta: 'o sistema calcula a media de km por litro sozinho?', secoes: [20] },
-  { pergunta: 'como marco que a multa ja foi paga', secoes: [20] },
+  { pergunta: 'multa do cavalo ja foi paga como tiro de pendente', secoes: [20] },
   { pergunta: 'to no posto o frentista ta esperando, coloco o valor total ou o preço do litro no app?', secoes: [20], motorista: true },
 
   // Drivers' documents
   { pergunta: 'o escritorio pediu meu aso, onde coloco no app?', secoes: [21, 6], motorista: true },
-  { pergunta: 'onde fica a data de vencimento da cnh do motorista', secoes: [21] },
+  { pergunta: 'onde fica a data de vencimento da cnh do motorita no cadastro', secoes: [21] },
   { pergunta: 'tentei mudar a data do toxicologico do motorista e nao deixa', secoes: [21] },
 
   // The assistant
