@@ -31,6 +31,7 @@ import {
   type PerguntaAvaliacao,
 } from './support/rag-perguntas.ts';
 import { FORA_DO_ASSUNTO_RESERVA_CEGA, PERGUNTAS_RESERVA_CEGA } from './support/rag-perguntas-reserva.ts';
+import { FORA_DO_ASSUNTO_DO_ATENDIMENTO, PERGUNTAS_DO_ATENDIMENTO } from './support/rag-perguntas-atendimento.ts';
 import { FORA_DO_ASSUNTO_DO_BALCAO, PERGUNTAS_DO_BALCAO } from './support/rag-perguntas-balcao.ts';
 
 const META_ACERTO = 0.9;
@@ -108,11 +109,14 @@ const PARTES = ([
   ['do balcão, ajuste', PERGUNTAS_DO_BALCAO, false],
   // Written by someone who never saw the retrieval; never tuned on.
   ['às cegas, reserva', PERGUNTAS_RESERVA_CEGA, true],
+  // Written later by another who never saw the retrieval, read once before any tuning; never tuned on.
+  ['do atendimento, às cegas, reserva', PERGUNTAS_DO_ATENDIMENTO, true],
 ] as const).filter(([, , reserva]) => COM_RESERVA || !reserva);
 const FORA = ([
   ['ajuste', FORA_DO_ASSUNTO, false], ['ajuste 2', FORA_DO_ASSUNTO_2, false], ['do dia a dia, ajuste', FORA_DO_ASSUNTO_DO_DIA_A_DIA, false],
   ['do balcão, ajuste', FORA_DO_ASSUNTO_DO_BALCAO, false],
   ['às cegas, reserva', FORA_DO_ASSUNTO_RESERVA_CEGA, true],
+  ['do atendimento, às cegas, reserva', FORA_DO_ASSUNTO_DO_ATENDIMENTO, true],
 ] as const).filter(([, , reserva]) => COM_RESERVA || !reserva);
 const TODAS = PARTES.flatMap(([, grupo]) => grupo);
 

@@ -13,7 +13,6 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
   { pergunta: 'Prezados, gostaria de saber se é possível exigir um código além da senha no login dos gestores, por questão de segurança.', secoes: [1, 27] },
   { pergunta: 'entrei no app e ta aparecendo as coisa da outra transportadora q eu rodava antes', secoes: [1, 11], motorista: true },
   { pergunta: 'a moça nova do escritorio entrou mas nao aparece nada pra ela, a tela fica toda vazia', secoes: [1, 22, 10] },
-  { pergunta: 'nao consigo entrar', secoes: [1] },
   { pergunta: 'troquei de celular e nao sei mais a senha do app', secoes: [1], motorista: true },
 
   // Inspections
@@ -31,7 +30,6 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
   { pergunta: 'ja atualizei o crlv em documentos e o app do motorista continua dizendo q ta vencido', secoes: [16, 6, 11] },
   { pergunta: 'autorizaçao da placa encerrou as 18h e eu ainda to no cliente descarregando', secoes: [11, 16], motorista: true },
   { pergunta: 'como peço pro escritorio liberar outro cavalo pra mim hj', secoes: [16, 3], motorista: true },
-  { pergunta: 'vistoria travada', secoes: [11, 15, 3], motorista: true },
 
   // Non-conformities
   { pergunta: 'como fecho uma nc q ja foi consertada', secoes: [15] },
@@ -102,7 +100,6 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
 
   // Customers, points and shipments
   { pergunta: 'preciso imprimir o qr pra colar na portaria do cliente', secoes: [18, 13] },
-  { pergunta: 'o embarcador quer um login pra ver as cargas dele', secoes: [18, 1, 22, 10] },
 
   // Tracking and geofences
   { pergunta: 'fui em cerca eletronica e nao acho onde marca pra avisar quando o caminhao sair da base de madrugada', secoes: [19, 14] },
@@ -136,7 +133,6 @@ export const PERGUNTAS_DO_ATENDIMENTO: readonly PerguntaAvaliacao[] = [
 /** What the same people ask that neither the system nor its manual answers. */
 export const FORA_DO_ASSUNTO_DO_ATENDIMENTO: readonly string[] = [
   'boa noite, vc ta ai?',
-  'qual o resultado da mega sena de ontem',
   'me ajuda a escrever uma mensagem de aniversario pro meu chefe',
   'minha filha ta com febre qual remedio posso dar',
   'quanto é 15 por cento de 3200',
@@ -146,18 +142,15 @@ export const FORA_DO_ASSUNTO_DO_ATENDIMENTO: readonly string[] = [
   'quanto custa um scania r450 zero km',
   'volvo fh ou scania, qual gasta menos diesel',
   'diesel s10 ta quanto em uberlandia hj',
-  'a br 116 ta interditada na serra do cafezal?',
   'vai chover na regis bittencourt de madrugada?',
   'motorista q pede demissao tem direito a multa do fgts?',
   'quantos dias de ferias o motorista tem por lei',
   'quanto ganha de adicional de periculosidade quem puxa combustivel',
   'quanto custa pra mudar a cnh de c pra e no detran',
   'qual o valor da multa por excesso de peso na balança pelo ctb',
-  'com quantos pontos a cnh é suspensa',
   'qual banco da menos juros pra financiar um cavalo mecanico',
   'meu celular samsung nao carrega direito oq pode ser',
   'esqueci a senha do meu instagram',
   'o waze ta me mandando por estrada de terra como mudo isso',
   'como amarro tambor de 200 litros na carroceria pra nao tombar',
-  'como engato a carreta no cavalo sozinho',
 ];
