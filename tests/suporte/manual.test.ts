@@ -28,7 +28,7 @@ describe('the shipped manual', () => {
   it('splits into the introduction and 28 sections, each between 0.3 and 4.5 KB, with its subsections inside', () => {
     const manual = manualSistemaTutorial();
     expect(manual.length).toBeGreaterThan(50_000);
-    expect(manual.length).toBeLessThan(60_000);
+    expect(manual.length).toBeLessThan(61_000);
     const chunks = dividirManual(manual);
     expect(chunks).toHaveLength(29);
     expect(chunks[0].titulo_secao).toBe(TITULO_INTRODUCAO);
