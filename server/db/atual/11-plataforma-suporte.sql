@@ -449,14 +449,16 @@ begin
     'fiquei', 'ficamos', 'ficando', 'meio', 'junto', 'juntos', 'mil',
     -- Greetings and parts of the day ("boa tarde", "de madrugada"), pronouns after a preposition
     -- ("daqui", "nele", "pra mim"), "de novo" as chat writes it, and light verbs of handling and
-    -- telling ("colocar", "pegar", "deixar", "falou", "me ligou", "fico sabendo", "peço pra"), thanks
+    -- telling ("colocar", "pegar", "deixar", "falou", "me ligou", "fico sabendo", "peço pra", "passo a
+    -- passo", "sem querer"), thanks
     -- and asking for help: they say when, where and who, not what.
     'tarde', 'noite', 'madrugada', 'manha', 'cedo', 'uns', 'umas', 'dnv', 'denovo', 'novamente', 'daqui', 'dali',
     'nele', 'nela', 'neles', 'nelas', 'nisso', 'nisto', 'naquilo', 'mim', 'comigo', 'contigo', 'conosco', 'qnto', 'qnta',
     'qntos', 'qntas', 'demais', 'tanto', 'bem', 'colocar', 'colocou', 'coloquei', 'colocando', 'pegar', 'pego', 'peguei',
     'pegou', 'pega', 'falou', 'falei', 'falando', 'falaram', 'disse', 'diz', 'dizendo', 'disseram', 'ligou', 'liguei',
     'ligando', 'urgente', 'ajuda', 'ajudar', 'ajudou', 'ajude', 'valeu', 'dms',
-    'deixa', 'deixo', 'deixar', 'deixou', 'deixei', 'faca', 'facam', 'sabendo', 'peco', 'pedi'
+    'deixa', 'deixo', 'deixar', 'deixou', 'deixei', 'faca', 'facam', 'sabendo', 'peco', 'pedi',
+    'fala', 'querer', 'passo', 'passou'
   ];
 end $function$;
 
