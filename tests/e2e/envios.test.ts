@@ -72,6 +72,10 @@ describe('estrada de uma entrega', () => {
     expect(await page.getByRole('dialog', { name: 'Editar Cliente' }).getByPlaceholder('Rua, Avenida...').inputValue()).toBe('Rua das Palmeiras');
     await page.keyboard.press('Escape');
     expect(Number((await um('select count(*) as n from clientes where empresa_id = $1', [A]))!.n)).toBe(1);
+    // The warning stays 10 s over the page's corner, where the next buttons are: closed as a user closes it.
+    const aviso = page.getByRole('status').filter({ hasText: 'Cliente já cadastrado' });
+    await aviso.getByRole('button', { name: 'Fechar' }).click();
+    await aviso.waitFor({ state: 'detached' });
 
     // A place, copied to the catalogue.
     await page.locator('[data-cliente="Cliente Gama Ltda"]').click();
