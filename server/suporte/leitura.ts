@@ -146,11 +146,13 @@ export interface Leitura {
 export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: string) => boolean = lexico.conhece): Leitura {
   const trocas: Leitura['trocas'] = [];
   const pelo = (comum: string) => doManual(comum).filter((m) => lexico.conhece(m));
+  // A dropped word, a number or a code: read as it stands, never widened.
+  const semConteudo = (w: string) => lexico.vazias.has(w) || vazia(w) || /\d/.test(w);
   const vistas = new Set<string>();
   const lidas = palavras(texto).flatMap((w) => {
     // A word both searches drop is left out, so the vector side does not weigh it either.
     if (lexico.vazias.has(w)) return [];
-    if (vazia(w) || /\d/.test(w)) return [w];
+    if (semConteudo(w)) return [w];
     if (conhecida(w)) {
       const tambem = (lexico.palavras.get(w) ?? Infinity) <= RARA_NA_BASE ? pelo(w) : [];
       if (tambem.length) trocas.push({ digitada: w, lida: [w, ...tambem].join(' '), por: 'vocabulario' });
@@ -180,11 +182,11 @@ export function lerPergunta(texto: string, lexico: Lexico, conhecida: (palavra: 
     return lidas;
   });
   const comFamilia = lidas.map((w) => {
-    if (lexico.vazias.has(w) || vazia(w) || /\d/.test(w)) return w;
+    if (semConteudo(w)) return w;
     const familia = lexico.familia(w).slice(0, FAMILIA_NO_MAXIMO);
     return familia.length ? [w, ...familia].join('|') : w;
   });
-  const temPalavra = lidas.some((w) => !(lexico.vazias.has(w) || vazia(w) || /\d/.test(w)));
+  const temPalavra = lidas.some((w) => !semConteudo(w));
   return { texto: comFamilia.join(' '), temPalavra, trocas };
 }
 

@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/index.ts';
 import { comoServico } from '../rpc/driver/servico.ts';
-import { palavras, radical } from './termos.ts';
+import { palavras, radical, semAcentos } from './termos.ts';
 import { lerPergunta, type Leitura } from './leitura.ts';
 import { indiceDeFamilias } from './familia.ts';
 import { linhasPorVersao } from './por-versao.ts';
@@ -51,8 +51,7 @@ interface Linha {
 
 /** A text's hyphenated words, lower case without accents, as the text search's parser keeps them whole. */
 export function palavrasHifenadas(texto: string): string[] {
-  const limpo = texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-  return [...new Set(limpo.match(/[a-z0-9]+(?:-[a-z0-9]+)+/g) ?? [])];
+  return [...new Set(semAcentos(texto).match(/[a-z0-9]+(?:-[a-z0-9]+)+/g) ?? [])];
 }
 
 interface Copia {

@@ -24,12 +24,14 @@ const TERMINACOES = [
   'oes', 'aes', 'ado', 'ido', 'ada', 'ida', 'ar', 'er', 'ir', 'as', 'es', 'os', 'is', 'a', 'e', 'o', 's',
 ];
 
+/** Lower case, accents off. */
+export function semAcentos(texto: string): string {
+  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
 /** Lower case, accents off, letters and digits only. */
 export function palavras(texto: string): string[] {
-  return texto
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  return semAcentos(texto)
     .split(/[^a-z0-9]+/)
     .filter((w) => w.length > 0);
 }

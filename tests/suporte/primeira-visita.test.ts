@@ -66,7 +66,7 @@ describe('right after the first visit, before any vector pass', () => {
     ['everyday words for a tyre\'s end', 'o pneu estourou e foi pra sucata', [23]],
     ['hours no passage holds', 'a autorizacao do caminhao vale so das 22h as 5h?', [16, 11, 3]],
     ['everyday words for money asked back', 'desisti do plano, como pego meu dinheiro de volta', [8, 25]],
-    ['a word the manual writes with a hyphen, typed joined', 'cliquei em esqueceu a senha e o link nao chega no meu email', [1]],
+    ['a word the manual writes with a hyphen, typed joined', 'o link nao chega no meu email', [1]],
     ['a long message told with its circumstances', 'boa tarde, fui cadastrar mais um truck q a gente comprou e o sistema falou q atingi o limite do plano, oq eu faço?', [8, 25]],
   ])('%s are read as the manual\'s words: "%s"', async (_n, pergunta, esperadas) => {
     expect(secoes(await perguntar(pergunta))).toEqual(expect.arrayContaining([expect.toBeOneOf(esperadas)]));
