@@ -54,7 +54,7 @@ function leituras(empresa: string, veiculo: string): Leitura[] {
     { nome: 'página de notificações', classe: 'limitada', ler: async (b) => ok(await b.from('notificacoes').select<unknown[]>('*').eq('empresa_id', empresa).order('created_at', { ascending: false }).limit(100)).length },
     { nome: 'auditoria, primeira página', classe: 'limitada', ler: async (_b, a) => ok(await a.from('audit_log').select<unknown[]>('*').order('created_at', { ascending: false }).limit(500)).length },
     { nome: 'lista de vistorias (página e total exato)', classe: 'inteira', ler: async (b) => (await criarQueries(b).getVistorias(empresa, { page: 0 })).total },
-    { nome: 'quadro de NCs', classe: 'inteira', ler: async (b) => (await lerNaoConformidades(b, empresa))!.length },
+    { nome: 'quadro de NCs', classe: 'inteira', ler: async (b) => { const r = await lerNaoConformidades(b, empresa); if (!r.ok) throw new Error(r.erro); return r.data.length; } },
     { nome: 'página de rotas', classe: 'inteira', ler: async (b) => { const r = await lerRotas(b, empresa); if (!r.ok) throw new Error(r.erro); return r.data.length; } },
     { nome: 'painel', classe: 'inteira', ler: async (b) => { const q = criarQueries(b); const d = await carregarDashboard(b, q, empresa); if (!d.geral) throw new Error('figuras gerais ausentes'); return d.kpis.veiculos_ativos; } },
   ];

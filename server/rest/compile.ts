@@ -1,6 +1,7 @@
-import type { QueryRequest } from '../../src/lib/backend/wire.ts';
+import { ERR, type QueryRequest } from '../../src/lib/backend/wire.ts';
 import type { Catalog } from './catalog.ts';
 import { aggregate, attach, buildTree, context, tableOf, whereOf } from './select-tree.ts';
+import { ApiError } from '../http/errors.ts';
 import { ident, queryError } from './sql.ts';
 import { compileDelete, compileInsert, compileUpdate } from './writes.ts';
 
@@ -45,7 +46,8 @@ export function compileSelect(catalog: Catalog, tableName: string, req: QueryReq
       limit = opts.maxRows + 1;
       capOnly = true;
     } else if (limit > opts.maxRows) {
-      throw queryError(`Página grande demais: no máximo ${opts.maxRows} linhas por consulta`);
+      // The cap goes with the refusal, so a reader that asked a bigger page can ask again within it.
+      throw new ApiError(400, ERR.tooManyRows, `Página grande demais: no máximo ${opts.maxRows} linhas por consulta`, { maximo: opts.maxRows });
     }
     cols.push(`(${aggregate(ctx, root, from, req.order, { limit, offset: req.offset, capOnly: capOnly && !req.offset })})::text as data`);
   }

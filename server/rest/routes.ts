@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ERR } from '../../src/lib/backend/wire.ts';
+import { ERR, LIMITE_LINHAS_HEADER } from '../../src/lib/backend/wire.ts';
 import { readAs, withIdentity } from '../db/context.ts';
 import type { QueryResult } from '../db/index.ts';
 import { ApiError } from '../http/errors.ts';
@@ -14,6 +14,8 @@ type Answer = { data?: string | null; count?: number | string | null };
 /** The table interface: one structured query per request, run as the caller. */
 export async function restRoutes(app: FastifyInstance) {
   app.post<{ Params: { table: string } }>('/:table', async (request, reply) => {
+    // Announced on every answer, refusals included: whole-history readers page within it.
+    reply.header(LIMITE_LINHAS_HEADER, String(app.config.restMaxRows));
     const req = checkRequest(request.body);
     const who = await request.identity();
     const limite = LIMITE_POR_IP.get(request.params.table);

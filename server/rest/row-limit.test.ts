@@ -42,9 +42,11 @@ describe('hard maximum of rows per read', () => {
     const b = await c.from('fx_linhas').select('n', { count: 'exact' }).order('n').range(10, 19);
     expect([...(a.data as { n: number }[]), ...(b.data as { n: number }[])].map((x) => x.n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(a.count).toBe(11);
+    // The refusal names the cap, so a reader of a whole history can ask again within it.
     const big = await c.from('fx_linhas').select('n').range(0, 10);
     expect(big.status).toBe(400);
-    expect(big.error?.code).toBe('consulta_invalida');
+    expect(big.error?.code).toBe('linhas_demais');
+    expect(big.error?.details).toEqual({ maximo: 10 });
   });
 
   it('an offset without a limit still answers every remaining row or an error', async () => {

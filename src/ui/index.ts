@@ -4,6 +4,7 @@ export { Card, CardHeader, CardTitle, type CardProps, type CardPadding } from '.
 export { ConfirmButton, type ConfirmButtonProps } from './ConfirmButton.tsx';
 export { ConfirmInline, type ConfirmInlineProps } from './ConfirmInline.tsx';
 export { DataTable, type DataTableColumn, type DataTableProps } from './data-table/DataTable.tsx';
+export { FalhaLeitura, type FalhaLeituraProps } from './FalhaLeitura.tsx';
 export { HazardStripe, type HazardStripeProps } from './HazardStripe.tsx';
 export { SideDrawer, type DrawerSize, type SideDrawerProps } from './SideDrawer.tsx';
 export { Skeleton, SkeletonCard, SkeletonText, type SkeletonProps } from './Skeleton.tsx';

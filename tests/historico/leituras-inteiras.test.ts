@@ -47,11 +47,13 @@ describe('whole-history lists past the cap of rows per request', () => {
       `insert into nao_conformidades (empresa_id, item_nome, estagio, created_at)
        select $1::uuid, 'Item ' || i, case when i % 3 = 0 then 'Aberta' else 'Concluída' end, now() - make_interval(hours => i) from generate_series(1, 1100) i`,
       [w.A]);
-    const lista = await lerNaoConformidades(await w.as(w.gestorA), w.A);
-    const minhas = lista!.filter((n) => n.item_nome.startsWith('Item '));
+    const r = await lerNaoConformidades(await w.as(w.gestorA), w.A);
+    if (!r.ok) throw new Error(r.erro);
+    const lista = r.data;
+    const minhas = lista.filter((n) => n.item_nome.startsWith('Item '));
     expect(minhas).toHaveLength(1100);
     expect(minhas.slice(0, 3).map((n) => n.item_nome)).toEqual(['Item 1', 'Item 2', 'Item 3']);
-    const instantes = lista!.map((n) => Date.parse(n.created_at));
+    const instantes = lista.map((n) => Date.parse(n.created_at));
     expect(instantes).toEqual([...instantes].sort((a, b) => b - a));
   });
 

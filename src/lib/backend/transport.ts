@@ -1,4 +1,5 @@
-import { ERR } from './wire.ts';
+import { anotarTetoDeLinhas } from './teto-linhas.ts';
+import { ERR, LIMITE_LINHAS_HEADER } from './wire.ts';
 
 export interface BackendError {
   code: string;
@@ -59,6 +60,7 @@ export function createTransport(url: string, tokens: TokenSource, fetchImpl?: ty
     } catch (err) {
       return { data: null, count: null, status: 0, error: { code: ERR.network, message: 'Sem conexão com o servidor', details: String(err) } };
     }
+    anotarTetoDeLinhas(res.headers?.get?.(LIMITE_LINHAS_HEADER));
     let payload: unknown = null;
     let unreadable = false;
     const text = await res.text().catch(() => {

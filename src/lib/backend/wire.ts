@@ -69,6 +69,9 @@ export interface QueryResponse<T = unknown> {
   count?: number | null;
 }
 
+/** Response header of the table interface: the server's cap of rows per request. */
+export const LIMITE_LINHAS_HEADER = 'x-limite-linhas';
+
 /** Stable codes of our own (database errors keep their SQLSTATE). */
 export const ERR = {
   noRows: 'nenhuma_linha',

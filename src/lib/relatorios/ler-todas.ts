@@ -1,23 +1,38 @@
 // Reports and exports need every row of the company, never a silently cut list: the rows come
-// in pages until a short page ends them, so no server-side row cap can truncate them.
+// in pages until a short page ends them, so no server-side row cap can truncate them, and the
+// pages never pass the cap the server announces.
 import type { Backend, BackendError } from '../backend/index.ts';
+import { tetoDaRecusa, tetoDeLinhas } from '../backend/teto-linhas.ts';
 
 export const PAGINA_LEITURA = 1000;
 
 type Pagina<T> = PromiseLike<{ data: T[] | null; error: BackendError | null }>;
 
+/** The page to ask: the caller's size within the server's announced cap. */
+const paginaDentroDoTeto = (tamanho: number) => Math.min(tamanho, tetoDeLinhas() ?? tamanho);
+
 /**
  * Every row of a query, read by range; `pagina(de, ate)` must ask a stable order. Large lists
- * may ask bigger pages (`tamanho`), within the server's limit of rows per request.
+ * may ask bigger pages (`tamanho`); a server whose cap is smaller gets pages of its cap (the one
+ * it announced, or the one a refused page names), never a failure for the page size alone.
  */
 export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>, tamanho = PAGINA_LEITURA): Promise<{ data: T[] | null; error: BackendError | null }> {
   const todas: T[] = [];
-  for (let de = 0; ; de += tamanho) {
-    const r = await pagina(de, de + tamanho - 1);
-    if (r.error) return { data: null, error: r.error };
+  let n = paginaDentroDoTeto(tamanho);
+  for (let de = 0; ;) {
+    const r = await pagina(de, de + n - 1);
+    if (r.error) {
+      const teto = tetoDaRecusa(r.error);
+      if (teto !== null && teto < n) {
+        n = teto;
+        continue;
+      }
+      return { data: null, error: r.error };
+    }
     const linhas = r.data ?? [];
     for (const l of linhas) todas.push(l);
-    if (linhas.length < tamanho) return { data: todas, error: null };
+    if (linhas.length < n) return { data: todas, error: null };
+    de += n;
   }
 }
 
@@ -25,19 +40,27 @@ export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>
  * Every row of a query in key order pages: `pagina(depoisDe, tamanho)` must ask `id` ascending,
  * rows after `depoisDe` (when set), at most `tamanho`. Each page is an index range bounded by its
  * size, so years of history cost what their rows cost, not the square of the pages; the caller
- * orders the whole list as its screen shows it.
+ * orders the whole list as its screen shows it. Pages follow the server's cap as `lerTodas` does.
  */
 export async function lerTodasPorChave<T extends { id: string }>(
   pagina: (depoisDe: string | null, tamanho: number) => Pagina<T>,
   tamanho = PAGINA_LEITURA,
 ): Promise<{ data: T[] | null; error: BackendError | null }> {
   const todas: T[] = [];
+  let n = paginaDentroDoTeto(tamanho);
   for (let depois: string | null = null; ;) {
-    const r = await pagina(depois, tamanho);
-    if (r.error) return { data: null, error: r.error };
+    const r = await pagina(depois, n);
+    if (r.error) {
+      const teto = tetoDaRecusa(r.error);
+      if (teto !== null && teto < n) {
+        n = teto;
+        continue;
+      }
+      return { data: null, error: r.error };
+    }
     const linhas = r.data ?? [];
     for (const l of linhas) todas.push(l);
-    if (linhas.length < tamanho) return { data: todas, error: null };
+    if (linhas.length < n) return { data: todas, error: null };
     depois = linhas[linhas.length - 1].id;
   }
 }

@@ -1,5 +1,6 @@
 // Reads of the routes screens shared by the wizard's re-check and the routes page's loader.
 import type { Backend } from '../backend/index.ts';
+import { lerTodas } from '../relatorios/ler-todas.ts';
 import type { VeiculoCandidato } from './candidatos.ts';
 import type { MotoristaDocumentos, VeiculoDocumentos } from './documentos.ts';
 
@@ -16,20 +17,23 @@ export type Leitura<T> = { ok: true; data: T } | { ok: false; erro: string };
 
 /** The company's active vehicles, every column, by plate. */
 export async function lerVeiculosAtivos(b: Backend, empresaId: string): Promise<Leitura<VeiculoRota[]>> {
-  const r = await b.from('veiculos').select<VeiculoRota[]>('*').eq('empresa_id', empresaId).eq('status', 'ativo').order('placa');
+  const r = await lerTodas<VeiculoRota>((de, ate) =>
+    b.from('veiculos').select<VeiculoRota[]>('*').eq('empresa_id', empresaId).eq('status', 'ativo').order('placa').order('id').range(de, ate));
   return r.error ? { ok: false, erro: r.error.message } : { ok: true, data: r.data ?? [] };
 }
 
 /** Drivers with an `ativo` link to the company, with their document dates, by name. */
 export async function lerMotoristasAtivos(b: Backend, empresaId: string): Promise<Leitura<MotoristaRota[]>> {
-  const r = await b
+  const r = await lerTodas<MotoristaRota & { motoristas_empresas: unknown }>((de, ate) => b
     .from('motoristas')
     .select<(MotoristaRota & { motoristas_empresas: unknown })[]>(
       'id, nome, cnh_validade, exame_tox_validade, mopp_validade, motoristas_empresas!inner(empresa_id, status)',
     )
     .eq('motoristas_empresas.empresa_id', empresaId)
     .eq('motoristas_empresas.status', 'ativo')
-    .order('nome');
+    .order('nome')
+    .order('id')
+    .range(de, ate));
   if (r.error) return { ok: false, erro: r.error.message };
   return { ok: true, data: (r.data ?? []).map(({ motoristas_empresas: _, ...m }) => m) };
 }

@@ -3,7 +3,7 @@ import { backend } from '../../../lib/backend/index.ts';
 import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { usePermissoes } from '../../../app/contexts/usePermissoes.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
-import { Badge, Button, HazardStripe, SkeletonCard } from '../../../ui/index.ts';
+import { Badge, Button, FalhaLeitura, HazardStripe, SkeletonCard } from '../../../ui/index.ts';
 import { estagiosNc, filtrarPorPlaca, linhaNcManual, novaNcPadrao, type Estagio, type HistoricoNc, type NaoConformidade, type NovaNc } from './estagios.ts';
 import { NcCard } from './NcCard.tsx';
 import { NcDetalheDrawer } from './NcDetalheDrawer.tsx';
@@ -19,6 +19,7 @@ export default function NaoConformidadesPage() {
   const { toast } = useToast();
   const [lista, setLista] = useState<NaoConformidade[]>([]);
   const [loading, setLoading] = useState(true);
+  const [falha, setFalha] = useState<string | null>(null);
   const [aberta, setAberta] = useState<NaoConformidade | null>(null);
   const arrastada = useRef<NaoConformidade | null>(null);
   const [historico, setHistorico] = useState<HistoricoNc[]>([]);
@@ -38,7 +39,11 @@ export default function NaoConformidadesPage() {
   const carregarNaoConformidades = useCallback(async () => {
     if (!empresaId) return;
     setLoading(true);
-    setLista((await lerNaoConformidades(backend, empresaId)) ?? []);
+    const r = await lerNaoConformidades(backend, empresaId);
+    // On a failure the board keeps what it showed and says so: an empty board would read as no NCs.
+    if (r.ok) setLista(r.data);
+    else console.error('[NaoConformidades] Falha ao carregar:', r.erro);
+    setFalha(r.ok ? null : r.erro);
     setLoading(false);
   }, [empresaId]);
 
@@ -132,13 +137,15 @@ export default function NaoConformidadesPage() {
 
   const mostradas = filtrarPorPlaca(lista, filtro ?? '');
   const abertas = lista.filter((n) => n.estagio === 'Aberta').length;
+  // Nothing read yet: no count, no columns that would read as an empty board.
+  const semLeitura = falha !== null && lista.length === 0;
 
   return (
     <div className="nc-page">
       <div className="nc-topo">
         <div>
           <h1>
-            Não Conformidades <Badge variant="danger">{`${abertas} abertas`}</Badge>
+            Não Conformidades {!semLeitura && <Badge variant="danger">{`${abertas} abertas`}</Badge>}
           </h1>
           <p className="kv-muted">Kanban de NCs — arraste para atualizar o estágio</p>
         </div>
@@ -165,7 +172,8 @@ export default function NaoConformidadesPage() {
         </div>
       </div>
       <HazardStripe size="sm" />
-      <QuadroRolavel>
+      {falha && <FalhaLeitura oQue="as não conformidades" motivo={falha} onTentarNovamente={() => void carregarNaoConformidades()} />}
+      {!semLeitura && <QuadroRolavel>
         {estagiosNc.map((e) => {
           const cards = mostradas.filter((n) => n.estagio === e.estagio);
           return (
@@ -197,7 +205,7 @@ export default function NaoConformidadesPage() {
             </div>
           );
         })}
-      </QuadroRolavel>
+      </QuadroRolavel>}
 
       <NcDetalheDrawer
         nc={aberta}

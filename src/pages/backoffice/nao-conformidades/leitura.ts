@@ -1,10 +1,10 @@
 // The board's list: every NC of the company, newest first. Years of NCs pass the server's cap of
-// rows per request, so they come in key pages.
+// rows per request, so they come in key pages. A failed read is a failure, never an empty board.
 import type { Backend } from '../../../lib/backend/index.ts';
 import { lerTodasDaEmpresa, maisNovasPrimeiro } from '../../../lib/relatorios/ler-todas.ts';
 import type { NaoConformidade } from './estagios.ts';
 
-export async function lerNaoConformidades(b: Backend, empresaId: string): Promise<NaoConformidade[] | null> {
+export async function lerNaoConformidades(b: Backend, empresaId: string): Promise<{ ok: true; data: NaoConformidade[] } | { ok: false; erro: string }> {
   const r = await lerTodasDaEmpresa<NaoConformidade>(b, 'nao_conformidades', '*', empresaId);
-  return r.data ? maisNovasPrimeiro(r.data, (l) => l.created_at) : null;
+  return r.error ? { ok: false, erro: r.error.message } : { ok: true, data: maisNovasPrimeiro(r.data ?? [], (l) => l.created_at) };
 }

@@ -3,7 +3,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { corStatus, rotuloStatus, statusRota } from '../../../lib/rotas/status.ts';
-import { Badge, Button, HazardStripe, SkeletonCard } from '../../../ui/index.ts';
+import { Badge, Button, FalhaLeitura, HazardStripe, SkeletonCard } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { CompanySettingsProvider, useCompanySettings } from './CompanySettingsContext.tsx';
 import { ConflitoDialog } from './ConflitoDialog.tsx';
@@ -76,7 +76,7 @@ export function RotasPage({ b = backendPadrao }: { b?: Backend }) {
           <div className="rp-titulo">
             <i className="fa-solid fa-route" aria-hidden="true" />
             <h1>Rotas</h1>
-            <Badge variant="muted">{p.rotas.length}</Badge>
+            {!(p.falhaCarga && p.rotas.length === 0) && <Badge variant="muted">{p.rotas.length}</Badge>}
           </div>
           <p className="rp-muted">Planejamento de rotas e paradas de entrega</p>
         </div>
@@ -97,7 +97,9 @@ export function RotasPage({ b = backendPadrao }: { b?: Backend }) {
       </div>
       <HazardStripe size="sm" />
 
-      {p.rotas.length === 0 ? (
+      {p.falhaCarga ? (
+        <FalhaLeitura oQue="as rotas" motivo={p.falhaCarga} onTentarNovamente={() => void p.carregarDadosRotas()} />
+      ) : p.rotas.length === 0 ? (
         <div className="rp-vazio">
           <i className="fa-solid fa-route fa-3x" aria-hidden="true" />
           <p>Nenhuma rota cadastrada</p>

@@ -24,6 +24,8 @@ export function useRotasPagina(b: Backend, empresaId: string | null) {
   const [clientes, setClientes] = useState<{ id: string; nome: string | null }[]>([]);
   const [pendentes, setPendentes] = useState<TarefaPendente[]>([]);
   const [carregando, setCarregando] = useState(true);
+  // A failed read is shown as a failure: an empty page would tell a manager he has no routes.
+  const [falhaCarga, setFalhaCarga] = useState<string | null>(null);
   const [conflito, setConflito] = useState<ConflitoRota<RotaLista> | null>(null);
   const [resolvendo, setResolvendo] = useState(false);
   const [limpando, setLimpando] = useState(false);
@@ -34,18 +36,27 @@ export function useRotasPagina(b: Backend, empresaId: string | null) {
     if (!empresaId) return;
     setCarregando(true);
     try {
-      const [r, v, m] = await Promise.all([lerRotas<RotaLista>(b, empresaId), lerVeiculosAtivos(b, empresaId), lerMotoristasAtivos(b, empresaId)]);
+      const [r, v, m, d, c, t] = await Promise.all([
+        lerRotas<RotaLista>(b, empresaId), lerVeiculosAtivos(b, empresaId), lerMotoristasAtivos(b, empresaId),
+        lerDestinos(b, empresaId), lerClientes(b, empresaId), lerPendentes<TarefaPendente>(b, empresaId),
+      ]);
       if (!vivo.current) return;
-      setRotas(r.ok ? r.data : []);
-      setVeiculos(v.ok ? v.data : []);
-      setMotoristas(m.ok ? m.data : []);
-      const [d, c, t] = await Promise.all([lerDestinos(b, empresaId), lerClientes(b, empresaId), lerPendentes<TarefaPendente>(b, empresaId)]);
-      if (!vivo.current) return;
-      setDestinos(d);
-      setClientes(c);
-      setPendentes(t);
+      const falha = [r, v, m, d, c, t].find((x) => !x.ok);
+      if (falha && !falha.ok) {
+        console.error('[Rotas] Falha ao carregar:', falha.erro);
+        setFalhaCarga(falha.erro);
+        return;
+      }
+      setFalhaCarga(null);
+      if (r.ok) setRotas(r.data);
+      if (v.ok) setVeiculos(v.data);
+      if (m.ok) setMotoristas(m.data);
+      if (d.ok) setDestinos(d.data);
+      if (c.ok) setClientes(c.data);
+      if (t.ok) setPendentes(t.data);
     } catch (err) {
       console.error('[Rotas] Falha ao carregar:', err);
+      if (vivo.current) setFalhaCarga('Sem conexão com o servidor');
     } finally {
       if (vivo.current) setCarregando(false);
     }
@@ -107,7 +118,7 @@ export function useRotasPagina(b: Backend, empresaId: string | null) {
 
   return {
     visao, setVisao, rotas, setRotas, veiculos, setVeiculos, motoristas, setMotoristas, destinos, clientes, pendentes,
-    carregando, carregarDadosRotas, conflito, cancelarConflito: () => setConflito(null), resolvendo, resolverConflitoRota,
+    carregando, falhaCarga, carregarDadosRotas, conflito, cancelarConflito: () => setConflito(null), resolvendo, resolverConflitoRota,
     alterarStatusRota, limparAbertas, limpando, mudarRota, aoMudarRota,
   };
 }

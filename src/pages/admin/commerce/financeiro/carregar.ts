@@ -13,9 +13,8 @@ export const PAGINA_FINANCEIRO = 10_000;
 
 async function todas<T>(fn: (de: number, ate: number) => PromiseLike<{ data: T[] | null; error: unknown }>): Promise<T[]> {
   try {
-    let r = await lerTodas<T>(fn as never, PAGINA_FINANCEIRO);
-    // A server that allows fewer rows per request refuses the big page: the usual pages then.
-    if (r.error) r = await lerTodas<T>(fn as never);
+    // A server that allows fewer rows per request gets pages of its cap.
+    const r = await lerTodas<T>(fn as never, PAGINA_FINANCEIRO);
     return r.error ? [] : (r.data ?? []);
   } catch {
     return [];
