@@ -11,6 +11,16 @@ type Pagina<T> = PromiseLike<{ data: T[] | null; error: BackendError | null }>;
 /** The page to ask: the caller's size within the server's announced cap. */
 const paginaDentroDoTeto = (tamanho: number) => Math.min(tamanho, tetoDeLinhas() ?? tamanho);
 
+/** One page of `n` rows; a page refused for its size alone is asked again at the cap the refusal names. */
+async function pedirNoTeto<T>(n: number, pedir: (n: number) => Pagina<T>): Promise<{ r: Awaited<Pagina<T>>; n: number }> {
+  for (;;) {
+    const r = await pedir(n);
+    const teto = r.error ? tetoDaRecusa(r.error) : null;
+    if (teto === null || teto >= n) return { r, n };
+    n = teto;
+  }
+}
+
 /**
  * Every row of a query, read by range; `pagina(de, ate)` must ask a stable order. Large lists
  * may ask bigger pages (`tamanho`); a server whose cap is smaller gets pages of its cap (the one
@@ -19,20 +29,13 @@ const paginaDentroDoTeto = (tamanho: number) => Math.min(tamanho, tetoDeLinhas()
 export async function lerTodas<T>(pagina: (de: number, ate: number) => Pagina<T>, tamanho = PAGINA_LEITURA): Promise<{ data: T[] | null; error: BackendError | null }> {
   const todas: T[] = [];
   let n = paginaDentroDoTeto(tamanho);
-  for (let de = 0; ;) {
-    const r = await pagina(de, de + n - 1);
-    if (r.error) {
-      const teto = tetoDaRecusa(r.error);
-      if (teto !== null && teto < n) {
-        n = teto;
-        continue;
-      }
-      return { data: null, error: r.error };
-    }
-    const linhas = r.data ?? [];
+  for (let de = 0; ; de += n) {
+    const p = await pedirNoTeto(n, (k) => pagina(de, de + k - 1));
+    n = p.n;
+    if (p.r.error) return { data: null, error: p.r.error };
+    const linhas = p.r.data ?? [];
     for (const l of linhas) todas.push(l);
     if (linhas.length < n) return { data: todas, error: null };
-    de += n;
   }
 }
 
@@ -49,16 +52,11 @@ export async function lerTodasPorChave<T extends { id: string }>(
   const todas: T[] = [];
   let n = paginaDentroDoTeto(tamanho);
   for (let depois: string | null = null; ;) {
-    const r = await pagina(depois, n);
-    if (r.error) {
-      const teto = tetoDaRecusa(r.error);
-      if (teto !== null && teto < n) {
-        n = teto;
-        continue;
-      }
-      return { data: null, error: r.error };
-    }
-    const linhas = r.data ?? [];
+    const desde: string | null = depois;
+    const p = await pedirNoTeto<T>(n, (k): Pagina<T> => pagina(desde, k));
+    n = p.n;
+    if (p.r.error) return { data: null, error: p.r.error };
+    const linhas: T[] = p.r.data ?? [];
     for (const l of linhas) todas.push(l);
     if (linhas.length < n) return { data: todas, error: null };
     depois = linhas[linhas.length - 1].id;
