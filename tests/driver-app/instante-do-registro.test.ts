@@ -86,7 +86,12 @@ describe('uma vistoria com instante do passado', () => {
     const parada = await moverParada(c, 0, c.T.iso(5 * MIN));
     expect([parada.error, parada.data]).toEqual([null, { alterada: true }]);
     expect((await posicao(c, c.T.iso(6 * MIN))).error).toBeNull();
-    expect(await avisos(c)).toEqual([{ tipo: 'Registro sem conexão', acao: 'chegada à parada', motorista: A2.row, registrado_em: c.T.iso(5 * MIN) }]);
+    // The queue's next batch adds no second notice.
+    expect((await posicao(c, c.T.iso(7 * MIN))).error).toBeNull();
+    expect(await avisos(c)).toEqual([
+      { tipo: 'Registro sem conexão', acao: 'chegada à parada', motorista: A2.row, registrado_em: c.T.iso(5 * MIN) },
+      { tipo: 'Registro sem conexão', acao: 'posições do veículo', motorista: A2.row, registrado_em: null },
+    ]);
 
     // A record of an instant before the inspection, or of now, has no basis.
     expect((await moverParada(c, 1, c.T.iso(-10 * MIN))).status).toBe(403);
@@ -94,16 +99,21 @@ describe('uma vistoria com instante do passado', () => {
     expect((await posicao(c)).error?.code).toBe('42501');
     expect((await rotaAgora(c, 'em_andamento')).status).toBe(403);
     expect(await estado(c)).toEqual({ status: 'planejada', motorista_id: w.motA.row, paradas: ['chegou', 'pendente'] });
-    expect(await posicoes(c)).toBe(1);
+    expect(await posicoes(c)).toBe(2);
   });
 
-  it('a do próprio motorista da rota, reenviada, não avisa ninguém', async () => {
+  it('a parada e as posições reenviadas pelo próprio motorista da rota não avisam ninguém', async () => {
     const c = await cenario();
     const a1 = w.as(w.motA);
     const r = await a1.rpc('driver_atualizar_status_parada', {
       p_parada_id: c.paradas[0], p_motorista_id: w.motA.row, p_status: 'chegou', p_status_execucao: 'chegou', p_registrado_em: c.T.iso(5 * MIN),
     });
     expect(r.error).toBeNull();
+    const pos = await a1.from('posicoes_veiculos').insert({
+      empresa_id: w.A, veiculo_id: c.v, motorista_id: w.motA.row, rota_id: c.rid, lat: -23.55, lng: -46.63, velocidade: 0, platform: 'web',
+      fix_id: crypto.randomUUID(), created_at: c.T.iso(6 * MIN),
+    });
+    expect(pos.error).toBeNull();
     expect(await avisos(c)).toEqual([]);
   });
 });
