@@ -94,6 +94,10 @@ describe('uma vistoria com instante do passado', () => {
     ]);
 
     // A record of an instant before the inspection, or of now, has no basis.
+    const local = (ms: number) => { const d = new Date(c.T.t + ms); return `${diaDeHoje(d).split('-').reverse().join('/')}, ${horaNoFuso(d)}`; };
+    const { rows: [texto] } = await srv.db.query<{ descricao: string }>(`select descricao from ocorrencias_operacionais where rota_id = $1 order by created_at limit 1`, [c.rid]);
+    expect(texto.descricao).toContain(`registrou sem conexão (chegada à parada) na rota Rota de A1 de outro motorista: feito em ${local(5 * MIN)}, recebido em`);
+
     expect((await moverParada(c, 1, c.T.iso(-10 * MIN))).status).toBe(403);
     expect((await moverParada(c, 1)).status).toBe(403);
     expect((await posicao(c)).error?.code).toBe('42501');

@@ -4,7 +4,6 @@ import { defineProcedure, type ProcedureContext } from '../registry.ts';
 import { idParam, quemAge } from './quem-age.ts';
 import { direitoNaParada, type ParadaDaRota } from './direito-parada.ts';
 import { registrarOcorrencia } from './ocorrencia.ts';
-import { fmt } from '../../../src/lib/fmt.ts';
 import { comoServico } from './servico.ts';
 import { MOTIVOS_DIVERGENCIA, nivelEstado } from '../../../src/lib/rota-execucao/estados.ts';
 
@@ -45,14 +44,17 @@ async function paradaDoMotorista(ctx: ProcedureContext, paradaId: string, motori
  */
 async function avisarSemConexao(ctx: ProcedureContext, parada: Parada, motoristaId: string, acao: string): Promise<void> {
   if (!parada.na_fila || parada.rota_motorista_id === motoristaId) return;
-  const { rows } = await ctx.tx.query<{ nome: string | null; recebido: string }>(
-    'select (select nome from public.motoristas where id = $1) as nome, now() as recebido', [motoristaId]);
+  // The instants in the company's clock, as the managers read them.
+  const { rows } = await ctx.tx.query<{ nome: string | null; recebido: string; feito_local: string; recebido_local: string }>(
+    `select (select nome from public.motoristas where id = $1) as nome, now() as recebido,
+            to_char($2::timestamptz at time zone app.fuso_horario(), 'DD/MM/YYYY, HH24:MI') as feito_local,
+            to_char(now() at time zone app.fuso_horario(), 'DD/MM/YYYY, HH24:MI') as recebido_local`, [motoristaId, parada.em]);
   const nome = rows[0]?.nome ?? 'Motorista';
   await registrarOcorrencia(ctx, {
     empresaId: parada.empresa_id,
     tipo: 'Registro sem conexão',
-    descricao: `${nome} registrou sem conexão (${acao}) na rota ${parada.rota_nome ?? ''} de outro motorista: feito em ${fmt.datetime(parada.em)}, `
-      + `recebido em ${fmt.datetime(rows[0].recebido)}. Confira com o motorista.`,
+    descricao: `${nome} registrou sem conexão (${acao}) na rota ${parada.rota_nome ?? ''} de outro motorista: feito em ${rows[0].feito_local}, `
+      + `recebido em ${rows[0].recebido_local}. Confira com o motorista.`,
     gravidade: 'aviso',
     veiculoPlaca: parada.veiculo_placa,
     motoristaNome: nome,

@@ -1,7 +1,7 @@
 // Whether a driver may use a vehicle: one rule for the release gate on the phone and for the
 // server, which answers it again from stored facts before any route, stop, trip, position or
-// proof action (app.motorista_usa_veiculo mirrors `podeUsarVeiculo`; a test runs one table of
-// cases through both).
+// proof action (app.veiculos_usaveis and its modes mirror `podeUsarVeiculo`, app.modo_uso_veiculo
+// mirrors `modoDoInstante`; a test runs one table of cases through both).
 import { aplicaAoMotorista, cobreDia, falhaDoHorario, type AutorizacaoCobertura } from '../frota/coberturaAutorizacao.ts';
 import { diaDeHoje, horaNoFuso } from '../dia.ts';
 import { fmt } from '../fmt.ts';
