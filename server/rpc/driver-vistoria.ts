@@ -3,6 +3,8 @@ import { ApiError } from '../http/errors.ts';
 import { defineProcedure, type ProcedureContext } from './registry.ts';
 import { exigirEmpresa, idParam, negado, quemAge, type Agente } from './driver/quem-age.ts';
 import { comoServico } from './driver/servico.ts';
+import { liberarPelaVistoria } from './driver/liberacao-vistoria.ts';
+import { direitoNaParada } from './driver/direito-parada.ts';
 import { ADIANTO_MAXIMO_VISTORIA_MS, ATRASO_MAXIMO_VISTORIA_MS } from '../../src/lib/checklist/limites.ts';
 import { textoSemAutorizacao } from '../../src/lib/driver/usoVeiculo.ts';
 
@@ -81,6 +83,11 @@ defineProcedure({
         if (!v) throw negado('Veículo desconhecido');
         throw new ApiError(403, 'veiculo_nao_autorizado', textoSemAutorizacao(v.placa ?? ''));
       }
+    }
+    // A stop's inspection comes from a driver who may act on that stop's route at the
+    // inspection's instant (the vehicle named, else the route's own), or a manager of its company.
+    if (agente.tipo === 'motorista' && p.p_parada_id) {
+      await direitoNaParada(ctx, p.p_parada_id, p.p_motorista_id, dataHora, { veiculoId: p.p_veiculo_id ?? null });
     }
     return comoServico(ctx.tx, async () => {
       let empresa: string | null = null;
@@ -189,6 +196,7 @@ defineProcedure({
          order by i`,
         [v.id, JSON.stringify(p_itens)],
       );
+      await liberarPelaVistoria(ctx, v.id);
       return null;
     });
   },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundoMotorista, motorista, operador, um, veiculo, type Pessoa } from './mundo.ts';
 import { withIdentity } from '../../server/db/context.ts';
-import { diaEHoraDaEmpresa, podeUsarVeiculo, podeVistoriarVeiculo } from '../../src/lib/driver/usoVeiculo.ts';
+import { diaEHoraDaEmpresa, modoDoInstante, podeUsarVeiculo, podeVistoriarVeiculo, type ModoUsoVeiculo } from '../../src/lib/driver/usoVeiculo.ts';
 import { leiturasLiberacao } from '../../src/pages/driver/veiculo/leituras.ts';
 
 // A driver acts through a vehicle only while the server's stored facts let him use it: his
@@ -159,7 +159,10 @@ describe('a regra do servidor é a do aplicativo', () => {
     nome: string;
     autorizacoes?: { de?: 'ele' | 'outro' | null; inicio?: string; fim?: string | null; horaInicio?: string; horaFim?: string; ativo?: boolean }[];
     rota?: { de: 'ele' | 'outro'; status: string };
-    vistoria?: { de: 'ele' | 'outro'; em: string };
+    /** His inspection's instant and, when it arrived late, when it reached the server. */
+    vistoria?: { de: 'ele' | 'outro'; em: string; recebida?: string };
+    /** How the record at the fixed instant is judged: an act of now (default) or a queued record. */
+    modo?: Exclude<ModoUsoVeiculo, 'sem_vistoria'>;
     esperado: boolean;
     /** Whether he may record an inspection (the rule without his own inspection); the same unless given. */
     vistoriar?: boolean;
@@ -187,6 +190,14 @@ describe('a regra do servidor é a do aplicativo', () => {
     { nome: 'vistoria dele hoje e autorização dele', vistoria: { de: 'ele', em: '2026-06-10T13:00:00Z' }, autorizacoes: [{ de: 'ele' }], esperado: true },
     { nome: 'vistoria dele ontem à noite (já dia 10 em UTC)', vistoria: { de: 'ele', em: '2026-06-10T02:30:00Z' }, esperado: false },
     { nome: 'vistoria de outro hoje', vistoria: { de: 'outro', em: '2026-06-10T13:00:00Z' }, esperado: false },
+    // A replayed inspection (its instant hours before it reached the server) opens nothing now,
+    // and for queued records only its own offline period.
+    { nome: 'vistoria dele das 08:30 chegada às 11:00, ato de agora', vistoria: { de: 'ele', em: '2026-06-10T11:30:00Z', recebida: '2026-06-10T14:00:00Z' }, esperado: false, vistoriar: false },
+    { nome: 'vistoria dele das 08:30 chegada às 18:35, registro da fila às 12:00', vistoria: { de: 'ele', em: '2026-06-10T11:30:00Z', recebida: '2026-06-10T21:35:00Z' }, modo: 'na_fila', esperado: true, vistoriar: false },
+    { nome: 'vistoria dele das 08:30 chegada às 11:00, registro da fila às 12:00', vistoria: { de: 'ele', em: '2026-06-10T11:30:00Z', recebida: '2026-06-10T14:00:00Z' }, modo: 'na_fila', esperado: false, vistoriar: false },
+    { nome: 'vistoria dele das 12:30 chegada às 18:35, registro da fila às 12:00', vistoria: { de: 'ele', em: '2026-06-10T15:30:00Z', recebida: '2026-06-10T21:35:00Z' }, modo: 'na_fila', esperado: false, vistoriar: false },
+    { nome: 'vistoria dele ao vivo às 09:00, registro da fila às 12:00', vistoria: { de: 'ele', em: '2026-06-10T12:00:00Z' }, modo: 'na_fila', esperado: true, vistoriar: false },
+    { nome: 'janela de 08:00 a 12:30, registro da fila às 12:00', autorizacoes: [{ de: 'ele', horaInicio: '08:00:00', horaFim: '12:30:00' }], modo: 'na_fila', esperado: true },
   ];
 
   it('o instante fixo é meio-dia de 10 de junho em São Paulo', () => expect({ DIA, HORA }).toEqual({ DIA: '2026-06-10', HORA: '12:00' }));
@@ -205,24 +216,40 @@ describe('a regra do servidor é a do aplicativo', () => {
       await srv.db.query(`insert into rotas (empresa_id, nome, motorista_id, veiculo_id, status) values ($1, 'R', $2, $3, $4)`, [w.A, quem(caso.rota.de), v, caso.rota.status]);
     }
     if (caso.vistoria) {
-      await srv.db.query(`insert into vistorias (empresa_id, motorista_id, veiculo_id, status_final, tipo_vistoria, data_hora) values ($1, $2, $3, 'Aprovado', 'pre-deslocamento', $4)`,
-        [w.A, quem(caso.vistoria.de), v, caso.vistoria.em]);
+      await srv.db.query(`insert into vistorias (empresa_id, motorista_id, veiculo_id, status_final, tipo_vistoria, data_hora, created_at) values ($1, $2, $3, 'Aprovado', 'pre-deslocamento', $4, $5)`,
+        [w.A, quem(caso.vistoria.de), v, caso.vistoria.em, caso.vistoria.recebida ?? caso.vistoria.em]);
     }
+    const modo = caso.modo ?? 'agora';
 
     // The phone's side: the gate's own reads as the driver, then the shared rule.
     const ler = leiturasLiberacao(w.as(ele));
     const fatos = {
       autorizacoes: await ler.autorizacoesHoje(w.A, v, DIA),
       rotaAtribuida: await ler.rotaAtribuida(w.A, ele.row, v),
-      vistoriaNoDia: caso.vistoria?.de === 'ele' && diaEHoraDaEmpresa(new Date(caso.vistoria.em)).dia === DIA,
+      vistorias: caso.vistoria?.de === 'ele' ? [{ dataHora: caso.vistoria.em, recebidaEm: caso.vistoria.recebida ?? caso.vistoria.em }] : [],
     };
-    const app = podeUsarVeiculo(fatos, ele.row, DIA, HORA);
-    const appVistoriar = podeVistoriarVeiculo(fatos, ele.row, DIA, HORA);
+    const app = podeUsarVeiculo(fatos, ele.row, new Date(EM), modo);
+    const appVistoriar = podeVistoriarVeiculo(fatos, ele.row, new Date(EM));
     // The server's side, in the driver's own session.
     const { rows } = await withIdentity(srv.db, { role: 'authenticated', claims: { sub: ele.uid, email: ele.email } },
-      (tx) => tx.query<{ ok: boolean; vistoriar: boolean }>('select app.motorista_usa_veiculo($1, $2, $3) as ok, app.motorista_pode_vistoriar($1, $2, $3) as vistoriar', [ele.row, v, EM]));
+      (tx) => tx.query<{ ok: boolean; vistoriar: boolean }>(
+        'select $2::uuid = any (app.veiculos_usaveis($1, $3, $4)) as ok, app.motorista_pode_vistoriar($1, $2, $3) as vistoriar', [ele.row, v, EM, modo]));
     const vistoriar = caso.vistoriar ?? caso.esperado;
     expect({ app, servidor: rows[0].ok, appVistoriar, servidorVistoriar: rows[0].vistoriar })
       .toEqual({ app: caso.esperado, servidor: caso.esperado, appVistoriar: vistoriar, servidorVistoriar: vistoriar });
+  });
+
+  it.each([
+    ['agora', 0, 'agora'],
+    ['há um minuto (folga do relógio)', 60_000, 'agora'],
+    ['há dez minutos', 600_000, 'na_fila'],
+    ['há 29 dias', 29 * 86_400_000, 'na_fila'],
+    ['há 31 dias (além do que a fila guarda)', 31 * 86_400_000, 'agora'],
+    ['daqui a dez minutos', -600_000, 'agora'],
+  ] as const)('instante %s: o servidor e o aplicativo escolhem o mesmo modo', async (_n, atras, esperado) => {
+    const { rows } = await srv.db.query<{ agora: string; modo: string }>(
+      `select now() as agora, app.modo_uso_veiculo(now() - make_interval(secs => $1::numeric / 1000)) as modo`, [atras]);
+    const agora = new Date(rows[0].agora);
+    expect({ servidor: rows[0].modo, app: modoDoInstante(new Date(agora.getTime() - atras), agora) }).toEqual({ servidor: esperado, app: esperado });
   });
 });

@@ -126,22 +126,19 @@ begin
   ;
 end$function$;
 
--- app.itens_vistoria_libera()
--- dono: service · executam: anon (execute), authenticated (execute)
--- gatilho em public.itens_vistoria: itens_vistoria_libera
-CREATE OR REPLACE FUNCTION app.itens_vistoria_libera()
- RETURNS trigger
+-- app.modo_uso_veiculo(p_em timestamp with time zone)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.modo_uso_veiculo(p_em timestamp with time zone)
+ RETURNS text
  LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO 'pg_catalog', 'public'
+ STABLE
+ SET search_path TO 'pg_catalog'
 AS $function$
-declare
-  v_id uuid;
 begin
-  for v_id in select distinct n.vistoria_id from novos n where n.vistoria_id is not null loop
-    perform app.vistoria_libera_veiculo(v_id);
-  end loop;
-  return null;
+  if p_em is not null and p_em < now() - interval '2 minutes' and p_em >= now() - interval '30 days' then
+    return 'na_fila';
+  end if;
+  return 'agora';
 end $function$;
 
 -- app.motorista_pode_vistoriar(p_motorista_id uuid, p_veiculo_id uuid, p_em timestamp with time zone)
@@ -153,7 +150,7 @@ CREATE OR REPLACE FUNCTION app.motorista_pode_vistoriar(p_motorista_id uuid, p_v
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 begin
-  return p_veiculo_id is not null and p_veiculo_id = any (app.veiculos_usaveis(p_motorista_id, p_em, false));
+  return p_veiculo_id is not null and p_veiculo_id = any (app.veiculos_usaveis(p_motorista_id, p_em, 'sem_vistoria'));
 end $function$;
 
 -- app.motorista_usa_veiculo(p_motorista_id uuid, p_veiculo_id uuid, p_em timestamp with time zone)
@@ -536,25 +533,33 @@ CREATE OR REPLACE FUNCTION app.veiculos_usaveis(p_motorista_id uuid, p_em timest
  STABLE SECURITY DEFINER
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
+declare
+  v_modo text := app.modo_uso_veiculo(p_em);
 begin
-  return app.veiculos_usaveis(p_motorista_id, p_em, true);
+  return app.veiculos_usaveis(p_motorista_id, case when v_modo = 'na_fila' then p_em else now() end, v_modo);
 end $function$;
 
--- app.veiculos_usaveis(p_motorista_id uuid, p_em timestamp with time zone, p_pela_vistoria boolean)
+-- app.veiculos_usaveis(p_motorista_id uuid, p_em timestamp with time zone, p_modo text)
 -- dono: service · executam: anon (execute), authenticated (execute)
-CREATE OR REPLACE FUNCTION app.veiculos_usaveis(p_motorista_id uuid, p_em timestamp with time zone, p_pela_vistoria boolean)
+CREATE OR REPLACE FUNCTION app.veiculos_usaveis(p_motorista_id uuid, p_em timestamp with time zone, p_modo text)
  RETURNS uuid[]
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_agente jsonb := app.agente_motorista(p_motorista_id);
+  v_agente jsonb;
   v_empresas uuid[];
-  v_local timestamp := coalesce(p_em, now()) at time zone app.fuso_horario();
+  v_em timestamptz := coalesce(p_em, now());
+  v_local timestamp := v_em at time zone app.fuso_horario();
   v_dia date := v_local::date;
   v_hora text := to_char(v_local, 'HH24:MI');
+  v_folga interval := interval '2 minutes';
 begin
+  if p_modo is null or p_modo not in ('sem_vistoria', 'agora', 'na_fila') then
+    raise exception using errcode = '22023', message = 'Modo de uso do veículo inválido';
+  end if;
+  v_agente := app.agente_motorista(p_motorista_id);
   if v_agente is null then return '{}'; end if;
   v_empresas := array(select jsonb_array_elements_text(v_agente -> 'empresas')::uuid);
   if v_agente ->> 'tipo' = 'gestor' then
@@ -563,10 +568,15 @@ begin
   return coalesce((select array_agg(distinct x) from (
       select v.id as x from public.veiculos v where v.empresa_id is null and v.motorista_id = p_motorista_id
       union all
+      -- His own inspection of the day: live (arrived within the skew of its instant) for any
+      -- record of the day after it; late, only for records between its instant and its arrival.
       select vi.veiculo_id from public.vistorias vi
         join public.veiculos v on v.id = vi.veiculo_id and v.empresa_id = vi.empresa_id
-       where p_pela_vistoria and vi.motorista_id = p_motorista_id and vi.empresa_id = any (v_empresas)
+       where p_modo <> 'sem_vistoria' and vi.motorista_id = p_motorista_id and vi.empresa_id = any (v_empresas)
          and (vi.data_hora at time zone app.fuso_horario())::date = v_dia
+         and case when p_modo = 'agora' then vi.created_at - vi.data_hora <= v_folga
+                  else vi.data_hora <= v_em + v_folga
+                       and (vi.created_at - vi.data_hora <= v_folga or v_em <= vi.created_at) end
       union all
       select r.veiculo_id from public.rotas r
         join public.veiculos v on v.id = r.veiculo_id and v.empresa_id = r.empresa_id
@@ -596,10 +606,10 @@ begin
   ) as q(v) limit 1);
 end$function$;
 
--- app.vistoria_libera_veiculo(p_vistoria_id uuid)
+-- app.vistoria_libera_veiculo(p_vistoria_id uuid, p_lista jsonb)
 -- dono: service · executam: anon (execute), authenticated (execute)
-CREATE OR REPLACE FUNCTION app.vistoria_libera_veiculo(p_vistoria_id uuid)
- RETURNS void
+CREATE OR REPLACE FUNCTION app.vistoria_libera_veiculo(p_vistoria_id uuid, p_lista jsonb)
+ RETURNS text
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO 'pg_catalog', 'public'
@@ -607,24 +617,25 @@ AS $function$
 declare
   v record;
   v_regra boolean;
+  v_reprovada uuid;
 begin
   select vi.id, vi.empresa_id, vi.veiculo_id, vi.data_hora, vi.status_final, vi.tipo_vistoria into v
   from public.vistorias vi where vi.id = p_vistoria_id;
   if not found or v.veiculo_id is null or v.status_final is distinct from 'Aprovado'
      or v.tipo_vistoria not in ('pre-deslocamento', 'carga-geral') then
-    return;
+    return null;
   end if;
   if not exists (select 1 from public.itens_vistoria i where i.vistoria_id = v.id)
      or exists (select 1 from public.itens_vistoria i where i.vistoria_id = v.id and i.status = 'Reprovado') then
-    return;
+    return null;
   end if;
   if not exists (select 1 from public.veiculos where id = v.veiculo_id and empresa_id = v.empresa_id
                  and status_operacional = 'bloqueado_vistoria') then
-    return;
+    return null;
   end if;
   -- Later than every NC that holds the vehicle: a replayed older inspection frees nothing.
   if exists (select 1 from app.ncs_bloqueantes_veiculo(v.veiculo_id) b where b.data_hora >= v.data_hora) then
-    return;
+    return null;
   end if;
   select exists (
     select 1 from public.politicas_bloqueio p
@@ -633,10 +644,44 @@ begin
            or lower(coalesce(p.regra_nome, '')) like '%não conformidade%')
   ) into v_regra;
   if v_regra and exists (select 1 from app.ncs_bloqueantes_veiculo(v.veiculo_id)) then
-    return;
+    return null;
   end if;
+
+  -- The stored items, as a multiset of (name, category), are the run's list.
+  if p_lista is null or jsonb_typeof(p_lista) <> 'array' or jsonb_array_length(p_lista) = 0
+     or exists (
+       (select btrim(i.item_nome), coalesce(nullif(btrim(i.categoria), ''), 'Geral') from public.itens_vistoria i where i.vistoria_id = v.id
+        except all
+        select btrim(e ->> 'item_nome'), coalesce(nullif(btrim(e ->> 'categoria'), ''), 'Geral') from jsonb_array_elements(p_lista) e)
+       union all
+       (select btrim(e ->> 'item_nome'), coalesce(nullif(btrim(e ->> 'categoria'), ''), 'Geral') from jsonb_array_elements(p_lista) e
+        except all
+        select btrim(i.item_nome), coalesce(nullif(btrim(i.categoria), ''), 'Geral') from public.itens_vistoria i where i.vistoria_id = v.id)) then
+    return 'itens_divergentes';
+  end if;
+
+  if v_regra then
+    select vi.id into v_reprovada from public.vistorias vi
+    where vi.veiculo_id = v.veiculo_id and vi.empresa_id = v.empresa_id and vi.status_final = 'Reprovado'
+      and vi.data_hora < v.data_hora
+    order by vi.data_hora desc limit 1;
+    if exists (
+      select 1 from public.nao_conformidades n
+      where n.vistoria_id = v_reprovada and n.empresa_id = v.empresa_id and n.is_critico
+        and exists (select 1 from jsonb_array_elements(p_lista) e
+                    where btrim(e ->> 'item_nome') = btrim(n.item_nome)
+                      and coalesce(nullif(btrim(e ->> 'categoria'), ''), 'Geral') = coalesce(nullif(btrim(n.categoria), ''), 'Geral'))
+        and not exists (select 1 from public.itens_vistoria i
+                        where i.vistoria_id = v.id and i.status = 'Aprovado'
+                          and btrim(i.item_nome) = btrim(n.item_nome)
+                          and coalesce(nullif(btrim(i.categoria), ''), 'Geral') = coalesce(nullif(btrim(n.categoria), ''), 'Geral'))) then
+      return 'critico_nao_aprovado';
+    end if;
+  end if;
+
   update public.veiculos set status_operacional = 'disponivel'
   where id = v.veiculo_id and empresa_id = v.empresa_id and status_operacional = 'bloqueado_vistoria';
+  return 'liberado';
 end $function$;
 
 -- app.vistoria_nc_bloqueio()

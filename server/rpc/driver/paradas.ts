@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import { ApiError } from '../../http/errors.ts';
 import { defineProcedure, type ProcedureContext } from '../registry.ts';
-import { idParam, negado, quemAge, rotaDoMotorista } from './quem-age.ts';
+import { idParam, quemAge } from './quem-age.ts';
+import { direitoNaParada, type ParadaDaRota } from './direito-parada.ts';
+import { registrarOcorrencia } from './ocorrencia.ts';
 import { comoServico } from './servico.ts';
 import { MOTIVOS_DIVERGENCIA, nivelEstado } from '../../../src/lib/rota-execucao/estados.ts';
 
@@ -25,7 +27,7 @@ const recebedor = z.string().transform(limpo)
 const nivel = nivelEstado;
 const FECHADA = 3;
 
-interface Parada { id: string; empresa_id: string; estado: string | null; rota_criada_em: string }
+type Parada = ParadaDaRota;
 
 /**
  * The stop, locked, when its route is the acting driver's: his own, or one of a vehicle he may
@@ -33,20 +35,35 @@ interface Parada { id: string; empresa_id: string; estado: string | null; rota_c
  */
 async function paradaDoMotorista(ctx: ProcedureContext, paradaId: string, motoristaId: string, registradoEm?: string | null): Promise<Parada> {
   await quemAge(ctx, motoristaId);
-  const achada = await comoServico(ctx.tx, async () => {
-    const { rows } = await ctx.tx.query<Parada & { rota_id: string; veiculo_id: string | null; em: string }>(
-      `select p.id, p.empresa_id, p.rota_id, coalesce(nullif(p.status_execucao, ''), p.status) as estado, r.created_at as rota_criada_em,
-              r.veiculo_id,
-              case when $2::timestamptz between r.created_at and now() + interval '2 minutes' then $2::timestamptz else now() end as em
-         from public.paradas_rota p join public.rotas r on r.id = p.rota_id
-        where p.id = $1 for update of p`,
-      [paradaId, registradoEm ?? null],
-    );
-    return rows[0];
+  return direitoNaParada(ctx, paradaId, motoristaId, registradoEm, { travar: true });
+}
+
+/**
+ * A queued change of another driver's route rests only on the word of the one who sent it (the
+ * instant is his phone's): it is stored, and the company's managers are told.
+ */
+async function avisarSemConexao(ctx: ProcedureContext, parada: Parada, motoristaId: string, acao: string): Promise<void> {
+  if (!parada.na_fila || parada.rota_motorista_id === motoristaId) return;
+  // The instants in the company's clock, as the managers read them.
+  const { rows } = await ctx.tx.query<{ nome: string | null; recebido: string; feito_local: string; recebido_local: string }>(
+    `select (select nome from public.motoristas where id = $1) as nome, now() as recebido,
+            to_char($2::timestamptz at time zone app.fuso_horario(), 'DD/MM/YYYY, HH24:MI') as feito_local,
+            to_char(now() at time zone app.fuso_horario(), 'DD/MM/YYYY, HH24:MI') as recebido_local`, [motoristaId, parada.em]);
+  const nome = rows[0]?.nome ?? 'Motorista';
+  await registrarOcorrencia(ctx, {
+    empresaId: parada.empresa_id,
+    tipo: 'Registro sem conexão',
+    descricao: `${nome} registrou sem conexão (${acao}) na rota ${parada.rota_nome ?? ''} de outro motorista: feito em ${rows[0].feito_local}, `
+      + `recebido em ${rows[0].recebido_local}. Confira com o motorista.`,
+    gravidade: 'aviso',
+    veiculoPlaca: parada.veiculo_placa,
+    motoristaNome: nome,
+    rotaId: parada.rota_id,
+    detalhes: {
+      motivo: 'registrado_sem_conexao', acao, parada_id: parada.id, motorista_id: motoristaId,
+      motorista_da_rota_id: parada.rota_motorista_id, registrado_em: new Date(parada.em).toISOString(), recebido_em: new Date(rows[0].recebido).toISOString(),
+    },
   });
-  if (!achada) throw negado('Esta parada não é de uma rota do motorista');
-  await rotaDoMotorista(ctx, achada.rota_id, motoristaId, achada.veiculo_id, achada.em);
-  return achada;
 }
 
 /** The instant a queued change was made, when it lies between the route's creation and now (two minutes of skew); else now. */
@@ -103,6 +120,7 @@ defineProcedure({
           'hora_chegada_real = coalesce($5::timestamptz, hora_chegada_real)',
           'lat = coalesce($6::numeric, lat)', 'lng = coalesce($7::numeric, lng)',
         ], [p.p_status, p.p_hora_chegada ?? null, t, ...posicao]);
+        await avisarSemConexao(ctx, parada, p.p_motorista_id, p.p_status === 'chegou' ? 'chegada à parada' : 'saída para a parada');
         return { alterada: true };
       }
       // Registering the arrival again online (the point's QR) takes the new time.
@@ -142,6 +160,7 @@ defineProcedure({
         'pod_recebedor_nome = $5', 'pod_recebedor_doc = coalesce($6, pod_recebedor_doc)', 'pod_foto_url = coalesce($7, pod_foto_url)',
         'lat = coalesce($8::numeric, lat)', 'lng = coalesce($9::numeric, lng)',
       ], [p.p_hora_saida ?? null, t, p.p_pod_recebedor_nome, p.p_pod_recebedor_doc ?? null, p.p_pod_foto_url ?? null, ...posicao]);
+      await avisarSemConexao(ctx, parada, p.p_motorista_id, 'comprovante de entrega');
       return { alterada: true };
     });
   },
@@ -192,6 +211,7 @@ defineProcedure({
         "status = 'cancelada'", "status_execucao = 'problema'", 'ocorrencia_tipo = $3',
         'ocorrencia_desc = coalesce($4, ocorrencia_desc)', 'hora_saida_real = $5::timestamptz',
       ], [p.p_ocorrencia_tipo, p.p_ocorrencia_desc ?? null, t]);
+      await avisarSemConexao(ctx, parada, p.p_motorista_id, 'divergência na parada');
       return { alterada: true };
     });
   },
@@ -214,6 +234,7 @@ defineProcedure({
         "status = 'concluida'", "status_execucao = 'concluiu'", 'hora_saida = $3::time',
         'hora_saida_real = $4::timestamptz', 'pod_confirmado_em = coalesce(pod_confirmado_em, $4::timestamptz)',
       ], [p.p_hora_saida, t]);
+      await avisarSemConexao(ctx, parada, p.p_motorista_id, 'conclusão da parada');
       return null;
     });
   },

@@ -64,7 +64,7 @@ export async function rotaDoMotorista(ctx: Pick<ProcedureContext, 'tx'>, rotaId:
   return e;
 }
 
-/** 403 unless the acting identity may use the vehicle now (authorisation, assigned route or own inspection today). */
+/** 403 unless the acting identity may use the vehicle now (authorisation, assigned route or own inspection of today that arrived live). */
 export async function exigirUsoVeiculo(ctx: Pick<ProcedureContext, 'tx'>, motoristaId: string, veiculoId: string): Promise<void> {
   const { rows } = await ctx.tx.query<{ ok: boolean }>('select app.motorista_usa_veiculo($1::uuid, $2::uuid, now()) as ok', [motoristaId, veiculoId]);
   if (!rows[0]?.ok) throw negado('Sem autorização para usar este veículo hoje. Solicite ao supervisor.');
