@@ -12,7 +12,7 @@ describe('parseNfeXml over fixture files', () => {
 
   it('an authorised document: key of its protocol, recipient, items, totals, first vol group, hazard summary, trimmed texts', () => {
     expect(autorizada).toEqual<DadosNfe>({
-      chave_acesso: '35240111111111000111550010000045211000000099',
+      chave_acesso: '35240111111111000111550010000045211000000096',
       numero: '4521',
       serie: '1',
       modelo: '55',
@@ -55,7 +55,7 @@ describe('parseNfeXml over fixture files', () => {
 
   it('a bare NF-e: key from Id, no items, zero total, older date field, default operation type', () => {
     const d = parseNfeXml(fixture('sem-protocolo.xml'))!;
-    expect(d.chave_acesso).toBe('35090533333333000133550020000000771000000077');
+    expect(d.chave_acesso).toBe('35090533333333000133550020000000771000000073');
     expect(d.produtos).toEqual([]);
     expect(d.carga_perigosa).toBe(false);
     expect(d.valor_total).toBe(0);
