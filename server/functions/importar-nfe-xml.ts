@@ -19,7 +19,7 @@ export const importarNfeXml = defineServerFn({
   name: 'importarNfeXml',
   input,
   auth: 'required',
-  rateLimit: { max: 60, windowSeconds: 60, per: 'caller' },
+  rateLimit: { max: 60, windowSeconds: 60, per: 'caller', dizerEspera: true },
   async handler(ctx, d) {
     const empresas = await empresasDoChamador(ctx);
     const { rows } = await ctx.db.query<{ ok: boolean }>(`select app.pode('envios', 'criar', $1) as ok`, [d.empresa_id]);
