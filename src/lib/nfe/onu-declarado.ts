@@ -30,12 +30,12 @@ const OFICIAL = new RegExp(String.raw`(?<![\p{L}\d])(?:ONU|UN)\s*\d{4}\s*,\s*[^,
 /** Words that head the shipping names of dangerous goods, accents folded. */
 const NOMES_DE_EMBARQUE = new Set([
   'aerossol', 'aerossois', 'aerosol', 'tinta', 'tintas', 'verniz', 'resina', 'adesivo', 'adesivos', 'solvente', 'thinner', 'tiner',
-  'glp', 'gas', 'gases', 'propano', 'butano', 'acetileno', 'oxigenio', 'nitrogenio', 'hidrogenio', 'argonio', 'bateria', 'baterias',
-  'pilha', 'pilhas', 'litio', 'alcool', 'etanol', 'metanol', 'acetona', 'gasolina', 'diesel', 'querosene', 'combustivel', 'liquido',
-  'liquidos', 'solido', 'solidos', 'substancia', 'mistura', 'acido', 'hidroxido', 'hipoclorito', 'peroxido', 'nitrato', 'clorato',
-  'perclorato', 'cloro', 'amonia', 'soda', 'fosforo', 'fosforos', 'enxofre', 'fogos', 'municao', 'cartuchos', 'isqueiro', 'isqueiros',
-  'explosivo', 'explosivos', 'inflamavel', 'corrosivo', 'toxico', 'pesticida', 'agrotoxico', 'herbicida', 'inseticida', 'fungicida',
-  'formol', 'formaldeido', 'benzeno', 'tolueno', 'xileno', 'hexano', 'extintor', 'perfume', 'perfumaria',
+  'glp', 'propano', 'butano', 'acetileno', 'oxigenio', 'nitrogenio', 'hidrogenio', 'argonio', 'bateria', 'baterias', 'pilha', 'pilhas',
+  'litio', 'alcool', 'etanol', 'metanol', 'acetona', 'gasolina', 'diesel', 'querosene', 'combustivel', 'substancia', 'acido',
+  'hidroxido', 'hipoclorito', 'peroxido', 'nitrato', 'clorato', 'perclorato', 'cloro', 'amonia', 'fosforo', 'fosforos', 'enxofre',
+  'fogos', 'municao', 'cartuchos', 'isqueiro', 'isqueiros', 'explosivo', 'explosivos', 'inflamavel', 'corrosivo', 'toxico',
+  'pesticida', 'agrotoxico', 'herbicida', 'inseticida', 'fungicida', 'formol', 'formaldeido', 'benzeno', 'tolueno', 'xileno', 'hexano',
+  'extintor', 'perfume', 'perfumaria',
 ]);
 
 const semAcento = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
