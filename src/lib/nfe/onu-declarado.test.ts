@@ -41,6 +41,7 @@ describe('a UN number the item writes', () => {
     ['NUMERO ONU: 1090', undefined],
     ['KIT LIMPEZA ONU 1805 E ONU 1791', undefined],
     ['MODELO UN1100', undefined],
+    ['FOGAO A GAS 4 BOCAS UN 1200', undefined],
   ])('on goods not otherwise dangerous, "%s" → %s', (texto, onu) => {
     expect(onuDeclarado(texto)?.onu).toBe(onu);
   });
