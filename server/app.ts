@@ -6,6 +6,7 @@ import type { Identity } from './db/context.ts';
 import { tokenKeys, type TokenKeys } from './auth/tokens.ts';
 import { identify } from './http/identity.ts';
 import { frameworkErrorBody, toErrorResponse } from './http/errors.ts';
+import { LimiteExcedido } from './http/rate-limit.ts';
 import { carregarTextosRecusa, type TextosRecusa } from './http/recusas.ts';
 import { registrarCorpoJson } from './http/corpo-json.ts';
 import { localSecret } from './secrets.ts';
@@ -100,6 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       signedIn = (await req.identity()).role !== 'anon';
     } catch { /* bad token: already an auth error */ }
     const { status, body, tecnico } = toErrorResponse(err, signedIn, textosRecusa);
+    if (err instanceof LimiteExcedido) reply.header('retry-after', String(err.esperaSegundos));
     if (status >= 500) req.log.error({ err }, 'erro interno');
     else if (tecnico) req.log.info({ code: body.code, tecnico, details: body.details }, 'recusa do banco');
     return reply.status(status).send(body);

@@ -8,6 +8,7 @@ import { lerNfeEmParalelo } from '../nfe/leitura-nfe.ts';
 import { duplicadaSemChave } from '../nfe/duplicadas.ts';
 import { envioDaNota, MSG_NFE_GRANDE, MSG_NFE_INVALIDA, msgNfeDuplicada, tituloEnvio } from '../../src/lib/envios/importacao.ts';
 import { novoQrTokenEnvio } from '../../src/lib/envios/rastreio.ts';
+import { avisoDoLote } from '../../src/lib/nfe/lote.ts';
 
 // The shipments page's NF-e import: one shipment of goods per note, read on the server by the
 // reader that never expands entities nor accepts a document type.
@@ -18,7 +19,7 @@ export const importarNfeXml = defineServerFn({
   name: 'importarNfeXml',
   input,
   auth: 'required',
-  rateLimit: { max: 60, windowSeconds: 60, per: 'caller' },
+  rateLimit: { max: 60, windowSeconds: 60, per: 'caller', dizerEspera: true },
   async handler(ctx, d) {
     const empresas = await empresasDoChamador(ctx);
     const { rows } = await ctx.db.query<{ ok: boolean }>(`select app.pode('envios', 'criar', $1) as ok`, [d.empresa_id]);
@@ -27,7 +28,7 @@ export const importarNfeXml = defineServerFn({
     }
     if (excedeLimiteNfe(d.xml_content)) return { ok: false, error: MSG_NFE_GRANDE };
     // Read before any transaction, on a reading thread.
-    const { dados: nota, recusa } = await lerNfeEmParalelo(d.xml_content);
+    const { dados: nota, recusa, outrasNotas } = await lerNfeEmParalelo(d.xml_content);
     if (!nota) return { ok: false, error: recusa ?? MSG_NFE_INVALIDA };
     const e = envioDaNota(nota);
 
@@ -54,7 +55,8 @@ export const importarNfeXml = defineServerFn({
             [d.empresa_id, e.numero_nf, e.serie, e.modelo, e.data_emissao, e.chave_acesso, e.emitente, e.emitente_cnpj, e.cidade_origem,
               e.destinatario, e.destinatario_cnpj, e.cidade_destino, e.produto, e.peso_bruto, e.valor_total, novoQrTokenEnvio()],
           );
-          return { ok: true, titulo: tituloEnvio(e) };
+          const aviso = avisoDoLote(e.numero_nf, outrasNotas);
+          return aviso ? { ok: true, titulo: tituloEnvio(e), aviso } : { ok: true, titulo: tituloEnvio(e) };
         } catch (err) {
           if ((err as { code?: string }).code !== '23505') throw err;
           await tx.query('rollback to savepoint envio_da_nota');

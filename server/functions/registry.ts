@@ -36,6 +36,8 @@ export interface RateLimit {
   windowSeconds: number;
   /** Counted per account (per address without one) or per address. */
   per: 'caller' | 'ip';
+  /** The refusal names the window to wait. */
+  dizerEspera?: boolean;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Database, Queryable } from '../db/index.ts';
 import { handleAs, SERVICE, withIdentity, type Identity } from '../db/context.ts';
 import { ApiError } from '../http/errors.ts';
 import { errosEmPortugues, primeiraFalha } from '../http/parametros.ts';
-import { enforce } from '../http/rate-limit.ts';
+import { enforce, enforceDizendoEspera } from '../http/rate-limit.ts';
 import { storageService } from '../storage/service.ts';
 import type { FunctionContext, FunctionDeclaration, Handle } from './registry.ts';
 
@@ -33,7 +33,7 @@ export async function runDeclared(app: FastifyInstance, req: FastifyRequest, dec
 
   const limits = decl.rateLimit === undefined ? [] : Array.isArray(decl.rateLimit) ? decl.rateLimit : [decl.rateLimit];
   if (limits.length) {
-    await enforce(app.db, ...limits.map((l) => ({
+    await (limits.some((l) => l.dizerEspera) ? enforceDizendoEspera : enforce)(app.db, ...limits.map((l) => ({
       // One counter per rule: two windows of one function must not add into the same count.
       key: `${kind}:${decl.name}:${l.windowSeconds}s:${l.per === 'caller' && uid ? `u:${uid}` : `ip:${req.ip}`}`,
       max: l.max,

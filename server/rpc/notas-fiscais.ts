@@ -8,7 +8,7 @@ import {
   chaveDeAcesso, linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota, mesmoLugar, type LocalEntrega, type LugarDaNota, type ResultadoImportacaoNota,
 } from '../../src/lib/nfe/linhas.ts';
 import { SEGUNDO_PLANO, withIdentity } from '../db/context.ts';
-import { enforce } from '../http/rate-limit.ts';
+import { enforceDizendoEspera } from '../http/rate-limit.ts';
 import { apagarConteudoNfe, emTrechos, gravarConteudoNfe, TAMANHO_TRECHO } from '../nfe/conteudo-nfe.ts';
 import { bytesDoTexto, TextoGrande } from '../http/texto-grande.ts';
 import { DOCUMENTO_EMITENTE_NOTA, duplicadaSemChave } from '../nfe/duplicadas.ts';
@@ -108,7 +108,7 @@ defineProcedure({
     if (!db) throw new Error('Banco indisponível para o procedimento');
     const conta = await requireConta(ctx);
     const bytes = bytesDoTexto(p_xml);
-    await enforce(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
+    await enforceDizendoEspera(db, { key: `rpc:importar_nota_fiscal:conta:${conta.id}`, max: LIMITE_POR_MINUTO, windowSeconds: 60 },
       ...(bytes > GRANDE_BYTES ? [{ key: `rpc:importar_nota_fiscal:grande:${conta.id}`, max: LIMITE_GRANDES_POR_MINUTO, windowSeconds: 60 }] : []));
     const empresa = await empresaDaConta(ctx, 'criar', 'Sem permissão para importar notas fiscais nesta empresa.');
     if (bytes > LIMITE_XML_NFE_BYTES) {

@@ -70,6 +70,8 @@ export interface ImportarNfeXmlDados {
 export interface ImportarNfeXmlResposta {
   ok: boolean;
   titulo?: string;
+  /** The file was a batch: how many of its notes stayed out. */
+  aviso?: string;
   error?: string;
 }
 

@@ -97,6 +97,12 @@ describe('maintenance pages', () => {
     await expect.poll(() => page.locator('[data-total-geral]').textContent()).toMatch(BRL('21,00'));
     await page.getByLabel('Importar XML da oficina').setInputFiles({ name: 'quebrada.xml', mimeType: 'text/xml', buffer: Buffer.from('<NFe><infNFe>') });
     await page.getByText('XML inválido').waitFor();
+    // A cancelled note bought nothing: refused with the reason the other imports give.
+    await page.getByLabel('Importar XML da oficina').setInputFiles({
+      name: 'cancelada.xml', mimeType: 'text/xml', buffer: fs.readFileSync(new URL('../fixtures/nfe/cancelada-101.xml', import.meta.url)),
+    });
+    await page.getByText('NF-e cancelada (protocolo 101): não pode ser importada.').waitFor();
+    expect(await page.getByText('Prévia da NF-e —').count()).toBe(0);
     // An issuer's file in ISO-8859-1, as its declaration says: the name reads right.
     await page.getByLabel('Importar XML da oficina').setInputFiles({
       name: 'latin1.xml', mimeType: 'text/xml', buffer: fs.readFileSync(new URL('../fixtures/nfe/iso-8859-1.xml', import.meta.url)),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
@@ -44,6 +45,17 @@ describe('the import dialog', () => {
     const lidos = await lerArquivos([arquivo('a.xml', xmlNota({ numero: '3201' })), arquivo('b.xml', xmlNota({ numero: '3202' }))]);
     const r = await importarNotasFiscais(await w.as(w.gestorA), lidos, new Map([[0, crypto.randomUUID()]]));
     expect(r).toEqual({ importadas: 1, mensagens: ['NF 3201: O local de entrega escolhido não é desta empresa.'] });
+  });
+
+  it('a batch file: its first note is imported and the message counts the others', async () => {
+    const lote = readFileSync(new URL('../fixtures/nfe/lote-envinfe.xml', import.meta.url), 'utf8')
+      .replaceAll('<nNF>1244</nNF>', '<nNF>3301</nNF>');
+    const lidos = await lerArquivos([arquivo('lote.xml', lote)]);
+    expect(lidos[0].outrasNotas).toBe(1);
+    expect(await importarNotasFiscais(await w.as(w.gestorA), lidos, new Map())).toEqual({
+      importadas: 1,
+      mensagens: ['NF 3301: O arquivo é um lote de 2 NF-e: só a primeira (NF 3301) foi importada; a outra nota do lote não foi importada. Importe cada nota em um arquivo XML próprio.'],
+    });
   });
 });
 

@@ -30,17 +30,26 @@ interface Lida {
 
 const NAO_E_NFE = { pool: 'O arquivo não é um XML de NF-e válido.', envios: 'O arquivo não é uma NF-e válida.' };
 const DENEGADA = 'NF-e com uso denegado (protocolo 110): não pode ser importada.';
+const CANCELADA = 'NF-e cancelada (protocolo 101): não pode ser importada.';
 
 const casos: [string, string, Lida | { pool: string; envios: string }, { emitente: string; itens: number; total: number } | null][] = [
   ['bare NFe 4.00', 'nfe-400.xml', {
     numero: '1234', serie: '1', dia: '2024-05-02', emitente: '11111111000111', destinatario: { cnpj: '22222222000122', nome: 'POSTO CENTRAL LTDA', cidade: 'CAMPINAS' },
-    itens: 2, vNF: 3300, pesoB: 3950.5, perigo: { classe: null, onu: 'UN1203' },
+    // The stated number keeps the class of its NCM row.
+    itens: 2, vNF: 3300, pesoB: 3950.5, perigo: { classe: '3', onu: 'UN1203' },
   }, { emitente: 'QUIMICA PAULISTA LTDA', itens: 2, total: 3300 }],
   ['nfeProc authorised (100)', 'proc-100.xml', {
     numero: '1235', serie: '1', dia: '2024-05-02', emitente: '11111111000111', destinatario: { cnpj: '33333333000133', nome: 'TINTAS DO VALE LTDA', cidade: 'TAUBATE' },
-    itens: 1, vNF: 3800, pesoB: 160, perigo: { classe: null, onu: 'UN1263' },
+    // The class is in the item's own additional information.
+    itens: 1, vNF: 3800, pesoB: 160, perigo: { classe: '3', onu: 'UN1263' },
   }, { emitente: 'QUIMICA PAULISTA LTDA', itens: 1, total: 3800 }],
-  ['nfeProc denied (110)', 'proc-110.xml', { pool: DENEGADA, envios: DENEGADA }, { emitente: 'QUIMICA PAULISTA LTDA', itens: 1, total: 3500 }],
+  // Neither a denied nor a cancelled note is a delivery or a purchase.
+  ['nfeProc denied (110)', 'proc-110.xml', { pool: DENEGADA, envios: DENEGADA }, null],
+  ['nfeProc cancelled (101)', 'cancelada-101.xml', { pool: CANCELADA, envios: CANCELADA }, null],
+  ['a mixed load: class, number and name all of the battery', 'carga-mista.xml', {
+    numero: '1243', serie: '1', dia: '2024-05-06', emitente: '11111111000111', destinatario: { cnpj: '44444444000144', nome: 'ELETRO SUL COMERCIO LTDA', cidade: 'CURITIBA' },
+    itens: 2, vNF: 5600, pesoB: 85, perigo: { classe: null, onu: 'UN3480' },
+  }, { emitente: 'QUIMICA PAULISTA LTDA', itens: 2, total: 5600 }],
   ['layout 3.10', 'nfe-310.xml', {
     numero: '456', serie: '2', dia: '2016-07-12', emitente: '22222222000122', destinatario: { cnpj: '55555555000155', nome: 'LAVANDERIA INDUSTRIAL SUL LTDA', cidade: 'PONTA GROSSA' },
     itens: 2, vNF: 2150, pesoB: 560, perigo: { classe: null, onu: 'UN1791' },
@@ -78,7 +87,8 @@ describe('NF-e files through the three readers', () => {
     } else {
       expect(pool.error).toBeNull();
       const { rows: [n] } = await srv.db.query<Record<string, unknown>>(
-        `select n.*, n.data_emissao::date::text as dia, jsonb_array_length(c.produtos) as itens, t.numero_onu as onu_tarefa, t.classe_risco as classe_tarefa
+        `select n.*, n.data_emissao::date::text as dia, jsonb_array_length(c.produtos) as itens, t.numero_onu as onu_tarefa, t.classe_risco as classe_tarefa,
+           t.carga_perigosa as perigo_tarefa
          from notas_fiscais n join notas_fiscais_conteudos c on c.id = n.id join tarefas t on t.nf_id = n.id where n.id = $1`, [pool.data!.nota_id]);
       expect(n).toMatchObject({
         numero: esperado.numero, serie: esperado.serie, dia: esperado.dia, emitente_cnpj: esperado.emitente,
@@ -86,8 +96,10 @@ describe('NF-e files through the three readers', () => {
         destinatario_nome: esperado.destinatario.nome, endereco_cidade: esperado.destinatario.cidade,
         itens: esperado.itens, valor_total: esperado.vNF, peso_bruto_kg: esperado.pesoB,
         carga_perigosa: !!esperado.perigo, classe_risco: esperado.perigo?.classe ?? null, numero_onu: esperado.perigo?.onu ?? null,
-        onu_tarefa: esperado.perigo?.onu ?? null, classe_tarefa: esperado.perigo?.classe ?? null,
+        onu_tarefa: esperado.perigo?.onu ?? null, classe_tarefa: esperado.perigo?.classe ?? null, perigo_tarefa: !!esperado.perigo,
+        chave_acesso_invalida: false,
       });
+      expect(n.chave_acesso).toMatch(/^\d{44}$/);
 
       expect(envio.data).toEqual({ ok: true, titulo: `NF ${esperado.numero} — ${esperado.destinatario.nome}` });
       const { rows: [e] } = await srv.db.query<Record<string, unknown>>(
@@ -102,6 +114,57 @@ describe('NF-e files through the three readers', () => {
     const os = parseNfeOficinaXml(xml!);
     if (!oficina) expect(os).toBeNull();
     else expect({ emitente: os?.emitenteNome, itens: os?.itens.length, total: os?.valorTotal }).toEqual(oficina);
+  });
+
+  it('a key with a wrong check digit identifies nothing: stored without key in both imports, the note found again by issuer, model, series and number', async () => {
+    const xml = decodificarXml(bytes('chave-dv-errado.xml'))!;
+    const pool = await importar(w, w.gestorA, xml);
+    expect(pool.data?.resultado).toBe('importada');
+    const { rows: [n] } = await srv.db.query(`select chave_acesso, chave_acesso_invalida from notas_fiscais where id = $1`, [pool.data!.nota_id]);
+    expect(n).toEqual({ chave_acesso: null, chave_acesso_invalida: true });
+    // Without a key, issuer, model, series and number find it again, whatever else the copy changes.
+    const outraCopia = xml.replace('<xNome>ELETRO SUL COMERCIO LTDA</xNome>', '<xNome>ELETRO SUL COM. LTDA</xNome>');
+    expect((await importar(w, w.gestorA, outraCopia)).data).toMatchObject({ resultado: 'duplicada', nota_id: pool.data!.nota_id });
+
+    expect((await fns.importarNfeXml({ data: { empresa_id: w.A, xml_content: xml } })).data).toEqual({ ok: true, titulo: 'NF 1241 — ELETRO SUL COMERCIO LTDA' });
+    const { rows: [e] } = await srv.db.query(`select chave_acesso from envios where empresa_id = $1 and numero_nf = '1241'`, [w.A]);
+    expect(e).toEqual({ chave_acesso: null });
+    expect((await fns.importarNfeXml({ data: { empresa_id: w.A, xml_content: xml } })).data).toEqual({ ok: false, error: 'Esta NF-e já foi importada (NF 1241).' });
+  });
+
+  it('a batch of two notes: the first is imported and the person is told of the other', async () => {
+    const xml = decodificarXml(bytes('lote-envinfe.xml'))!;
+    expect((await importar(w, w.gestorA, xml)).data?.resultado).toBe('importada');
+    expect((await srv.db.query(`select numero from notas_fiscais where empresa_id = $1 and numero in ('1244', '1245')`, [w.A])).rows).toEqual([{ numero: '1244' }]);
+    expect((await fns.importarNfeXml({ data: { empresa_id: w.A, xml_content: xml } })).data).toEqual({
+      ok: true, titulo: 'NF 1244 — ELETRO SUL COMERCIO LTDA',
+      aviso: 'O arquivo é um lote de 2 NF-e: só a primeira (NF 1244) foi importada; a outra nota do lote não foi importada. Importe cada nota em um arquivo XML próprio.',
+    });
+  });
+
+  it('past the import limit: 429 naming the window, with Retry-After', async () => {
+    const token = await srv.token(w.gestorA.uid, { email: w.gestorA.email });
+    const chaves = [`rpc:importar_nota_fiscal:conta:${w.gestorA.uid}`, `sfn:importarNfeXml:60s:u:${w.gestorA.uid}`];
+    await srv.db.query(
+      `insert into app.rate_limits (key, window_start, hits) select k, now() - interval '20 seconds', 5000 from unnest($1::text[]) k
+       on conflict (key) do update set window_start = excluded.window_start, hits = excluded.hits`, [chaves]);
+    const post = (caminho: string, corpo: unknown) => fetch(`${srv.url}${caminho}`, {
+      method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(corpo),
+    });
+    try {
+      for (const r of [
+        await post('/rest/v1/rpc/importar_nota_fiscal', { p_xml: decodificarXml(bytes('nfe-400.xml')) }),
+        await post('/_server/importarNfeXml', { data: { empresa_id: w.A, xml_content: decodificarXml(bytes('nfe-400.xml')) } }),
+      ]) {
+        expect(r.status).toBe(429);
+        expect(await r.json()).toMatchObject({ code: 'muitas_tentativas', message: 'Muitas tentativas em pouco tempo: aguarde 1 minuto e tente novamente.' });
+        const espera = Number(r.headers.get('retry-after'));
+        expect(espera).toBeGreaterThanOrEqual(35);
+        expect(espera).toBeLessThanOrEqual(41);
+      }
+    } finally {
+      await srv.db.query('delete from app.rate_limits where key = any($1)', [chaves]);
+    }
   });
 
   it('bytes are decoded by the declared encoding; undeclared bytes that are not UTF-8 are refused, never stored mangled', () => {

@@ -1,5 +1,5 @@
 // Dangerous-goods test of one NF-e item: the NCM heading first, then words of the product name.
-import { onuDeclarado, type OnuDeclarado } from './onu-declarado.ts';
+import { classeDeclarada, onuDeclarado, type ContextoOnu, type OnuDeclarado } from './onu-declarado.ts';
 
 export interface ResultadoCargaPerigosa {
   hazmat: boolean;
@@ -59,16 +59,27 @@ export interface TextosDoItem {
   ncm: string;
   descricao: string;
   infAdProd?: string;
-  /** The number the note's `infCpl` states for this item, if any. */
-  daNota?: OnuDeclarado;
+  /** The number the note's `infCpl` states for this item, if any (read in the item's context). */
+  daNota?: OnuDeclarado | ((c: ContextoOnu) => OnuDeclarado | undefined);
 }
 
 /**
- * A UN number the item states decides first (with a class written beside it); only without one
- * do the NCM heading and the name's words decide.
+ * A UN number the item states decides first, with the class written beside it or, without one,
+ * the class of its NCM row; only without a number do the NCM heading and the name's words decide.
+ * A spaced "ONU 1203" counts on goods those already find dangerous, or beside a class or name.
  */
 export function detectarCargaPerigosaDoItem(t: TextosDoItem): ResultadoCargaPerigosa {
-  const declarado = onuDeclarado(t.descricao) ?? onuDeclarado(t.infAdProd ?? '') ?? t.daNota;
-  if (declarado) return { hazmat: true, ...(declarado.classe ? { classe: declarado.classe } : {}), onu: declarado.onu };
-  return detectarCargaPerigosa(t.ncm, t.descricao);
+  const base = detectarCargaPerigosa(t.ncm, t.descricao);
+  const contexto: ContextoOnu = { perigoso: base.hazmat };
+  const infAdProd = t.infAdProd ?? '';
+  const declarado = onuDeclarado(t.descricao, contexto) ?? onuDeclarado(infAdProd, contexto)
+    ?? (typeof t.daNota === 'function' ? t.daNota(contexto) : t.daNota);
+  const classe = declarado?.classe ?? classeDeclarada(t.descricao) ?? classeDeclarada(infAdProd);
+  if (declarado) {
+    const daLinha = classe ?? base.classe;
+    return { hazmat: true, ...(daLinha ? { classe: daLinha } : {}), onu: declarado.onu };
+  }
+  // A class written on goods found dangerous without one (by name, or a heading without a row).
+  if (base.hazmat && !base.classe && classe) return { hazmat: true, classe };
+  return base;
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LIMITE_XML_NFE_BYTES, lerArquivoNfe, parseNfeXml, xmlNumber, xmlText, type DadosNfe } from './index.ts';
+import { LIMITE_XML_NFE_BYTES, lerArquivoNfe, lerNfeXml, parseNfeXml, xmlNumber, xmlText, type DadosNfe } from './index.ts';
+import { xmlNota } from '../../../tests/fixtures/nfe/gerar.ts';
 import { lerDocumentoXml } from './xml.ts';
 
 const fixture = (nome: string) => fs.readFileSync(path.join(import.meta.dirname, '../../../tests/fixtures/nfe', nome), 'utf8');
@@ -11,7 +12,7 @@ describe('parseNfeXml over fixture files', () => {
 
   it('an authorised document: key of its protocol, recipient, items, totals, first vol group, hazard summary, trimmed texts', () => {
     expect(autorizada).toEqual<DadosNfe>({
-      chave_acesso: '35240111111111000111550010000045211000000099',
+      chave_acesso: '35240111111111000111550010000045211000000096',
       numero: '4521',
       serie: '1',
       modelo: '55',
@@ -38,9 +39,10 @@ describe('parseNfeXml over fixture files', () => {
       valor_impostos: 150,
       transporte: { modalidade: 0, peso_liquido_kg: 90.5, peso_bruto_kg: 100, q_volumes: 3, especie: 'Tambor' },
       carga_perigosa: true,
+      // Class, number and name of one item: the diesel, the first with a number.
       classe_risco: '3',
       numero_onu: 'UN1993',
-      nome_embarque: 'Tíner inflamável',
+      nome_embarque: 'Óleo diesel S10',
       peso_bruto_kg: 100,
       peso_liquido_kg: 90.5,
       q_volumes: 3,
@@ -53,7 +55,7 @@ describe('parseNfeXml over fixture files', () => {
 
   it('a bare NF-e: key from Id, no items, zero total, older date field, default operation type', () => {
     const d = parseNfeXml(fixture('sem-protocolo.xml'))!;
-    expect(d.chave_acesso).toBe('35090533333333000133550020000000771000000077');
+    expect(d.chave_acesso).toBe('35090533333333000133550020000000771000000073');
     expect(d.produtos).toEqual([]);
     expect(d.carga_perigosa).toBe(false);
     expect(d.valor_total).toBe(0);
@@ -121,5 +123,83 @@ describe('xmlText and xmlNumber', () => {
   it('joins all descendant text; a missing context gives the empty text', () => {
     expect(xmlText(doc, 'e')).toBe('x y');
     expect(xmlText(undefined, 'e')).toBe('');
+  });
+});
+
+describe('the dangerous-goods set of a note: class, UN number and name of one item', () => {
+  type Item = { ncm?: string; descricao: string; infAdProd?: string };
+  type Conjunto = { classe?: string; onu?: string; nome?: string } | null;
+  const ler = (itens: Item[], infCpl?: string) => {
+    const d = parseNfeXml(xmlNota({ itens, infCpl }))!;
+    return d.carga_perigosa ? semVazios({ classe: d.classe_risco, onu: d.numero_onu, nome: d.nome_embarque }) : null;
+  };
+  const semVazios = (o: Record<string, string | undefined>) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+  const BATERIA = { ncm: '85076000', descricao: 'BATERIA LITIO UN3480' };
+  const AEROSSOL = { ncm: '34039900', descricao: 'AEROSSOL ONU 1950 CLASSE 2.1' };
+
+  it.each<[string, Item[], string | undefined, Conjunto]>([
+    ['a battery and an aerosol: both from the battery, never its number with the aerosol\'s class', [BATERIA, AEROSSOL], undefined,
+      { onu: 'UN3480', nome: 'BATERIA LITIO UN3480' }],
+    ['the aerosol first', [AEROSSOL, BATERIA], undefined, { classe: '2.1', onu: 'UN1950', nome: 'AEROSSOL ONU 1950 CLASSE 2.1' }],
+    ['a stated number keeps the class of its NCM row', [{ ncm: '27101259', descricao: 'GASOLINA C COMUM ONU 1203' }], undefined,
+      { classe: '3', onu: 'UN1203', nome: 'GASOLINA C COMUM ONU 1203' }],
+    ['a name-only item, then one by NCM: the NCM item gives all three',
+      [{ ncm: '38140000', descricao: 'Tíner inflamável' }, { ncm: '2710.19.21', descricao: 'Óleo diesel S10' }], undefined,
+      { classe: '3', onu: 'UN1993', nome: 'Óleo diesel S10' }],
+    ['no number: the first item with a class gives it and its name',
+      [{ ncm: '38140000', descricao: 'TINER INFLAMAVEL' }, { ncm: '28070010', descricao: 'ACIDO SULFURICO 98% CLASSE 8' }], undefined,
+      { classe: '8', nome: 'ACIDO SULFURICO 98% CLASSE 8' }],
+    ['no number nor class: the first dangerous name', [{ ncm: '84212300', descricao: 'FILTRO' }, { ncm: '38140000', descricao: 'TINER INFLAMAVEL' }], undefined,
+      { nome: 'TINER INFLAMAVEL' }],
+    // Codes, models, years and prints.
+    ['a print on a shirt', [{ ncm: '61091000', descricao: 'CAMISETA ONU 2030 AGENDA' }], undefined, null],
+    ['a year', [{ ncm: '49100000', descricao: 'CALENDARIO UN 2024' }], undefined, null],
+    ['a model', [{ ncm: '85171300', descricao: 'CELULAR MODELO UN 1100' }], undefined, null],
+    ['a code', [{ ncm: '39235000', descricao: 'TAMPA COD. UN 1500' }], undefined, null],
+    ['a code on dangerous goods is still a code', [{ ncm: '38140000', descricao: 'TINER INFLAMAVEL REF. UN 1263' }], undefined, { nome: 'TINER INFLAMAVEL REF. UN 1263' }],
+    ['numbers no list holds', [{ ncm: '29141100', descricao: 'ACETONA ONU 1000' }, { ncm: '29141100', descricao: 'ACETONA UN0001' }, { descricao: 'ONU 0000 GAS' }], undefined,
+      { nome: 'ACETONA ONU 1000' }],
+    ['a number above 3599', [{ descricao: 'TINTA ONU 3600' }], undefined, null],
+    // Forms that are a reference.
+    ['spaced, beside a shipping name', [{ ncm: '32089010', descricao: 'TINTA ESMALTE SINTETICO - ONU 1263' }], undefined, { onu: 'UN1263', nome: 'TINTA ESMALTE SINTETICO - ONU 1263' }],
+    ['spaced, on goods dangerous by their words', [{ ncm: '28289011', descricao: 'HIPOCLORITO DE SODIO 12% UN 1791 CL. 8' }], undefined,
+      { classe: '8', onu: 'UN1791', nome: 'HIPOCLORITO DE SODIO 12% UN 1791 CL. 8' }],
+    ['"RISCO 5.1"', [{ ncm: '28470000', descricao: 'PEROXIDO DE HIDROGENIO 50% ONU 2014 RISCO 5.1' }], undefined,
+      { classe: '5.1', onu: 'UN2014', nome: 'PEROXIDO DE HIDROGENIO 50% ONU 2014 RISCO 5.1' }],
+    ['the official description', [{ ncm: '', descricao: 'COMBUSTIVEL P/ MOTOR', infAdProd: 'UN1203, GASOLINA, 3, GE II' }], undefined,
+      { classe: '3', onu: 'UN1203', nome: 'COMBUSTIVEL P/ MOTOR' }],
+    ['a compatibility letter stays', [{ ncm: '36020000', descricao: 'EMULSAO EXPLOSIVA ONU 0241 CLASSE 1.1D' }], undefined,
+      { classe: '1.1D', onu: 'UN0241', nome: 'EMULSAO EXPLOSIVA ONU 0241 CLASSE 1.1D' }],
+    ['a count, then the number of what it counts', [{ ncm: '34039900', descricao: 'CAIXA 24 UN 1950 AEROSSOL' }], undefined,
+      { onu: 'UN1950', nome: 'CAIXA 24 UN 1950 AEROSSOL' }],
+    ['the class in the item\'s own additional information', [{ ncm: '32089010', descricao: 'TINTA ESMALTE - ONU 1263', infAdProd: 'CLASSE DE RISCO 3 - GRUPO DE EMBALAGEM III' }], undefined,
+      { classe: '3', onu: 'UN1263', nome: 'TINTA ESMALTE - ONU 1263' }],
+    ['a unit of sale is no number', [{ ncm: '38112190', descricao: 'ADITIVO PARA COMBUSTIVEL CX C/ 12 UN 1000ML' }], undefined,
+      { nome: 'ADITIVO PARA COMBUSTIVEL CX C/ 12 UN 1000ML' }],
+    // The note's additional information.
+    ['a number the note states for no item still marks it', [{ ncm: '73110000', descricao: 'BOTIJAO P13 VAZIO' }, { ncm: '84818099', descricao: 'REGULADOR DE GAS' }],
+      'TRANSPORTE DE PRODUTO PERIGOSO ONU 1075 CLASSE 2.1', { classe: '2.1', onu: 'UN1075' }],
+    ['a number stated for one item goes with that item', [{ ncm: '84818099', descricao: 'REGULADOR' }, { ncm: '27111910', descricao: 'GLP P13' }],
+      'ITEM 2: ONU 1075 CLASSE 2.1', { classe: '2.1', onu: 'UN1075', nome: 'GLP P13' }],
+    ['a print in the additional information is no number', [{ ncm: '61091000', descricao: 'CAMISETA' }, { ncm: '61091000', descricao: 'BERMUDA' }],
+      'ESTAMPA ONU 2030 COLECAO VERAO', null],
+  ])('%s', (_caso, itens, infCpl, esperado) => {
+    expect(ler(itens, infCpl)).toEqual(esperado);
+  });
+
+  it('each item keeps its own verdict', () => {
+    const d = parseNfeXml(xmlNota({ itens: [BATERIA, AEROSSOL] }))!;
+    expect(d.produtos.map((p) => [p.hazmat, p.classe_risco, p.numero_onu])).toEqual([[true, undefined, 'UN3480'], [true, '2.1', 'UN1950']]);
+  });
+});
+
+describe('a batch of several notes', () => {
+  it('reads the first and counts the others', () => {
+    const nfe = (n: string) => /<NFe>[\s\S]*<\/NFe>/.exec(xmlNota({ numero: n, chave: null }))![0];
+    const lote = `<?xml version="1.0" encoding="UTF-8"?><enviNFe xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><idLote>1</idLote><indSinc>0</indSinc>${nfe('501')}${nfe('502')}${nfe('503')}</enviNFe>`;
+    const l = lerNfeXml(lote);
+    expect(l.dados?.numero).toBe('501');
+    expect(l.outrasNotas).toBe(2);
+    expect(lerNfeXml(xmlNota()).outrasNotas).toBeUndefined();
   });
 });

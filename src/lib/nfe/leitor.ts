@@ -1,7 +1,7 @@
 // The NF-e reader: the text of one NF-e (layout 4.00, bare or with its authorisation protocol)
 // into a note record. Pure; yields nothing for a document it cannot use.
-import { detectarCargaPerigosaDoItem } from './carga-perigosa.ts';
-import { onuDasInformacoes } from './onu-declarado.ts';
+import { detectarCargaPerigosa, detectarCargaPerigosaDoItem } from './carga-perigosa.ts';
+import { onuDasInformacoes, primeiroOnuDasInformacoes, type ContextoOnu } from './onu-declarado.ts';
 import { recusaDoProtocolo } from './protocolo.ts';
 import { LIMITE_XML_NFE_BYTES, type DadosNfe, type ParticipanteNfe, type ProdutoNfe, type TransporteNfe } from './tipos.ts';
 import { lerDocumentoXml, xmlAll, xmlAtributo, xmlFirst, xmlNumber, xmlText, type NoXml } from './xml.ts';
@@ -34,7 +34,13 @@ function endereco(ender: NoXml | undefined) {
   };
 }
 
-function produto(det: NoXml, n: number, itens: number, infCpl: string): ProdutoNfe {
+/** The note's additional information, and whether its own words already speak of dangerous goods. */
+interface InformacoesDaNota {
+  infCpl: string;
+  perigoso: boolean;
+}
+
+function produto(det: NoXml, n: number, itens: number, inf: InformacoesDaNota): ProdutoNfe {
   const prod = xmlFirst(det, 'prod');
   const ncm = xmlText(prod, 'NCM');
   const descricao = xmlText(prod, 'xProd');
@@ -43,7 +49,9 @@ function produto(det: NoXml, n: number, itens: number, infCpl: string): ProdutoN
     ncm,
     descricao,
     infAdProd: xmlText(det, 'infAdProd'),
-    daNota: onuDasInformacoes(infCpl, { n: Number(xmlAtributo(det, 'nItem')) || n, codigo }, itens),
+    daNota: inf.infCpl
+      ? (c: ContextoOnu) => onuDasInformacoes(inf.infCpl, { n: Number(xmlAtributo(det, 'nItem')) || n, codigo }, itens, { perigoso: c.perigoso || inf.perigoso })
+      : undefined,
   });
   return semAusentes({
     codigo,
@@ -59,8 +67,30 @@ function produto(det: NoXml, n: number, itens: number, infCpl: string): ProdutoN
   });
 }
 
-/** The reading of one document: the note, or nothing with, where one is known, why it is refused. */
-export type LeituraNfe = { dados: DadosNfe; recusa?: undefined } | { dados?: undefined; recusa?: string };
+/**
+ * The reading of one document: the note (with how many other notes a batch held, not read), or
+ * nothing with, where one is known, why it is refused.
+ */
+export type LeituraNfe = { dados: DadosNfe; recusa?: undefined; outrasNotas?: number } | { dados?: undefined; recusa?: string; outrasNotas?: undefined };
+
+type PerigoDaNota = Pick<DadosNfe, 'carga_perigosa' | 'classe_risco' | 'numero_onu' | 'nome_embarque'>;
+
+/**
+ * Class, UN number and shipping name as one set of one item: the first dangerous item with a
+ * number; else a number the additional information states for no item (with its class); else
+ * the first dangerous item with a class; else the first dangerous item's name.
+ */
+function perigoDaNota(produtos: ProdutoNfe[], inf: InformacoesDaNota): PerigoDaNota {
+  const perigosos = produtos.filter((p) => p.hazmat);
+  const deItem = (p: ProdutoNfe): PerigoDaNota =>
+    ({ carga_perigosa: true, classe_risco: p.classe_risco, numero_onu: p.numero_onu, nome_embarque: p.descricao || undefined });
+  const comNumero = perigosos.find((p) => p.numero_onu);
+  if (comNumero) return deItem(comNumero);
+  const daNota = inf.infCpl ? primeiroOnuDasInformacoes(inf.infCpl, { perigoso: inf.perigoso || perigosos.length > 0 }) : undefined;
+  if (daNota) return { carga_perigosa: true, classe_risco: daNota.classe, numero_onu: daNota.onu };
+  const primeiro = perigosos.find((p) => p.classe_risco) ?? perigosos.find((p) => p.descricao) ?? perigosos[0];
+  return primeiro ? deItem(primeiro) : { carga_perigosa: false };
+}
 
 function ler(xml: string): LeituraNfe {
   const doc = lerDocumentoXml(xml);
@@ -99,22 +129,11 @@ function ler(xml: string): LeituraNfe {
     telefone: texto(dest, 'fone'),
   });
 
-  const produtos: ProdutoNfe[] = [];
-  let carga_perigosa = false;
-  let classe_risco: string | undefined;
-  let numero_onu: string | undefined;
-  let nome_embarque: string | undefined;
   const dets = xmlAll(infNFe, 'det');
   const infCpl = xmlText(xmlFirst(infNFe, 'infAdic'), 'infCpl');
-  for (const [i, det] of dets.entries()) {
-    const p = produto(det, i + 1, dets.length, infCpl);
-    produtos.push(p);
-    if (!p.hazmat) continue;
-    carga_perigosa = true;
-    classe_risco ??= p.classe_risco;
-    numero_onu ??= p.numero_onu;
-    if (nome_embarque === undefined && p.descricao) nome_embarque = p.descricao;
-  }
+  const inf: InformacoesDaNota = { infCpl, perigoso: !!infCpl && detectarCargaPerigosa('', infCpl).hazmat };
+  const produtos = dets.map((det, i) => produto(det, i + 1, dets.length, inf));
+  const perigo = perigoDaNota(produtos, inf);
 
   const icms = xmlFirst(xmlFirst(infNFe, 'total'), 'ICMSTot');
   const valor_total = xmlNumber(icms, 'vNF');
@@ -151,15 +170,14 @@ function ler(xml: string): LeituraNfe {
     valor_frete: xmlNumber(icms, 'vFrete'),
     valor_impostos,
     transporte,
-    carga_perigosa,
-    classe_risco,
-    numero_onu,
-    nome_embarque,
+    ...perigo,
     peso_bruto_kg: transporte.peso_bruto_kg,
     peso_liquido_kg: transporte.peso_liquido_kg,
     q_volumes: transporte.q_volumes,
   });
-  return { dados };
+  // A batch (`enviNFe`) holds several notes: the first is read, the others are counted.
+  const outras = xmlAll(doc, 'infNFe').length - 1;
+  return outras > 0 ? { dados, outrasNotas: outras } : { dados };
 }
 
 /** The reading of one NF-e text. Never raises. */

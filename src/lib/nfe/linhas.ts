@@ -24,11 +24,22 @@ const comparavel = (s: string | null | undefined) =>
 export const mesmoLugar = (l: LugarDaNota, r: { nome?: string; cidade?: string; estado?: string }) =>
   comparavel(l.nome) === comparavel(r.nome) && comparavel(l.cidade) === comparavel(r.cidade) && comparavel(l.estado) === comparavel(r.estado);
 
-/** The note's access key when it is one (44 digits); other texts in its place identify nothing. */
+/** The mod-11 check digit of the first 43 digits of an access key (weights 2 to 9 from the right). */
+function digitoVerificador(chave: string): number {
+  let soma = 0;
+  for (let i = 42, peso = 2; i >= 0; i--, peso = peso === 9 ? 2 : peso + 1) soma += Number(chave[i]) * peso;
+  const resto = soma % 11;
+  return resto < 2 ? 0 : 11 - resto;
+}
+
+/** The note's access key when it is one (44 digits, the last its check digit); other texts in its place identify nothing. */
 export function chaveDeAcesso(d: Pick<DadosNfe, 'chave_acesso'>): string | null {
   const c = (d.chave_acesso ?? '').replace(/\s/g, '');
-  return /^\d{44}$/.test(c) ? c : null;
+  return /^\d{44}$/.test(c) && Number(c[43]) === digitoVerificador(c) ? c : null;
 }
+
+/** Whether the note writes a key that is not one. */
+export const chaveInvalida = (d: Pick<DadosNfe, 'chave_acesso'>): boolean => !!d.chave_acesso?.trim() && chaveDeAcesso(d) === null;
 
 const ou = <T>(v: T | undefined | null): T | null => (v === undefined || v === '' ? null : v);
 const inteiro = (v: number | undefined): number | null => (v === undefined || !Number.isFinite(v) ? null : Math.trunc(v));
@@ -55,6 +66,7 @@ export function linhaNotaFiscal(d: DadosNfe, destinoId: string | null) {
     serie: ou(d.serie),
     modelo: ou(d.modelo),
     chave_acesso: chaveDeAcesso(d),
+    chave_acesso_invalida: chaveInvalida(d),
     emitente_nome: ou(d.emitente.nome),
     emitente_cnpj: ou(d.emitente.cnpj),
     emitente_cpf: ou(d.emitente.cpf),

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { linhasDaNfeOficina, parseNfeOficinaXml } from './index.ts';
+import { lerNfeOficinaXml, linhasDaNfeOficina, parseNfeOficinaXml } from './index.ts';
 
 const det = (n: number, prod: string) => `<det nItem="${n}"><prod>${prod}</prod><imposto><vTotTrib>1.00</vTotTrib></imposto></det>`;
 const inf = (corpo: string, total = '<total><ICMSTot><vProd>91.80</vProd><vNF>120.50</vNF></ICMSTot></total>') =>
   `<infNFe Id="NFe3524" versao="4.00"><ide><nNF>77</nNF></ide><emit><CNPJ>11111111000111</CNPJ><xNome> Oficina Diesel Sul </xNome></emit>` +
   `<dest><xNome>Transportes A</xNome></dest>${corpo}${total}</infNFe>`;
 const nfe = (corpo: string, total?: string) => `<?xml version="1.0" encoding="UTF-8"?><NFe xmlns="http://www.portalfiscal.inf.br/nfe">${inf(corpo, total)}</NFe>`;
-const proc = (corpo: string) =>
-  `<?xml version="1.0"?><nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe>${inf(corpo)}</NFe><protNFe><infProt><chNFe>3524</chNFe></infProt></protNFe></nfeProc>`;
+const proc = (corpo: string, cStat = '100') =>
+  `<?xml version="1.0"?><nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe>${inf(corpo)}</NFe>` +
+  `<protNFe versao="4.00"><infProt><tpAmb>1</tpAmb><chNFe>3524</chNFe><cStat>${cStat}</cStat><xMotivo>x</xMotivo></infProt></protNFe></nfeProc>`;
 
 const DOIS_ITENS = det(1, '<cProd>PST-01</cProd><xProd>Pastilha de freio</xProd><qCom>2.0000</qCom><vUnCom>45.9000000000</vUnCom>') +
   det(2, '<cProd></cProd><qCom>1.0000</qCom><vUnCom>0.0000</vUnCom>');
@@ -24,6 +25,15 @@ describe('parseNfeOficinaXml', () => {
     };
     expect(parseNfeOficinaXml(nfe(DOIS_ITENS))).toEqual(esperado);
     expect(parseNfeOficinaXml(proc(DOIS_ITENS))).toEqual(esperado);
+  });
+
+  it.each([
+    ['101', 'NF-e cancelada (protocolo 101): não pode ser importada.'],
+    ['110', 'NF-e com uso denegado (protocolo 110): não pode ser importada.'],
+    ['217', 'NF-e não autorizada pela SEFAZ (protocolo 217): não pode ser importada.'],
+  ])('a note whose protocol says %s feeds no order, with the other imports\' words', (cStat, recusa) => {
+    expect(lerNfeOficinaXml(proc(DOIS_ITENS, cStat))).toEqual({ recusa });
+    expect(parseNfeOficinaXml(proc(DOIS_ITENS, cStat))).toBeNull();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { lerTextoXml } from '../nfe/arquivo.ts';
 import { lerNfeXml } from '../nfe/leitor.ts';
 import type { ResultadoImportacaoNota } from '../nfe/linhas.ts';
 import type { DadosNfe } from '../nfe/tipos.ts';
+import { avisoDoLote } from '../nfe/lote.ts';
 
 export interface ArquivoNfe {
   arquivo: Blob & { name: string; type: string };
@@ -13,6 +14,8 @@ export interface ArquivoNfe {
   texto?: string;
   /** Why a file that is an NF-e cannot be imported (a denied or cancelled note). */
   recusa?: string;
+  /** A batch's notes after the first, which are not imported. */
+  outrasNotas?: number;
 }
 
 /** The files taken: a name ending ".xml" (as written) or a media type naming XML. */
@@ -24,8 +27,8 @@ export const lerArquivos = (arquivos: readonly ArquivoNfe['arquivo'][]): Promise
   Promise.all(arquivos.map(async (arquivo): Promise<ArquivoNfe> => {
     const texto = await lerTextoXml(arquivo);
     if (texto === undefined) return { arquivo, dados: undefined };
-    const { dados, recusa } = lerNfeXml(texto);
-    return { arquivo, dados, texto, ...(recusa ? { recusa } : {}) };
+    const { dados, recusa, outrasNotas } = lerNfeXml(texto);
+    return { arquivo, dados, texto, ...(recusa ? { recusa } : {}), ...(outrasNotas ? { outrasNotas } : {}) };
   }));
 
 /** Removing position p: later choices move down with their files. */
@@ -69,6 +72,8 @@ export async function importarNotasFiscais(
       console.warn('[NF Import] Falha ao criar destino automaticamente:', r.data.aviso_destino);
       mensagens.push(`NF ${d.numero}: destino não criado (${r.data.aviso_destino})`);
     }
+    const lote = avisoDoLote(d.numero, item.outrasNotas);
+    if (lote) mensagens.push(`NF ${d.numero}: ${lote}`);
     importadas++;
   }
   return { importadas, mensagens };

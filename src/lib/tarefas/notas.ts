@@ -9,6 +9,8 @@ export interface NotaFiscal {
   numero: string;
   serie: string | null;
   chave_acesso: string | null;
+  /** The note wrote a key that is not one: stored without key. */
+  chave_acesso_invalida?: boolean;
   emitente_nome: string | null;
   emitente_cnpj: string | null;
   emitente_cpf: string | null;
@@ -42,7 +44,7 @@ export interface NotaFiscal {
 
 /** Every column the list shows; the raw XML stays on the server and the items come with the details. */
 export const SELECT_NOTAS =
-  'id, empresa_id, numero, serie, chave_acesso, emitente_nome, emitente_cnpj, emitente_cpf, destinatario_nome, destinatario_cnpj, destinatario_cpf, ' +
+  'id, empresa_id, numero, serie, chave_acesso, chave_acesso_invalida, emitente_nome, emitente_cnpj, emitente_cpf, destinatario_nome, destinatario_cnpj, destinatario_cpf, ' +
   'endereco_logradouro, endereco_numero, endereco_bairro, endereco_cidade, endereco_estado, endereco_cep, valor_total, data_emissao, ' +
   'data_saida, natureza_operacao, destino_id, rota_id, status, peso_bruto_kg, peso_liquido_kg, q_volumes, carga_perigosa, ' +
   'classe_risco, numero_onu, created_at, rota:rotas(nome)';

@@ -89,6 +89,7 @@ export default function EnviosPage({ b = backend }: { b?: Backend }) {
         if (r.error) throw new Error(r.error.message);
         if (r.data?.ok) {
           toast({ type: 'success', title: 'NF-e importada com sucesso!', description: `Envio criado: ${r.data.titulo ?? ''}` });
+          if (r.data.aviso) toast({ type: 'warning', title: 'Aviso de importação', description: r.data.aviso });
           await carregarEnvios();
         } else {
           toast({ type: 'warning', title: 'Aviso de importação', description: r.data?.error || 'Falha ao processar o XML' });

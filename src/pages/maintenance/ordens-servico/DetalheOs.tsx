@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
-import { excedeLimiteNfe, lerTextoXml, linhasDaNfeOficina, parseNfeOficinaXml, type NfeOficina } from '../../../lib/nfe/index.ts';
+import { excedeLimiteNfe, lerNfeOficinaXml, lerTextoXml, linhasDaNfeOficina, type NfeOficina } from '../../../lib/nfe/index.ts';
 import type { Direitos } from '../../../app/contexts/useDireitos.ts';
 import { Badge, Button, HazardStripe, SideDrawer, Tabs } from '../../../ui/index.ts';
 import { buttonClasses } from '../../../ui/Button.tsx';
@@ -104,11 +104,10 @@ export function DetalheOs({ b, ordem, onClose, onOrdem, direitos }: Props) {
     const f = e.target.files?.[0];
     e.target.value = '';
     if (!f) return;
-    let nota: NfeOficina | null = null;
     const texto = await lerTextoXml(f);
-    nota = texto === undefined || excedeLimiteNfe(texto) ? null : parseNfeOficinaXml(texto);
+    const { nota, recusa } = texto === undefined || excedeLimiteNfe(texto) ? {} : lerNfeOficinaXml(texto);
     if (!nota) {
-      toast({ type: 'error', title: 'XML inválido', description: 'Não foi possível ler esse arquivo como uma NF-e.' });
+      toast({ type: 'error', title: 'XML inválido', description: recusa ?? 'Não foi possível ler esse arquivo como uma NF-e.' });
       return;
     }
     setPrevia(nota);

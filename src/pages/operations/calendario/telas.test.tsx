@@ -67,4 +67,10 @@ describe('the note\'s details', () => {
     expect(s).toContain('Peso bruto 120,5 kg');
     expect(s).toContain('Valor total R$ 510,00');
   });
+
+  it('the key: shown when valid; a key the note wrote wrong is said to be invalid; none, nothing', () => {
+    expect(ver({ chave_acesso: '35240511111111000111550010000012351000012353' })).toContain('Chave de acesso 35240511111111000111550010000012351000012353');
+    expect(ver({ chave_acesso: null, chave_acesso_invalida: true })).toContain('Chave de acesso Inválida: a chave escrita na nota não confere');
+    expect(ver({ chave_acesso: null, chave_acesso_invalida: false })).not.toContain('Chave de acesso');
+  });
 });

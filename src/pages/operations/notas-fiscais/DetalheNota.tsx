@@ -63,6 +63,11 @@ export function ConteudoNota({ nota: n, onExcluir, podeExcluir }: { nota: NotaFi
         {n.endereco_cep && <span className="ag-sub">CEP: {n.endereco_cep}</span>}
       </Secao>
       {n.chave_acesso && <Secao titulo="Chave de acesso"><span className="nf-mono">{n.chave_acesso}</span></Secao>}
+      {!n.chave_acesso && n.chave_acesso_invalida && (
+        <Secao titulo="Chave de acesso">
+          <span>Inválida: a chave escrita na nota não confere (tamanho ou dígito verificador). A nota foi identificada pelo emitente, modelo, série e número.</span>
+        </Secao>
+      )}
       <Secao titulo="Valor total"><span>{n.valor_total ? fmt.brl(Number(n.valor_total)) : '—'}</span></Secao>
       <Secao titulo="Data de emissão"><span>{n.data_emissao ? fmt.date(n.data_emissao) : '—'}</span></Secao>
       {!!n.peso_bruto_kg && <Secao titulo="Peso bruto"><span>{fmt.number(n.peso_bruto_kg)} kg</span></Secao>}
