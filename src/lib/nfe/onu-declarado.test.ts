@@ -39,7 +39,8 @@ describe('a UN number the item writes', () => {
     ['UN NUMBER 3480 BATERIA DE LITIO', 'UN3480'],
     ['ONU 1203', undefined],
     ['NUMERO ONU: 1090', undefined],
-    ['KIT LIMPEZA ONU 1805 E ONU 1791', undefined],
+    ['KIT LIMPEZA ONU 1805 E ONU 1791', 'UN1805'],
+    ['ONU 2030 AGENDA', undefined],
     ['MODELO UN1100', undefined],
     ['FOGAO A GAS 4 BOCAS UN 1200', undefined],
   ])('on goods not otherwise dangerous, "%s" → %s', (texto, onu) => {

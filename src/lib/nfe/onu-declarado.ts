@@ -79,6 +79,7 @@ export function onusDeclarados(texto: string, contexto: ContextoOnu = {}): { onu
   const achados: { onu: string; inicio: number; fim: number }[] = [];
   if (!texto) return achados;
   const marcas = [...texto.matchAll(PADRAO)];
+  const candidatos: { onu: string; inicio: number; fim: number; compacto: boolean; ao_lado: boolean }[] = [];
   for (const [i, m] of marcas.entries()) {
     const palavra = m[1].toUpperCase();
     const compacto = m[2] === '';
@@ -98,8 +99,13 @@ export function onusDeclarados(texto: string, contexto: ContextoOnu = {}): { onu
       // "CAIXA 24 UN 1950 AEROSSOL": a count, then the number of what it counts.
       if (quantidadeAntes(texto, inicio) && !(classeDeclarada(depois) !== undefined || temNomeDeEmbarque(depois.slice(0, 40)))) continue;
     }
-    if (!compacto && !ao_lado && !contexto.perigoso) continue;
-    achados.push({ onu: `UN${digitos}`, inicio, fim });
+    candidatos.push({ onu: `UN${digitos}`, inicio, fim, compacto, ao_lado });
+  }
+  // Several numbers listed together ("ONU 1805 E ONU 1791") read as references to each other.
+  const lista = candidatos.length > 1;
+  for (const c of candidatos) {
+    if (!c.compacto && !c.ao_lado && !lista && !contexto.perigoso) continue;
+    achados.push({ onu: c.onu, inicio: c.inicio, fim: c.fim });
   }
   return achados;
 }
