@@ -1,2 +1,2 @@
 /** Raised with every release whose built-in manual must replace the rows of the retrieval base. */
-export const VERSAO_MANUAL = 26;
+export const VERSAO_MANUAL = 27;
