@@ -13,7 +13,7 @@ import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
 import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
 import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
 import { emTrechos } from '../server/nfe/conteudo-nfe.ts';
-import { notaGrande } from './support/nfe-grande.ts';
+import { ITENS_NOTA_GRANDE, notaGrande } from './support/nfe-grande.ts';
 import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { medirNosDoisBancos, type Medicao } from './support/dois-bancos.ts';
@@ -218,7 +218,7 @@ const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
     return {
       ok: metaP99 && metaMemoria,
       linhas: [
-        `${rotulo}: leitura por chave enquanto seis notas de ${fmt2(Buffer.byteLength(notaGrandeAmostra) / 1048576)} MB (5 000 itens) são importadas ao mesmo tempo, ${RODADAS_GRANDES} rodadas`,
+        `${rotulo}: leitura por chave enquanto seis notas de ${fmt2(Buffer.byteLength(notaGrandeAmostra) / 1048576)} MB (${ITENS_NOTA_GRANDE.toLocaleString('pt-BR')} itens) são importadas ao mesmo tempo, ${RODADAS_GRANDES} rodadas`,
         `  p99 sozinha (${sozinha.length} leituras):     ${fmt2(base)} ms`,
         `  p99 durante as importações (${durante.length} leituras): ${fmt2(carregada)} ms`,
         `  razão: ${fmt2(razao)}× — meta ≤ ${META_P99}×: ${metaP99 ? 'atingida' : 'NÃO atingida'}`,
