@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SAIDA_ALEM_DO_TETO, SAIDA_META_NAO_ATINGIDA } from './support/rapido.ts';
+import { RAPIDO, SAIDA_ALEM_DO_TETO, SAIDA_META_NAO_ATINGIDA } from './support/rapido.ts';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 // The PostgreSQL binaries the measurements start their server from, as the test run provides them.
@@ -37,5 +37,7 @@ const linhas = [
 ] as const;
 console.log('');
 for (const [rotulo, l] of linhas) if (l.length) console.log(`${rotulo}: ${l.join(', ')}`);
-if (!listas.falha.length && !listas.meta.length && !listas.teto.length) console.log('todos os benchmarks rodaram e atingiram as metas');
+if (!listas.falha.length && !listas.meta.length && !listas.teto.length) {
+  console.log(RAPIDO ? 'todos os benchmarks rodaram até o relatório (modo rápido: metas não julgadas)' : 'todos os benchmarks rodaram e atingiram as metas');
+}
 if (listas.falha.length || listas.meta.length) process.exitCode = 1;
