@@ -10,13 +10,16 @@ import { RAPIDO, SAIDA_ALEM_DO_TETO, SAIDA_META_NAO_ATINGIDA } from './support/r
 const dir = path.dirname(fileURLToPath(import.meta.url));
 // The PostgreSQL binaries the measurements start their server from, as the test run provides them.
 if (spawnSync(process.execPath, [path.join(dir, '..', 'scripts', 'test-deps.mjs'), '--postgres'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+const falha = path.join(dir, 'support', 'falha.ts');
+// A bench that marks a missed goal with 1, as the older ones do, counts as one with 3.
+const META = [SAIDA_META_NAO_ATINGIDA, 1];
 const files = fs.readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
 const listas = { falha: [] as string[], meta: [] as string[], teto: [] as string[] };
 for (const f of files) {
   console.log(`\n=== ${f}`);
   // Printed as it comes; kept only to know whether the bench printed a report at all.
   const r = await new Promise<{ status: number | null; relatorio: boolean }>((resolve) => {
-    const filho = spawn(process.execPath, ['--import', 'tsx', path.join(dir, f)], { stdio: ['inherit', 'pipe', 'inherit'] });
+    const filho = spawn(process.execPath, ['--import', 'tsx', '--import', falha, path.join(dir, f)], { stdio: ['inherit', 'pipe', 'inherit'] });
     let relatorio = false;
     filho.stdout.on('data', (b: Buffer) => {
       process.stdout.write(b);
@@ -26,8 +29,8 @@ for (const f of files) {
     filho.on('close', (status) => resolve({ status, relatorio }));
   });
   const relatorio = r.relatorio;
-  if (!relatorio || r.status === null || ![0, SAIDA_META_NAO_ATINGIDA, SAIDA_ALEM_DO_TETO].includes(r.status)) listas.falha.push(f);
-  else if (r.status === SAIDA_META_NAO_ATINGIDA) listas.meta.push(f);
+  if (!relatorio || r.status === null || ![0, SAIDA_ALEM_DO_TETO, ...META].includes(r.status)) listas.falha.push(f);
+  else if (META.includes(r.status)) listas.meta.push(f);
   else if (r.status === SAIDA_ALEM_DO_TETO) listas.teto.push(f);
 }
 const linhas = [

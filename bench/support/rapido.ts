@@ -10,10 +10,11 @@ export function tamanho(nome: string, normal: number, rapido: number): number {
   return RAPIDO ? rapido : normal;
 }
 
-// How a bench that ran to its report ends, for the runner's summary: any other exit (a throw
-// exits 1) is a bench that failed to run.
+// How a bench that ran to its report ends, for the runner's summary; a throw ends it with
+// SAIDA_ERRO (support/falha.ts), and any other exit is a bench that failed to run too.
 export const SAIDA_META_NAO_ATINGIDA = 3;
 export const SAIDA_ALEM_DO_TETO = 4;
+export const SAIDA_ERRO = 70;
 
 export type Veredito = 'atingidas' | 'nao_atingida' | 'alem_do_teto';
 
