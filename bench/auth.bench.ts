@@ -13,6 +13,7 @@ import { startServerProcess } from './support/processes.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { threadPoolSize } from '../server/processes.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, RAPIDO, tamanho, veredito } from './support/rapido.ts';
 
 const GOAL_THREADS_GAIN = 2;
 
@@ -52,7 +53,7 @@ async function threadPoolRuns(hash: string): Promise<{ before: LoadResult; after
         });
         try {
           const target = `${srv.url}/auth/v1/token?grant_type=password`;
-          await load({ url: target, bodies, connections: CONNECTIONS, seconds: 2 });
+          await load({ url: target, bodies, connections: CONNECTIONS, seconds: WARMUP });
           return await load({ url: target, bodies, connections: CONNECTIONS, seconds: SECONDS });
         } finally {
           await srv.stop();
@@ -69,11 +70,13 @@ async function threadPoolRuns(hash: string): Promise<{ before: LoadResult; after
   }
 }
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SECONDS = int('BENCH_SECONDS', 10);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SECONDS = int('BENCH_SECONDS', 10, 1);
 const CONNECTIONS = int('BENCH_CONNECTIONS', 16);
-const ACCOUNTS = 500;
-const SAMPLES = 20;
+const ACCOUNTS = int('BENCH_ACCOUNTS', 500, 20);
+const SAMPLES = RAPIDO ? 3 : 20;
+const WARMUP = RAPIDO ? 1 : 2;
 const CPU_MIN_MS = 50;
 const CPU_MAX_MS = 150;
 const PASSWORD = 'senha-de-bancada-1';
@@ -138,7 +141,7 @@ try {
 
     const bodies = Array.from({ length: ACCOUNTS }, (_, i) => JSON.stringify({ email: `bancada${i + 1}@teste.local`, password: PASSWORD }));
     const target = `${url}/auth/v1/token?grant_type=password`;
-    await load({ url: target, bodies, connections: CONNECTIONS, seconds: 2 });
+    await load({ url: target, bodies, connections: CONNECTIONS, seconds: WARMUP });
     c0 = process.cpuUsage();
     t0 = performance.now();
     const run = await load({ url: target, bodies, connections: CONNECTIONS, seconds: SECONDS });
@@ -174,4 +177,4 @@ try {
 } finally {
   await db.close();
 }
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

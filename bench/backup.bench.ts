@@ -15,8 +15,9 @@ import { tabelasDaEmpresa } from '../server/backup/catalogo.ts';
 import { destinoLocal } from '../server/backup/destinos.ts';
 import { chaveBackup } from '../server/backup/selo.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
+import { tamanho } from './support/rapido.ts';
 
-const LINHAS = process.env.BENCH_BACKUP_LINHAS ? Number(process.env.BENCH_BACKUP_LINHAS) : 500_000;
+const LINHAS = tamanho('BENCH_BACKUP_LINHAS', 500_000, 2_000);
 const META_TEMPO = 3;
 const META_MEMORIA_MB = 150;
 
@@ -24,23 +25,25 @@ async function preparar(db: Database): Promise<string> {
   await migrate(db);
   const { rows } = await db.query<{ id: string }>(`insert into empresas (razao_social) values ('Bancada Cargas'), ('Outra') returning id`);
   const empresa = rows[0].id;
+  // Plates of the accepted form (ABC1234), one per row: B, two letters and four digits.
+  const placa = `'B' || chr(65 + (i / 260000) % 26) || chr(65 + (i / 10000) % 26) || lpad((i % 10000)::text, 4, '0')`;
   // Four fifths vehicles, one fifth inspections, as a fleet's history is.
   const veiculos = Math.floor(LINHAS * 0.8);
   for (let de = 0; de < veiculos; de += 50_000) {
     await db.query(
-      `insert into veiculos (empresa_id, placa, marca, modelo, ano) select $1, 'BNC' || lpad(i::text, 6, '0'), 'Marca', 'Modelo ' || (i % 50), 2000 + i % 25
+      `insert into veiculos (empresa_id, placa, marca, modelo, ano) select $1, ${placa}, 'Marca', 'Modelo ' || (i % 50), 2000 + i % 25
          from generate_series($2::int, $3::int) i`,
       [empresa, de, Math.min(veiculos, de + 50_000) - 1],
     );
   }
   for (let de = 0; de < LINHAS - veiculos; de += 50_000) {
     await db.query(
-      `insert into vistorias (empresa_id, status_final, tipo_vistoria, veiculo_placa, observacoes) select $1, 'Aprovado', 'pre-deslocamento', 'BNC' || lpad(i::text, 6, '0'), 'Sem observações na saída do pátio'
+      `insert into vistorias (empresa_id, status_final, tipo_vistoria, veiculo_placa, observacoes) select $1, 'Aprovado', 'pre-deslocamento', ${placa}, 'Sem observações na saída do pátio'
          from generate_series($2::int, $3::int) i`,
       [empresa, de, Math.min(LINHAS - veiculos, de + 50_000) - 1],
     );
   }
-  await db.query(`insert into veiculos (empresa_id, placa) select $1, 'OUT' || i from generate_series(1, 10000) i`, [rows[1].id]);
+  await db.query(`insert into veiculos (empresa_id, placa) select $1, 'OUT' || lpad(i::text, 4, '0') from generate_series(0, 9999) i`, [rows[1].id]);
   await db.query('analyze');
   return empresa;
 }

@@ -11,10 +11,11 @@ import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const EMPRESAS = 10_000;
-const MOTORISTAS = 2_000;
-const ANUNCIANTES = 1_000;
+const EMPRESAS = tamanho('BENCH_EMPRESAS', 10_000, 50);
+const MOTORISTAS = tamanho('BENCH_MOTORISTAS', 2_000, 10);
+const ANUNCIANTES = tamanho('BENCH_ANUNCIANTES', 1_000, 10);
 const TOTAL = EMPRESAS + MOTORISTAS + ANUNCIANTES;
 const META_PRIMEIRA = 4;
 const META_SEGUNDA = 0.2;
@@ -154,4 +155,4 @@ try {
   }
 }
 console.log(resultado.join('\n'));
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

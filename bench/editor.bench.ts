@@ -4,9 +4,11 @@
 // keeps one copy in the history, so the history grows as it would while someone types.
 import { createWidget, type PageSection } from '../src/pages/builder/widgets/modelo.ts';
 import { criarEstado, pageEditorReducer, type PageEditorState } from '../src/pages/builder/editor/estado.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const ACOES = int('BENCH_EDITOR_ACTIONS', 400);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const ACOES = int('BENCH_EDITOR_ACTIONS', 400, 20);
 const META_RAZAO = 3;
 const META_MS = 16;
 
@@ -60,7 +62,6 @@ console.log(`conteúdo: ${widgets} widgets, ${JSON.stringify(estado.content).len
 console.log(`cópia JSON: mediana ${mCopia.toFixed(3)} ms`);
 console.log(`UPDATE_WIDGET_PROPS: mediana ${mEditar.toFixed(3)} ms (${ACOES} ações)`);
 console.log(`razão: ${razao.toFixed(2)}× a cópia (meta ≤ ${META_RAZAO}×, e abaixo de ${META_MS} ms)`);
-if (razao > META_RAZAO || mEditar >= META_MS) {
-  console.log('meta não atingida');
-  process.exitCode = 1;
-}
+const ok = razao <= META_RAZAO && mEditar < META_MS;
+if (!ok) console.log('meta não atingida');
+encerrar(veredito(ok));

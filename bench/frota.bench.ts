@@ -13,11 +13,13 @@ import { signAccessToken } from '../server/auth/tokens.ts';
 import { createBackend, type Backend } from '../src/lib/backend/client.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SECONDS = int('BENCH_SECONDS', 10);
-const VEICULOS = int('BENCH_VEICULOS', 500);
-const POSICOES = int('BENCH_POSICOES', 2_000_000);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SECONDS = int('BENCH_SECONDS', 10, 1);
+const VEICULOS = int('BENCH_VEICULOS', 500, 20);
+const POSICOES = int('BENCH_POSICOES', 2_000_000, 2_000);
 const GOAL_RATIO = 0.5;
 /** Beyond the earlier goal: the fleet read as fast as the 200 newest positions. */
 const GOAL_RATIO_ALEM = 1.0;
@@ -147,4 +149,4 @@ try {
 } finally {
   server.stop();
 }
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

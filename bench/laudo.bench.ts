@@ -14,11 +14,13 @@ import { createBackend } from '../src/lib/backend/client.ts';
 import { vistoriaPdf } from '../src/lib/inspecao/laudo/vistoriaPdf.ts';
 import { semearVistoria } from '../tests/vistorias/semear.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SOZINHO = int('BENCH_LAUDO_CALLS', 40);
-const RODADAS = int('BENCH_LAUDO_ROUNDS', 6);
-const SIMULTANEAS = 10;
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SOZINHO = int('BENCH_LAUDO_CALLS', 40, 2);
+const RODADAS = int('BENCH_LAUDO_ROUNDS', 6, 1);
+const SIMULTANEAS = int('BENCH_LAUDO_SIMULTANEAS', 10, 2);
 const META_MEDIANA_MS = 500;
 
 const pct = (xs: number[], p: number) => {
@@ -82,7 +84,7 @@ try {
   const ok = pct(sozinho, 50) < META_MEDIANA_MS;
   console.log(`  meta: mediana sozinha < ${META_MEDIANA_MS} ms: ${ok ? 'atingida' : 'NÃO atingida'}`);
   await app.close();
-  if (!ok) process.exitCode = 1;
+  encerrar(veredito(ok));
 } finally {
   await db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

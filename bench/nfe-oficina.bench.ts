@@ -15,9 +15,10 @@ import { linhasDaNfeOficina, parseNfeOficinaXml } from '../src/lib/nfe/oficina.t
 import { COLUNAS_ITENS_OS } from '../src/pages/maintenance/ordens-servico/ordens.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const RODADAS = process.env.BENCH_RODADAS ? Number(process.env.BENCH_RODADAS) : 10;
-const ITENS = 990;
+const RODADAS = tamanho('BENCH_RODADAS', 10, 1);
+const ITENS = tamanho('BENCH_ITENS', 990, 20);
 const fmt2 = (v: number) => v.toFixed(2).replace('.', ',');
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -114,4 +115,4 @@ try {
   server.stop();
 }
 console.log(resultado.join('\n'));
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

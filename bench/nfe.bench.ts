@@ -13,16 +13,18 @@ import { parseNfeXml } from '../src/lib/nfe/leitor.ts';
 import { linhaDestinoDaNota, linhaNotaFiscal, linhaTarefaDaNota } from '../src/lib/nfe/linhas.ts';
 import { xmlNota } from '../tests/fixtures/nfe/gerar.ts';
 import { emTrechos } from '../server/nfe/conteudo-nfe.ts';
-import { notaGrande } from './support/nfe-grande.ts';
+import { ITENS_NOTA_GRANDE, notaGrande } from './support/nfe-grande.ts';
 import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { medirNosDoisBancos, type Medicao } from './support/dois-bancos.ts';
 import { comLinhas } from './support/filho.ts';
 import type { Database } from '../server/db/index.ts';
+import { encerrar, RAPIDO, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const NOTAS = int('BENCH_NOTAS', 300);
-const RODADAS = int('BENCH_RODADAS', 30);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const NOTAS = int('BENCH_NOTAS', 300, 5);
+const RODADAS = int('BENCH_RODADAS', 30, 1);
 /** Sections to run (`BENCH_NFE_SECOES=c` measures the big notes only); all by default. */
 const SECOES = process.env.BENCH_NFE_SECOES ?? 'abc';
 const fmt2 = (v: number) => v.toFixed(2).replace('.', ',');
@@ -141,8 +143,8 @@ console.log(resultado.join('\n'));
 // (c) six big notes at once beside a read by key.
 // As many reads alone as the imports see (some 1 800 in two rounds): the two p99s then rest on
 // the same number of reads, and the baseline's no longer swings with a handful of them.
-const LEITURAS_SOZINHA = int('BENCH_NFE_LEITURAS', 2000);
-const RODADAS_GRANDES = int('BENCH_NFE_RODADAS_GRANDES', 2);
+const LEITURAS_SOZINHA = int('BENCH_NFE_LEITURAS', 2000, 10);
+const RODADAS_GRANDES = int('BENCH_NFE_RODADAS_GRANDES', 2, 1);
 const META_P99 = 2;
 const META_MEMORIA_MB = 100;
 const mb = () => process.memoryUsage().rss / 1048576;
@@ -191,7 +193,8 @@ const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
       if (falha) throw new Error(`nota grande não importada: ${falha.erro}`);
     };
     for (let i = 0; i < 50; i++) await ler();
-    await seisNotas();
+    // Warm-up of the import path; the quick mode goes straight to its one round.
+    if (!RAPIDO) await seisNotas();
     const sozinha: number[] = [];
     for (let i = 0; i < LEITURAS_SOZINHA; i++) sozinha.push(await ler());
     const antes = mb();
@@ -215,7 +218,7 @@ const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
     return {
       ok: metaP99 && metaMemoria,
       linhas: [
-        `${rotulo}: leitura por chave enquanto seis notas de ${fmt2(Buffer.byteLength(notaGrandeAmostra) / 1048576)} MB (5 000 itens) são importadas ao mesmo tempo, ${RODADAS_GRANDES} rodadas`,
+        `${rotulo}: leitura por chave enquanto seis notas de ${fmt2(Buffer.byteLength(notaGrandeAmostra) / 1048576)} MB (${ITENS_NOTA_GRANDE.toLocaleString('pt-BR')} itens) são importadas ao mesmo tempo, ${RODADAS_GRANDES} rodadas`,
         `  p99 sozinha (${sozinha.length} leituras):     ${fmt2(base)} ms`,
         `  p99 durante as importações (${durante.length} leituras): ${fmt2(carregada)} ms`,
         `  razão: ${fmt2(razao)}× — meta ≤ ${META_P99}×: ${metaP99 ? 'atingida' : 'NÃO atingida'}`,
@@ -230,4 +233,4 @@ const notasGrandesAoMesmoTempo: Medicao = async (db, rotulo) => {
 const notaGrandeAmostra = notaGrande('0');
 const okAntes = ok;
 if (SECOES.includes('c')) await medirNosDoisBancos('nfe_grande', 10, notasGrandesAoMesmoTempo);
-if (!okAntes) process.exitCode = 1;
+if (!okAntes) encerrar(veredito(false));

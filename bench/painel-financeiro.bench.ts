@@ -10,13 +10,15 @@ import { createBackend } from '../src/lib/backend/client.ts';
 import { lerFinanceiro } from '../src/pages/admin/commerce/financeiro/carregar.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { tamanho } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const EMPRESAS = int('BENCH_FIN_EMPRESAS', 5_000);
-const COBRANCAS = int('BENCH_FIN_COBRANCAS', 100_000);
-const COMISSOES = int('BENCH_FIN_COMISSOES', 20_000);
-const CONTAS = int('BENCH_FIN_CONTAS', 5_000);
-const RODADAS = 3;
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const EMPRESAS = int('BENCH_FIN_EMPRESAS', 5_000, 50);
+const COBRANCAS = int('BENCH_FIN_COBRANCAS', 100_000, 500);
+const COMISSOES = int('BENCH_FIN_COMISSOES', 20_000, 100);
+const CONTAS = int('BENCH_FIN_CONTAS', 5_000, 50);
+const RODADAS = int('BENCH_RODADAS', 3, 1);
 const META = 3;
 const virgula = (v: number, casas = 2) => v.toFixed(casas).replace('.', ',');
 

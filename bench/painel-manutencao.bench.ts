@@ -16,14 +16,17 @@ import { PAGINA_LEITURA } from '../src/lib/relatorios/ler-todas.ts';
 import { lerPainelManutencao, TIPOS_ALERTA_PAINEL } from '../src/pages/maintenance/painel/painel.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const RODADAS = int('BENCH_RODADAS', 8);
-const ORDENS = int('BENCH_ORDENS', 5_000);
-const LANCAMENTOS = int('BENCH_LANCAMENTOS', 100_000);
-const OUTRAS_LINHAS = int('BENCH_OUTRAS', 1_000_000);
-const OUTRAS_EMPRESAS = 50;
-const VEICULOS = 200;
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const RODADAS = int('BENCH_RODADAS', 8, 1);
+const ORDENS = int('BENCH_ORDENS', 5_000, 50);
+const LANCAMENTOS = int('BENCH_LANCAMENTOS', 100_000, 500);
+const OUTRAS_LINHAS = int('BENCH_OUTRAS', 1_000_000, 1_000);
+const OUTRAS_EMPRESAS = int('BENCH_OUTRAS_EMPRESAS', 50, 2);
+const VEICULOS = int('BENCH_VEICULOS', 200, 10);
+const VINCULOS = Math.min(40, VEICULOS);
 const GOAL_RATIO = 3;
 
 async function fixture(db: Database) {
@@ -57,7 +60,7 @@ async function fixture(db: Database) {
   await db.query(`alter table km_lancamentos enable trigger user`);
   const plano = (await db.query<{ id: string }>(`insert into planos_manutencao_preventiva (empresa_id, nome) values ($1, 'Revisão') returning id`, [empresa])).rows[0].id;
   await db.query(`insert into veiculo_planos_manutencao (veiculo_id, plano_id, ultima_data_executada, proxima_data_alvo)
-    select v.id, $2, '2024-01-01', '2024-02-01' from veiculos v where v.empresa_id = $1 limit 40`, [empresa, plano]);
+    select v.id, $2, '2024-01-01', '2024-02-01' from veiculos v where v.empresa_id = $1 limit $3`, [empresa, plano, VINCULOS]);
   await db.query(`insert into notificacoes (empresa_id, titulo, mensagem, tipo_evento) select $1, 'Aviso ' || g, 'texto', 'almoxarifado_minimo' from generate_series(1, 30) g`, [empresa]);
   // As autovacuum leaves a table at rest: statistics and the visibility map (index-only scans).
   await db.query('vacuum analyze');
@@ -120,7 +123,7 @@ try {
       };
       // Both must bring exactly the company's rows.
       const [p, d] = [await pagina(), await direto(db, fx.empresa, fx.uid)];
-      const esperado = { veiculos: VEICULOS, ordens: ORDENS, vinculos: 40, distancias: LANCAMENTOS, notificacoes: 10, desgaste: 5 };
+      const esperado = { veiculos: VEICULOS, ordens: ORDENS, vinculos: VINCULOS, distancias: LANCAMENTOS, notificacoes: 10, desgaste: 5 };
       if (JSON.stringify(p) !== JSON.stringify(esperado) || JSON.stringify(d) !== JSON.stringify(esperado)) {
         throw new Error(`Verificação falhou: página ${JSON.stringify(p)}, direto ${JSON.stringify(d)}, esperado ${JSON.stringify(esperado)}`);
       }
@@ -144,4 +147,4 @@ try {
 } finally {
   server.stop();
 }
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

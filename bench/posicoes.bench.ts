@@ -12,12 +12,14 @@ import { migrate } from '../server/db/migrate.ts';
 import { signAccessToken } from '../server/auth/tokens.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SECONDS = int('BENCH_SECONDS', 5);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SECONDS = int('BENCH_SECONDS', 5, 1);
 const CONNECTIONS = int('BENCH_CONNECTIONS', 8);
-const BATCH = int('BENCH_BATCH', 500);
-const VEICULOS = 50;
+const BATCH = int('BENCH_BATCH', 500, 50);
+const VEICULOS = int('BENCH_VEICULOS', 50, 5);
 const GOAL = 20_000;
 const POOL = 20;
 
@@ -165,4 +167,4 @@ try {
   }
 }
 console.log(resultado.join('\n'));
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

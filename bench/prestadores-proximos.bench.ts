@@ -13,10 +13,13 @@ import { createBackend } from '../src/lib/backend/client.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
 import { load, type LoadResult } from './support/load.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { RAPIDO, tamanho } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SECONDS = int('BENCH_SECONDS', 10);
-const PRESTADORES = int('BENCH_PRESTADORES', 20_000);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SECONDS = int('BENCH_SECONDS', 10, 1);
+const WARMUP = RAPIDO ? 1 : 2;
+const PRESTADORES = int('BENCH_PRESTADORES', 20_000, 200);
 const CONNECTIONS = 16;
 const GOAL_RATIO = 0.5;
 
@@ -87,13 +90,13 @@ async function medir(db: Database, rotulo: string): Promise<{ linhas: string[]; 
       b.nome += ` (${json.length} linhas)`;
     }
     // Warm-up, then the baseline and each search in turn.
-    await load({ ...base, connections: CONNECTIONS, seconds: 2 });
+    await load({ ...base, connections: CONNECTIONS, seconds: WARMUP });
     const ref = await load({ ...base, connections: CONNECTIONS, seconds: SECONDS });
     linhas.push(`  referência: leitura de um prestador pela chave (REST): ${fmt(ref)}`);
     let ok = ref.failures === 0;
     for (const b of buscas) {
       const body = JSON.stringify(b.corpo);
-      await load({ url: rpc, bodies: [body], connections: CONNECTIONS, seconds: 2 });
+      await load({ url: rpc, bodies: [body], connections: CONNECTIONS, seconds: WARMUP });
       const r = await load({ url: rpc, bodies: [body], connections: CONNECTIONS, seconds: SECONDS });
       const razao = r.rps / ref.rps;
       const atingida = razao >= GOAL_RATIO && r.failures === 0;

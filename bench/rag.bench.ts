@@ -10,11 +10,13 @@ import { migrate } from '../server/db/migrate.ts';
 import { sealAIKey } from '../server/integrations/ai/index.ts';
 import { medirNosDoisBancos } from './support/dois-bancos.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { tamanho } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const CHUNKS = int('BENCH_RAG_CHUNKS', 5000);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const CHUNKS = int('BENCH_RAG_CHUNKS', 5000, 100);
 const DIMS = 1536;
-const PERGUNTAS = int('BENCH_RAG_PERGUNTAS', 60);
+const PERGUNTAS = int('BENCH_RAG_PERGUNTAS', 60, 5);
 const META = 3;
 
 // Words of the manual's domain, so that questions match a realistic share of chunks.

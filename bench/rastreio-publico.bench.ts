@@ -19,11 +19,13 @@ import { createTransport } from '../src/lib/backend/transport.ts';
 import { createRealtimeClient, type PostgresChangesPayload, type RealtimeClient } from '../src/lib/backend/channel.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const ROUTES = 30;
-const PER_TOKEN = 10;
-const INSERTS = int('BENCH_RASTREIO_INSERTS', 1000);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const ROUTES = int('BENCH_RASTREIO_ROTAS', 30, 3);
+const PER_TOKEN = int('BENCH_RASTREIO_POR_TOKEN', 10, 2);
+const INSERTS = int('BENCH_RASTREIO_INSERTS', 1000, 50);
 const RATE = int('BENCH_RASTREIO_RATE', 200);
 const RECHECK_MS = 1000;
 const now = () => performance.timeOrigin + performance.now();
@@ -235,5 +237,5 @@ if (process.argv.includes('--assinantes')) {
     await scratch.drop();
     server.stop();
   }
-  process.exitCode = ok ? 0 : 1;
+  encerrar(veredito(ok));
 }

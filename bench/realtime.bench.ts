@@ -21,6 +21,7 @@ import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { startServerProcess } from './support/processes.ts';
 import { tokenKeys } from '../server/auth/tokens.ts';
 import { servidorDaBancada } from './support/servidor.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
 const WORKERS = 4;
 
@@ -50,10 +51,11 @@ async function workers(dbUrl: string): Promise<Served> {
   return { url: srv.url, sign: (c) => signAccessToken(keys, c), close: () => srv.stop() };
 }
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const COMPANIES = 50;
-const PER_COMPANY = 10;
-const INSERTS = int('BENCH_RT_INSERTS', 1000);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const COMPANIES = int('BENCH_RT_EMPRESAS', 50, 3);
+const PER_COMPANY = int('BENCH_RT_POR_EMPRESA', 10, 2);
+const INSERTS = int('BENCH_RT_INSERTS', 1000, 60);
 /** Inserts per second. */
 const RATE = int('BENCH_RT_RATE', 500);
 const GOAL_P99_MS = 200;
@@ -276,5 +278,5 @@ if (process.argv.includes('--assinantes')) {
   const okMany = report(`PostgreSQL (${pg.origin}), assinantes espalhados por ${WORKERS} processos (server/main.ts)`, pg.many, true);
   const ok = okOne && okMany;
   const exact = report('Banco embutido (PGlite), tempos informativos', await onPglite(), false);
-  process.exitCode = ok && exact ? 0 : 1;
+  encerrar(veredito(ok && exact));
 }

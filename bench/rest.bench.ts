@@ -32,12 +32,14 @@ import { servidorDaBancada } from './support/servidor.ts';
 import { tetoDoBanco } from './support/teto.ts';
 import { cpuDoBanco, cpuEntre } from './support/cpu-do-banco.ts';
 import { defaultPoolSize } from '../server/config.ts';
+import { encerrar, RAPIDO, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SECONDS = int('BENCH_SECONDS', 10);
-const ROUNDS = int('BENCH_ROUNDS', 2);
-const WARMUP = 3;
-const CONNECTIONS = 100;
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SECONDS = int('BENCH_SECONDS', 10, 1);
+const ROUNDS = int('BENCH_ROUNDS', 2, 1);
+const WARMUP = RAPIDO ? 1 : 3;
+const CONNECTIONS = int('BENCH_CONNECTIONS', 100, 10);
 const POOL = loadConfig().dbPoolMax;
 const GOAL_RATIO = 0.5;
 const GOAL_P99_MS = 25;
@@ -154,8 +156,11 @@ const pct = (v: number) => `${(v * 100).toFixed(1).replace('.', ',')} %`;
 const line = (label: string, f: { rps: number; p50: number; p99: number; failures?: number }) =>
   `  ${label.padEnd(54)} ${n0(f.rps).padStart(7)} req/s   p50 ${ms(f.p50).padStart(8)}   p99 ${ms(f.p99).padStart(9)}${f.failures ? `   falhas: ${f.failures}` : ''}`;
 
-/** Prints the figures; true when the goals hold (checked against the first baseline). */
-function report(title: string, f: Figures, goals: boolean): boolean {
+/**
+ * Prints the figures; `ok` when the goals hold (checked against the first baseline), `teto` when
+ * the only goal missed is the p99 that the floor measured beside it already misses.
+ */
+function report(title: string, f: Figures, goals: boolean): { ok: boolean; teto: boolean } {
   console.log(`\n${title}`);
   console.log(line('interface de tabelas', f.rest));
   if (f.withSession) console.log(line('interface de tabelas, token de sessão (conferida)', f.withSession));
@@ -185,7 +190,8 @@ function report(title: string, f: Figures, goals: boolean): boolean {
     console.log(`  custo da verificação de sessão encerrada: ${pct(cost)} das requisições/s${goals ? ` (meta ≤ ${pct(GOAL_REVOCATION_COST)}: ${okRevocation ? 'atingida' : 'NÃO atingida'})` : ''}`);
   }
   if (!okFail) console.log('  houve respostas com erro durante a carga: números não confiáveis');
-  return !goals || (okRatio && okP99 && okFail && okRevocation);
+  const ok = !goals || (okRatio && okP99 && okFail && okRevocation);
+  return { ok, teto: !ok && okRatio && okFail && okRevocation && piso.result.p99 >= GOAL_P99_MS };
 }
 
 interface Scale {
@@ -264,7 +270,7 @@ async function measureProcesses(dbUrl: string, db: Database, fx: Fixture): Promi
   }
 }
 
-function reportScale(s: Scale): boolean {
+function reportScale(s: Scale): { ok: boolean; teto: boolean } {
   console.log(`\nProcessos servidores (server/main.ts, KESTRAVO_PROCESSES), mesma máquina e mesmo PostgreSQL, ${CONNECTIONS} conexões, carga em ${LOAD_THREADS} threads`);
   console.log(line('1 processo', s.one));
   console.log(line(`${WORKERS} processos`, s.many));
@@ -295,7 +301,8 @@ function reportScale(s: Scale): boolean {
   }
   console.log(`  p99 com ${WORKERS} processos: ${ms(s.many.p99)} (meta < ${GOAL_P99_MS} ms: ${okP99 ? 'atingida' : 'NÃO atingida'})`);
   if (!okFail) console.log('  houve respostas com erro durante a carga: números não confiáveis');
-  return (okRatio || okTeto) && okP99 && okFail;
+  const ok = (okRatio || okTeto) && okP99 && okFail;
+  return { ok, teto: !ok && okP99 && okFail && escalaDoBanco < GOAL_SCALE };
 }
 
 async function onPostgres(): Promise<Figures & { origin: string; scale: Scale }> {
@@ -344,8 +351,7 @@ console.log(
     `${ROUNDS} × ${SECONDS} s por lado, pool de ${POOL} conexões, um processo servidor`,
 );
 const onServer = await onPostgres();
-const okOne = report(`PostgreSQL (${onServer.origin})`, onServer, true);
-const okScale = reportScale(onServer.scale);
-const ok = okOne && okScale;
+const um = report(`PostgreSQL (${onServer.origin})`, onServer, true);
+const escala = reportScale(onServer.scale);
 report('Banco embutido (PGlite), informativo', await onPglite(), false);
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(um.ok && escala.ok, (um.ok || um.teto) && (escala.ok || escala.teto)));

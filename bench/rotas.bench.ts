@@ -15,14 +15,16 @@ import { lerRotas } from '../src/lib/rotas/pagina.ts';
 import { benchServer, scratchDatabase } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { load } from './support/load.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const SECONDS = int('BENCH_SECONDS', 10);
+// The third figure is the quick mode's (BENCH_RAPIDO=1).
+const int = (name: string, fallback: number, rapido = fallback) => tamanho(name, fallback, rapido);
+const SECONDS = int('BENCH_SECONDS', 10, 1);
 // One page load at a time is the goal's measure; the parallel figure is informative (the one
 // server process's JSON work then bounds the interface, not the database).
 const CONNECTIONS = int('BENCH_CONNECTIONS', 1);
 const PARALELO = int('BENCH_PARALELO', 4);
-const ROTAS = int('BENCH_ROTAS', 5000);
+const ROTAS = int('BENCH_ROTAS', 5000, 50);
 const PARADAS = 5;
 const GOAL_RATIO = 0.5;
 
@@ -149,4 +151,4 @@ try {
 } finally {
   server.stop();
 }
-process.exitCode = ok ? 0 : 1;
+encerrar(veredito(ok));

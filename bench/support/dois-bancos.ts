@@ -2,12 +2,13 @@ import type { Database } from '../../server/db/index.ts';
 import { openPglite } from '../../server/db/pglite.ts';
 import { openPostgres } from '../../server/db/postgres.ts';
 import { benchServer, scratchDatabase } from './postgres.ts';
+import { encerrar, veredito } from './rapido.ts';
 
 export type Medicao = (db: Database, rotulo: string) => Promise<{ linhas: string[]; ok: boolean }>;
 
 /**
  * Runs one measurement on the embedded database, then on a scratch database of a PostgreSQL
- * server, prints both and ends the process with 1 when a goal was missed.
+ * server, prints both and ends the process as a missed goal when one was missed.
  */
 export async function medirNosDoisBancos(nome: string, poolMax: number, medir: Medicao): Promise<void> {
   const saida: string[] = [];
@@ -36,5 +37,5 @@ export async function medirNosDoisBancos(nome: string, poolMax: number, medir: M
     server.stop();
   }
   console.log(saida.join('\n'));
-  process.exitCode = ok ? 0 : 1;
+  encerrar(veredito(ok));
 }

@@ -2,12 +2,15 @@
 // additional information as issuers write them).
 import { LIMITE_XML_NFE_BYTES } from '../../src/lib/nfe/tipos.ts';
 import { chaveAleatoria, xmlNota } from '../../tests/fixtures/nfe/gerar.ts';
+import { RAPIDO } from './rapido.ts';
 
 const IMPOSTO = '<imposto><vTotTrib>1.23</vTotTrib><ICMS><ICMS00><orig>0</orig><CST>00</CST><modBC>3</modBC><vBC>35.00</vBC><pICMS>18.0000</pICMS>' +
   '<vICMS>6.30</vICMS></ICMS00></ICMS><PIS><PISAliq><CST>01</CST><vBC>35.00</vBC><pPIS>1.6500</pPIS><vPIS>0.58</vPIS></PISAliq></PIS>' +
   '<COFINS><COFINSAliq><CST>01</CST><vBC>35.00</vBC><pCOFINS>7.6000</pCOFINS><vCOFINS>2.66</vCOFINS></COFINSAliq></COFINS></imposto>';
 
-export function notaGrande(numero: string, itens = 5000): string {
+export const ITENS_NOTA_GRANDE = RAPIDO ? 200 : 5000;
+
+export function notaGrande(numero: string, itens = ITENS_NOTA_GRANDE): string {
   const lista = Array.from({ length: itens }, (_, i) => ({
     ncm: i % 50 ? '84212300' : '27101921',
     descricao: `PECA DE REPOSICAO LINHA PESADA CODIGO ${i} - FILTRO, JUNTA, ROLAMENTO OU CORREIA PARA CAMINHAO E CARRETA`,

@@ -2,10 +2,11 @@ import type { Config } from '../config.ts';
 import type { Queryable } from '../db/index.ts';
 import type { ChunkRag, PublicoRag } from '../../src/lib/suporte/tipos.ts';
 import { embedderAtual, pisoSimilaridade } from './embeddings.ts';
-import { buscarPorVetor } from './vetores.ts';
+import { buscarPorVetor, comVetorDoModelo } from './vetores.ts';
 import { MODELO_LOCAL } from './hash-local.ts';
 import { fundir, PESO_VETOR } from './fusao.ts';
 import { comOsTermosDoManual } from './vocabulario.ts';
+import { FONTE_MODULOS, FONTE_PLANOS } from './fontes.ts';
 import { lerNaBase } from './lexico.ts';
 import { soAsLidas } from './leitura.ts';
 
@@ -18,6 +19,9 @@ const CANDIDATOS = 10;
 // this many times its floor: off-topic questions meet its near misses there, and the
 // benchmark's tuning questions lost no hit to it. Another model keeps its floor (not measured).
 const SO_VETOR = 1.5;
+// A plan's or a module's blurb is a few lines of the area's everyday words ("pneu", "multa"): it
+// answers only with a text match of its own, never as the vector side's near miss alone.
+const DO_CATALOGO = new Set([FONTE_MODULOS, FONTE_PLANOS]);
 
 export interface BuscaDeps {
   /** A transaction in the asker's role: the audiences are cut to what the session may read. */
@@ -58,8 +62,9 @@ export async function searchRagChunks(deps: BuscaDeps, texto: string, publicos: 
         : [];
       const { rows: porTexto } = await tx.query<ChunkRag & { id: string }>('select * from public.match_suporte_rag_fts($1, $2, $3::text[])', [lido, CANDIDATOS, permitidos]);
       const sozinho = embedder.modelo === MODELO_LOCAL ? piso * SO_VETOR : piso;
-      const vetorAceito = porTexto.length ? porVetor : porVetor.filter((l) => l.similaridade >= sozinho);
-      return fundir([{ linhas: porTexto, peso: 1 }, { linhas: vetorAceito, peso: PESO_VETOR }], 3);
+      const vetorAceito = porTexto.length ? porVetor : porVetor.filter((l) => l.similaridade >= sozinho && !DO_CATALOGO.has(l.nome_arquivo));
+      const pode = vetor?.length ? await comVetorDoModelo(config, tx, embedder.modelo, vetor.length) : () => false;
+      return fundir([{ linhas: porTexto, peso: 1 }, { linhas: vetorAceito, peso: PESO_VETOR, pode }], 3);
     });
   } catch (err) {
     deps.log.warn(`Erro ao processar busca RAG: ${(err as Error).message}`);

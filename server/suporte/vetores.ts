@@ -55,6 +55,18 @@ async function copiaAtual(db: object | undefined, tx: Queryable): Promise<Copia>
   });
 }
 
+/**
+ * Which rows hold a vector of this model and length as of the caller's transaction: the rows the
+ * vector side could score (the others wait for the next pass).
+ */
+export async function comVetorDoModelo(db: object | undefined, tx: Queryable, modelo: string, dimensao: number): Promise<(id: string) => boolean> {
+  const copia = await copiaAtual(db, tx);
+  return (id) => {
+    const l = copia.linhas.get(id);
+    return !!l && l.modelo === modelo && l.vetor.length === dimensao;
+  };
+}
+
 export interface BuscaSemantica {
   vetor: number[];
   modelo: string;

@@ -43,10 +43,25 @@ describe('right after the first visit, before any vector pass', () => {
     const { rows: [m] } = await srv.db.query<{ n: number; sem: number }>(
       'select count(*)::int as n, count(*) filter (where embedding is null)::int as sem from suporte_documentos_rag where nome_arquivo = $1', [MANUAL_ARQUIVO]);
     expect(m).toEqual({ n: 29, sem: 29 });
-    expect(secoes(await perguntar('como faço o rodízio de pneus do caminhão?'))).toContain(23);
     expect(secoes(await perguntar('cnh do motorista venceu e ele ta bloqueado como resolvo'))).toEqual(expect.arrayContaining([11]));
     const d = await perguntar('como o motorista aciona o SOS em uma emergência?', comoMotorista, ana.client);
     expect(secoes(d)).toContain(24);
+  });
+
+  // Module blurbs carry vectors already and hold the question's words in their titles: the
+  // manual's section still comes first.
+  it.each([
+    ['como faço o rodízio de pneus do caminhão?', [23]],
+    ['como faço rodízio de pneus', [23]],
+    ['como configurar uma cerca virtual no mapa', [19]],
+    ['como abrir uma ordem de serviço na oficina', [17]],
+    ['quero ver o relatório de ocorrências', [28]],
+    ['tem como ver quanto gasto de diesel por caminhao', [20, 7]],
+    ['como o motorista pega a assinatura do cliente no celular na entrega', [12, 13]],
+  ])('"%s" gets the manual\'s section first', async (pergunta, esperadas) => {
+    const r = await perguntar(pergunta);
+    expect(r.referenciasRag[0]?.nome_arquivo).toBe(MANUAL_ARQUIVO);
+    expect(esperadas).toContain(secoes(r)[0]);
   });
 
   it.each([
@@ -55,6 +70,9 @@ describe('right after the first visit, before any vector pass', () => {
     'escreve um poema sobre o mar',
     // Numbers alone, though passages of the manual hold them: neither side answers.
     'quanto é 15% de 3800',
+    // Only generic verbs and words meet the manual or a module's blurb.
+    'me ajuda a escrever um email pedindo aumento',
+    'o pneu do meu carro particular ta careca, pode multar?',
   ])('"%s" gets no passage, and the answer says so', async (pergunta) => {
     expect(await perguntar(pergunta)).toEqual({ resposta: DESCULPA_SEM_RESPOSTA, referenciasRag: [] });
   });
@@ -87,6 +105,11 @@ describe('right after the first visit, before any vector pass', () => {
     await salvarTrecho('cabine.md', 'Higienização da cabine',
       'A higienização da cabine é feita a cada troca de motorista; registre a higienização no checklist.');
     expect((await perguntar(pergunta)).referenciasRag[0]?.nome_arquivo).toBe('cabine.md');
+  });
+
+  it('a one-line chunk just saved comes first for its own words, before a module blurb that has a vector', async () => {
+    await salvarTrecho('limpeza.md', 'Lavagem da cabine', 'Lavagem da cabine');
+    expect((await perguntar('como faço a lavagem da cabine do caminhao')).referenciasRag[0]?.nome_arquivo).toBe('limpeza.md');
   });
 
   it('a chunk just saved by an administrator is found at once, even where the vector side has hits', async () => {

@@ -458,7 +458,11 @@ begin
     'pegou', 'pega', 'falou', 'falei', 'falando', 'falaram', 'disse', 'diz', 'dizendo', 'disseram', 'ligou', 'liguei',
     'ligando', 'urgente', 'ajuda', 'ajudar', 'ajudou', 'ajude', 'valeu', 'dms',
     'deixa', 'deixo', 'deixar', 'deixou', 'deixei', 'faca', 'facam', 'sabendo', 'peco', 'pedi',
-    'fala', 'querer', 'passo', 'passou'
+    'fala', 'querer', 'passo', 'passou',
+    -- Light verbs of writing and asking ("me ajuda a escrever", "pedindo aumento"): they say what
+    -- the person does, not about what; the manual's "Escreva a mensagem" joined them to its sections.
+    'escrever', 'escreve', 'escrevo', 'escrevi', 'escrevendo', 'escreva', 'pedir', 'pede', 'pedindo', 'pediu',
+    'ajudando', 'ajudem'
   ];
 end $function$;
 
@@ -583,6 +587,8 @@ declare
   c_cobertura constant float8 := 0.3;
   c_desconhecida constant float8 := 1.4;
   c_titulo constant float8 := 0.5;
+  c_parcela_catalogo constant float8 := 0.6;
+  c_catalogo constant text[] := array['planos_assinatura.md', 'modulos_plataforma.md'];
   c_vazias constant text[] := app.suporte_palavras_vazias();
   v_publicos text[] := app.publicos_permitidos(p_publicos);
   v_n integer := app.suporte_rag_limite(p_match_count);
@@ -633,12 +639,13 @@ begin
   return query
     with termos as (select u.q, u.i from unnest(v_termos) with ordinality u(q, i)),
     candidatos as materialized (
-      select d.id, d.busca, to_tsvector('portuguese'::regconfig, app.sem_acentos(coalesce(d.titulo_secao, ''))) as titulo
+      select d.id, d.busca, d.nome_arquivo = any (c_catalogo) as catalogo,
+             to_tsvector('portuguese'::regconfig, app.sem_acentos(coalesce(d.titulo_secao, ''))) as titulo
       from public.suporte_documentos_rag d
       where d.publico = any (v_publicos) and d.busca @@ v_q
     ),
     pares as materialized (
-      select c.id, t.i, c.titulo @@ t.q as no_titulo from candidatos c join termos t on c.busca @@ t.q
+      select c.id, c.catalogo, t.i, not c.catalogo and c.titulo @@ t.q as no_titulo from candidatos c join termos t on c.busca @@ t.q
     ),
     pesos as (
       -- A number or code no row holds ("6h", "2025") says how much or when, not what: it weighs nothing.
@@ -653,7 +660,7 @@ begin
     -- but numbers alone ("quanto é 15% de 3800") are no question about the system.
     soma as (select sum(w.peso) as s, count(*) filter (where w.peso > 0 and not w.numero) as k from pesos w),
     casados as (
-      select p.id, sum(w.peso) as peso, count(*) filter (where not w.numero) as n,
+      select p.id, bool_or(p.catalogo) as catalogo, sum(w.peso) as peso, count(*) filter (where not w.numero) as n,
              -- A term in the section's title weighs more in the order (not in the share).
              sum(w.peso * case when p.no_titulo then 1 + c_titulo else 1 end) as ordem
       from pares p join pesos w on w.i = p.i
@@ -662,7 +669,8 @@ begin
     select d.id, d.nome_arquivo, d.titulo_secao, d.conteudo_chunk, d.publico, (c.peso / soma.s)::real
     from casados c cross join soma join public.suporte_documentos_rag d on d.id = c.id
     where soma.s > 0 and soma.k > 0 and c.n >= least(2, soma.k)
-      and (c.peso / soma.s >= c_parcela or (c.n >= 3 and c.peso / soma.s >= c_cobertura))
+      and case when c.catalogo then c.peso / soma.s >= c_parcela_catalogo
+               else c.peso / soma.s >= c_parcela or (c.n >= 3 and c.peso / soma.s >= c_cobertura) end
     order by c.ordem desc, ts_rank(d.busca, v_q, 1) desc, d.created_at, d.id
     limit v_n;
 end $function$;
