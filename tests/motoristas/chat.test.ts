@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { nomeFotoAleatorio } from '../../src/lib/nomeFoto.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo, type Pessoa } from '../tenant-model/world.ts';
@@ -118,24 +119,28 @@ describe('who reads and writes the chat', () => {
     expect(n.rows).toEqual([{ titulo: 'Nova mensagem de gestor.a', n: 120, tipo_evento: 'chat_resposta' }]);
   });
 
-  it('photos: operators under gestor_<driver> of an active driver, the driver under his own id only', async () => {
+  it('photos: under the conversation\'s company, operators as gestor_<driver> of an active driver, the driver under his own id only', async () => {
     const m = await motorista('Com Foto', [[w.A, 'ativo']]);
     const a = await w.as(w.gestorA);
     const foto = Object.assign(new Blob([PNG], { type: 'image/png' }), { name: 'foto.final.PNG' });
     const r = await enviarFoto({ b: a, empresaId: w.A, motoristaId: m.row }, null, foto, 1700000000000);
     expect(r).toMatchObject({ ok: true, row: { mensagem: '📷 Enviou uma foto', remetente_nome: 'gestor.a' } });
-    expect(r.ok && r.row.anexo_url).toMatch(new RegExp(`/vistoria-fotos/chat/gestor_${m.row}_1700000000000-[0-9a-f]{32}\\.png$`));
+    expect(r.ok && r.row.anexo_url).toMatch(new RegExp(`/vistoria-fotos/chat/${w.A}/gestor_${m.row}_1700000000000-[0-9a-f]{32}\\.png$`));
     expect((await fetch(r.ok ? r.row.anexo_url! : '')).status).toBe(200);
 
     const up = async (quem: Backend, caminho: string) => (await quem.storage.from('vistoria-fotos').upload(caminho, PNG, { contentType: 'image/png' })).error === null;
     const dele = await w.as(m);
-    expect(await up(a, `chat/gestor_${w.motB.row}_1.png`)).toBe(false);
-    expect(await up(a, `chat/${m.row}_1.png`)).toBe(false);
-    expect(await up(a, `outra/gestor_${m.row}_1.png`)).toBe(false);
-    expect(await up(await w.as(w.gestorB), `chat/gestor_${m.row}_2.png`)).toBe(false);
-    expect(await up(dele, `chat/${m.row}_3.png`)).toBe(true);
-    expect(await up(dele, `chat/gestor_${m.row}_4.png`)).toBe(false);
-    expect(await up(dele, `chat/${w.motB.row}_5.png`)).toBe(false);
+    const n = () => nomeFotoAleatorio();
+    expect(await up(a, `chat/${w.A}/gestor_${w.motB.row}_${n()}.png`)).toBe(false);
+    expect(await up(a, `chat/${w.A}/${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(a, `outra/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(a, `chat/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(await w.as(w.gestorB), `chat/${w.B}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(await w.as(w.gestorB), `chat/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(dele, `chat/${w.A}/${m.row}_${n()}.png`)).toBe(true);
+    expect(await up(dele, `chat/${w.B}/${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(dele, `chat/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(dele, `chat/${w.A}/${w.motB.row}_${n()}.png`)).toBe(false);
   });
 });
 
