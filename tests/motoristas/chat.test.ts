@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import { nomeFotoAleatorio } from '../../src/lib/nomeFoto.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
+import { SERVICE } from '../../server/db/context.ts';
+import { storageService } from '../../server/storage/service.ts';
 import { criarMundo, type Pessoa } from '../tenant-model/world.ts';
 import type { Backend } from '../../src/lib/backend/client.ts';
 import type { PostgresChangesPayload } from '../../src/lib/backend/channel.ts';
@@ -141,6 +143,38 @@ describe('who reads and writes the chat', () => {
     expect(await up(dele, `chat/${w.B}/${m.row}_${n()}.png`)).toBe(false);
     expect(await up(dele, `chat/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
     expect(await up(dele, `chat/${w.A}/${w.motB.row}_${n()}.png`)).toBe(false);
+  });
+});
+
+describe("a shared driver's chat photos", () => {
+  it('stay with the company whose conversation holds them: another company neither lists, reads, signs nor replaces them', async () => {
+    const m = await motorista('Duas Casas Foto', [[w.A, 'ativo'], [w.B, 'ativo']]);
+    const a = await w.as(w.gestorA);
+    const b = await w.as(w.gestorB);
+    const foto = Object.assign(new Blob([PNG], { type: 'image/png' }), { name: 'foto.png' });
+    const r = await enviarFoto({ b: a, empresaId: w.A, motoristaId: m.row }, null, foto);
+    expect(r.ok).toBe(true);
+    const nova = r.ok ? r.row.anexo_url!.split('/vistoria-fotos/')[1] : '';
+    // One stored by an earlier version, right under chat/, named by A's message only.
+    const antiga = `chat/gestor_${m.row}_${nomeFotoAleatorio()}.png`;
+    await storageService(srv.app).put(SERVICE, 'vistoria-fotos', antiga, PNG);
+    const urlAntiga = a.storage.from('vistoria-fotos').getPublicUrl(antiga).data.publicUrl;
+    await srv.db.query(`insert into chat_mensagens_motorista (empresa_id, motorista_id, remetente_tipo, mensagem, anexo_url) values ($1, $2, 'gestor', 'foto', $3)`, [w.A, m.row, `${urlAntiga}?t=1`]);
+
+    const nomes = async (quem: Backend, pasta: string) => ((await quem.storage.from('vistoria-fotos').list(pasta)).data ?? []).map((x) => x.name);
+    expect(await nomes(a, `chat/${w.A}`)).toContain(nova.split('/').pop());
+    expect(await nomes(a, 'chat')).toContain(antiga.split('/').pop());
+    for (const path of [nova, antiga]) {
+      expect((await a.storage.from('vistoria-fotos').createSignedUrl(path, 60)).error, path).toBeNull();
+      expect((await b.storage.from('vistoria-fotos').createSignedUrl(path, 60)).error, path).not.toBeNull();
+      expect((await b.storage.from('vistoria-fotos').download(path)).error, path).not.toBeNull();
+      const troca = await b.storage.from('vistoria-fotos').upload(path, Buffer.from(PNG.toString('hex') + '00', 'hex'), { upsert: true, contentType: 'image/png' });
+      expect(troca.error, path).not.toBeNull();
+      const servida = await fetch(a.storage.from('vistoria-fotos').getPublicUrl(path).data.publicUrl);
+      expect(Buffer.from(await servida.arrayBuffer()).equals(PNG)).toBe(true);
+    }
+    expect(await nomes(b, 'chat')).toEqual([]);
+    expect(await nomes(b, `chat/${w.A}`)).toEqual([]);
   });
 });
 
