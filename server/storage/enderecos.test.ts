@@ -48,7 +48,7 @@ describe('trocas', () => {
       'http://localhost:41400/outra/coisa',
     ].join(' ');
     const r = trocarOrigens(texto, ['http://localhost:41400/'], 'https://novo.exemplo');
-    expect(r.trocas).toBe(2);
+    expect([r.trocas, r.assinados]).toEqual([2, 1]);
     expect(r.texto.split(' ')).toEqual([
       'https://novo.exemplo/storage/v1/public/b/1.png',
       'http://localhost:414000/storage/v1/public/b/2.png',

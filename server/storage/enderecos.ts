@@ -89,12 +89,17 @@ const escapar = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
  * The text with exactly the prefixes `<origem>/storage/v1/(public|object|sign)/` of the given
  * origins moved to `nova`; any other server's addresses (a longer port or host included) stay.
  */
-export function trocarOrigens(texto: string, origens: string[], nova: string): { texto: string; trocas: number } {
+export function trocarOrigens(texto: string, origens: string[], nova: string): { texto: string; trocas: number; assinados: number } {
   const lista = [...new Set(origens.map((o) => o.replace(/\/+$/, '')).filter((o) => o && o !== nova.replace(/\/+$/, '')))];
-  if (!lista.length || !texto.includes('/storage/v1/')) return { texto, trocas: 0 };
-  const re = new RegExp(`(?<![A-Za-z0-9+.-])(?:${lista.map(escapar).join('|')})(?=/storage/v1/(?:public|object|sign)/)`, 'g');
+  if (!lista.length || !texto.includes('/storage/v1/')) return { texto, trocas: 0, assinados: 0 };
+  const re = new RegExp(`(?<![A-Za-z0-9+.-])(?:${lista.map(escapar).join('|')})(?=/storage/v1/(public|object|sign)/)`, 'g');
   let trocas = 0;
+  let assinados = 0;
   const alvo = nova.replace(/\/+$/, '');
-  const saida = texto.replace(re, () => (trocas++, alvo));
-  return { texto: saida, trocas };
+  const saida = texto.replace(re, (_m, forma: string) => {
+    trocas++;
+    if (forma === 'sign') assinados++;
+    return alvo;
+  });
+  return { texto: saida, trocas, assinados };
 }
