@@ -13,6 +13,7 @@ import { restaurarDasCopias, type ResultadoRestauracao } from './restaurar.ts';
 import { chaveBackup, FalhaSelo } from './selo.ts';
 import { explicarFalha } from './falhas.ts';
 import { convidarOperadoresRestaurados } from './convidar-restaurados.ts';
+import { moverNomesAntigosEm } from '../storage/nomes-antigos.ts';
 
 // The operator's restore (npm run restore): one company's archive into a database where that
 // company does not exist yet, unless told to merge. Archives hold no accounts: the company's
@@ -190,6 +191,8 @@ export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRest
   });
   const linhas = Object.values(r.linhas).reduce((n, x) => n + x, 0);
   log(`[restauração] concluída: ${linhas} linha(s), ${r.arquivos} arquivo(s).`);
+  // An archive of an earlier version may hold pictures of people under guessable names.
+  if (r.arquivos) await db.transaction((tx) => moverNomesAntigosEm(tx, (m) => log(`[restauração] ${m}`)));
   const convidados = await convidarOperadoresRestaurados(db, config, r.manifesto.empresa_id, log);
   log(
     '[restauração] O backup não traz contas de acesso. ' +
