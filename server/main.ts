@@ -7,6 +7,7 @@ import { buildApp } from './app.ts';
 import { definirFusoEmpresa } from '../src/lib/dia.ts';
 import { escutarPaginas, origemPaginasDe } from './site/paginas-origem.ts';
 import { bootstrapSuperadmin } from './bootstrap.ts';
+import { moverNomesAntigos } from './storage/nomes-antigos.ts';
 import { iniciarLeitorNoticias } from './jobs/noticias/leitor.ts';
 import { iniciarBackups } from './backup/agendador.ts';
 import { storageService } from './storage/service.ts';
@@ -57,6 +58,10 @@ function anunciarPaginas(config: Config, porta?: number) {
 async function prepare(database: Database, config: Config) {
   const applied = await migrate(database);
   if (applied.length) console.log(`[db] migrações aplicadas: ${applied.join(', ')}`);
+  await moverNomesAntigos(database, (m) => console.log(m)).catch((err: unknown) => {
+    // All or nothing: the pictures stay where they were and the next start tries again.
+    console.error(`[fotos] a troca dos nomes adivinháveis de fotos falhou e nada foi mudado; será tentada no próximo início: ${err instanceof Error ? err.message : String(err)}`);
+  });
   await bootstrapSuperadmin(database, config);
   if (!config.salesEmail) console.log('[contato] SALES_EMAIL vazio: mensagens do formulário de contato ficam só guardadas, sem e-mail para vendas');
 }

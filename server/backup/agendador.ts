@@ -5,7 +5,8 @@ import { SERVICE, withIdentity } from '../db/context.ts';
 import { agendarTrabalho, type Agendamento } from '../jobs/passagem.ts';
 import type { Blobs } from '../storage/blobs.ts';
 import { localSecret } from '../secrets.ts';
-import { escreverBackup, verificarBackup } from './arquivo.ts';
+import { escreverBackup, verificarBackup, type Manifesto } from './arquivo.ts';
+import { urlPaginas } from '../site/paginas-origem.ts';
 import { destinoDe, type Destino } from './destinos.ts';
 import { chaveBackup } from './selo.ts';
 import { explicarFalha } from './falhas.ts';
@@ -34,6 +35,35 @@ interface ConfigDevida {
   empresa_id: string;
   destino: string;
   incluir_fotos: boolean;
+}
+
+/** Every origin this server serves stored files under: its public address and the published pages'. */
+export function enderecosDeArquivos(config: Config): string[] {
+  const paginas = (() => {
+    try {
+      return urlPaginas(config);
+    } catch {
+      return null;
+    }
+  })();
+  return [config.publicUrl, ...(paginas ? [paginas] : [])];
+}
+
+/** The log's line of a run that ended well: rows, files by bucket, and what was left out or missing. */
+export function resumoDoBackup(m: Manifesto): string {
+  const linhas = Object.values(m.tabelas).reduce((n, t) => n + t.linhas, 0);
+  const porBucket = new Map<string, number>();
+  for (const a of m.arquivos) porBucket.set(a.bucket, (porBucket.get(a.bucket) ?? 0) + 1);
+  const buckets = [...porBucket].map(([b, n]) => `${b}: ${n}`).join(', ');
+  const partes = [`${linhas} linhas, ${m.arquivos.length} arquivos${buckets ? ` (${buckets})` : ''}`];
+  if (m.de_fora) partes.push(`${m.de_fora} arquivo(s) nomeado(s) nas linhas que não são da empresa ficaram de fora`);
+  const ausentes = m.ausentes ?? [];
+  if (ausentes.length) {
+    const lista = ausentes.slice(0, 5).join(', ') + (ausentes.length > 5 ? ` e mais ${ausentes.length - 5}` : '');
+    partes.push(`atenção: ${ausentes.length} arquivo(s) nomeado(s) nas linhas não estão no armazenamento: ${lista}`);
+  }
+  partes.push('verificado no destino');
+  return partes.join('; ');
 }
 
 const motivo = (err: unknown) => (err instanceof Error ? err.message : String(err)).slice(0, 500);
@@ -105,14 +135,15 @@ export async function executarBackup(deps: DepsBackup, c: ConfigDevida, tipo = '
   try {
     const destino = (deps.destino ?? ((t) => destinoDe(t, config)))(c.destino);
     const chave = chaveBackup(localSecret(config.dataDir, 'backup_encryption_key', config.backupEncryptionKey));
-    const r = await escreverBackup({ db, blobs: deps.blobs, destino, chave }, c.empresa_id, arquivo, c.incluir_fotos);
+    const r = await escreverBackup({ db, blobs: deps.blobs, destino, chave, enderecos: enderecosDeArquivos(config) }, c.empresa_id, arquivo, c.incluir_fotos);
     await verificarBackup(destino, chave, arquivo, r.manifesto);
-    const linhas = Object.values(r.manifesto.tabelas).reduce((n, t) => n + t.linhas, 0);
+    const ausentes = r.manifesto.ausentes ?? [];
+    if (ausentes.length) deps.log?.(`[backup] configuração ${c.id}: arquivo(s) nomeado(s) nas linhas e ausente(s) do armazenamento: ${ausentes.join(', ')}`);
     await fim(`status = 'sucesso', tamanho_bytes = $2, arquivo = $3, sha256 = $4, mensagem = $5`, [
       r.tamanhoBytes,
       destino.endereco(arquivo),
       r.sha256,
-      `${linhas} linhas, ${r.manifesto.arquivos.length} arquivos; verificado no destino`,
+      resumoDoBackup(r.manifesto),
     ]);
   } catch (err) {
     deps.log?.(`[backup] configuração ${c.id} falhou: ${motivo(err)}`);

@@ -10,6 +10,7 @@ import type { Destino } from './destinos.ts';
 import { MANIFESTO } from './destino-comum.ts';
 import { bytesDaCopia, comCopias, type Copias } from './copias.ts';
 import { selar } from './selo.ts';
+import { escolherArquivos, Nomeados } from './arquivos-nomeados.ts';
 
 // One company's archive: manifest.json.gz.enc, one tabelas/<tabela>.jsonl.gz.enc per table (one
 // JSON object per line, the row as the database gives it) and, with photos, one
@@ -30,6 +31,12 @@ export interface Manifesto {
   instantaneo: boolean;
   tabelas: Record<string, { arquivo: string; linhas: number; sha256: string }>;
   arquivos: { bucket: string; path: string; arquivo: string; bytes: number; sha256: string }[];
+  /** Every address this server served its files under (PUBLIC_URL, the published pages' origin). */
+  enderecos?: string[];
+  /** Files the rows name that are not in storage ("bucket/path"). */
+  ausentes?: string[];
+  /** How many files the rows name were left out as not the company's. */
+  de_fora?: number;
 }
 
 export interface ResultadoBackup {
@@ -110,13 +117,13 @@ function medidor(aoLinha?: (linha: Buffer) => void) {
   return { t, fim: () => ({ sha256: hash.digest('hex'), bytes, linhas }) };
 }
 
-const REF_ARQUIVO = /\/storage\/v1\/object\/(?:public\/|sign\/|authenticated\/)?([a-z0-9][a-z0-9_-]{0,62})\/([^"?#\s\\]+)/g;
-
 export interface Fontes {
   db: Database;
   blobs: Blobs;
   destino: Destino;
   chave: Buffer;
+  /** The addresses this server serves files under, recorded for the restore's rewrite. */
+  enderecos?: string[];
 }
 
 async function gravar(f: Fontes, arquivo: string, nome: string, origem: Readable, aoLinha?: (linha: Buffer) => void) {
@@ -144,9 +151,10 @@ export async function escreverBackup(f: Fontes, empresaId: string, arquivo: stri
       instantaneo: !!tx,
       tabelas: {},
       arquivos: [],
+      enderecos: [...new Set((f.enderecos ?? []).map((e) => e.replace(/\/+$/, '')).filter(Boolean))],
     };
     let total = 0;
-    const refs = new Set<string>();
+    const nomeados = new Nomeados();
     for (const t of tabelas) {
       const nome = `tabelas/${t.nome}.jsonl.gz.enc`;
       const origem = Readable.from(
@@ -156,23 +164,21 @@ export async function escreverBackup(f: Fontes, empresaId: string, arquivo: stri
           }
         })(),
       );
-      const r = await gravar(f, arquivo, nome, origem, incluirFotos ? (c) => { for (const m of c.toString('utf8').matchAll(REF_ARQUIVO)) refs.add(`${m[1]}\u0000${decodeURIComponent(m[2])}`); } : undefined);
+      const r = await gravar(f, arquivo, nome, origem, incluirFotos ? (c) => nomeados.alimentar(c) : undefined);
       manifesto.tabelas[t.nome] = { arquivo: nome, linhas: r.linhas, sha256: r.sha256 };
       total += r.armazenado;
     }
     if (incluirFotos) {
-      const nomes = [...refs].map((r) => r.split('\u0000'));
-      const { rows: objetos } = await consulta.query<{ bucket_id: string; path: string; version: string }>(
-        `select o.bucket_id, o.path, o.version::text as version from storage.objects o
-          where starts_with(o.path, $1 || '/')
-             or (o.bucket_id, o.path) in (select b, p from unnest($2::text[], $3::text[]) as x(b, p))
-          order by o.bucket_id, o.path`,
-        [empresaId, nomes.map((n) => n[0]), nomes.map((n) => n[1])],
-      );
+      const escolha = await escolherArquivos(consulta, empresaId, nomeados);
+      manifesto.ausentes = escolha.ausentes;
+      manifesto.de_fora = escolha.deFora.length;
       let i = 0;
-      for (const o of objetos) {
+      for (const o of escolha.objetos) {
         const aberto = await f.blobs.open(o.bucket_id, o.version);
-        if (!aberto) continue;
+        if (!aberto) {
+          manifesto.ausentes.push(`${o.bucket_id}/${o.path}`);
+          continue;
+        }
         const nome = `arquivos/${String(++i).padStart(6, '0')}.bin.gz.enc`;
         const r = await gravar(f, arquivo, nome, aberto.stream());
         manifesto.arquivos.push({ bucket: o.bucket_id, path: o.path, arquivo: nome, bytes: r.bytes, sha256: r.sha256 });

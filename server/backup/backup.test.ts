@@ -222,7 +222,9 @@ describe('backup de uma empresa', () => {
       // By its name in the backup folder of the settings, merged: rows already there are kept.
       const junto = await restaurarEmpresa({ ...d, config: { ...d.config, backupDir: pastaBackups(srv.config) } }, lerPedidoRestauracao([nomeNoDestino(pasta), '--juntar']));
       expect(junto.linhas.veiculos).toBe(0);
-      expect(junto.arquivos).toBe(2);
+      // The file of A's folder is written again; the one outside it is already here with the same bytes.
+      expect(junto.arquivos).toBe(1);
+      expect(junto.mantidos).toEqual([]);
       expect((await outro.db.query(`select 1 from mail.outbox where recipient = $1`, [email])).rows).toHaveLength(1);
     } finally {
       await outro.close();

@@ -1,5 +1,5 @@
-// A failed run's reason as the operator reads it in backup_logs: pt-BR, naming the setting to
-// check. Known failures are told by the libraries' codes, never by their English text; the
+// A failure's reason as the operator reads it (backup_logs, the restore, --listar): pt-BR,
+// naming the setting, bucket, container, disk or part to check. Known failures are told by the libraries' codes, never by their English text; the
 // original stays in the server's log.
 
 const CERTIFICADO = new Set([
@@ -34,11 +34,27 @@ function codigos(err: unknown): ErroDeBiblioteca[] {
   return lista;
 }
 
-/** The stored reason of a failure on a destination of kind `tipo`. */
+const PARTE = /((?:tabelas|arquivos)\/[^/\\]+|manifest\.json\.gz\.enc)$/;
+
+/** The reason of a failure of a backup, a restore or a listing on a destination of kind `tipo`. */
 export function explicarFalha(tipo: string, err: unknown): string {
   const original = (err instanceof Error ? err.message : String(err)).slice(0, 500);
   for (const e of codigos(err)) {
     const code = typeof e.code === 'string' || typeof e.code === 'number' ? e.code : undefined;
+    if (code === 'ENOSPC') {
+      return 'Sem espaço livre em disco: libere espaço na pasta dos backups (BACKUP_DIR) e na pasta temporária do servidor (TMPDIR), ou aponte-as para um disco com espaço, e repita.';
+    }
+    if (code === 'ENOENT' && typeof (e as { path?: unknown }).path === 'string') {
+      const caminho = (e as { path: string }).path;
+      const parte = PARTE.exec(caminho.replace(/\\/g, '/'))?.[1];
+      if (parte) return `Falta a parte ${parte} do backup (${caminho}): copie a pasta do backup inteira, com todas as partes, e repita.`;
+    }
+    if ((tipo === 's3' || tipo === 'gcs') && (e.name === 'NoSuchBucket' || code === 'NoSuchBucket')) {
+      return `O bucket do destino ${tipo === 's3' ? 'S3' : 'GCS'} não existe: confira o nome do bucket em ${tipo === 's3' ? 'BACKUP_S3_URL' : 'BACKUP_GCS_URL'} (e o endereço em ${tipo === 's3' ? 'BACKUP_S3_ENDPOINT' : 'BACKUP_GCS_ENDPOINT'}), ou crie o bucket.`;
+    }
+    if (tipo === 'azure_blob' && code === 'ContainerNotFound') {
+      return 'O contêiner do Azure não existe: confira o contêiner em BACKUP_AZURE_URL, ou crie-o na conta de BACKUP_AZURE_ACCOUNT_NAME.';
+    }
     if (tipo === 'ftp' && code === 530) return 'Senha do FTP recusada: confira BACKUP_FTP_URL.';
     if (typeof code === 'string' && CERTIFICADO.has(code)) {
       if (tipo === 'ftp') return 'Certificado do servidor FTP não confiável: confira BACKUP_FTP_CA_FILE (a autoridade que assina o certificado do servidor) e o nome do servidor em BACKUP_FTP_URL.';

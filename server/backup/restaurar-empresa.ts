@@ -13,6 +13,7 @@ import { restaurarDasCopias, type ResultadoRestauracao } from './restaurar.ts';
 import { chaveBackup, FalhaSelo } from './selo.ts';
 import { explicarFalha } from './falhas.ts';
 import { convidarOperadoresRestaurados } from './convidar-restaurados.ts';
+import { moverNomesAntigosEm } from '../storage/nomes-antigos.ts';
 
 // The operator's restore (npm run restore): one company's archive into a database where that
 // company does not exist yet, unless told to merge. Archives hold no accounts: the company's
@@ -57,7 +58,11 @@ interface Localizado {
   arquivo: string;
   /** The destination's kind, for what its failures mean. */
   tipo: string;
+  /** The company the target names: its log row's, or the <empresa> of <empresa>/<momento>. */
+  empresa: string;
 }
+
+const empresaDoNome = (arquivo: string) => arquivo.split('/')[0];
 
 const semBarraFinal = (e: string) => e.replace(/\/+$/, '');
 
@@ -74,7 +79,7 @@ function destinoDoEndereco(config: Config, alvo: string): Localizado | null {
       falhas.push(`${tipo}: ${(err as Error).message}`);
       continue;
     }
-    if (semBarraFinal(destino.endereco(arquivo)) === semBarraFinal(alvo)) return { destino, arquivo, tipo };
+    if (semBarraFinal(destino.endereco(arquivo)) === semBarraFinal(alvo)) return { destino, arquivo, tipo, empresa: empresaDoNome(arquivo) };
   }
   if (falhas.length) throw new RecusaRestauracao(`${alvo} não é de um destino utilizável neste servidor. ${falhas.join('; ')}`);
   return null;
@@ -85,19 +90,19 @@ export async function localizarArquivo(db: Database, config: Config, pedido: Ped
   const alvo = pedido.alvo.trim();
   if (UUID.test(alvo)) {
     const { rows } = await withIdentity(db, SERVICE, (tx) =>
-      tx.query<{ destino: string; arquivo: string | null; status: string }>(`select destino, arquivo, status from public.backup_logs where id = $1`, [alvo]));
+      tx.query<{ destino: string; arquivo: string | null; status: string; empresa_id: string }>(`select destino, arquivo, status, empresa_id from public.backup_logs where id = $1`, [alvo]));
     const l = rows[0];
     if (!l) throw new RecusaRestauracao(`Backup ${alvo} não encontrado neste banco: informe a pasta do arquivo, o endereço que o registro mostra ou <empresa>/<momento> com --destino.`);
     if (l.status !== 'sucesso' || !l.arquivo) throw new RecusaRestauracao(`O backup ${alvo} não terminou em sucesso (${l.status}): escolha outro.`);
-    return { destino: destinoDe(l.destino, config), arquivo: nomeNoDestino(l.arquivo), tipo: l.destino };
+    return { destino: destinoDe(l.destino, config), arquivo: nomeNoDestino(l.arquivo), tipo: l.destino, empresa: l.empresa_id };
   }
   if (fs.existsSync(path.join(alvo, MANIFESTO))) {
     const pasta = path.resolve(alvo);
-    return { destino: destinoLocal(path.resolve(pasta, '..', '..')), arquivo: nomeNoDestino(pasta), tipo: 'local' };
+    return { destino: destinoLocal(path.resolve(pasta, '..', '..')), arquivo: nomeNoDestino(pasta), tipo: 'local', empresa: empresaDoNome(nomeNoDestino(pasta)) };
   }
   if (NOME.test(alvo)) {
     const tipo = pedido.destino ?? 'local';
-    return { destino: destinoDe(tipo, config), arquivo: alvo, tipo };
+    return { destino: destinoDe(tipo, config), arquivo: alvo, tipo, empresa: empresaDoNome(alvo) };
   }
   const pelo = destinoDoEndereco(config, alvo);
   if (pelo) return pelo;
@@ -117,20 +122,30 @@ const VARIAVEIS = 'BACKUP_S3_URL, BACKUP_GCS_URL, BACKUP_FTP_URL, BACKUP_SFTP_UR
 export async function listarBackups(config: Config, empresa: string, tipo: TipoDestino | undefined, log: (msg: string) => void): Promise<number> {
   if (!UUID.test(empresa)) throw new RecusaRestauracao(`--listar pede o id da empresa (recebido: ${empresa}).`);
   let total = 0;
+  const falhas: string[] = [];
   for (const t of tipo ? [tipo] : tiposConfigurados(config)) {
     const destino = destinoDe(t, config);
-    const lista = await destino.listar(empresa);
+    let lista: string[];
+    try {
+      lista = await destino.listar(empresa);
+    } catch (err) {
+      // The library's own text beside the explanation, for whoever reads the log.
+      log(`[backups] ${t} (${destino.endereco(empresa)}): ${err instanceof Error ? err.message : String(err)}`);
+      falhas.push(`${t} (${destino.endereco(empresa)}): ${explicarFalha(t, err)}`);
+      continue;
+    }
     log(`[backups] ${t} (${destino.endereco(empresa)}): ${lista.length} backup(s)`);
     for (const a of lista) log(`  ${a}  ${destino.endereco(a)}`);
     total += lista.length;
   }
+  if (falhas.length) throw new RecusaRestauracao(`--listar não leu ${falhas.length === 1 ? 'o destino' : 'os destinos'} ${falhas.join(' ')}`);
   return total;
 }
 
 /** Checks what would make the restore wrong or impossible, then restores, saying what it does. */
 export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRestauracao): Promise<ResultadoRestauracao> {
   const { db, config, log } = deps;
-  const { destino, arquivo, tipo } = await localizarArquivo(db, config, pedido);
+  const { destino, arquivo, tipo, empresa } = await localizarArquivo(db, config, pedido);
   const chave = chaveDosBackups(config);
   log(`[restauração] arquivo ${destino.endereco(arquivo)}`);
   const r = await comCopias(destino, chave, arquivo, async (c) => {
@@ -142,6 +157,11 @@ export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRest
       );
     });
     log(`[restauração] empresa ${manifesto.empresa_id}, backup de ${manifesto.criado_em}: ${Object.keys(manifesto.tabelas).length} tabelas, ${manifesto.arquivos.length} arquivos`);
+    if (manifesto.empresa_id !== empresa) {
+      throw new RecusaRestauracao(
+        `O arquivo em ${destino.endereco(arquivo)} é um backup da empresa ${manifesto.empresa_id}, mas o alvo indica a empresa ${empresa}: nada foi gravado. Confira o backup com --listar e restaure o da empresa certa.`,
+      );
+    }
 
     const { rows: mig } = await db.query<{ nome: string | null }>('select max(name) as nome from app.app_migrations');
     const aqui = mig[0]?.nome ?? '';
@@ -161,10 +181,18 @@ export async function restaurarEmpresa(deps: DepsRestauracao, pedido: PedidoRest
         `A empresa ${manifesto.empresa_id} já existe neste banco: a restauração é para um banco sem ela. Para juntar mesmo assim (linhas que já existem ficam como estão), repita com --juntar.`,
       );
     }
-    return restaurarDasCopias(db, deps.storage, c, manifesto, (m) => log(`[restauração] ${m}`));
+    try {
+      return await restaurarDasCopias(db, deps.storage, c, manifesto, (m) => log(`[restauração] ${m}`), { enderecoPublico: config.publicUrl });
+    } catch (err) {
+      if (err instanceof RecusaRestauracao || err instanceof FalhaSelo) throw err;
+      log(`[restauração] falha: ${err instanceof Error ? err.message : String(err)}`);
+      throw new RecusaRestauracao(`A restauração de ${destino.endereco(arquivo)} falhou: ${explicarFalha(tipo, err)}`);
+    }
   });
   const linhas = Object.values(r.linhas).reduce((n, x) => n + x, 0);
   log(`[restauração] concluída: ${linhas} linha(s), ${r.arquivos} arquivo(s).`);
+  // An archive of an earlier version may hold pictures of people under guessable names.
+  if (r.arquivos) await db.transaction((tx) => moverNomesAntigosEm(tx, (m) => log(`[restauração] ${m}`)));
   const convidados = await convidarOperadoresRestaurados(db, config, r.manifesto.empresa_id, log);
   log(
     '[restauração] O backup não traz contas de acesso. ' +

@@ -120,13 +120,15 @@ describe('avatar in vistoria-fotos', () => {
   it("goes only to the operator's own path, replacing the file there", async () => {
     const c = await w.as(w.gestorA);
     const bucket = c.storage.from('vistoria-fotos');
+    const proprio = `avatares/${w.gestorA.row}_${nomeFotoAleatorio()}.png`;
     for (let i = 0; i < 2; i++) {
-      const up = await bucket.upload(`avatares/${w.gestorA.row}.png`, png, { upsert: true, contentType: 'image/png' });
+      const up = await bucket.upload(proprio, png, { upsert: true, contentType: 'image/png' });
       expect(up.error).toBeNull();
     }
-    const url = bucket.getPublicUrl(`avatares/${w.gestorA.row}.png`).data.publicUrl;
+    const url = bucket.getPublicUrl(proprio).data.publicUrl;
     expect((await fetch(url)).status).toBe(200);
-    for (const path of [`avatares/${w.gestorB.row}.png`, `avatares/${w.gestorA.row}/x.png`, `outros/${w.gestorA.row}.png`, `avatares/${w.gestorA.row}.p-g`]) {
+    // The old fixed name (the id alone) is refused too.
+    for (const path of [`avatares/${w.gestorA.row}.png`, `avatares/${w.gestorB.row}.png`, `avatares/${w.gestorA.row}/x.png`, `outros/${w.gestorA.row}.png`, `avatares/${w.gestorA.row}.p-g`]) {
       const r = await bucket.upload(path, png, { upsert: true, contentType: 'image/png' });
       expect(r.error, path).not.toBeNull();
     }

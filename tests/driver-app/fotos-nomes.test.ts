@@ -10,8 +10,8 @@ import { caminhoFotoChat } from '../../src/lib/driver/folhas.ts';
 
 // Pictures of people (licences, documents, faces, receipts, proofs) sit at public addresses, so
 // each name carries 128 random bits after the time: knowing a company id and roughly when a
-// file was sent finds nothing. The server takes these names and every name stored before them,
-// and a bucket's listing stays closed to other companies.
+// file was sent finds nothing. The server takes only these names (pictures stored before under
+// others are moved at start-up), and a bucket's listing stays closed to other companies.
 
 const srv = await useTestServer();
 const w = await criarMundoEnvios(srv);
@@ -33,7 +33,7 @@ describe('cada foto de pessoa tem nome sorteado', () => {
     ['canhoto da parada', async () => ({ quem: w.motA, bucket: 'documentos', path: caminhoCanhoto('canhoto.png', 'image/png') })],
     ['assinatura da entrega', async () => ({ quem: w.motA, bucket: 'vistorias', path: caminhoProva('assinatura', await w.envio(w.A), novoSufixoPod(), 'image/png') })],
     ['comprovante da entrega', async () => ({ quem: w.motA, bucket: 'vistorias', path: caminhoProva('canhoto', await w.envio(w.A), novoSufixoPod(), 'image/png') })],
-    ['foto do chat', async () => ({ quem: w.motA, bucket: 'vistoria-fotos', path: caminhoFotoChat(w.motA.row, 'foto.png') })],
+    ['foto do chat', async () => ({ quem: w.motA, bucket: 'vistoria-fotos', path: caminhoFotoChat(w.motA.row, w.A, 'foto.png') })],
   ])('%s: gravada, lida pelo endereço público, com a parte sorteada no nome', async (_n, montar) => {
     const { quem, bucket, path } = await montar();
     expect(path.split('/').pop()).toMatch(SORTEIO);
@@ -54,10 +54,23 @@ describe('cada foto de pessoa tem nome sorteado', () => {
         '/storage/v1/public/documentos/canhotos/1700000000000-abc_canhoto.png',
         provaNova, `pod/comprovantes/canhoto_${envioId}_abcdefghij.png`, `pod/comprovantes/canhoto_${envioId}_1700000000000-abc.png`]);
     expect(rows[0]).toEqual({ canhoto_novo: true, canhoto_antigo: true, canhoto_curto: false, prova_nova: envioId, prova_antiga: envioId, prova_curta: null });
-    // Names of the earlier form still go in.
-    expect((await enviar(w.motA, 'documentos', `canhotos/${Date.now()}_canhoto_xyz789.png`)).error).toBeNull();
     expect((await enviar(w.motA, 'vistorias', `pod/assinaturas/sig_${envioId}_0123456789.png`)).error).toBeNull();
-    expect((await enviar(w.motA, 'vistoria-fotos', `motoristas/${w.motA.row}_${Date.now()}.png`)).error).toBeNull();
+  });
+
+  // Pictures stored under these names are moved at start-up (nomes-antigos.test.ts).
+  it.each<[string, () => { quem: Pessoa; bucket: string; path: string }]>([
+    ['perfil do motorista', () => ({ quem: w.motA, bucket: 'documentos-frota', path: `motoristas-perfil/${w.motA.row}/avatar.jpg` })],
+    ['documento no perfil', () => ({ quem: w.motA, bucket: 'documentos-frota', path: `motoristas-documentos/${w.motA.row}/cnh.jpg` })],
+    ['avatar do operador', () => ({ quem: w.gestorA, bucket: 'vistoria-fotos', path: `avatares/${w.gestorA.row}.png` })],
+    ['canhoto de seis caracteres', () => ({ quem: w.motA, bucket: 'documentos', path: `canhotos/${Date.now()}_canhoto_ab12cd.png` })],
+    ['primeiro acesso', () => ({ quem: w.motA, bucket: 'vistoria-fotos', path: `motoristas/${w.motA.row}_${Date.now()}.png` })],
+    ['chat sem sorteio', () => ({ quem: w.motA, bucket: 'vistoria-fotos', path: `chat/${w.A}/${w.motA.row}_${Date.now()}.png` })],
+    ['chat sem empresa', () => ({ quem: w.motA, bucket: 'vistoria-fotos', path: `chat/${w.motA.row}_${nomeFotoAleatorio()}.png` })],
+    ['CNH do cadastro só com o horário', () => ({ quem: w.gestorA, bucket: 'documentos-frota', path: `${w.A}/motoristas-cnh/${Date.now()}.png` })],
+  ])('nome antigo recusado: %s', async (_n, montar) => {
+    const { quem, bucket, path } = montar();
+    expect((await enviar(quem, bucket, path)).error, path).not.toBeNull();
+    expect((await fetch(publica(bucket, path))).status).toBe(404);
   });
 
   it('a listagem das pastas de fotos fica fechada a outra empresa e a quem não entrou', async () => {

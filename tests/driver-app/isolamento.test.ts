@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nomeFotoAleatorio } from '../../src/lib/nomeFoto.ts';
 import { useTestServer } from '../support/server.ts';
 import { criarMundoMotorista, motorista, rota, um } from './mundo.ts';
 
@@ -72,13 +73,14 @@ describe('isolamento do motorista', () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 0x1f, 0x15, 0xc4, 0x89, 0, 0, 0, 0]);
     const enviar = (quem: typeof w.motA, bucket: string, path: string) =>
       w.as(quem).storage.from(bucket).upload(path, new Blob([png], { type: 'image/png' }), { upsert: true, contentType: 'image/png' });
+    const sorteio = nomeFotoAleatorio();
     const casos: [string, string, boolean][] = [
-      ['documentos-frota', `motoristas-perfil/${w.motA.row}/avatar.jpg`, true],
-      ['documentos-frota', `motoristas-documentos/${w.motA.row}/cnh_frente.jpg`, true],
-      ['vistoria-fotos', `motoristas/${w.motA.row}_123.png`, true],
-      ['documentos-frota', `motoristas-perfil/${w.motB.row}/avatar.jpg`, false],
-      ['documentos-frota', `motoristas-documentos/${w.motB.row}/cnh_frente.jpg`, false],
-      ['vistoria-fotos', `motoristas/${w.motB.row}_123.png`, false],
+      ['documentos-frota', `motoristas-perfil/${w.motA.row}/avatar_${sorteio}.jpg`, true],
+      ['documentos-frota', `motoristas-documentos/${w.motA.row}/cnh_frente_${sorteio}.jpg`, true],
+      ['vistoria-fotos', `motoristas/${w.motA.row}_${sorteio}.png`, true],
+      ['documentos-frota', `motoristas-perfil/${w.motB.row}/avatar_${sorteio}.jpg`, false],
+      ['documentos-frota', `motoristas-documentos/${w.motB.row}/cnh_frente_${sorteio}.jpg`, false],
+      ['vistoria-fotos', `motoristas/${w.motB.row}_${sorteio}.png`, false],
       ['documentos-frota', `${w.A}/veiculos/x.png`, false],
     ];
     for (const [bucket, path, ok] of casos) expect((await enviar(w.motA, bucket, path)).error === null, `${bucket}/${path}`).toBe(ok);

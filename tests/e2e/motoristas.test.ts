@@ -11,6 +11,7 @@ import { sealAIKey } from '../../server/integrations/ai/index.ts';
 import { createBackend } from '../../src/lib/backend/client.ts';
 import type { PostgresChangesPayload } from '../../src/lib/backend/channel.ts';
 import { Inbox, joined } from '../../server/realtime/test-support.ts';
+import { caminhoFotoChat } from '../../src/lib/driver/folhas.ts';
 
 // Drivers pages and the managers' chat in the browser, over the production build and the real
 // server; the CNH is read by the local AI stand-in, the driver answers through the real client.
@@ -214,7 +215,7 @@ describe('managers\' chat against a driver client', () => {
       await page.getByText('Débora Chat', { exact: false }).first().waitFor();
       await escrever('Mais uma');
       await expect.poll(() => entrada1.locator('.chat-nao-lidas').textContent()).toBe('1');
-      const caminho = `chat/${d1.id}_${Date.now()}.png`;
+      const caminho = caminhoFotoChat(d1.id, A, 'foto.png');
       expect((await dele.storage.from('vistoria-fotos').upload(caminho, PNG, { contentType: 'image/png' })).error).toBeNull();
       await escrever('📷 Enviou uma foto', dele.storage.from('vistoria-fotos').getPublicUrl(caminho).data.publicUrl);
       await expect.poll(() => entrada1.locator('.chat-nao-lidas').textContent()).toBe('2');

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
+import { nomeFotoAleatorio } from '../../src/lib/nomeFoto.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
+import { SERVICE } from '../../server/db/context.ts';
+import { storageService } from '../../server/storage/service.ts';
 import { criarMundo, type Pessoa } from '../tenant-model/world.ts';
 import type { Backend } from '../../src/lib/backend/client.ts';
 import type { PostgresChangesPayload } from '../../src/lib/backend/channel.ts';
@@ -118,24 +121,60 @@ describe('who reads and writes the chat', () => {
     expect(n.rows).toEqual([{ titulo: 'Nova mensagem de gestor.a', n: 120, tipo_evento: 'chat_resposta' }]);
   });
 
-  it('photos: operators under gestor_<driver> of an active driver, the driver under his own id only', async () => {
+  it('photos: under the conversation\'s company, operators as gestor_<driver> of an active driver, the driver under his own id only', async () => {
     const m = await motorista('Com Foto', [[w.A, 'ativo']]);
     const a = await w.as(w.gestorA);
     const foto = Object.assign(new Blob([PNG], { type: 'image/png' }), { name: 'foto.final.PNG' });
     const r = await enviarFoto({ b: a, empresaId: w.A, motoristaId: m.row }, null, foto, 1700000000000);
     expect(r).toMatchObject({ ok: true, row: { mensagem: '📷 Enviou uma foto', remetente_nome: 'gestor.a' } });
-    expect(r.ok && r.row.anexo_url).toMatch(new RegExp(`/vistoria-fotos/chat/gestor_${m.row}_1700000000000-[0-9a-f]{32}\\.png$`));
+    expect(r.ok && r.row.anexo_url).toMatch(new RegExp(`/vistoria-fotos/chat/${w.A}/gestor_${m.row}_1700000000000-[0-9a-f]{32}\\.png$`));
     expect((await fetch(r.ok ? r.row.anexo_url! : '')).status).toBe(200);
 
     const up = async (quem: Backend, caminho: string) => (await quem.storage.from('vistoria-fotos').upload(caminho, PNG, { contentType: 'image/png' })).error === null;
     const dele = await w.as(m);
-    expect(await up(a, `chat/gestor_${w.motB.row}_1.png`)).toBe(false);
-    expect(await up(a, `chat/${m.row}_1.png`)).toBe(false);
-    expect(await up(a, `outra/gestor_${m.row}_1.png`)).toBe(false);
-    expect(await up(await w.as(w.gestorB), `chat/gestor_${m.row}_2.png`)).toBe(false);
-    expect(await up(dele, `chat/${m.row}_3.png`)).toBe(true);
-    expect(await up(dele, `chat/gestor_${m.row}_4.png`)).toBe(false);
-    expect(await up(dele, `chat/${w.motB.row}_5.png`)).toBe(false);
+    const n = () => nomeFotoAleatorio();
+    expect(await up(a, `chat/${w.A}/gestor_${w.motB.row}_${n()}.png`)).toBe(false);
+    expect(await up(a, `chat/${w.A}/${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(a, `outra/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(a, `chat/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(await w.as(w.gestorB), `chat/${w.B}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(await w.as(w.gestorB), `chat/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(dele, `chat/${w.A}/${m.row}_${n()}.png`)).toBe(true);
+    expect(await up(dele, `chat/${w.B}/${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(dele, `chat/${w.A}/gestor_${m.row}_${n()}.png`)).toBe(false);
+    expect(await up(dele, `chat/${w.A}/${w.motB.row}_${n()}.png`)).toBe(false);
+  });
+});
+
+describe("a shared driver's chat photos", () => {
+  it('stay with the company whose conversation holds them: another company neither lists, reads, signs nor replaces them', async () => {
+    const m = await motorista('Duas Casas Foto', [[w.A, 'ativo'], [w.B, 'ativo']]);
+    const a = await w.as(w.gestorA);
+    const b = await w.as(w.gestorB);
+    const foto = Object.assign(new Blob([PNG], { type: 'image/png' }), { name: 'foto.png' });
+    const r = await enviarFoto({ b: a, empresaId: w.A, motoristaId: m.row }, null, foto);
+    expect(r.ok).toBe(true);
+    const nova = r.ok ? r.row.anexo_url!.split('/vistoria-fotos/')[1] : '';
+    // One stored by an earlier version, right under chat/, named by A's message only.
+    const antiga = `chat/gestor_${m.row}_${nomeFotoAleatorio()}.png`;
+    await storageService(srv.app).put(SERVICE, 'vistoria-fotos', antiga, PNG);
+    const urlAntiga = a.storage.from('vistoria-fotos').getPublicUrl(antiga).data.publicUrl;
+    await srv.db.query(`insert into chat_mensagens_motorista (empresa_id, motorista_id, remetente_tipo, mensagem, anexo_url) values ($1, $2, 'gestor', 'foto', $3)`, [w.A, m.row, `${urlAntiga}?t=1`]);
+
+    const nomes = async (quem: Backend, pasta: string) => ((await quem.storage.from('vistoria-fotos').list(pasta)).data ?? []).map((x) => x.name);
+    expect(await nomes(a, `chat/${w.A}`)).toContain(nova.split('/').pop());
+    expect(await nomes(a, 'chat')).toContain(antiga.split('/').pop());
+    for (const path of [nova, antiga]) {
+      expect((await a.storage.from('vistoria-fotos').createSignedUrl(path, 60)).error, path).toBeNull();
+      expect((await b.storage.from('vistoria-fotos').createSignedUrl(path, 60)).error, path).not.toBeNull();
+      expect((await b.storage.from('vistoria-fotos').download(path)).error, path).not.toBeNull();
+      const troca = await b.storage.from('vistoria-fotos').upload(path, Buffer.from(PNG.toString('hex') + '00', 'hex'), { upsert: true, contentType: 'image/png' });
+      expect(troca.error, path).not.toBeNull();
+      const servida = await fetch(a.storage.from('vistoria-fotos').getPublicUrl(path).data.publicUrl);
+      expect(Buffer.from(await servida.arrayBuffer()).equals(PNG)).toBe(true);
+    }
+    expect(await nomes(b, 'chat')).toEqual([]);
+    expect(await nomes(b, `chat/${w.A}`)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
+import { caminhoCanhoto } from '../../src/lib/rota-execucao/canhoto.ts';
 import { criarMundoMotorista, rota, um, veiculo, type Pessoa } from '../driver-app/mundo.ts';
 
 // The itinerary's stop procedures: who may change which stop, what each change checks, and that
@@ -102,14 +103,14 @@ describe('o que cada procedimento confere', () => {
   });
 
   it('entrega com foto nossa, documento em branco vira nulo e um nulo não apaga o que havia', async () => {
-    const path = `canhotos/${Date.now()}_canhoto_abc123.png`;
+    const path = caminhoCanhoto('c.png', 'image/png');
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
     const up = await w.as(w.motA).storage.from('documentos').upload(path, png, { contentType: 'image/png' });
     expect(up.error).toBeNull();
     // No overwrite, no listing, and a driver without an active link cannot add one.
     expect((await w.as(w.motA).storage.from('documentos').upload(path, png, { contentType: 'image/png', upsert: true })).error).not.toBeNull();
-    expect((await w.as(w.motPend).storage.from('documentos').upload(`canhotos/${Date.now()}_canhoto_zzz999.png`, png)).error).not.toBeNull();
-    expect((await w.as(w.motA).storage.from('documentos').upload(`canhotos/${Date.now()}_canhoto_zzz998.html`, '<script>1</script>', { contentType: 'text/html' })).error).not.toBeNull();
+    expect((await w.as(w.motPend).storage.from('documentos').upload(caminhoCanhoto('c.png', 'image/png'), png)).error).not.toBeNull();
+    expect((await w.as(w.motA).storage.from('documentos').upload(caminhoCanhoto('c.html', 'text/html'), '<script>1</script>', { contentType: 'text/html' })).error).not.toBeNull();
     expect((await w.as(w.motA).storage.from('documentos').list('canhotos')).data ?? []).toEqual([]);
     const url = w.as(w.motA).storage.from('documentos').getPublicUrl(path).data.publicUrl;
     expect((await fetch(url)).status).toBe(200);

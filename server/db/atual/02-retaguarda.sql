@@ -48,7 +48,7 @@ declare
   v_op uuid := app.operador_atual();
 begin
   if v_op is null or p_path is null then return false; end if;
-  return p_path ~ ('^avatares/' || v_op::text || '(_[0-9]{10,16}-[0-9a-f]{32})?\.[A-Za-z0-9]{1,16}$');
+  return p_path ~ ('^avatares/' || v_op::text || '_[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$');
 end $function$;
 
 -- app.convite_encerrado()

@@ -30,20 +30,24 @@ CREATE OR REPLACE FUNCTION app.chat_foto_gravavel(p_path text)
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_nome text := storage.nome(p_path);
+  v_partes text[] := string_to_array(p_path, '/');
+  v_empresa uuid;
+  v_nome text;
   v_id uuid;
 begin
-  if app.uid() is null or storage.pasta(p_path, 1) is distinct from 'chat' or storage.pasta(p_path, 2) is not null then
+  if app.uid() is null or p_path is null or cardinality(v_partes) <> 3 or v_partes[1] <> 'chat'
+     or v_partes[2] !~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
     return false;
   end if;
-  if v_nome ~ '^gestor_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_[^/]+$' then
+  v_empresa := v_partes[2]::uuid;
+  v_nome := v_partes[3];
+  if v_nome ~ '^gestor_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$' then
     v_id := substr(v_nome, 8, 36)::uuid;
-    return exists (select 1 from public.motoristas_empresas me
-                   where me.motorista_id = v_id and me.status = 'ativo' and me.empresa_id = any (app.empresas_operador()));
+    return v_empresa = any (app.empresas_operador()) and app.vinculo_ativo(v_id, v_empresa);
   end if;
-  if v_nome ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_[^/]+$' then
+  if v_nome ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$' then
     v_id := substr(v_nome, 1, 36)::uuid;
-    return v_id = any (app.motorista_ids());
+    return v_id = any (app.motorista_ids()) and app.vinculo_ativo(v_id, v_empresa);
   end if;
   return false;
 end $function$;

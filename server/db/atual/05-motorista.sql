@@ -284,11 +284,13 @@ begin
   if cardinality(v_ids) = 0 then return false; end if;
   if p_bucket = 'documentos-frota' then
     return storage.pasta(p_path, 1) in ('motoristas-perfil', 'motoristas-documentos')
-       and storage.pasta(p_path, 2) = any (v_ids);
+       and storage.pasta(p_path, 2) = any (v_ids)
+       and cardinality(string_to_array(p_path, '/')) = 3
+       and storage.nome(p_path) ~ '^[A-Za-z0-9_-]+_[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$';
   elsif p_bucket = 'vistoria-fotos' then
     return storage.pasta(p_path, 1) = 'motoristas' and storage.pasta(p_path, 2) is null
        and split_part(storage.nome(p_path), '_', 1) = any (v_ids)
-       and position('_' in storage.nome(p_path)) > 0;
+       and storage.nome(p_path) ~ '^[0-9a-f-]{36}_[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$';
   end if;
   return false;
 end $function$;

@@ -63,8 +63,7 @@ CREATE OR REPLACE FUNCTION app.canhoto_gravavel(p_path text)
 AS $function$
 begin
   return app.uid() is not null
-     and (p_path ~ '^canhotos/[0-9]{10,16}-[0-9a-f]{32}_canhoto\.[A-Za-z0-9_-]{1,16}$'
-          or p_path ~ '^canhotos/[0-9]{10,16}_canhoto_[0-9a-z]{6}\.[A-Za-z0-9_-]{1,16}$')
+     and p_path ~ '^canhotos/[0-9]{10,16}-[0-9a-f]{32}_canhoto\.[A-Za-z0-9_-]{1,16}$'
      and exists (select 1 from public.motoristas_empresas me
                  where me.motorista_id = any (app.motorista_ids()) and me.status = 'ativo');
 end $function$;

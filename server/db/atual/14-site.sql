@@ -63,6 +63,42 @@ AS $function$
   order by p.oid::regprocedure::text
 $function$;
 
+-- app.chat_foto_visivel(p_path text)
+-- dono: service · executam: authenticated (execute)
+CREATE OR REPLACE FUNCTION app.chat_foto_visivel(p_path text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+declare
+  v_partes text[] := string_to_array(p_path, '/');
+  v_nome text := v_partes[cardinality(v_partes)];
+  v_id uuid;
+begin
+  if app.uid() is null or p_path is null or v_partes[1] is distinct from 'chat' then return false; end if;
+  if v_nome ~ '^gestor_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_' then
+    v_id := substr(v_nome, 8, 36)::uuid;
+  elsif v_nome ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_' then
+    v_id := substr(v_nome, 1, 36)::uuid;
+  else
+    return false;
+  end if;
+  if cardinality(v_partes) = 3 then
+    if v_partes[2] !~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then return false; end if;
+    return v_partes[2]::uuid = any (app.empresas_operador())
+        or (v_nome !~ '^gestor_' and v_id = any (app.motorista_ids()));
+  end if;
+  if cardinality(v_partes) <> 2 then return false; end if;
+  if v_nome !~ '^gestor_' and v_id = any (app.motorista_ids()) then return true; end if;
+  return exists (
+    select 1 from public.chat_mensagens_motorista m
+     where m.motorista_id = v_id
+       and m.empresa_id = any (app.empresas_operador())
+       and right(split_part(m.anexo_url, '?', 1), char_length(p_path) + 16) = '/vistoria-fotos/' || p_path
+  );
+end $function$;
+
 -- app.direito_na_empresa()
 -- dono: service · executam: 
 -- gatilho em public.envios: envios_0_direito
@@ -94,6 +130,21 @@ begin
     perform app.exigir_direito(app.membro_da_empresa(v_empresa));
   end if;
   return new;
+end $function$;
+
+-- app.documento_frota_gravavel(p_path text)
+-- dono: quem aplica as migrações · executam: authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.documento_frota_gravavel(p_path text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  return p_path is not null
+     and storage.pasta(p_path, 1) = any ((select app.empresas_operador())::text[])
+     and (storage.pasta(p_path, 2) is distinct from 'motoristas-cnh' and storage.pasta(p_path, 2) is distinct from 'motoristas'
+          or storage.nome(p_path) ~ '^[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$');
 end $function$;
 
 -- app.exigir_direito(p_ok boolean)

@@ -56,7 +56,7 @@ describe('fotos do chat', () => {
     expect(dataUrlParaArquivo('data:;base64,iVBORw==', 'x').type).toBe('image/png');
   });
   it('o nome guarda a extensão depois do último ponto', () => {
-    expect(caminhoFotoChat('m1', 'foto.final.jpeg', 5)).toMatch(/^chat\/m1_5-[0-9a-f]{32}\.jpeg$/);
+    expect(caminhoFotoChat('m1', 'e1', 'foto.final.jpeg', 5)).toMatch(/^chat\/e1\/m1_5-[0-9a-f]{32}\.jpeg$/);
   });
 });
 

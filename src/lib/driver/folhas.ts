@@ -68,9 +68,9 @@ export function extensaoDoNome(nome: string): string {
   return i >= 0 ? nome.slice(i + 1) : '';
 }
 
-/** Where a chat photo of the driver goes in the bucket. */
-export function caminhoFotoChat(motoristaId: string, nome: string, agoraMs: number = Date.now()): string {
-  return `chat/${motoristaId}_${nomeFotoAleatorio(agoraMs)}.${extensaoDoNome(nome)}`;
+/** Where a chat photo of the driver goes in the bucket: under the conversation's company. */
+export function caminhoFotoChat(motoristaId: string, empresaId: string, nome: string, agoraMs: number = Date.now()): string {
+  return `chat/${empresaId}/${motoristaId}_${nomeFotoAleatorio(agoraMs)}.${extensaoDoNome(nome)}`;
 }
 
 export type StatusMarcador = 'movimento' | 'parado' | 'sem_sinal';

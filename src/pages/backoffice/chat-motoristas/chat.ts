@@ -135,7 +135,7 @@ export function extensaoFoto(file: { name: string; type: string }): string {
 export type ResultadoFoto = ResultadoEnvio | { ok: false; upload: true; mensagem: string };
 
 export async function enviarFoto(e: Envio, operadorNome: string | null, file: File | Blob & { name: string }, agora = Date.now()): Promise<ResultadoFoto> {
-  const caminho = `chat/gestor_${e.motoristaId}_${nomeFotoAleatorio(agora)}.${extensaoFoto(file)}`;
+  const caminho = `chat/${e.empresaId}/gestor_${e.motoristaId}_${nomeFotoAleatorio(agora)}.${extensaoFoto(file)}`;
   const bucket = e.b.storage.from('vistoria-fotos');
   const up = await bucket.upload(caminho, file, { upsert: true, contentType: file.type || undefined });
   if (up.error) return { ok: false, upload: true, mensagem: up.error.message };

@@ -110,9 +110,9 @@ export function FolhaChat({ chat, motorista, onFechar, zerarNaoLidas }: FolhaCha
   }
 
   async function enviarFotoChat(file: File) {
-    if (!motorista.id) return;
+    if (!motorista.id || !motorista.empresa_id) return;
     setEnviando(true);
-    const caminho = caminhoFotoChat(motorista.id, file.name);
+    const caminho = caminhoFotoChat(motorista.id, motorista.empresa_id, file.name);
     const bucket = backend.storage.from('vistoria-fotos');
     const up = await bucket.upload(caminho, file);
     if (up.error) {
