@@ -13,7 +13,8 @@ const DIR = path.resolve('bench');
 // Benches that do not take the quick mode yet: left out until they do.
 const SEM_MODO_RAPIDO = new Set(['frota-viva.bench.ts', 'historico.bench.ts']);
 const SIMULTANEOS = 3;
-const PRAZO_MS = 240_000;
+// Generous: the suite runs other files beside it, and a loaded machine slows every bench alike.
+const PRAZO_MS = 420_000;
 
 const bancadas = fs.readdirSync(DIR).filter((f) => f.endsWith('.bench.ts') && !SEM_MODO_RAPIDO.has(f)).sort();
 
@@ -48,7 +49,7 @@ async function todas(): Promise<Rodada[]> {
 }
 
 describe.skipIf(process.env.KV_TEST_ADAPTER === 'postgres')('benchmarks at their smallest size', () => {
-  it('every bench runs to its report', { timeout: 900_000 }, async () => {
+  it('every bench runs to its report', { timeout: 1_500_000 }, async () => {
     const falhas = (await todas())
       .filter((r) => r.status !== 0 || r.saida.trim() === '')
       .map((r) => `${r.arquivo}: saída ${r.status ?? 'por sinal'} em ${(r.ms / 1000).toFixed(0)} s${r.saida.trim() ? '' : ', sem relatório'}\n${r.erros.slice(-1500)}`);
