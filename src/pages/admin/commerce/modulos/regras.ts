@@ -135,6 +135,10 @@ export function precoPositivo(v: unknown): boolean {
 
 const vazio = (v: unknown) => v === null || v === undefined;
 
+/** A feature's order typed that is not a number, in its label's words; null when it reads. */
+export const erroFuncionalidade = (r: RascunhoFuncionalidade): string | null =>
+  typeof r.ordem === 'string' ? campoNumero(r.ordem, 'inteiro', 'Ordem', { coluna: 'integer' }).erro : null;
+
 /** The row a feature save writes; a new feature also gets its key and module. */
 export function registroFuncionalidade(r: RascunhoFuncionalidade, listadas: number): Record<string, unknown> {
   const novo = !r.chave;
