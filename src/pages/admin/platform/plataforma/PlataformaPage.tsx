@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../../lib/backend/index.ts';
-import { diasAntecedencia, type DadosSalvarPlataformaConfigs, type PlataformaConfigLida } from '../../../../lib/plataforma/configuracoes.ts';
+import { diasAntecedencia, erroDiasAntecedencia, type DadosSalvarPlataformaConfigs, type PlataformaConfigLida } from '../../../../lib/plataforma/configuracoes.ts';
 import { Button, HazardStripe, Skeleton, Tabs } from '../../../../ui/index.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
 import { avisoErro } from '../comum.ts';
@@ -67,6 +67,8 @@ export function PlataformaPage({ backend = backendPadrao }: { backend?: Backend 
   }, [carregar]);
 
   async function salvarConfig() {
+    const recusa = erroDiasAntecedencia(form.dias);
+    if (recusa) return void toast(avisoErro('Erro ao salvar', new Error(recusa)));
     if (configIlegivel) {
       toast(avisoErro('Erro ao salvar', new Error('As configurações atuais não puderam ser lidas. Recarregue a página antes de salvar.')));
       return;
