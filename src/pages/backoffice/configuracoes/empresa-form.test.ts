@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { foraDaFaixa, numeroRegra, preencherForm, registroParaSalvar, rotuloLugar, REGRAS } from './empresa-form.ts';
 import { extensaoAvatar } from './AbaConta.tsx';
-import { diasInteiros } from './PoliticasBloqueioPage.tsx';
+import { diasInteiros, erroDias } from './PoliticasBloqueioPage.tsx';
 import { diasLembrete } from './AbaWhatsapp.tsx';
 import { alternar, eventosAlertas, eventosNotificacao, montarCanais, PADRAO_CANAL } from '../notificacoes/canais.ts';
 
@@ -50,7 +50,9 @@ describe('small readers', () => {
     expect(extensaoAvatar(n)).toBe(e);
   });
   it('days are whole and never negative', () => {
-    expect([diasInteiros(''), diasInteiros('2.7'), diasInteiros('-3'), diasInteiros('15')]).toEqual([0, 2, 0, 15]);
+    expect([diasInteiros(''), diasInteiros('2.7'), diasInteiros('2,7'), diasInteiros('-3'), diasInteiros('15')]).toEqual([0, 2, 2, -3, 15]);
+    expect(erroDias({ tolerancia_dias: '2', aviso_antecedencia_dias: '30d' })).toBe('Valor inválido em "Aviso antecipado (dias)": digite só o número (ex.: 125430).');
+    expect(erroDias({ tolerancia_dias: '', aviso_antecedencia_dias: '30' })).toBeNull();
     expect([diasLembrete(''), diasLembrete('0'), diasLembrete('x'), diasLembrete('120')]).toEqual([30, 30, 30, 120]);
   });
 });
