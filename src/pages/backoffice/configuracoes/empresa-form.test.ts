@@ -53,7 +53,7 @@ describe('small readers', () => {
     expect([diasInteiros(''), diasInteiros('2.7'), diasInteiros('2,7'), diasInteiros('-3'), diasInteiros('15')]).toEqual([0, 2, 2, -3, 15]);
     expect(erroDias({ tolerancia_dias: '2', aviso_antecedencia_dias: '30d' })).toBe('Valor inválido em "Aviso antecipado (dias)": digite só o número (ex.: 125430).');
     expect(erroDias({ tolerancia_dias: '', aviso_antecedencia_dias: '30' })).toBeNull();
-    expect([diasLembrete(''), diasLembrete('0'), diasLembrete('x'), diasLembrete('120')]).toEqual([30, 30, 30, 120]);
+    expect([diasLembrete(''), diasLembrete('0'), diasLembrete('x'), diasLembrete('120'), diasLembrete('2,5'), diasLembrete('-3')]).toEqual([30, 30, 30, 120, 2, -3]);
   });
 });
 
