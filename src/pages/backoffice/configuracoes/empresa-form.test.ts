@@ -16,7 +16,7 @@ describe('company form', () => {
   });
 
   it.each([
-    ['', 30, 30], ['0', 30, 30], ['abc', 100, 100], ['12.9', 30, 12], ['2000', 60, 2000], ['-5', 100, -5],
+    ['', 30, 30], ['0', 30, 30], ['abc', 100, 100], ['12.9', 30, 12], ['12,9', 30, 12], ['2000', 60, 2000], ['2.000', 60, 2000], ['-5', 100, -5],
   ])('number entry %j (default %d) reads %d', (entrada, padrao, esperado) => {
     expect(numeroRegra(entrada, padrao)).toBe(esperado);
   });
@@ -26,6 +26,10 @@ describe('company form', () => {
     expect(foraDaFaixa(f)).toBeNull();
     expect(foraDaFaixa({ ...f, gps_tolerancia_metros: -5 })).toMatch(/GPS.*10 e 1000/);
     expect(foraDaFaixa({ ...f, prazo_liberacao_gestor_min: 2000 })).toMatch(/5 e 1440/);
+    // The fields keep what was typed: "2,5" is 2 (then out of range), "30 dias" is refused by name.
+    expect(foraDaFaixa({ ...f, prazo_liberacao_gestor_min: '2,5' })).toMatch(/5 e 1440/);
+    expect(foraDaFaixa({ ...f, gps_tolerancia_metros: '30 dias' })).toMatch(/^Valor inválido em ".*GPS.*": digite só o número/);
+    expect(foraDaFaixa({ ...f, gps_tolerancia_metros: '' })).toBeNull();
   });
 
   it('writes only what differs from the stored row; cnpj only for a super-administrator', () => {
