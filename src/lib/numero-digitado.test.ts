@@ -106,3 +106,30 @@ describe('decimalInicial (coordinates)', () => {
     ['sul', null],
   ])('%j → %s', (texto, esperado) => expect(decimalInicial(texto)).toBe(esperado));
 });
+
+describe('a number its column cannot hold is refused on its field', () => {
+  it.each([
+    ['2.147.483.647', 'inteiro', 'integer', null],
+    ['2.147.483.648', 'inteiro', 'integer', 'O valor de "Campo" passa do limite: até 2.147.483.647.'],
+    ['-2147483648', 'inteiro', 'integer', null],
+    ['-2147483649', 'inteiro', 'integer', 'O valor de "Campo" passa do limite: a partir de -2.147.483.648.'],
+    ['2147483647,9', 'inteiro', 'integer', null],
+    ['2147483647,5', 'medida', 'integer', 'O valor de "Campo" passa do limite: até 2.147.483.647.'],
+    ['32.768', 'inteiro', 'smallint', 'O valor de "Campo" passa do limite: até 32.767.'],
+    ['99999999999', 'inteiro', 'bigint', null],
+    ['999,99', 'reais', 'numeric(5,2)', null],
+    ['999,994', 'reais', 'numeric(5,2)', null],
+    ['999,995', 'reais', 'numeric(5,2)', 'O valor de "Campo" passa do limite: até 999,99.'],
+    ['-1.000', 'reais', 'numeric(5,2)', 'O valor de "Campo" passa do limite: a partir de -999,99.'],
+    ['12.345.678', 'agrupado', 'numeric(10,0)', null],
+  ] as const)('%j as %s in %s', (texto, tipo, coluna, erro) => {
+    expect(campoNumero(texto, tipo, 'Campo', { coluna }).erro).toBe(erro);
+  });
+
+  it('a lower bound the screen gives is refused by name; the value within it and an empty field pass', () => {
+    expect(campoNumero('-5', 'inteiro', 'Pontos CNH', { minimo: 0, coluna: 'integer' })).toEqual({ valor: null, erro: 'O valor de "Pontos CNH" não pode ser menor que 0.' });
+    expect(campoNumero('0', 'inteiro', 'Pontos CNH', { minimo: 0 })).toEqual({ valor: 0, erro: null });
+    expect(campoNumero('', 'inteiro', 'Pontos CNH', { minimo: 0 })).toEqual({ valor: null, erro: null });
+    expect(campoNumero('', 'inteiro', 'Pontos CNH', { minimo: 0, obrigatorio: true }).erro).toBe('Informe o campo "Pontos CNH".');
+  });
+});

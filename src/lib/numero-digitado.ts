@@ -11,6 +11,7 @@
 // "1,2,3" and "--5" are refused, never read in part.
 
 import { decimal, paraTexto } from './decimal.ts';
+import { cabeNaColuna, limiteColuna, type Coluna } from './limite-coluna.ts';
 
 export type TipoNumero = 'reais' | 'agrupado' | 'medida' | 'inteiro';
 
@@ -70,14 +71,35 @@ export interface CampoNumero {
   erro: string | null;
 }
 
+export interface OpcoesCampo {
+  obrigatorio?: boolean;
+  /** The column the number goes to: a number it cannot hold is refused naming the field. */
+  coluna?: Coluna;
+  /** The smallest value the field takes, where the screen gives one. */
+  minimo?: number;
+}
+
 /**
  * A form field's number: an empty text is null (or refused when the field is required), any other
- * text that is not wholly a number of the kind is refused with the field's name.
+ * text that is not wholly a number of the kind, or that its column cannot hold, is refused with
+ * the field's name.
  */
-export function campoNumero(texto: string | number | null | undefined, tipo: TipoNumero, rotulo: string, obrigatorio = false): CampoNumero {
+export function campoNumero(texto: string | number | null | undefined, tipo: TipoNumero, rotulo: string, opcoes: boolean | OpcoesCampo = false): CampoNumero {
+  const { obrigatorio = false, coluna, minimo } = typeof opcoes === 'boolean' ? { obrigatorio: opcoes } : opcoes;
   const l = lerNumeroDigitado(texto, tipo);
   if (!l.ok) return { valor: null, erro: mensagemNumero(rotulo, tipo, l.motivo) };
-  if (l.valor === null && obrigatorio) return { valor: null, erro: mensagemNumero(rotulo, tipo, 'vazio') };
+  if (l.valor === null) return { valor: null, erro: obrigatorio ? mensagemNumero(rotulo, tipo, 'vazio') : null };
+  if (minimo !== undefined && l.valor < minimo) {
+    return { valor: null, erro: `O valor de "${rotulo}" não pode ser menor que ${minimo.toLocaleString('pt-BR')}.` };
+  }
+  if (coluna) {
+    const cabe = cabeNaColuna(l.valor, coluna);
+    if (cabe !== 'cabe') {
+      const lim = limiteColuna(coluna);
+      const limite = cabe === 'acima' ? `até ${lim.maxTexto}` : `a partir de ${lim.minTexto}`;
+      return { valor: null, erro: `O valor de "${rotulo}" passa do limite: ${limite}.` };
+    }
+  }
   return { valor: l.valor, erro: null };
 }
 

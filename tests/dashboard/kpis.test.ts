@@ -42,7 +42,7 @@ await srv.db.query(`
   insert into nao_conformidades (empresa_id, item_nome, estagio) values
     ($1, 'Extintor', 'Aberta'), ($1, 'Pneu', 'Aberta'), ($1, 'Farol', 'Em Análise'), ($1, 'Freio', 'Encerrada'),
     ($2, 'Extintor', 'Aberta')`.replace(/\$1/g, `'${a.id}'`).replace(/\$2/g, `'${b.id}'`));
-const { rows: motoristas } = await srv.db.query<{ id: string }>(`insert into motoristas (nome, cpf) values ('Ana', '11111111111'), ('Bia', '22222222222'), ('Caio', '33333333333') returning id`);
+const { rows: motoristas } = await srv.db.query<{ id: string }>(`insert into motoristas (nome, cpf) values ('Ana', '24971563792'), ('Bia', '11144477735'), ('Caio', '39053344705') returning id`);
 await srv.db.query(
   `insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $4, 'ativo'), ($2, $4, 'bloqueado'), ($3, $5, 'ativo')`,
   [motoristas[0].id, motoristas[1].id, motoristas[2].id, a.id, b.id],

@@ -108,6 +108,40 @@ describe('freight calculator', () => {
   });
 });
 
+describe('freight calculator sizes typed key by key', () => {
+  test('"80,5" cm is quoted and cubed as 80 cm, "1.500" as 1500; "12abc" is refused on its field and not quoted', async () => {
+    const { page, problems, cotacoes } = await abrir('/calculadora-frete');
+    await page.getByLabel('CEP Origem').fill('01310-100');
+    await page.getByLabel('CEP Destino').fill('13015000');
+    await page.getByTestId('valor-total').waitFor();
+    const digitar = async (rotulo: string, texto: string) => {
+      const campo = page.getByLabel(rotulo, { exact: true });
+      await campo.fill('');
+      await campo.pressSequentially(texto);
+      expect(await campo.inputValue()).toBe(texto);
+    };
+    const ultima = () => JSON.parse(cotacoes.at(-1)!).data as { comprimentoCm: number; larguraCm: number; alturaCm: number };
+
+    await digitar('Comp. (cm)', '100');
+    await digitar('Larg. (cm)', '50');
+    await digitar('Alt. (cm)', '80,5');
+    // 100 × 50 × 80 cm: 0.4 m³ and 66.7 kg (805 cm would be 4.03 m³).
+    await expect.poll(() => page.getByTestId('cubagem').textContent()).toBe('Volume Cúbico: 0.4 m³Peso Cubado (Fator 6000): 66.7 kg');
+    await expect.poll(() => cotacoes.length && ultima().alturaCm).toBe(80);
+    expect(ultima()).toMatchObject({ comprimentoCm: 100, larguraCm: 50 });
+
+    await digitar('Comp. (cm)', '1.500');
+    await expect.poll(() => ultima().comprimentoCm).toBe(1500);
+
+    const antes = cotacoes.length;
+    await digitar('Larg. (cm)', '12abc');
+    await page.getByText('Valor inválido em "Larg. (cm)": digite só o número (ex.: 125430).').waitFor();
+    await page.waitForTimeout(900);
+    expect(cotacoes.length).toBe(antes);
+    expect(problems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
 describe('freight request page', () => {
   test('two addresses price both categories; the van is requested as a planned route without driver with its token', async () => {
     const { page, problems } = await abrir('/solicitar-frete');

@@ -127,4 +127,55 @@ describe('typed numbers', () => {
     expect((await itens()).rows.length).toBe(1);
     expect(problems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
   });
+  test('vehicle sizes and axles: "1.500" cm is 1500, "80,5" cm is 80, "2,5" axles are 2, in the review, the record and the editor; an overflow is refused on its field', async () => {
+    const empresa = await um(`insert into empresas (razao_social, nome_fantasia) values ('Medidas Certas', 'Medidas Certas') returning id as v`);
+    const email = await contaOperador(e2e, empresa, SENHA, 'frota');
+    const { page, problems } = await e2e.newPage();
+    await entrarPelaPagina(page, email, SENHA);
+    await page.goto('/veiculos/novo');
+    await page.getByRole('heading', { name: 'Novo Veículo' }).waitFor();
+    const proximo = () => page.getByRole('button', { name: 'Próximo' }).click();
+
+    await proximo();
+    await page.getByLabel('Placa *').pressSequentially('med1a23');
+    await digitar(page, 'Ano', '2022');
+    await proximo();
+    await digitar(page, 'Comprimento Útil (cm)', '1.500');
+    await digitar(page, 'Largura Útil (cm)', '99999999999');
+    await digitar(page, 'Altura Útil (cm)', '80,5');
+    await digitar(page, 'Nº de Eixos', '2,5');
+    await proximo();
+    await page.getByText('O valor de "Largura Útil (cm)" passa do limite: até 2.147.483.647.').waitFor();
+    await page.getByLabel('Largura Útil (cm)', { exact: true }).fill('');
+    await proximo();
+    await page.getByLabel('CIV — validade').waitFor();
+    await proximo();
+    await proximo();
+    const resumo = async (rotulo: string) => page.locator('.vei-resumo div').filter({ has: page.getByText(rotulo, { exact: true }) }).locator('dd').textContent();
+    expect(await resumo('Dimensões (CxLxA)')).toBe('1.500x—x80 cm');
+    expect(await resumo('Eixos')).toBe('2');
+    await page.getByRole('button', { name: 'Cadastrar veículo' }).click();
+    await page.getByRole('heading', { name: 'Veículo Cadastrado com Sucesso!' }).waitFor();
+    const medidas = async () => (await e2e.db.query<Record<string, number | null>>(
+      `select comprimento_util_cm, largura_util_cm, altura_util_cm, eixos, ano from veiculos where empresa_id = $1`, [empresa])).rows;
+    expect(await medidas()).toEqual([{ comprimento_util_cm: 1500, largura_util_cm: null, altura_util_cm: 80, eixos: 2, ano: 2022 }]);
+
+    // The editor opens the stored figures and reads what is typed over them the same way.
+    const id = await um(`select id::text as v from veiculos where empresa_id = $1`, [empresa]);
+    await page.goto(`/veiculos?edit=${id}`);
+    const editor = page.getByRole('dialog', { name: 'Editar Veículo' });
+    await editor.waitFor();
+    expect(await editor.getByLabel('Comprimento (cm)').inputValue()).toBe('1500');
+    await digitar(page, 'Comprimento (cm)', '80,5');
+    await digitar(page, 'Largura (cm)', '2.500');
+    await digitar(page, 'Nº de Eixos', '99999999999');
+    await editor.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('O valor de "Nº de Eixos" passa do limite: até 2.147.483.647.').first().waitFor();
+    expect((await medidas())[0]).toMatchObject({ comprimento_util_cm: 1500, eixos: 2 });
+    await digitar(page, 'Nº de Eixos', '3');
+    await editor.getByRole('button', { name: 'Salvar' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(medidas).toEqual([{ comprimento_util_cm: 80, largura_util_cm: 2500, altura_util_cm: 80, eixos: 3, ano: 2022 }]);
+    expect(problems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
+  });
 });

@@ -135,6 +135,16 @@ describe('stops and entries', () => {
     expect(rows).toEqual([{ ordem: 5, tempo_servico_min: null, prioridade: 5, nf_numero: '991', h: '09:30:00', tipo: 'entrega', status: 'pendente' }]);
   });
 
+  it('a service time is read whole as typed ("25,5" is 25 min); "30min" is refused by name and nothing is added', async () => {
+    const rota = await inserir(srv, 'rotas', { empresa_id: w.A, nome: 'Tempo digitado' });
+    const b = await w.as(w.gestorA);
+    expect(await adicionarParada(b, w.A, rota, { ...FORMULARIO_PARADA, tempo_servico_min: '25,5' }, [])).toEqual({ ok: true });
+    expect(await adicionarParada(b, w.A, rota, { ...FORMULARIO_PARADA, tempo_servico_min: '30min' }, [{ ordem: 1 }]))
+      .toEqual({ ok: false, erro: 'Valor inválido em "Tempo de serviço (min)": digite só o número (ex.: 125430).' });
+    const { rows } = await srv.db.query(`select ordem, tempo_servico_min from paradas_rota where rota_id = $1`, [rota]);
+    expect(rows).toEqual([{ ordem: 1, tempo_servico_min: 25 }]);
+  });
+
   it('an entry of 12.50 as receita: 12.5, "confirmada", today; sums in whole cents', async () => {
     const rota = await inserir(srv, 'rotas', { empresa_id: w.A, nome: 'Receitas' });
     const b = await w.as(w.gestorA);

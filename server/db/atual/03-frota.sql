@@ -117,6 +117,9 @@ CREATE OR REPLACE FUNCTION app.limpar_placa_veiculo()
  LANGUAGE plpgsql
  SET search_path TO 'pg_catalog'
 AS $function$
+declare
+  v_placa text;
+  v_estranho text;
 begin
   if tg_op = 'UPDATE' and new.placa is not distinct from old.placa then
     return new;
@@ -124,11 +127,17 @@ begin
   if new.placa is null then
     return new;
   end if;
+  v_placa := regexp_replace(upper(new.placa), '[-[:space:]' || chr(160) || ']', '', 'g');
   -- An empty plate stays as it was (rows without a plate exist); one of only marks is refused.
-  if btrim(new.placa) <> '' and regexp_replace(upper(new.placa), '[^A-Z0-9]', '', 'g') = '' then
+  if btrim(new.placa) <> '' and v_placa = '' then
     raise exception using errcode = 'check_violation', message = 'Informe a placa do veículo (letras e números).';
   end if;
-  new.placa := regexp_replace(upper(new.placa), '[^A-Z0-9]', '', 'g');
+  v_estranho := substring(v_placa from '[^A-Z0-9]');
+  if v_estranho is not null then
+    raise exception using errcode = 'check_violation',
+      message = format('A placa aceita só letras de A a Z, sem acento, e números: tire o "%s" (ex.: ABC1D23).', v_estranho);
+  end if;
+  new.placa := v_placa;
   if char_length(new.placa) > 7 then
     raise exception using errcode = 'check_violation', message = 'A placa tem no máximo 7 letras e números (ex.: ABC1D23).';
   end if;
@@ -252,6 +261,35 @@ begin
     where me.motorista_id = p_motorista_id and me.empresa_id = p_empresa_id
       and (not p_so_ativo or me.status = 'ativo')
   );
+end $function$;
+
+-- app.motoristas_cpf_valido()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em public.motoristas: motoristas_digitos_cpf_valido
+CREATE OR REPLACE FUNCTION app.motoristas_cpf_valido()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_regra text;
+begin
+  if tg_op = 'UPDATE' and new.cpf is not distinct from old.cpf then
+    return new;
+  end if;
+  if new.cpf is null then
+    return new;
+  end if;
+  if new.cpf !~ '^[0-9]{11}$' then
+    v_regra := 'motoristas_cpf_onze_digitos';
+  elsif new.cpf ~ '^(.)\1{10}$' then
+    v_regra := 'motoristas_cpf_repetido';
+  else
+    return new;
+  end if;
+  raise exception using errcode = 'check_violation', constraint = v_regra, table = 'motoristas', column = 'cpf',
+    message = coalesce((select t.texto from app.textos_recusa t where t.tipo = 'restricao' and t.nome = v_regra), 'CPF inválido: use os 11 dígitos.');
 end $function$;
 
 -- app.motoristas_digitos()

@@ -13,7 +13,7 @@ describe('cubage and the figures beside a quote', () => {
   });
 
   it('dimension fields are read as their leading whole number', () => {
-    expect([centimetros('12.7'), centimetros(''), centimetros('abc'), centimetros(' 40 '), centimetros('-5')]).toEqual([12, 0, 0, 40, 0]);
+    expect(['12.7', '80,5', '1.500', '', 'abc', ' 40 ', '-5', '12abc'].map(centimetros)).toEqual([12, 80, 1500, 0, 0, 40, 0, 0]);
   });
 
   it('durations, minutes and km as the pages show them', () => {

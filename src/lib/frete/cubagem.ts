@@ -1,12 +1,16 @@
 import { arredondar, decimal, dividirPorDez, paraNumero } from '../decimal.ts';
+import { lerNumero } from '../numero-digitado.ts';
 
 // Cubage shown beside the calculator's inputs and used by the quote function (factor 6000),
 // computed on whole centimetres with integers so halves round up exactly.
 
-/** The leading whole number of a field's text; empty or unreadable is 0. */
+/**
+ * A size field's whole centimetres, read as typed in Brazil ("1.500" is 1500, "80,5" is 80);
+ * empty, unreadable or negative is 0 here, and the screen refuses the last two on the field.
+ */
 export function centimetros(texto: string | number): number {
-  const m = /^\s*\+?(\d+)/.exec(String(texto));
-  return m ? Number(m[1]) : 0;
+  const n = lerNumero(texto, 'inteiro');
+  return n !== null && n > 0 ? n : 0;
 }
 
 /** n / d rounded to `casas` decimals, halves up, for non-negative whole n and d. */

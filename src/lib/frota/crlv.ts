@@ -2,6 +2,7 @@
 // the company's new-vehicle form and the driver's own-vehicle form.
 import type { OcrDocumentoDados, OcrDocumentoResposta, OcrResultado } from '../server-fns.ts';
 import type { Result } from '../backend/index.ts';
+import { campoNumero, lerNumero } from '../numero-digitado.ts';
 
 /** Capitals, only A–Z and 0–9; the typed field and a reading also cut it to 7 characters. */
 export function normalizarPlaca(texto: string, cortar = true): string {
@@ -9,11 +10,11 @@ export function normalizarPlaca(texto: string, cortar = true): string {
   return cortar ? p.slice(0, 7) : p;
 }
 
-/** Whole number the text begins with (leading blanks and a sign allowed), or null: "20a0" gives 20, "abc" none. */
-export function anoDigitado(texto: string): number | null {
-  const n = parseInt(texto ?? '', 10);
-  return Number.isFinite(n) ? n : null;
-}
+/** The year as typed, read whole ("2.020" is 2020); null when empty or not wholly a number ("20a0"). */
+export const anoDigitado = (texto: string): number | null => lerNumero(texto ?? '', 'inteiro');
+
+/** The year's refusal in the field's words; null when it reads or is empty. */
+export const erroAno = (texto: string) => campoNumero(texto, 'inteiro', 'Ano', { coluna: 'integer' }).erro;
 
 /** The fields a reading fills. */
 export interface CamposCrlv {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { anoDigitado, aplicarLeituraCrlv, normalizarPlaca } from './crlv.ts';
+import { anoDigitado, aplicarLeituraCrlv, erroAno, normalizarPlaca } from './crlv.ts';
 import { documentoVencido, kmComPonto, ordenarDocumentos, statusPrazoManutencao, sugerirOficinas } from './veiculo-proprio.ts';
 import { rotuloTransacaoCarteira } from '../carteira/rotulos.ts';
 import { calcularSaque, normalizarChavePix, paraCentavos, taxaQuickpay } from '../carteira/saque.ts';
 
 describe('own vehicle form', () => {
-  it.each([['2020', 2020], ['20a0', 20], ['abc', null], ['  -3', -3], ['', null]])('ano %s → %s', (t, v) => expect(anoDigitado(t)).toBe(v));
+  it.each([['2020', 2020], ['2.020', 2020], ['20a0', null], ['abc', null], ['  -3', -3], ['', null]])('ano %s → %s', (t, v) => expect(anoDigitado(t)).toBe(v));
+
+  it('a year that is not wholly a number is refused by name, never read in part', () => {
+    expect([erroAno('20a0'), erroAno('2020'), erroAno('')]).toEqual(['Valor inválido em "Ano": digite só o número (ex.: 125430).', null, null]);
+  });
 
   it('a reading fills only what it answered, the plate normalised and cut, ano from ano_fabricacao', () => {
     const f = { placa: 'XYZ9999', marca: 'Scania', modelo: '', cor: 'Azul', ano: '2019' };

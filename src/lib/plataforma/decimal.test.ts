@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arredondar, decimal, multiplicar, paraTexto, somarTodos, subtrair } from '../decimal.ts';
-import { diasAntecedencia } from './configuracoes.ts';
+import { diasAntecedencia, erroDiasAntecedencia } from './configuracoes.ts';
 
 describe('decimais exatos', () => {
   it.each([
@@ -23,5 +23,7 @@ describe('decimais exatos', () => {
 
   it('dias de antecedência: vazio, 0, negativo ou texto viram 3', () => {
     expect(['', '0', '-2', 'abc', '7'].map(diasAntecedencia)).toEqual([3, 3, 3, 3, 7]);
+    expect(['2,5', '7.0'].map(diasAntecedencia)).toEqual([2, 7]);
+    expect([erroDiasAntecedencia('7'), erroDiasAntecedencia('7 dias')]).toEqual([null, 'Valor inválido em "Dias de antecedência": digite só o número (ex.: 125430).']);
   });
 });

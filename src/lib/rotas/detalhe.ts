@@ -1,7 +1,7 @@
 // The route drawer's data: its stops, entries and invoices, and the writes of its stop list and
 // entry form. Every write is examined; the caller shows a refusal and reads the stops again.
 import type { Backend } from '../backend/index.ts';
-import { lerNumero } from '../numero-digitado.ts';
+import { campoNumero, lerNumero } from '../numero-digitado.ts';
 import { SEM_PERMISSAO_ROTA, type Falha } from './status-rota.ts';
 import { diaDeHoje } from '../dia.ts';
 
@@ -152,7 +152,8 @@ export interface FormularioParada {
   janela_fechamento: string;
   pausa_inicio: string;
   pausa_fim: string;
-  tempo_servico_min: number;
+  /** As typed in the form (a number when set by code); read whole when the stop is added. */
+  tempo_servico_min: number | string;
   prioridade: number;
 }
 
@@ -172,11 +173,14 @@ export function linhaParada(empresaId: string, rotaId: string, form: FormularioP
     cliente_id: texto(form.cliente_id), destino_id: texto(form.destino_id),
     janela_abertura: texto(form.janela_abertura), janela_fechamento: texto(form.janela_fechamento),
     pausa_inicio: texto(form.pausa_inicio), pausa_fim: texto(form.pausa_fim),
-    tempo_servico_min: numero(form.tempo_servico_min), prioridade: numero(form.prioridade),
+    tempo_servico_min: numero(lerNumero(form.tempo_servico_min, 'inteiro') ?? 0), prioridade: numero(form.prioridade),
   };
 }
 
 export async function adicionarParada(b: Backend, empresaId: string, rotaId: string, form: FormularioParada, paradas: { ordem: number }[]): Promise<{ ok: true } | Falha> {
+  // "25,5" min is 25, never 255; "30min" is refused by the field's name, not read in part.
+  const recusa = campoNumero(form.tempo_servico_min, 'inteiro', 'Tempo de serviço (min)', { coluna: 'integer' }).erro;
+  if (recusa) return { ok: false, erro: recusa };
   const r = await b.from('paradas_rota').insert(linhaParada(empresaId, rotaId, form, paradas)).select<{ id: string }[]>('id');
   if (r.error) return { ok: false, erro: r.error.message };
   if (!r.data?.length) return { ok: false, erro: SEM_PERMISSAO_ROTA };

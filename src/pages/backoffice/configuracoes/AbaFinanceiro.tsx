@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { Button } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
+import { campoNumero } from '../../../lib/numero-digitado.ts';
 import { Campo, SemPermissao } from './campos.tsx';
 
 export interface Politicas {
@@ -41,17 +42,23 @@ async function carregarPoliticas(empresaId: string): Promise<Politicas | null> {
   return outra.data ? politicasDe(outra.data) : null;
 }
 
+const ROTULO_CNH = 'Tolerância de Validade da CNH (Dias)';
+
 const numeroOu = (v: string, padrao: number) => (Number.isFinite(Number(v)) && v !== '' ? Number(v) : padrao);
 
 /** Tab "Políticas Financeiras": the four policies of configuracoes_empresas. */
 export function AbaFinanceiro({ empresaId, podeEditar }: { empresaId: string; podeEditar: boolean }) {
   const [p, setP] = useState<Politicas | null>(null);
+  // The CNH tolerance as typed; read whole when saved.
+  const [cnh, setCnh] = useState('');
   const [salvando, setSalvando] = useState(false);
 
   useEffect(() => {
     let vivo = true;
     void carregarPoliticas(empresaId).then((r) => {
-      if (vivo) setP(r);
+      if (!vivo) return;
+      setP(r);
+      setCnh(r ? String(r.cnh_dias_tolerancia) : '');
     });
     return () => {
       vivo = false;
@@ -62,12 +69,14 @@ export function AbaFinanceiro({ empresaId, podeEditar }: { empresaId: string; po
 
   async function salvar() {
     if (!p) return;
+    const dias = campoNumero(cnh, 'inteiro', ROTULO_CNH, { coluna: 'integer' });
+    if (dias.erro) return void toast({ type: 'error', title: 'Erro ao salvar configurações', description: dias.erro });
     setSalvando(true);
     const r = await backend.from('configuracoes_empresas').update({
       limite_adiantamento_diesel: p.limite_adiantamento_diesel,
       antecipacao_match_percentual: p.antecipacao_match_percentual,
       score_direcao_minimo: Math.trunc(p.score_direcao_minimo),
-      cnh_dias_tolerancia: Math.trunc(p.cnh_dias_tolerancia),
+      cnh_dias_tolerancia: dias.valor ?? 0,
     }).eq('id', p.id).select('id');
     setSalvando(false);
     const falha = r.error?.message ?? (r.data?.length ? null : 'Sem permissão para alterar estas políticas.');
@@ -107,9 +116,9 @@ export function AbaFinanceiro({ empresaId, podeEditar }: { empresaId: string; po
         <Campo label="Score de Direção Mínimo" dica="Nota mínima de telemetria exigida para o motorista aceitar ofertas de frete.">
           {deslizante('score_direcao_minimo', 50, '')}
         </Campo>
-        <Campo label="Tolerância de Validade da CNH (Dias)" dica="Impedir carregamento se a CNH do motorista vencer em menos dias do que o limite.">
-          <input className="input" type="number" min={0} max={90} name="cnh_dias_tolerancia" value={p.cnh_dias_tolerancia} disabled={!podeEditar}
-            onChange={(e) => setP({ ...p, cnh_dias_tolerancia: e.target.value === '' ? 0 : Math.trunc(numeroOu(e.target.value, 0)) })} />
+        <Campo label={ROTULO_CNH} dica="Impedir carregamento se a CNH do motorista vencer em menos dias do que o limite.">
+          <input className="input" inputMode="numeric" name="cnh_dias_tolerancia" value={cnh} disabled={!podeEditar}
+            onChange={(e) => setCnh(e.target.value)} />
         </Campo>
       </div>
     </section>

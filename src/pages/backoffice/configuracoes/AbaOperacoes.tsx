@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BotaoSalvar, Caixa, Campo, Cartao, SemPermissao, type EstadoSalvar } from './campos.tsx';
-import { numeroRegra, REGRAS, rotuloLugar, type FormEmpresa, type OpcaoLugar, type ValorForm } from './empresa-form.ts';
+import { REGRAS, rotuloLugar, type FormEmpresa, type OpcaoLugar, type ValorForm } from './empresa-form.ts';
 
 export interface OpcaoEtapa {
   id: string;
@@ -28,9 +28,9 @@ export function AbaOperacoes({ form, definir, lugares, etapas, podeEditar, estad
     if (r.tipo !== 'numero') return null;
     return (
       <span className="cfg-numero">
-        <input className="input" type="number" name={campo} min={r.min} max={r.max} step={campo === 'prazo_liberacao_gestor_min' ? 5 : 1}
+        <input className="input" inputMode="numeric" name={campo}
           value={String(form[campo])} disabled={!podeEditar} data-testid={`regra-${campo}`}
-          onChange={(e) => definir(campo, numeroRegra(e.target.value, r.padrao))} />
+          onChange={(e) => definir(campo, e.target.value)} />
         <span>{depois}</span>
       </span>
     );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { backend } from '../../../lib/backend/index.ts';
 import { Button } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 import { BotaoSalvar, Caixa, Campo, Cartao, SemPermissao, useEstadoSalvar } from './campos.tsx';
 
 export const PROVEDORES: [string, string][] = [
@@ -25,14 +26,18 @@ const salvarNoServidor = backend.serverFn<Record<string, unknown>, FormWhatsapp>
 
 /** A whole number of days; empty, 0 or not a number gives 30. */
 export function diasLembrete(entrada: string): number {
-  const n = Math.trunc(Number(entrada));
-  return entrada === '' || !Number.isFinite(n) || n === 0 ? 30 : n;
+  const n = lerNumero(entrada, 'inteiro');
+  return n === null || n === 0 ? 30 : n;
 }
+
+const ROTULO_DIAS = 'Alertar com quantos dias de antecedência?';
 
 /** Tab "WhatsApp": the company's own sending account. The key is write-only. */
 export function AbaWhatsapp({ empresaId, podeEditar }: { empresaId: string; podeEditar: boolean }) {
   const [form, setForm] = useState<FormWhatsapp>(PADRAO);
   const [chave, setChave] = useState('');
+  // The days as typed; the form keeps the stored number.
+  const [dias, setDias] = useState(String(PADRAO.lembrete_dias_antecedencia));
   const [estado, rodar] = useEstadoSalvar();
 
   useEffect(() => {
@@ -40,7 +45,10 @@ export function AbaWhatsapp({ empresaId, podeEditar }: { empresaId: string; pode
     void backend.from('whatsapp_configs').select<FormWhatsapp>(COLUNAS).eq('empresa_id', empresaId).maybeSingle().then((r) => {
       if (!vivo) return;
       if (r.error) console.error('[WhatsApp] Erro ao ler configuração:', r.error.message);
-      else if (r.data) setForm({ ...PADRAO, ...r.data });
+      else if (r.data) {
+        setForm({ ...PADRAO, ...r.data });
+        setDias(String(r.data.lembrete_dias_antecedencia ?? PADRAO.lembrete_dias_antecedencia));
+      }
     });
     return () => {
       vivo = false;
@@ -49,13 +57,18 @@ export function AbaWhatsapp({ empresaId, podeEditar }: { empresaId: string; pode
 
   const salvar = (extra: Record<string, unknown> = {}) =>
     rodar(async () => {
+      const recusa = campoNumero(dias, 'inteiro', ROTULO_DIAS, { coluna: 'integer' }).erro;
+      if (recusa) {
+        toast({ type: 'error', title: 'Erro ao salvar configurações', description: recusa });
+        return false;
+      }
       const r = await salvarNoServidor({
         empresa_id: empresaId,
         provedor_ativo: form.provedor_ativo,
         session_name: form.session_name,
         api_url: form.api_url,
         cobranca_ativa: form.cobranca_ativa,
-        lembrete_dias_antecedencia: form.lembrete_dias_antecedencia,
+        lembrete_dias_antecedencia: diasLembrete(dias),
         ...(chave.trim() ? { api_key: chave } : {}),
         ...extra,
       });
@@ -64,6 +77,7 @@ export function AbaWhatsapp({ empresaId, podeEditar }: { empresaId: string; pode
         return false;
       }
       setForm({ ...PADRAO, ...r.data });
+      setDias(String(r.data.lembrete_dias_antecedencia ?? PADRAO.lembrete_dias_antecedencia));
       setChave('');
       return true;
     });
@@ -100,9 +114,9 @@ export function AbaWhatsapp({ empresaId, podeEditar }: { empresaId: string; pode
       <Caixa checked={form.cobranca_ativa} disabled={!podeEditar} label="Enviar alertas de documentos vencendo via WhatsApp"
         onChange={(v) => mudar('cobranca_ativa', v)} />
       {form.cobranca_ativa && (
-        <Campo label="Alertar com quantos dias de antecedência?">
-          <input className="input" type="number" min={1} max={90} name="lembrete_dias_antecedencia" value={form.lembrete_dias_antecedencia}
-            disabled={!podeEditar} onChange={(e) => mudar('lembrete_dias_antecedencia', diasLembrete(e.target.value))} />
+        <Campo label={ROTULO_DIAS}>
+          <input className="input" inputMode="numeric" name="lembrete_dias_antecedencia" value={dias}
+            disabled={!podeEditar} onChange={(e) => setDias(e.target.value)} />
         </Campo>
       )}
     </Cartao>

@@ -4,6 +4,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { usePermissoes } from '../../../app/contexts/usePermissoes.ts';
 import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, Skeleton } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import { Caixa, Campo } from './campos.tsx';
 import './configuracoes.css';
 
@@ -19,21 +20,26 @@ export interface Politica {
 interface FormPolitica {
   regra_nome: string;
   bloqueio_ativo: boolean;
-  tolerancia_dias: number;
-  aviso_antecedencia_dias: number;
+  // As typed; read by the number reader when saved.
+  tolerancia_dias: string;
+  aviso_antecedencia_dias: string;
 }
 
 const MODULO = 'transacoes';
-const FORM_PADRAO: FormPolitica = { regra_nome: '', bloqueio_ativo: true, tolerancia_dias: 0, aviso_antecedencia_dias: 30 };
+const FORM_PADRAO: FormPolitica = { regra_nome: '', bloqueio_ativo: true, tolerancia_dias: '0', aviso_antecedencia_dias: '30' };
 export const REGRAS_SUGERIDAS = [
   'Documento vencido — veículo', 'Documento vencido — motorista', 'CNH vencida', 'MOPP vencido', 'NC crítica aberta', 'Vistoria SASSMAQ vencida', 'CRLV vencido',
 ];
 
-/** Whole days: the entry's whole part, an emptied field 0, never negative. */
+/** Whole days as typed ("2,7" is 2); an emptied field 0; a negative goes as typed, for the rule's refusal. */
 export function diasInteiros(entrada: string): number {
-  const n = Math.trunc(Number(entrada));
-  return entrada === '' || !Number.isFinite(n) ? 0 : Math.max(0, n);
+  return lerNumero(entrada, 'inteiro') ?? 0;
 }
+
+/** The first of the two day fields that is not a number, in its label's words. */
+export const erroDias = (f: Pick<FormPolitica, 'tolerancia_dias' | 'aviso_antecedencia_dias'>) => primeiroErro(
+  campoNumero(f.tolerancia_dias, 'inteiro', 'Tolerância (dias)', { coluna: 'integer' }),
+  campoNumero(f.aviso_antecedencia_dias, 'inteiro', 'Aviso antecipado (dias)', { coluna: 'integer' }));
 
 /** `/politicas-bloqueio`: the company's named block rules. */
 export function PoliticasBloqueioPage() {
@@ -69,15 +75,20 @@ export function PoliticasBloqueioPage() {
 
   function editar(p: Politica) {
     setEditando(p);
-    setForm({ regra_nome: p.regra_nome, bloqueio_ativo: p.bloqueio_ativo, tolerancia_dias: p.tolerancia_dias ?? 0, aviso_antecedencia_dias: p.aviso_antecedencia_dias ?? 30 });
+    setForm({ regra_nome: p.regra_nome, bloqueio_ativo: p.bloqueio_ativo, tolerancia_dias: String(p.tolerancia_dias ?? 0), aviso_antecedencia_dias: String(p.aviso_antecedencia_dias ?? 30) });
     setAberto(true);
   }
 
   async function salvar() {
     const nome = form.regra_nome.trim();
     if (!nome || !empresaId) return;
+    const recusa = erroDias(form);
+    if (recusa) return void toast({ type: 'error', title: 'Erro ao salvar regra', description: recusa });
     setSalvando(true);
-    const dados = { regra_nome: nome, bloqueio_ativo: form.bloqueio_ativo, tolerancia_dias: form.tolerancia_dias, aviso_antecedencia_dias: form.aviso_antecedencia_dias };
+    const dados = {
+      regra_nome: nome, bloqueio_ativo: form.bloqueio_ativo,
+      tolerancia_dias: diasInteiros(form.tolerancia_dias), aviso_antecedencia_dias: diasInteiros(form.aviso_antecedencia_dias),
+    };
     const r = editando
       ? await backend.from('politicas_bloqueio').update(dados).eq('id', editando.id).select('id')
       : await backend.from('politicas_bloqueio').insert({ empresa_id: empresaId, ...dados }).select('id');
@@ -204,12 +215,12 @@ export function PoliticasBloqueioPage() {
           </datalist>
           <div className="cfg-grade">
             <Campo label="Tolerância (dias)" dica="0 = sem tolerância">
-              <input className="input" type="number" name="tolerancia_dias" min={0} max={90} step={1} value={form.tolerancia_dias}
-                onChange={(e) => setForm({ ...form, tolerancia_dias: diasInteiros(e.target.value) })} />
+              <input className="input" inputMode="numeric" name="tolerancia_dias" value={form.tolerancia_dias}
+                onChange={(e) => setForm({ ...form, tolerancia_dias: e.target.value })} />
             </Campo>
             <Campo label="Aviso antecipado (dias)">
-              <input className="input" type="number" name="aviso_antecedencia_dias" min={1} max={365} step={1} value={form.aviso_antecedencia_dias}
-                onChange={(e) => setForm({ ...form, aviso_antecedencia_dias: diasInteiros(e.target.value) })} />
+              <input className="input" inputMode="numeric" name="aviso_antecedencia_dias" value={form.aviso_antecedencia_dias}
+                onChange={(e) => setForm({ ...form, aviso_antecedencia_dias: e.target.value })} />
             </Campo>
           </div>
           <Caixa checked={form.bloqueio_ativo} label="Regra ativa imediatamente" onChange={(v) => setForm({ ...form, bloqueio_ativo: v })} />

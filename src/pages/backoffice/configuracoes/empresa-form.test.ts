@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { foraDaFaixa, numeroRegra, preencherForm, registroParaSalvar, rotuloLugar, REGRAS } from './empresa-form.ts';
 import { extensaoAvatar } from './AbaConta.tsx';
-import { diasInteiros } from './PoliticasBloqueioPage.tsx';
+import { diasInteiros, erroDias } from './PoliticasBloqueioPage.tsx';
 import { diasLembrete } from './AbaWhatsapp.tsx';
 import { alternar, eventosAlertas, eventosNotificacao, montarCanais, PADRAO_CANAL } from '../notificacoes/canais.ts';
 
@@ -16,7 +16,7 @@ describe('company form', () => {
   });
 
   it.each([
-    ['', 30, 30], ['0', 30, 30], ['abc', 100, 100], ['12.9', 30, 12], ['2000', 60, 2000], ['-5', 100, -5],
+    ['', 30, 30], ['0', 30, 30], ['abc', 100, 100], ['12.9', 30, 12], ['12,9', 30, 12], ['2000', 60, 2000], ['2.000', 60, 2000], ['-5', 100, -5],
   ])('number entry %j (default %d) reads %d', (entrada, padrao, esperado) => {
     expect(numeroRegra(entrada, padrao)).toBe(esperado);
   });
@@ -26,6 +26,10 @@ describe('company form', () => {
     expect(foraDaFaixa(f)).toBeNull();
     expect(foraDaFaixa({ ...f, gps_tolerancia_metros: -5 })).toMatch(/GPS.*10 e 1000/);
     expect(foraDaFaixa({ ...f, prazo_liberacao_gestor_min: 2000 })).toMatch(/5 e 1440/);
+    // The fields keep what was typed: "2,5" is 2 (then out of range), "30 dias" is refused by name.
+    expect(foraDaFaixa({ ...f, prazo_liberacao_gestor_min: '2,5' })).toMatch(/5 e 1440/);
+    expect(foraDaFaixa({ ...f, gps_tolerancia_metros: '30 dias' })).toMatch(/^Valor inválido em ".*GPS.*": digite só o número/);
+    expect(foraDaFaixa({ ...f, gps_tolerancia_metros: '' })).toBeNull();
   });
 
   it('writes only what differs from the stored row; cnpj only for a super-administrator', () => {
@@ -50,8 +54,10 @@ describe('small readers', () => {
     expect(extensaoAvatar(n)).toBe(e);
   });
   it('days are whole and never negative', () => {
-    expect([diasInteiros(''), diasInteiros('2.7'), diasInteiros('-3'), diasInteiros('15')]).toEqual([0, 2, 0, 15]);
-    expect([diasLembrete(''), diasLembrete('0'), diasLembrete('x'), diasLembrete('120')]).toEqual([30, 30, 30, 120]);
+    expect([diasInteiros(''), diasInteiros('2.7'), diasInteiros('2,7'), diasInteiros('-3'), diasInteiros('15')]).toEqual([0, 2, 2, -3, 15]);
+    expect(erroDias({ tolerancia_dias: '2', aviso_antecedencia_dias: '30d' })).toBe('Valor inválido em "Aviso antecipado (dias)": digite só o número (ex.: 125430).');
+    expect(erroDias({ tolerancia_dias: '', aviso_antecedencia_dias: '30' })).toBeNull();
+    expect([diasLembrete(''), diasLembrete('0'), diasLembrete('x'), diasLembrete('120'), diasLembrete('2,5'), diasLembrete('-3')]).toEqual([30, 30, 30, 120, 2, -3]);
   });
 });
 

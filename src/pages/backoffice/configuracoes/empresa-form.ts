@@ -1,5 +1,6 @@
 // The company form of the settings page: 17 registration fields and 29 rule settings of the
 // `empresas` row, how a stored row fills it and what a save writes.
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 
 export const CAMPOS_CADASTRO = [
   'razao_social', 'nome_fantasia', 'cnpj', 'cnae', 'inscricao_estadual', 'inscricao_municipal', 'regime_tributario',
@@ -55,10 +56,10 @@ export type ValorForm = string | boolean | number;
 export type FormEmpresa = Record<string, ValorForm>;
 export type LinhaEmpresa = Record<string, unknown>;
 
-/** A number field's entry: its whole part; empty, 0 or not a number gives the default. */
+/** A number field's entry read whole ("12,9" is 12); empty, 0 or not a number gives the default. */
 export function numeroRegra(entrada: string | number, padrao: number): number {
-  const n = Math.trunc(Number(entrada));
-  return entrada === '' || !Number.isFinite(n) || n === 0 ? padrao : n;
+  const n = lerNumero(entrada, 'inteiro');
+  return n === null || n === 0 ? padrao : n;
 }
 
 /** The form as a stored row fills it (no row: every default). */
@@ -82,8 +83,11 @@ export function preencherForm(linha: LinhaEmpresa | null): FormEmpresa {
 export function foraDaFaixa(form: FormEmpresa): string | null {
   for (const [c, r] of Object.entries(REGRAS)) {
     if (r.tipo !== 'numero') continue;
-    const v = Number(form[c]);
-    if (!Number.isInteger(v) || v < r.min || v > r.max) return `${r.rotulo}: informe um valor entre ${r.min} e ${r.max}.`;
+    // The field keeps the text typed: one that is not a number is refused by name, never read as the default.
+    const lido = campoNumero(form[c] as string | number, 'inteiro', r.rotulo);
+    if (lido.erro) return lido.erro;
+    const v = numeroRegra(form[c] as string | number, r.padrao);
+    if (v < r.min || v > r.max) return `${r.rotulo}: informe um valor entre ${r.min} e ${r.max}.`;
   }
   return null;
 }
@@ -101,7 +105,7 @@ export function registroParaSalvar(form: FormEmpresa, armazenada: LinhaEmpresa, 
     if (form[c] !== armazenada[c]) rec[c] = form[c];
   }
   for (const [c, r] of Object.entries(REGRAS)) {
-    const v = r.tipo === 'ref' ? (form[c] === '' ? null : form[c]) : form[c];
+    const v = r.tipo === 'ref' ? (form[c] === '' ? null : form[c]) : r.tipo === 'numero' ? numeroRegra(form[c] as string | number, r.padrao) : form[c];
     if (v !== (armazenada[c] ?? null)) rec[c] = v;
   }
   return rec;

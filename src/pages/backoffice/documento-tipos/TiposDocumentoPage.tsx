@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../lib/backend/index.ts';
 import { Badge, Button, ConfirmButton, HazardStripe, SideDrawer, SkeletonCard } from '../../../ui/index.ts';
 import type { BadgeVariant } from '../../../ui/Badge.tsx';
-import { formDoTipo, linhaDoTipo, TIPO_FORM_PADRAO, type FormTipo, type TipoCatalogo } from './regras.ts';
+import { erroAviso, formDoTipo, linhaDoTipo, TIPO_FORM_PADRAO, type FormTipo, type TipoCatalogo } from './regras.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import '../documentos/documentos.css';
 
@@ -44,6 +44,8 @@ export function TiposDocumentoPage({ backend = backendPadrao }: { backend?: Back
 
   async function salvar() {
     if (!form.nome.trim()) return;
+    const recusa = erroAviso(form);
+    if (recusa) return void toast({ type: 'error', title: 'Erro ao salvar tipo de documento', description: recusa });
     setSalvando(true);
     let falha: string | null = null;
     try {
@@ -165,7 +167,7 @@ export function TiposDocumentoPage({ backend = backendPadrao }: { backend?: Back
           </label>
           <label className="kv-campo">
             <span>Aviso de vencimento (dias de antecedência)</span>
-            <input className="input" type="number" min={1} max={365} value={form.aviso} onChange={(e) => setForm((f) => ({ ...f, aviso: e.target.value }))} />
+            <input className="input" inputMode="numeric" value={form.aviso} onChange={(e) => setForm((f) => ({ ...f, aviso: e.target.value }))} />
           </label>
         </div>
       </SideDrawer>

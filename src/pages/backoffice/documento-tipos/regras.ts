@@ -1,3 +1,4 @@
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
 // The catalogue form: its defaults, a type loaded for editing, and the row it writes.
 
 export interface TipoCatalogo {
@@ -30,14 +31,20 @@ export function formDoTipo(t: TipoCatalogo): FormTipo {
   };
 }
 
-/** Trimmed name; empty description null; empty "required for" as "veiculo"; 0 or empty days null. */
+/** The days' refusal in the field's words ("2,5" is 2 days, "12abc" is refused); null when it reads. */
+export const erroAviso = (f: FormTipo) => campoNumero(f.aviso, 'inteiro', 'Aviso de vencimento (dias de antecedência)', { coluna: 'integer' }).erro;
+
+/**
+ * Trimmed name; empty description null; empty "required for" as "veiculo"; 0 or empty days null;
+ * a negative number of days is sent as typed, for the database's rule to refuse by name.
+ */
 export function linhaDoTipo(f: FormTipo): Omit<TipoCatalogo, 'id'> {
-  const dias = Number.parseInt(f.aviso, 10);
+  const dias = lerNumero(f.aviso, 'inteiro');
   return {
     nome: f.nome.trim(),
     descricao: f.descricao.trim() ? f.descricao : null,
     obrigatorio_para: f.obrigatorio_para.trim() ? f.obrigatorio_para : 'veiculo',
     target_type: f.target_type,
-    aviso_dias_antecedencia: Number.isFinite(dias) && dias > 0 ? dias : null,
+    aviso_dias_antecedencia: dias === null || dias === 0 ? null : dias,
   };
 }

@@ -98,7 +98,7 @@ export function DrawerForm({ aberto, form, setForm, salvando, onCancelar, onFech
         </div>
         <div className="gf-campo">
           <label htmlFor="gf-raio">Raio (metros)</label>
-          <input id="gf-raio" className="input" type="number" value={form.raio_metros} placeholder="500" onChange={(e) => set('raio_metros', e.target.value)} />
+          <input id="gf-raio" className="input" inputMode="numeric" value={form.raio_metros} placeholder="500" onChange={(e) => set('raio_metros', e.target.value)} />
         </div>
         <div className="gf-campo">
           <label htmlFor="gf-cor">Cor da zona</label>

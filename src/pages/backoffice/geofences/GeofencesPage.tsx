@@ -6,7 +6,7 @@ import { Badge, Button, Card, HazardStripe, SkeletonCard } from '../../../ui/ind
 import { useToast } from '../../../ui/toast/toast.ts';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { BadgesAlerta, DrawerDetalhe, DrawerForm, TileCor } from './GeofenceDrawers.tsx';
-import { contagem, formVazio, linhaNova, raioTexto, type FormGeofence, type Geofence } from './geofences.ts';
+import { contagem, erroRaio, formVazio, linhaNova, raioTexto, type FormGeofence, type Geofence } from './geofences.ts';
 import './geofences.css';
 
 /** `/geofences`: the company's circular zones with entry and exit alerts. */
@@ -40,6 +40,8 @@ export default function GeofencesPage({ b = backend }: { b?: Backend }) {
 
   async function criar() {
     if (!empresaId || !form.nome.trim()) return;
+    const recusa = erroRaio(form);
+    if (recusa) return falha('Erro ao criar zona', recusa);
     setSalvando(true);
     const r = await b.from('geofences').insert(linhaNova(empresaId, form));
     setSalvando(false);

@@ -1,5 +1,5 @@
 // Zones of the geofences page: the form, what it stores, and the figures the page shows.
-import { decimalInicial } from '../../../lib/numero-digitado.ts';
+import { campoNumero, decimalInicial, lerNumero } from '../../../lib/numero-digitado.ts';
 
 export interface Geofence {
   id: string;
@@ -33,11 +33,11 @@ export const formVazio = (): FormGeofence => ({
   nome: '', tipo: 'circulo', lat_centro: '', lng_centro: '', raio_metros: '500', alerta_entrada: true, alerta_saida: true, cor: COR_PADRAO,
 });
 
-/** The whole number at the start of the text (750.9 gives 750); null when none. */
-export function inteiroInicial(texto: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(texto);
-  return m ? Number(m[1]) : null;
-}
+/** Whole metres as typed in Brazil ("1.500" is 1500, "750,9" is 750); null when empty or not a number. */
+export const inteiroInicial = (texto: string): number | null => lerNumero(texto, 'inteiro');
+
+/** The radius' refusal in the field's words; null when it reads or is empty. */
+export const erroRaio = (f: FormGeofence) => campoNumero(f.raio_metros, 'inteiro', 'Raio (metros)', { coluna: 'integer' }).erro;
 
 export function linhaNova(empresaId: string, f: FormGeofence) {
   return {

@@ -107,7 +107,7 @@ export function DrawerForm({ open, editando, form, onForm, veiculos, salvando, o
       </label>
       <label className="rs-campo">
         <span>Velocidade máxima alerta (km/h)</span>
-        <input className="input" type="number" min={0} value={form.velocidade} placeholder="80" onChange={(e) => set('velocidade', e.target.value)} />
+        <input className="input" inputMode="numeric" value={form.velocidade} placeholder="80" onChange={(e) => set('velocidade', e.target.value)} />
       </label>
       <label className="rs-check">
         <input type="checkbox" checked={form.ativo} onChange={(e) => set('ativo', e.target.checked)} />

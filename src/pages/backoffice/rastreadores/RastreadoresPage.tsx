@@ -5,7 +5,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, DataTable, HazardStripe, Tabs, type DataTableColumn } from '../../../ui/index.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 import { DrawerDetalhe, DrawerForm } from './DrawersRastreador.tsx';
-import { formDe, formVazio, linhaDoForm, paginaValida, type FormRastreador, type Rastreador } from './rastreadores.ts';
+import { erroVelocidade, formDe, formVazio, linhaDoForm, paginaValida, type FormRastreador, type Rastreador } from './rastreadores.ts';
 import { gerarTextoToken } from './token.ts';
 import { useDireitos } from '../../../app/contexts/useDireitos.ts';
 import { TokensRastreio, type TokenRastreio } from './TokensRastreio.tsx';
@@ -123,6 +123,8 @@ export default function RastreadoresPage({ b = backend }: { b?: Backend }) {
 
   async function salvarRastreador() {
     if (!empresaId || !form.nome.trim()) return;
+    const recusa = erroVelocidade(form);
+    if (recusa) return void toast({ type: 'error', title: 'Erro ao salvar', description: recusa });
     setSalvando(true);
     const linha = linhaDoForm(form);
     const r = editando

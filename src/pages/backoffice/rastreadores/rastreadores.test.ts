@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { formDe, formVazio, linhaDoForm, paginaValida, velocidadeDoCampo, type Rastreador } from './rastreadores.ts';
+import { erroVelocidade, formDe, formVazio, linhaDoForm, paginaValida, velocidadeDoCampo, type Rastreador } from './rastreadores.ts';
 import { ALFABETO_TOKEN, gerarTextoToken, TAMANHO_TOKEN } from './token.ts';
 
 describe('tracker form', () => {
-  it.each([['80.7', 80], ['80', 80], ['  95km', 95], ['', null], ['abc', null], ['-5', null]])('speed "%s" is stored as %s', (campo, valor) => {
+  it.each([['80.7', 80], ['80,7', 80], ['80', 80], [' 95 ', 95], ['', null], ['abc', null], ['-5', -5]])('speed "%s" is stored as %s', (campo, valor) => {
     expect(velocidadeDoCampo(campo)).toBe(valor);
+  });
+
+  it('a speed that is not wholly a number is refused by the field\'s name, never read in part', () => {
+    expect(erroVelocidade({ ...formVazio(), velocidade: '95km' })).toBe('Valor inválido em "Velocidade máxima alerta (km/h)": digite só o número (ex.: 125430).');
+    expect(erroVelocidade({ ...formVazio(), velocidade: '95' })).toBeNull();
   });
 
   it('stores empty texts as null, and an unset speed comes back as 100 for editing', () => {

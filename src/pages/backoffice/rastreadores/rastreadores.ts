@@ -1,4 +1,6 @@
 // Vocabularies and the row a saved tracker form becomes.
+import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
+
 export const tiposRastreador = ['GPS Veicular', 'OBD', 'Satelital', 'Celular', 'Outro'] as const;
 export const provedoresRastreador = ['Sascar', 'Omnilink', 'Onix', 'Rastrear', 'Positron', 'Outro'] as const;
 
@@ -47,11 +49,11 @@ export function formDe(r: Rastreador): FormRastreador {
   };
 }
 
-/** The whole number at the start of the field (80.7 gives 80); null when there is none. */
-export function velocidadeDoCampo(texto: string): number | null {
-  const m = /^\s*(\d+)/.exec(texto);
-  return m ? Number(m[1]) : null;
-}
+/** Whole km/h as typed (80.7 and 80,7 give 80, a negative stays negative); null when empty or not a number. */
+export const velocidadeDoCampo = (texto: string): number | null => lerNumero(texto, 'inteiro');
+
+/** The speed's refusal in the field's words ("95km" is refused, never read as 95); null when it reads. */
+export const erroVelocidade = (f: FormRastreador) => campoNumero(f.velocidade, 'inteiro', 'Velocidade máxima alerta (km/h)', { coluna: 'integer' }).erro;
 
 const ouNulo = (s: string) => (s.trim() ? s : null);
 

@@ -14,6 +14,9 @@ export interface EdicaoVeiculoDrawerProps {
   onSalvo: (v: Veiculo) => void;
 }
 
+// The editor's shorter labels, so a refusal names the field as it shows here.
+const ROTULOS_EDITOR = { comprimento_util_cm: 'Comprimento (cm)', largura_util_cm: 'Largura (cm)', altura_util_cm: 'Altura (cm)' };
+
 const OPCOES_TIPO = [{ valor: '', rotulo: 'Selecione' }, ...TIPOS_VEICULO.map((t) => ({ valor: t, rotulo: t }))];
 
 /** The vehicle editor: every column the back office changes after registration, written as typed. */
@@ -24,7 +27,7 @@ export function EdicaoVeiculoDrawer({ veiculo, onCancelar, onSalvo }: EdicaoVeic
 
   async function salvarEdicaoVeiculo() {
     if (salvando) return;
-    const recusa = erroNumerosVeiculo(form);
+    const recusa = erroNumerosVeiculo(form, ROTULOS_EDITOR);
     if (recusa) return void toast({ type: 'error', title: 'Erro ao salvar veículo', description: recusa });
     setSalvando(true);
     const valores = montarAtualizacaoVeiculo(form);
@@ -64,17 +67,17 @@ export function EdicaoVeiculoDrawer({ veiculo, onCancelar, onSalvo }: EdicaoVeic
           {texto('Marca', 'marca')}
           {texto('Modelo', 'modelo')}
           {texto('Cor', 'cor')}
-          {texto('Ano', 'ano', { tipo: 'number' })}
+          {texto('Ano', 'ano', { tipo: 'inteiro' })}
         </div>
         <HazardStripe size="sm" />
         <h3 className="vei-secao">Capacidades e Frete</h3>
         <div className="vei-grade-2">
           {texto('Peso Máx. Carga (kg)', 'capacidade_peso_kg', { tipo: 'decimal' })}
           {texto('Volume Máx. Carga (m³)', 'capacidade_volume_m3', { tipo: 'decimal' })}
-          {texto('Comprimento (cm)', 'comprimento_util_cm', { tipo: 'number' })}
-          {texto('Largura (cm)', 'largura_util_cm', { tipo: 'number' })}
-          {texto('Altura (cm)', 'altura_util_cm', { tipo: 'number' })}
-          {texto('Nº de Eixos', 'eixos', { tipo: 'number' })}
+          {texto(ROTULOS_EDITOR.comprimento_util_cm, 'comprimento_util_cm', { tipo: 'inteiro' })}
+          {texto(ROTULOS_EDITOR.largura_util_cm, 'largura_util_cm', { tipo: 'inteiro' })}
+          {texto(ROTULOS_EDITOR.altura_util_cm, 'altura_util_cm', { tipo: 'inteiro' })}
+          {texto('Nº de Eixos', 'eixos', { tipo: 'inteiro' })}
           {texto('Consumo Médio (km/L)', 'consumo_medio', { tipo: 'decimal' })}
         </div>
         <HazardStripe size="sm" />

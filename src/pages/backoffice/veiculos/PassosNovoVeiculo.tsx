@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { fmt } from '../../../lib/fmt.ts';
 import { CampoMarcar, CampoSelecao, CampoTexto } from './campos.tsx';
-import { lerNumero } from '../../../lib/numero-digitado.ts';
+import { lerNumero, type TipoNumero } from '../../../lib/numero-digitado.ts';
 import { normalizarPlaca, type FormularioNovo } from './formulario.ts';
 import { PROPRIEDADES, TIPOS_VEICULO, rotuloPropriedade } from './tipos.ts';
 
@@ -27,7 +27,7 @@ export function PassoDados({ form, mudar }: PassoProps) {
         <CampoSelecao rotulo="Propriedade" valor={form.propriedade} aoMudar={t('propriedade')} opcoes={PROPRIEDADES} />
         <CampoTexto rotulo="Marca" valor={form.marca} aoMudar={t('marca')} placeholder="Volvo" />
         <CampoTexto rotulo="Modelo" valor={form.modelo} aoMudar={t('modelo')} placeholder="FH 540" />
-        <CampoTexto rotulo="Ano" valor={form.ano} aoMudar={t('ano')} tipo="number" placeholder="2022" min={1990} max={new Date().getFullYear() + 1} />
+        <CampoTexto rotulo="Ano" valor={form.ano} aoMudar={t('ano')} tipo="inteiro" placeholder="2022" />
         <CampoTexto rotulo="Cor" valor={form.cor} aoMudar={t('cor')} placeholder="Branco" />
       </div>
     </div>
@@ -42,10 +42,10 @@ export function PassoCapacidades({ form, mudar }: PassoProps) {
       <div className="vei-grade">
         <CampoTexto rotulo="Peso Máx. Carga (kg)" valor={form.capacidade_peso_kg} aoMudar={t('capacidade_peso_kg')} tipo="decimal" placeholder="15000" />
         <CampoTexto rotulo="Volume Máx. Carga (m³)" valor={form.capacidade_volume_m3} aoMudar={t('capacidade_volume_m3')} tipo="decimal" placeholder="45" />
-        <CampoTexto rotulo="Comprimento Útil (cm)" valor={form.comprimento_util_cm} aoMudar={t('comprimento_util_cm')} tipo="number" min={0} placeholder="800" />
-        <CampoTexto rotulo="Largura Útil (cm)" valor={form.largura_util_cm} aoMudar={t('largura_util_cm')} tipo="number" min={0} placeholder="250" />
-        <CampoTexto rotulo="Altura Útil (cm)" valor={form.altura_util_cm} aoMudar={t('altura_util_cm')} tipo="number" min={0} placeholder="260" />
-        <CampoTexto rotulo="Nº de Eixos" valor={form.eixos} aoMudar={t('eixos')} tipo="number" min={2} placeholder="3" />
+        <CampoTexto rotulo="Comprimento Útil (cm)" valor={form.comprimento_util_cm} aoMudar={t('comprimento_util_cm')} tipo="inteiro" placeholder="800" />
+        <CampoTexto rotulo="Largura Útil (cm)" valor={form.largura_util_cm} aoMudar={t('largura_util_cm')} tipo="inteiro" placeholder="250" />
+        <CampoTexto rotulo="Altura Útil (cm)" valor={form.altura_util_cm} aoMudar={t('altura_util_cm')} tipo="inteiro" placeholder="260" />
+        <CampoTexto rotulo="Nº de Eixos" valor={form.eixos} aoMudar={t('eixos')} tipo="inteiro" placeholder="3" />
         <CampoTexto rotulo="Consumo Médio (km/L)" valor={form.consumo_medio} aoMudar={t('consumo_medio')} tipo="decimal" placeholder="3,5" />
       </div>
     </div>
@@ -76,10 +76,15 @@ export function PassoEquipamentos({ form, mudar }: PassoProps) {
 const ou = (v: string) => v || '—';
 const data = (v: string) => (v ? fmt.date(v) : '—');
 
-/** The review grid of step 6. */
+/** A figure as the form reads it, in the Brazilian form ("1.500", "45,5"); "—" when empty or unreadable. */
+const lido = (texto: string, tipo: TipoNumero, unidade = '') => {
+  const n = lerNumero(texto, tipo);
+  return n === null ? '—' : `${fmt.number(n)}${unidade}`;
+};
+
+/** The review grid of step 6: each figure as it will be stored, not as typed. */
 export function resumoNovoVeiculo(f: FormularioNovo): [string, string][] {
-  const dims = [f.comprimento_util_cm, f.largura_util_cm, f.altura_util_cm];
-  const peso = lerNumero(f.capacidade_peso_kg, 'agrupado');
+  const dims = [f.comprimento_util_cm, f.largura_util_cm, f.altura_util_cm].map((d) => lido(d, 'inteiro'));
   return [
     ['Placa', f.placa ? fmt.placa(f.placa) : '—'],
     ['Propriedade', rotuloPropriedade(f.propriedade)],
@@ -87,11 +92,11 @@ export function resumoNovoVeiculo(f: FormularioNovo): [string, string][] {
     ['Marca', ou(f.marca)],
     ['Modelo', ou(f.modelo)],
     ['Frota', ou(f.numero_frota)],
-    ['Peso Máx.', peso ? `${fmt.number(peso)} kg` : '—'],
-    ['Volume Máx.', f.capacidade_volume_m3 ? `${f.capacidade_volume_m3} m³` : '—'],
-    ['Dimensões (CxLxA)', dims.some(Boolean) ? `${dims.map((d) => d || '—').join('x')} cm` : '—'],
-    ['Eixos', f.eixos || '2'],
-    ['Consumo Médio', f.consumo_medio ? `${f.consumo_medio} km/L` : '—'],
+    ['Peso Máx.', lido(f.capacidade_peso_kg, 'agrupado', ' kg')],
+    ['Volume Máx.', lido(f.capacidade_volume_m3, 'medida', ' m³')],
+    ['Dimensões (CxLxA)', dims.some((d) => d !== '—') ? `${dims.join('x')} cm` : '—'],
+    ['Eixos', lerNumero(f.eixos, 'inteiro') === null ? '2' : lido(f.eixos, 'inteiro')],
+    ['Consumo Médio', lido(f.consumo_medio, 'medida', ' km/L')],
     ['CIV', data(f.civ_validade)],
     ['CIPP', data(f.cipp_validade)],
     ['CRLV', data(f.crlv_validade)],

@@ -16,13 +16,18 @@ export function Campo({ rotulo, className, children }: Base & { children: ReactN
   );
 }
 
+const TECLADO: Record<string, 'decimal' | 'numeric' | undefined> = { decimal: 'decimal', inteiro: 'numeric' };
+
 export function CampoTexto({
   rotulo, valor, aoMudar, tipo = 'text', className, inputClassName, ...resto
 }: Base & {
   valor: string;
   aoMudar: (v: string) => void;
-  /** `decimal`: a text field with the decimal keypad, read by the form's number reader. */
-  tipo?: 'text' | 'number' | 'date' | 'decimal';
+  /**
+   * `decimal` and `inteiro`: a text field with the decimal or the digit keypad, read by the form's
+   * number reader (a number input would drop a typed comma: "80,5" became 805).
+   */
+  tipo?: 'text' | 'date' | 'decimal' | 'inteiro';
   inputClassName?: string;
   placeholder?: string;
   maxLength?: number;
@@ -32,7 +37,7 @@ export function CampoTexto({
 }) {
   return (
     <Campo rotulo={rotulo} className={className}>
-      <input className={`input ${inputClassName ?? ''}`} type={tipo === 'decimal' ? 'text' : tipo} inputMode={tipo === 'decimal' ? 'decimal' : undefined} value={valor} onChange={(e) => aoMudar(e.target.value)} {...resto} />
+      <input className={`input ${inputClassName ?? ''}`} type={tipo === 'decimal' || tipo === 'inteiro' ? 'text' : tipo} inputMode={TECLADO[tipo]} value={valor} onChange={(e) => aoMudar(e.target.value)} {...resto} />
     </Campo>
   );
 }

@@ -31,12 +31,60 @@ describe('vehicle editor mappings', () => {
     expect(montarAtualizacaoVeiculo(form)[col]).toBe(salvo);
   });
 
-  it('the plate is written as typed, in capitals, hyphen kept; numbers are read from the start of the text', () => {
-    const form = { ...montarFormularioVeiculo(base), placa: 'abc-1234', ano: '2021abc', consumo_medio: '3.75', eixos: '', cipp_validade: '2027-05-01' };
+  it('the plate is written as typed, in capitals, hyphen kept; empties are null', () => {
+    const form = { ...montarFormularioVeiculo(base), placa: 'abc-1234', ano: '2021', consumo_medio: '3.75', eixos: '', cipp_validade: '2027-05-01' };
     const u = montarAtualizacaoVeiculo(form);
     expect(u).toMatchObject({ placa: 'ABC-1234', ano: 2021, consumo_medio: 3.75, eixos: null, cipp_validade: '2027-05-01', possui_rastreador: true });
     expect(Object.keys(u)).not.toContain('motorista_id');
     expect(Object.keys(u)).not.toContain('status_operacional');
+  });
+});
+
+// Sizes, axles and year as people type them: the whole number, thousands grouped with a point;
+// undefined = refused naming the field, never read in part.
+const INTEIROS: [string, string, number | null | undefined][] = [
+  ['comprimento_util_cm', '1.500', 1500],
+  ['comprimento_util_cm', '80,5', 80],
+  ['comprimento_util_cm', '0,5', 0],
+  ['comprimento_util_cm', '800', 800],
+  ['comprimento_util_cm', '', null],
+  ['comprimento_util_cm', '-5', -5],
+  ['eixos', '2,5', 2],
+  ['eixos', '12abc', undefined],
+  ['altura_util_cm', '1e3', undefined],
+  ['ano', '2021abc', undefined],
+  ['largura_util_cm', '2.147.483.647', 2147483647],
+  ['largura_util_cm', '99999999999', undefined],
+];
+
+describe('vehicle sizes and axles are read whole, as typed', () => {
+  it.each(INTEIROS)('%s %j → %s', (campo, texto, esperado) => {
+    const novo = montarInsercaoVeiculo('e1', { ...FORMULARIO_NOVO, placa: 'ABC1D23', [campo]: texto });
+    const editado = montarAtualizacaoVeiculo({ ...montarFormularioVeiculo(base), [campo]: texto });
+    const recusa = erroNumerosVeiculo({ [campo]: texto });
+    if (esperado === undefined) {
+      expect(recusa).toMatch(/^(Valor inválido em|O valor de) "/);
+    } else {
+      expect(recusa).toBeNull();
+      expect(novo[campo as keyof typeof novo]).toBe(esperado);
+      expect(editado[campo as keyof typeof editado]).toBe(esperado);
+    }
+  });
+
+  it('an overflow is refused on its field, in each form\'s label, before anything is sent', () => {
+    const tudo = { ...FORMULARIO_NOVO, comprimento_util_cm: '99999999999', largura_util_cm: '99999999999', eixos: '99999999999' };
+    expect(erroNumerosVeiculo({ ...tudo, ano: undefined })).toBe('O valor de "Comprimento Útil (cm)" passa do limite: até 2.147.483.647.');
+    expect(erroNumerosVeiculo({ eixos: '99999999999', comprimento_util_cm: '1.500' })).toBe('O valor de "Nº de Eixos" passa do limite: até 2.147.483.647.');
+    expect(erroNumerosVeiculo({ comprimento_util_cm: '-2147483649' }, { comprimento_util_cm: 'Comprimento (cm)' }))
+      .toBe('O valor de "Comprimento (cm)" passa do limite: a partir de -2.147.483.648.');
+    expect(erroNumerosVeiculo({ ano: '20.000.000.000' })).toBe('O valor de "Ano" passa do limite: até 2.147.483.647.');
+  });
+
+  it('the review shows each figure as it will be stored, in the Brazilian form', () => {
+    const resumo = Object.fromEntries(resumoNovoVeiculo({
+      ...FORMULARIO_NOVO, comprimento_util_cm: '1.500', altura_util_cm: '80,5', eixos: '2,5', capacidade_volume_m3: '45.5', consumo_medio: '3,5', capacidade_peso_kg: '15.000',
+    }));
+    expect(resumo).toMatchObject({ 'Dimensões (CxLxA)': '1.500x—x80 cm', Eixos: '2', 'Volume Máx.': '45,5 m³', 'Consumo Médio': '3,5 km/L', 'Peso Máx.': '15.000 kg' });
   });
 });
 

@@ -5,27 +5,36 @@ import type { Veiculo } from './tipos.ts';
 export { normalizarPlaca, aplicarLeituraCrlv } from '../../../lib/frota/crlv.ts';
 import { normalizarPlaca } from '../../../lib/frota/crlv.ts';
 import { campoNumero, lerNumero, paraCampo, primeiroErro, type TipoNumero } from '../../../lib/numero-digitado.ts';
+import type { Coluna } from '../../../lib/limite-coluna.ts';
 
-/** Whole number from the start of the text, or null. */
-export function inteiro(texto: string): number | null {
-  const n = parseInt(texto, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The load capacity and consumption figures, read whole ("15.000" kg is fifteen thousand). */
-const CAMPOS_DECIMAIS = [
+/**
+ * The typed figures of both vehicle forms: capacities and consumption as decimals ("15.000" kg is
+ * fifteen thousand), sizes, axles and year as whole numbers ("1.500" cm is 1500, "80,5" cm is 80),
+ * each within what its column holds.
+ */
+const CAMPOS_NUMERO = [
   ['capacidade_kg', 'agrupado', 'Capacidade (kg)'],
   ['capacidade_peso_kg', 'agrupado', 'Peso Máx. Carga (kg)'],
   ['capacidade_volume_m3', 'medida', 'Volume Máx. Carga (m³)'],
   ['consumo_medio', 'medida', 'Consumo Médio (km/L)'],
-] as const satisfies readonly (readonly [string, TipoNumero, string])[];
+  ['ano', 'inteiro', 'Ano', 'integer'],
+  ['comprimento_util_cm', 'inteiro', 'Comprimento Útil (cm)', 'integer'],
+  ['largura_util_cm', 'inteiro', 'Largura Útil (cm)', 'integer'],
+  ['altura_util_cm', 'inteiro', 'Altura Útil (cm)', 'integer'],
+  ['eixos', 'inteiro', 'Nº de Eixos', 'integer'],
+] as const satisfies readonly (readonly [string, TipoNumero, string, Coluna?])[];
 
-const lerCampo = (texto: string | undefined, k: (typeof CAMPOS_DECIMAIS)[number][0]) =>
-  lerNumero(texto ?? '', CAMPOS_DECIMAIS.find((c) => c[0] === k)![1]);
+type CampoVeiculo = (typeof CAMPOS_NUMERO)[number][0];
 
-/** The first capacity or consumption that is not a number, in the field's words; null when all read. */
-export function erroNumerosVeiculo(f: Partial<Record<(typeof CAMPOS_DECIMAIS)[number][0], string>>): string | null {
-  return primeiroErro(...CAMPOS_DECIMAIS.filter(([k]) => k in f).map(([k, tipo, rotulo]) => campoNumero(f[k], tipo, rotulo)));
+const lerCampo = (texto: string | undefined, k: CampoVeiculo) =>
+  lerNumero(texto ?? '', CAMPOS_NUMERO.find((c) => c[0] === k)![1]);
+
+/** The first typed figure that is not a number its column holds, in the field's words; null when all read. */
+export function erroNumerosVeiculo(f: Partial<Record<CampoVeiculo, string>>, rotulos: Partial<Record<CampoVeiculo, string>> = {}): string | null {
+  return primeiroErro(...CAMPOS_NUMERO.filter(([k]) => k in f).map((c) => {
+    const [k, tipo, rotulo, coluna] = c as readonly [CampoVeiculo, TipoNumero, string, Coluna?];
+    return campoNumero(f[k], tipo, rotulos[k] ?? rotulo, { coluna });
+  }));
 }
 
 const textoOuNulo = (t: string) => (t === '' ? null : t);
@@ -112,11 +121,11 @@ export function montarAtualizacaoVeiculo(f: FormularioEdicao): AtualizacaoVeicul
     cipp_validade: textoOuNulo(f.cipp_validade),
     crlv_validade: textoOuNulo(f.crlv_validade),
     cronotacografo_validade: textoOuNulo(f.cronotacografo_validade),
-    ano: inteiro(f.ano),
-    comprimento_util_cm: inteiro(f.comprimento_util_cm),
-    largura_util_cm: inteiro(f.largura_util_cm),
-    altura_util_cm: inteiro(f.altura_util_cm),
-    eixos: inteiro(f.eixos),
+    ano: lerCampo(f.ano, 'ano'),
+    comprimento_util_cm: lerCampo(f.comprimento_util_cm, 'comprimento_util_cm'),
+    largura_util_cm: lerCampo(f.largura_util_cm, 'largura_util_cm'),
+    altura_util_cm: lerCampo(f.altura_util_cm, 'altura_util_cm'),
+    eixos: lerCampo(f.eixos, 'eixos'),
     capacidade_kg: lerCampo(f.capacidade_kg, 'capacidade_kg'),
     capacidade_peso_kg: lerCampo(f.capacidade_peso_kg, 'capacidade_peso_kg'),
     capacidade_volume_m3: lerCampo(f.capacidade_volume_m3, 'capacidade_volume_m3'),
@@ -169,7 +178,7 @@ export function montarInsercaoVeiculo(empresaId: string, f: FormularioNovo) {
     numero_frota: textoOuNulo(f.numero_frota),
     cor: textoOuNulo(f.cor),
     tag_nfc: textoOuNulo(f.tag_nfc),
-    ano: inteiro(f.ano),
+    ano: lerCampo(f.ano, 'ano'),
     tipo: f.tipo,
     civ_validade: textoOuNulo(f.civ_validade),
     cipp_validade: textoOuNulo(f.cipp_validade),
@@ -181,10 +190,10 @@ export function montarInsercaoVeiculo(empresaId: string, f: FormularioNovo) {
     capacidade_peso_kg: lerCampo(f.capacidade_peso_kg, 'capacidade_peso_kg'),
     capacidade_volume_m3: lerCampo(f.capacidade_volume_m3, 'capacidade_volume_m3'),
     consumo_medio: lerCampo(f.consumo_medio, 'consumo_medio'),
-    comprimento_util_cm: inteiro(f.comprimento_util_cm),
-    largura_util_cm: inteiro(f.largura_util_cm),
-    altura_util_cm: inteiro(f.altura_util_cm),
-    eixos: inteiro(f.eixos),
+    comprimento_util_cm: lerCampo(f.comprimento_util_cm, 'comprimento_util_cm'),
+    largura_util_cm: lerCampo(f.largura_util_cm, 'largura_util_cm'),
+    altura_util_cm: lerCampo(f.altura_util_cm, 'altura_util_cm'),
+    eixos: lerCampo(f.eixos, 'eixos'),
   };
 }
 

@@ -3,7 +3,7 @@ import { Link, useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { ocrDocumento } from '../../../lib/server-fns.ts';
-import { aplicarLeituraCrlv, importarCrlv, normalizarPlaca } from '../../../lib/frota/crlv.ts';
+import { aplicarLeituraCrlv, erroAno, importarCrlv, normalizarPlaca } from '../../../lib/frota/crlv.ts';
 import { nomeFotoAleatorio } from '../../../lib/nomeFoto.ts';
 import { pastaCrlvProprio, TIPOS_VEICULO_PROPRIO } from '../../../lib/frota/veiculo-proprio.ts';
 import { Badge, Button, Card, HazardStripe, ImageUpload } from '../../../ui/index.ts';
@@ -54,6 +54,8 @@ export default function MeuVeiculoPage() {
       setErro('Placa inválida (7 caracteres).');
       return;
     }
+    const recusaAno = erroAno(form.ano);
+    if (recusaAno) return void setErro(recusaAno);
     setSalvando(true);
     try {
       const uso = await backend.rpc<boolean>('driver_placa_em_uso', { p_placa: placa });

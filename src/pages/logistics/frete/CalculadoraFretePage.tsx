@@ -5,7 +5,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { CATEGORIAS_VEICULO_FRETE } from '../../../lib/frete/tipos.ts';
 import { centimetros, pesoCubadoKg, volumeM3 } from '../../../lib/frete/cubagem.ts';
 import { CartaoCotacaoFrete } from './CartaoCotacaoFrete.tsx';
-import { useCalculadoraFrete, type Lado, type Taxa } from './useCalculadoraFrete.ts';
+import { DIMENSOES, useCalculadoraFrete, type Lado, type Taxa } from './useCalculadoraFrete.ts';
 import './frete.css';
 
 // The map module (and the map library) loads when the page first draws it.
@@ -75,10 +75,11 @@ export default function CalculadoraFretePage({ b = backend }: { b?: Backend }) {
             <div className="op-campo">
               <span>Dimensões (comprimento / largura / altura em cm)</span>
               <div className="frete-dimensoes">
-                {([['comprimento', 'Comp. (cm)'], ['largura', 'Larg. (cm)'], ['altura', 'Alt. (cm)']] as const).map(([k, ph]) => (
-                  <input key={k} className="input" type="number" min={0} placeholder={ph} aria-label={ph} value={c.dim[k]} onChange={(e) => c.setDim((d) => ({ ...d, [k]: e.target.value }))} />
+                {DIMENSOES.map(([k, ph]) => (
+                  <input key={k} className="input" inputMode="numeric" placeholder={ph} aria-label={ph} value={c.dim[k]} onChange={(e) => c.setDim((d) => ({ ...d, [k]: e.target.value }))} />
                 ))}
               </div>
+              {c.erroDimensoes && <small role="alert">{c.erroDimensoes}</small>}
             </div>
             {cc > 0 && cl > 0 && ca > 0 && (
               <div className="frete-cubagem" data-testid="cubagem">

@@ -3,7 +3,7 @@ import type { Backend } from '../../../lib/backend/index.ts';
 import { serverFunctions } from '../../../lib/server-fns.ts';
 import { digitosCep, servicosFrete } from '../../../lib/frete/servicos.ts';
 import { centimetros } from '../../../lib/frete/cubagem.ts';
-import { campoNumero, lerNumero } from '../../../lib/numero-digitado.ts';
+import { campoNumero, lerNumero, primeiroErro } from '../../../lib/numero-digitado.ts';
 import type { CotacaoFrete, DadosCotacaoFrete } from '../../../lib/frete/tipos.ts';
 import { useToast } from '../../../ui/toast/toast.ts';
 
@@ -19,6 +19,9 @@ export interface Tier { id: string; nome: string; fator_multiplicador: number }
 export interface Taxa { id: string; nome: string; tipo_calculo: string; valor: number }
 
 const ATRASO_COTACAO_MS = 600;
+
+/** The three size fields, by the text each shows. */
+export const DIMENSOES = [['comprimento', 'Comp. (cm)'], ['largura', 'Larg. (cm)'], ['altura', 'Alt. (cm)']] as const;
 
 export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
   const { toast } = useToast();
@@ -124,6 +127,9 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
   }, [ponto, s, toast]);
 
   const erroPeso = campoNumero(dim.peso, 'agrupado', 'Peso Real da Carga (kg)').erro;
+  // A size that is not a whole number of centimetres is shown on its field, never quoted as 0.
+  const erroDimensoes = primeiroErro(...DIMENSOES.map(([k, rotulo]) => campoNumero(dim[k], 'inteiro', rotulo, { minimo: 0, coluna: 'integer' })));
+  const erroCampos = erroPeso ?? erroDimensoes;
 
   const dados = useCallback((salvarCotacao: boolean): DadosCotacaoFrete => ({
     empresaId: empresaId!,
@@ -149,7 +155,7 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
   useEffect(() => {
     const n = ++seqCota.current;
     // A weight that is not a number is shown on its field, never quoted as 0 kg.
-    if (!empresaId || !rota.distancia || !rota.duracao || erroPeso) {
+    if (!empresaId || !rota.distancia || !rota.duracao || erroCampos) {
       setCotacao(null);
       setCotando(false);
       return;
@@ -167,11 +173,11 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
       });
     }, ATRASO_COTACAO_MS);
     return () => clearTimeout(timer);
-  }, [dados, empresaId, rota.distancia, rota.duracao, fns, toast, erroPeso]);
+  }, [dados, empresaId, rota.distancia, rota.duracao, fns, toast, erroCampos]);
 
   async function salvar() {
-    if (!empresaId || !rota.distancia || !rota.duracao || !cotacao || !rotaAtual) {
-      toast({ type: 'warning', title: 'Cotação incompleta', description: erroPeso ?? 'Por favor, defina a rota para calcular e salvar.' });
+    if (!empresaId || !rota.distancia || !rota.duracao || !cotacao || !rotaAtual || erroCampos) {
+      toast({ type: 'warning', title: 'Cotação incompleta', description: erroCampos ?? 'Por favor, defina a rota para calcular e salvar.' });
       return;
     }
     setSalvando(true);
@@ -193,6 +199,6 @@ export function useCalculadoraFrete(b: Backend, empresaId: string | null) {
   return {
     cep, setCep, endereco, setEndereco, geocodificarPonto, ponto, categoria, setCategoria, dim, setDim,
     tiers, tier, setTier, taxas, escolhidas, alternarTaxa, perigosa, setPerigosa, classe, setClasse,
-    rota, cotacao, buscandoCep, tracando, cotando, salvando, salvar, textos, erroPeso,
+    rota, cotacao, buscandoCep, tracando, cotando, salvando, salvar, textos, erroPeso, erroDimensoes,
   };
 }

@@ -22,7 +22,7 @@ export const podeSalvar = (f: FormAbastecimento) =>
 
 /** The first typed figure that is not a number, in the field's words; null when all read. */
 export const erroAbastecimento = (f: FormAbastecimento) => primeiroErro(
-  campoNumero(f.km, 'inteiro', 'KM odômetro', true), campoNumero(f.litros, 'medida', 'Litros', true), campoNumero(f.preco, 'medida', 'Preço/litro', true));
+  campoNumero(f.km, 'inteiro', 'KM odômetro', { obrigatorio: true, coluna: 'integer' }), campoNumero(f.litros, 'medida', 'Litros', true), campoNumero(f.preco, 'medida', 'Preço/litro', true));
 
 /** The chosen day at 12:00 UTC: every zone of Brazil shows it as that same day. */
 export const instanteDoDia = (dia: string) => `${dia}T12:00:00.000Z`;

@@ -6,6 +6,7 @@ import { useEmpresa } from '../../../app/contexts/useEmpresa.ts';
 import { Badge, Button, Card, DataTable, HazardStripe, SideDrawer, type DataTableColumn } from '../../../ui/index.ts';
 import { toast } from '../../../ui/toast/toast.ts';
 import { somaExata, totalLinhas, valorLinha } from '../comum.ts';
+import { erroMinimo, estoqueMinimo } from './almoxarifado.ts';
 import '../maintenance.css';
 
 interface Peca { id: string; nome: string; codigo: string; categoria: string; estoque_minimo: number; quantidade: number; preco_medio: number }
@@ -47,13 +48,12 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
 
   async function cadastrarPeca() {
     if (!empresaId || !fp.nome || !fp.codigo) return;
-    const recusa = campoNumero(fp.minimo, 'inteiro', 'Estoque Mínimo para Alerta').erro;
+    const recusa = erroMinimo(fp.minimo);
     if (recusa) return void toast({ type: 'danger', title: 'Erro ao cadastrar', description: recusa });
     setSalvando(true);
-    const minimo = lerNumero(fp.minimo, 'inteiro');
     const r = await b.from('estoque_pecas').insert({
       empresa_id: empresaId, nome: fp.nome, codigo: fp.codigo.trim().toUpperCase(), categoria: fp.categoria,
-      estoque_minimo: minimo && minimo > 0 ? minimo : 1, quantidade: 0, preco_medio: 0,
+      estoque_minimo: estoqueMinimo(fp.minimo), quantidade: 0, preco_medio: 0,
     }).select('id');
     setSalvando(false);
     if (r.error || !(r.data as unknown[] | null)?.length) {
@@ -69,7 +69,7 @@ export default function AlmoxarifadoPage({ b = backend }: { b?: Backend }) {
   async function registrarMovimentacaoEstoque() {
     if (!empresaId || !fm.pecaId || !fm.quantidade || !fm.custo) return;
     const custo = campoNumero(fm.custo, 'reais', 'Custo Unitário (R$)', true);
-    const recusa = primeiroErro(campoNumero(fm.quantidade, 'inteiro', 'Quantidade'), custo);
+    const recusa = primeiroErro(campoNumero(fm.quantidade, 'inteiro', 'Quantidade', { coluna: 'integer' }), custo);
     if (recusa) {
       toast({ type: 'danger', title: 'Erro ao movimentar', description: recusa });
       return;

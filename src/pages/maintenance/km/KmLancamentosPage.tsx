@@ -65,7 +65,7 @@ export default function KmLancamentosPage({ b = backend }: { b?: Backend }) {
 
   async function registrarKm() {
     if (!empresaId || !form.veiculo_placa || !form.km_atual.trim()) return;
-    const recusa = campoNumero(form.km_atual, 'inteiro', 'Odômetro atual (km)').erro;
+    const recusa = campoNumero(form.km_atual, 'inteiro', 'Odômetro atual (km)', { coluna: 'integer' }).erro;
     if (recusa) return void toast({ type: 'error', title: 'Não foi possível lançar o KM', description: recusa });
     setSalvando(true);
     const r = await b.from('km_lancamentos').insert(linhaKm(empresaId, form, anterior)).select('id');

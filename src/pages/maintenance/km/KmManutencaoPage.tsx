@@ -45,7 +45,7 @@ export default function KmManutencaoPage({ b = backend }: { b?: Backend }) {
 
   async function salvarKmManutencao() {
     if (!empresaId || !form.placa || !form.km.trim() || !form.descricao.trim()) return;
-    const recusa = campoNumero(form.km, 'inteiro', 'KM para próxima manutenção').erro;
+    const recusa = campoNumero(form.km, 'inteiro', 'KM para próxima manutenção', { coluna: 'integer' }).erro;
     if (recusa) return void toast({ type: 'error', title: 'Não foi possível salvar', description: recusa });
     setSalvando(true);
     const r = await b.from('km_manutencao_config').insert({

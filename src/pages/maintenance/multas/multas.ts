@@ -33,7 +33,8 @@ export interface FormOcorrencia { tipo: string; descricao: string; data: string;
 export const ocorrenciaVazia = (): FormOcorrencia => ({ tipo: '', descricao: '', data: '', valor: '', pontos: '', veiculoId: '', motoristaId: '' });
 
 /** The amount's refusal in the field's words; null when it reads or is blank. */
-export const erroOcorrencia = (f: FormOcorrencia) => primeiroErro(campoNumero(f.valor, 'reais', 'Valor (R$)'), campoNumero(f.pontos, 'inteiro', 'Pontos CNH'));
+export const erroOcorrencia = (f: FormOcorrencia) =>
+  primeiroErro(campoNumero(f.valor, 'reais', 'Valor (R$)'), campoNumero(f.pontos, 'inteiro', 'Pontos CNH', { minimo: 0, coluna: 'integer' }));
 
 export function linhaOcorrencia(empresaId: string, f: FormOcorrencia) {
   return {
@@ -45,7 +46,8 @@ export function linhaOcorrencia(empresaId: string, f: FormOcorrencia) {
     data_ocorrencia: f.data || null,
     // A blank amount is no amount (null), never 0.
     valor: lerNumero(f.valor, 'reais'),
-    pontos: f.pontos.trim() === '' ? 0 : Math.max(0, lerNumero(f.pontos, 'inteiro') ?? 0),
+    // No points typed is 0; a negative never gets here (refused on the field), so none is replaced.
+    pontos: lerNumero(f.pontos, 'inteiro') ?? 0,
     status: 'Pendente',
   };
 }

@@ -85,7 +85,7 @@ export const itemVazio = (tipo = 'peca'): FormItem => ({ descricao: '', quantida
 
 /** The first figure of the add-line form that is not a number, in the field's words. */
 export const erroItem = (f: FormItem) => primeiroErro(campoNumero(f.quantidade, 'medida', 'Qtd'), campoNumero(f.valor, 'reais', 'Valor unitário (R$)'),
-  campoNumero(f.garantia, 'inteiro', 'Garantia (Meses)'));
+  campoNumero(f.garantia, 'inteiro', 'Garantia (Meses)', { coluna: 'integer' }));
 
 /** The line the add-line form stores. */
 export function linhaDoForm(osId: string, f: FormItem) {
@@ -115,7 +115,7 @@ export interface FormOs {
 export const osVazia = (): FormOs => ({ placa: '', tipo: 'Corretiva', km: '', descricao: '', origem: 'avulso', ncId: '', alertaId: '', fornecedorId: '' });
 
 /** The odometer of a new order, refused by name when not a number. */
-export const erroOs = (f: FormOs) => campoNumero(f.km, 'inteiro', 'KM Atual (Odômetro)').erro;
+export const erroOs = (f: FormOs) => campoNumero(f.km, 'inteiro', 'KM Atual (Odômetro)', { coluna: 'integer' }).erro;
 
 export function ordemDoForm(empresaId: string, f: FormOs, agora = new Date()) {
   return {

@@ -94,10 +94,10 @@ export const podeMovimentar = (f: FormMovimento) => !!f.pneuId && f.km.trim() !=
 
 /** The first figure of the sign-up form that is not a number, in the field's words. */
 export const erroCadastro = (f: FormCadastro) => primeiroErro(campoNumero(f.sulco, 'medida', 'Sulco Inicial (mm)'), campoNumero(f.pressao, 'medida', 'Calibragem Recomendada (PSI)'),
-  campoNumero(f.montado ? f.km : '', 'inteiro', 'KM do Veículo na Instalação'));
+  campoNumero(f.montado ? f.km : '', 'inteiro', 'KM do Veículo na Instalação', { coluna: 'integer' }));
 
 /** The odometer of a movement, refused by name when not a number. */
-export const erroMovimento = (f: FormMovimento) => campoNumero(f.km, 'inteiro', 'Hodômetro do Veículo na Troca (KM)').erro;
+export const erroMovimento = (f: FormMovimento) => campoNumero(f.km, 'inteiro', 'Hodômetro do Veículo na Troca (KM)', { coluna: 'integer' }).erro;
 
 /** Parameters of `cadastrar_pneu`; the database fills 8 mm and 110 PSI where the Part says so. */
 export function argsCadastro(empresaId: string, f: FormCadastro) {
@@ -109,12 +109,13 @@ export function argsCadastro(empresaId: string, f: FormCadastro) {
     p_marca: f.marca.trim(),
     p_modelo: f.modelo.trim() || null,
     p_medida: f.medida.trim(),
-    p_profundidade_sulco_mm: sulco && sulco > 0 ? sulco : 8,
+    // 8 mm only for an empty or zero groove; a negative one is sent as typed.
+    p_profundidade_sulco_mm: sulco === null || sulco === 0 ? 8 : sulco,
     p_pressao_psi: lerNumero(f.pressao, 'medida') ?? 110,
     p_dot: f.dot.trim().toUpperCase() || null,
     p_veiculo_id: montado ? f.veiculoId : null,
     p_posicao_eixo: montado ? f.posicao : null,
-    p_km_registro: montado ? Math.max(0, lerNumero(f.km, 'inteiro') ?? 0) : null,
+    p_km_registro: montado ? lerNumero(f.km, 'inteiro') ?? 0 : null,
   };
 }
 
@@ -124,7 +125,7 @@ export function argsMovimento(f: FormMovimento) {
   return {
     p_pneu_id: f.pneuId,
     p_motivo: f.motivo,
-    p_km_registro: Math.max(0, lerNumero(f.km, 'inteiro') ?? 0),
+    p_km_registro: lerNumero(f.km, 'inteiro') ?? 0,
     p_veiculo_id: monta ? f.veiculoId : null,
     p_posicao: monta ? f.posicao : null,
   };

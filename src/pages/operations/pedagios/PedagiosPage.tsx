@@ -64,7 +64,7 @@ export default function PedagiosPage({ b = backend }: { b?: Backend }) {
     const valor = lerValorBrl(form.valor);
     if (valor === null) { setErroValor(VALOR_INVALIDO); return; }
     setErroValor(null);
-    const km = campoNumero(form.km_odometro, 'inteiro', 'KM odômetro');
+    const km = campoNumero(form.km_odometro, 'inteiro', 'KM odômetro', { coluna: 'integer' });
     if (km.erro) { falha('Erro ao registrar pedágio', km.erro); return; }
     setSalvando(true);
     const ou = (s: string) => (s.trim() ? s : null);

@@ -74,8 +74,8 @@ export function FormularioParadaDrawer({ d, destinos, clientes }: FormulariosRot
           <div className="nr-par">
             <div className="nr-campo">
               <label htmlFor="rp-p-servico">Tempo de serviço (min)</label>
-              <input id="rp-p-servico" type="number" min={5} max={180} step={5} list="rp-servicos" className="input" value={f.tempo_servico_min || ''}
-                onChange={(e) => d.definirParada('tempo_servico_min', Number(e.target.value) || 0)} />
+              <input id="rp-p-servico" inputMode="numeric" list="rp-servicos" className="input" value={f.tempo_servico_min === 0 ? '' : String(f.tempo_servico_min)}
+                onChange={(e) => d.definirParada('tempo_servico_min', e.target.value)} />
               <datalist id="rp-servicos">{SERVICO.map((n) => <option key={n} value={n} />)}</datalist>
             </div>
             <div className="nr-campo">

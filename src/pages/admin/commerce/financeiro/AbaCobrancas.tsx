@@ -4,7 +4,7 @@ import { fmt } from '../../../../lib/fmt.ts';
 import { Badge, Button, DataTable, SideDrawer, type BadgeVariant, type DataTableColumn } from '../../../../ui/index.ts';
 import { toast } from '../../../../ui/toast/toast.ts';
 import { tentar } from '../falhas.ts';
-import { lerDias, numeroSimples } from './regras.ts';
+import { erroDias, lerDias, numeroSimples } from './regras.ts';
 import type { CobrancaPainel } from './tipos.ts';
 
 const TAG = '[financeiro:cobrancas]';
@@ -52,6 +52,8 @@ export function useAbaCobrancas({ backend, cobrancas, recarregar }: Props) {
 
   async function prorrogarCobranca() {
     if (!aberta) return;
+    const recusa = erroDias(dias);
+    if (recusa) return erro('Erro ao prorrogar', recusa);
     const n = lerDias(dias);
     if (n <= 0) return;
     setOcupado(true);
@@ -146,7 +148,7 @@ export function useAbaCobrancas({ backend, cobrancas, recarregar }: Props) {
         <section className="kv-com-secao">
           <h4>Prorrogar vencimento</h4>
           <div className="kv-com-acoes">
-            <input className="input kv-fin-dias" type="number" aria-label="Dias de prorrogação" value={dias} onChange={(e) => setDias(e.target.value)} />
+            <input className="input kv-fin-dias" inputMode="numeric" aria-label="Dias de prorrogação" value={dias} onChange={(e) => setDias(e.target.value)} />
             <span className="kv-com-nota">dias a partir do vencimento atual</span>
           </div>
           <Button loading={ocupado} onClick={() => void prorrogarCobranca()}>Prorrogar</Button>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lerNumero } from '../../../../lib/numero-digitado.ts';
-import { calcularFiguras, contaNova, lerDias, linhasLancamento, numeroSimples, rotuloChave, somarDias, valorParcela } from './regras.ts';
+import { calcularFiguras, contaNova, erroDias, lerDias, linhasLancamento, numeroSimples, rotuloChave, somarDias, valorParcela } from './regras.ts';
 import type { Comissao, CobrancaPainel, ContaPainel } from './tipos.ts';
 
 const cob = (valor: number, status: string, descricao: string | null = 'Mensalidade Pro'): CobrancaPainel =>
@@ -56,7 +56,8 @@ describe('typed amounts', () => {
   ])('%s reads %s', (texto, valor) => expect(lerNumero(texto, 'reais')).toBe(valor));
 
   it('days and plain numbers', () => {
-    expect([lerDias('10'), lerDias('7.9'), lerDias(''), lerDias('-3'), lerDias('x2')]).toEqual([10, 7, 0, -3, 0]);
+    expect([lerDias('10'), lerDias('7.9'), lerDias('7,9'), lerDias(''), lerDias('-3'), lerDias('x2')]).toEqual([10, 7, 7, 0, -3, 0]);
+    expect([erroDias('10'), erroDias('10 dias')]).toEqual([null, 'Valor inválido em "Dias de prorrogação": digite só o número (ex.: 125430).']);
     expect([numeroSimples(12.5), numeroSimples(19.99), numeroSimples(50), numeroSimples(0.1 + 0.2)]).toEqual(['12.5', '19.99', '50', '0.30000000000000004']);
     expect(somarDias('2027-01-25', 10)).toBe('2027-02-04');
     expect([rotuloChave('cartao_avista'), rotuloChave('a_b_c'), rotuloChave('pix')]).toEqual(['CARTAO AVISTA', 'A B_C', 'PIX']);

@@ -3,6 +3,7 @@
 import { arredondar, decimal, paraNumero, paraTexto, somaExata } from '../../../../lib/decimal.ts';
 import type { Comissao, CobrancaPainel, ContaPainel } from './tipos.ts';
 import { diaDeHoje } from '../../../../lib/dia.ts';
+import { campoNumero, lerNumero } from '../../../../lib/numero-digitado.ts';
 
 export interface Figuras {
   receitasMensalidades: number;
@@ -119,11 +120,12 @@ export function rotuloChave(chave: string): string {
 
 export const primeiraMaiuscula = (t: string) => (t ? t[0].toUpperCase() + t.slice(1) : t);
 
-/** The whole days typed: digits up to the first non-digit; 0 when none. */
+/** The whole days typed ("7,9" is 7); 0 when empty or not a number, which `erroDias` refuses by name. */
 export function lerDias(texto: string): number {
-  const m = /^\s*([+-]?\d+)/.exec(texto);
-  return m ? Number(m[1]) : 0;
+  return lerNumero(texto, 'inteiro') ?? 0;
 }
+
+export const erroDias = (texto: string) => campoNumero(texto, 'inteiro', 'Dias de prorrogação', { coluna: 'integer' }).erro;
 
 export const MODALIDADES: readonly [string, string][] = [
   ['pix', 'Pix à Vista'],

@@ -114,7 +114,7 @@ export function ModuloEditor({ form, onChange, aba, onAba, salvando, salvo, onSa
               </div>
               <label className="kv-com-campo">
                 <span>Ordem geral</span>
-                <input className="input" type="number" value={texto(f.ordem) || '99'} onChange={(e) => set('ordem', e.target.value)} />
+                <input className="input" inputMode="numeric" value={texto(f.ordem) || '99'} onChange={(e) => set('ordem', e.target.value)} />
               </label>
               <ToggleSwitch label="Ativo" checked={f.ativo === true} onChange={(v) => set('ativo', v)} />
             </div>
@@ -125,7 +125,7 @@ export function ModuloEditor({ form, onChange, aba, onAba, salvando, salvo, onSa
               <ToggleSwitch label="Destaque" checked={f.destaque === true} onChange={(v) => set('destaque', v)} />
               <label className="kv-com-campo">
                 <span>Ordem na Landing</span>
-                <input className="input" type="number" value={texto(f.ordem_landing) || '99'} onChange={(e) => set('ordem_landing', e.target.value)} />
+                <input className="input" inputMode="numeric" value={texto(f.ordem_landing) || '99'} onChange={(e) => set('ordem_landing', e.target.value)} />
               </label>
               {campo('imagem_url', 'URL da Imagem de capa', { placeholder: 'https://...' })}
               {campo('video_url', 'URL do Vídeo (YouTube embed ou direto)', { placeholder: 'https://www.youtube.com/embed/...' })}

@@ -5,7 +5,7 @@ import { avisarFalha, motivoFalha, tentar } from '../falhas.ts';
 import { FuncionalidadeForm, FuncionalidadeItem, ModuloCard } from './componentes.tsx';
 import { MatrizPlanos } from './MatrizPlanos.tsx';
 import { ModuloEditor, type AbaEditor } from './ModuloEditor.tsx';
-import { atualizacaoModulo, erroModulo, gruposModulos, registroFuncionalidade, rotuloCategoria, type FormModulo, type Funcionalidade, type Modulo, type RascunhoFuncionalidade } from './regras.ts';
+import { atualizacaoModulo, erroFuncionalidade, erroModulo, gruposModulos, registroFuncionalidade, rotuloCategoria, type FormModulo, type Funcionalidade, type Modulo, type RascunhoFuncionalidade } from './regras.ts';
 import '../comercio.css';
 
 const TAG = '[modulos]';
@@ -99,6 +99,8 @@ export function ModulosPage({ backend = backendPadrao }: { backend?: Backend }) 
 
   async function salvarFuncionalidade() {
     if (!rascunho || !form) return;
+    const recusa = erroFuncionalidade(rascunho);
+    if (recusa) return avisarFalha('Não foi possível salvar', recusa, TAG);
     setSalvandoFunc(true);
     const registro = registroFuncionalidade(rascunho, funcs.length);
     const r = rascunho.chave

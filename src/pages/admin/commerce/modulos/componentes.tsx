@@ -110,7 +110,7 @@ export function FuncionalidadeForm({
         </label>
         <label className="kv-com-campo">
           <span>Ordem</span>
-          <input className="input" type="number" value={r.ordem ?? ''} onChange={(e) => set('ordem', e.target.value)} />
+          <input className="input" inputMode="numeric" value={r.ordem ?? ''} onChange={(e) => set('ordem', e.target.value)} />
         </label>
       </div>
       <div className="kv-com-acoes">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atualizacaoModulo, chaveFuncionalidade, gruposModulos, preco2, registroFuncionalidade, rotuloCategoria, type FormModulo } from './regras.ts';
+import { atualizacaoModulo, chaveFuncionalidade, erroFuncionalidade, erroModulo, gruposModulos, preco2, registroFuncionalidade, rotuloCategoria, type FormModulo } from './regras.ts';
 
 const BASE = {
   chave: 'manutencao', nome: 'Manutenção', descricao: 'd', descricao_curta: null, descricao_completa: null, publico_alvo: null, categoria: 'frota',
@@ -21,6 +21,13 @@ describe('module save', () => {
     { caso: 'an empty name is written as it is', mudanca: { nome: '' }, campo: 'nome', salvo: '' },
   ])('$caso', ({ mudanca, campo, salvo }) => {
     expect(atualizacaoModulo({ ...BASE, ...mudanca } as FormModulo)[campo]).toEqual(salvo);
+  });
+
+  it('an order that is not a number is refused by its label; "2,5" is order 2', () => {
+    expect(erroModulo({ ...BASE, ordem: '3a' } as FormModulo)).toBe('Valor inválido em "Ordem geral": digite só o número (ex.: 125430).');
+    expect(erroModulo({ ...BASE, ordem_landing: '2,5' } as FormModulo)).toBeNull();
+    expect(atualizacaoModulo({ ...BASE, ordem_landing: '2,5' } as FormModulo).ordem_landing).toBe(2);
+    expect([erroFuncionalidade({ ordem: '4x' } as never), erroFuncionalidade({ ordem: 4 } as never)]).toEqual(['Valor inválido em "Ordem": digite só o número (ex.: 125430).', null]);
   });
 
   it('never writes the key', () => {

@@ -107,9 +107,13 @@ const ROTULOS_PRECOS: Record<(typeof PRECOS)[number], string> = {
   franquia_ia_mensal: 'Franquia IA (chamadas/mês)', preco_ia_extra_por_mil: 'Preço excedente (R$/1000 chamadas)',
 };
 
-/** The first price or quota typed that is not a number, in its label's words; null when all read. */
-export const erroModulo = (form: FormModulo): string | null => primeiroErro(...PRECOS.map((k) =>
-  typeof form[k] === 'string' ? campoNumero(form[k] as string, k === 'franquia_ia_mensal' ? 'inteiro' : 'reais', ROTULOS_PRECOS[k]) : { valor: null, erro: null }));
+const ROTULOS_ORDENS: Record<(typeof ORDENS)[number], string> = { ordem: 'Ordem geral', ordem_landing: 'Ordem na Landing' };
+
+/** The first price, quota or order typed that is not a number, in its label's words; null when all read. */
+export const erroModulo = (form: FormModulo): string | null => primeiroErro(
+  ...ORDENS.map((k) => (typeof form[k] === 'string' ? campoNumero(form[k] as string, 'inteiro', ROTULOS_ORDENS[k], { coluna: 'integer' }) : { valor: null, erro: null })),
+  ...PRECOS.map((k) =>
+    typeof form[k] === 'string' ? campoNumero(form[k] as string, k === 'franquia_ia_mensal' ? 'inteiro' : 'reais', ROTULOS_PRECOS[k]) : { valor: null, erro: null }));
 
 /** The update "Salvar Módulo" writes: every column but the key. */
 export function atualizacaoModulo(form: FormModulo): Record<string, unknown> {
@@ -130,6 +134,10 @@ export function precoPositivo(v: unknown): boolean {
 }
 
 const vazio = (v: unknown) => v === null || v === undefined;
+
+/** A feature's order typed that is not a number, in its label's words; null when it reads. */
+export const erroFuncionalidade = (r: RascunhoFuncionalidade): string | null =>
+  typeof r.ordem === 'string' ? campoNumero(r.ordem, 'inteiro', 'Ordem', { coluna: 'integer' }).erro : null;
 
 /** The row a feature save writes; a new feature also gets its key and module. */
 export function registroFuncionalidade(r: RascunhoFuncionalidade, listadas: number): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoriaGravada, gruposFaq, lerOrdem, moverNaLista, ordemNovaPergunta, type Pergunta } from './perguntas.ts';
+import { categoriaGravada, erroOrdem, gruposFaq, lerOrdem, moverNaLista, ordemNovaPergunta, type Pergunta } from './perguntas.ts';
 
 const p = (id: string, categoria: string | null, ordem: number): Pergunta => ({ id, pergunta: id, resposta: 'r', categoria, destino: 'todos', ativo: true, ordem });
 
@@ -23,6 +23,7 @@ describe('FAQ', () => {
     expect(m.mudancas).toEqual(expect.arrayContaining([{ id: 'c', ordem: 1 }, { id: 'b', ordem: 2 }]));
     expect(moverNaLista(lista, 0, -1)).toBeNull();
     expect(moverNaLista(lista, 3, 1)).toBeNull();
-    expect([lerOrdem(''), lerOrdem('abc'), lerOrdem('4')]).toEqual([0, 0, 4]);
+    expect([lerOrdem(''), lerOrdem('abc'), lerOrdem('4'), lerOrdem('2,5'), lerOrdem('1.500'), lerOrdem('-3')]).toEqual([0, 0, 4, 2, 1500, -3]);
+    expect([erroOrdem('4'), erroOrdem(''), erroOrdem('12abc')]).toEqual([null, null, 'Valor inválido em "Ordem": digite só o número (ex.: 125430).']);
   });
 });

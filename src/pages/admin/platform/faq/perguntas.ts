@@ -1,5 +1,6 @@
 // The FAQ editors' rules. The FAQ page numbers new questions after the highest `ordem` (from 1)
 // and exchanges `ordem` values within a group; the settings tab numbers by list position from 0.
+import { campoNumero, lerNumero } from '../../../../lib/numero-digitado.ts';
 
 export interface Pergunta {
   id: string;
@@ -65,8 +66,9 @@ export function moverNaLista(itens: Pergunta[], indice: number, direcao: -1 | 1)
   return { lista, mudancas };
 }
 
-/** "Ordem" of the settings drawer: a whole number, 0 when empty or not a number. */
+/** "Ordem" of the settings drawer: a whole number, 0 when empty (a text not a number is refused by `erroOrdem`). */
 export function lerOrdem(texto: string): number {
-  const n = Number.parseInt(texto.trim(), 10);
-  return Number.isFinite(n) ? n : 0;
+  return lerNumero(texto, 'inteiro') ?? 0;
 }
+
+export const erroOrdem = (texto: string) => campoNumero(texto, 'inteiro', 'Ordem', { coluna: 'integer' }).erro;

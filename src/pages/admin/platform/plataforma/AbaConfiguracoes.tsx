@@ -32,7 +32,7 @@ export function AbaConfiguracoes({ form, onForm, temChave }: Props) {
           {form.whatsapp_cobranca_ativo && (
             <label className="pc-campo">
               <span>Dias de antecedência</span>
-              <input className="input" type="number" min={1} value={form.dias} onChange={(e) => onForm({ ...form, dias: e.target.value })} />
+              <input className="input" inputMode="numeric" value={form.dias} onChange={(e) => onForm({ ...form, dias: e.target.value })} />
             </label>
           )}
         </div>

@@ -88,7 +88,7 @@ export function AbaFaqPlataforma({ itens, carregando, onMover, onAlternar, onEdi
           </label>
           <label className="pc-campo">
             <span>Ordem</span>
-            <input className="input" type="number" value={form.ordem} onChange={(e) => onForm({ ...form, ordem: e.target.value })} />
+            <input className="input" inputMode="numeric" value={form.ordem} onChange={(e) => onForm({ ...form, ordem: e.target.value })} />
           </label>
           <Button loading={drawer.salvando} disabled={!form.pergunta || !form.resposta} onClick={onSalvar}>
             {drawer.editando ? 'Atualizar' : 'Adicionar ao FAQ'}

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { backend as backendPadrao, type Backend } from '../../../../lib/backend/index.ts';
-import { diasAntecedencia, type DadosSalvarPlataformaConfigs, type PlataformaConfigLida } from '../../../../lib/plataforma/configuracoes.ts';
+import { diasAntecedencia, erroDiasAntecedencia, type DadosSalvarPlataformaConfigs, type PlataformaConfigLida } from '../../../../lib/plataforma/configuracoes.ts';
 import { Button, HazardStripe, Skeleton, Tabs } from '../../../../ui/index.ts';
 import { useToast } from '../../../../ui/toast/toast.ts';
 import { avisoErro } from '../comum.ts';
-import { categoriaGravada, lerOrdem, moverNaLista, type Pergunta } from '../faq/perguntas.ts';
+import { categoriaGravada, erroOrdem, lerOrdem, moverNaLista, type Pergunta } from '../faq/perguntas.ts';
 import { AbaAuditoria, type LinhaAuditoria } from './AbaAuditoria.tsx';
 import { AbaConfiguracoes, FORM_PLATAFORMA_PADRAO, type FormPlataforma } from './AbaConfiguracoes.tsx';
 import { AbaFaqPlataforma, type FormPerguntaPlataforma } from './AbaFaqPlataforma.tsx';
@@ -67,6 +67,8 @@ export function PlataformaPage({ backend = backendPadrao }: { backend?: Backend 
   }, [carregar]);
 
   async function salvarConfig() {
+    const recusa = erroDiasAntecedencia(form.dias);
+    if (recusa) return void toast(avisoErro('Erro ao salvar', new Error(recusa)));
     if (configIlegivel) {
       toast(avisoErro('Erro ao salvar', new Error('As configurações atuais não puderam ser lidas. Recarregue a página antes de salvar.')));
       return;
@@ -108,6 +110,8 @@ export function PlataformaPage({ backend = backendPadrao }: { backend?: Backend 
   async function salvarPergunta() {
     const f = drawer.form;
     if (!f.pergunta || !f.resposta) return;
+    const recusa = erroOrdem(f.ordem);
+    if (recusa) return void toast(avisoErro('Erro ao salvar pergunta', new Error(recusa)));
     setDrawer((d) => ({ ...d, salvando: true }));
     const campos = { pergunta: f.pergunta, resposta: f.resposta, categoria: categoriaGravada(f.categoria), destino: f.destino, ordem: lerOrdem(f.ordem), ativo: true };
     const r = drawer.editando

@@ -111,7 +111,7 @@ export function ApiDrawer(p: ApiDrawerProps) {
           )}
           <label className="kv-sup-campo">
             <span>Prioridade</span>
-            <input className="input" type="number" min={1} value={f.prioridade} onChange={(e) => p.onChange({ ...f, prioridade: e.target.value })} />
+            <input className="input" inputMode="numeric" value={f.prioridade} onChange={(e) => p.onChange({ ...f, prioridade: e.target.value })} />
           </label>
           <label className="kv-sup-caixa">
             <input type="checkbox" checked={f.is_sandbox} onChange={(e) => p.onChange({ ...f, is_sandbox: e.target.checked })} /> Sandbox

@@ -6,7 +6,7 @@ import { toast } from '../../../../ui/toast/toast.ts';
 import { ApiDrawer } from './ApiDrawer.tsx';
 import { PromptDrawer, type FormPrompt } from './PromptDrawer.tsx';
 import {
-  capitalizar, devolver, formDaLinha, formNovo, prioridadeDoModelo, prioridadeSalva, rotuloCusto,
+  capitalizar, devolver, erroPrioridade, formDaLinha, formNovo, prioridadeDoModelo, prioridadeSalva, rotuloCusto,
   type ApiLida, type FormApi, type PromptLido,
 } from './ia-config-regras.ts';
 import './suporte.css';
@@ -105,6 +105,8 @@ export function IaConfigPage({ backend = backendPadrao }: { backend?: Backend })
 
   async function salvarApi() {
     if (!formApi) return;
+    const recusa = erroPrioridade(formApi.prioridade);
+    if (recusa) return falhou('Erro ao salvar API', recusa);
     setSalvandoApi(true);
     const f = formApi;
     const r = await fns.salvarIaConfigApi({

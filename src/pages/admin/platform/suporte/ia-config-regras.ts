@@ -1,5 +1,6 @@
 // Rules of the AI settings page: model lists, default priority, placeholder keys, the row written.
 import type { IaConfigApiLida as ApiLida } from '../../../../lib/suporte/tipos.ts';
+import { campoNumero, lerNumero } from '../../../../lib/numero-digitado.ts';
 import { aiModelCatalog, aiProviders, costLevelLabels, costLevelPriority, embeddingModels } from '../../../../lib/ai-catalog.ts';
 
 export type { ApiLida };
@@ -70,11 +71,13 @@ export function formDaLinha(a: ApiLida): { form: FormApi; personalizado: boolean
   };
 }
 
-/** Empty, no number or 0: 1. */
+/** Empty, no number or 0: 1; any other whole number as typed (a text not a number is refused by `erroPrioridade`). */
 export function prioridadeSalva(texto: string): number {
-  const n = parseInt(texto, 10);
-  return Number.isFinite(n) && n > 0 ? n : 1;
+  const n = lerNumero(texto, 'inteiro');
+  return n === null || n === 0 ? 1 : n;
 }
+
+export const erroPrioridade = (texto: string) => campoNumero(texto, 'inteiro', 'Prioridade', { coluna: 'integer' }).erro;
 
 export const capitalizar = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devolver, formDaLinha, formNovo, looksLikePlaceholderKey, modelosDoForm, prioridadeDoModelo, prioridadeSalva, rotuloModelo, type ApiLida } from './ia-config-regras.ts';
+import { devolver, erroPrioridade, formDaLinha, formNovo, looksLikePlaceholderKey, modelosDoForm, prioridadeDoModelo, prioridadeSalva, rotuloModelo, type ApiLida } from './ia-config-regras.ts';
 import { agrupar, contagens, kb, registroChunk, rotuloPublico, type ChunkLido } from './rag-regras.ts';
 
 describe('AI settings rules', () => {
@@ -22,7 +22,10 @@ describe('AI settings rules', () => {
     expect(prioridadeDoModelo('gpt-4o')).toBe(25);
     expect(prioridadeDoModelo('gemini-1.5-pro')).toBe(50);
     expect(prioridadeDoModelo('modelo-novo')).toBeNull();
-    expect([prioridadeSalva(''), prioridadeSalva('0'), prioridadeSalva('abc'), prioridadeSalva('7')]).toEqual([1, 1, 1, 7]);
+    expect([prioridadeSalva(''), prioridadeSalva('0'), prioridadeSalva('abc'), prioridadeSalva('7'), prioridadeSalva('2,5'), prioridadeSalva('-2')]).toEqual([1, 1, 1, 7, 2, -2]);
+    expect([erroPrioridade('7'), erroPrioridade('7x'), erroPrioridade('99999999999')]).toEqual([
+      null, 'Valor inválido em "Prioridade": digite só o número (ex.: 125430).', 'O valor de "Prioridade" passa do limite: até 2.147.483.647.',
+    ]);
   });
 
   it('model lists by type; a stored model outside the list opens as free text', () => {

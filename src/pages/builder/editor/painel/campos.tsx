@@ -72,7 +72,7 @@ export function NumberField({ label, value, onChange }: { label?: string; value:
   }, [value]);
   return (
     <Campo label={label} id={id}>
-      <input id={id} type="number" className="input" aria-label={label} value={texto}
+      <input id={id} inputMode="decimal" className="input" aria-label={label} value={texto}
         onChange={(e) => {
           setTexto(e.target.value);
           onChange(numeroDaCaixa(e.target.value));

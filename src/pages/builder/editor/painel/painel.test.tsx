@@ -68,7 +68,7 @@ describe('style panel', () => {
 });
 
 describe('widget content', () => {
-  it.each([['150', 100], ['-5', 0], ['42', 42], ['', 0]])('a progress percentage typed as %j stores %d', (typed, stored) => {
+  it.each([['150', 100], ['-5', 0], ['42', 42], ['', 0], ['12,5', 12.5], ['12.5', 12.5]])('a progress percentage typed as %j stores %d', (typed, stored) => {
     const onChange = vi.fn();
     desenhar(<WidgetContentEditor type="progress-bar" props={{ label: 'x', percent: 50 }} onChange={onChange} />);
     digitar(campo('Porcentagem (0–100)'), typed);

@@ -1,4 +1,5 @@
 import type { ElementStyle } from '../../widgets/index.ts';
+import { lerNumero } from '../../../../lib/numero-digitado.ts';
 
 // Rules of the property panels that hold beyond drawing: one background kind at a time, how a
 // number box reads, the progress percentage's bounds.
@@ -18,11 +19,9 @@ export function mudancaFundo(modo: ModoFundo, valor: string): Partial<ElementSty
   return { bgGradient: valor, bgColor: undefined, bgImage: undefined };
 }
 
-/** An emptied box passes 0; anything else the number typed. */
+/** An emptied box passes 0; anything else the number typed, a comma or a point as the decimal ("1,5" is 1.5, no longer 0). */
 export function numeroDaCaixa(texto: string): number {
-  if (texto.trim() === '') return 0;
-  const n = Number(texto);
-  return Number.isFinite(n) ? n : 0;
+  return lerNumero(texto, 'medida') ?? 0;
 }
 
 export const limitarPercentual = (n: number) => Math.min(100, Math.max(0, n));
