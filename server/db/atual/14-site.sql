@@ -63,6 +63,18 @@ AS $function$
   order by p.oid::regprocedure::text
 $function$;
 
+-- app.chave_da_sessao()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.chave_da_sessao()
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  return coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
+end $function$;
+
 -- app.direito_na_empresa()
 -- dono: service · executam: 
 -- gatilho em public.envios: envios_0_direito
@@ -96,6 +108,23 @@ begin
   return new;
 end $function$;
 
+-- app.esquecer_fatos_da_sessao()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em auth.mfa_factors: esquecer_fatos_da_sessao
+-- gatilho em auth.users: esquecer_fatos_da_sessao
+-- gatilho em public.motoristas: esquecer_fatos_da_sessao
+-- gatilho em public.motoristas_empresas: esquecer_fatos_da_sessao
+-- gatilho em public.operadores: esquecer_fatos_da_sessao
+CREATE OR REPLACE FUNCTION app.esquecer_fatos_da_sessao()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  perform set_config('kv_sessao.chave', '', true);
+  return null;
+end $function$;
+
 -- app.exigir_direito(p_ok boolean)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
 CREATE OR REPLACE FUNCTION app.exigir_direito(p_ok boolean)
@@ -108,6 +137,39 @@ begin
   if coalesce(current_setting('role', true), '') in ('anon', 'authenticated') and p_ok is not true then
     raise exception using errcode = '42501', message = 'Sem permissão para gravar registros desta empresa: peça acesso ao gestor dela.';
   end if;
+end $function$;
+
+-- app.fato_da_sessao(p_nome text)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.fato_da_sessao(p_nome text)
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  if current_setting('kv_sessao.chave', true) is distinct from app.chave_da_sessao() then return null; end if;
+  return nullif(current_setting('kv_sessao.' || p_nome, true), '');
+end $function$;
+
+-- app.guardar_fato_da_sessao(p_nome text, p_valor text)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.guardar_fato_da_sessao(p_nome text, p_valor text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_chave text := app.chave_da_sessao();
+  n text;
+begin
+  if current_setting('kv_sessao.chave', true) is distinct from v_chave then
+    foreach n in array array['uid', 'email_confirmado', 'motorista_ids', 'empresas_motorista', 'empresas_operador', 'is_superadmin'] loop
+      perform set_config('kv_sessao.' || n, '', true);
+    end loop;
+    perform set_config('kv_sessao.chave', v_chave, true);
+  end if;
+  perform set_config('kv_sessao.' || p_nome, case when p_valor is null then 'n' else 'v' || p_valor end, true);
 end $function$;
 
 -- app.limitar_formulario()
