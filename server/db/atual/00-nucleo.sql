@@ -384,6 +384,10 @@ begin
     return null;
   end if;
   if TG_OP = 'DELETE' then linha := to_jsonb(OLD); else linha := to_jsonb(NEW); end if;
+  -- Listened to only for other values of its hint columns.
+  if not app.realtime_linha_escutada(TG_RELID, linha) then
+    return null;
+  end if;
   if TG_OP = 'UPDATE' then velha := to_jsonb(OLD); end if;
   for i in 0 .. TG_NARGS - 1 loop
     arg := TG_ARGV[i];

@@ -215,6 +215,65 @@ begin
   ;
 end$function$;
 
+-- app.realtime_colunas_dica(p_tabela regclass)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_colunas_dica(p_tabela regclass)
+ RETURNS text[]
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_args text[];
+  v_pos int;
+begin
+  select string_to_array(encode(t.tgargs, 'escape'), '\000') into v_args
+  from pg_trigger t where t.tgrelid = p_tabela and t.tgname = 'realtime_mudanca';
+  v_pos := array_position(v_args, '--');
+  if v_pos is null then return '{}'; end if;
+  return array(select a from unnest(v_args[v_pos + 1:]) a where a <> '');
+end $function$;
+
+-- app.realtime_escutar_filtros(p_tabelas text[], p_colunas text[], p_valores text[], p_segundos integer)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_escutar_filtros(p_tabelas text[], p_colunas text[], p_valores text[], p_segundos integer)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  insert into app.realtime_escutas (tabela, coluna, valor, ate)
+  select distinct on (r, c, v) r, c, v, now() + make_interval(secs => p_segundos)
+  from (
+    select x.r,
+           case when x.coluna = any (app.realtime_colunas_dica(x.r)) then x.coluna else '' end as c,
+           case when x.coluna = any (app.realtime_colunas_dica(x.r)) then x.valor else '' end as v
+    from (select to_regclass('public.' || quote_ident(f.t)) r, f.coluna, f.valor
+          from unnest(p_tabelas, p_colunas, p_valores) f(t, coluna, valor)) x
+    where x.r is not null and x.coluna is not null and x.valor is not null
+  ) y
+  on conflict (tabela, coluna, valor) do update set ate = greatest(app.realtime_escutas.ate, excluded.ate);
+  -- Filtered marks come and go with screens: the long expired ones are dropped now and then.
+  if random() < 0.05 then
+    delete from app.realtime_escutas where coluna <> '' and ate < now() - interval '10 minutes';
+  end if;
+end $function$;
+
+-- app.realtime_linha_escutada(p_tabela regclass, p_linha jsonb)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_linha_escutada(p_tabela regclass, p_linha jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  return exists (
+    select 1 from app.realtime_escutas e
+    where e.tabela = p_tabela and e.ate > now()
+      and (e.coluna = '' or e.valor = p_linha ->> e.coluna));
+end $function$;
+
 -- app.referencia_recusada(p_tabela text, p_regra text)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
 CREATE OR REPLACE FUNCTION app.referencia_recusada(p_tabela text, p_regra text)
