@@ -166,7 +166,7 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
   const srv = await startServerProcess({ databaseUrl: dbUrl, processes: PROCESSOS });
   const assinantesF: Conversa<{ type: 'ready'; erros: string[] } | DosAssinantes, ParaAssinantes>[] = [];
   const telefonesF: Conversa<DosTelefones, ParaTelefones>[] = [];
-  const pisoF: Conversa<DoPiso, ParaPiso>[] = [];
+  const pisoF: Conversa<DoPiso, ParaPiso | { type: 'fechar' }>[] = [];
   let srvParado = false;
   try {
     const keys = tokenKeys(srv.jwtSecret, 3600);
@@ -223,6 +223,12 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
       const total = [...amostras.values()].reduce((a, b) => a + b, 0);
       console.log('  instruções ativas no banco (amostras):');
       for (const [q, c] of [...amostras].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${n2((100 * c) / total)} %  ${q}`);
+      // With track_functions on (a setting of the server measured), the functions' own time too.
+      await new Promise((r) => setTimeout(r, 1500));
+      const { rows: fs_ } = await db.query<{ f: string; calls: number; proprio: number; total: number }>(
+        `select schemaname || '.' || funcname f, calls::int, self_time::float8 proprio, total_time::float8 total from pg_stat_user_functions order by self_time desc limit 15`);
+      if (fs_.length) console.log('  funções (tempo próprio, total, chamadas):');
+      for (const r of fs_) console.log(`    ${n0(r.proprio)} ms  ${n0(r.total)} ms  ${n0(r.calls)}  ${r.f}`);
     }
     const dosTelefones = await Promise.all(resultadosT);
     const segundos = (agora() - inicio) / 1000;
@@ -338,6 +344,7 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
       const dosPiso = await Promise.all(resultadosP);
       const segP = (agora() - inicioP) / 1000;
       const cpuP = cpuP0 ? cpuEntre(cpuP0, (await cpuDoBanco(db))!) : null;
+      pisoF.forEach((x) => x.enviar({ type: 'fechar' }));
       const cp = somaContagens(dosPiso as unknown as { [k: string]: unknown }[], [...TIPOS_TELEFONE, 'leituras', 'recargas']);
       const reqsP = TIPOS_TELEFONE.reduce((s, k) => s + cp[k].ok, 0);
       const falhasP = [...TIPOS_TELEFONE, 'leituras', 'recargas'].reduce((s, k) => s + cp[k].falhas, 0);

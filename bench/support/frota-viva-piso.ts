@@ -126,16 +126,19 @@ async function rodar(db: Database, m: ParaPiso): Promise<DoPiso> {
   return out;
 }
 
-process.on('message', (m: ParaPiso) => {
+let fechar: (() => void) | null = null;
+process.on('message', (m: ParaPiso | { type: 'fechar' }) => {
   // tsx talks over the same channel: only our own messages count.
+  if (m?.type === 'fechar') { fechar?.(); return; }
   if (m?.type !== 'start') return;
   void (async () => {
     const db = await openPostgres({ url: m.url, poolMax: m.conexoes });
-    try {
-      const r = await rodar(db, m);
-      process.send!(r, () => process.exit(0));
-    } finally {
-      await db.close();
-    }
+    const r = await rodar(db, m);
+    // The connections stay until the parent has read their CPU time: a backend gone is not counted.
+    const fim = new Promise<void>((resolve) => { fechar = resolve; });
+    process.send!(r);
+    await fim;
+    await db.close();
+    process.exit(0);
   })();
 });
