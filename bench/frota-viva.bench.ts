@@ -373,6 +373,8 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
 const vivas = (r: Resultado) => r.exato && r.p99 < GOAL_P99_ENTREGA && r.p99Pos < GOAL_P99_POSICAO && r.guardadas >= r.ofertadas && r.falhas === 0 && r.kbPorSocket < GOAL_KB_SOCKET;
 const razaoPiso = (r: Resultado) => (r.msPorPedido !== null && r.piso?.msPorPedido ? r.msPorPedido / r.piso.msPorPedido : NaN);
 
+// Every child process of every fleet size leaves an exit hook that kills it.
+process.setMaxListeners(200);
 const server = await benchServer();
 const resultados: Resultado[] = [];
 try {
