@@ -7,25 +7,9 @@
 -- write to the tables the facts come from forgets them at once, in the transaction that wrote;
 -- nothing is kept past the transaction, so another transaction's write is seen at the next one.
 
--- The exact text the facts are kept under.
-create or replace function app.chave_da_sessao() returns text
-language plpgsql stable
-set search_path = pg_catalog
-as $$
-begin
-  return coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
-end $$;
-
--- The kept fact, as stored ('n' for null, 'v' and the value's text), or null when none is kept
--- for this role and claims.
-create or replace function app.fato_da_sessao(p_nome text) returns text
-language plpgsql stable
-set search_path = pg_catalog
-as $$
-begin
-  if current_setting('kv_sessao.chave', true) is distinct from app.chave_da_sessao() then return null; end if;
-  return nullif(current_setting('kv_sessao.' || p_nome, true), '');
-end $$;
+-- A fact is read inline in each helper (a call to a function with its own search_path costs more
+-- than the read): kept under 'kv_sessao.<name>' as 'n' for null or 'v' and the value's text,
+-- valid while 'kv_sessao.chave' holds the exact text of the role and claims.
 
 -- Keeps a fact for this role and claims; a new role or claims text first drops every other fact.
 create or replace function app.guardar_fato_da_sessao(p_nome text, p_valor text) returns void
@@ -33,7 +17,7 @@ language plpgsql volatile
 set search_path = pg_catalog
 as $$
 declare
-  v_chave text := app.chave_da_sessao();
+  v_chave text := coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
   n text;
 begin
   if current_setting('kv_sessao.chave', true) is distinct from v_chave then
@@ -54,8 +38,7 @@ begin
   return null;
 end $$;
 
-grant execute on function app.chave_da_sessao(), app.fato_da_sessao(text), app.guardar_fato_da_sessao(text, text)
-  to anon, authenticated, service;
+grant execute on function app.guardar_fato_da_sessao(text, text) to anon, authenticated, service;
 revoke execute on function app.esquecer_fatos_da_sessao() from public, anon, authenticated, service;
 
 -- The tables a session's facts are read from: any write there, by anyone, forgets them.
@@ -75,7 +58,8 @@ language plpgsql stable
 set search_path = pg_catalog
 as $$
 declare
-  v_fato text := app.fato_da_sessao('uid');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.uid', true), '') end;
   c jsonb;
   v_uid uuid;
 begin
@@ -96,7 +80,8 @@ language plpgsql stable security definer
 set search_path = pg_catalog
 as $$
 declare
-  v_fato text := app.fato_da_sessao('email_confirmado');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.email_confirmado', true), '') end;
   v_uid uuid;
   v_email text;
 begin
@@ -114,7 +99,8 @@ language plpgsql stable security definer
 set search_path = pg_catalog, public
 as $$
 declare
-  v_fato text := app.fato_da_sessao('motorista_ids');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.motorista_ids', true), '') end;
   v_uid uuid;
   v_email text;
   v_ids uuid[] := '{}';
@@ -138,7 +124,8 @@ language plpgsql stable security definer
 set search_path = pg_catalog, public
 as $$
 declare
-  v_fato text := app.fato_da_sessao('empresas_motorista');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.empresas_motorista', true), '') end;
   v_ids uuid[];
   v_empresas uuid[] := '{}';
 begin
@@ -165,7 +152,8 @@ language plpgsql stable security definer
 set search_path = pg_catalog, public
 as $$
 declare
-  v_fato text := app.fato_da_sessao('empresas_operador');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.empresas_operador', true), '') end;
   v_uid uuid;
   v_empresas uuid[] := '{}';
 begin
@@ -186,7 +174,8 @@ language plpgsql stable security definer
 set search_path = pg_catalog, public
 as $$
 declare
-  v_fato text := app.fato_da_sessao('is_superadmin');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.is_superadmin', true), '') end;
   v_uid uuid;
   v_sim boolean := false;
 begin

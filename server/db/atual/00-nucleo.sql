@@ -68,7 +68,8 @@ CREATE OR REPLACE FUNCTION app.email_confirmado()
  SET search_path TO 'pg_catalog'
 AS $function$
 declare
-  v_fato text := app.fato_da_sessao('email_confirmado');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.email_confirmado', true), '') end;
   v_uid uuid;
   v_email text;
 begin
@@ -120,7 +121,8 @@ CREATE OR REPLACE FUNCTION app.empresas_motorista()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_fato text := app.fato_da_sessao('empresas_motorista');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.empresas_motorista', true), '') end;
   v_ids uuid[];
   v_empresas uuid[] := '{}';
 begin
@@ -151,7 +153,8 @@ CREATE OR REPLACE FUNCTION app.empresas_operador()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_fato text := app.fato_da_sessao('empresas_operador');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.empresas_operador', true), '') end;
   v_uid uuid;
   v_empresas uuid[] := '{}';
 begin
@@ -292,7 +295,8 @@ CREATE OR REPLACE FUNCTION app.is_superadmin()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_fato text := app.fato_da_sessao('is_superadmin');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.is_superadmin', true), '') end;
   v_uid uuid;
   v_sim boolean := false;
 begin
@@ -332,7 +336,8 @@ CREATE OR REPLACE FUNCTION app.motorista_ids()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_fato text := app.fato_da_sessao('motorista_ids');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.motorista_ids', true), '') end;
   v_uid uuid;
   v_email text;
   v_ids uuid[] := '{}';
@@ -609,7 +614,8 @@ CREATE OR REPLACE FUNCTION app.uid()
  SET search_path TO 'pg_catalog'
 AS $function$
 declare
-  v_fato text := app.fato_da_sessao('uid');
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.uid', true), '') end;
   c jsonb;
   v_uid uuid;
 begin

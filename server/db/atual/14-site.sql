@@ -63,18 +63,6 @@ AS $function$
   order by p.oid::regprocedure::text
 $function$;
 
--- app.chave_da_sessao()
--- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
-CREATE OR REPLACE FUNCTION app.chave_da_sessao()
- RETURNS text
- LANGUAGE plpgsql
- STABLE
- SET search_path TO 'pg_catalog'
-AS $function$
-begin
-  return coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
-end $function$;
-
 -- app.direito_na_empresa()
 -- dono: service · executam: 
 -- gatilho em public.envios: envios_0_direito
@@ -139,19 +127,6 @@ begin
   end if;
 end $function$;
 
--- app.fato_da_sessao(p_nome text)
--- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
-CREATE OR REPLACE FUNCTION app.fato_da_sessao(p_nome text)
- RETURNS text
- LANGUAGE plpgsql
- STABLE
- SET search_path TO 'pg_catalog'
-AS $function$
-begin
-  if current_setting('kv_sessao.chave', true) is distinct from app.chave_da_sessao() then return null; end if;
-  return nullif(current_setting('kv_sessao.' || p_nome, true), '');
-end $function$;
-
 -- app.guardar_fato_da_sessao(p_nome text, p_valor text)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
 CREATE OR REPLACE FUNCTION app.guardar_fato_da_sessao(p_nome text, p_valor text)
@@ -160,7 +135,7 @@ CREATE OR REPLACE FUNCTION app.guardar_fato_da_sessao(p_nome text, p_valor text)
  SET search_path TO 'pg_catalog'
 AS $function$
 declare
-  v_chave text := app.chave_da_sessao();
+  v_chave text := coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
   n text;
 begin
   if current_setting('kv_sessao.chave', true) is distinct from v_chave then
