@@ -11,3 +11,6 @@ export const numeroDoFix = (id: string) => parseInt(id.slice(24), 16);
 /** A phone's tracking restarts this often; a moving phone stores a fix this often. */
 export const RESTART_MS = 20_000;
 export const FIX_MS = 1_000;
+
+/** The phones' kinds of request, counted apart. */
+export const TIPOS = ['posicoes', 'logs', 'geofences', 'rotas', 'paradas', 'contatos', 'rastreadores'] as const;

@@ -52,6 +52,9 @@ interface Task {
 }
 
 const BATCH = 1000;
+
+/** A table listened to, whole (column '') or for one value of a column. */
+interface Marca { tabela: string; coluna: string; valor: string }
 /** How long a mark that a table is listened to lasts; checked every quarter of it, renewed once half is gone. */
 const ESCUTA_MS = 60_000;
 
@@ -72,7 +75,7 @@ export class Hub {
   private readonly rastreio = new Set<Subscription>();
   private recheck: ReturnType<typeof setInterval> | undefined;
   private renovacao: ReturnType<typeof setInterval> | undefined;
-  /** Tables marked as listened to, and until when (by this server's clock, a little early). */
+  /** Marks made (table, column, value), and until when (by this server's clock, a little early). */
   private readonly escutas = new Map<string, number>();
   private readonly marcando = new Map<string, Promise<void>>();
 
@@ -89,32 +92,48 @@ export class Hub {
     this.unlisten = await this.db.listen(NOTIFY_CHANNEL, (text) => this.onNotice(text));
     this.watchdog = setInterval(() => void this.checkListener(), checkMs);
     this.watchdog.unref();
-    this.renovacao = setInterval(() => void this.marcarEscutas([...this.byTable.keys()]), ESCUTA_MS / 4);
+    this.renovacao = setInterval(() => void this.renovarEscutas(), ESCUTA_MS / 4);
     this.renovacao.unref();
   }
 
   /**
    * The change triggers announce only tables some server marked as listened to: the mark is
-   * made (or found fresh) before a join is confirmed, and renewed while subscriptions last.
+   * made (or found fresh) before a join is confirmed, and renewed while subscriptions last. A
+   * filtered subscription marks its column's value only (the database keeps the whole table
+   * marked when that column carries no hint).
    */
-  private async marcarEscutas(tabelas: string[]): Promise<void> {
+  private async marcarEscutas(subs: Iterable<Subscription>): Promise<void> {
     const agora = Date.now();
     const espera: Promise<void>[] = [];
-    const faltam: string[] = [];
-    for (const t of new Set(tabelas)) {
-      const andamento = this.marcando.get(t);
+    const faltam = new Map<string, Marca>();
+    for (const s of subs) {
+      const m: Marca = s.filter ? { tabela: s.table, coluna: s.filter.column, valor: s.filter.text } : { tabela: s.table, coluna: '', valor: '' };
+      const chave = `${m.tabela}\u0000${m.coluna}\u0000${m.valor}`;
+      if (faltam.has(chave)) continue;
+      const andamento = this.marcando.get(chave);
       if (andamento) espera.push(andamento);
-      else if ((this.escutas.get(t) ?? 0) < agora + ESCUTA_MS / 2) faltam.push(t);
+      else if ((this.escutas.get(chave) ?? 0) < agora + ESCUTA_MS / 2) faltam.set(chave, m);
     }
-    if (faltam.length) {
-      const feito = this.db.query(`select app.realtime_escutar($1::text[], $2)`, [faltam, ESCUTA_MS / 1000]).then(
-        () => { for (const t of faltam) this.escutas.set(t, agora + ESCUTA_MS - 1000); },
+    if (faltam.size) {
+      const marcas = [...faltam.values()];
+      const feito = this.db.query(`select app.realtime_escutar_filtros($1::text[], $2::text[], $3::text[], $4)`, [
+        marcas.map((m) => m.tabela), marcas.map((m) => m.coluna), marcas.map((m) => m.valor), ESCUTA_MS / 1000,
+      ]).then(
+        () => { for (const c of faltam.keys()) this.escutas.set(c, agora + ESCUTA_MS - 1000); },
         (err) => { this.log.warn({ err }, '[realtime] marca de escuta falhou'); },
-      ).finally(() => { for (const t of faltam) this.marcando.delete(t); });
-      for (const t of faltam) this.marcando.set(t, feito);
+      ).finally(() => { for (const c of faltam.keys()) this.marcando.delete(c); });
+      for (const c of faltam.keys()) this.marcando.set(c, feito);
       espera.push(feito);
     }
     await Promise.all(espera);
+  }
+
+  /** Renews the marks of the subscriptions still open; forgets the ones long expired. */
+  private renovarEscutas(): Promise<void> {
+    const agora = Date.now();
+    for (const [c, ate] of this.escutas) if (ate < agora) this.escutas.delete(c);
+    const byTable = this.byTable;
+    return this.marcarEscutas((function* () { for (const set of byTable.values()) yield* set; })());
   }
 
   /** Every ms, ends the memberships whose tracking token is no longer current. */
@@ -170,7 +189,7 @@ export class Hub {
       setAdd(this.byTable, s.table, s);
       if (s.rastreio) this.rastreio.add(s);
     }
-    if (m.subs.length) await this.marcarEscutas(m.subs.map((s) => s.table));
+    if (m.subs.length) await this.marcarEscutas(m.subs);
   }
 
   remove(m: Membership): void {

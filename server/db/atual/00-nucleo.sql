@@ -68,10 +68,18 @@ CREATE OR REPLACE FUNCTION app.email_confirmado()
  SET search_path TO 'pg_catalog'
 AS $function$
 declare
-  v_uid uuid := app.uid();
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.email_confirmado', true), '') end;
+  v_uid uuid;
+  v_email text;
 begin
-  if v_uid is null then return null; end if;
-  return (select u.email from auth.users u where u.id = v_uid and u.email_confirmed_at is not null);
+  if v_fato is not null then return case when v_fato = 'n' then null else substr(v_fato, 2) end; end if;
+  v_uid := app.uid();
+  if v_uid is not null then
+    v_email := (select u.email from auth.users u where u.id = v_uid and u.email_confirmed_at is not null);
+  end if;
+  perform app.guardar_fato_da_sessao('email_confirmado', v_email);
+  return v_email;
 end $function$;
 
 -- app.empresa_do_motorista(p_motorista_id uuid)
@@ -113,19 +121,27 @@ CREATE OR REPLACE FUNCTION app.empresas_motorista()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_ids uuid[] := app.motorista_ids();
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.empresas_motorista', true), '') end;
+  v_ids uuid[];
+  v_empresas uuid[] := '{}';
 begin
-  if cardinality(v_ids) = 0 then return '{}'; end if;
-  return coalesce((
-    select array_agg(distinct e) from (
-      select me.empresa_id as e from public.motoristas_empresas me
-      where me.motorista_id = any (v_ids) and me.status = 'ativo'
-      union
-      select m.empresa_id from public.motoristas m
-      where m.id = any (v_ids) and m.empresa_id is not null
-        and not exists (select 1 from public.motoristas_empresas me where me.motorista_id = m.id)
-    ) x
-  ), '{}');
+  if v_fato is not null then return substr(v_fato, 2)::uuid[]; end if;
+  v_ids := app.motorista_ids();
+  if cardinality(v_ids) > 0 then
+    v_empresas := coalesce((
+      select array_agg(distinct e) from (
+        select me.empresa_id as e from public.motoristas_empresas me
+        where me.motorista_id = any (v_ids) and me.status = 'ativo'
+        union
+        select m.empresa_id from public.motoristas m
+        where m.id = any (v_ids) and m.empresa_id is not null
+          and not exists (select 1 from public.motoristas_empresas me where me.motorista_id = m.id)
+      ) x
+    ), '{}');
+  end if;
+  perform app.guardar_fato_da_sessao('empresas_motorista', v_empresas::text);
+  return v_empresas;
 end $function$;
 
 -- app.empresas_operador()
@@ -137,13 +153,21 @@ CREATE OR REPLACE FUNCTION app.empresas_operador()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_uid uuid := app.uid();
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.empresas_operador', true), '') end;
+  v_uid uuid;
+  v_empresas uuid[] := '{}';
 begin
-  if v_uid is null then return '{}'; end if;
-  return coalesce((
-    select array_agg(distinct o.empresa_id) from public.operadores o
-    where o.auth_user_id = v_uid and o.status = 'ativo' and o.empresa_id is not null
-  ), '{}');
+  if v_fato is not null then return substr(v_fato, 2)::uuid[]; end if;
+  v_uid := app.uid();
+  if v_uid is not null then
+    v_empresas := coalesce((
+      select array_agg(distinct o.empresa_id) from public.operadores o
+      where o.auth_user_id = v_uid and o.status = 'ativo' and o.empresa_id is not null
+    ), '{}');
+  end if;
+  perform app.guardar_fato_da_sessao('empresas_operador', v_empresas::text);
+  return v_empresas;
 end $function$;
 
 -- app.empresas_vinculo_motorista()
@@ -271,13 +295,21 @@ CREATE OR REPLACE FUNCTION app.is_superadmin()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_uid uuid := app.uid();
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.is_superadmin', true), '') end;
+  v_uid uuid;
+  v_sim boolean := false;
 begin
-  if v_uid is null then return false; end if;
-  return exists (
-    select 1 from public.operadores o
-    where o.auth_user_id = v_uid and o.status = 'ativo' and o.is_superadmin
-  );
+  if v_fato is not null then return v_fato = 'vtrue'; end if;
+  v_uid := app.uid();
+  if v_uid is not null then
+    v_sim := exists (
+      select 1 from public.operadores o
+      where o.auth_user_id = v_uid and o.status = 'ativo' and o.is_superadmin
+    );
+  end if;
+  perform app.guardar_fato_da_sessao('is_superadmin', v_sim::text);
+  return v_sim;
 end $function$;
 
 -- app.mfa_exigido(p_uid uuid)
@@ -304,16 +336,24 @@ CREATE OR REPLACE FUNCTION app.motorista_ids()
  SET search_path TO 'pg_catalog', 'public'
 AS $function$
 declare
-  v_uid uuid := app.uid();
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.motorista_ids', true), '') end;
+  v_uid uuid;
   v_email text;
+  v_ids uuid[] := '{}';
 begin
-  if v_uid is null then return '{}'; end if;
-  v_email := lower(app.email_confirmado());
-  return coalesce((
-    select array_agg(m.id) from public.motoristas m
-    where m.auth_user_id = v_uid
-       or (m.auth_user_id is null and v_email is not null and m.email is not null and lower(m.email) = v_email)
-  ), '{}');
+  if v_fato is not null then return substr(v_fato, 2)::uuid[]; end if;
+  v_uid := app.uid();
+  if v_uid is not null then
+    v_email := lower(app.email_confirmado());
+    v_ids := coalesce((
+      select array_agg(m.id) from public.motoristas m
+      where m.auth_user_id = v_uid
+         or (m.auth_user_id is null and v_email is not null and m.email is not null and lower(m.email) = v_email)
+    ), '{}');
+  end if;
+  perform app.guardar_fato_da_sessao('motorista_ids', v_ids::text);
+  return v_ids;
 end $function$;
 
 -- app.notificar_mudanca()
@@ -349,6 +389,10 @@ begin
     return null;
   end if;
   if TG_OP = 'DELETE' then linha := to_jsonb(OLD); else linha := to_jsonb(NEW); end if;
+  -- Listened to only for other values of its hint columns.
+  if not app.realtime_linha_escutada(TG_RELID, linha) then
+    return null;
+  end if;
   if TG_OP = 'UPDATE' then velha := to_jsonb(OLD); end if;
   for i in 0 .. TG_NARGS - 1 loop
     arg := TG_ARGV[i];
@@ -570,14 +614,21 @@ CREATE OR REPLACE FUNCTION app.uid()
  SET search_path TO 'pg_catalog'
 AS $function$
 declare
-  c jsonb := app.claims();
+  v_fato text := case when current_setting('kv_sessao.chave', true) = coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '')
+                     then nullif(current_setting('kv_sessao.uid', true), '') end;
+  c jsonb;
+  v_uid uuid;
 begin
-  return case
+  if v_fato is not null then return case when v_fato = 'n' then null else substr(v_fato, 2)::uuid end; end if;
+  c := app.claims();
+  v_uid := case
     when c->>'sub' is null then null
     when c->>'aal' = 'aal2' then (c->>'sub')::uuid
     when app.mfa_exigido((c->>'sub')::uuid) then null
     else (c->>'sub')::uuid
   end;
+  perform app.guardar_fato_da_sessao('uid', v_uid::text);
+  return v_uid;
 end $function$;
 
 -- auth.anunciar_revogacao()

@@ -240,10 +240,12 @@ declare
   cols_chave text[] := '{}';
   cols_dica text[] := '{}';
   cab text := format('{"s":%s,"t":%s,"op":"I",', to_jsonb(TG_TABLE_SCHEMA::text), to_jsonb(TG_TABLE_NAME::text));
+  inteira boolean;
   lote record;
 begin
+  select bool_or(e.coluna = '') into inteira from app.realtime_escutas e where e.tabela = TG_RELID and e.ate > now();
   -- Nobody listens to this table on any server: no notice, so no wait on the notice queue's lock.
-  if not exists (select 1 from app.realtime_escutas e where e.tabela = TG_RELID and e.ate > now()) then
+  if inteira is null then
     return null;
   end if;
   for i in 0 .. TG_NARGS - 1 loop
@@ -259,7 +261,9 @@ begin
       select n,
              (select jsonb_object_agg(c, l -> c) from unnest(cols_chave) c) as k,
              coalesce((select jsonb_object_agg(c, l ->> c) from unnest(cols_dica) c), '{}') as h
-      from (select row_number() over () as n, to_jsonb(x) as l from novas x) s
+      from (select row_number() over () as n, l
+            from (select to_jsonb(x) as l from novas x) y
+            where inteira or app.realtime_linha_escutada(TG_RELID, l)) s
     ) t
     group by (n - 1) / 40
   loop

@@ -151,7 +151,7 @@ begin
   select r, now() + make_interval(secs => p_segundos)
   from (select distinct to_regclass('public.' || quote_ident(t)) r from unnest(p_tabelas) t) x
   where r is not null
-  on conflict (tabela) do update set ate = greatest(app.realtime_escutas.ate, excluded.ate);
+  on conflict (tabela, coluna, valor) do update set ate = greatest(app.realtime_escutas.ate, excluded.ate);
 end $function$;
 
 -- app.reservar_vaga_servico(p_servico text, p_intervalo_ms integer, p_fila integer)

@@ -147,6 +147,23 @@ begin
           or storage.nome(p_path) ~ '^[0-9]{10,16}-[0-9a-f]{32}\.[A-Za-z0-9]{1,16}$');
 end $function$;
 
+-- app.esquecer_fatos_da_sessao()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em auth.mfa_factors: esquecer_fatos_da_sessao
+-- gatilho em auth.users: esquecer_fatos_da_sessao
+-- gatilho em public.motoristas: esquecer_fatos_da_sessao
+-- gatilho em public.motoristas_empresas: esquecer_fatos_da_sessao
+-- gatilho em public.operadores: esquecer_fatos_da_sessao
+CREATE OR REPLACE FUNCTION app.esquecer_fatos_da_sessao()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  perform set_config('kv_sessao.chave', '', true);
+  return null;
+end $function$;
+
 -- app.exigir_direito(p_ok boolean)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
 CREATE OR REPLACE FUNCTION app.exigir_direito(p_ok boolean)
@@ -159,6 +176,26 @@ begin
   if coalesce(current_setting('role', true), '') in ('anon', 'authenticated') and p_ok is not true then
     raise exception using errcode = '42501', message = 'Sem permissão para gravar registros desta empresa: peça acesso ao gestor dela.';
   end if;
+end $function$;
+
+-- app.guardar_fato_da_sessao(p_nome text, p_valor text)
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.guardar_fato_da_sessao(p_nome text, p_valor text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_chave text := coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
+  n text;
+begin
+  if current_setting('kv_sessao.chave', true) is distinct from v_chave then
+    foreach n in array array['uid', 'email_confirmado', 'motorista_ids', 'empresas_motorista', 'empresas_operador', 'is_superadmin'] loop
+      perform set_config('kv_sessao.' || n, '', true);
+    end loop;
+    perform set_config('kv_sessao.chave', v_chave, true);
+  end if;
+  perform set_config('kv_sessao.' || p_nome, case when p_valor is null then 'n' else 'v' || p_valor end, true);
 end $function$;
 
 -- app.limitar_formulario()
@@ -203,6 +240,65 @@ begin
       or app.is_superadmin() or app.is_platform_staff()
   ;
 end$function$;
+
+-- app.realtime_colunas_dica(p_tabela regclass)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_colunas_dica(p_tabela regclass)
+ RETURNS text[]
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_args text[];
+  v_pos int;
+begin
+  select string_to_array(encode(t.tgargs, 'escape'), '\000') into v_args
+  from pg_trigger t where t.tgrelid = p_tabela and t.tgname = 'realtime_mudanca';
+  v_pos := array_position(v_args, '--');
+  if v_pos is null then return '{}'; end if;
+  return array(select a from unnest(v_args[v_pos + 1:]) a where a <> '');
+end $function$;
+
+-- app.realtime_escutar_filtros(p_tabelas text[], p_colunas text[], p_valores text[], p_segundos integer)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_escutar_filtros(p_tabelas text[], p_colunas text[], p_valores text[], p_segundos integer)
+ RETURNS void
+ LANGUAGE plpgsql
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  insert into app.realtime_escutas (tabela, coluna, valor, ate)
+  select distinct on (r, c, v) r, c, v, now() + make_interval(secs => p_segundos)
+  from (
+    select x.r,
+           case when x.coluna = any (app.realtime_colunas_dica(x.r)) then x.coluna else '' end as c,
+           case when x.coluna = any (app.realtime_colunas_dica(x.r)) then x.valor else '' end as v
+    from (select to_regclass('public.' || quote_ident(f.t)) r, f.coluna, f.valor
+          from unnest(p_tabelas, p_colunas, p_valores) f(t, coluna, valor)) x
+    where x.r is not null and x.coluna is not null and x.valor is not null
+  ) y
+  on conflict (tabela, coluna, valor) do update set ate = greatest(app.realtime_escutas.ate, excluded.ate);
+  -- Filtered marks come and go with screens: the long expired ones are dropped now and then.
+  if random() < 0.05 then
+    delete from app.realtime_escutas where coluna <> '' and ate < now() - interval '10 minutes';
+  end if;
+end $function$;
+
+-- app.realtime_linha_escutada(p_tabela regclass, p_linha jsonb)
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.realtime_linha_escutada(p_tabela regclass, p_linha jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  return exists (
+    select 1 from app.realtime_escutas e
+    where e.tabela = p_tabela and e.ate > now()
+      and (e.coluna = '' or e.valor = p_linha ->> e.coluna));
+end $function$;
 
 -- app.referencia_recusada(p_tabela text, p_regra text)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
