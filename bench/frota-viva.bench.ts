@@ -39,9 +39,9 @@ import type { DosTelefones, ParaTelefones, Telefone } from './support/frota-viva
 import type { DoPiso, ParaPiso, TelefonePiso } from './support/frota-viva-piso.ts';
 import { defaultPoolSize } from '../server/config.ts';
 import { agora, RESTART_MS, TIPOS } from './support/frota-viva-comum.ts';
+import { encerrar, RAPIDO, veredito } from './support/rapido.ts';
 import type { Assinante, DosAssinantes, ParaAssinantes } from './support/frota-viva-assinantes.ts';
 
-const RAPIDO = process.env.BENCH_RAPIDO === '1';
 const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const FROTAS = (process.env.BENCH_FV_FROTAS ?? (RAPIDO ? '8' : '200,500,1000,2000,5000,10000')).split(',').map(Number).filter((x) => x > 0);
 const POR_EMPRESA = int('BENCH_FV_VEICULOS', RAPIDO ? 4 : 10);
@@ -413,4 +413,11 @@ if (primeiraFalha) {
     `e ${n2(teto)} no piso (mesmo trabalho sem as regras de linha; piso atendeu ${n0(r.piso?.pedidosPorS ?? NaN)}/s, posição p99 ${n2(r.piso?.p99Pos ?? NaN)} ms); máquina: ${nucleos} núcleos, compartilhados`);
 }
 // The quick run checks that the bench works and delivers exactly; its seconds say nothing of the goals.
-process.exitCode = RAPIDO ? (resultados.every((r) => r.exato) ? 0 : 1) : maior >= Math.min(2000, Math.max(...FROTAS)) && piorRazao <= GOAL_RAZAO_PISO ? 0 : 1;
+if (RAPIDO) process.exitCode = resultados.every((r) => r.exato) ? 0 : 1;
+else {
+  const ok = maior >= Math.min(2000, Math.max(...FROTAS)) && piorRazao <= GOAL_RAZAO_PISO;
+  // Beyond the ceiling: the fleet goal is missed where the floor itself (no row rules) misses it too.
+  const p = primeiraFalha?.piso;
+  const pisoTambem = !!primeiraFalha && !!p && (p.p99Pos >= GOAL_P99_POSICAO || ((p.msPorPedido ?? 0) * primeiraFalha.ofertadosPorS) / 1000 > nucleos);
+  encerrar(veredito(ok, pisoTambem && piorRazao <= GOAL_RAZAO_PISO));
+}

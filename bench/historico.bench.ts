@@ -22,14 +22,17 @@ import { bancoMigrado, benchServer } from './support/postgres.ts';
 import { servidorDaBancada } from './support/servidor.ts';
 import { semearHistorico, type Ritmo } from './support/historico-semente.ts';
 import { espiar, plano, type Enviada } from './support/planos.ts';
+import { encerrar, tamanho, veredito } from './support/rapido.ts';
 
-const int = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
-const DIAS = int('BENCH_HIST_DIAS', 36);
-const VEZES = int('BENCH_HIST_VEZES', 15);
-const VEICULOS = int('BENCH_VEICULOS', 500);
-const RITMO: Ritmo = { veiculos: int('BENCH_HIST_VEICULOS', 50), posicoes: 100, vistorias: 20, ncs: 5, notificacoes: 30, auditoria: 100 };
+const DIAS = tamanho('BENCH_HIST_DIAS', 36, 2);
+const VEZES = tamanho('BENCH_HIST_VEZES', 15, 1);
+const VEICULOS = tamanho('BENCH_VEICULOS', 500, 10);
+const RITMO: Ritmo = { veiculos: tamanho('BENCH_HIST_VEICULOS', 50, 30), posicoes: 100, vistorias: 20, ncs: 5, notificacoes: 30, auditoria: 100, paradas: 4 };
+/** Companies in each database: the measured one and others beside it, a fifth of its fleet each. */
+const EMPRESAS = tamanho('BENCH_HIST_EMPRESAS', 3, 2);
 /** Below the 10× history's routes (a route a day per vehicle), so the whole lists must page past it. */
-const CAP = int('BENCH_HIST_CAP', 5000);
+// Quick: the largest page of a limited read (the audit's 500) still fits.
+const CAP = tamanho('BENCH_HIST_CAP', 5000, 500);
 const GOAL_LIMITADA = 1.5;
 const GOAL_INTEIRA = 10;
 const TABELAS_HISTORICO = ['posicoes_veiculos', 'vistorias', 'nao_conformidades', 'rotas', 'notificacoes', 'audit_log', 'paradas_rota'];
@@ -67,6 +70,8 @@ async function lado(serverUrl: string, nome: string, dias: number, ritmo: Ritmo)
   const { db } = banco;
   let s: Awaited<ReturnType<typeof semearHistorico>>;
   try {
+    // Other tenants' rows in the same tables: each read must find its company's rows by index.
+    for (let i = 1; i < EMPRESAS; i++) await semearHistorico(db, dias, { ...ritmo, veiculos: Math.max(1, Math.round(ritmo.veiculos / 5)) });
     s = await semearHistorico(db, dias, ritmo);
   } catch (err) {
     await banco.fechar();
@@ -127,7 +132,7 @@ async function comparar(a: Lado, b: Lado): Promise<{ l: Leitura; ta: number; tb:
 async function historico(serverUrl: string): Promise<boolean> {
   return comDoisLados(() => lado(serverUrl, 'um', DIAS, RITMO), () => lado(serverUrl, 'dez', DIAS * 10, RITMO), async (um, dez) => {
     let tudo = true;
-    console.log(`\nAnos de história: ${RITMO.veiculos} veículos, ${DIAS} dias ÷ ${DIAS * 10} dias (por dia: ${RITMO.posicoes} posições por veículo, ${RITMO.vistorias} vistorias, ${RITMO.ncs} NCs, uma rota por veículo, ${RITMO.notificacoes} notificações, ${RITMO.auditoria} linhas de auditoria); limite do servidor ${CAP} linhas por pedido; mediana de ${VEZES}`);
+    console.log(`\nAnos de história: ${RITMO.veiculos} veículos, ${DIAS} dias ÷ ${DIAS * 10} dias, ${EMPRESAS} empresas por banco (por dia: ${RITMO.posicoes} posições por veículo, ${RITMO.vistorias} vistorias, ${RITMO.ncs} NCs, uma rota por veículo com ${RITMO.paradas} paradas, ${RITMO.notificacoes} notificações, ${RITMO.auditoria} linhas de auditoria); limite do servidor ${CAP} linhas por pedido; mediana de ${VEZES}`);
     for (const r of await comparar(um, dez)) {
       const razao = r.tb / r.ta;
       const planos = [];
@@ -176,4 +181,4 @@ try {
 } finally {
   server.stop();
 }
-process.exitCode = ok1 && ok2 ? 0 : 1;
+encerrar(veredito(ok1 && ok2));

@@ -1,5 +1,5 @@
 // One company's history, `dias` days of it at the same daily pace: positions, inspections, NCs,
-// routes, notifications and audit rows. What is open today (NCs of the last 30 days, today's
+// routes with their stops, notifications and audit rows. What is open today (NCs of the last 30 days, today's
 // running routes) is the same whatever the history's length, as in a real carrier.
 import crypto from 'node:crypto';
 import type { Database } from '../../server/db/index.ts';
@@ -12,6 +12,8 @@ export interface Ritmo {
   ncs: number;
   notificacoes: number;
   auditoria: number;
+  /** Stops per route. */
+  paradas: number;
 }
 
 export interface Semente { empresa: string; gestor: string; admin: string; veiculo: string }
@@ -27,7 +29,7 @@ export async function semearHistorico(db: Database, dias: number, r: Ritmo): Pro
      values ($1, $2::uuid, 'Gestor', $2::text || '@hist.local', 'Gestor', 'ativo', false), ($1, $3::uuid, 'Admin', $3::text || '@hist.local', 'admin', 'ativo', true)`,
     [empresa, gestor, admin]);
   await db.query(`insert into veiculos (empresa_id, placa, modelo, status) select $1, 'HS' || lpad(i::text, 5, '0'), 'FH 540', 'ativo' from generate_series(1, $2) i`, [empresa, r.veiculos]);
-  const mot = (await db.query<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Motorista', $1, '00000000009') returning id`, [empresa])).rows[0].id;
+  const mot = (await db.query<{ id: string }>(`insert into motoristas (nome, empresa_id, cpf) values ('Motorista', $1, $2) returning id`, [empresa, String(crypto.randomInt(10_000_000_000, 99_999_999_999))])).rows[0].id;
   await db.query(`insert into motoristas_empresas (motorista_id, empresa_id, status) values ($1, $2, 'ativo')`, [mot, empresa]);
   const ids = `(select array_agg(id order by placa) ids from veiculos where empresa_id = $1)`;
 
@@ -61,6 +63,13 @@ export async function semearHistorico(db: Database, dias: number, r: Ritmo): Pro
      select $1, 'Rota ' || d || '-' || k, case when d = 0 then 'em_andamento' else 'concluida' end, v.ids[k], current_date - d
      from generate_series(0, $2::int - 1) d, generate_series(1, $3::int) k, (select array_agg(id order by placa) ids from veiculos where empresa_id = $1) v`,
     [empresa, dias, r.veiculos]);
+  // Each route's stops, as the routes page reads them: done on past routes, pending on today's.
+  await db.query(
+    `insert into paradas_rota (empresa_id, rota_id, ordem, tipo, status, status_execucao)
+     select $1, r.id, o, case when o = 1 then 'coleta' else 'entrega' end, s.v, s.v
+     from rotas r, generate_series(1, $2::int) o, lateral (select case when r.status = 'concluida' then 'concluida' else 'pendente' end v) s
+     where r.empresa_id = $1`,
+    [empresa, r.paradas]);
   await db.query(
     `insert into notificacoes (empresa_id, titulo, mensagem, lida, created_at)
      select $1, 'Aviso ' || k, 'Documento vencendo', d > 2, ${quando}

@@ -10,13 +10,11 @@ import { describe, expect, it } from 'vitest';
 // in the embedded-database pass of the suite.
 
 const DIR = path.resolve('bench');
-// Benches that do not take the quick mode yet: left out until they do.
-const SEM_MODO_RAPIDO = new Set(['frota-viva.bench.ts', 'historico.bench.ts']);
 const SIMULTANEOS = 3;
 // Generous: the suite runs other files beside it, and a loaded machine slows every bench alike.
 const PRAZO_MS = 420_000;
 
-const bancadas = fs.readdirSync(DIR).filter((f) => f.endsWith('.bench.ts') && !SEM_MODO_RAPIDO.has(f)).sort();
+const bancadas = fs.readdirSync(DIR).filter((f) => f.endsWith('.bench.ts')).sort();
 
 interface Rodada { arquivo: string; status: number | null; saida: string; erros: string; ms: number }
 

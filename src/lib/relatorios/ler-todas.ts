@@ -11,8 +11,12 @@ type Pagina<T> = PromiseLike<{ data: T[] | null; error: BackendError | null }>;
 /** The page to ask: the caller's size within the server's announced cap. */
 const paginaDentroDoTeto = (tamanho: number) => Math.min(tamanho, tetoDeLinhas() ?? tamanho);
 
-/** One page of `n` rows; a page refused for its size alone is asked again at the cap the refusal names. */
-async function pedirNoTeto<T>(n: number, pedir: (n: number) => Pagina<T>): Promise<{ r: Awaited<Pagina<T>>; n: number }> {
+/**
+ * One page of at most `n` rows, within the server's cap: asked at the announced cap, and a page
+ * refused for its size alone asked again at the cap the refusal names.
+ */
+export async function pedirNoTeto<T>(n: number, pedir: (n: number) => Pagina<T>): Promise<{ r: Awaited<Pagina<T>>; n: number }> {
+  n = paginaDentroDoTeto(n);
   for (;;) {
     const r = await pedir(n);
     const teto = r.error ? tetoDaRecusa(r.error) : null;
