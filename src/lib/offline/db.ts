@@ -2,7 +2,7 @@ import { openDB, type IDBPDatabase } from 'idb';
 import { backend as backendPadrao, type Backend } from '../backend/index.ts';
 import { enviarCanhotoDataUrl } from '../rota-execucao/canhoto.ts';
 import { avisarContagemPendente, comTravaDoAparelho } from './entre-abas.ts';
-import { DB_NOME, DB_VERSAO, STORES, type GpsPendente, type LinhaPosicao, type ParadaPendente, type StoreNome, type VistoriaPendente } from './tipos.ts';
+import { DB_NOME, DB_VERSAO, STORES, STORES_COM_CHAVE, type GpsPendente, type LinhaPosicao, type ParadaPendente, type StoreNome, type VistoriaPendente } from './tipos.ts';
 
 // The driver app's device store for work that did not reach the backend, and the replay of stop
 // updates and positions. Every operation opens the database and works in one transaction.
@@ -20,7 +20,9 @@ export async function openPwaDb(): Promise<IDBPDatabase> {
   return openDB(DB_NOME, DB_VERSAO, {
     upgrade(db) {
       for (const s of STORES) {
-        if (!db.objectStoreNames.contains(s)) db.createObjectStore(s, { keyPath: 'id', autoIncrement: true });
+        if (db.objectStoreNames.contains(s)) continue;
+        if (STORES_COM_CHAVE.includes(s)) db.createObjectStore(s, { keyPath: 'chave' });
+        else db.createObjectStore(s, { keyPath: 'id', autoIncrement: true });
       }
     },
   });
