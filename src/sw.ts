@@ -12,6 +12,7 @@ interface EscopoSw {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
   skipWaiting(): Promise<void>;
   location: Location;
+  addEventListener(tipo: 'message' | 'install', fn: (e: MessageEvent & { waitUntil(p: Promise<unknown>): void }) => void): void;
 }
 const sw = self as unknown as EscopoSw;
 
@@ -45,6 +46,22 @@ async function documento(request: Request, url: URL): Promise<Response> {
     return daRede;
   }
 }
+
+// The driver app's document, kept at once: the sign-in may have brought the driver in without
+// loading it from the server.
+sw.addEventListener('install', (e) => {
+  const url = new URL('/driver', sw.location.origin);
+  e.waitUntil(documento(new Request(url.href, { credentials: 'same-origin' }), url).catch(() => undefined));
+});
+
+// The page that registered the worker was loaded before it: it asks for its own document to be kept.
+sw.addEventListener('message', (e) => {
+  const d = e.data as { tipo?: string; url?: string } | null;
+  if (d?.tipo !== 'guardar-documento' || typeof d.url !== 'string') return;
+  const url = new URL(d.url, sw.location.origin);
+  if (url.origin !== sw.location.origin || !chaveDoDocumento(url.pathname)) return;
+  e.waitUntil(documento(new Request(url.href, { credentials: 'same-origin' }), url).catch(() => undefined));
+});
 
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === sw.location.origin && chaveDoDocumento(url.pathname) !== null,

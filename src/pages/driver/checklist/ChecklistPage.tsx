@@ -116,7 +116,7 @@ export default function ChecklistPage() {
       chave, lista: impressaoDaLista(itens), carga, respostas, prontidao, chassi, assinatura, ident, posicao, passo, iniciadoEm: iniciadoEm.current,
     };
     if (!temConteudo(r)) return;
-    const t = setTimeout(() => { void gravarRascunho(r); }, 300);
+    const t = setTimeout(() => { void gravarRascunho(r); }, 150);
     return () => clearTimeout(t);
   }, [decidido, itens, carga, respostas, prontidao, chassi, assinatura, ident, posicao, passo]);
 
