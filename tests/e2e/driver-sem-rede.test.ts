@@ -120,4 +120,96 @@ describe('o app do motorista sem rede', () => {
     expect(ncs.length).toBe(1);
     expect(ncs[0].foto_url).toMatch(/laudos\//);
   });
+
+  test('duas abas, duas vistorias na fila: cada registro chega ao servidor uma vez', async () => {
+    const page = await abrir({ veiculo: false });
+    const ctx = page.context();
+    await page.goto('/driver/selecionar-veiculo');
+    const outra = await ctx.newPage();
+    await outra.goto('/driver/selecionar-veiculo');
+    await page.getByText('KLM-4N56').first().waitFor();
+    await outra.getByText('KLM-4N56').first().waitFor();
+    const chamadas: Record<string, number> = {};
+    ctx.on('request', (r) => {
+      const u = new URL(r.url());
+      const nome = u.pathname.startsWith('/rest/v1/rpc/') ? u.pathname.slice(13) : r.method() === 'POST' && u.pathname.startsWith('/storage/v1/object/') ? 'upload' : null;
+      if (nome) chamadas[nome] = (chamadas[nome] ?? 0) + 1;
+    });
+    await ctx.setOffline(true);
+    const t0 = Date.now() - 10 * 60_000;
+    const foto = 'data:image/png;base64,' + PNG.toString('base64');
+    const registro = (veiculo: { id: string; placa: string }, timestamp: number, falha: boolean) => ({
+      motorista: { id: w.id, empresa_id: A, nome: 'Rui Motorista', cpf: '39053344705' }, veiculo, timestamp, produto: 'Carga Geral', tipo_vistoria: 'pre-deslocamento',
+      itens: [
+        { item_numero: 1, item_nome: 'Pneus', categoria: 'Mecânica', resposta: 'Aprovado' },
+        { item_numero: 2, item_nome: 'Extintor de incêndio', categoria: 'Segurança', resposta: falha ? 'Reprovado' : 'Aprovado', ...(falha ? { observacao: 'Vencido', foto } : {}) },
+      ],
+    });
+    await page.evaluate((recs) => new Promise<void>((ok, falha) => {
+      const r = indexedDB.open('kestravo-pwa');
+      r.onsuccess = () => {
+        const tx = r.result.transaction('pending_vistorias', 'readwrite');
+        for (const x of recs) tx.objectStore('pending_vistorias').add(x);
+        tx.oncomplete = () => { r.result.close(); ok(); };
+        tx.onerror = () => falha(tx.error);
+      };
+    }), [registro({ id: V, placa: 'KLM4N56' }, t0, true), registro({ id: V2, placa: 'KLM4N57' }, t0 + 1000, false)]);
+
+    await ctx.setOffline(false);
+    await expect.poll(() => naFila(outra, 'pending_vistorias').then((f) => f.length), { timeout: 20_000 }).toBe(0);
+    await new Promise((r) => setTimeout(r, 2000));
+    const { rows } = await e2e.db.query<{ n: string }>('select count(*) n from vistorias where data_hora in ($1, $2)', [new Date(t0).toISOString(), new Date(t0 + 1000).toISOString()]);
+    expect(Number(rows[0].n)).toBe(2);
+    expect(chamadas).toMatchObject({ driver_criar_vistoria: 2, driver_criar_itens_vistoria: 2, registrar_nao_conformidades: 1, upload: 1 });
+    // Both tabs see the queue empty.
+    for (const p of [page, outra]) await expect.poll(() => p.getByRole('button', { name: 'Sincronizar agora' }).count()).toBe(0);
+  });
+
+  test('checklist aberto com a rota em andamento: nenhuma posição gravada duas vezes', async () => {
+    const R = crypto.randomUUID();
+    await e2e.db.query(`insert into rotas (id, empresa_id, nome, motorista_id, veiculo_id, status) values ($1, $2, 'Rota Serra', $3, $4, 'em_andamento')`, [R, A, w.id, V2]);
+    try {
+      const page = await abrirAppMotorista(e2e, {
+        email: w.email, senha: SENHA, motorista: { ...motorista, id: w.id }, veiculo: { id: V2, placa: 'KLM4N57', empresa_id: A },
+        posicao: { latitude: -23.55, longitude: -46.63 }, aparelho: TOQUE,
+      });
+      await page.goto('/driver/checklist');
+      await page.getByText('GPS ATIVO').waitFor({ timeout: 20_000 });
+      await new Promise((r) => setTimeout(r, 45_000));
+      const { rows } = await e2e.db.query<{ t: string; rota_id: string | null }>(
+        `select extract(epoch from created_at) * 1000 t, rota_id from posicoes_veiculos where veiculo_id = $1 and lat = -23.55 order by created_at`, [V2]);
+      expect(rows.length).toBeGreaterThanOrEqual(2);
+      const intervalos = rows.slice(1).map((r, i) => Number(r.t) - Number(rows[i].t));
+      // A fix stored twice shows as two rows milliseconds apart.
+      expect(Math.min(...intervalos)).toBeGreaterThan(1000);
+      expect(rows.some((r) => r.rota_id === R)).toBe(true);
+    } finally {
+      await e2e.db.query(`update rotas set status = 'concluida' where id = $1`, [R]);
+    }
+  }, 90_000);
+
+  test('a folha de localização a 390×844: SOS e suporte ficam por baixo, os botões dela livres ao toque', async () => {
+    const page = await abrir({ consentimentoGps: false });
+    await page.goto('/driver/checklist');
+    const folha = page.getByRole('dialog', { name: 'Permissão de Localização' });
+    await folha.waitFor();
+    await page.locator('.drv-sos-botao').waitFor();
+    for (const nome of ['Entendi e Aceito', 'Recusar — não iniciar rastreamento']) {
+      const botao = folha.getByRole('button', { name: nome });
+      const b = (await botao.boundingBox())!;
+      // Across the whole button, clear of its rounded corners.
+      const pontos = [0.05, 0.25, 0.5, 0.75, 0.95].flatMap((fx) => [0.25, 0.75].map((fy) => [b.x + b.width * fx, b.y + b.height * fy]));
+      const livres = await botao.evaluate((el, ps) => ps.every(([x, y]) => el.contains(document.elementFromPoint(x, y))), pontos);
+      expect([nome, livres]).toEqual([nome, true]);
+    }
+    // The buttons themselves lie under the sheet's backdrop.
+    for (const sel of ['.drv-sos-botao', '.sup-fab']) {
+      const el = page.locator(sel).first();
+      if (!(await el.count())) continue;
+      const b = (await el.boundingBox())!;
+      expect([sel, await el.evaluate((x, [cx, cy]) => x.contains(document.elementFromPoint(cx, cy)), [b.x + b.width / 2, b.y + b.height / 2])]).toEqual([sel, false]);
+    }
+    await folha.getByRole('button', { name: 'Recusar — não iniciar rastreamento' }).tap();
+    await folha.waitFor({ state: 'detached' });
+  });
 });
