@@ -13,6 +13,8 @@ const SENHA = 'senha-forte-123';
 const A = crypto.randomUUID();
 const V = crypto.randomUUID();
 const V2 = crypto.randomUUID();
+const V3 = crypto.randomUUID();
+const V4 = crypto.randomUUID();
 const w = { id: '', email: '' };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const TOQUE = { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } };
@@ -30,6 +32,13 @@ beforeAll(async () => {
   await e2e.db.query(
     `update motoristas set cnh = '12345678900', cnh_validade = '2099-01-01', exame_tox_validade = '2099-01-01' where id = $1`, [w.id]);
   await e2e.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $4, '2020-01-01'), ($1, $3, $4, '2020-01-01')`, [A, V, V2, w.id]);
+  await e2e.db.query(
+    `insert into veiculos (id, empresa_id, placa, modelo, status, status_operacional, crlv_validade) values
+       ($1, $3, 'KLM4N58', 'Atego', 'ativo', 'disponivel', '2099-01-01'), ($2, $3, 'KLM4N59', 'Accelo', 'ativo', 'disponivel', '2099-01-01')`, [V3, V4, A]);
+  // KLM4N58 is his from 2020 on; KLM4N59 only until yesterday.
+  await e2e.db.query(
+    `insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio, data_fim) values
+       ($1, $2, $4, '2020-01-01', null), ($1, $3, $4, '2020-01-01', (now() at time zone 'America/Sao_Paulo')::date - 1)`, [A, V3, V4, w.id]);
 });
 
 const motorista = { id: '', nome: 'Rui Motorista', cpf: '39053344705', empresa_id: A };
@@ -173,15 +182,25 @@ describe('o app do motorista sem rede', () => {
         email: w.email, senha: SENHA, motorista: { ...motorista, id: w.id }, veiculo: { id: V2, placa: 'KLM4N57', empresa_id: A },
         posicao: { latitude: -23.55, longitude: -46.63 }, aparelho: TOQUE,
       });
+      // The browser's own fixes are counted as they are delivered (the position facility itself answers).
+      await page.addInitScript(() => {
+        const geo = navigator.geolocation;
+        const real = geo.getCurrentPosition.bind(geo);
+        (window as unknown as { fixes: number }).fixes = 0;
+        geo.getCurrentPosition = (ok, falha, o) => real((p) => { (window as unknown as { fixes: number }).fixes++; ok(p); }, falha, o);
+      });
+      const linhas = async () => (await e2e.db.query<{ rota_id: string | null }>('select rota_id from posicoes_veiculos where veiculo_id = $1 and lat = -23.55', [V2])).rows;
+      const antes = (await linhas()).length;
       await page.goto('/driver/checklist');
       await page.getByText('GPS ATIVO').waitFor({ timeout: 20_000 });
       await new Promise((r) => setTimeout(r, 45_000));
-      const { rows } = await e2e.db.query<{ t: string; rota_id: string | null }>(
-        `select extract(epoch from created_at) * 1000 t, rota_id from posicoes_veiculos where veiculo_id = $1 and lat = -23.55 order by created_at`, [V2]);
-      expect(rows.length).toBeGreaterThanOrEqual(2);
-      const intervalos = rows.slice(1).map((r, i) => Number(r.t) - Number(rows[i].t));
-      // A fix stored twice shows as two rows milliseconds apart.
-      expect(Math.min(...intervalos)).toBeGreaterThan(1000);
+      const fixes = await page.evaluate(() => (window as unknown as { fixes: number }).fixes);
+      await page.goto('about:blank');
+      await new Promise((r) => setTimeout(r, 1500));
+      const rows = await linhas();
+      // Each fix the browser gave is one stored position, the route's pair winning a shared one.
+      expect(fixes).toBeGreaterThanOrEqual(2);
+      expect(rows.length - antes).toBe(fixes);
       expect(rows.some((r) => r.rota_id === R)).toBe(true);
     } finally {
       await e2e.db.query(`update rotas set status = 'concluida' where id = $1`, [R]);
@@ -212,4 +231,46 @@ describe('o app do motorista sem rede', () => {
     await folha.getByRole('button', { name: 'Recusar — não iniciar rastreamento' }).tap();
     await folha.waitFor({ state: 'detached' });
   });
+
+  test('aba aberta sem rede depois de uma visita online na véspera: escolhe o veículo da lista guardada, faz a vistoria e ela chega uma vez', async () => {
+    const ontem = await abrir({ veiculo: false });
+    const ctx = ontem.context();
+    await ctx.clock.install({ time: new Date(Date.now() - 24 * 3600_000) });
+    await ontem.goto('/driver/selecionar-veiculo');
+    await trabalhoNoAparelho(ontem);
+    // Yesterday both vehicles were his: the gate let him through each.
+    for (const placa of ['KLM-4N59', 'KLM-4N58']) {
+      await ontem.getByText(placa, { exact: true }).click();
+      await ontem.waitForURL((u) => u.pathname === '/driver/checklist');
+      await ontem.getByRole('button', { name: 'Iniciar Teste' }).waitFor();
+      await ontem.goto('/driver/selecionar-veiculo');
+    }
+    await ontem.close();
+
+    // The next day, in a dead zone, a fresh tab.
+    await ctx.setOffline(true);
+    await ctx.clock.setSystemTime(new Date());
+    const page = await ctx.newPage();
+    await page.goto('/driver/selecionar-veiculo');
+    // The authorisation that ended yesterday no longer lets him in: the kept rows are judged now.
+    await page.getByText('KLM-4N59', { exact: true }).click();
+    await page.getByText('Você não tem autorização ativa para dirigir o veículo KLM-4N59 hoje.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/driver/selecionar-veiculo');
+    await page.goto('/driver/selecionar-veiculo');
+    await page.getByText('KLM-4N58', { exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/driver/checklist');
+    const antes = Date.now();
+    await ateOsItens(page);
+    await reprovarComFoto(page);
+    await assinarEEnviar(page);
+    expect((await naFila(page, 'pending_vistorias')).length).toBe(1);
+
+    await ctx.setOffline(false);
+    await page.getByText('Vistoria sincronizada com o servidor.').waitFor({ timeout: 20_000 });
+    await new Promise((r) => setTimeout(r, 1500));
+    const feitas = await vistorias(V3);
+    expect(feitas.length).toBe(1);
+    expect(new Date(feitas[0].data_hora).getTime()).toBeGreaterThanOrEqual(antes - 1000);
+    expect(await vistorias(V4)).toEqual([]);
+  }, 90_000);
 });
