@@ -33,6 +33,8 @@ function canalDasAbas(): BroadcastChannel | null {
   if (typeof window === 'undefined' || typeof BroadcastChannel !== 'function') return canal;
   try {
     canal = new BroadcastChannel(CANAL);
+    // Node's channel would hold its process open; a page has no such notion.
+    (canal as { unref?: () => void }).unref?.();
     // Another tab changed the queues: recount here, without echoing it back.
     canal.onmessage = (e) => { if (e.data === EVENTO_CONTAGEM) window.dispatchEvent(new Event(EVENTO_CONTAGEM)); };
   } catch {
