@@ -232,19 +232,17 @@ describe('o app do motorista sem rede', () => {
     await folha.waitFor({ state: 'detached' });
   });
 
-  test('aba aberta sem rede depois de uma visita online na véspera: escolhe o veículo da lista guardada, faz a vistoria e ela chega uma vez', async () => {
+  test('aba aberta sem rede depois de uma visita online na véspera: escolhe da lista guardada um veículo que não tocou, faz a vistoria e ela chega uma vez', async () => {
     const ontem = await abrir({ veiculo: false });
     const ctx = ontem.context();
     await ctx.clock.install({ time: new Date(Date.now() - 24 * 3600_000) });
     await ontem.goto('/driver/selecionar-veiculo');
     await trabalhoNoAparelho(ontem);
-    // Yesterday both vehicles were his: the gate let him through each.
-    for (const placa of ['KLM-4N59', 'KLM-4N58']) {
-      await ontem.getByText(placa, { exact: true }).click();
-      await ontem.waitForURL((u) => u.pathname === '/driver/checklist');
-      await ontem.getByRole('button', { name: 'Iniciar Teste' }).waitFor();
-      await ontem.goto('/driver/selecionar-veiculo');
-    }
+    // Yesterday KLM4N59 was still his: the gate let him through. KLM4N58 he only saw listed.
+    await ontem.getByText('KLM-4N58', { exact: true }).waitFor();
+    await ontem.getByText('KLM-4N59', { exact: true }).click();
+    await ontem.waitForURL((u) => u.pathname === '/driver/checklist');
+    await ontem.getByRole('button', { name: 'Iniciar Teste' }).waitFor();
     await ontem.close();
 
     // The next day, in a dead zone, a fresh tab.

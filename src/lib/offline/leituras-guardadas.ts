@@ -32,7 +32,7 @@ function donoAtual(): string | null {
 
 export const semRede = (e: BackendError | null | undefined): boolean => e?.code === ERR.network;
 
-async function gravar(dono: string, nome: string, data: unknown): Promise<void> {
+async function gravar(dono: string, entradas: readonly (readonly [string, unknown])[]): Promise<void> {
   const db = await openPwaDb();
   try {
     const tx = db.transaction(STORE, 'readwrite');
@@ -42,10 +42,22 @@ async function gravar(dono: string, nome: string, data: unknown): Promise<void> 
       if ((c.value as LeituraGuardada).dono !== dono) await c.delete();
       c = await c.continue();
     }
-    await tx.store.put({ chave: `${dono}|${nome}`, dono, data, em: Date.now() } satisfies LeituraGuardada);
+    const em = Date.now();
+    for (const [nome, data] of entradas) await tx.store.put({ chave: `${dono}|${nome}`, dono, data, em } satisfies LeituraGuardada);
     await tx.done;
   } finally {
     db.close();
+  }
+}
+
+/** Keeps answers read together, under the names their own reads use (a read of the whole fleet). */
+export async function guardarLeituras(entradas: readonly (readonly [string, unknown])[]): Promise<void> {
+  const dono = donoAtual();
+  if (!dono || !entradas.length) return;
+  try {
+    await gravar(dono, entradas);
+  } catch (err) {
+    console.error('[KESTRAVO] Falha nas leituras guardadas no aparelho:', err);
   }
 }
 
@@ -70,7 +82,7 @@ export async function comLeituraGuardada<R extends Resultado>(nome: string, cons
   if (!dono) return r;
   try {
     if (!r.error) {
-      await gravar(dono, nome, guardar(r.data));
+      await gravar(dono, [[nome, guardar(r.data)]]);
       return r;
     }
     if (semRede(r.error)) {
