@@ -1,4 +1,6 @@
 import type { Backend } from '../backend/index.ts';
+import { getPendingParadas } from '../offline/db.ts';
+import { comMudancasNaFila } from './fila.ts';
 import { comLeituraGuardada } from '../offline/leituras-guardadas.ts';
 import { garantirViagem } from '../viagens/garantir.ts';
 import type { Deposito, Parada, RegrasEmpresa } from './modelo.ts';
@@ -126,7 +128,8 @@ export async function resolverRotaAtiva(d: DepsCarga): Promise<CargaRota> {
     ]);
     if (rr.error || !rr.data) return { ...out, erro: MSG_SEM_ROTA };
     const rota = { ...(rr.data as Omit<RotaCarregada, 'viagem_id'>), viagem_id: null } as RotaCarregada;
-    out.paradas = pr.error ? [] : ((pr.data as Parada[] | null) ?? []).map((p) => ({ ...p, lat: p.lat == null ? null : Number(p.lat), lng: p.lng == null ? null : Number(p.lng) }));
+    const lidas = pr.error ? [] : ((pr.data as Parada[] | null) ?? []).map((p) => ({ ...p, lat: p.lat == null ? null : Number(p.lat), lng: p.lng == null ? null : Number(p.lng) }));
+    out.paradas = comMudancasNaFila(lidas, await getPendingParadas());
     out.erro = null;
 
     const reg = await comLeituraGuardada('regras-rota', b.from('empresas').select(COLUNAS_REGRAS).eq('id', C).maybeSingle());
