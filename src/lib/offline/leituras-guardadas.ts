@@ -26,8 +26,22 @@ interface Resultado {
 
 /** driver|company of the session, or null when there is none (then nothing is kept). */
 function donoAtual(): string | null {
-  const m = lerMotorista();
-  return m?.id && m.empresa_id ? `${m.id}|${m.empresa_id}` : null;
+  try {
+    const m = lerMotorista();
+    return m?.id && m.empresa_id ? `${m.id}|${m.empresa_id}` : null;
+  } catch {
+    // No local storage (a server-side caller): nothing is kept.
+    return null;
+  }
+}
+
+/** The session's driver id, or null. */
+export function motoristaDaSessao(): string | null {
+  try {
+    return lerMotorista()?.id ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export const semRede = (e: BackendError | null | undefined): boolean => e?.code === ERR.network;

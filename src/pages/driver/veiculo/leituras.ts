@@ -1,7 +1,6 @@
 // The backend reads of the vehicle screen and its release gate.
 import type { Backend } from '../../../lib/backend/index.ts';
-import { comLeituraGuardada, guardarLeituras } from '../../../lib/offline/leituras-guardadas.ts';
-import { lerMotorista } from '../../../lib/driver/sessao.ts';
+import { comLeituraGuardada, guardarLeituras, motoristaDaSessao } from '../../../lib/offline/leituras-guardadas.ts';
 import type { LeiturasLiberacao, RotaResumo, VeiculoListado } from '../../../lib/driver/liberacao.ts';
 import type { AutorizacaoCobertura } from '../../../lib/frota/coberturaAutorizacao.ts';
 
@@ -59,7 +58,7 @@ const unica = (rows: RotaResumo[] | null): RotaResumo | null => (Array.isArray(r
 export function leiturasLiberacao(b: Backend): LeiturasLiberacao {
   return {
     async autorizacoesHoje(empresaId, veiculoId, hoje) {
-      const eu = lerMotorista()?.id ?? null;
+      const eu = motoristaDaSessao();
       return ou(await comLeituraGuardada(`autorizacoes|${veiculoId}`, b.from('autorizacoes_veiculo').select(COLUNAS_AUTORIZACAO)
         .eq('empresa_id', empresaId).eq('veiculo_id', veiculoId).eq('ativo', true).lte('data_inicio', hoje), (rows) => semOutros(rows, eu))) as (AutorizacaoCobertura & { id: string })[];
     },
