@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { BACKEND_PREFIXES } from './server/http/backend-paths.ts';
 import { loadConfig } from './server/config.ts';
 
@@ -13,7 +14,24 @@ if (!process.env.VITE_SITE_URL?.trim()) process.env.VITE_SITE_URL = loadConfig()
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker of src/sw.ts, with the list of built chunks to precache. The document is
+    // never precached: the server renders it per address (head, settings, policy hashes).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['assets/**/*.{js,css}'],
+        globIgnores: ['**/index.html'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   // MAP_TILE_URL drives both the browser's tiles and the server's content policy: one setting.
   // WHATSAPP_VENDAS too: the server sends it to the browser, the phone shell keeps the build's.
   envPrefix: ['VITE_', 'MAP_TILE_URL', 'MAP_DARK_TILE_URL', 'CRM_URL', 'WHATSAPP_VENDAS'],

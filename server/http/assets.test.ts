@@ -29,6 +29,7 @@ const TEMPLATE = `<!doctype html>
 const distWith = (html: string) => scratchDist({ 'index.html': html });
 
 const srv = await useTestServer({ distDir: distWith(TEMPLATE) });
+const comWorker = await useTestServer({ distDir: scratchDist({ 'index.html': TEMPLATE, 'sw.js': 'self.x=1', 'assets/app-abc.js': 'x' }) });
 const cdn = await useTestServer({
   distDir: distWith(TEMPLATE),
   cdnIconHost: 'https://cdn.jsdelivr.net',
@@ -164,5 +165,14 @@ describe('root document and the outside-host settings', () => {
     ['an icon host with a path', { cdnIconHost: 'https://cdn.example.com/npm' }, /CDN_ICON_HOST/],
   ])('refuses at start %s', (_caso, overrides, message) => {
     expect(() => rootHeadSettings(loadConfig(overrides))).toThrow(message);
+  });
+});
+
+describe('service worker', () => {
+  it('its script is asked again on every visit; the hashed chunks keep their long cache', async () => {
+    const sw = await fetch(comWorker.url + '/sw.js');
+    expect([sw.status, sw.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+    const chunk = await fetch(comWorker.url + '/assets/app-abc.js');
+    expect(chunk.headers.get('cache-control')).toContain('max-age=3600');
   });
 });

@@ -28,6 +28,11 @@ export async function staticRoutes(app: FastifyInstance) {
   }
   // index.html is never sent as it is: only as a page, with its head and policy.
   await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: false, maxAge: '1h', globIgnore: ['index.html'] });
+  // The service worker is asked again on every visit: a new build's worker is taken at once.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.split('?')[0] === '/sw.js') reply.header('cache-control', 'no-cache');
+    return payload;
+  });
 
   const sources = policySources(app.config);
   let doc: AppDocument | null = null;

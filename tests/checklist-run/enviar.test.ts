@@ -50,8 +50,10 @@ describe('envio da vistoria', () => {
       },
     } as unknown as Backend;
     const destino = await enviarVistoria(run(v), 'gestor', perdeResposta);
-    expect(destino).toEqual({ to: '/driver/sucesso', search: { status: 'Reprovado', offline: true } });
+    expect(destino).toEqual({ to: '/driver/sucesso', search: { status: 'Reprovado', offline: true, registro: expect.any(Number) } });
     const [rec] = await getPendingVistorias();
+    // The result page follows this very record in the queue.
+    expect(destino.search?.registro).toBe(rec.timestamp);
     expect(rec).toMatchObject({ fadiga_teste_aprovado: false, liberacao_critico: { escolha: 'gestor', justificativa: null }, parada_id: null });
     expect(rec.itens[0]).toMatchObject({ is_bloqueante: true, norma_referencia: 'ABNT/INMETRO' });
     expect(await sincronizarVistoriasPendentes()).toEqual({ synced: 1, failed: 0 });

@@ -43,7 +43,7 @@ async function sessao(): Promise<Page> {
 
 const linha = async () => (await e2e.db.query<Record<string, unknown>>('select * from paradas_rota where id = $1', [w.parada])).rows[0];
 const fila = (page: Page) => page.evaluate(() => new Promise<{ kind: string; payload: Record<string, unknown> }[]>((ok) => {
-  const r = indexedDB.open('kestravo-pwa', 3);
+  const r = indexedDB.open('kestravo-pwa');
   r.onsuccess = () => { const g = r.result.transaction('pending_paradas').objectStore('pending_paradas').getAll(); g.onsuccess = () => { ok(g.result); r.result.close(); }; };
 }));
 

@@ -1,6 +1,6 @@
 // The driver app on a phone-sized screen, and the device store it queues into, for browser tests.
 import type { Page } from 'playwright-core';
-import type { E2E } from './support.ts';
+import type { Aparelho, E2E } from './support.ts';
 import { entrarPelaPagina } from './entrar.ts';
 
 export interface SessaoNoAparelho {
@@ -14,11 +14,13 @@ export interface SessaoNoAparelho {
   posicao?: { latitude: number; longitude: number };
   /** Whether the tracking consent was already given (default yes); no, and the app asks for it. */
   consentimentoGps?: boolean;
+  /** A touch phone, for the tests that tap. */
+  aparelho?: Aparelho;
 }
 
 /** Signs the driver in at 390×844 and leaves his session on the device, as the app's entry does. */
 export async function abrirAppMotorista(e2e: E2E, s: SessaoNoAparelho): Promise<Page> {
-  const { page } = await e2e.newPage();
+  const { page } = await e2e.newPage(undefined, s.aparelho);
   await page.setViewportSize({ width: 390, height: 844 });
   if (s.posicao) {
     await page.context().grantPermissions(['geolocation']);
@@ -41,8 +43,8 @@ export async function abrirAppMotorista(e2e: E2E, s: SessaoNoAparelho): Promise<
 }
 
 /** The records waiting in one store of the device store `kestravo-pwa`. */
-export const naFila = <T = Record<string, unknown>>(page: Page, store: 'pending_vistorias' | 'pending_paradas' | 'pending_gps') =>
+export const naFila = <T = Record<string, unknown>>(page: Page, store: 'pending_vistorias' | 'pending_paradas' | 'pending_gps' | 'rascunhos_vistoria' | 'leituras_motorista') =>
   page.evaluate((nome) => new Promise<T[]>((ok) => {
-    const r = indexedDB.open('kestravo-pwa', 3);
+    const r = indexedDB.open('kestravo-pwa');
     r.onsuccess = () => { const g = r.result.transaction(nome).objectStore(nome).getAll(); g.onsuccess = () => { ok(g.result as T[]); r.result.close(); }; };
   }), store);

@@ -1,11 +1,12 @@
 import { backend as padrao, type Backend } from '../backend/index.ts';
+import { comLeituraGuardada } from '../offline/leituras-guardadas.ts';
 import { COLUNAS_REGRAS, lerRegras, REGRAS_PADRAO, type RegrasChecklist, type TipoCarga } from './tipos.ts';
 
 // The page's loads besides the items: rule flags, the open-critical-NC block and the route.
 
 export async function carregarRegrasChecklist(empresaId: string | null | undefined, b: Backend = padrao): Promise<RegrasChecklist> {
   if (!empresaId) return { ...REGRAS_PADRAO };
-  const r = await b.from('empresas').select<Record<string, unknown>>(COLUNAS_REGRAS).eq('id', empresaId).maybeSingle();
+  const r = await comLeituraGuardada('regras-checklist', b.from('empresas').select<Record<string, unknown>>(COLUNAS_REGRAS).eq('id', empresaId).maybeSingle());
   return r.error || !r.data ? { ...REGRAS_PADRAO } : lerRegras(r.data);
 }
 
@@ -25,16 +26,16 @@ export function mensagemBloqueio(placa: string, nomes: readonly string[]): strin
 /** The block message, or null. Only the company's own NCs count: plates repeat across companies. */
 export async function verificarPoliticaNcCritica(empresaId: string | null | undefined, placa: string | null | undefined, b: Backend = padrao): Promise<string | null> {
   if (!empresaId || !placa) return null;
-  const p = await b.from('politicas_bloqueio').select<{ regra_nome: string | null }[]>('regra_nome').eq('empresa_id', empresaId).eq('bloqueio_ativo', true);
+  const p = await comLeituraGuardada('politicas-bloqueio', b.from('politicas_bloqueio').select<{ regra_nome: string | null }[]>('regra_nome').eq('empresa_id', empresaId).eq('bloqueio_ativo', true));
   if (p.error || !regraNcCriticaAtiva((p.data ?? []).map((r) => r.regra_nome))) return null;
-  const n = await b
+  const n = await comLeituraGuardada(`nc-criticas|${placa}`, b
     .from('nao_conformidades')
     .select<{ item_nome: string }[]>('item_nome')
     .eq('empresa_id', empresaId)
     .eq('veiculo_placa', placa)
     .eq('is_critico', true)
     .neq('estagio', 'Encerrada')
-    .is('liberado_administrativamente_em', null);
+    .is('liberado_administrativamente_em', null));
   if (n.error) return null;
   return mensagemBloqueio(placa, (n.data ?? []).map((r) => r.item_nome));
 }
@@ -48,13 +49,13 @@ export interface RotaChecklist {
 export async function buscarRotaChecklist(veiculoId: string | null | undefined, b: Backend = padrao): Promise<RotaChecklist> {
   const nada: RotaChecklist = { rotaId: null, carga: 'geral', fixadaPelaRota: false };
   if (!veiculoId) return nada;
-  const r = await b
+  const r = await comLeituraGuardada(`rota-do-veiculo|${veiculoId}`, b
     .from('rotas')
     .select<{ id: string; carga_perigosa: boolean | null }[]>('id, nome, carga_perigosa')
     .eq('veiculo_id', veiculoId)
     .in('status', ['planejada', 'em_andamento'])
     .order('created_at', { ascending: false })
-    .limit(1);
+    .limit(1));
   if (r.error) {
     console.error('[KESTRAVO] Falha ao buscar rota do checklist:', r.error);
     return nada;

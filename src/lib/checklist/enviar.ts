@@ -42,7 +42,7 @@ export interface AvisoEnvio {
 
 export interface Destino {
   to: '/driver/roteiro' | '/driver/sucesso';
-  search?: { status: string; offline: boolean; vistoria_id?: string };
+  search?: { status: string; offline: boolean; vistoria_id?: string; registro?: number };
   avisos?: AvisoEnvio[];
 }
 
@@ -56,13 +56,13 @@ export class RecusaVistoria extends Error {}
 
 const horaLocal = (d: Date) => [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 
-function destinoFinal(run: RunChecklist, status: string, offline: boolean, vistoriaId?: string): Destino {
+function destinoFinal(run: RunChecklist, status: string, offline: boolean, vistoriaId?: string, registro?: number): Destino {
   if (run.tipo === 'parada') return { to: '/driver/roteiro' };
   if (run.tipo === 'pos-viagem') {
     if (run.rotaId) localStorage.setItem(`pos_viagem_done_${run.rotaId}`, 'true');
     return { to: '/driver/roteiro' };
   }
-  return { to: '/driver/sucesso', search: { status, offline, ...(vistoriaId ? { vistoria_id: vistoriaId } : {}) } };
+  return { to: '/driver/sucesso', search: { status, offline, ...(vistoriaId ? { vistoria_id: vistoriaId } : {}), ...(registro ? { registro } : {}) } };
 }
 
 export function resultadoDe(respostas: Record<number, RespostaItem | undefined>): 'Aprovado' | 'Reprovado' {
@@ -169,7 +169,7 @@ export async function enviarVistoria(run: RunChecklist, escolha: EscolhaCritico 
   if (criada.error && recusaDefinitiva(criada.status, criada.error.code)) throw new RecusaVistoria(criada.error.message);
   if (criada.error || !vistoriaId) {
     await enfileirar(registroPendente(run, instante, escolha));
-    return destinoFinal(run, status, true);
+    return destinoFinal(run, status, true, undefined, instante);
   }
 
   if (run.tipo === 'parada' && run.paradaId) {

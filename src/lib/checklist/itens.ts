@@ -1,4 +1,5 @@
 import { backend as padrao, type Backend } from '../backend/index.ts';
+import { comLeituraGuardada } from '../offline/leituras-guardadas.ts';
 import { itensPadrao } from './itens-padrao.ts';
 import { chaveEtapa, tipoModelo, type ItemChecklist, type TipoCarga, type TipoPagina } from './tipos.ts';
 
@@ -70,7 +71,7 @@ export async function resolverItensChecklist(
 ): Promise<ItemChecklist[]> {
   try {
     if (!empresaId) return itensPadrao(carga);
-    const m = await b
+    const m = await comLeituraGuardada(`modelos|${tipoModelo(tipo, carga)}`, b
       .from('modelos_checklist')
       .select<{ id: string; itens: ItemModelo[] | null }[]>(
         'id, nome, tipo_vistoria, itens:itens_modelo_checklist(item_numero, item_nome, categoria, obrigatorio, is_bloqueante, permite_assumir_risco, norma_referencia, foto_obrigatoria_se_reprovado)',
@@ -78,25 +79,25 @@ export async function resolverItensChecklist(
       .eq('empresa_id', empresaId)
       .in('tipo_vistoria', [tipoModelo(tipo, carga), 'Geral'])
       .order('created_at', { ascending: false })
-      .limit(1);
+      .limit(1));
     if (m.error) throw m.error;
     const modelo = m.data?.[0];
     if (modelo?.itens?.length) return itensDoModelo(modelo.itens);
 
     let etapa = etapaId || null;
     if (!etapa) {
-      const e = await b.from('etapas_vistoria').select<{ id: string }[]>('id').eq('empresa_id', empresaId).eq('valor_chave', chaveEtapa(tipo));
+      const e = await comLeituraGuardada(`etapas|${chaveEtapa(tipo)}`, b.from('etapas_vistoria').select<{ id: string }[]>('id').eq('empresa_id', empresaId).eq('valor_chave', chaveEtapa(tipo)));
       if (e.error) throw e.error;
       etapa = e.data?.length === 1 ? e.data[0].id : null;
     }
     if (etapa) {
-      const base = await b
+      const base = await comLeituraGuardada(`itens-base|${etapa}`, b
         .from('itens_checklist_base')
         .select<ItemBase[]>('id, descricao, obrigatorio, ordem, is_bloqueante, permite_assumir_risco, norma_referencia, foto_obrigatoria_se_reprovado, categoria:categorias_checklist(nome, valor_chave)')
         .eq('empresa_id', empresaId)
         .eq('etapa_id', etapa)
         .eq('ativo', true)
-        .order('ordem', { ascending: true });
+        .order('ordem', { ascending: true }));
       if (base.error) throw base.error;
       if (base.data?.length) return itensDaBase(base.data, carga);
     }

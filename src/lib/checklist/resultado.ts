@@ -3,13 +3,16 @@ export interface BuscaResultado {
   status: string;
   offline: boolean;
   vistoria_id?: string;
+  /** The queued inspection's instant (ms), for a result saved on the device. */
+  registro?: number;
 }
 
 export function normalizarBuscaResultado(s: Record<string, unknown>): BuscaResultado {
   const status = s.status == null ? 'Aprovado' : String(s.status);
   const offline = s.offline === true || s.offline === 'true';
   const id = s.vistoria_id == null || s.vistoria_id === '' ? undefined : String(s.vistoria_id);
-  return { status, offline, ...(id ? { vistoria_id: id } : {}) };
+  const registro = Number(s.registro);
+  return { status, offline, ...(id ? { vistoria_id: id } : {}), ...(offline && Number.isFinite(registro) && registro > 0 ? { registro } : {}) };
 }
 
 export interface BuscaChecklist {

@@ -3,6 +3,7 @@ import { enviarAlertaWhatsapp } from '../inspecao/enviarAlertaWhatsapp.ts';
 import { registrarNaoConformidades } from '../inspecao/registrarNaoConformidades.ts';
 import { vistoriaPdf } from '../inspecao/laudo/vistoriaPdf.ts';
 import type { DadosLaudoVistoria } from '../inspecao/laudo/tipos.ts';
+import { comTravaDoAparelho } from '../offline/entre-abas.ts';
 import { addPendingVistoria, getPendingVistorias, replacePendingVistorias, type VistoriaPendente } from '../offline/db.ts';
 import { linhasLiberacao, registrarLiberacoesItemCritico, type EscolhaCritico } from './criticos.ts';
 import { uploadFotoItemVistoria } from './foto-upload.ts';
@@ -168,8 +169,11 @@ async function passe(): Promise<ResultadoSincronizacao> {
 
 let atual: Promise<ResultadoSincronizacao> | null = null;
 
-/** One pass at a time: a request during a pass shares that pass's answer. */
+/**
+ * One pass at a time: a request during a pass shares that pass's answer. Other tabs wait for the
+ * device's lock and then read the queue this pass left.
+ */
 export function sincronizarVistoriasPendentes(): Promise<ResultadoSincronizacao> {
-  if (!atual) atual = passe().finally(() => { atual = null; });
+  if (!atual) atual = comTravaDoAparelho('kestravo-sync-vistorias', passe).finally(() => { atual = null; });
   return atual;
 }

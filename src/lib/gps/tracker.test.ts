@@ -177,10 +177,30 @@ describe('ciclo de vida', () => {
     const lat = -31 - Math.random();
     respostas[0]({ coords: { latitude: lat, longitude: -40, accuracy: 5, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition);
     await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1', [lat])).toBeGreaterThan(0));
+    // One fix, one row, however many asked for it.
+    await new Promise((r) => setTimeout(r, 300));
     const { rows } = await srv.db.query<{ veiculo_id: string }>('select veiculo_id from posicoes_veiculos where lat = $1', [lat]);
-    expect(rows.map((r) => r.veiculo_id)).toEqual([f.veicA2, f.veicA2]);
+    expect(rows.map((r) => r.veiculo_id)).toEqual([f.veicA2]);
     // Nothing put back: the ids are the layout's.
     expect(t.currentVeiculoId).toBe(f.veicA);
+  });
+
+  it('dois starts sobre o mesmo pedido (checklist sem rota, layout com rota): um só registro, com o par do último start', async () => {
+    const respostas: PositionCallback[] = [];
+    const geo = { getCurrentPosition: (ok: PositionCallback) => { respostas.push(ok); } } as unknown as Geolocation;
+    const { t } = tracker({ geo });
+    const a = t._startWeb(f.veicA, null);
+    await Promise.resolve();
+    const b = t._startWeb(f.veicA, f.rotaA);
+    await vi.waitFor(() => expect(respostas.length).toBe(1));
+    const lat = -32 - Math.random();
+    respostas[0]({ coords: { latitude: lat, longitude: -40, accuracy: 5, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition);
+    await Promise.all([a, b]);
+    await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1', [lat])).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 300));
+    const { rows } = await srv.db.query<{ rota_id: string | null }>('select rota_id from posicoes_veiculos where lat = $1', [lat]);
+    expect(rows).toEqual([{ rota_id: f.rotaA }]);
+    await t.stop();
   });
 
   it('subscribe ouve o estado na hora; subscribeLocation só no próximo fix, mesmo sem veículo', async () => {

@@ -65,6 +65,8 @@ export class GpsTracker {
   webPar: { veiculoId: string | null; rotaId: string | null } | null = null;
   /** The position request under way: one at a time, its answer shared by whoever asked meanwhile. */
   fixEmCurso: Promise<GeolocationPosition> | null = null;
+  /** Where the fix under way is stored, once: the pair of whoever asked last. */
+  destinoFix: { veiculoId: string | null; rotaId: string | null } | null = null;
 
   readonly dep: DependenciasGps;
 
@@ -233,10 +235,23 @@ export class GpsTracker {
    * once: Chromium answers a request made while its position connection is open only with the
    * next reading, which a standing vehicle may never give.
    */
-  pedirFix(geo: Geolocation, timeout: number): Promise<GeolocationPosition> {
-    this.fixEmCurso ??= new Promise<GeolocationPosition>((ok, falha) => {
-      geo.getCurrentPosition(ok, falha, { enableHighAccuracy: true, timeout });
-    }).finally(() => { this.fixEmCurso = null; });
+  pedirFix(geo: Geolocation, timeout: number, destino: { veiculoId: string | null; rotaId: string | null }): Promise<GeolocationPosition> {
+    this.destinoFix = destino;
+    if (!this.fixEmCurso) {
+      const pedido = new Promise<GeolocationPosition>((ok, falha) => {
+        geo.getCurrentPosition(ok, falha, { enableHighAccuracy: true, timeout });
+      }).finally(() => { this.fixEmCurso = null; });
+      this.fixEmCurso = pedido;
+      // Stored here, not by each asker: a fix shared by several is one position.
+      pedido.then(
+        (pos) => {
+          const d = this.destinoFix;
+          this.destinoFix = null;
+          if (d) this.guardarFix(pos, d.veiculoId, d.rotaId);
+        },
+        () => { this.destinoFix = null; },
+      );
+    }
     return this.fixEmCurso;
   }
 
@@ -250,8 +265,8 @@ export class GpsTracker {
   sendCurrentPosition(veiculoId: string | null, rotaId: string | null = null): void {
     const geo = this.dep.geolocation();
     if (!geo) return;
-    this.pedirFix(geo, 8000).then(
-      (pos) => this.guardarFix(pos, veiculoId, rotaId),
+    this.pedirFix(geo, 8000, { veiculoId, rotaId }).then(
+      () => undefined,
       (err: GeolocationPositionError | undefined) => console.warn('[GPS Web] Falha ao obter posição', err?.message),
     );
   }
@@ -403,15 +418,14 @@ export class GpsTracker {
     await this.logEvent('web_start_attempt', 'info');
     let pos: GeolocationPosition;
     try {
-      pos = await this.pedirFix(geo, 10_000);
+      pos = await this.pedirFix(geo, 10_000, { veiculoId, rotaId });
     } catch (e) {
       const err = e as GeolocationPositionError | undefined;
       void this.logEvent('web_error', 'error', { code: err?.code, message: err?.message });
       return;
     }
     void this.logEvent('web_location_received', 'info', { lat: pos.coords.latitude, lng: pos.coords.longitude, accuracy: pos.coords.accuracy });
-    // The first fix is a position like any other: it is stored.
-    this.guardarFix(pos, veiculoId, rotaId);
+    // The first fix is a position like any other: pedirFix stores it.
     if (this.intervalId !== null) clearInterval(this.intervalId);
     this.webPar = { veiculoId, rotaId };
     this.intervalId = setInterval(() => {

@@ -41,14 +41,17 @@ beforeEach(async () => {
 const linha = (extra: Partial<LinhaPosicao> = {}): LinhaPosicao => ({ ...(posicao(m.A, f.veicA, m.motA.row) as LinhaPosicao), fix_id: crypto.randomUUID(), ...extra });
 
 describe('banco kestravo-pwa versão 3', () => {
-  it('cria as três lojas com chave id autoincremental, sem índices', async () => {
+  it('filas com chave id autoincremental; a vistoria em andamento e as leituras guardadas com chave própria; sem índices', async () => {
     const db = await openPwaDb();
-    expect(db.version).toBe(3);
-    expect([...db.objectStoreNames].sort()).toEqual(['pending_gps', 'pending_paradas', 'pending_vistorias']);
-    for (const s of db.objectStoreNames) {
+    expect(db.version).toBe(4);
+    const lojas = Object.fromEntries([...db.objectStoreNames].map((s) => {
       const store = db.transaction(s).store;
-      expect([store.keyPath, store.autoIncrement, store.indexNames.length]).toEqual(['id', true, 0]);
-    }
+      return [s, [store.keyPath, store.autoIncrement, store.indexNames.length]];
+    }));
+    expect(lojas).toEqual({
+      pending_vistorias: ['id', true, 0], pending_paradas: ['id', true, 0], pending_gps: ['id', true, 0],
+      rascunhos_vistoria: ['chave', false, 0], leituras_motorista: ['chave', false, 0],
+    });
     db.close();
   });
 

@@ -1,7 +1,8 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { backend as backendPadrao, type Backend } from '../backend/index.ts';
 import { enviarCanhotoDataUrl } from '../rota-execucao/canhoto.ts';
-import { DB_NOME, DB_VERSAO, EVENTO_CONTAGEM, STORES, type GpsPendente, type LinhaPosicao, type ParadaPendente, type StoreNome, type VistoriaPendente } from './tipos.ts';
+import { avisarContagemPendente, comTravaDoAparelho } from './entre-abas.ts';
+import { DB_NOME, DB_VERSAO, STORES, STORES_COM_CHAVE, type GpsPendente, type LinhaPosicao, type ParadaPendente, type StoreNome, type VistoriaPendente } from './tipos.ts';
 
 // The driver app's device store for work that did not reach the backend, and the replay of stop
 // updates and positions. Every operation opens the database and works in one transaction.
@@ -19,15 +20,15 @@ export async function openPwaDb(): Promise<IDBPDatabase> {
   return openDB(DB_NOME, DB_VERSAO, {
     upgrade(db) {
       for (const s of STORES) {
-        if (!db.objectStoreNames.contains(s)) db.createObjectStore(s, { keyPath: 'id', autoIncrement: true });
+        if (db.objectStoreNames.contains(s)) continue;
+        if (STORES_COM_CHAVE.includes(s)) db.createObjectStore(s, { keyPath: 'chave' });
+        else db.createObjectStore(s, { keyPath: 'id', autoIncrement: true });
       }
     },
   });
 }
 
-function notificarContagemPendente(): void {
-  if (typeof window !== 'undefined' && typeof window.dispatchEvent === 'function') window.dispatchEvent(new Event(EVENTO_CONTAGEM));
-}
+const notificarContagemPendente = avisarContagemPendente;
 
 async function add<T extends { id?: number }>(store: StoreNome, rec: T): Promise<number> {
   const db = await openPwaDb();
@@ -104,8 +105,9 @@ export const addPendingGps = (row: LinhaPosicao & { created_at?: string }) =>
   add<GpsPendente>('pending_gps', { ...row, created_at: new Date().toISOString() });
 
 // One pass of a replay at a time; a request during a pass waits for it and then runs one more
-// pass (several such requests share that one pass).
-function serializado(fn: () => Promise<void>): () => Promise<void> {
+// pass (several such requests share that one pass). Across tabs the pass holds the device's lock.
+function serializado(nome: string, passe: () => Promise<void>): () => Promise<void> {
+  const fn = () => comTravaDoAparelho(nome, passe);
   let atual: Promise<void> | null = null;
   let proxima: Promise<void> | null = null;
   return () => {
@@ -266,6 +268,6 @@ async function passeGps(): Promise<void> {
 }
 
 /** Replays the queued stop updates; never fails. */
-export const syncParadas: () => Promise<void> = serializado(passeParadas);
+export const syncParadas: () => Promise<void> = serializado('kestravo-sync-paradas', passeParadas);
 /** Replays the queued positions in order; never fails. */
-export const syncGps: () => Promise<void> = serializado(passeGps);
+export const syncGps: () => Promise<void> = serializado('kestravo-sync-gps', passeGps);

@@ -1,4 +1,4 @@
-import { EVENTO_CONTAGEM } from './tipos.ts';
+import { avisarContagemPendente, ouvirOutrasAbas } from './entre-abas.ts';
 import { getPendingGps, getPendingParadas, getPendingVistorias, syncGps, syncParadas } from './db.ts';
 
 // The one handler of the window's `online` event in the driver app: stop updates, positions and
@@ -45,9 +45,7 @@ export async function contarPendentes(): Promise<ContagemPendente> {
   return { vistorias: v.length, paradas: p.length, gps: g.length };
 }
 
-const avisarContagem = () => {
-  if (typeof window !== 'undefined') window.dispatchEvent(new Event(EVENTO_CONTAGEM));
-};
+const avisarContagem = avisarContagemPendente;
 
 /** Everything the `online` event replays, in one pass; never fails. */
 export async function aoFicarOnline(): Promise<void> {
@@ -66,5 +64,6 @@ let registrado = false;
 export function iniciarSincronizacaoAutomatica(): void {
   if (registrado || typeof window === 'undefined') return;
   registrado = true;
+  ouvirOutrasAbas();
   window.addEventListener('online', () => { void aoFicarOnline(); });
 }

@@ -59,7 +59,9 @@ export interface GpsPendente extends LinhaPosicao {
 }
 
 export const DB_NOME = 'kestravo-pwa';
-export const DB_VERSAO = 3;
-export const STORES = ['pending_vistorias', 'pending_paradas', 'pending_gps'] as const;
+export const DB_VERSAO = 4;
+export const STORES = ['pending_vistorias', 'pending_paradas', 'pending_gps', 'rascunhos_vistoria', 'leituras_motorista'] as const;
 export type StoreNome = (typeof STORES)[number];
+/** Stores whose records carry their own key (`chave`) instead of a generated one. */
+export const STORES_COM_CHAVE: readonly StoreNome[] = ['rascunhos_vistoria', 'leituras_motorista'];
 export const EVENTO_CONTAGEM = 'pwa-pending-count-changed';

@@ -1,4 +1,7 @@
 import type { Backend } from '../backend/index.ts';
+import { getPendingParadas } from '../offline/db.ts';
+import { comMudancasNaFila } from './fila.ts';
+import { comLeituraGuardada } from '../offline/leituras-guardadas.ts';
 import { garantirViagem } from '../viagens/garantir.ts';
 import type { Deposito, Parada, RegrasEmpresa } from './modelo.ts';
 
@@ -69,13 +72,13 @@ export async function escolherRota(b: Backend, m: MotoristaSessao, v: VeiculoSes
   let C = empresaInicial;
   const meu = (r: { motorista_id?: string | null; veiculo_id?: string | null }) => (!!m.id && r.motorista_id === m.id) || (!!v?.id && r.veiculo_id === v.id);
   if (m.id) {
-    const r = await primeira(b.from('rotas').select('id, empresa_id').eq('motorista_id', m.id).in('status', ['em_andamento', 'planejada']).order('created_at', { ascending: false }).limit(1));
+    const r = await primeira(comLeituraGuardada('rota-ativa-motorista', b.from('rotas').select('id, empresa_id').eq('motorista_id', m.id).in('status', ['em_andamento', 'planejada']).order('created_at', { ascending: false }).limit(1)));
     if (r) return { rotaId: r.id, empresa: C ?? r.empresa_id };
   }
   if (v?.id) {
     let q = b.from('rotas').select('id, empresa_id').eq('veiculo_id', v.id).eq('status', 'em_andamento');
     if (C) q = q.eq('empresa_id', C);
-    const r = await primeira(q.limit(1));
+    const r = await primeira(comLeituraGuardada(`rota-ativa-veiculo|${v.id}`, q.limit(1)));
     if (r) return { rotaId: r.id, empresa: C ?? r.empresa_id };
 
     let qv = b.from('viagens').select('rota_id, empresa_id, rota:rotas!rota_id(motorista_id, veiculo_id)').eq('status', 'Em Andamento').not('rota_id', 'is', null);
@@ -120,15 +123,16 @@ export async function resolverRotaAtiva(d: DepsCarga): Promise<CargaRota> {
     if (!escolhida) return { ...out, erro: MSG_SEM_ROTA };
     const C = escolhida.empresa;
     const [rr, pr] = await Promise.all([
-      b.from('rotas').select('id, nome, status, empresa_id, veiculo_id, origem_cidade, destino_cidade, carga_perigosa, veiculo:veiculos(id, placa)').eq('id', escolhida.rotaId).maybeSingle(),
-      b.from('paradas_rota').select(COLUNAS_PARADA).eq('rota_id', escolhida.rotaId).order('ordem', { ascending: true }),
+      comLeituraGuardada(`rota|${escolhida.rotaId}`, b.from('rotas').select('id, nome, status, empresa_id, veiculo_id, origem_cidade, destino_cidade, carga_perigosa, veiculo:veiculos(id, placa)').eq('id', escolhida.rotaId).maybeSingle()),
+      comLeituraGuardada(`paradas|${escolhida.rotaId}`, b.from('paradas_rota').select(COLUNAS_PARADA).eq('rota_id', escolhida.rotaId).order('ordem', { ascending: true })),
     ]);
     if (rr.error || !rr.data) return { ...out, erro: MSG_SEM_ROTA };
     const rota = { ...(rr.data as Omit<RotaCarregada, 'viagem_id'>), viagem_id: null } as RotaCarregada;
-    out.paradas = pr.error ? [] : ((pr.data as Parada[] | null) ?? []).map((p) => ({ ...p, lat: p.lat == null ? null : Number(p.lat), lng: p.lng == null ? null : Number(p.lng) }));
+    const lidas = pr.error ? [] : ((pr.data as Parada[] | null) ?? []).map((p) => ({ ...p, lat: p.lat == null ? null : Number(p.lat), lng: p.lng == null ? null : Number(p.lng) }));
+    out.paradas = comMudancasNaFila(lidas, await getPendingParadas());
     out.erro = null;
 
-    const reg = await b.from('empresas').select(COLUNAS_REGRAS).eq('id', C).maybeSingle();
+    const reg = await comLeituraGuardada('regras-rota', b.from('empresas').select(COLUNAS_REGRAS).eq('id', C).maybeSingle());
     out.regras = reg.error ? null : ((reg.data as RegrasEmpresa | null) ?? null);
     out.deposito = null;
     if (out.regras?.posto_destino_id) {

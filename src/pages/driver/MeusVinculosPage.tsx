@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from '@tanstack/react-router';
 import { backend } from '../../lib/backend/index.ts';
 import { fmt } from '../../lib/fmt.ts';
+import { limparDadosDoMotorista } from '../../lib/offline/leituras-guardadas.ts';
 import { CHAVE_EMPRESA_ATIVA, gravarMotorista, lerEmpresaAtiva, lerMotorista, removerVeiculo } from '../../lib/driver/sessao.ts';
 import { Badge, type BadgeVariant } from '../../ui/Badge.tsx';
 import { Button } from '../../ui/Button.tsx';
@@ -71,6 +72,7 @@ export default function MeusVinculosPage() {
     }
     localStorage.setItem(CHAVE_EMPRESA_ATIVA, empresaId);
     removerVeiculo();
+    await limparDadosDoMotorista();
     void navigate({ to: '/driver/dashboard' });
   }
 

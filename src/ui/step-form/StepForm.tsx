@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cn } from '../../lib/cn.ts';
 import { Button } from '../Button.tsx';
 import { StepProgress } from './StepProgress.tsx';
@@ -21,14 +21,18 @@ export interface StepFormProps {
   /** A closing review position that summarises every step. */
   showReview?: boolean;
   className?: string;
+  /** The position to open on (a run taken up again). */
+  passoInicial?: number;
+  /** Told of every position reached, so the owner can keep it. */
+  onPassoChange?: (posicao: number) => void;
 }
 
 /**
  * Multi-step form: one step at a time, each step's check before moving on. Only position,
  * messages and the busy flag live here; the values belong to the owning screen.
  */
-export function StepForm({ steps, onComplete, completeLabel = 'Finalizar', showReview = false, className }: StepFormProps) {
-  const [estado, setEstado] = useState<EstadoPassos>(ESTADO_INICIAL);
+export function StepForm({ steps, onComplete, completeLabel = 'Finalizar', showReview = false, className, passoInicial = 0, onPassoChange }: StepFormProps) {
+  const [estado, setEstado] = useState<EstadoPassos>(() => ({ ...ESTADO_INICIAL, posicao: passoInicial }));
   const [ocupado, setOcupado] = useState(false);
   // A second press before the re-render must not start the action again.
   const ocupadoRef = useRef(false);
@@ -40,6 +44,9 @@ export function StepForm({ steps, onComplete, completeLabel = 'Finalizar', showR
   const ultima = posicao === total - 1;
   const step = naRevisao ? undefined : steps[posicao];
   const mensagem = step ? estado.mensagens[step.id] : undefined;
+  const avisarPasso = useRef(onPassoChange);
+  avisarPasso.current = onPassoChange;
+  useEffect(() => { avisarPasso.current?.(posicao); }, [posicao]);
 
   async function finalizar() {
     if (ocupadoRef.current) return;

@@ -113,6 +113,16 @@ describe('StepForm desenhado', () => {
     expect(html).toContain('>Criar envio</button>');
     expect(html).not.toContain('Próximo');
   });
+
+  it('uma corrida retomada abre no passo dado, com "Voltar" ativo; além do fim fica no último', () => {
+    const s = passos({ nome: 'Ana', placa: '' }).map((p) => ({ ...p, content: <p className={`conteudo-${p.id}`}>{p.label}</p> }));
+    const html = renderToStaticMarkup(<StepForm steps={s} passoInicial={1} onComplete={() => {}} />);
+    expect(html).toContain('conteudo-livre');
+    expect(html).not.toContain('conteudo-dados');
+    expect(html).toContain('Etapa 2 de 3');
+    expect(html).not.toMatch(/disabled="">Voltar/);
+    expect(renderToStaticMarkup(<StepForm steps={s} passoInicial={9} onComplete={() => {}} />)).toContain('Etapa 3 de 3');
+  });
 });
 
 describe('StepProgress com ícones', () => {

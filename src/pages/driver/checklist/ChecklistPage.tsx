@@ -8,6 +8,8 @@ import { buscarRotaChecklist, carregarRegrasChecklist, verificarPoliticaNcCritic
 import { listaCriticos, type EscolhaCritico } from '../../../lib/checklist/criticos.ts';
 import { enviarVistoria, FalhaArmazenamento, MSG_SEM_ARMAZENAR, RecusaVistoria } from '../../../lib/checklist/enviar.ts';
 import { resolverItensChecklist } from '../../../lib/checklist/itens.ts';
+import { chaveRascunho, gravarRascunho, impressaoDaLista, lerRascunho, removerRascunho, temConteudo, type RascunhoVistoria } from '../../../lib/checklist/rascunho.ts';
+import { horaNoFuso } from '../../../lib/dia.ts';
 import {
   contarReprovados, fotoExigida, passosChecklist, resumoAssinatura, resumoCategoria, resumoChassi, resumoIdentificacao, resumoProntidao,
   rotuloConclusao, validarAssinatura, validarCategoria, validarChassi, validarIdentificacao, validarProntidao,
@@ -56,6 +58,14 @@ export default function ChecklistPage() {
   const [consentir, setConsentir] = useState(false);
   const [rastreando, setRastreando] = useState(false);
   const execucao = useRef(0);
+  // The run kept on the device: offered back once the item list is known, then kept as it goes.
+  const chave = motorista?.id && veiculo?.id ? chaveRascunho(motorista.id, veiculo.id, tipo, busca.etapaId) : null;
+  const [oferta, setOferta] = useState<RascunhoVistoria | null>(null);
+  const [decidido, setDecidido] = useState(false);
+  const [passo, setPasso] = useState(0);
+  const [passoInicial, setPassoInicial] = useState(0);
+  const [retomadas, setRetomadas] = useState(0);
+  const iniciadoEm = useRef(Date.now());
 
   useEffect(() => {
     if (!motorista || !veiculo) {
@@ -78,6 +88,57 @@ export default function ChecklistPage() {
       setRespostas({});
     });
   }, [rota, carga, tipo, busca.etapaId]);
+
+  useEffect(() => {
+    if (!itens || decidido || !chave) {
+      if (itens && !chave) setDecidido(true);
+      return;
+    }
+    let vivo = true;
+    void lerRascunho(chave).then(async (r) => {
+      if (!vivo) return;
+      if (!r || !temConteudo(r)) return setDecidido(true);
+      // A run begun on the other cargo type: its list is loaded first, then compared.
+      if (r.carga !== carga && !rota?.fixadaPelaRota) return setCarga(r.carga);
+      if (r.carga !== carga || r.lista !== impressaoDaLista(itens)) {
+        await removerRascunho(chave);
+        if (vivo) setDecidido(true);
+        return;
+      }
+      setOferta(r);
+    });
+    return () => { vivo = false; };
+  }, [itens]);
+
+  useEffect(() => {
+    if (!decidido || !itens || !chave) return;
+    const r: RascunhoVistoria = {
+      chave, lista: impressaoDaLista(itens), carga, respostas, prontidao, chassi, assinatura, ident, posicao, passo, iniciadoEm: iniciadoEm.current,
+    };
+    if (!temConteudo(r)) return;
+    const t = setTimeout(() => { void gravarRascunho(r); }, 150);
+    return () => clearTimeout(t);
+  }, [decidido, itens, carga, respostas, prontidao, chassi, assinatura, ident, posicao, passo]);
+
+  function continuar(r: RascunhoVistoria) {
+    setRespostas(r.respostas);
+    setProntidao(r.prontidao);
+    setChassi(r.chassi);
+    setAssinatura(r.assinatura);
+    setIdent(r.ident);
+    setPosicao(r.posicao);
+    setPasso(r.passo);
+    setPassoInicial(r.passo);
+    iniciadoEm.current = r.iniciadoEm;
+    setRetomadas((n) => n + 1);
+    setOferta(null);
+    setDecidido(true);
+  }
+  function descartar() {
+    if (chave) void removerRascunho(chave);
+    setOferta(null);
+    setDecidido(true);
+  }
 
   useEffect(() => {
     if (!veiculo) return;
@@ -137,6 +198,7 @@ export default function ChecklistPage() {
         prontidao, prontidaoExigida: regras.exigir_teste_fadiga, chassi, posicao, assinatura,
         criticos: listaCriticos(itens!, respostas), justificativa,
       }, escolha);
+      if (chave) await removerRascunho(chave);
       for (const aviso of destino.avisos ?? []) toast({ ...aviso, duration: 20000 });
       void navigate({ to: destino.to, search: destino.search as never });
     } catch (err) {
@@ -157,10 +219,12 @@ export default function ChecklistPage() {
   }
 
   function abortar() {
+    if (chave) void removerRascunho(chave);
     localStorage.removeItem(CHAVE_VEICULO);
     void navigate({ to: gestor ? '/vistorias' : '/driver/dashboard' });
   }
   function sair() {
+    if (chave) void removerRascunho(chave);
     for (const k of [CHAVE_VEICULO, CHAVE_MOTORISTA, CHAVE_ONBOARDING]) localStorage.removeItem(k);
     if (gestor) void navigate({ to: '/dashboard' });
     else void backend.auth.signOut().finally(() => navigate({ to: '/' }));
@@ -191,7 +255,18 @@ export default function ChecklistPage() {
         </div>
       )}
       {reprovados > 0 && <p className="kv-ck-aviso">Atenção: Há {reprovados} item(ns) reprovado(s). O veículo será classificado como REPROVADO.</p>}
-      <StepForm steps={steps} showReview onComplete={finalizarChecklist} completeLabel={rotuloConclusao(enviando, reprovados)} />
+      {oferta ? (
+        <div className="kv-ck-retomar" role="region" aria-label="Vistoria em andamento">
+          <p>Há uma vistoria deste veículo em andamento neste aparelho.</p>
+          <div className="kv-ck-linha">
+            <Button onClick={() => continuar(oferta)}>Continuar a vistoria iniciada às {horaNoFuso(oferta.iniciadoEm)}</Button>
+            <Button variant="outline" onClick={descartar}>Descartar</Button>
+          </div>
+        </div>
+      ) : decidido ? (
+        <StepForm key={retomadas} steps={steps} showReview onComplete={finalizarChecklist} completeLabel={rotuloConclusao(enviando, reprovados)}
+          passoInicial={passoInicial} onPassoChange={setPasso} />
+      ) : null}
       {criticos && (
         <DialogoItensCriticos criticos={criticos} regras={regras} enviando={enviando}
           onEscolher={(e, j) => { setCriticos(null); void enviar(e, j); }} onRevisar={() => setCriticos(null)} />

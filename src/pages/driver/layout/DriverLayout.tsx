@@ -3,6 +3,7 @@ import { Outlet, useNavigate } from '@tanstack/react-router';
 import { backend, type Backend } from '../../../lib/backend/index.ts';
 import { gpsTracker, type GpsTracker } from '../../../lib/gps/index.ts';
 import { iniciarSincronizacaoAutomatica } from '../../../lib/offline/sincronizacao.ts';
+import { limparAoSair } from '../../../lib/offline/leituras-guardadas.ts';
 import { OfflineBanner } from './OfflineBanner.tsx';
 import { SosOverlay } from './SosOverlay.tsx';
 import { SosBotao } from './SosBotao.tsx';
@@ -53,6 +54,7 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
 
   useEffect(() => {
     iniciarSincronizacaoAutomatica();
+    limparAoSair();
     let montado = true;
     const tirar = tracker.subscribeLocation((p) => setPosicao(p));
     const aoSos = (e: Event) => sosRef.current({ source: 'volume_keys', detail: (e as CustomEvent).detail ?? null });

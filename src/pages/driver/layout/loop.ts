@@ -1,4 +1,5 @@
 import type { Backend } from '../../../lib/backend/index.ts';
+import { comLeituraGuardada } from '../../../lib/offline/leituras-guardadas.ts';
 
 // The tracking loop of the driver layout: every 20 s it tells the tracker which vehicle and
 // running route to follow.
@@ -67,7 +68,8 @@ export async function passeRastreamento(d: DepsLoop): Promise<void> {
 /** Reads the vehicle's running route; stores it (or none) through `guardar`; undefined when the read failed. */
 export async function buscarRotaAtivaVeiculo(b: Backend, veiculoId: string, guardar: (r: RotaAtiva | null) => void): Promise<string | null | undefined> {
   try {
-    const r = await b.from('rotas').select<RotaAtiva[]>(COLUNAS_ROTA).eq('veiculo_id', veiculoId).eq('status', 'em_andamento').limit(1);
+    // Without a connection the route last read goes on: positions queued offline keep their route.
+    const r = await comLeituraGuardada(`rota-gps|${veiculoId}`, b.from('rotas').select<RotaAtiva[]>(COLUNAS_ROTA).eq('veiculo_id', veiculoId).eq('status', 'em_andamento').limit(1));
     if (r.error) throw new Error(r.error.message);
     const rota = (r.data ?? [])[0] ?? null;
     guardar(rota);

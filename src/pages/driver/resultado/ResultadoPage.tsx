@@ -7,6 +7,7 @@ import { normalizarBuscaResultado } from '../../../lib/checklist/resultado.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
+import { useVistoriaNaFila } from './useVistoriaNaFila.ts';
 import '../checklist/checklist.css';
 
 const TENTATIVAS = 10;
@@ -14,12 +15,13 @@ const ESPERA_MS = 3000;
 
 export default function ResultadoPage() {
   const navigate = useNavigate();
-  const { status, offline, vistoria_id } = normalizarBuscaResultado(useSearch({ strict: false }) as Record<string, unknown>);
+  const { status, offline, vistoria_id, registro } = normalizarBuscaResultado(useSearch({ strict: false }) as Record<string, unknown>);
   const aprovado = status === 'Aprovado';
   const gestor = lerMotorista()?._admin_session === true;
   const [pdf, setPdf] = useState<string | null>(null);
   const [buscando, setBuscando] = useState(Boolean(vistoria_id) && !offline);
   const [tentativa, setTentativa] = useState(0);
+  const fila = useVistoriaNaFila(offline, registro);
 
   useEffect(() => {
     if (!vistoria_id || offline) return;
@@ -64,7 +66,9 @@ export default function ResultadoPage() {
         <h2>{aprovado ? 'Vistoria aprovada!' : 'Vistoria reprovada'}</h2>
         <p>{aprovado ? 'Veículo autorizado para operação. Boa viagem!' : 'Veículo com não conformidades. Contate o responsável.'}</p>
         <Badge variant={aprovado ? 'accent' : 'danger'}>{status}</Badge>
-        {offline && <p className="kv-ck-aviso">Salvo localmente — será sincronizado quando houver conexão.</p>}
+        {offline && fila.estado === 'na_fila' && <p className="kv-ck-aviso">Salvo localmente — será sincronizado quando houver conexão.</p>}
+        {offline && fila.estado === 'sincronizada' && <p role="status">Vistoria sincronizada com o servidor.</p>}
+        {offline && fila.estado === 'recusada' && <p className="kv-ck-aviso" role="alert">O servidor não aceitou esta vistoria: {fila.motivo}</p>}
         {vistoria_id && !offline && (
           pdf ? <Button onClick={() => void InAppBrowser.open(pdf)}>Baixar Laudo em PDF</Button>
             : buscando ? <p><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Gerando laudo PDF{tentativa >= 2 ? ` (${tentativa}/${TENTATIVAS})` : ''}...</p>

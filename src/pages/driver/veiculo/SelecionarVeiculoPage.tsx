@@ -12,7 +12,8 @@ import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { SkeletonCard } from '../../../ui/Skeleton.tsx';
 import { AVISO_POS_VIAGEM, posViagemPendente } from './conflito.ts';
-import { CONFIG_INICIAL, leiturasLiberacao, lerConfigEmpresa, lerVeiculos, type ConfigEmpresaVeiculos } from './leituras.ts';
+import { CONFIG_INICIAL, guardarLeiturasDaFrota, leiturasLiberacao, lerConfigEmpresa, lerVeiculos, type ConfigEmpresaVeiculos } from './leituras.ts';
+import { diaDeHoje } from '../../../lib/dia.ts';
 import { MinhasSolicitacoesSheet, SolicitacaoVeiculoModal } from './PaineisSolicitacao.tsx';
 import '../driver.css';
 
@@ -45,7 +46,10 @@ export default function SelecionarVeiculoPage() {
       return;
     }
     lerVeiculos(backend, empresaId)
-      .then(setVeiculos)
+      .then((lista) => {
+        setVeiculos(lista);
+        if (motorista.id && navigator.onLine) void guardarLeiturasDaFrota(backend, empresaId, motorista.id, lista, diaDeHoje());
+      })
       .catch((e: Error) => setErro(`Erro ao carregar veículos: ${e.message}`))
       .finally(() => setCarregando(false));
     void lerConfigEmpresa(backend, empresaId).then(setConfig);
