@@ -104,10 +104,10 @@ export default function CarteiraPage() {
   }
 
   if (!id || carregando) {
-    return <main className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></main>;
+    return <div className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></div>;
   }
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/dashboard' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Carteira Digital</h1>
@@ -192,6 +192,6 @@ export default function CarteiraPage() {
           </div>
         </div>
       )}
-    </main>
+    </div>
   );
 }

@@ -117,7 +117,7 @@ export default function SelecionarVeiculoPage() {
 
   if (!motorista) return null;
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       {conflito && (
         <div className="drv-modal-fundo">
           <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="conflito-titulo">
@@ -203,6 +203,6 @@ export default function SelecionarVeiculoPage() {
       )}
       {form && <SolicitacaoVeiculoModal veiculo={form.veiculo} veiculos={veiculos} empresaId={empresaId} exigirRota={config.exigirRota} onFechar={() => setForm(null)} />}
       {passadas && <MinhasSolicitacoesSheet motoristaId={motorista.id ?? null} onFechar={() => setPassadas(false)} />}
-    </main>
+    </div>
   );
 }
