@@ -202,25 +202,30 @@ export async function faltasSobFixos(page: Page): Promise<string[]> {
     ].filter((f): f is { el: Element; nome: string } => !!f.el && (f.el as HTMLElement).checkVisibility());
     if (!fixos.length) return [];
     const faltas: string[] = [];
-    {
-      const momento = 'no fim da página';
-      window.scrollTo(0, document.documentElement.scrollHeight);
-      for (const f of fixos) {
-        const b = f.el.getBoundingClientRect();
-        for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], summary, label')) {
-          if (f.el.contains(el) || el.contains(f.el) || !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-          // What lies in a modal layer or in a panel of its own is judged by that layer.
-          if (el.closest('[aria-modal="true"], .sup-painel')) continue;
-          for (const r of el.getClientRects()) {
-            if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) {
-              const nome = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.id || '').trim().replace(/\s+/g, ' ').slice(0, 50);
-              faltas.push(`<${el.tagName.toLowerCase()}> "${nome}" sob ${f.nome} ${momento}`);
-              break;
-            }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    // A frame over the whole window scrolls in a box of its own: that box at its end too.
+    const caixas = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+      const s = getComputedStyle(el);
+      return /(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !el.closest('[aria-modal="true"], .sup-painel');
+    });
+    const antes = caixas.map((c) => [c, c.scrollTop] as const);
+    for (const c of caixas) c.scrollTop = c.scrollHeight;
+    for (const f of fixos) {
+      const b = f.el.getBoundingClientRect();
+      for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], summary, label')) {
+        if (f.el.contains(el) || el.contains(f.el) || !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        // What lies in a modal layer or in a panel of its own is judged by that layer.
+        if (el.closest('[aria-modal="true"], .sup-painel')) continue;
+        for (const r of el.getClientRects()) {
+          if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) {
+            const nome = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.id || '').trim().replace(/\s+/g, ' ').slice(0, 50);
+            faltas.push(`<${el.tagName.toLowerCase()}> "${nome}" sob ${f.nome} no fim da página`);
+            break;
           }
         }
       }
     }
+    for (const [c, y] of antes) c.scrollTop = y;
     window.scrollTo(0, 0);
     return faltas;
   });
