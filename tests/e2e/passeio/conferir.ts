@@ -212,6 +212,9 @@ export async function faltasSobFixos(page: Page): Promise<string[]> {
     for (const c of caixas) c.scrollTop = c.scrollHeight;
     for (const f of fixos) {
       const b = f.el.getBoundingClientRect();
+      // Drawn under a layer over the whole window (a phone frame), it catches no tap there.
+      const topo = document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+      if (!topo || !f.el.contains(topo)) continue;
       for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], summary, label')) {
         if (f.el.contains(el) || el.contains(f.el) || !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         // What lies in a modal layer or in a panel of its own is judged by that layer.
