@@ -60,7 +60,7 @@ describe('pelo teclado', () => {
     await page.context().close();
   });
 
-  test.each([TABLET, DESKTOP])('@$width em /veiculos: cada parada do Tab está na tela; o menu fechado não está entre elas; aberto, leva o foco e o devolve', async (t) => {
+  test.each([CELULAR, TABLET, DESKTOP])('@$width em /veiculos: cada parada do Tab está na tela; o menu fechado não está entre elas; aberto, leva o foco e o devolve', async (t) => {
     const page = await aberta(t, 'gestor', '/veiculos');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const fora: string[] = [];
@@ -72,7 +72,7 @@ describe('pelo teclado', () => {
       if (!f.naTela) fora.push(`${i + 1}: ${f.nome} fora da tela`);
     }
     expect(fora).toEqual([]);
-    if (t === TABLET) {
+    if (t !== DESKTOP) {
       const menu = page.getByRole('button', { name: 'Abrir menu' });
       await menu.focus();
       await page.keyboard.press('Enter');
