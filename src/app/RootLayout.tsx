@@ -6,6 +6,7 @@ import { OfflineGate } from './shell/OfflineGate.tsx';
 import { CookieBanner } from './shell/CookieBanner.tsx';
 import { usePhoneShell } from './shell/usePhoneShell.ts';
 import { ToastContainer } from '../ui/toast/ToastContainer.tsx';
+import { MolduraPublica } from '../ui/RegiaoPrincipal.tsx';
 import { isNativePlatform } from '../lib/native/platform.ts';
 import './shell/shell.css';
 
@@ -14,7 +15,7 @@ const SupportChatWidget = lazy(() => import('../pages/suporte/SupportChatWidget.
 // Decided once: the app does not move between the browser and the phone shell.
 const NO_CELULAR = isNativePlatform();
 
-/** The root shell around every page (the skip link sits in index.html, before the app). */
+/** The root shell around every page (the skip link sits in index.html, before the app; its target is the page's frame's content). */
 export function RootLayout() {
   usePhoneShell();
   return (
@@ -22,9 +23,9 @@ export function RootLayout() {
       <HeadContent />
       <ThemeProvider>
         {NO_CELULAR && <NativeSplash />}
-        <main id="main-content" tabIndex={-1}>
+        <MolduraPublica>
           <Outlet />
-        </main>
+        </MolduraPublica>
         <OfflineGate />
         <ToastContainer />
         <CookieBanner />

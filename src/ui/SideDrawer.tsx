@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from './Button.tsx';
-import { empilharCamada } from './camadas.ts';
+import { useCamadaModal } from './useCamadaModal.ts';
 
 export type DrawerSize = 'sm' | 'md' | 'lg';
 
@@ -29,19 +29,17 @@ export function SideDrawer({ open, onClose, title, size = 'md', children, footer
     fechar.current = onClose;
   });
 
-  // Body scroll lock and the place on the Escape stack exist only while open, and are given back on close.
+  // Body scroll lock exists only while open, and is given back on close.
   useEffect(() => {
     if (!open) return;
     const body = document.body;
     const antes = body.style.overflow;
     body.style.overflow = 'hidden';
-    const tirar = empilharCamada(() => fechar.current());
-    painel.current?.focus();
     return () => {
-      tirar();
       body.style.overflow = antes;
     };
   }, [open]);
+  useCamadaModal(painel, open, onClose);
 
   if (!open) return null;
 

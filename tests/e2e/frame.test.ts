@@ -64,7 +64,7 @@ const grupos = (page: Page) => page.locator('aside.sidebar [data-grupo]').evalua
 const links = (page: Page, grupo: string) =>
   page.locator(`aside.sidebar [data-grupo="${grupo}"] a.nav-item`).evaluateAll((els) => els.map((e) => new URL((e as HTMLAnchorElement).href).pathname));
 const caminho = (page: Page) => new URL(page.url()).pathname;
-const quadroPronto = (page: Page) => page.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+const quadroPronto = (page: Page) => page.getByRole('button', { name: /^Notificações/ }).waitFor();
 
 /** Resolves once the page has joined the named realtime channel (its join answered ok). */
 function canalAberto(page: Page, nome: string): Promise<void> {
@@ -212,11 +212,13 @@ describe('notification bells', () => {
     const aberto = canalAberto(page, layout === 'fluid' ? 'notifs_live_shared' : 'notifs_live');
     await page.goto('/seguranca');
     await quadroPronto(page);
-    const sino = page.getByRole('button', { name: 'Notificações', exact: true });
+    const sino = page.getByRole('button', { name: /^Notificações/ });
     expect(await sino.locator('.sino-contador').count()).toBe(0);
     await aberto;
     await notificar(E, `Vencimento ${layout}`);
     await expect.poll(() => sino.locator('.sino-contador').textContent(), { timeout: 8000 }).toBe('1');
+    // The name says what the badge shows.
+    expect(await sino.getAttribute('aria-label')).toBe('Notificações, 1 não lida');
     await notificar(B, 'Da Beta');
     await sino.click();
     const painel = page.getByRole('dialog', { name: 'Notificações' });
@@ -233,7 +235,7 @@ describe('notification bells', () => {
     const op = await operador('fora');
     const { page } = await abrir(op, '/seguranca');
     await quadroPronto(page);
-    await page.getByRole('button', { name: 'Notificações', exact: true }).click();
+    await page.getByRole('button', { name: /^Notificações/ }).click();
     await page.getByRole('dialog', { name: 'Notificações' }).waitFor();
     await page.mouse.click(700, 600);
     await expect.poll(() => page.getByRole('dialog', { name: 'Notificações' }).count()).toBe(0);
@@ -257,7 +259,7 @@ describe('notification bells', () => {
     await page.route('**/rest/v1/notificacoes**', (r) =>
       r.request().postDataJSON()?.action === 'update' ? r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"falhou"}' }) : r.fallback(),
     );
-    const sino = page.getByRole('button', { name: 'Notificações', exact: true });
+    const sino = page.getByRole('button', { name: /^Notificações/ });
     await expect.poll(() => sino.locator('.sino-contador').textContent()).toBe('1');
     await sino.click();
     await page.getByRole('button', { name: 'Não lida: Pneu gasto' }).click();
@@ -278,7 +280,7 @@ describe('notification bells', () => {
     await aberto;
     await notificar(A, 'Outro segredo da Alfa');
     await notificar(B, 'Aviso da Beta');
-    const sino = page.getByRole('button', { name: 'Notificações', exact: true });
+    const sino = page.getByRole('button', { name: /^Notificações/ });
     await expect.poll(() => sino.locator('.sino-contador').textContent(), { timeout: 8000 }).toBeTruthy();
     await sino.click();
     const painel = page.getByRole('dialog', { name: 'Notificações' });

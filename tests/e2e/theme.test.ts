@@ -313,3 +313,44 @@ describe('browser overlays', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('main-content');
   });
 });
+
+describe('derived text colours on every factory preset', () => {
+  // Stored as the device's preset, so the boot script and the runtime put it on the root as they would.
+  test.each(PRESETS_FABRICA.map((p) => ({ nome: p.name, p })))('$nome: accent text on its tint and text on the accent fill reach 4.5:1', async ({ p }) => {
+    const { page } = await e2e.newPage();
+    await guardar(page, { kv_active_preset_id: p.id, kv_preset_tokens: JSON.stringify(p.tokens), kv_preset_layout: p.layout });
+    await page.goto(PAGINA);
+    await pronta(page);
+    const razoes = await page.evaluate(() => {
+      const px = (c: string) => {
+        const el = document.createElement('canvas').getContext('2d')!;
+        // A colour the canvas cannot read would leave the previous fill: fail rather than measure that.
+        el.fillStyle = 'rgb(1, 2, 3)';
+        el.fillStyle = c;
+        if (el.fillStyle === '#010203' && c !== 'rgb(1, 2, 3)') throw new Error(`cor ilegível: ${c}`);
+        el.fillRect(0, 0, 1, 1);
+        return [...el.getImageData(0, 0, 1, 1).data];
+      };
+      const luz = ([r, g, b]: number[]) => {
+        const f = (v: number) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+      };
+      const sobre = (frente: number[], fundo: number[]) => frente.slice(0, 3).map((v, i) => (v * frente[3] + fundo[i] * (255 - frente[3])) / 255);
+      const razao = (a: number[], b: number[]) => { const [x, y] = [luz(a), luz(b)]; return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05); };
+      const caixa = document.createElement('div');
+      caixa.className = 'surface';
+      caixa.innerHTML = '<span class="badge badge-accent">Ao vivo</span><button class="btn btn-accent">Salvar</button>';
+      document.body.append(caixa);
+      const cs = (sel: string) => getComputedStyle(caixa.querySelector(sel)!);
+      const superficie = px(getComputedStyle(caixa).backgroundColor);
+      const badge = cs('.badge-accent');
+      const tinta = sobre(px(badge.backgroundColor), superficie);
+      const btn = cs('.btn-accent');
+      return {
+        selo: razao(px(badge.color), tinta),
+        botao: razao(px(btn.color), px(btn.backgroundColor)),
+      };
+    });
+    for (const [onde, r] of Object.entries(razoes)) expect(r, onde).toBeGreaterThanOrEqual(4.5);
+  });
+});

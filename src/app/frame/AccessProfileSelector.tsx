@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../ui/useCamadaModal.ts';
 import type { Atribuicao } from '../../lib/acesso/contexto-acesso.ts';
 import { sairDaConta } from './sair.ts';
 
@@ -29,8 +31,10 @@ export function agruparAtribuicoes(lista: readonly Atribuicao[]): { chave: strin
 
 /** Full-screen choice among several access profiles; only a choice or signing out leaves it. */
 export function AccessProfileSelector({ assignments, onSelect }: { assignments: Atribuicao[]; onSelect(a: Atribuicao): void }) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   return (
-    <div className="seletor-acesso" role="dialog" aria-modal="true" aria-labelledby="seletor-acesso-titulo">
+    <div className="seletor-acesso" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="seletor-acesso-titulo">
       <div className="seletor-acesso-caixa surface">
         <div className="seletor-acesso-icone">
           <i className="fa-solid fa-shield-halved" aria-hidden="true" />

@@ -3,6 +3,7 @@ import { Sidebar } from './Sidebar.tsx';
 import { NotificacoesBell } from './NotificacoesBell.tsx';
 import { ProfileMenu } from './ProfileMenu.tsx';
 import { PortaoVisao } from './PortaoVisao.tsx';
+import { RegiaoPrincipal } from '../../ui/RegiaoPrincipal.tsx';
 
 /** The desktop frame: sidebar (list or rail) and a header over the page. */
 export function ClassicLayout() {
@@ -20,9 +21,9 @@ export function ClassicLayout() {
           <NotificacoesBell canal="notifs_live" />
           <ProfileMenu />
         </header>
-        <div className="page-content">
+        <RegiaoPrincipal className="page-content">
           <PortaoVisao />
-        </div>
+        </RegiaoPrincipal>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { useEmpresa } from '../contexts/useEmpresa.ts';
 import { NotificacoesBell } from './NotificacoesBell.tsx';
 import { ProfileMenu } from './ProfileMenu.tsx';
 import { PortaoVisao } from './PortaoVisao.tsx';
+import { RegiaoPrincipal } from '../../ui/RegiaoPrincipal.tsx';
 import { BottomNav } from './BottomNav.tsx';
 import { FluidMenuDrawer } from './FluidMenuDrawer.tsx';
 import { CHAVE_BOTTOM_NAV, loadBottomNavConfig, type BottomNavItem } from './bottomNavConfig.ts';
@@ -36,9 +37,9 @@ export function FluidLayout() {
           <ProfileMenu comFoto />
         </div>
       </header>
-      <div className="fluid-content">
+      <RegiaoPrincipal className="fluid-content">
         <PortaoVisao />
-      </div>
+      </RegiaoPrincipal>
       {itens.length > 0 && <BottomNav items={itens} onMenuOpen={() => setMenu(true)} />}
       {menu && <FluidMenuDrawer onClose={fecharMenu} />}
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useCamadaModal } from '../../ui/useCamadaModal.ts';
 import { useNavigate } from '@tanstack/react-router';
 import { useOperador } from '../contexts/useOperador.ts';
 import { buscarMenuFluido, gruposFluidosVisiveis } from './visibilidade.ts';
@@ -14,17 +15,12 @@ export function FluidMenuDrawer({ onClose }: { onClose(): void }) {
   const grupos = gruposFluidosVisiveis({ funcao: operador?.funcao ?? null, isSuperadmin: operador?.is_superadmin === true });
   const resultados = buscarMenuFluido(busca, grupos);
 
+  const painel = useRef<HTMLDivElement>(null);
+  useCamadaModal(painel, true, onClose);
   useEffect(() => {
     const t = setTimeout(() => campo.current?.focus(), 100);
-    const aoTeclar = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', aoTeclar);
-    return () => {
-      clearTimeout(t);
-      document.removeEventListener('keydown', aoTeclar);
-    };
-  }, [onClose]);
+    return () => clearTimeout(t);
+  }, []);
 
   const ir = (to: string) => {
     onClose();
@@ -39,7 +35,7 @@ export function FluidMenuDrawer({ onClose }: { onClose(): void }) {
     });
 
   return (
-    <div className="fluid-menu" role="dialog" aria-modal="true" aria-label="Menu">
+    <div ref={painel} className="fluid-menu" role="dialog" aria-modal="true" aria-label="Menu">
       <div className="fluid-menu-fundo" onClick={onClose} aria-hidden="true" />
       <div className="fluid-menu-folha surface">
         <div className="fluid-menu-topo">

@@ -4,8 +4,9 @@ import { fmt } from '../../lib/fmt.ts';
 import { cn } from '../../lib/cn.ts';
 import { toast } from '../../ui/toast/toast.ts';
 import { useEmpresa } from '../contexts/useEmpresa.ts';
-import { assinarSino, carregarSino, marcarLida, marcarTodasLidas, naoLidas, textoContador, type CanalSino, type NotificacaoSino } from './sino.ts';
+import { assinarSino, carregarSino, marcarLida, marcarTodasLidas, naoLidas, rotuloSino, textoContador, type CanalSino, type NotificacaoSino } from './sino.ts';
 import { useFecharFora } from './useFecharFora.ts';
+import { usePainelNaoModal } from '../../ui/usePainelNaoModal.ts';
 
 /** The header's bell: the company's newest notifications, live on its own channel. */
 export function NotificacoesBell({ canal, b = backend }: { canal: CanalSino; b?: Backend }) {
@@ -13,6 +14,7 @@ export function NotificacoesBell({ canal, b = backend }: { canal: CanalSino; b?:
   const [open, setOpen] = useState(false);
   const [list, setList] = useState<NotificacaoSino[]>([]);
   const raiz = useRef<HTMLDivElement>(null);
+  const painel = useRef<HTMLDivElement>(null);
   // Loads may overlap; the last one asked sets the list, and none after the company changed.
   const pedido = useRef(0);
 
@@ -35,6 +37,7 @@ export function NotificacoesBell({ canal, b = backend }: { canal: CanalSino; b?:
 
   const fechar = useCallback(() => setOpen(false), []);
   useFecharFora(raiz, open, fechar);
+  usePainelNaoModal(painel, open);
 
   const n = naoLidas(list);
   const contador = textoContador(n);
@@ -65,12 +68,12 @@ export function NotificacoesBell({ canal, b = backend }: { canal: CanalSino; b?:
 
   return (
     <div className="sino" ref={raiz}>
-      <button type="button" className="btn btn-ghost header-icon-btn" aria-label="Notificações" aria-expanded={open} onClick={alternar}>
+      <button type="button" className="btn btn-ghost header-icon-btn" aria-label={rotuloSino(n)} aria-expanded={open} onClick={alternar}>
         <i className="fa-solid fa-bell" aria-hidden="true" />
         {contador && <span className="sino-contador">{contador}</span>}
       </button>
       {open && (
-        <div className="sino-painel surface" role="dialog" aria-label="Notificações">
+        <div ref={painel} className="sino-painel surface" role="dialog" aria-label="Notificações" tabIndex={-1}>
           <div className="sino-topo">
             <strong>Notificações</strong>
             <span className="sino-acoes">

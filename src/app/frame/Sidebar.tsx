@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link } from '@tanstack/react-router';
 import { cn } from '../../lib/cn.ts';
 import { useOperador } from '../contexts/useOperador.ts';
@@ -10,6 +10,11 @@ import { gruposVisiveis } from './visibilidade.ts';
 import { alternarGrupo, grupoAberto, gravarMapaGrupos, lerMapaGrupos, type MapaGrupos } from './sidebar-estado.ts';
 import { NavIcon } from './NavIcon.tsx';
 import { LinkNav } from './LinkNav.tsx';
+import { useMidia } from '../../lib/useMidia.ts';
+import { useCamadaModal } from '../../ui/useCamadaModal.ts';
+
+// Up to this width the sidebar is a drawer (the style sheet's breakpoint).
+export const SIDEBAR_GAVETA = '(max-width: 1024px)';
 
 const localDaPagina = () => {
   try {
@@ -144,10 +149,15 @@ export function Sidebar({ open, onClose }: { open: boolean; onClose(): void }) {
   const { layout } = useTheme();
   const trilho = layout === 'verdane';
   const grupos = useGruposVisiveis();
+  const painel = useRef<HTMLElement>(null);
+  const gaveta = useMidia(SIDEBAR_GAVETA);
+  // As a drawer it is a modal layer while open, and out of reach while closed; on a wide screen,
+  // where `open` is false too, it stays as it is.
+  useCamadaModal(painel, gaveta && open, onClose);
   return (
     <>
       {open && <div className="sidebar-backdrop" onClick={onClose} aria-hidden="true" />}
-      <aside className={cn('sidebar', open && 'open', trilho && 'sidebar-verdane')} aria-label="Navegação principal">
+      <aside ref={painel} className={cn('sidebar', open && 'open', trilho && 'sidebar-verdane')} aria-label="Navegação principal" inert={gaveta && !open}>
         <div className="sidebar-logo">
           <Link to="/" className="sidebar-marca" title={trilho ? 'KESTRAVO' : undefined}>
             <i className="fa-solid fa-shield-halved" aria-hidden="true" />

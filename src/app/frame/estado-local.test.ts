@@ -11,7 +11,7 @@ import {
   loadBottomNavModels,
   saveBottomNavConfig,
 } from './bottomNavConfig.ts';
-import { textoContador } from './sino.ts';
+import { rotuloSino, textoContador } from './sino.ts';
 import { agruparAtribuicoes } from './AccessProfileSelector.tsx';
 import { classeIcone, ICONES_NAV } from './NavIcon.tsx';
 import { gruposMenuFluido, gruposNavegacao, iconesGrupo } from './navegacao.ts';
@@ -120,6 +120,16 @@ describe('bell badge', () => {
     [20, '9+'],
   ])('%i unread → %s', (n, texto) => {
     expect(textoContador(n)).toBe(texto);
+  });
+
+  // The name holds the badge's visible text after "Notificações".
+  it.each([
+    [0, 'Notificações'],
+    [1, 'Notificações, 1 não lida'],
+    [6, 'Notificações, 6 não lidas'],
+    [14, 'Notificações, 9+ não lidas'],
+  ])('%i unread → bell named "%s"', (n, nome) => {
+    expect(rotuloSino(n)).toBe(nome);
   });
 });
 

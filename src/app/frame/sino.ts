@@ -52,3 +52,9 @@ export const naoLidas = (lista: readonly NotificacaoSino[]) => lista.filter((n) 
 
 /** The badge: nothing at 0, the count up to 9, then "9+". */
 export const textoContador = (n: number): string | null => (n <= 0 ? null : n > 9 ? '9+' : String(n));
+
+/** The bell's name: what it is, then the badge as it reads, so a screen reader hears what the eye sees. */
+export function rotuloSino(n: number): string {
+  const t = textoContador(n);
+  return t ? `Notificações, ${t} ${n === 1 ? 'não lida' : 'não lidas'}` : 'Notificações';
+}

@@ -82,7 +82,7 @@ export default function MeusVinculosPage() {
   const data = (v: Vinculo) => (v.criado_em ? fmt.date(v.criado_em) : '');
 
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/dashboard' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Minhas Transportadoras</h1>
@@ -150,6 +150,6 @@ export default function MeusVinculosPage() {
           )}
         </>
       )}
-    </main>
+    </div>
   );
 }

@@ -150,7 +150,7 @@ export default function OnboardingPage() {
   }
 
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <span className="drv-marca">KESTRAVO</span>
         <Button variant="ghost" size="sm" onClick={() => {
@@ -239,6 +239,6 @@ export default function OnboardingPage() {
         </div>
         <Button type="submit" loading={enviando}>Confirmar e Acessar</Button>
       </form>
-    </main>
+    </div>
   );
 }

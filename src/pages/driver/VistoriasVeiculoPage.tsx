@@ -37,10 +37,10 @@ export default function VistoriasVeiculoPage() {
   }, [id, navigate]);
 
   if (!id || lista === null) {
-    return <main className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></main>;
+    return <div className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></div>;
   }
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/dashboard' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo"><i className="fa-solid fa-clipboard-check" aria-hidden="true" /> Minhas Vistorias e Laudos</h1>
@@ -73,6 +73,6 @@ export default function VistoriasVeiculoPage() {
           })}
         </div>
       )}
-    </main>
+    </div>
   );
 }

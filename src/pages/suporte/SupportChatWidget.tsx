@@ -8,6 +8,7 @@ import { identidadeDoWidget } from '../../lib/suporte/identidade.ts';
 import { syncManualIfNeeded } from '../../lib/suporte/manual-sync.ts';
 import { useSupportChat } from '../../lib/suporte/useSupportChat.ts';
 import { DraggableFab } from './DraggableFab.tsx';
+import { usePainelNaoModal } from '../../ui/usePainelNaoModal.ts';
 import { useMotoristaLocal } from './useMotoristaLocal.ts';
 import './suporte.css';
 
@@ -46,6 +47,9 @@ export function SupportChatWidget() {
   const [aviso, setAviso] = useState<string | null>(null);
   const [passo, setPasso] = useState<Passo>('escolha');
   const tentouAbrir = useRef(false);
+  const painel = useRef<HTMLElement>(null);
+  const campo = useRef<HTMLInputElement>(null);
+  usePainelNaoModal(painel, aberto);
 
   const visitante = identidade.kind === 'anonimo';
   const usavel = !visitante || passo === 'visitante';
@@ -86,6 +90,13 @@ export function SupportChatWidget() {
 
   const ocupado = chat.enviando || chat.typing || !chat.conversaAtual;
 
+  // What is typed goes to the question: the field takes focus once it can, unless the user has
+  // moved it elsewhere in the meantime.
+  const campoPronto = aberto && usavel && !ocupado;
+  useEffect(() => {
+    if (campoPronto && (document.activeElement === painel.current || document.activeElement === document.body)) campo.current?.focus();
+  }, [campoPronto]);
+
   return (
     <>
       <DraggableFab
@@ -100,7 +111,7 @@ export function SupportChatWidget() {
       </DraggableFab>
 
       {aberto && (
-        <section className="sup-painel" role="dialog" aria-label="Suporte Kestravo">
+        <section ref={painel} className="sup-painel" role="dialog" aria-label="Suporte Kestravo" tabIndex={-1}>
           <header className="sup-cabeca">
             <i className="fa-solid fa-comments" aria-hidden="true" />
             <strong>Suporte Kestravo</strong>
@@ -154,6 +165,7 @@ export function SupportChatWidget() {
           {usavel && (
             <form className="sup-rodape" onSubmit={(e) => { e.preventDefault(); if (!ocupado) enviar(texto); }}>
               <input
+                ref={campo}
                 className="input"
                 placeholder="Digite sua dúvida..."
                 aria-label="Digite sua dúvida..."

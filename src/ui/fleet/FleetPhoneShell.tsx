@@ -41,7 +41,7 @@ export function FleetPhoneShell({ children, title = 'Kestravo Frota', showBack =
         )}
         <h1 className="kv-phone-shell-titulo">{title}</h1>
       </header>
-      <main className="kv-phone-shell-corpo">{children}</main>
+      <div className="kv-phone-shell-corpo">{children}</div>
       <nav className="kv-phone-shell-abas" aria-label="Navegação">
         {tabs.map((t) => (
           <button key={t.key} type="button" className="kv-phone-shell-aba" aria-current={t.key === ativa ? 'page' : undefined}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cn } from '../../lib/cn.ts';
-import { empilharCamada } from '../camadas.ts';
+import { useCamadaModal } from '../useCamadaModal.ts';
 
 interface PhotoViewerProps {
   onClose: () => void;
@@ -16,9 +16,12 @@ export function PhotoViewer({ onClose, children, className }: PhotoViewerProps) 
   useEffect(() => {
     fechar.current = onClose;
   });
-  useEffect(() => empilharCamada(() => fechar.current()), []);
+  const painel = useRef<HTMLDivElement>(null);
+  useCamadaModal(painel, true, onClose);
   return createPortal(
     <div
+      ref={painel}
+      tabIndex={-1}
       className={cn('photo-viewer', className)}
       role="dialog"
       aria-modal="true"

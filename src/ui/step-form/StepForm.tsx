@@ -48,6 +48,21 @@ export function StepForm({ steps, onComplete, completeLabel = 'Finalizar', showR
   avisarPasso.current = onPassoChange;
   useEffect(() => { avisarPasso.current?.(posicao); }, [posicao]);
 
+  // The button pressed may be gone (Próximo turned Finalizar, Voltar disabled on the first step):
+  // the new step takes focus, at the field it focuses itself, else at its heading.
+  const corpo = useRef<HTMLDivElement>(null);
+  const aberta = useRef(posicao);
+  useEffect(() => {
+    if (aberta.current === posicao) return;
+    aberta.current = posicao;
+    const el = corpo.current;
+    if (!el || el.contains(document.activeElement)) return;
+    const titulo = el.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, legend');
+    if (titulo && !titulo.hasAttribute('tabindex')) titulo.setAttribute('tabindex', '-1');
+    (titulo ?? el).focus({ preventScroll: true });
+    (titulo ?? el).scrollIntoView?.({ block: 'nearest' });
+  }, [posicao]);
+
   async function finalizar() {
     if (ocupadoRef.current) return;
     const r = checarFinal(atual, steps, showReview);
@@ -68,7 +83,7 @@ export function StepForm({ steps, onComplete, completeLabel = 'Finalizar', showR
   return (
     <div className={cn('step-form', className)}>
       <StepProgress rotulos={rotulosPosicoes(steps, showReview)} posicao={posicao} />
-      <div className="step-body">
+      <div ref={corpo} className="step-body" tabIndex={-1} role="group" aria-label={naRevisao ? rotulosPosicoes(steps, showReview)[posicao] : step?.label}>
         {mensagem && (
           <div className="step-error" role="alert">
             {mensagem}

@@ -189,26 +189,46 @@ export interface Permitidos {
 }
 
 /**
- * With the SOS button on screen: at the page's end (which is the whole page when it is shorter
- * than the window), no control's box meets the button's, so no tap meant for a control is near it.
+ * The fixed buttons over every page (the driver's SOS, the support chat's button at its default
+ * point): at the page's end, no control's box meets theirs, so no tap meant for a control lands on
+ * them and none is hidden. A page that fits the window is there as it opens; a taller one scrolls
+ * what its opening shows under them clear, up to its end.
  */
-export async function faltasSobOSos(page: Page): Promise<string[]> {
+export async function faltasSobFixos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const sos = document.querySelector('.drv-sos-botao');
-    if (!sos) return [];
-    window.scrollTo(0, document.documentElement.scrollHeight);
-    const b = sos.getBoundingClientRect();
+    const fixos = [
+      { el: document.querySelector('.drv-sos-botao'), nome: 'o botão SOS' },
+      { el: document.querySelector('.sup-fab'), nome: 'o botão de suporte' },
+    ].filter((f): f is { el: Element; nome: string } => !!f.el && (f.el as HTMLElement).checkVisibility());
+    if (!fixos.length) return [];
     const faltas: string[] = [];
-    for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], summary, label')) {
-      if (el === sos || !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      for (const r of el.getClientRects()) {
-        if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) {
-          const nome = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.id || '').trim().replace(/\s+/g, ' ').slice(0, 50);
-          faltas.push(`<${el.tagName.toLowerCase()}> "${nome}" sob o botão SOS no fim da página`);
-          break;
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    // A frame over the whole window scrolls in a box of its own: that box at its end too.
+    const caixas = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+      const s = getComputedStyle(el);
+      return /(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !el.closest('[aria-modal="true"], .sup-painel');
+    });
+    const antes = caixas.map((c) => [c, c.scrollTop] as const);
+    for (const c of caixas) c.scrollTop = c.scrollHeight;
+    for (const f of fixos) {
+      const b = f.el.getBoundingClientRect();
+      // Drawn under a layer over the whole window (a phone frame), it catches no tap there.
+      const topo = document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+      if (!topo || !f.el.contains(topo)) continue;
+      for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], summary, label')) {
+        if (f.el.contains(el) || el.contains(f.el) || !(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        // What lies in a modal layer or in a panel of its own is judged by that layer.
+        if (el.closest('[aria-modal="true"], .sup-painel')) continue;
+        for (const r of el.getClientRects()) {
+          if (r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom) {
+            const nome = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.id || '').trim().replace(/\s+/g, ' ').slice(0, 50);
+            faltas.push(`<${el.tagName.toLowerCase()}> "${nome}" sob ${f.nome} no fim da página`);
+            break;
+          }
         }
       }
     }
+    for (const [c, y] of antes) c.scrollTop = y;
     window.scrollTo(0, 0);
     return faltas;
   });
@@ -219,7 +239,7 @@ export async function conferirTela(page: Page, endereco: string, falhas: string[
   const layout = [
     ...await faltasDeLayout(page),
     ...await faltasDeCabeca(page, endereco, permitidos.tituloProprio),
-    ...await faltasSobOSos(page),
+    ...await faltasSobFixos(page),
     ...(acessibilidade ? await faltasDeAcessibilidade(page) : []),
   ];
   const mostra = permitidos.mostra && !(await page.getByText(permitidos.mostra).first().isVisible()) ? [`não mostra "${permitidos.mostra}"`] : [];

@@ -1,7 +1,9 @@
 // A small world for walking every screen: a carrier with a vehicle, a running route with stops,
 // a shipment and tracking tokens; its manager; a driver holding the route's vehicle (so the SOS
 // button shows) with an inspection model; a platform super-administrator; an approved provider with
-// a quote awaiting its client; an operator's pending invitation; a builder page, draft and published.
+// a quote awaiting its client; an operator's pending invitation; a builder page, draft and published;
+// unread notifications past the bell's "9+", and a plan the carrier subscribes to, so that badges,
+// counters and ribbons show.
 import crypto from 'node:crypto';
 import type { Page } from 'playwright-core';
 import type { E2E } from '../support.ts';
@@ -83,6 +85,12 @@ export async function criarMundoPasseio(e2e: E2E): Promise<MundoPasseio> {
   await e2e.db.query(`insert into itens_modelo_checklist (modelo_id, item_numero, item_nome, categoria, obrigatorio, is_bloqueante)
     values ($1, 1, 'Extintor de incêndio', 'Segurança', true, true), ($1, 2, 'Pneus', 'Mecânica', false, false)`, [modelo]);
   await e2e.db.query(`insert into autorizacoes_veiculo (empresa_id, veiculo_id, motorista_id, data_inicio) values ($1, $2, $3, '2020-01-01')`, [r.A, r.vA, mot]);
+
+  for (let i = 1; i <= 12; i++) {
+    await e2e.db.query(`insert into notificacoes (empresa_id, titulo, mensagem) values ($1, $2, 'Confira no painel.')`, [r.A, `Aviso ${i}`]);
+  }
+  const plano = await um(`insert into planos (nome, slug, preco_mensal, max_veiculos, max_usuarios, is_active) values ('Frota', 'frota', 199, 20, 5, true) returning id`);
+  await e2e.db.query(`insert into assinaturas (empresa_id, plano_id, status, valor_cobrado) values ($1, $2, 'ativa', 199)`, [r.A, plano]);
 
   const convidado = `convidado.${crypto.randomUUID().slice(0, 8)}@teste.local`;
   await e2e.db.query(`insert into operadores (empresa_id, nome, email, funcao, status, convite_expira)

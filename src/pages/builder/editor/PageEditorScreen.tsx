@@ -67,9 +67,9 @@ export function PageEditorScreen({ page, onPageUpdate }: { page: PaginaBuilder; 
           <input className="input" type="search" placeholder="Buscar widget..." aria-label="Buscar widget" value={busca} onChange={(e) => setBusca(e.target.value)} />
           <WidgetCatalog search={busca} />
         </aside>
-        <main className="pe-meio">
+        <div className="pe-meio">
           <EditorCanvas device={device} />
-        </main>
+        </div>
         <aside className="pe-direita">
           {rightPanel === 'seo' ? <SeoPanel pageId={page.id} /> : <PropertiesPanel />}
         </aside>

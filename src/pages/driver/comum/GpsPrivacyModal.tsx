@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
@@ -11,10 +13,12 @@ export interface GpsPrivacyModalProps {
 
 /** The location notice accepted before tracking starts; it stores and starts nothing itself. */
 export function GpsPrivacyModal({ open, onAccept, onDecline }: GpsPrivacyModalProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, open);
   if (!open) return null;
   return (
     <div className="drv-modal-fundo">
-      <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="gps-privacidade-titulo">
+      <div className="drv-modal surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="gps-privacidade-titulo">
         <div className="drv-modal-topo">
           <div className="drv-linha">
             <i className="fa-solid fa-location-dot" aria-hidden="true" />

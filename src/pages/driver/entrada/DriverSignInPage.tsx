@@ -253,7 +253,7 @@ export default function DriverSignInPage() {
 
   if (retido && (retido.ativos.length > 0 || retido.pendentes.length > 0)) {
     return (
-      <main className="drv-page">
+      <div className="drv-page">
         {cabecalho}
         <h1 className="drv-titulo">Olá, {retido.registro.nome}</h1>
         <p className="drv-sub">Gerencie seus convites ou selecione uma transportadora ativa</p>
@@ -292,13 +292,13 @@ export default function DriverSignInPage() {
         )}
         <Button variant="ghost" onClick={() => { setRetido(null); setErro(null); }}>Voltar ao Login</Button>
         {consentimento}
-      </main>
+      </div>
     );
   }
 
   if (emailGoogle) {
     return (
-      <main className="drv-page">
+      <div className="drv-page">
         {cabecalho}
         <h1 className="drv-titulo">Vincular Conta Google</h1>
         <p>Sua conta do Google <strong>{emailGoogle}</strong> ainda não está vinculada. Informe seu CPF para ativar o acesso:</p>
@@ -316,12 +316,12 @@ export default function DriverSignInPage() {
           ← Voltar ao Login
         </Button>
         {consentimento}
-      </main>
+      </div>
     );
   }
 
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       {cabecalho}
       <div>
         <h1 className="drv-titulo">KESTRAVO</h1>
@@ -362,6 +362,6 @@ export default function DriverSignInPage() {
         <Button variant="ghost" onClick={() => { sairDaSessao(); ir('/dashboard'); }}>← Voltar para o Dashboard Gestor</Button>
       )}
       {consentimento}
-    </main>
+    </div>
   );
 }

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { Badge } from '../../../ui/Badge.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
@@ -12,10 +14,12 @@ export interface LgpdConsentModalProps {
 
 /** The data-protection consent, given once per driver. */
 export function LgpdConsentModal({ open, onAccept, onSair }: LgpdConsentModalProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, open);
   if (!open) return null;
   return (
     <div className="drv-modal-fundo">
-      <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="lgpd-titulo">
+      <div className="drv-modal surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="lgpd-titulo">
         <div>
           <h2 id="lgpd-titulo" className="drv-modal-titulo">Privacidade e Proteção de Dados</h2>
           <p className="drv-sub">Necessário pra continuar</p>

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import type { ReactNode } from 'react';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import '../driver.css';
@@ -18,10 +20,12 @@ export interface FolhaProps {
 
 /** A sheet over the driver home. */
 export function Folha({ titulo, subtitulo, fechar, onFechar, foraFecha = false, lateral = false, faixa = false, children }: FolhaProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const id = `folha-${titulo.replace(/\W+/g, '-').toLowerCase()}`;
   return (
     <div className={`drv-modal-fundo home-folha-fundo${lateral ? ' home-folha-lateral' : ''}`} onClick={(e) => foraFecha && e.target === e.currentTarget && onFechar()}>
-      <div className="drv-modal surface home-folha" role="dialog" aria-modal="true" aria-labelledby={id}>
+      <div className="drv-modal surface home-folha" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby={id}>
         {faixa && <HazardStripe size="sm" />}
         <div className="drv-modal-topo">
           <div>

@@ -1,6 +1,7 @@
 // Read-only sheets of the driver home: documents, fines, the road-inspection documents with the
 // shipment's tracking QR, and the SOS sheet.
-import { useEffect, useState } from 'react';
+import { useRef, useEffect, useState } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import QRCode from 'qrcode';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
@@ -201,8 +202,10 @@ export const TEXTO_AVISO: Record<EstadoAviso, string> = {
 };
 
 export function FolhaSos({ aviso, posicao, suatrans, onFechar }: { aviso: EstadoAviso; posicao: { lat: number; lng: number } | null; suatrans: string; onFechar(): void }) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   return (
-    <div className="home-sos" role="dialog" aria-modal="true" aria-labelledby="home-sos-titulo">
+    <div className="home-sos" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="home-sos-titulo">
       <div className="home-sos-card">
         <HazardStripe />
         <i className="fa-solid fa-shield-halved home-pulsar" aria-hidden="true" />

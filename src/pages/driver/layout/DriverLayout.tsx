@@ -11,6 +11,7 @@ import { buscarRotaAtivaVeiculo, INTERVALO_LOOP_MS, INTERVALO_VEICULO_MS, passeR
 import { CONTATOS_VAZIOS, type ContatosEmergencia } from './sos.ts';
 import { acionarSos } from './acionar-sos.ts';
 import { useAvisoVistoriaRecusada } from './avisoVistoriaRecusada.ts';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 import './layout.css';
 import '../../../lib/checklist/registro.ts';
 import { buscarViagemPendente } from '../../../lib/rota-execucao/viagem-pendente.ts';
@@ -95,7 +96,7 @@ export function DriverLayout({ b = backend, tracker = gpsTracker, children }: Dr
   return (
     <div className="drv-frame">
       <OfflineBanner />
-      {children ?? <Outlet />}
+      <RegiaoPrincipal>{children ?? <Outlet />}</RegiaoPrincipal>
       {temVeiculo && !sosAberto && (
         <SosBotao onAcionar={() => sos({ source: 'floating_button' })} />
       )}

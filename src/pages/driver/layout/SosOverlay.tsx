@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { InAppBrowser } from '../../../lib/native/index.ts';
 import type { RotaAtiva } from './loop.ts';
 import { contatos, detalhesTransporte, enderecoSeguro, linkMapa, modoCrise, posicaoTexto, telLink, TEXTO_CRISE, TEXTO_GERAL, type ContatosEmergencia } from './sos.ts';
@@ -11,9 +13,11 @@ interface Props {
 
 /** Emergency contacts, cargo details and the driver's position, over the whole screen. */
 export function SosOverlay({ rota, posicao, contatosConfig, onFechar }: Props) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const crise = modoCrise(rota);
   return (
-    <div className={`drv-sos${crise ? ' drv-sos-crise' : ''}`} role="dialog" aria-modal="true" aria-labelledby="drv-sos-titulo">
+    <div className={`drv-sos${crise ? ' drv-sos-crise' : ''}`} ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="drv-sos-titulo">
       <div className="drv-sos-topo">
         <h2 id="drv-sos-titulo">
           {crise ? <><i className="fa-solid fa-fire" aria-hidden="true" /> MODO CRISE SASSMAQ</> : 'SOS & SUPORTE EM VIAGEM'}

@@ -161,7 +161,7 @@ export default function PerfilPage() {
   );
 
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/dashboard' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Minha Conta & Perfil</h1>
@@ -252,6 +252,6 @@ export default function PerfilPage() {
           )}
         </section>
       )}
-    </main>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../lib/carteira/saque.ts';
 import { Badge, Button, Card, HazardStripe } from '../../../ui/index.ts';
 import { useMotoristaProprio } from './useMotoristaProprio.ts';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import '../driver.css';
 import './proprio.css';
 
@@ -40,6 +41,8 @@ export default function CarteiraPage() {
   const [taxa, setTaxa] = useState<number>(TAXA_QUICKPAY_PADRAO);
   const [extrato, setExtrato] = useState<Transacao[]>([]);
   const [aberto, setAberto] = useState(false);
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, aberto);
   const [chave, setChave] = useState('');
   const [tipoChave, setTipoChave] = useState<TipoChavePix>('PHONE');
   const [ocupado, setOcupado] = useState(false);
@@ -104,10 +107,10 @@ export default function CarteiraPage() {
   }
 
   if (!id || carregando) {
-    return <main className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></main>;
+    return <div className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></div>;
   }
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/dashboard' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Carteira Digital</h1>
@@ -156,7 +159,7 @@ export default function CarteiraPage() {
         </div>
       )}
       {aberto && (
-        <div className="drv-modal-fundo" role="dialog" aria-modal="true" aria-label="Resgate Instantâneo (QuickPay)">
+        <div ref={painelModal} className="drv-modal-fundo" role="dialog" aria-modal="true" aria-label="Resgate Instantâneo (QuickPay)">
           <div className="surface drv-modal">
             <div className="drv-modal-topo">
               <h2 className="drv-modal-titulo">Resgate Instantâneo (QuickPay)</h2>
@@ -192,6 +195,6 @@ export default function CarteiraPage() {
           </div>
         </div>
       )}
-    </main>
+    </div>
   );
 }

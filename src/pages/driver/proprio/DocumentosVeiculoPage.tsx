@@ -103,10 +103,10 @@ export default function DocumentosVeiculoPage() {
   }
 
   if (!id || carregando) {
-    return <main className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></main>;
+    return <div className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></div>;
   }
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/meu-veiculo' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Documentos do Veículo</h1>
@@ -178,6 +178,6 @@ export default function DocumentosVeiculoPage() {
           <Button onClick={() => void salvar()} loading={salvando} disabled={!form.tipo}>Salvar documento</Button>
         </div>
       </SideDrawer>
-    </main>
+    </div>
   );
 }

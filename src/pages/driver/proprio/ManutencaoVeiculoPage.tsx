@@ -114,10 +114,10 @@ export default function ManutencaoVeiculoPage() {
   const mudar = (k: keyof FormularioManutencao, v: string) => setForm((f) => ({ ...f, [k]: v }));
 
   if (!id || carregando) {
-    return <main className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></main>;
+    return <div className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></div>;
   }
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/meu-veiculo' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Manutenção</h1>
@@ -189,6 +189,6 @@ export default function ManutencaoVeiculoPage() {
       <GpsPrivacyModal open={consentir}
         onAccept={() => { localStorage.setItem(CHAVE_CONSENTIMENTO_GPS, '1'); setConsentir(false); setConsentido(true); }}
         onDecline={() => setConsentir(false)} />
-    </main>
+    </div>
   );
 }

@@ -81,11 +81,11 @@ export default function MeuVeiculoPage() {
   const mudar = (k: keyof FormularioVeiculo, v: string) => setForm((f) => ({ ...f, [k]: v }));
 
   if (!id || carregando) {
-    return <main className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></main>;
+    return <div className="drv-page"><p className="drv-sub"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> Carregando…</p></div>;
   }
   const detalhes = veiculo ? [veiculo.marca, veiculo.modelo, veiculo.ano, veiculo.cor].filter((x) => x !== null && x !== '').join(' · ') : '';
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       <header className="drv-header">
         <Button variant="ghost" size="sm" aria-label="Voltar" onClick={() => void navigate({ to: '/driver/dashboard' })} icon={<i className="fa-solid fa-arrow-left" aria-hidden="true" />} />
         <h1 className="drv-modal-titulo">Meu Veículo</h1>
@@ -171,6 +171,6 @@ export default function MeuVeiculoPage() {
           </Button>
         </Card>
       )}
-    </main>
+    </div>
   );
 }

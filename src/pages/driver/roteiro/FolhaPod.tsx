@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { Button } from '../../../ui/Button.tsx';
 import type { Parada } from '../../../lib/rota-execucao/modelo.ts';
 
@@ -11,6 +12,8 @@ export interface FolhaPodProps {
 
 /** The delivery confirmation sheet: recipient, document and the photo of the signed receipt. */
 export function FolhaPod({ parada, salvando, onFechar, onConfirmar }: FolhaPodProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const [nome, setNome] = useState('');
   const [documento, setDocumento] = useState('');
   const [foto, setFoto] = useState<File | null>(null);
@@ -21,7 +24,7 @@ export function FolhaPod({ parada, salvando, onFechar, onConfirmar }: FolhaPodPr
 
   return (
     <div className="drv-modal-fundo">
-      <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="pod-titulo">
+      <div className="drv-modal surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="pod-titulo">
         <div className="drv-modal-topo">
           <div>
             <h2 id="pod-titulo" className="drv-modal-titulo">Confirmar entrega</h2>

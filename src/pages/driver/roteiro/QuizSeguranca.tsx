@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { Button } from '../../../ui/Button.tsx';
 
 export interface QuizSegurancaProps {
@@ -14,11 +15,13 @@ const OPCOES = [
 
 /** The safety quiz asked before the first departure of a route on this device. */
 export function QuizSeguranca({ onCancelar, onAprovado }: QuizSegurancaProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const [resposta, setResposta] = useState<string | null>(null);
   const [errada, setErrada] = useState(false);
   return (
     <div className="drv-modal-fundo">
-      <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="quiz-titulo">
+      <div className="drv-modal surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="quiz-titulo">
         <div className="drv-linha">
           <i className="fa-solid fa-shield-halved" aria-hidden="true" />
           <h2 id="quiz-titulo" className="drv-modal-titulo">Treinamento de Segurança Obrigatório</h2>

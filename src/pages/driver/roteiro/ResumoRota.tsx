@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
 import { corPercentual, resumoRota, type Parada } from '../../../lib/rota-execucao/modelo.ts';
@@ -10,10 +12,12 @@ export interface ResumoRotaProps {
 
 /** The summary that covers the itinerary once the route is finished. */
 export function ResumoRota({ nome, paradas, onPainel }: ResumoRotaProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const r = resumoRota(paradas);
   return (
     <div className="drv-modal-fundo">
-      <div className="drv-modal surface rot-resumo" role="dialog" aria-modal="true" aria-labelledby="resumo-titulo">
+      <div className="drv-modal surface rot-resumo" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="resumo-titulo">
         <HazardStripe />
         <i className="fa-solid fa-circle-check rot-resumo-icone" aria-hidden="true" />
         <h2 id="resumo-titulo" className="drv-titulo">Rota Concluída!</h2>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useRef, useEffect, useState } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import type { VeiculoListado } from '../../../lib/driver/liberacao.ts';
@@ -21,6 +22,8 @@ export interface SolicitacaoVeiculoModalProps {
 
 /** The request form; opened afresh with the given vehicle or none. */
 export function SolicitacaoVeiculoModal({ veiculo, veiculos, empresaId, exigirRota, onFechar }: SolicitacaoVeiculoModalProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const [f, setF] = useState<FormSolicitacao>(() => formInicial(veiculo?.id ?? null));
   const [rotas, setRotas] = useState<RotaOpcao[]>([]);
   const [erro, setErro] = useState<string | null>(null);
@@ -44,7 +47,7 @@ export function SolicitacaoVeiculoModal({ veiculo, veiculos, empresaId, exigirRo
 
   return (
     <div className="drv-modal-fundo" onClick={(e) => e.target === e.currentTarget && onFechar()}>
-      <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="solicitar-titulo">
+      <div className="drv-modal surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="solicitar-titulo">
         <div className="drv-modal-topo">
           <h2 id="solicitar-titulo" className="drv-modal-titulo">Solicitar Veículo</h2>
           <Button variant="ghost" size="sm" aria-label="Fechar" onClick={onFechar} icon={<i className="fa-solid fa-xmark" aria-hidden="true" />} />
@@ -114,6 +117,8 @@ export function SolicitacaoVeiculoModal({ veiculo, veiculos, empresaId, exigirRo
 
 /** The driver's past requests, to every company. */
 export function MinhasSolicitacoesSheet({ motoristaId, onFechar }: { motoristaId: string | null; onFechar(): void }) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, true);
   const [lista, setLista] = useState<SolicitacaoPassada[] | null>(null);
   useEffect(() => {
     if (!motoristaId) return setLista([]);
@@ -121,7 +126,7 @@ export function MinhasSolicitacoesSheet({ motoristaId, onFechar }: { motoristaId
   }, [motoristaId]);
   return (
     <div className="drv-modal-fundo" onClick={(e) => e.target === e.currentTarget && onFechar()}>
-      <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="minhas-sol-titulo">
+      <div className="drv-modal surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="minhas-sol-titulo">
         <div className="drv-modal-topo">
           <h2 id="minhas-sol-titulo" className="drv-modal-titulo">Minhas Solicitações</h2>
           <Button variant="ghost" size="sm" aria-label="Fechar" onClick={onFechar} icon={<i className="fa-solid fa-xmark" aria-hidden="true" />} />

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { backend } from '../../../lib/backend/index.ts';
 import { fmt } from '../../../lib/fmt.ts';
@@ -28,6 +29,8 @@ export default function SelecionarVeiculoPage() {
   const [bloqueado, setBloqueado] = useState<VeiculoListado | null>(null);
   const [semAutorizacao, setSemAutorizacao] = useState<VeiculoListado | null>(null);
   const [conflito, setConflito] = useState<{ rota: RotaResumo; veiculo: VeiculoListado } | null>(null);
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, !!conflito);
   const [encerrando, setEncerrando] = useState(false);
   const [config, setConfig] = useState<ConfigEmpresaVeiculos>(CONFIG_INICIAL);
   const [form, setForm] = useState<{ veiculo: VeiculoListado | null } | null>(null);
@@ -121,10 +124,10 @@ export default function SelecionarVeiculoPage() {
 
   if (!motorista) return null;
   return (
-    <main className="drv-page">
+    <div className="drv-page">
       {conflito && (
         <div className="drv-modal-fundo">
-          <div className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="conflito-titulo">
+          <div ref={painelModal} className="drv-modal surface" role="dialog" aria-modal="true" aria-labelledby="conflito-titulo">
             <div className="drv-modal-topo">
               <h2 id="conflito-titulo" className="drv-modal-titulo"><i className="fa-solid fa-triangle-exclamation" aria-hidden="true" /> Rota em andamento</h2>
               <Button variant="ghost" size="sm" aria-label="Fechar" onClick={() => setConflito(null)} icon={<i className="fa-solid fa-xmark" aria-hidden="true" />} />
@@ -207,6 +210,6 @@ export default function SelecionarVeiculoPage() {
       )}
       {form && <SolicitacaoVeiculoModal veiculo={form.veiculo} veiculos={veiculos} empresaId={empresaId} exigirRota={config.exigirRota} onFechar={() => setForm(null)} />}
       {passadas && <MinhasSolicitacoesSheet motoristaId={motorista.id ?? null} onFechar={() => setPassadas(false)} />}
-    </main>
+    </div>
   );
 }

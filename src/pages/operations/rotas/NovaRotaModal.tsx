@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useCamadaModal } from '../../../ui/useCamadaModal.ts';
 import { fmt } from '../../../lib/fmt.ts';
 import { Button, SideDrawer, StepForm, type StepFormStep } from '../../../ui/index.ts';
 import { PassoCarga, PassoSassmaq } from './PassosCarga.tsx';
@@ -23,6 +25,8 @@ const BLOQUEIO_EQUIPE = 'Equipe bloqueada: resolva a pendência indicada abaixo 
 
 /** The seven-step route creation wizard, over a dimmed backdrop. */
 export function NovaRotaModal({ estado: w, veiculos, motoristas, pendentes, permitirRotaLivre }: NovaRotaModalProps) {
+  const painelModal = useRef<HTMLDivElement>(null);
+  useCamadaModal(painelModal, w.aberto);
   if (!w.aberto) return null;
   const steps: StepFormStep[] = [
     { id: 'missao', label: 'Missão', content: <PassoMissao w={w} permitirLivre={permitirRotaLivre} />, validate: () => (w.form.nome.trim() ? null : 'Nome da rota é obrigatório') },
@@ -36,7 +40,7 @@ export function NovaRotaModal({ estado: w, veiculos, motoristas, pendentes, perm
   const doc = w.docForm;
   return (
     <div className="nr-fundo" onMouseDown={(e) => { if (e.target === e.currentTarget) w.fechar(); }}>
-      <div className="nr-painel surface" role="dialog" aria-modal="true" aria-labelledby="nr-titulo">
+      <div className="nr-painel surface" ref={painelModal} role="dialog" aria-modal="true" aria-labelledby="nr-titulo">
         <div className="nr-cabecalho">
           <div>
             <h2 id="nr-titulo">Nova Rota</h2>

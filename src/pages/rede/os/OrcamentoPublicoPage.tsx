@@ -8,6 +8,7 @@ import { Button } from '../../../ui/Button.tsx';
 import { CampoTexto } from '../comum/CampoTexto.tsx';
 import '../portal/portal.css';
 import './os.css';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 
 const ESPERA_PAGAMENTO_MS = 8000;
 
@@ -169,7 +170,7 @@ export default function OrcamentoPublicoPage() {
         <span><i className="fa-solid fa-wrench" aria-hidden="true" /> Rede Kestravo</span>
         <span><i className="fa-solid fa-shield-halved" aria-hidden="true" /> Orçamento verificado</span>
       </header>
-      <main className="os-coluna">
+      <RegiaoPrincipal className="os-coluna">
         {mostrada === 'aprovado' && <Banner tom="ok" titulo="Orçamento aprovado! ✅" linha="A oficina já foi notificada e iniciará o serviço em breve." />}
         {mostrada === 'recusado' && <Banner tom="perigo" titulo="Orçamento recusado" linha="A oficina foi notificada da sua decisão." />}
         {expirado && mostrada === 'pendente' && <Banner tom="aviso" titulo="Orçamento expirado" linha="Entre em contato com a oficina para receber um novo orçamento." />}
@@ -287,7 +288,7 @@ export default function OrcamentoPublicoPage() {
             <p className="pp-nota"><i className="fa-regular fa-clock" aria-hidden="true" /> Este link é válido até {fmt.datetime(ordem.validade_token)}</p>
           </section>
         )}
-      </main>
+      </RegiaoPrincipal>
     </div>
   );
 }

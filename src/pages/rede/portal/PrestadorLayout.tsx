@@ -4,6 +4,7 @@ import { backend } from '../../../lib/backend/index.ts';
 import { rotuloPlanoPrestador } from '../../../lib/rede/ordens.ts';
 import type { RegistroPrestador } from './contexto.ts';
 import './portal.css';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 
 /** The portal's entries, in sidebar order. */
 export const menuPrestador = [
@@ -100,9 +101,9 @@ export default function PrestadorLayout() {
             </div>
           </div>
         )}
-        <main className="pp-conteudo">
+        <RegiaoPrincipal className="pp-conteudo">
           <Outlet />
-        </main>
+        </RegiaoPrincipal>
       </div>
     </div>
   );

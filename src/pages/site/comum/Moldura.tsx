@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PublicHeader } from '../../../ui/public/PublicHeader.tsx';
 import { PublicFooter } from '../../../ui/public/PublicFooter.tsx';
 import { HazardStripe } from '../../../ui/HazardStripe.tsx';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 import '../landing/landing.css';
 import './site.css';
 
@@ -32,7 +33,7 @@ export function PaginaSite({ children, rodape = true, className }: PaginaSitePro
       </div>
       <div className="st-conteudo">
         <PublicHeader />
-        <main>{children}</main>
+        <RegiaoPrincipal>{children}</RegiaoPrincipal>
         {rodape && <PublicFooter />}
       </div>
     </div>

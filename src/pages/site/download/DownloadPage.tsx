@@ -8,6 +8,7 @@ import { BUCKET_APK, DOWNLOADS, type AppDownload } from '../../../lib/site/downl
 import '../landing/landing.css';
 import '../comum/site.css';
 import './download.css';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 
 type Estado = { publicado: Publicacao; data: string | null };
 
@@ -70,7 +71,7 @@ export default function DownloadPage() {
       <div className="st-topo"><Fundo /></div>
       <div className="st-conteudo">
         <PublicHeader />
-        <main className="st-secao">
+        <RegiaoPrincipal className="st-secao">
           <header className="st-intro">
             <span className="lp-pilula"><i className="fa fa-mobile-screen" aria-hidden="true" /> Aplicativos Oficiais Android (APK)</span>
             <h1 className="lp-h1">Baixar Aplicativo KESTRAVO</h1>
@@ -86,7 +87,7 @@ export default function DownloadPage() {
             </div>
           </section>
           <p className="dl-voltar"><Link to="/" className="st-voltar"><i className="fa fa-arrow-left" aria-hidden="true" /> Voltar para a página inicial</Link></p>
-        </main>
+        </RegiaoPrincipal>
       </div>
     </div>
   );

@@ -18,6 +18,7 @@ import {
   SecaoWorkflow,
 } from './Secoes.tsx';
 import './landing.css';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 
 /** `/`: the marketing page in a browser; in the phone shell, each app's entry or the chooser. */
 export default function LandingPage() {
@@ -40,7 +41,7 @@ export default function LandingPage() {
   return (
     <div className="lp-pagina">
       <PublicHeader />
-      <main>
+      <RegiaoPrincipal>
         <SecaoHero />
         <SecaoNormas />
         <SecaoStats />
@@ -51,7 +52,7 @@ export default function LandingPage() {
         <SecaoPlanos />
         <SecaoFaq />
         <SecaoCtaFinal />
-      </main>
+      </RegiaoPrincipal>
       <RodapeLanding />
     </div>
   );

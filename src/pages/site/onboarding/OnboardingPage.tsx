@@ -16,6 +16,7 @@ import {
   type FormEmpresa,
 } from './logica.ts';
 import './onboarding.css';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 
 function Campo({ rotulo, children, dica }: { rotulo: string; children: ReactNode; dica?: string }) {
   return (
@@ -174,7 +175,7 @@ export default function OnboardingPage() {
         </span>
         <span className="ob-pilula">Setup Inicial</span>
       </header>
-      <main className="ob-centro">
+      <RegiaoPrincipal className="ob-centro">
         <div className="ob-cabeca">
           <span className="ob-selo">Configuração da Plataforma</span>
           <h1 className="ob-titulo">
@@ -188,7 +189,7 @@ export default function OnboardingPage() {
         <p className="ob-rodape">
           <i className="fa-solid fa-user" aria-hidden="true" /> Você pode alterar estas configurações a qualquer momento em <strong>Empresa → Configurações</strong>
         </p>
-      </main>
+      </RegiaoPrincipal>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { instalarRastreadores } from './rastreadores.ts';
 import type { PaginaCarregada } from './carregar.ts';
 import './pagina.css';
+import { RegiaoPrincipal } from '../../../ui/RegiaoPrincipal.tsx';
 
 // Globals the tracking snippets use: an element id of one of these would replace it.
 const IDS_RESERVADOS = new Set(['dataLayer', 'gtag', 'fbq', '_fbq', 'google_tag_manager']);
@@ -67,11 +68,11 @@ export function PaginaPublicadaVista({ pagina, livre }: { pagina: PaginaCarregad
         <div className="st-topo"><Fundo /></div>
         <div className="st-conteudo">
           <PublicHeader />
-          <main className="pb-principal">
+          <RegiaoPrincipal className="pb-principal">
             {secoes.length === 0
               ? <p className="pb-sem-conteudo">Esta página ainda não tem conteúdo.</p>
               : secoes.map((s, i) => <PublishedSection key={s?.id ?? i} section={s} />)}
-          </main>
+          </RegiaoPrincipal>
           {livre && px?.script_body_end ? <Marcacao html={px.script_body_end} hidden /> : null}
           <PublicFooter />
         </div>

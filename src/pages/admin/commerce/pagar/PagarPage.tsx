@@ -5,6 +5,7 @@ import { fmt } from '../../../../lib/fmt.ts';
 import { Button } from '../../../../ui/index.ts';
 import { tentar } from '../falhas.ts';
 import '../faturamento/faturamento.css';
+import { RegiaoPrincipal } from '../../../../ui/RegiaoPrincipal.tsx';
 
 interface CobrancaPublica {
   status: string;
@@ -69,22 +70,22 @@ export function PagarPage({ token, backend = backendPadrao }: { token: string; b
   }
 
   if (estado.fase === 'carregando') {
-    return <main className="kv-pagar"><span className="kv-pagar-spinner" role="status" aria-label="Carregando" /></main>;
+    return <RegiaoPrincipal className="kv-pagar"><span className="kv-pagar-spinner" role="status" aria-label="Carregando" /></RegiaoPrincipal>;
   }
   if (estado.fase === 'nao_encontrado') {
     return (
-      <main className="kv-pagar">
+      <RegiaoPrincipal className="kv-pagar">
         <div className="surface kv-pagar-card">
           <i className="fa-solid fa-link-slash fa-2x" aria-hidden="true" />
           <h1>Link de pagamento não encontrado</h1>
           <p className="kv-com-nota">Verifique se o link está completo e correto.</p>
         </div>
-      </main>
+      </RegiaoPrincipal>
     );
   }
   const c = estado.cobranca;
   return (
-    <main className="kv-pagar">
+    <RegiaoPrincipal className="kv-pagar">
       <div className="surface kv-pagar-card">
         <p className="kv-pagar-marca">KESTRAVO</p>
         {!EM_ABERTO.has(c.status) ? (
@@ -114,7 +115,7 @@ export function PagarPage({ token, backend = backendPadrao }: { token: string; b
           </>
         )}
       </div>
-    </main>
+    </RegiaoPrincipal>
   );
 }
 
