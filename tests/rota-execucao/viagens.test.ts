@@ -47,6 +47,25 @@ describe('viagem em andamento da rota', () => {
     expect((await viagemDaRota(rid)).viagem_id).toBeNull();
   });
 
+  it('uma carga em voo quando o motorista conclui a rota não abre viagem nova na rota concluída', async () => {
+    const rid = await rota(srv, w.A, { motorista: w.motA.row, veiculo: w.vA, status: 'planejada' });
+    const b = w.as(w.motA);
+    const nova = { rotaId: rid, empresaId: w.A, placa: 'AAA1A11', motoristaNome: 'mot.a' };
+    expect((await garantirViagem(b, nova)).criada).toBe(true);
+    expect((await b.rpc('driver_atualizar_status_rota', { p_rota_id: rid, p_motorista_id: w.motA.row, p_veiculo_id: w.vA, p_status: 'concluida' })).error).toBeNull();
+    // The load that chose the route before it was finished reaches the trip only now.
+    expect(await garantirViagem(b, nova)).toEqual({ id: null, criada: false });
+    expect((await viagensDa(rid)).map((v) => v.status)).toEqual(['Concluída']);
+    expect(await viagemDaRota(rid)).toMatchObject({ status: 'concluida', viagem_id: null });
+    // Whoever writes it: a running trip on a finished or cancelled route is refused in words.
+    const cancelada = await rota(srv, w.A, { motorista: w.motA.row, status: 'cancelada' });
+    for (const r of [rid, cancelada]) {
+      await expect(srv.db.query(`insert into viagens (empresa_id, rota_id, status) values ($1, $2, 'Em Andamento')`, [w.A, r])).rejects.toThrow(/já foi concluída ou cancelada/);
+    }
+    // A trip that ended with its route stays as it was, and can be edited.
+    await srv.db.query(`update viagens set motorista_nome = 'mot.a2' where rota_id = $1`, [rid]);
+  });
+
   it('o motorista não altera viagens; concluir a rota de outro motorista → 403', async () => {
     const rid = await rota(srv, w.A, { motorista: w.motA.row, status: 'em_andamento' });
     const viagem = await um(srv, `insert into viagens (empresa_id, rota_id, status) values ($1, $2, 'Em Andamento') returning id`, [w.A, rid]);

@@ -288,6 +288,25 @@ begin
   raise exception using errcode = '42501', message = 'O motorista só pode confirmar a saída de uma viagem que aguarda por ele';
 end $function$;
 
+-- app.viagem_de_rota_aberta()
+-- dono: service · executam: anon (execute), authenticated (execute)
+-- gatilho em public.viagens: viagens_de_rota_aberta
+CREATE OR REPLACE FUNCTION app.viagem_de_rota_aberta()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  if new.status = 'Em Andamento' and new.rota_id is not null
+     and (tg_op = 'INSERT' or old.status is distinct from new.status or old.rota_id is distinct from new.rota_id)
+     and exists (select 1 from public.rotas r where r.id = new.rota_id and r.status in ('concluida', 'cancelada')) then
+    raise exception using errcode = 'check_violation',
+      message = 'A rota desta viagem já foi concluída ou cancelada: escolha uma rota em aberto para iniciar a viagem.';
+  end if;
+  return new;
+end $function$;
+
 -- app.viagem_do_motorista(p_motorista_id uuid, p_empresa_id uuid)
 -- dono: service · executam: authenticated (execute)
 CREATE OR REPLACE FUNCTION app.viagem_do_motorista(p_motorista_id uuid, p_empresa_id uuid)

@@ -17,6 +17,11 @@ const emAndamento = async (b: Backend, rotaId: string): Promise<string | null> =
   return r.data?.[0]?.id ?? null;
 };
 
+const encerrada = async (b: Backend, rotaId: string): Promise<boolean> => {
+  const r = await b.from('rotas').select<{ status: string }>('status').eq('id', rotaId).maybeSingle();
+  return !r.error && (r.data?.status === 'concluida' || r.data?.status === 'cancelada');
+};
+
 /** The running trip's id; `criada` when this call inserted it. Throws on a backend failure. */
 export async function garantirViagem(b: Backend, v: NovaViagem, criar = true): Promise<{ id: string | null; criada: boolean }> {
   const existente = await emAndamento(b, v.rotaId);
@@ -26,5 +31,8 @@ export async function garantirViagem(b: Backend, v: NovaViagem, criar = true): P
     .select('id').single();
   if (!n.error) return { id: (n.data as { id: string }).id, criada: true };
   if (n.error.code === '23505') return { id: await emAndamento(b, v.rotaId), criada: false };
+  // The route was finished or cancelled meanwhile (a load in flight as the driver finished it):
+  // it has no running trip, and none is opened.
+  if (await encerrada(b, v.rotaId)) return { id: null, criada: false };
   throw n.error;
 }
