@@ -203,6 +203,24 @@ describe('ciclo de vida', () => {
     await t.stop();
   });
 
+  it('um start sem veículo durante o pedido (o layout sem veículo escolhido) não tira o fix do veículo que o pediu', async () => {
+    const respostas: PositionCallback[] = [];
+    const geo = { getCurrentPosition: (ok: PositionCallback) => { respostas.push(ok); } } as unknown as Geolocation;
+    const { t } = tracker({ geo });
+    const a = t._startWeb(f.veicA, null);
+    await Promise.resolve();
+    const b = t._startWeb(null, null);
+    await vi.waitFor(() => expect(respostas.length).toBe(1));
+    const lat = -33 - Math.random();
+    respostas[0]({ coords: { latitude: lat, longitude: -40, accuracy: 5, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition);
+    await Promise.all([a, b]);
+    await vi.waitFor(async () => expect(await n('select count(*) n from posicoes_veiculos where lat = $1', [lat])).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 300));
+    const { rows } = await srv.db.query<{ veiculo_id: string }>('select veiculo_id from posicoes_veiculos where lat = $1', [lat]);
+    expect(rows.map((r) => r.veiculo_id)).toEqual([f.veicA]);
+    await t.stop();
+  });
+
   it('subscribe ouve o estado na hora; subscribeLocation só no próximo fix, mesmo sem veículo', async () => {
     const { t } = tracker();
     const estados: boolean[] = [];

@@ -236,7 +236,9 @@ export class GpsTracker {
    * next reading, which a standing vehicle may never give.
    */
   pedirFix(geo: Geolocation, timeout: number, destino: { veiculoId: string | null; rotaId: string | null }): Promise<GeolocationPosition> {
-    this.destinoFix = destino;
+    // The latest asker's pair, unless it has no vehicle: a start without one (the layout with no
+    // vehicle chosen) stores nothing, and must not take the fix from one that stores it.
+    if (destino.veiculoId || !this.destinoFix) this.destinoFix = destino;
     if (!this.fixEmCurso) {
       const pedido = new Promise<GeolocationPosition>((ok, falha) => {
         geo.getCurrentPosition(ok, falha, { enableHighAccuracy: true, timeout });
