@@ -3,6 +3,7 @@
 // the server sends it, but straight to the database as `service`, the role that bypasses the row
 // rules: what the writes and reads cost with nobody's rights to judge. Each delivered change is
 // read once by its key (the product reads it once per subscriber's session).
+import { frotaSql } from '../../server/rpc/frota-sql.ts';
 import { openPostgres } from '../../server/db/postgres.ts';
 import { readAs, withIdentity, type Identity } from '../../server/db/context.ts';
 import type { Database } from '../../server/db/index.ts';
@@ -22,14 +23,7 @@ export interface DoPiso extends Omit<DosTelefones, 'type' | 'fixes'> { type: 're
 const ate = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - agora())));
 const quem = (sub: string): Identity => ({ role: 'service', claims: { sub, email: `${sub}@frota.local`, aal: 'aal1' } });
 
-const FROTA_SQL = `
-  select json_build_object('colunas', $1::text[], 'linhas', coalesce(json_agg(json_build_array(
-           v.id, v.placa, v.modelo, u.id, round(u.lat::numeric, 7), round(u.lng::numeric, 7), u.velocidade, u.ignicao,
-           to_char(u.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), u.platform, m.nome) order by v.placa), '[]'::json))::text as v
-  from public.veiculos v
-  left join public.ultimas_posicoes_veiculos u on u.veiculo_id = v.id and u.empresa_id = v.empresa_id
-  left join public.motoristas m on m.id = u.motorista_id
-  where v.empresa_id = $2`;
+const FROTA_SQL = frotaSql('$2');
 
 async function rodar(db: Database, m: ParaPiso): Promise<DoPiso> {
   const out = { type: 'results', latPosicoes: [], erros: [] } as unknown as DoPiso;

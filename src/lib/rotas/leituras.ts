@@ -15,11 +15,15 @@ export type MotoristaRota = MotoristaDocumentos;
 
 export type Leitura<T> = { ok: true; data: T } | { ok: false; erro: string };
 
+/** A whole list's read as a Leitura: its failure said, never an empty list. */
+export const comoLeitura = <T>(r: { data: T[] | null; error: { message: string } | null }): Leitura<T[]> =>
+  r.error ? { ok: false, erro: r.error.message } : { ok: true, data: r.data ?? [] };
+
 /** The company's active vehicles, every column, by plate. */
 export async function lerVeiculosAtivos(b: Backend, empresaId: string): Promise<Leitura<VeiculoRota[]>> {
   const r = await lerTodas<VeiculoRota>((de, ate) =>
     b.from('veiculos').select<VeiculoRota[]>('*').eq('empresa_id', empresaId).eq('status', 'ativo').order('placa').order('id').range(de, ate));
-  return r.error ? { ok: false, erro: r.error.message } : { ok: true, data: r.data ?? [] };
+  return comoLeitura(r);
 }
 
 /** Drivers with an `ativo` link to the company, with their document dates, by name. */
