@@ -26,7 +26,8 @@ export const SERVICE: Identity = { role: 'service', claims: null };
 // company's day in every request and job.
 function claimsStatement(who: Identity): SqlStatement {
   return {
-    sql: `select set_config('role', $1, true), set_config('request.claims', $2, true), set_config('request.client_ip', $3, true), set_config('kestravo.fuso_horario', $4, true)`,
+    // The session's facts are loaded once the role and claims are in place (kept between transactions).
+    sql: `select app.carregar_fatos_da_sessao() from (select set_config('role', $1, true), set_config('request.claims', $2, true), set_config('request.client_ip', $3, true), set_config('kestravo.fuso_horario', $4, true) offset 0) s`,
     params: [who.role, who.claims ? JSON.stringify(who.claims) : '', who.ip ?? '', fusoEmpresa()],
   };
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Queryable } from '../../server/db/index.ts';
+import { readAs, withIdentity, type Identity } from '../../server/db/context.ts';
 import { useTestServer } from '../support/server.ts';
 
 // A session's facts are kept for the transaction under its exact role and claims: switching
@@ -82,5 +83,82 @@ describe('facts of a session kept for the transaction', () => {
     } finally {
       await srv.db.query(`update motoristas_empresas set status = 'ativo' where motorista_id = $1`, [M_ID]);
     }
+  });
+});
+
+// Kept between transactions: what a request's transaction loads as it starts (the server's own
+// path) must follow every committed write to where the facts come from, at the next transaction.
+const quem = (conta: string): Identity => ({ role: 'authenticated', claims: { sub: conta, email: `${conta}@teste.local`, aal: 'aal1' } });
+const FATOS_SQL = `select app.uid() as uid, app.empresas_operador() as operador, app.empresas_motorista() as motorista, app.motorista_ids() as ids`;
+const pedido = (conta: string) => withIdentity(srv.db, quem(conta), async (tx) => (await tx.query<Fatos>(FATOS_SQL)).rows[0]);
+const versao = async () => Number((await srv.db.query<{ v: string }>('select versao as v from app.versao_dos_fatos')).rows[0].v);
+
+describe('facts of a session kept between transactions', () => {
+  it.each([
+    ['a deactivated operator', OPERADOR,
+      `update operadores set status = 'inativo' where auth_user_id = $1`, `update operadores set status = 'ativo' where auth_user_id = $1`,
+      { uid: OPERADOR, operador: [], motorista: [], ids: [] }],
+    ['an unlinked driver', MOTORISTA,
+      `update motoristas_empresas set status = 'bloqueado' where motorista_id = (select id from motoristas where auth_user_id = $1)`,
+      `update motoristas_empresas set status = 'ativo' where motorista_id = (select id from motoristas where auth_user_id = $1)`,
+      { uid: MOTORISTA, operador: [], motorista: [], ids: [M_ID] }],
+    ['a driver row taken from the account', MOTORISTA,
+      `update motoristas set auth_user_id = null, email = null where auth_user_id = $1`,
+      `update motoristas set auth_user_id = $1 where id = '${M_ID}'`,
+      { uid: MOTORISTA, operador: [], motorista: [], ids: [] }],
+    ['an account whose second factor is now verified', OPERADOR,
+      `insert into auth.mfa_factors (user_id, factor_type, friendly_name, status, secret_enc) values ($1, 'totp', 'Celular', 'verified', 'x')`,
+      `delete from auth.mfa_factors where user_id = $1`,
+      { uid: null, operador: [], motorista: [], ids: [] }],
+  ])('%s loses his rights at the next request', async (_caso, conta, escrita, desfaz, depois) => {
+    const antes = await pedido(conta);
+    expect(await pedido(conta)).toEqual(antes); // served from what was kept
+    await srv.db.query(escrita, [conta]);
+    try {
+      expect(await pedido(conta)).toEqual(depois);
+      expect(await pedido(conta)).toEqual(depois);
+    } finally {
+      await srv.db.query(desfaz, [conta]);
+    }
+    expect(await pedido(conta)).toEqual(antes);
+  });
+
+  it('a write that changes no fact keeps what was kept; a read-only request and claims the helpers refuse load nothing wrong', async () => {
+    await pedido(OPERADOR);
+    const v = await versao();
+    await srv.db.query(`update operadores set ultimo_acesso = now() where auth_user_id = $1`, [OPERADOR]);
+    expect(await versao()).toBe(v);
+    const [r] = await readAs<Fatos>(srv.db, quem(MOTORISTA), [{ sql: FATOS_SQL }]);
+    expect(r.rows[0]).toEqual({ uid: MOTORISTA, operador: [], motorista: [EMP_B], ids: [M_ID] });
+    // A subject that is no account id: the request still starts, and the rule that asks fails as before.
+    await expect(withIdentity(srv.db, { role: 'authenticated', claims: { sub: 'nao-e-uuid' } }, (tx) => tx.query('select app.uid()')))
+      .rejects.toThrow(/uuid/);
+    expect((await withIdentity(srv.db, { role: 'authenticated', claims: { sub: 'nao-e-uuid' } }, (tx) => tx.query<{ n: number }>('select 1 as n'))).rows[0].n).toBe(1);
+  });
+
+  it.skipIf(srv.db.kind !== 'postgres')('facts read while a write is not yet committed are not kept past its commit', async () => {
+    await pedido(MOTORISTA);
+    let soltar!: () => void;
+    const solta = new Promise<void>((r) => (soltar = r));
+    let escrita!: () => void;
+    const escrito = new Promise<void>((r) => (escrita = r));
+    const escritor = srv.db.transaction(async (tx) => {
+      await tx.query(`update motoristas_empresas set status = 'bloqueado' where motorista_id = $1`, [M_ID]);
+      escrita();
+      await solta;
+    });
+    try {
+      await escrito;
+      // The write is not visible yet: the old facts, computed or kept, under the old version.
+      expect((await pedido(MOTORISTA)).motorista).toEqual([EMP_B]);
+      soltar();
+      await escritor;
+      expect((await pedido(MOTORISTA)).motorista).toEqual([]);
+    } finally {
+      soltar();
+      await escritor.catch(() => {});
+      await srv.db.query(`update motoristas_empresas set status = 'ativo' where motorista_id = $1`, [M_ID]);
+    }
+    expect((await pedido(MOTORISTA)).motorista).toEqual([EMP_B]);
   });
 });

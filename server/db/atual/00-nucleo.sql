@@ -560,37 +560,34 @@ declare
   n int := 0;
   s jsonb;
   l jsonb;
-  nome text;
   k int;
+  v_nomes text[] := '{}';
 begin
-  -- Prepared statements outlive a failed call in the same session: clear leftovers first.
-  for nome in select p.name from pg_prepared_statements p where p.name like 'kv\_rt\_%' loop
-    execute format('deallocate %I', nome);
-  end loop;
   for k in 1 .. coalesce(array_length(p_consultas, 1), 0) loop
-    execute format('prepare %I(jsonb, int) as %s', 'kv_rt_' || k, p_consultas[k]);
+    v_nomes[k] := 'kv_rt_' || md5(p_consultas[k]);
+    if not exists (select 1 from pg_prepared_statements p where p.name = v_nomes[k]) then
+      execute format('prepare %I(jsonb, int) as %s', v_nomes[k], p_consultas[k]);
+    end if;
   end loop;
 
   for s in select value from jsonb_array_elements(p_sessoes) loop
     perform set_config('role', s->>'role', true), set_config('request.claims', coalesce(s->>'claims', ''), true);
+    perform app.carregar_fatos_da_sessao();
     for l in select value from jsonb_array_elements(s->'leituras') loop
       if p_isolar then
         begin
-          return query execute format('execute %I(%L, %s)', 'kv_rt_' || (l->>'c')::int, l->'k', n);
+          return query execute format('execute %I(%L, %s)', v_nomes[(l->>'c')::int], l->'k', n);
         exception when others then
           raise warning 'realtime: leitura falhou para a sessão %: % (%)', n, sqlerrm, sqlstate;
         end;
       else
-        return query execute format('execute %I(%L, %s)', 'kv_rt_' || (l->>'c')::int, l->'k', n);
+        return query execute format('execute %I(%L, %s)', v_nomes[(l->>'c')::int], l->'k', n);
       end if;
     end loop;
     n := n + 1;
   end loop;
 
   perform set_config('role', 'none', true), set_config('request.claims', '', true);
-  for k in 1 .. coalesce(array_length(p_consultas, 1), 0) loop
-    execute format('deallocate %I', 'kv_rt_' || k);
-  end loop;
 end $function$;
 
 -- app.registrar_acesso(p_uid uuid)

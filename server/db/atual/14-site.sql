@@ -63,6 +63,55 @@ AS $function$
   order by p.oid::regprocedure::text
 $function$;
 
+-- app.carregar_fatos_da_sessao()
+-- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
+CREATE OR REPLACE FUNCTION app.carregar_fatos_da_sessao()
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog'
+AS $function$
+declare
+  v_chave text := coalesce(current_setting('role', true), '') || E'\n' || coalesce(current_setting('request.claims', true), '');
+  v_nomes text[] := array['uid', 'email_confirmado', 'motorista_ids', 'empresas_motorista', 'empresas_operador', 'is_superadmin'];
+  v_lugar int := hashtext(v_chave) & 65535;
+  v_versao bigint;
+  v_fatos text[];
+begin
+  -- Already loaded for these claims, or this transaction wrote where the facts come from: what
+  -- it sees is its own, never to be kept for others.
+  if current_setting('kv_sessao.chave', true) = v_chave or current_setting('kv_sessao.escrita', true) = 'sim' then
+    return;
+  end if;
+  select v.versao into v_versao from app.versao_dos_fatos v;
+  select f.fatos into v_fatos from app.fatos_guardados f
+   where f.lugar = v_lugar and f.versao = v_versao and f.chave = v_chave;
+  if v_fatos is not null then
+    perform set_config('kv_sessao.chave', v_chave, true),
+            set_config('kv_sessao.uid', v_fatos[1], true),
+            set_config('kv_sessao.email_confirmado', v_fatos[2], true),
+            set_config('kv_sessao.motorista_ids', v_fatos[3], true),
+            set_config('kv_sessao.empresas_motorista', v_fatos[4], true),
+            set_config('kv_sessao.empresas_operador', v_fatos[5], true),
+            set_config('kv_sessao.is_superadmin', v_fatos[6], true);
+    return;
+  end if;
+  begin
+    perform app.uid(), app.email_confirmado(), app.motorista_ids(), app.empresas_motorista(), app.empresas_operador(), app.is_superadmin();
+  exception when others then
+    -- Claims the helpers refuse: nothing is loaded, and the helper that a rule asks fails there, as before.
+    return;
+  end;
+  v_fatos := array(select current_setting('kv_sessao.' || n, true) from unnest(v_nomes) with ordinality as x(n, o) order by o);
+  -- A read-only transaction uses what it computed without keeping it.
+  if current_setting('kv_sessao.chave', true) = v_chave and current_setting('transaction_read_only') = 'off'
+     and not exists (select 1 from unnest(v_fatos) f where coalesce(f, '') = '') then
+    insert into app.fatos_guardados as g (lugar, chave, versao, fatos) values (v_lugar, v_chave, v_versao, v_fatos)
+    on conflict (lugar) do update set chave = excluded.chave, versao = excluded.versao, fatos = excluded.fatos
+      where g.chave is distinct from excluded.chave or g.versao < excluded.versao;
+  end if;
+end $function$;
+
 -- app.chat_foto_visivel(p_path text)
 -- dono: service · executam: authenticated (execute)
 CREATE OR REPLACE FUNCTION app.chat_foto_visivel(p_path text)
@@ -240,6 +289,25 @@ begin
       or app.is_superadmin() or app.is_platform_staff()
   ;
 end$function$;
+
+-- app.nova_versao_dos_fatos()
+-- dono: quem aplica as migrações · executam: 
+-- gatilho em auth.mfa_factors: nova_versao_dos_fatos
+-- gatilho em auth.users: nova_versao_dos_fatos
+-- gatilho em public.motoristas: nova_versao_dos_fatos
+-- gatilho em public.motoristas_empresas: nova_versao_dos_fatos
+-- gatilho em public.operadores: nova_versao_dos_fatos
+CREATE OR REPLACE FUNCTION app.nova_versao_dos_fatos()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  update app.versao_dos_fatos set versao = versao + 1;
+  perform set_config('kv_sessao.chave', '', true), set_config('kv_sessao.escrita', 'sim', true);
+  return null;
+end $function$;
 
 -- app.realtime_colunas_dica(p_tabela regclass)
 -- dono: quem aplica as migrações · executam: 
