@@ -233,12 +233,10 @@ describe('writes', () => {
 
 describe('a session that owes its second factor', () => {
   it('is treated as having no rights until it reaches aal2', async () => {
-    const { rows } = await srv.db.query<{ def: string }>(`select pg_get_functiondef('app.mfa_exigido(uuid)'::regprocedure) as def`);
-    await srv.exec(`
-      create or replace function app.mfa_exigido(p_uid uuid) returns boolean
-      language sql stable security definer set search_path = pg_catalog
-      as $$ select p_uid = '${USER.a}'::uuid $$;
-    `);
+    // The account verifies a second factor: its aal1 sessions owe it from then on.
+    await srv.db.query(`insert into auth.users (id, email) values ($1, 'mfa@teste.local')`, [USER.a]);
+    await srv.db.query(
+      `insert into auth.mfa_factors (user_id, factor_type, friendly_name, status, secret_enc) values ($1, 'totp', 'Celular', 'verified', 'x')`, [USER.a]);
     try {
       const aal1 = srv.client(await srv.token(USER.a, { aal: 'aal1' }));
       expect(placas(await aal1.from('fx_veiculos').select('placa'))).toEqual([]);
@@ -251,7 +249,8 @@ describe('a session that owes its second factor', () => {
       // Accounts that owe nothing keep their rights at aal1.
       expect(placas(await sessions.b.from('fx_veiculos').select('placa'))).toEqual(['BBB0001', 'BBB0002']);
     } finally {
-      await srv.exec(rows[0].def);
+      await srv.db.query(`delete from auth.mfa_factors where user_id = $1`, [USER.a]);
+      await srv.db.query(`delete from auth.users where id = $1`, [USER.a]);
     }
   });
 });

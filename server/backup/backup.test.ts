@@ -203,8 +203,12 @@ describe('backup de uma empresa', () => {
       const pasta = l.arquivo!;
       expect(fs.existsSync(path.join(pasta, 'manifest.json.gz.enc'))).toBe(true);
 
+      const versao = async () => Number((await outro.db.query<{ v: string }>('select versao as v from app.versao_dos_fatos')).rows[0].v);
+      const versaoAntes = await versao();
       const r = await restaurarEmpresa(d, lerPedidoRestauracao([pasta]));
       expect(r.linhas.veiculos).toBe(1203);
+      // Its rows went in with the triggers off: the facts kept for sessions are no longer taken.
+      expect(await versao()).toBeGreaterThan(versaoAntes);
       expect(r.arquivos).toBe(2);
       expect((await outro.db.query(`select count(*)::int as n from veiculos where empresa_id = $1`, [A])).rows[0].n).toBe(1203);
       expect((await outro.db.query(`select razao_social from empresas`)).rows).toEqual([{ razao_social: 'Alfa Cargas' }]);

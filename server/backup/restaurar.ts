@@ -91,6 +91,8 @@ export async function restaurarDasCopias(
       linhas[tabela] = n;
       progresso(`tabela ${Object.keys(linhas).length}/${total} ${tabela}: ${n} de ${t.linhas} linha(s) gravada(s)`);
     }
+    // The rows went in with the triggers off: the sessions' kept facts go with the old rows.
+    await tx.query(`select app.esquecer_fatos_guardados()`);
   });
   if (!manifesto.enderecos) progresso('o backup não registra o endereço do servidor que o fez: os endereços de arquivos nas linhas ficam como estão.');
   else if (!novo) progresso('sem o endereço deste servidor (PUBLIC_URL): os endereços de arquivos nas linhas ficam como estão.');

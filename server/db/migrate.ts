@@ -49,8 +49,12 @@ export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<strin
     });
     if (done) applied.push(m.name);
   }
-  // Processes already serving (on other machines, in a rolling deploy) read their catalog again.
-  if (applied.length) await db.query(`select pg_notify('kv_catalogo', $1)`, [applied.join(',').slice(0, 7000)]);
+  if (applied.length) {
+    // A migration may change how a session's facts are computed: those kept between transactions go.
+    await db.exec(`do $$ begin if to_regprocedure('app.esquecer_fatos_guardados()') is not null then perform app.esquecer_fatos_guardados(); end if; end $$`);
+    // Processes already serving (on other machines, in a rolling deploy) read their catalog again.
+    await db.query(`select pg_notify('kv_catalogo', $1)`, [applied.join(',').slice(0, 7000)]);
+  }
   return applied;
 }
 

@@ -30,13 +30,24 @@ create unlogged table app.fatos_guardados (
 
 revoke all on app.versao_dos_fatos, app.fatos_guardados from public, anon, authenticated, service;
 
-create or replace function app.nova_versao_dos_fatos() returns trigger
+-- Also what the migrations (a rule's function may change) and the restores (their rows go in
+-- with the triggers off) end with.
+create or replace function app.esquecer_fatos_guardados() returns void
 language plpgsql security definer
 set search_path = pg_catalog
 as $$
 begin
   update app.versao_dos_fatos set versao = versao + 1;
   perform set_config('kv_sessao.chave', '', true), set_config('kv_sessao.escrita', 'sim', true);
+end $$;
+revoke execute on function app.esquecer_fatos_guardados() from public, anon, authenticated, service;
+
+create or replace function app.nova_versao_dos_fatos() returns trigger
+language plpgsql security definer
+set search_path = pg_catalog
+as $$
+begin
+  perform app.esquecer_fatos_guardados();
   return null;
 end $$;
 revoke execute on function app.nova_versao_dos_fatos() from public, anon, authenticated, service;

@@ -213,6 +213,19 @@ begin
   return null;
 end $function$;
 
+-- app.esquecer_fatos_guardados()
+-- dono: quem aplica as migrações · executam: 
+CREATE OR REPLACE FUNCTION app.esquecer_fatos_guardados()
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO 'pg_catalog'
+AS $function$
+begin
+  update app.versao_dos_fatos set versao = versao + 1;
+  perform set_config('kv_sessao.chave', '', true), set_config('kv_sessao.escrita', 'sim', true);
+end $function$;
+
 -- app.exigir_direito(p_ok boolean)
 -- dono: quem aplica as migrações · executam: anon (execute), authenticated (execute), service (execute)
 CREATE OR REPLACE FUNCTION app.exigir_direito(p_ok boolean)
@@ -304,8 +317,7 @@ CREATE OR REPLACE FUNCTION app.nova_versao_dos_fatos()
  SET search_path TO 'pg_catalog'
 AS $function$
 begin
-  update app.versao_dos_fatos set versao = versao + 1;
-  perform set_config('kv_sessao.chave', '', true), set_config('kv_sessao.escrita', 'sim', true);
+  perform app.esquecer_fatos_guardados();
   return null;
 end $function$;
 
