@@ -20,6 +20,8 @@
 // - the floor, in the same run after each fleet: the same requests on the same tables, triggers
 //   and indexes, from as many database clients as the servers' pools, as `service` (row rules
 //   bypassed), each delivered change read once by its key (support/frota-viva-piso.ts).
+// Each size runs BENCH_FV_AQUECIMENTO seconds (15) before it is measured: new connections, first
+// plans and the kept facts of every session settle, as on a server that has been running.
 // Goals: delivered/expected 1.0000 with no wrong delivery; delivery p99 < 500 ms; the positions'
 // own p99 < 100 ms, a failed request counting as never answered; every offered fix stored; the
 // workers' memory per open socket < 64 kB once settled; the database's CPU per phone request
@@ -47,6 +49,8 @@ const FROTAS = (process.env.BENCH_FV_FROTAS ?? (RAPIDO ? '8' : '200,500,1000,200
 const POR_EMPRESA = int('BENCH_FV_VEICULOS', RAPIDO ? 4 : 10);
 const MAPAS = int('BENCH_FV_MAPAS', 2);
 const SEGUNDOS = int('BENCH_FV_SEGUNDOS', RAPIDO ? 3 : 60);
+// The phones run this long first, unmeasured: new connections, first plans and kept facts settle.
+const AQUECIMENTO_S = int('BENCH_FV_AQUECIMENTO', RAPIDO ? 1 : 15);
 const MOVENDO = int('BENCH_FV_MOVENDO_PCT', 50) / 100;
 const MENSAGENS_POR_S = int('BENCH_FV_MENSAGENS', RAPIDO ? 5 : 50);
 const INTERVALO = int('BENCH_FV_INTERVALO_MS', INTERVALO_RECARGA_MS);
@@ -195,10 +199,13 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
       telefones[t++ % FILHOS].push({ token: tokens.get(e.contasMotoristas[k])!, empresa: i, empresaId: e.id, veiculo: v, motorista: e.motoristas[k], movendo: k < movendoPorEmpresa });
     }));
     const inicio = agora() + 3000;
+    const medir = inicio + AQUECIMENTO_S * 1000;
     for (let f = 0; f < FILHOS; f++) telefonesF.push(conversa('frota-viva-telefones.ts'));
     const resultadosT = telefonesF.map((c) => c.proxima());
-    telefonesF.forEach((c, f) => c.enviar({ type: 'start', url: srv.url, telefones: telefones[f], segundos: SEGUNDOS, filho: f, filhos: FILHOS, inicio }));
+    telefonesF.forEach((c, f) => c.enviar({ type: 'start', url: srv.url, telefones: telefones[f], segundos: SEGUNDOS, filho: f, filhos: FILHOS, inicio, aquecimentoMs: AQUECIMENTO_S * 1000 }));
     await new Promise((r) => setTimeout(r, inicio - agora()));
+    assinantesF.forEach((c) => c.enviar({ type: 'recarregar', ligado: true }));
+    await new Promise((r) => setTimeout(r, medir - agora()));
     assinantesF.forEach((c) => c.enviar({ type: 'recarregar', ligado: true }));
     const cpuBanco0 = await cpuDoBanco(db);
     const cpuW0 = cpuDosProcessos(depois.pids);
@@ -207,7 +214,7 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
     const amostras = new Map<string, number>();
     let amostrando = process.env.BENCH_FV_AMOSTRAS === '1';
     const amostragem = (async () => {
-      while (amostrando && agora() < inicio + SEGUNDOS * 1000) {
+      while (amostrando && agora() < medir + SEGUNDOS * 1000) {
         const { rows } = await db.query<{ q: string }>(
           `select coalesce(wait_event_type || ':' || wait_event || ' ', '') || left(regexp_replace(query, '\\s+', ' ', 'g'), 100) q from pg_stat_activity where datname = current_database() and state = 'active' and pid <> pg_backend_pid()`);
         for (const r of rows) amostras.set(r.q, (amostras.get(r.q) ?? 0) + 1);
@@ -216,7 +223,7 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
     })();
 
     const motoristas = todos.filter((p) => p.a.tipo === 'motorista');
-    const msgs = await mensagens(db, motoristas, inicio, false);
+    const msgs = await mensagens(db, motoristas, medir, false);
     amostrando = false;
     await amostragem;
     if (amostras.size) {
@@ -231,13 +238,14 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
       for (const r of fs_) console.log(`    ${n0(r.proprio)} ms  ${n0(r.total)} ms  ${n0(r.calls)}  ${r.f}`);
     }
     const dosTelefones = await Promise.all(resultadosT);
-    const segundos = (agora() - inicio) / 1000;
+    const segundos = (agora() - medir) / 1000;
     const cpuBanco = cpuBanco0 ? cpuEntre(cpuBanco0, (await cpuDoBanco(db))!) : null;
     const cpuW = cpuEntre(cpuW0, cpuDosProcessos(depois.pids));
     assinantesF.forEach((c) => c.enviar({ type: 'recarregar', ligado: false }));
 
     // Who is due what.
     const fixes = new Map<number, { empresa: number; enviada: number }>();
+    const aquecidos = new Set(dosTelefones.flatMap((r) => r.aquecidos));
     const porEmpresa = new Array<number>(empresas.length).fill(0);
     for (const r of dosTelefones) {
       for (let i = 0; i < r.fixes.length; i += 3) {
@@ -275,6 +283,7 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
             const m = msgs[n];
             if (m && m.destino === p.motorista) enviada = m.enviada;
           } else if (!(p.a.tipo === 'hostil' && p.a.filtro)) {
+            if (aquecidos.has(n)) continue;
             const fx = fixes.get(n);
             if (fx && fx.empresa === p.empresa) enviada = fx.enviada;
           }
@@ -303,7 +312,7 @@ async function medir(db: Database, dbUrl: string, origem: string, frota: number)
     const mapas = empresas.length * MAPAS;
     const f = (k: (typeof TIPOS_TELEFONE)[number]) => `${n0(c[k].ok)}${c[k].falhas ? ` (FALHAS ${n0(c[k].falhas)})` : ''}`;
     console.log([
-      `PostgreSQL (${origem}), ${PROCESSOS} processos do servidor, ${SEGUNDOS} s, intervalo mínimo entre recargas do mapa ${n0(INTERVALO)} ms`,
+      `PostgreSQL (${origem}), ${PROCESSOS} processos do servidor, ${SEGUNDOS} s medidos depois de ${AQUECIMENTO_S} s de aquecimento, intervalo mínimo entre recargas do mapa ${n0(INTERVALO)} ms`,
       `  telefones: ${n0(telefones.flat().length)} (${n0(moventes)} em movimento); pedidos atendidos ${n0(reqs / segundos)}/s de ${n0(ofertadosPorS)}/s ofertados; falhas ${n0(falhas)}`,
       `    posições gravadas ${n0(c.posicoes.ok)} de ${n0(ofertadas)} ofertadas (${n2(c.posicoes.ok / ofertadas)}; meta todas: ${meta(c.posicoes.ok >= ofertadas && !c.posicoes.falhas)}), falhas ${c.posicoes.falhas}`,
       `    linhas de log ${f('logs')}; geofences ${f('geofences')}; rotas ${f('rotas')}; paradas ${f('paradas')}; último contato ${f('contatos')}; rastreador ${f('rastreadores')}${erros.length ? `\n    erros: ${erros.join(' | ')}` : ''}`,

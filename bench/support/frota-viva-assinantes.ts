@@ -87,6 +87,8 @@ process.on('message', async (m: ParaAssinantes) => {
     process.send!({ type: 'ready', erros: aberto.placar.erros });
   } else if (m.type === 'recarregar') {
     estado.recarregar = m.ligado;
+    // Turned on again when the measure starts: the reloads while settling are not counted.
+    if (m.ligado && aberto) aberto.placar.recargas = aberto.placar.falhasRecarga = 0;
   } else {
     const { recebidos, placar } = aberto!;
     // What is due, then a little longer: late strays would show as wrong.

@@ -22,7 +22,8 @@ export interface Telefone {
 
 /** Requests of one kind: how many answered, how many failed. */
 
-export type ParaTelefones = { type: 'start'; url: string; telefones: Telefone[]; segundos: number; filho: number; filhos: number; inicio: number };
+/** `inicio` starts the phones; what they send in the first `aquecimentoMs` settles the system and is not measured. */
+export type ParaTelefones = { type: 'start'; url: string; telefones: Telefone[]; segundos: number; filho: number; filhos: number; inicio: number; aquecimentoMs: number };
 
 export interface Contagem { ok: number; falhas: number }
 
@@ -30,6 +31,8 @@ export interface DosTelefones {
   type: 'results';
   /** Stored fixes: [number, company index, sent at (epoch ms)], flattened. */
   fixes: number[];
+  /** Numbers of the fixes sent while settling: their deliveries are neither due nor wrong. */
+  aquecidos: number[];
   /** Latency (ms) of each stored position's request (the failed ones are counted in `posicoes`). */
   latPosicoes: number[];
   posicoes: Contagem;
@@ -48,16 +51,21 @@ const COLUNAS_PARADA = 'id, ordem, lat, lng, status, status_execucao, destinos(n
 const ate = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - agora())));
 
 async function rodar(m: ParaTelefones): Promise<DosTelefones> {
-  const out = { type: 'results', fixes: [], latPosicoes: [], erros: [] } as unknown as DosTelefones;
+  const out = { type: 'results', fixes: [], aquecidos: [], latPosicoes: [], erros: [] } as unknown as DosTelefones;
   for (const k of TIPOS) out[k] = { ok: 0, falhas: 0 };
-  const fim = m.inicio + m.segundos * 1000;
+  const medir = m.inicio + m.aquecimentoMs;
+  const fim = medir + m.segundos * 1000;
+  // Requests started while settling are sent but not counted.
+  const fora: Contagem = { ok: 0, falhas: 0 };
+  const contagem = (c: Contagem) => (agora() < medir ? fora : c);
   let n = 0;
   const erro = (e: string) => { if (out.erros.length < 5) out.erros.push(e); };
 
   const telefone = async (t: Telefone) => {
     const transporte = createTransport(m.url, { get: async () => t.token }, fetchPorConexao());
     const de = (tabela: string) => new QueryBuilder(transporte, tabela);
-    const pedir = async <T>(c: Contagem, p: PromiseLike<{ data: T | null; error: { message: string } | null }>) => {
+    const pedir = async <T>(tipo: Contagem, p: PromiseLike<{ data: T | null; error: { message: string } | null }>) => {
+      const c = contagem(tipo);
       const r: { data: T | null; error: { message: string } | null } = await p.then((x) => x, (e: unknown) => ({ data: null, error: { message: String(e) } }));
       if (r.error) { c.falhas++; erro(r.error.message); } else c.ok++;
       return r;
@@ -102,12 +110,15 @@ async function rodar(m: ParaTelefones): Promise<DosTelefones> {
         void log('native_location_received', 'info', { lat, lng, accuracy: 5, speed: 20 });
         const g = n++ * m.filhos + m.filho;
         const enviada = agora();
-        const ok = await conta(out.posicoes, de('posicoes_veiculos').upsert({
+        const ok = await conta(quando < medir ? fora : out.posicoes, de('posicoes_veiculos').upsert({
           empresa_id: t.empresaId, veiculo_id: t.veiculo, motorista_id: t.motorista, rota_id: rotaId, rastreador_id: null,
           lat, lng, velocidade: 72, heading: 90, precisao: 5, platform: 'android', fix_id: fixId(g),
         }, { onConflict: 'veiculo_id,fix_id', ignoreDuplicates: true }));
-        if (ok) out.latPosicoes.push(agora() - enviada);
-        if (ok) out.fixes.push(g, t.empresa, enviada);
+        if (ok && quando < medir) out.aquecidos.push(g);
+        else if (ok) {
+          out.latPosicoes.push(agora() - enviada);
+          out.fixes.push(g, t.empresa, enviada);
+        }
         if (rastreador) await conta(out.contatos, de('rastreadores').update({ ultimo_contato: new Date().toISOString() }).eq('id', rastreador.id));
         if (!ok) continue;
         if (rotaId) await conta(out.paradas, de('paradas_rota').select(COLUNAS_PARADA).eq('rota_id', rotaId));

@@ -447,6 +447,14 @@ begin
     return false;
   end if;
   if p_empresa_id = any (app.empresas_operador()) then return true; end if;
+  if p_veiculo_id is not null and p_rota_id is not null and exists (
+       select 1 from unnest(app.motorista_ids()) m
+         join public.rotas r on r.id = p_rota_id and r.motorista_id = m and r.veiculo_id = p_veiculo_id
+                            and r.empresa_id = p_empresa_id and r.status in ('planejada', 'em_andamento')
+         join public.veiculos v on v.id = r.veiculo_id and v.empresa_id = r.empresa_id
+        where r.empresa_id = any (app.empresas_agente(m))) then
+    return true;
+  end if;
   if p_veiculo_id is not null and not exists (
        select 1 from unnest(app.motorista_ids()) m where app.motorista_usa_veiculo(m, p_veiculo_id, p_em)) then
     return false;
