@@ -388,6 +388,23 @@ begin
   return v_score;
 end $function$;
 
+-- app.registro_na_rota_do_motorista(p_empresa_id uuid, p_veiculo_id uuid, p_rota_id uuid)
+-- dono: service · executam: anon (execute), authenticated (execute)
+CREATE OR REPLACE FUNCTION app.registro_na_rota_do_motorista(p_empresa_id uuid, p_veiculo_id uuid, p_rota_id uuid)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO 'pg_catalog', 'public'
+AS $function$
+begin
+  return p_empresa_id is not null and p_veiculo_id is not null and p_rota_id is not null and exists (
+    select 1 from unnest(app.motorista_ids()) m
+      join public.rotas r on r.id = p_rota_id and r.motorista_id = m and r.veiculo_id = p_veiculo_id
+                         and r.empresa_id = p_empresa_id and r.status in ('planejada', 'em_andamento')
+      join public.veiculos v on v.id = r.veiculo_id and v.empresa_id = r.empresa_id
+     where r.empresa_id = any (app.empresas_agente(m)));
+end $function$;
+
 -- app.registro_rastreio_da_empresa(p_empresa_id uuid, p_veiculo_id uuid, p_rota_id uuid)
 -- dono: service · executam: anon (execute), authenticated (execute)
 CREATE OR REPLACE FUNCTION app.registro_rastreio_da_empresa(p_empresa_id uuid, p_veiculo_id uuid, p_rota_id uuid)
@@ -447,14 +464,7 @@ begin
     return false;
   end if;
   if p_empresa_id = any (app.empresas_operador()) then return true; end if;
-  if p_veiculo_id is not null and p_rota_id is not null and exists (
-       select 1 from unnest(app.motorista_ids()) m
-         join public.rotas r on r.id = p_rota_id and r.motorista_id = m and r.veiculo_id = p_veiculo_id
-                            and r.empresa_id = p_empresa_id and r.status in ('planejada', 'em_andamento')
-         join public.veiculos v on v.id = r.veiculo_id and v.empresa_id = r.empresa_id
-        where r.empresa_id = any (app.empresas_agente(m))) then
-    return true;
-  end if;
+  if app.registro_na_rota_do_motorista(p_empresa_id, p_veiculo_id, p_rota_id) then return true; end if;
   if p_veiculo_id is not null and not exists (
        select 1 from unnest(app.motorista_ids()) m where app.motorista_usa_veiculo(m, p_veiculo_id, p_em)) then
     return false;
