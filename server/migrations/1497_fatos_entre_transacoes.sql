@@ -81,6 +81,7 @@ declare
   v_lugar int := hashtext(v_chave) & 65535;
   v_versao bigint;
   v_fatos text[];
+  i int;
 begin
   -- Already loaded for these claims, or this transaction wrote where the facts come from: what
   -- it sees is its own, never to be kept for others.
@@ -91,13 +92,10 @@ begin
   select f.fatos into v_fatos from app.fatos_guardados f
    where f.lugar = v_lugar and f.versao = v_versao and f.chave = v_chave;
   if v_fatos is not null then
-    perform set_config('kv_sessao.chave', v_chave, true),
-            set_config('kv_sessao.uid', v_fatos[1], true),
-            set_config('kv_sessao.email_confirmado', v_fatos[2], true),
-            set_config('kv_sessao.motorista_ids', v_fatos[3], true),
-            set_config('kv_sessao.empresas_motorista', v_fatos[4], true),
-            set_config('kv_sessao.empresas_operador', v_fatos[5], true),
-            set_config('kv_sessao.is_superadmin', v_fatos[6], true);
+    perform set_config('kv_sessao.chave', v_chave, true);
+    for i in 1 .. cardinality(v_nomes) loop
+      perform set_config('kv_sessao.' || v_nomes[i], v_fatos[i], true);
+    end loop;
     return;
   end if;
   begin

@@ -31,10 +31,9 @@ export function rowsStatement(table: TableInfo, access: TableAccess, filterColum
   const filters = filterColumns.map((c) => `to_jsonb(t.${ident(c)}) #>> '{}'`).join(', ');
   // Each key looked up on its own (the limit keeps the planner from joining the whole table): a
   // hash join would judge every row of the table by the session's rules, per read-back.
-  return `select $2, k."__kv_i", row_to_json(r)::text, array[${filters}]::text[]
+  return `select $2, k."__kv_i", row_to_json(t)::text, array[${filters}]::text[]
     from jsonb_to_recordset($1) as k("__kv_i" int, ${keyDefs})
-    cross join lateral (select ${cols} from public.${ident(table.name)} t where ${on} limit 1) t
-    cross join lateral (select ${cols}) r`;
+    cross join lateral (select ${cols} from public.${ident(table.name)} t where ${on} limit 1) t`;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../support/server.ts';
 import { criarMundo } from '../tenant-model/world.ts';
-import { criarFrota } from './fixtures.ts';
+import { criarFrota, posicao } from './fixtures.ts';
 
 // A driver's record on his own open route with its vehicle is accepted without computing every
 // vehicle he may use; every record just beside that case must still be judged by the whole rule.
@@ -13,9 +13,11 @@ const motA = await m.as(m.motA);
 const log = (rota: string, veiculo: string) =>
   ({ empresa_id: m.A, veiculo_id: veiculo, motorista_id: m.motA.row, rota_id: rota, evento: 'native_location_received', status: 'info', platform: 'web' });
 
-async function aceito(rota: string, veiculo: string): Promise<boolean> {
-  const r = await motA.from('gps_debug_logs').insert(log(rota, veiculo));
-  return r.error === null;
+/** The log row and the position of one fix: each table's rule judges it the same way. */
+async function aceito(rota: string, veiculo: string): Promise<[boolean, boolean]> {
+  const l = await motA.from('gps_debug_logs').insert(log(rota, veiculo));
+  const p = await motA.from('posicoes_veiculos').insert(posicao(m.A, veiculo, m.motA.row, { rota_id: rota }));
+  return [l.error === null, p.error === null];
 }
 
 describe('a tracker record on the driver\'s own route', () => {
@@ -31,7 +33,7 @@ describe('a tracker record on the driver\'s own route', () => {
     const { rows } = await srv.db.query<{ status: string }>(`select status from rotas where id = $1`, [rota()]);
     if (antes) await srv.db.query(antes, [rota()]);
     try {
-      expect(await aceito(rota(), veiculo())).toBe(esperado);
+      expect(await aceito(rota(), veiculo())).toEqual([esperado, esperado]);
     } finally {
       await srv.db.query(`update rotas set status = $2 where id = $1`, [rota(), rows[0].status]);
       await srv.db.query(`update motoristas_empresas set status = 'ativo' where empresa_id = $1 and motorista_id = $2`, [m.A, m.motA.row]);
